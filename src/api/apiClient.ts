@@ -1,0 +1,256 @@
+import { ApiException, GeneralError } from './errors';
+import { isJsonObject, jsonText, type JsonObject } from './json';
+import { buildUri, decodeAnswer, normaliseBase } from './requestFrame';
+import { readAllBytes } from '../platform/bytes';
+import type {
+  Clock,
+  CredentialStore,
+  FileSystem,
+  Http,
+  HttpResponse,
+  Preferences,
+  Sha256,
+} from '../platform/ports';
+import type { SyncChannel } from '../host/syncChannel';
+import type { UpdateChannel } from '../host/updateChannel';
+
+export interface ApiClientDeps {
+  http: Http;
+  preferences: Preferences;
+  credentials: CredentialStore;
+  sync: SyncChannel;
+  update: UpdateChannel;
+  clock: Clock;
+  fileSystem: FileSystem;
+  sha256: Sha256;
+}
+
+export const deviceName = 'Tavro Portal Android';
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** The one connection to the storage server: request frame, session, account scope, host notices. */
+export class ApiClient {
+  baseUrl = '';
+  token: string | null = null;
+  user: JsonObject | null = null;
+  readonly httpClient: Http;
+  /** Longest wait for the answer to one uploaded chunk, in milliseconds. */
+  uploadTimeout = 600_000;
+  uploadSpeedLimitMbps = 0;
+  downloadSpeedLimitMbps = 0;
+  readonly deps: ApiClientDeps;
+
+  constructor(deps: ApiClientDeps) {
+    this.deps = deps;
+    this.httpClient = deps.http;
+  }
+
+  headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  uri(path: string, query?: Readonly<Record<string, string>>): URL {
+    return buildUri(this.baseUrl, path, query);
+  }
+
+  async request(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    const headers = { ...this.headers(), 'Content-Type': 'application/json' };
+    const url = this.uri(path).toString();
+    let answer: HttpResponse;
+    switch (method) {
+      case 'GET':
+        answer = await this.httpClient.send({ method, url, headers });
+        break;
+      case 'POST':
+      case 'PATCH':
+        answer = await this.httpClient.send({
+          method,
+          url,
+          headers,
+          body: JSON.stringify(body ?? {}),
+        });
+        break;
+      case 'DELETE':
+        answer = await this.httpClient.send({ method, url, headers });
+        break;
+      default:
+        throw new GeneralError('Desteklenmeyen istek');
+    }
+    return this.decode(answer);
+  }
+
+  async get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
+    const answer = await this.httpClient.send({
+      method: 'GET',
+      url: this.uri(path, query).toString(),
+      headers: this.headers(),
+    });
+    return this.decode(answer);
+  }
+
+  async decode(answer: HttpResponse): Promise<JsonObject> {
+    return decodeAnswer(answer.status, await readAllBytes(answer.body));
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const answer = await this.request('POST', '/api/v1/auth/login', {
+      email,
+      password,
+      device_name: deviceName,
+    });
+    this.token = typeof answer.token === 'string' ? answer.token : null;
+    this.user = isJsonObject(answer.user) ? answer.user : null;
+    const { preferences, credentials } = this.deps;
+    await preferences.setString('server', this.baseUrl);
+    if (this.token === null) throw new GeneralError('Sunucu oturum anahtarı göndermedi');
+    await credentials.write('token', this.token);
+    await this.persistSyncAccountScope(preferences);
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.request('POST', '/api/v1/auth/logout');
+    } catch {
+      // Logging out always ends the local session, whatever the server says.
+    }
+    await this.clearSession();
+  }
+
+  async restoreSession(): Promise<boolean> {
+    try {
+      const answer = await this.get('/api/v1/me');
+      if (!isJsonObject(answer.user)) return false;
+      this.user = { ...answer.user };
+      await this.persistSyncAccountScope(this.deps.preferences);
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException && error.statusCode === 401) {
+        try {
+          await this.deps.sync.stopSyncForLogout();
+        } catch {
+          // The host may be missing; the session ends regardless.
+        }
+        await this.clearSession();
+      }
+      return false;
+    }
+  }
+
+  /** Reads the stored token, moving one left in the plain preferences into the credential store. */
+  async readStoredToken(): Promise<string | null> {
+    const { credentials, preferences } = this.deps;
+    const stored = await credentials.read('token');
+    if (stored !== null) return stored;
+    const legacy = await preferences.getString('token');
+    if (legacy === null) return null;
+    await credentials.write('token', legacy);
+    await preferences.remove('token');
+    return legacy;
+  }
+
+  private async clearSession(): Promise<void> {
+    this.token = null;
+    this.user = null;
+    await this.deps.credentials.delete('token');
+    await this.deps.preferences.remove('sync_account_scope');
+  }
+
+  get syncAccountScope(): string | null {
+    const user = this.user;
+    if (user === null) return null;
+    const tenantId = user.tenant_id;
+    const id = user.id;
+    if (tenantId === undefined || tenantId === null || id === undefined || id === null) return null;
+    return `${normaliseBase(this.baseUrl).toLowerCase()}|${jsonText(tenantId)}|${jsonText(id)}`;
+  }
+
+  get uploadAccountScope(): string | null {
+    return this.token === null ? null : this.syncAccountScope;
+  }
+
+  async persistSyncAccountScope(preferences: Preferences): Promise<void> {
+    const scope = this.syncAccountScope;
+    if (scope === null) {
+      await preferences.remove('sync_account_scope');
+      return;
+    }
+    await preferences.setString('sync_account_scope', scope);
+    try {
+      await this.deps.sync.accountContextChanged();
+    } catch {
+      // Informing the host is best effort.
+    }
+  }
+
+  async loadTimeoutSettings(): Promise<void> {
+    const { preferences, sync } = this.deps;
+    const minutes = clamp((await preferences.getInt('upload_timeout_minutes')) ?? 10, 1, 240);
+    this.uploadTimeout = minutes * 60_000;
+    try {
+      this.uploadSpeedLimitMbps = clamp((await sync.uploadSpeedLimitMbps()) ?? 0, 0, 1024);
+      this.downloadSpeedLimitMbps = clamp((await sync.downloadSpeedLimitMbps()) ?? 0, 0, 1024);
+    } catch {
+      this.uploadSpeedLimitMbps = clamp(
+        (await preferences.getInt('upload_speed_limit_mbps')) ?? 0,
+        0,
+        1024,
+      );
+      this.downloadSpeedLimitMbps = clamp(
+        (await preferences.getInt('download_speed_limit_mbps')) ?? 0,
+        0,
+        1024,
+      );
+    }
+  }
+
+  async _notify(channel: string, title: string, body: string): Promise<void> {
+    try {
+      await this.deps.sync.showNotification(channel, title, body);
+    } catch {
+      // Notifications are best effort.
+    }
+  }
+
+  notifySuccess(title: string, body: string): Promise<void> {
+    return this._notify('uploads', title, body);
+  }
+
+  notifyFailure(title: string, body: string): Promise<void> {
+    return this._notify('errors', title, body);
+  }
+
+  async notifyTransferProgress(
+    kind: string,
+    name: string,
+    transferred: number,
+    total: number,
+    state: string,
+  ): Promise<void> {
+    try {
+      await this.deps.sync.showTransferProgress({ kind, name, transferred, total, state });
+    } catch {
+      // Progress notices are best effort.
+    }
+  }
+
+  async clearTransferProgress(kind: string, name: string): Promise<void> {
+    try {
+      await this.deps.sync.clearTransferProgress(kind, name);
+    } catch {
+      // Progress notices are best effort.
+    }
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    try {
+      return (await this.deps.sync.requestNotificationPermission()) ?? false;
+    } catch {
+      return true;
+    }
+  }
+}

@@ -1,0 +1,37 @@
+/** A refused server answer. Its text form is the server's message alone. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The program's own failure with a Turkish message. */
+export class GeneralError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GeneralError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of any failure, as errors are shown and compared. */
+export function textForm(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'Error';
+  }
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { errorText, formatBytes } from './format';
+import { ApiException, GeneralError } from '../api/errors';
+
+describe('formatBytes', () => {
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.0 KB'],
+    [1536, '1.5 KB'],
+    [1048575, '1024.0 KB'],
+    [1048576, '1.0 MB'],
+    [1024 ** 5, '1024.0 TB'],
+    [1024 ** 6, '1048576.0 TB'],
+  ])('%d → %s', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
+  });
+});
+
+describe('errorText', () => {
+  class FormatException extends Error {
+    override toString(): string {
+      return `FormatException: ${this.message}`;
+    }
+  }
+
+  it.each<[string, unknown, string]>([
+    ['GeneralError', new GeneralError('Boş dosya yüklenemez.'), 'Boş dosya yüklenemez.'],
+    ['ApiException', new ApiException('Yetkiniz yok', 403), 'Yetkiniz yok'],
+    ['inside a word', new FormatException('bad'), 'Formatbad'],
+    ['only the first', 'Exception: a Exception: b', 'a Exception: b'],
+    ['plain text', 'bir hata', 'bir hata'],
+    ['plain Error', new TypeError('x'), 'TypeError: x'],
+  ])('%s', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});

@@ -1,0 +1,19 @@
+import { textForm } from '../api/errors';
+
+const units = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
+
+/** A byte count for people: 1536 → "1.5 KB". */
+export function formatBytes(bytes: number): string {
+  let x = bytes;
+  let i = 0;
+  while (x >= 1024 && i < 4) {
+    x /= 1024;
+    i += 1;
+  }
+  return `${i === 0 ? x.toFixed(0) : x.toFixed(1)} ${units[i] ?? 'TB'}`;
+}
+
+/** The text shown for a failure: its text form without the first "Exception: ". */
+export function errorText(error: unknown): string {
+  return textForm(error).replace('Exception: ', '');
+}

@@ -1,0 +1,34 @@
+/** Joins byte blocks into one array. */
+export function concatBytes(blocks: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const block of blocks) length += block.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const block of blocks) {
+    out.set(block, at);
+    at += block.length;
+  }
+  return out;
+}
+
+/** Reads a whole streamed body into memory; only for small answers. */
+export async function readAllBytes(body: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const blocks: Uint8Array[] = [];
+  for await (const block of body) blocks.push(block);
+  return concatBytes(blocks);
+}
+
+export function utf8Encode(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+/** Strict UTF-8: invalid bytes raise instead of turning into replacement characters. */
+export function utf8Decode(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+export function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}

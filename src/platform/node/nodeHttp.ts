@@ -1,0 +1,144 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { Http, HttpRequest, HttpResponse } from '../ports';
+import { TransportError, type TransportCondition } from '../transportError';
+
+const conditionByCode: Record<string, TransportCondition> = {
+  ECONNREFUSED: 'connection refused',
+  ECONNRESET: 'connection reset',
+  EPIPE: 'connection reset',
+  ENOTFOUND: 'failed host lookup',
+  EAI_AGAIN: 'failed host lookup',
+  ENETUNREACH: 'network is unreachable',
+  EHOSTUNREACH: 'network is unreachable',
+  ETIMEDOUT: 'timed out',
+};
+
+/** Maps a socket failure to the transport failure the rest of the program understands. */
+export function transportFailure(error: unknown): Error {
+  if (error instanceof TransportError) return error;
+  if (error instanceof Error && error.name === 'AbortError') return error;
+  const code =
+    error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '';
+  const detail = error instanceof Error ? error.message : String(error);
+  return new TransportError(conditionByCode[code] ?? 'connection closed', detail);
+}
+
+function abortError(): Error {
+  const error = new Error('İstek iptal edildi');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** Node's HTTP client: streams request bodies slice by slice with back-pressure. */
+export class NodeHttp implements Http {
+  private readonly agents = {
+    http: new http.Agent({ keepAlive: true }),
+    https: new https.Agent({ keepAlive: true }),
+  };
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    const secure = url.protocol === 'https:';
+    const headers: Record<string, string> = { ...request.headers };
+    const body = request.body;
+    if (typeof body === 'string' || body instanceof Uint8Array) {
+      headers['Content-Length'] = String(
+        typeof body === 'string' ? Buffer.byteLength(body) : body.length,
+      );
+    } else if (body !== undefined && request.contentLength !== undefined) {
+      headers['Content-Length'] = String(request.contentLength);
+    }
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      const fail = (error: unknown): void => {
+        if (settled) return;
+        settled = true;
+        reject(transportFailure(error));
+      };
+      const req = (secure ? https : http).request(url, {
+        method: request.method,
+        headers,
+        agent: secure ? this.agents.https : this.agents.http,
+      });
+      let timer: NodeJS.Timeout | undefined;
+      if (request.timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          fail(new TransportError('timed out', `${request.timeoutMs} ms`));
+          req.destroy();
+        }, request.timeoutMs);
+      }
+      const onAbort = (): void => {
+        if (!settled) {
+          settled = true;
+          reject(abortError());
+        }
+        req.destroy(abortError());
+      };
+      request.signal?.addEventListener('abort', onAbort, { once: true });
+      req.on('error', fail);
+      req.on('response', (res) => {
+        clearTimeout(timer);
+        if (settled) {
+          res.destroy();
+          return;
+        }
+        settled = true;
+        const answerHeaders: Record<string, string> = {};
+        for (const [key, value] of Object.entries(res.headers)) {
+          if (value !== undefined)
+            answerHeaders[key] = Array.isArray(value) ? value.join(', ') : value;
+        }
+        const declared = Number(res.headers['content-length']);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: answerHeaders,
+          contentLength:
+            Number.isFinite(declared) && res.headers['content-length'] ? declared : null,
+          body: (async function* () {
+            try {
+              for await (const chunk of res) yield new Uint8Array(chunk as Buffer);
+            } catch (error) {
+              throw request.signal?.aborted ? abortError() : transportFailure(error);
+            }
+            if (!res.complete) throw new TransportError('connection closed', 'yanıt yarım kaldı');
+          })(),
+          cancel: () => {
+            res.destroy();
+            req.destroy();
+          },
+        });
+      });
+      void writeBody(req, body).catch((error: unknown) => {
+        fail(error);
+        req.destroy();
+      });
+    });
+  }
+}
+
+async function writeBody(req: http.ClientRequest, body: HttpRequest['body']): Promise<void> {
+  if (body === undefined) {
+    req.end();
+    return;
+  }
+  if (typeof body === 'string' || body instanceof Uint8Array) {
+    req.end(body);
+    return;
+  }
+  for await (const slice of body) {
+    if (req.destroyed) return;
+    if (!req.write(slice)) {
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          req.off('drain', done);
+          req.off('close', done);
+          resolve();
+        };
+        req.on('drain', done);
+        req.on('close', done);
+      });
+    }
+  }
+  req.end();
+}

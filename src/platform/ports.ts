@@ -1,0 +1,170 @@
+// Everything outside the program reaches core code through these interfaces; each runtime
+// (browser, Capacitor, Node) supplies its own implementations.
+
+export type HttpBody = Uint8Array | string | AsyncIterable<Uint8Array>;
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: HttpBody;
+  /** Declared length of a streamed body. */
+  contentLength?: number;
+  signal?: AbortSignal;
+  /** Gives up (with a "timed out" failure) when the answer has not begun by then. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The declared Content-Length, or null. */
+  contentLength: number | null;
+  /** The answer body, pulled block by block. Pulling slowly holds the transfer back. */
+  body: AsyncIterable<Uint8Array>;
+  /** Stops the transfer and releases the connection. */
+  cancel(): void;
+}
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Holds secrets (the session token) protected at rest. */
+export interface CredentialStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface FileStat {
+  size: number;
+  modifiedMs: number;
+  isDirectory: boolean;
+}
+
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Makes everything written so far durable. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface RandomAccessFile {
+  readonly size: number;
+  /** Up to `length` bytes from `position`; fewer at the end of the file. */
+  readAt(position: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface DirectoryEntry {
+  name: string;
+  path: string;
+  isDirectory: boolean;
+}
+
+export interface FileSystem {
+  documentsDirectory(): Promise<string>;
+  supportDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Creates or truncates the file. */
+  openWrite(path: string): Promise<FileWriter>;
+  openRead(path: string): Promise<RandomAccessFile>;
+  readAll(path: string): Promise<Uint8Array>;
+  writeAll(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it. Missing paths are fine. */
+  delete(path: string): Promise<void>;
+  setModified(path: string, ms: number): Promise<void>;
+  list(directory: string): Promise<DirectoryEntry[]>;
+}
+
+export interface Sha256Hasher {
+  update(bytes: Uint8Array): Promise<void>;
+  /** 64 lower-case hexadecimal digits. */
+  digestHex(): Promise<string>;
+}
+
+export interface Sha256 {
+  create(): Promise<Sha256Hasher>;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  /** Microseconds since the Unix epoch. */
+  nowMicros(): number;
+  /** Monotonic milliseconds, for measuring spans. */
+  monotonic(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  sleep(ms: number): Promise<void>;
+}
+
+export interface Lifecycle {
+  /** Called each time the application returns to the foreground. */
+  onResume(listener: () => void): () => void;
+}
+
+/** A file chosen by the user: a path, its bytes, or (in the browser) a handle to read from. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  path?: string;
+  bytes?: Uint8Array;
+  blob?: Blob;
+}
+
+export interface PickOptions {
+  multiple?: boolean;
+  accept?: string;
+}
+
+export interface FilePicker {
+  pickFiles(options?: PickOptions): Promise<PickedFile[]>;
+}
+
+export interface MethodChannel {
+  readonly name: string;
+  invoke(method: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
+
+/** The system back gesture: Android's back button, the browser's history. */
+export interface BackGesture {
+  onBack(listener: () => void): () => void;
+  /** Leaves the application where the runtime allows it. */
+  exitApp(): void;
+}
+
+export interface Platform {
+  http: Http;
+  preferences: Preferences;
+  credentials: CredentialStore;
+  fileSystem: FileSystem;
+  sha256: Sha256;
+  clock: Clock;
+  lifecycle: Lifecycle;
+  filePicker: FilePicker;
+  syncChannel: MethodChannel;
+  updateChannel: MethodChannel;
+}

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Clock, FilePicker, PickedFile, Platform } from '../ports';
+import { MemoryCredentialStore } from '../memoryCredentialStore';
+import { MemoryPreferences } from '../memoryPreferences';
+import { ManualLifecycle } from '../manualLifecycle';
+import { NodeFileSystem } from '../node/nodeFileSystem';
+import { NodeHttp } from '../node/nodeHttp';
+import { nodeSha256 } from '../node/nodeSha256';
+import { systemClock } from '../systemClock';
+import { ScriptedChannel } from './scriptedChannel';
+import { defaultApplicationId, syncChannelName, updateChannelName } from '../../host/channelNames';
+
+export interface TestPlatform extends Platform {
+  preferences: MemoryPreferences;
+  credentials: MemoryCredentialStore;
+  lifecycle: ManualLifecycle;
+  syncChannel: ScriptedChannel;
+  updateChannel: ScriptedChannel;
+  filePicker: FilePicker & { next: PickedFile[] };
+  /** The folder that holds the documents, support and temporary directories. */
+  root: string;
+}
+
+/** A Node platform with real HTTP and files, scripted host channels and memory stores. */
+export function createTestPlatform(options: { clock?: Clock; root?: string } = {}): TestPlatform {
+  const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-client-'));
+  const picker = {
+    next: [] as PickedFile[],
+    pickFiles(): Promise<PickedFile[]> {
+      const picked = picker.next;
+      picker.next = [];
+      return Promise.resolve(picked);
+    },
+  };
+  return {
+    root,
+    http: new NodeHttp(),
+    preferences: new MemoryPreferences(),
+    credentials: new MemoryCredentialStore(),
+    fileSystem: new NodeFileSystem(root),
+    sha256: nodeSha256,
+    clock: options.clock ?? systemClock,
+    lifecycle: new ManualLifecycle(),
+    filePicker: picker,
+    syncChannel: new ScriptedChannel(syncChannelName(defaultApplicationId)),
+    updateChannel: new ScriptedChannel(updateChannelName(defaultApplicationId)),
+  };
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The client is served by the companion server at "/" and, on Android, from the WebView's bundle.
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': process.env.TAVRO_DEV_SERVER ?? 'http://127.0.0.1:8080',
+      '/downloads': process.env.TAVRO_DEV_SERVER ?? 'http://127.0.0.1:8080',
+    },
+  },
+});
