@@ -1,0 +1,43 @@
+import type { BackGesture, Lifecycle, MethodChannel, Platform } from '../ports';
+import { systemClock } from '../systemClock';
+import { FetchHttp } from './fetchHttp';
+import { HistoryBackGesture } from './historyBackGesture';
+import { LocalPreferences } from './localPreferences';
+import { OpfsFileSystem } from './opfsFileSystem';
+import { WebCredentialStore } from './webCredentialStore';
+import { WebFilePicker } from './webFilePicker';
+import { WebLifecycle } from './webLifecycle';
+import { WorkerSha256 } from './workerSha256';
+
+export interface WebPlatformOptions {
+  syncChannel: MethodChannel;
+  updateChannel: MethodChannel;
+  /** Replaces the browser's resume events (the Capacitor shell passes its own). */
+  lifecycle?: Lifecycle;
+  /** Replaces the browser-history back gesture (the Capacitor shell passes its own). */
+  backGesture?: BackGesture;
+}
+
+/** The ports as a browser (or the Capacitor WebView) provides them. */
+export interface WebPlatform extends Platform {
+  /** The concrete store, whose synchronous reads the web host uses. */
+  preferences: LocalPreferences;
+  fileSystem: OpfsFileSystem;
+  backGesture: BackGesture;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  return {
+    http: new FetchHttp(),
+    preferences: new LocalPreferences(),
+    credentials: new WebCredentialStore(),
+    fileSystem: new OpfsFileSystem(),
+    sha256: new WorkerSha256(),
+    clock: systemClock,
+    lifecycle: options.lifecycle ?? new WebLifecycle(),
+    filePicker: new WebFilePicker(),
+    syncChannel: options.syncChannel,
+    updateChannel: options.updateChannel,
+    backGesture: options.backGesture ?? new HistoryBackGesture(),
+  };
+}
