@@ -1,0 +1,96 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { loadSettings, type ServerSettings } from './config/settings.js';
+import { openDatabase } from './db/database.js';
+import { installAuthentication } from './http/authenticate.js';
+import { installErrorHandler } from './http/errorHandler.js';
+import { installJsonParser } from './http/jsonBody.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerClientRoutes } from './routes/client.js';
+import { registerDownloadRoutes } from './routes/downloads.js';
+import { registerFileRoutes } from './routes/files.js';
+import { registerMeRoutes } from './routes/me.js';
+import { registerNodeRoutes } from './routes/nodes.js';
+import { registerPublicShareRoutes } from './routes/publicShares.js';
+import { registerSearchRoutes } from './routes/search.js';
+import { registerShareRoutes } from './routes/shares.js';
+import { registerUploadRoutes } from './routes/uploads.js';
+import { createServices } from './services/container.js';
+import { createRepositories } from './services/repositories.js';
+import { ReleaseStore } from './storage/releaseStore.js';
+
+export { loadSettings, type ServerSettings } from './config/settings.js';
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:8080, without a trailing slash */
+  url: string;
+  port: number;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the companion server on its settings (environment, then overrides); port 0 picks a free port. */
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+  const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
+  const db = openDatabase(base.dataDir);
+  let publicUrl = base.publicUrl.replace(/\/+$/, '');
+  const services = createServices(createRepositories(db, base.dataDir), base, () => publicUrl);
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  try {
+    await services.demo.ensure(base);
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-None-Match'],
+      exposedHeaders: [
+        'Content-Length',
+        'Content-Disposition',
+        'Content-Range',
+        'Accept-Ranges',
+        'ETag',
+      ],
+      maxAge: 600,
+    });
+    installJsonParser(app);
+    installErrorHandler(app);
+    installAuthentication(app, services.auth);
+    await app.register(multipart, {
+      limits: { fileSize: base.chunkSize + 65536, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
+    });
+    registerAuthRoutes(app, services);
+    registerMeRoutes(app, services);
+    registerNodeRoutes(app, services);
+    registerFileRoutes(app, services);
+    registerUploadRoutes(app, services);
+    registerShareRoutes(app, services);
+    registerSearchRoutes(app, services);
+    registerDownloadRoutes(app, new ReleaseStore(base.releasesDir));
+    registerPublicShareRoutes(app, services);
+    await registerClientRoutes(app, base.clientDir);
+    await app.listen({ host: base.host, port: base.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const url = `http://${urlHost(base.host)}:${port}`;
+  if (publicUrl === '') publicUrl = url;
+  return {
+    url,
+    port,
+    settings: { ...base, port, publicUrl },
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,53 @@
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  demoName: string;
+  demoContent: boolean;
+  chunkSize: number;
+  quotaBytes: number;
+  publicUrl: string;
+  quotaContactUrl: string;
+  releasesDir: string;
+  clientDir: string;
+}
+
+const GIB = 1024 * 1024 * 1024;
+
+function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const value = env[key]?.trim();
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`${key} must be a non-negative integer, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads the TAVRO_* environment variables; an empty publicUrl means "the server's own address". */
+export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  const chunkSize = positiveInteger(env, 'TAVRO_CHUNK_SIZE', 10485760);
+  if (chunkSize < 1) throw new Error('TAVRO_CHUNK_SIZE must be at least 1');
+  return {
+    host: text(env, 'TAVRO_HOST', '127.0.0.1'),
+    port: positiveInteger(env, 'TAVRO_PORT', 8080),
+    dataDir: text(env, 'TAVRO_DATA_DIR', './data'),
+    demoEmail: text(env, 'TAVRO_DEMO_EMAIL', 'demo@zerapo.local'),
+    demoPassword: text(env, 'TAVRO_DEMO_PASSWORD', 'tavro-demo'),
+    demoName: text(env, 'TAVRO_DEMO_NAME', 'Demo Kullanıcı'),
+    demoContent: text(env, 'TAVRO_DEMO_CONTENT', '1') !== '0',
+    chunkSize,
+    quotaBytes: positiveInteger(env, 'TAVRO_QUOTA_BYTES', 10 * GIB),
+    publicUrl: text(env, 'TAVRO_PUBLIC_URL', '').replace(/\/+$/, ''),
+    quotaContactUrl: text(env, 'TAVRO_QUOTA_CONTACT_URL', 'https://wa.me/905555555555'),
+    releasesDir: text(env, 'TAVRO_RELEASES_DIR', './releases'),
+    clientDir: text(env, 'TAVRO_CLIENT_DIR', './dist'),
+  };
+}

@@ -1,0 +1,82 @@
+/** Schema of tavro.db; each entry moves the database one user_version forward. */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE tenants (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+    email TEXT NOT NULL UNIQUE,
+    display_name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    quota_bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    device_name TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE nodes (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    parent_id INTEGER REFERENCES nodes(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    name_fold TEXT NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('file', 'folder')),
+    mime_type TEXT,
+    size_bytes INTEGER NOT NULL DEFAULT 0,
+    sha256 TEXT,
+    version INTEGER NOT NULL DEFAULT 1,
+    width_px INTEGER,
+    height_px INTEGER,
+    phash TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX nodes_unique_name ON nodes (owner_id, IFNULL(parent_id, 0), name);
+  CREATE INDEX nodes_parent ON nodes (parent_id);
+  CREATE INDEX nodes_sha256 ON nodes (sha256);
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    parent_id INTEGER,
+    name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    mime_type TEXT,
+    offset INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads (user_id);
+  CREATE TABLE shares (
+    id INTEGER PRIMARY KEY,
+    node_id INTEGER NOT NULL REFERENCES nodes(id) ON DELETE CASCADE,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    share_type TEXT NOT NULL CHECK (share_type IN ('user', 'public')),
+    recipient_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    permission TEXT NOT NULL CHECK (permission IN ('read', 'write')),
+    token_hash TEXT UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX shares_recipient ON shares (recipient_id);
+  CREATE INDEX shares_node ON shares (node_id);
+  CREATE TABLE history (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    event_type TEXT NOT NULL,
+    details TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX history_user ON history (user_id, id);
+  CREATE TABLE quota_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from './errors.js';
+
+const KNOWN: Readonly<Record<string, [number, string]>> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Desteklenmeyen içerik türü.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'İstek gövdesi çok büyük.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Geçersiz içerik uzunluğu.'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'Parça, izin verilen boyutu aşıyor.'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Parça çok parçalı form olarak gönderilmeli.'],
+  FST_PARTS_LIMIT: [400, 'Formda çok fazla alan var.'],
+  FST_FILES_LIMIT: [400, 'Formda çok fazla dosya var.'],
+  FST_FIELDS_LIMIT: [400, 'Formda çok fazla alan var.'],
+};
+
+function codeOf(error: unknown): string {
+  return typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    typeof error.code === 'string'
+    ? error.code
+    : '';
+}
+
+function statusOf(error: unknown): number {
+  return typeof error === 'object' &&
+    error !== null &&
+    'statusCode' in error &&
+    typeof error.statusCode === 'number'
+    ? error.statusCode
+    : 500;
+}
+
+/** Every failure leaves as { ok: false, message } in Turkish; nothing of the request is logged. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler(async (error: unknown, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.statusCode)
+        .send({ ok: false, message: error.message, ...error.extra });
+    }
+    const known = KNOWN[codeOf(error)];
+    if (known !== undefined) return reply.code(known[0]).send({ ok: false, message: known[1] });
+    const status = statusOf(error);
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ ok: false, message: 'Geçersiz istek.' });
+    }
+    console.error(
+      '[tavro] internal error:',
+      error instanceof Error ? error.message : String(error),
+    );
+    return reply.code(500).send({ ok: false, message: 'Sunucuda beklenmeyen bir hata oluştu.' });
+  });
+}

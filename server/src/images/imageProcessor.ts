@@ -1,0 +1,80 @@
+import sharp from 'sharp';
+
+export interface PictureInfo {
+  widthPx: number;
+  heightPx: number;
+  phash: string;
+}
+
+const HASH_WIDTH = 9;
+const HASH_HEIGHT = 8;
+
+/** Side effects of picture handling (decoding, resizing) live here, behind sharp. */
+export class ImageProcessor {
+  constructor() {
+    sharp.cache(false);
+  }
+
+  /** Size and difference hash of a picture, or null when the bytes are not a picture. */
+  async inspect(input: string | Buffer): Promise<PictureInfo | null> {
+    try {
+      const metadata = await sharp(input).metadata();
+      const { width, height } = metadata;
+      if (width === 0 || height === 0) return null;
+      const rotated = (metadata.orientation ?? 1) >= 5;
+      const pixels = await sharp(input)
+        .rotate()
+        .greyscale()
+        .resize(HASH_WIDTH, HASH_HEIGHT, { fit: 'fill' })
+        .raw()
+        .toBuffer();
+      return {
+        widthPx: rotated ? height : width,
+        heightPx: rotated ? width : height,
+        phash: differenceHash(pixels),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  async squareThumbnail(input: string, side: number): Promise<Buffer | null> {
+    try {
+      return await sharp(input)
+        .rotate()
+        .resize(side, side, { fit: 'cover', position: 'attention' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+    } catch {
+      return null;
+    }
+  }
+
+  async svgToJpeg(svg: string, quality: number): Promise<Buffer> {
+    return sharp(Buffer.from(svg)).jpeg({ quality }).toBuffer();
+  }
+}
+
+/** 64-bit dHash: each bit says whether a pixel is brighter than its right neighbour. */
+export function differenceHash(pixels: Buffer): string {
+  let bits = 0n;
+  for (let row = 0; row < HASH_HEIGHT; row++) {
+    for (let col = 0; col < HASH_WIDTH - 1; col++) {
+      const left = pixels[row * HASH_WIDTH + col] ?? 0;
+      const right = pixels[row * HASH_WIDTH + col + 1] ?? 0;
+      bits = (bits << 1n) | (left > right ? 1n : 0n);
+    }
+  }
+  return bits.toString(16).padStart(16, '0');
+}
+
+export function hammingDistance(a: string, b: string): number {
+  let diff = BigInt(`0x${a}`) ^ BigInt(`0x${b}`);
+  let count = 0;
+  while (diff > 0n) {
+    count += Number(diff & 1n);
+    diff >>= 1n;
+  }
+  return count;
+}

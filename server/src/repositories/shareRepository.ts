@@ -1,0 +1,125 @@
+import type { Db } from '../db/database.js';
+import { nowIso } from '../util/clock.js';
+
+export type Permission = 'read' | 'write';
+export type ShareType = 'user' | 'public';
+
+export interface ShareRow {
+  id: number;
+  node_id: number;
+  owner_id: number;
+  share_type: ShareType;
+  recipient_id: number | null;
+  permission: Permission;
+  created_at: string;
+}
+
+/** A share seen from the outside: with the recipient's name and the node's. */
+export interface OutgoingShareRow extends ShareRow {
+  node_name: string;
+  node_type: 'file' | 'folder';
+  recipient_name: string | null;
+  recipient_email: string | null;
+}
+
+const COLUMNS =
+  's.id, s.node_id, s.owner_id, s.share_type, s.recipient_id, s.permission, s.created_at';
+
+export class ShareRepository {
+  constructor(private readonly db: Db) {}
+
+  get(id: number): ShareRow | undefined {
+    return this.db
+      .prepare<[number], ShareRow>(`SELECT ${COLUMNS} FROM shares s WHERE s.id = ?`)
+      .get(id);
+  }
+
+  /** One share per node and recipient: sharing again changes its permission. */
+  upsertUserShare(
+    nodeId: number,
+    ownerId: number,
+    recipientId: number,
+    permission: Permission,
+  ): number {
+    const existing = this.db
+      .prepare<[number, number], { id: number }>(
+        "SELECT id FROM shares WHERE node_id = ? AND recipient_id = ? AND share_type = 'user'",
+      )
+      .get(nodeId, recipientId);
+    if (existing !== undefined) {
+      this.db.prepare('UPDATE shares SET permission = ? WHERE id = ?').run(permission, existing.id);
+      return existing.id;
+    }
+    const result = this.db
+      .prepare(
+        `INSERT INTO shares (node_id, owner_id, share_type, recipient_id, permission, created_at)
+         VALUES (?, ?, 'user', ?, ?, ?)`,
+      )
+      .run(nodeId, ownerId, recipientId, permission, nowIso());
+    return Number(result.lastInsertRowid);
+  }
+
+  createPublic(nodeId: number, ownerId: number, tokenHash: string): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO shares (node_id, owner_id, share_type, permission, token_hash, created_at)
+         VALUES (?, ?, 'public', 'read', ?, ?)`,
+      )
+      .run(nodeId, ownerId, tokenHash, nowIso());
+    return Number(result.lastInsertRowid);
+  }
+
+  findPublic(tokenHash: string): ShareRow | undefined {
+    return this.db
+      .prepare<[string], ShareRow>(
+        `SELECT ${COLUMNS} FROM shares s WHERE s.token_hash = ? AND s.share_type = 'public'`,
+      )
+      .get(tokenHash);
+  }
+
+  outgoing(ownerId: number): OutgoingShareRow[] {
+    return this.db
+      .prepare<[number], OutgoingShareRow>(
+        `SELECT ${COLUMNS}, n.name AS node_name, n.type AS node_type,
+           u.display_name AS recipient_name, u.email AS recipient_email
+         FROM shares s JOIN nodes n ON n.id = s.node_id LEFT JOIN users u ON u.id = s.recipient_id
+         WHERE s.owner_id = ? ORDER BY s.id DESC`,
+      )
+      .all(ownerId);
+  }
+
+  outgoingOne(id: number): OutgoingShareRow | undefined {
+    return this.db
+      .prepare<[number], OutgoingShareRow>(
+        `SELECT ${COLUMNS}, n.name AS node_name, n.type AS node_type,
+           u.display_name AS recipient_name, u.email AS recipient_email
+         FROM shares s JOIN nodes n ON n.id = s.node_id LEFT JOIN users u ON u.id = s.recipient_id
+         WHERE s.id = ?`,
+      )
+      .get(id);
+  }
+
+  /** The recipient's shares on any of the given nodes. */
+  forRecipientOnNodes(recipientId: number, nodeIds: readonly number[]): ShareRow[] {
+    if (nodeIds.length === 0) return [];
+    const marks = nodeIds.map(() => '?').join(', ');
+    return this.db
+      .prepare<number[], ShareRow>(
+        `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ?
+         AND s.node_id IN (${marks})`,
+      )
+      .all(recipientId, ...nodeIds);
+  }
+
+  incoming(recipientId: number): ShareRow[] {
+    return this.db
+      .prepare<[number], ShareRow>(
+        `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ? ORDER BY s.id`,
+      )
+      .all(recipientId);
+  }
+
+  remove(id: number): void {
+    this.db.prepare('DELETE FROM shares WHERE id = ?').run(id);
+  }
+}

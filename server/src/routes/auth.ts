@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf } from '../http/authenticate.js';
+import { readBody, readOptionalString, readString } from '../http/readers.js';
+import type { Services } from '../services/container.js';
+import { userRecord } from '../services/records.js';
+
+export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
+  app.post('/api/v1/auth/login', async (request) => {
+    const body = readBody(request.body);
+    const email = readString(body, 'email');
+    const password = readString(body, 'password');
+    const device =
+      (readOptionalString(body, 'device_name') ?? '').trim().slice(0, 120) || 'Bilinmeyen aygıt';
+    const { token, user } = await services.auth.login(email, password, device);
+    return { ok: true, token, user: userRecord(user, services.repos.users.usedBytes(user.id)) };
+  });
+
+  app.post('/api/v1/auth/logout', async (request) => {
+    services.auth.logout(authOf(request));
+    return Promise.resolve({ ok: true });
+  });
+}

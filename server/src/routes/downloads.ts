@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { contentDisposition } from '../http/contentDisposition.js';
+import { notFound } from '../http/errors.js';
+import type { ReleaseStore } from '../storage/releaseStore.js';
+import { mimeFor } from '../util/mime.js';
+
+/** The update host: manifest and packages, without sign-in. */
+export function registerDownloadRoutes(app: FastifyInstance, releases: ReleaseStore): void {
+  app.get('/downloads/android-version.json', async (_request, reply) => {
+    const manifest = await releases.manifest();
+    if (manifest === null) throw notFound('Güncelleme bilgisi bulunamadı.');
+    reply.header('Content-Type', 'application/json; charset=utf-8');
+    reply.header('Cache-Control', 'no-store');
+    return reply.send(manifest);
+  });
+
+  app.get('/downloads/:name', async (request, reply) => {
+    const { name } = request.params as { name?: unknown };
+    const file = typeof name === 'string' ? await releases.open(name) : null;
+    if (file === null || typeof name !== 'string') throw notFound('Dosya bulunamadı.');
+    reply.header('Content-Type', mimeFor(name, null));
+    reply.header('Content-Length', String(file.size));
+    reply.header('Content-Disposition', contentDisposition('attachment', name));
+    return reply.send(file.stream);
+  });
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf } from '../http/authenticate.js';
+import { badRequest } from '../http/errors.js';
+import { pathId, queryId } from '../http/ids.js';
+import { has, readBody, readParentId, readQueryText, readString } from '../http/readers.js';
+import type { Services } from '../services/container.js';
+import type { Listing, NodeChange } from '../services/nodeService.js';
+
+function readListing(query: unknown): Listing {
+  const scope = readQueryText(query, 'scope');
+  const parent = readQueryText(query, 'parent_id');
+  if (scope !== null && parent !== null)
+    throw badRequest('"scope" ve "parent_id" birlikte verilemez.');
+  if (parent !== null) return { parentId: queryId(parent) };
+  if (scope === null || scope === 'owned') return { scope: 'owned' };
+  if (scope === 'shared') return { scope: 'shared' };
+  throw badRequest('"scope" "owned" veya "shared" olmalı.');
+}
+
+export function registerNodeRoutes(app: FastifyInstance, services: Services): void {
+  app.get('/api/v1/nodes', async (request) => {
+    const { user } = authOf(request);
+    return Promise.resolve({
+      ok: true,
+      items: services.nodes.list(user.id, readListing(request.query)),
+    });
+  });
+
+  app.post('/api/v1/folders', async (request) => {
+    const { user } = authOf(request);
+    const body = readBody(request.body);
+    const item = services.nodes.createFolder(user.id, readParentId(body), readString(body, 'name'));
+    return Promise.resolve({ ok: true, item });
+  });
+
+  app.patch('/api/v1/nodes/:id', async (request) => {
+    const { user } = authOf(request);
+    const id = pathId(request.params);
+    const body = readBody(request.body);
+    const change: NodeChange = {};
+    if (has(body, 'name')) change.name = readString(body, 'name');
+    if (has(body, 'parent_id')) change.parentId = readParentId(body);
+    if (change.name === undefined && change.parentId === undefined) {
+      throw badRequest('Yeni bir ad ("name") veya hedef klasör ("parent_id") verin.');
+    }
+    return Promise.resolve({ ok: true, item: services.nodes.update(user.id, id, change) });
+  });
+
+  app.delete('/api/v1/nodes/:id', async (request) => {
+    const { user } = authOf(request);
+    await services.nodes.remove(user.id, pathId(request.params));
+    return { ok: true };
+  });
+
+  app.post('/api/v1/nodes/:id/copy', async (request) => {
+    const { user } = authOf(request);
+    const id = pathId(request.params);
+    const body = readBody(request.body);
+    return Promise.resolve({
+      ok: true,
+      item: services.nodes.copy(user.id, id, readParentId(body)),
+    });
+  });
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { authOf } from '../http/authenticate.js';
+import { badRequest } from '../http/errors.js';
+import { pathId } from '../http/ids.js';
+import { readBody, readOptionalString, type JsonObject } from '../http/readers.js';
+import type { Services } from '../services/container.js';
+import type { ShareRequest } from '../services/shareService.js';
+
+function readShareRequest(body: JsonObject): ShareRequest {
+  const shareType = readOptionalString(body, 'share_type') ?? 'user';
+  const permission = readOptionalString(body, 'permission') ?? 'read';
+  if (shareType !== 'user' && shareType !== 'public') {
+    throw badRequest('"share_type" "user" veya "public" olmalı.');
+  }
+  if (permission !== 'read' && permission !== 'write') {
+    throw badRequest('"permission" "read" veya "write" olmalı.');
+  }
+  return { shareType, permission, email: readOptionalString(body, 'email') ?? '' };
+}
+
+export function registerShareRoutes(app: FastifyInstance, services: Services): void {
+  app.post('/api/v1/nodes/:id/shares', async (request) => {
+    const { user } = authOf(request);
+    const id = pathId(request.params);
+    const share = services.shares.create(user.id, id, readShareRequest(readBody(request.body)));
+    return Promise.resolve({ ok: true, share });
+  });
+
+  app.get('/api/v1/shares/outgoing', async (request) => {
+    const { user } = authOf(request);
+    return Promise.resolve({ ok: true, shares: services.shares.outgoing(user.id) });
+  });
+
+  app.delete('/api/v1/shares/:id', async (request) => {
+    const { user } = authOf(request);
+    services.shares.remove(user.id, pathId(request.params));
+    return Promise.resolve({ ok: true });
+  });
+}

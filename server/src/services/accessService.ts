@@ -1,0 +1,105 @@
+import { forbidden, notFound } from '../http/errors.js';
+import type { NodeRow } from '../repositories/nodeRepository.js';
+import type { Permission } from '../repositories/shareRepository.js';
+import type { UserRow } from '../repositories/userRepository.js';
+import type { Repositories } from './repositories.js';
+import type { NodeView } from './records.js';
+
+/** What one user may do with one node, and how the node looks to them. */
+export interface Access {
+  node: NodeRow;
+  permission: Permission;
+  /** The node first, then its parents as far up as this user can see. */
+  visibleChain: NodeRow[];
+  sharedBy: UserRow | null;
+}
+
+/** Where new content lands: a folder (with the access to it) or the asking user's top level. */
+export interface Target {
+  ownerId: number;
+  folderId: number | null;
+  folder: Access | null;
+}
+
+export class AccessService {
+  constructor(private readonly repos: Repositories) {}
+
+  resolve(userId: number, nodeId: number): Access | null {
+    const chain = this.repos.nodes.chain(nodeId);
+    const node = chain[0];
+    if (node === undefined) return null;
+    if (node.owner_id === userId) {
+      return { node, permission: 'write', visibleChain: chain, sharedBy: null };
+    }
+    const shares = this.repos.shares.forRecipientOnNodes(
+      userId,
+      chain.map((row) => row.id),
+    );
+    if (shares.length === 0) return null;
+    const sharedIds = new Set(shares.map((share) => share.node_id));
+    let topmost = 0;
+    chain.forEach((row, index) => {
+      if (sharedIds.has(row.id)) topmost = index;
+    });
+    return {
+      node,
+      permission: shares.some((share) => share.permission === 'write') ? 'write' : 'read',
+      visibleChain: chain.slice(0, topmost + 1),
+      sharedBy: this.repos.users.findById(node.owner_id) ?? null,
+    };
+  }
+
+  visible(userId: number, nodeId: number): Access {
+    const access = this.resolve(userId, nodeId);
+    if (access === null) throw notFound();
+    return access;
+  }
+
+  writable(userId: number, nodeId: number): Access {
+    const access = this.visible(userId, nodeId);
+    if (access.permission !== 'write') throw forbidden();
+    return access;
+  }
+
+  visibleFile(userId: number, nodeId: number): Access {
+    const access = this.visible(userId, nodeId);
+    if (access.node.type !== 'file') throw notFound('Dosya bulunamadı.');
+    return access;
+  }
+
+  /** A folder the user may write into, or the user's own top level for null. */
+  target(userId: number, folderId: number | null): Target {
+    if (folderId === null) return { ownerId: userId, folderId: null, folder: null };
+    const folder = this.resolve(userId, folderId);
+    if (folder === null || folder.node.type !== 'folder') throw notFound('Klasör bulunamadı.');
+    if (folder.permission !== 'write') throw forbidden('Bu klasöre yazma yetkiniz yok.');
+    return { ownerId: folder.node.owner_id, folderId, folder };
+  }
+
+  view(access: Access): NodeView {
+    const chain = access.visibleChain;
+    return {
+      permission: access.permission,
+      path: pathOf(chain),
+      sharedBy: access.sharedBy,
+      parentId: chain.length > 1 ? access.node.parent_id : null,
+    };
+  }
+
+  /** How a child of a folder looks, from the folder's access. */
+  childView(folder: Access, child: NodeRow): NodeView {
+    return {
+      permission: folder.permission,
+      path: `${pathOf(folder.visibleChain)}/${child.name}`,
+      sharedBy: folder.sharedBy,
+      parentId: folder.node.id,
+    };
+  }
+}
+
+function pathOf(chain: readonly NodeRow[]): string {
+  return `/${[...chain]
+    .reverse()
+    .map((row) => row.name)
+    .join('/')}`;
+}

@@ -1,0 +1,58 @@
+import { hashToken, newToken } from '../crypto/tokens.js';
+import type { PasswordHasher } from '../crypto/passwordHasher.js';
+import { unauthorized } from '../http/errors.js';
+import type { UserRow } from '../repositories/userRepository.js';
+import type { HistoryService } from './historyService.js';
+import type { Repositories } from './repositories.js';
+
+export interface SignedIn {
+  token: string;
+  user: UserRow;
+}
+
+export interface Authenticated {
+  user: UserRow;
+  tokenHash: string;
+  deviceName: string;
+}
+
+export class AuthService {
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(
+    private readonly repos: Repositories,
+    private readonly hasher: PasswordHasher,
+    private readonly history: HistoryService,
+  ) {}
+
+  async login(email: string, password: string, deviceName: string): Promise<SignedIn> {
+    const user = this.repos.users.findByEmail(normaliseEmail(email));
+    // An unknown address costs the same hashing time as a known one.
+    this.dummyHash ??= this.hasher.hash('tavro-dummy-password');
+    const stored = user?.password_hash ?? (await this.dummyHash);
+    const matches = await this.hasher.verify(password, stored);
+    if (user === undefined || !matches) throw unauthorized('E-posta veya parola hatalı.');
+    const token = newToken();
+    this.repos.sessions.create(user.id, hashToken(token), deviceName);
+    this.history.record(user.id, 'login_success', { device: deviceName });
+    return { token, user };
+  }
+
+  authenticate(token: string): Authenticated | null {
+    const tokenHash = hashToken(token);
+    const session = this.repos.sessions.find(tokenHash);
+    if (session === undefined) return null;
+    const user = this.repos.users.findById(session.user_id);
+    if (user === undefined) return null;
+    return { user, tokenHash, deviceName: session.device_name };
+  }
+
+  logout(auth: Authenticated): void {
+    this.repos.sessions.remove(auth.tokenHash);
+    this.history.record(auth.user.id, 'logout', { device: auth.deviceName });
+  }
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}

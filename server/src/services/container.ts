@@ -1,0 +1,72 @@
+import type { ServerSettings } from '../config/settings.js';
+import { PasswordHasher } from '../crypto/passwordHasher.js';
+import { ImageProcessor } from '../images/imageProcessor.js';
+import { AccessService } from './accessService.js';
+import { AccountService } from './accountService.js';
+import { AuthService } from './authService.js';
+import { ContentReleaser } from './contentReleaser.js';
+import { DemoContentService } from './demoContentService.js';
+import { FileService } from './fileService.js';
+import { HistoryService } from './historyService.js';
+import { NodeService } from './nodeService.js';
+import { QuotaService } from './quotaService.js';
+import type { Repositories } from './repositories.js';
+import { SearchService } from './searchService.js';
+import { ShareService } from './shareService.js';
+import { SimilarImageService } from './similarImageService.js';
+import { UploadService } from './uploadService.js';
+
+export interface Services {
+  repos: Repositories;
+  auth: AuthService;
+  accounts: AccountService;
+  access: AccessService;
+  nodes: NodeService;
+  files: FileService;
+  uploads: UploadService;
+  shares: ShareService;
+  search: SearchService;
+  similar: SimilarImageService;
+  history: HistoryService;
+  quota: QuotaService;
+  demo: DemoContentService;
+}
+
+export function createServices(
+  repos: Repositories,
+  settings: ServerSettings,
+  publicBase: () => string,
+): Services {
+  const hasher = new PasswordHasher();
+  const images = new ImageProcessor();
+  const history = new HistoryService(repos);
+  const releaser = new ContentReleaser(repos);
+  const access = new AccessService(repos);
+  const quota = new QuotaService(repos, settings.quotaContactUrl);
+  const accounts = new AccountService(repos, hasher, releaser);
+  const nodes = new NodeService(repos, access, quota, history, releaser);
+  return {
+    repos,
+    auth: new AuthService(repos, hasher, history),
+    accounts,
+    access,
+    nodes,
+    files: new FileService(repos, access, history, images),
+    uploads: new UploadService(
+      repos,
+      access,
+      quota,
+      history,
+      releaser,
+      nodes,
+      images,
+      settings.chunkSize,
+    ),
+    shares: new ShareService(repos, access, history, publicBase),
+    search: new SearchService(repos, access),
+    similar: new SimilarImageService(repos, nodes),
+    history,
+    quota,
+    demo: new DemoContentService(repos, accounts, images),
+  };
+}

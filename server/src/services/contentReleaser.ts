@@ -1,0 +1,14 @@
+import type { Repositories } from './repositories.js';
+
+/** Drops stored content (and its thumbnails) once no node refers to it any more. */
+export class ContentReleaser {
+  constructor(private readonly repos: Repositories) {}
+
+  async release(digests: Iterable<string | null>): Promise<void> {
+    for (const sha256 of new Set(digests)) {
+      if (sha256 === null || this.repos.nodes.isContentReferenced(sha256)) continue;
+      await this.repos.content.remove(sha256);
+      await this.repos.thumbnails.removeAll(sha256);
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import type { ReadStream } from 'node:fs';
+import { badRequest, notFound } from '../http/errors.js';
+import type { ImageProcessor } from '../images/imageProcessor.js';
+import type { NodeRow } from '../repositories/nodeRepository.js';
+import { isPicture } from '../util/mime.js';
+import type { AccessService } from './accessService.js';
+import type { HistoryService } from './historyService.js';
+import type { Repositories } from './repositories.js';
+
+export const THUMBNAIL_MIN = 48;
+export const THUMBNAIL_MAX = 512;
+
+export interface StoredFile {
+  node: NodeRow;
+  sha256: string;
+}
+
+export class FileService {
+  constructor(
+    private readonly repos: Repositories,
+    private readonly access: AccessService,
+    private readonly history: HistoryService,
+    private readonly images: ImageProcessor,
+  ) {}
+
+  /** A file the user may read, with the digest that names its stored content. */
+  open(userId: number, nodeId: number): StoredFile {
+    const { node } = this.access.visibleFile(userId, nodeId);
+    if (node.sha256 === null) throw notFound('Dosya bulunamadı.');
+    return { node, sha256: node.sha256 };
+  }
+
+  stream(file: StoredFile, range?: { start: number; end: number }): ReadStream {
+    return this.repos.content.read(file.sha256, range);
+  }
+
+  noteDownload(userId: number, file: StoredFile): void {
+    this.history.record(userId, 'file_downloaded', { name: file.node.name });
+  }
+
+  async thumbnail(userId: number, nodeId: number, side: number): Promise<Buffer> {
+    if (!Number.isSafeInteger(side) || side < THUMBNAIL_MIN || side > THUMBNAIL_MAX) {
+      throw badRequest(`Küçük resim boyutu ${THUMBNAIL_MIN} ile ${THUMBNAIL_MAX} arasında olmalı.`);
+    }
+    const file = this.open(userId, nodeId);
+    if (!isPicture(file.node.mime_type)) throw notFound('Bu dosyanın küçük resmi yok.');
+    const cached = await this.repos.thumbnails.read(file.sha256, side);
+    if (cached !== null) return cached;
+    const made = await this.images.squareThumbnail(this.repos.content.pathFor(file.sha256), side);
+    if (made === null) throw notFound('Bu dosyanın küçük resmi yok.');
+    await this.repos.thumbnails.write(file.sha256, side, made);
+    return made;
+  }
+}

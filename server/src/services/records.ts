@@ -1,0 +1,45 @@
+import type { NodeRow } from '../repositories/nodeRepository.js';
+import type { Permission } from '../repositories/shareRepository.js';
+import type { UserRow } from '../repositories/userRepository.js';
+
+export interface NodeView {
+  permission: Permission;
+  path: string;
+  sharedBy: UserRow | null;
+  parentId: number | null;
+}
+
+/** The JSON node record answered to the asking user. */
+export function nodeRecord(row: NodeRow, view: NodeView): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    mime_type: row.type === 'folder' ? 'inode/directory' : row.mime_type,
+    size_bytes: row.size_bytes,
+    sha256: row.sha256,
+    version: row.version,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    permission: view.permission,
+    owner_id: row.owner_id,
+    parent_id: view.parentId,
+    shared_by_name: view.sharedBy?.display_name ?? null,
+    shared_by_email: view.sharedBy?.email ?? null,
+    path: view.path,
+    width_px: row.width_px,
+    height_px: row.height_px,
+  };
+}
+
+export function userRecord(user: UserRow, usedBytes: number): Record<string, unknown> {
+  return {
+    id: user.id,
+    tenant_id: user.tenant_id,
+    tenant: { id: user.tenant_id, name: user.tenant_name },
+    display_name: user.display_name,
+    email: user.email,
+    used_bytes: usedBytes,
+    quota_bytes: user.quota_bytes,
+  };
+}

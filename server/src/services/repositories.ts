@@ -1,0 +1,45 @@
+import type { Db } from '../db/database.js';
+import { HistoryRepository } from '../repositories/historyRepository.js';
+import { NodeRepository } from '../repositories/nodeRepository.js';
+import { QuotaRequestRepository } from '../repositories/quotaRequestRepository.js';
+import { SessionRepository } from '../repositories/sessionRepository.js';
+import { ShareRepository } from '../repositories/shareRepository.js';
+import { TenantRepository } from '../repositories/tenantRepository.js';
+import { UploadRepository } from '../repositories/uploadRepository.js';
+import { UserRepository } from '../repositories/userRepository.js';
+import { ContentStore } from '../storage/contentStore.js';
+import { ThumbnailStore } from '../storage/thumbnailStore.js';
+import { UploadStore } from '../storage/uploadStore.js';
+
+/** Every side effect the services reach, built once over one database and data directory. */
+export interface Repositories {
+  db: Db;
+  users: UserRepository;
+  tenants: TenantRepository;
+  sessions: SessionRepository;
+  nodes: NodeRepository;
+  shares: ShareRepository;
+  uploads: UploadRepository;
+  history: HistoryRepository;
+  quotaRequests: QuotaRequestRepository;
+  content: ContentStore;
+  uploadFiles: UploadStore;
+  thumbnails: ThumbnailStore;
+}
+
+export function createRepositories(db: Db, dataDir: string): Repositories {
+  return {
+    db,
+    users: new UserRepository(db),
+    tenants: new TenantRepository(db),
+    sessions: new SessionRepository(db),
+    nodes: new NodeRepository(db),
+    shares: new ShareRepository(db),
+    uploads: new UploadRepository(db),
+    history: new HistoryRepository(db),
+    quotaRequests: new QuotaRequestRepository(db),
+    content: new ContentStore(dataDir),
+    uploadFiles: new UploadStore(dataDir),
+    thumbnails: new ThumbnailStore(dataDir),
+  };
+}

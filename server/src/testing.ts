@@ -1,0 +1,64 @@
+/**
+ * Helpers for tests (the server's and the client's) that need accounts beside the demo one.
+ *
+ *   const server = await startServer({ port: 0, dataDir, demoContent: false });
+ *   const bob = await createUser(server, { email: 'bob@x.test', password: 'pw', name: 'Bob' });
+ *   const token = await signIn(server, 'bob@x.test', 'pw');
+ *
+ * createUser takes a running server or a data directory (the server may be running on it: the
+ * database is shared safely). tenant defaults to "Zerapo", quotaBytes to 10 GiB. It returns the
+ * new user's id and tenant id.
+ */
+import { PasswordHasher } from './crypto/passwordHasher.js';
+import { openDatabase } from './db/database.js';
+import type { RunningServer } from './app.js';
+import { AccountService } from './services/accountService.js';
+import { ContentReleaser } from './services/contentReleaser.js';
+import { createRepositories } from './services/repositories.js';
+
+export interface TestUser {
+  email: string;
+  password: string;
+  name: string;
+  tenant?: string;
+  quotaBytes?: number;
+}
+
+export async function createUser(
+  target: RunningServer | string,
+  user: TestUser,
+): Promise<{ id: number; tenantId: number }> {
+  const dataDir = typeof target === 'string' ? target : target.settings.dataDir;
+  const db = openDatabase(dataDir);
+  try {
+    const repos = createRepositories(db, dataDir);
+    const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
+    const row = await accounts.add({
+      email: user.email,
+      password: user.password,
+      name: user.name,
+      tenant: user.tenant,
+      quotaBytes: user.quotaBytes ?? 10 * 1024 * 1024 * 1024,
+    });
+    return { id: row.id, tenantId: row.tenant_id };
+  } finally {
+    db.close();
+  }
+}
+
+/** Signs in over HTTP and gives the bearer token. */
+export async function signIn(
+  server: RunningServer,
+  email: string,
+  password: string,
+): Promise<string> {
+  const response = await fetch(`${server.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, device_name: 'test' }),
+  });
+  const body = (await response.json()) as { token?: unknown };
+  if (!response.ok || typeof body.token !== 'string')
+    throw new Error(`sign-in failed: ${response.status}`);
+  return body.token;
+}
