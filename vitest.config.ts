@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30000,
+    testTimeout: 15000,
     hookTimeout: 30000,
     pool: 'forks',
   },

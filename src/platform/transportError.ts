@@ -42,6 +42,6 @@ export class ChannelError extends Error {
   }
 
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.message})`;
+    return this.message;
   }
 }

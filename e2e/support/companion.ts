@@ -1,0 +1,89 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Companion {
+  url: string;
+  dataDir: string;
+  email: string;
+  password: string;
+  stop(): Promise<void>;
+  /** Stops and starts the server again over the same data. */
+  restart(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`companion server exited (${child.exitCode})`);
+    try {
+      const answer = await fetch(`${url}/`);
+      if (answer.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('companion server did not start');
+}
+
+/** Starts the companion server the way `npm start` does, on a free port over fresh data. */
+export async function startCompanion(env: Record<string, string> = {}): Promise<Companion> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  const email = 'demo@zerapo.local';
+  const password = 'tavro-demo';
+  const settings = {
+    ...process.env,
+    TAVRO_HOST: '127.0.0.1',
+    TAVRO_PORT: String(port),
+    TAVRO_DATA_DIR: dataDir,
+    TAVRO_CLIENT_DIR: path.resolve('dist'),
+    TAVRO_DEMO_EMAIL: email,
+    TAVRO_DEMO_PASSWORD: password,
+    ...env,
+  };
+  let child: ChildProcess;
+  const launch = async (): Promise<void> => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: settings,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitUntilServing(url, child);
+  };
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  await launch();
+  return {
+    url,
+    dataDir,
+    email,
+    password,
+    stop,
+    restart: async () => {
+      await stop();
+      await launch();
+    },
+  };
+}

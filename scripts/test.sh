@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Type-checks, lints and runs every test: unit and integration in Node, then the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --with-browser
+
+echo "== Type check"
+npx tsc --noEmit -p tsconfig.json
+echo "== Lint"
+npx eslint . --max-warnings 0
+npx prettier --check . --log-level warn
+echo "== Build"
+npx vite build --logLevel warn
+
+mkdir -p test-results
+status=0
+echo "== Unit and integration tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=$?
+echo "== Browser tests"
+npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
+  --outputFile.json=test-results/e2e.json || status=$?
+npx tsx scripts/summarise-tests.ts test-results/unit.json test-results/e2e.json || true
+exit $status

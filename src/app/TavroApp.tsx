@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { OverlayStackView } from '../ui/OverlayStackView';
+import type { OverlayStack } from '../ui/overlayStack';
+import type { BackRouter } from '../ui/backRouter';
+import { buildTheme, isDarkMode } from '../ui/theme';
+import { useScreenState } from '../ui/useScreenState';
+import { LoginScreen } from './LoginScreen';
+import { SignedInHome } from './SignedInHome';
+import type { _TavroAppState } from './tavroAppState';
+import { ToastOverlay } from './ToastOverlay';
+
+const darkQuery = '(prefers-color-scheme: dark)';
+
+function subscribeSystemTheme(listener: () => void): () => void {
+  const query = window.matchMedia(darkQuery);
+  query.addEventListener('change', listener);
+  return () => {
+    query.removeEventListener('change', listener);
+  };
+}
+
+export function TavroApp(props: {
+  create: () => _TavroAppState;
+  overlays: OverlayStack;
+  /** The home screens register their back handling here. */
+  back: BackRouter;
+  onThemeShown: (dark: boolean) => void;
+}) {
+  const app = useScreenState(props.create);
+  const systemDark = useSyncExternalStore(
+    subscribeSystemTheme,
+    () => window.matchMedia(darkQuery).matches,
+  );
+  const dark = isDarkMode(app.themeMode, systemDark);
+  const theme = useMemo(() => buildTheme(dark), [dark]);
+  const { onThemeShown } = props;
+  useEffect(() => {
+    onThemeShown(dark);
+  }, [dark, onThemeShown]);
+  const onThemeChanged = app.setTheme;
+  const home = app.home;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {home === 'busy' && (
+        <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Yükleniyor" />
+        </Box>
+      )}
+      {home === 'login' && (
+        <LoginScreen
+          api={app.api}
+          onLoggedIn={app.onLoggedIn}
+          themeMode={app.themeMode}
+          onThemeChanged={(mode) => void onThemeChanged(mode)}
+        />
+      )}
+      {home === 'browser' && <SignedInHome api={app.api} onLoggedOut={app.onLoggedOut} />}
+      <OverlayStackView stack={props.overlays} />
+      <ToastOverlay />
+    </ThemeProvider>
+  );
+}

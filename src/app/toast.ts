@@ -1,0 +1,95 @@
+import type { Clock, TimerHandle } from '../platform/ports';
+import { systemClock } from '../platform/systemClock';
+import type { Attachable } from '../ui/screenState';
+
+export interface Toast {
+  readonly id: number;
+  readonly message: string;
+  readonly isError: boolean;
+}
+
+/** Runs a step once the current frame has been drawn. */
+export type AfterFrame = (step: () => void) => void;
+
+/**
+ * The one toast on screen, process-wide: a newer toast replaces an older one at once, and each
+ * lives four seconds from its own appearance.
+ */
+export class ToastSlot {
+  private toast: Toast | null = null;
+  private timer: TimerHandle | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  /** Set while an overlay that can show toasts is on screen. */
+  overlayAttached = false;
+
+  constructor(
+    private clock: Clock,
+    private afterFrame: AfterFrame,
+  ) {}
+
+  /** Swaps the collaborators, for the runtime at start and for tests. */
+  configure(clock: Clock, afterFrame: AfterFrame): void {
+    this.clock = clock;
+    this.afterFrame = afterFrame;
+  }
+
+  get current(): Toast | null {
+    return this.toast;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): Toast | null => this.toast;
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  show(screen: Attachable, message: string, isError: boolean): void {
+    this.afterFrame(() => {
+      if (!screen.mounted || !this.overlayAttached) return;
+      this.timer?.cancel();
+      this.timer = null;
+      const toast: Toast = { id: this.nextId++, message, isError };
+      this.toast = toast;
+      this.changed();
+      this.timer = this.clock.setTimeout(() => {
+        if (this.toast !== toast) return;
+        this.toast = null;
+        this.timer = null;
+        this.changed();
+      }, 4000);
+    });
+  }
+
+  /** Forgets the toast at once (tests). */
+  reset(): void {
+    this.timer?.cancel();
+    this.timer = null;
+    this.toast = null;
+    this.changed();
+  }
+}
+
+const defaultAfterFrame: AfterFrame = (step) => {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(step, 0));
+  } else {
+    setTimeout(step, 0);
+  }
+};
+
+export const toastSlot = new ToastSlot(systemClock, defaultAfterFrame);
+
+/** Shows a short message at the top of the screen, after the current frame. */
+export function showTopToast(
+  screen: Attachable,
+  message: string,
+  options: { isError?: boolean } = {},
+): void {
+  toastSlot.show(screen, message, options.isError ?? false);
+}

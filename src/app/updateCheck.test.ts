@@ -1,0 +1,143 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createApiClient } from '../api/createApiClient';
+import { UpdateChannel } from '../host/updateChannel';
+import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
+import { ScriptedPeer } from '../platform/testing/scriptedPeer';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { ScriptedUi } from '../ui/scriptedUi';
+import { _TavroAppState } from './tavroAppState';
+import { toastSlot } from './toast';
+import { checkForUpdate } from './updateCheck';
+
+const apk = Buffer.from('PK fake package bytes');
+const digest = createHash('sha256').update(apk).digest('hex');
+
+describe('update check', () => {
+  const peer = new ScriptedPeer();
+  let manifest: Record<string, unknown>;
+  let packageStatus: number;
+  let platform: TestPlatform;
+  let ui: ScriptedUi;
+  let app: _TavroAppState;
+
+  const run = () =>
+    checkForUpdate(app, {
+      http: platform.http,
+      sha256: platform.sha256,
+      fileSystem: platform.fileSystem,
+      clock: platform.clock,
+      update: new UpdateChannel(platform.updateChannel),
+      hostUrl: (server) => server,
+    });
+
+  beforeAll(async () => {
+    await peer.start();
+    peer.handler = (req, res) => {
+      if (req.url.startsWith('/downloads/android-version.json?t=')) {
+        res.writeHead(200).end(JSON.stringify(manifest));
+      } else if (req.url === '/downloads/app.apk') {
+        res.writeHead(packageStatus).end(apk);
+      } else res.writeHead(404).end();
+    };
+    toastSlot.configure(new FakeClock(), (step) => {
+      step();
+    });
+    toastSlot.overlayAttached = true;
+  });
+  afterAll(() => peer.close());
+  beforeEach(async () => {
+    toastSlot.reset();
+    peer.requests.length = 0;
+    packageStatus = 200;
+    manifest = {
+      version_code: 13,
+      version_name: '1.3',
+      url: `${peer.url}/downloads/app.apk`,
+      sha256: ` ${digest.toUpperCase()} `,
+    };
+    platform = createTestPlatform();
+    platform.updateChannel.on('installApk', () => null);
+    platform.updateChannel.on('getVersionCode', () => 12);
+    ui = new ScriptedUi();
+    const api = createApiClient(platform);
+    api.baseUrl = peer.url;
+    app = new _TavroAppState({
+      api,
+      preferences: platform.preferences,
+      lifecycle: platform.lifecycle,
+      update: new UpdateChannel(platform.updateChannel),
+      navigator: ui,
+      defaultServerUrl: peer.url,
+      createUploads: () => ({ load: () => Promise.resolve(), dispose: () => undefined }),
+      createDownloads: () => ({}),
+      afterFrame: () => undefined,
+    });
+    app.mount();
+    for (let i = 0; i < 100 && !app.ready; i++) await flushMicrotasks(2);
+  });
+
+  it('offers a newer build, verifies it and hands it to the host', async () => {
+    ui.answer('update-offer', true);
+    await run();
+    expect(ui.last('update-offer')?.props.text).toBe(
+      'Zerapo Tavro 1.3 sürümü yayımlandı. Şimdi indirip yüklemek ister misiniz?',
+    );
+    const install = platform.updateChannel.callsOf('installApk');
+    expect(install).toHaveLength(1);
+    const path = String(install[0]?.path);
+    expect(path.endsWith('/zerapo-tavro-update.apk')).toBe(true);
+    expect(fs.readFileSync(path)).toEqual(apk);
+    expect(ui.last('update-progress')?.open).toBe(false);
+    expect(app.checkingUpdate).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the same build', { version_code: 12 }],
+    ['12.9, truncated to 12', { version_code: 12.9 }],
+    ['a text version code', { version_code: '13' }],
+  ])('offers nothing for %s', async (_name, change) => {
+    Object.assign(manifest, change);
+    await run();
+    expect(ui.shown).toHaveLength(0);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a missing digest',
+      () => {
+        delete manifest.sha256;
+      },
+      'Güncelleme indirilemedi: Exception: İndirilen dosya doğrulanamadı (SHA-256 uyuşmazlığı). Tekrar deneyin.',
+    ],
+    [
+      'a refused package',
+      () => {
+        packageStatus = 404;
+      },
+      'Güncelleme indirilemedi: Exception: APK indirilemedi',
+    ],
+  ])('refuses %s with the toast, installing nothing', async (_name, change, message) => {
+    change();
+    ui.answer('update-offer', true);
+    await run();
+    await flushMicrotasks();
+    expect(toastSlot.current).toMatchObject({ message, isError: true });
+    expect(platform.updateChannel.callsOf('installApk')).toHaveLength(0);
+    expect(ui.last('update-progress')?.open).toBe(false);
+  });
+
+  it('downloads nothing after "Daha sonra" and offers again next time, never twice at once', async () => {
+    ui.answer('update-offer', false);
+    await run();
+    expect(peer.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(0);
+    const first = run();
+    await flushMicrotasks();
+    const second = run();
+    await second;
+    ui.resolvePending('update-offer', false);
+    await first;
+    expect(ui.kinds()).toEqual(['update-offer', 'update-offer']);
+  });
+});

@@ -1,0 +1,39 @@
+import type { Preferences } from '../../ports';
+import { syncChannelName, updateChannelName } from '../../../host/channelNames';
+import { registerNotifications } from './notificationsHost';
+import { RegistryChannel } from './registryChannel';
+import { ChannelError } from '../../transportError';
+
+export interface WebHost {
+  sync: RegistryChannel;
+  update: RegistryChannel;
+}
+
+/**
+ * The browser's native half. It keeps its settings in the preferences it shares with the
+ * program, and answers the methods a browser can serve.
+ */
+export function createWebHost(options: {
+  applicationId: string;
+  preferences: Preferences;
+  buildNumber: number;
+}): WebHost {
+  const sync = new RegistryChannel(syncChannelName(options.applicationId));
+  const update = new RegistryChannel(updateChannelName(options.applicationId));
+  const { preferences } = options;
+
+  // The browser has no background synchronisation, so there is nothing to rebind or stop.
+  sync.register('accountContextChanged', () => null);
+  sync.register('stopSyncForLogout', () => null);
+  registerNotifications(sync);
+  sync.register('uploadSpeedLimitMbps', () => preferences.getInt('upload_speed_limit_mbps'));
+  sync.register('downloadSpeedLimitMbps', () => preferences.getInt('download_speed_limit_mbps'));
+  update.register('getVersionCode', () => options.buildNumber);
+  update.register('installApk', () => {
+    throw new ChannelError(
+      'unsupported',
+      'Paket kurulumu tarayıcıda yapılamaz; güncellemeyi Android uygulamasında yükleyin.',
+    );
+  });
+  return { sync, update };
+}

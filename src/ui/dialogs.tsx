@@ -1,0 +1,165 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { Close, DialogRequest } from './uiPort';
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+  emphasised?: boolean;
+}
+
+function ButtonRow<T>({
+  buttons,
+  close,
+}: {
+  buttons: readonly DialogButton<T>[];
+  close: Close<T>;
+}) {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+      {buttons.map((b) => (
+        <Button
+          key={b.label}
+          variant={b.emphasised ? 'contained' : 'text'}
+          onClick={() => {
+            close(b.value);
+          }}
+        >
+          {b.label}
+        </Button>
+      ))}
+    </DialogActions>
+  );
+}
+
+/** A dialog with a title, a text or custom content, and buttons that each give a value. */
+export function choiceDialog<T>(options: {
+  kind: string;
+  title: string;
+  text?: string;
+  content?: ReactNode;
+  buttons: readonly DialogButton<T>[];
+  dismissible?: boolean;
+}): DialogRequest<T> {
+  return {
+    kind: options.kind,
+    dismissible: options.dismissible ?? true,
+    props: {
+      title: options.title,
+      text: options.text,
+      buttons: options.buttons.map((b) => b.label),
+    },
+    render: (close) => (
+      <>
+        <DialogTitle>{options.title}</DialogTitle>
+        <DialogContent>
+          {options.text !== undefined && <Typography>{options.text}</Typography>}
+          {options.content}
+        </DialogContent>
+        <ButtonRow buttons={options.buttons} close={close} />
+      </>
+    ),
+  };
+}
+
+function TextInputBody(props: {
+  title: string;
+  label?: string;
+  initial: string;
+  autoFocus: boolean;
+  cancelLabel: string;
+  confirmLabel: string;
+  close: Close<string>;
+}) {
+  const [text, setText] = useState(props.initial);
+  const confirm = (): void => {
+    props.close(text.trim());
+  };
+  return (
+    <>
+      <DialogTitle>{props.title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          fullWidth
+          variant="outlined"
+          margin="dense"
+          label={props.label}
+          value={text}
+          autoFocus={props.autoFocus}
+          onChange={(e) => {
+            setText(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') confirm();
+          }}
+          slotProps={{ htmlInput: { 'aria-label': props.label ?? props.title } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          onClick={() => {
+            props.close(null);
+          }}
+        >
+          {props.cancelLabel}
+        </Button>
+        <Button variant="contained" onClick={confirm}>
+          {props.confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A one-line text field; confirming gives the text with surrounding blanks removed. */
+export function textInputDialog(options: {
+  kind: string;
+  title: string;
+  label?: string;
+  initial?: string;
+  autoFocus?: boolean;
+  cancelLabel: string;
+  confirmLabel: string;
+}): DialogRequest<string> {
+  const initial = options.initial ?? '';
+  return {
+    kind: options.kind,
+    dismissible: true,
+    props: { title: options.title, label: options.label, initial },
+    render: (close) => (
+      <TextInputBody
+        title={options.title}
+        {...(options.label !== undefined ? { label: options.label } : {})}
+        initial={initial}
+        autoFocus={options.autoFocus ?? false}
+        cancelLabel={options.cancelLabel}
+        confirmLabel={options.confirmLabel}
+        close={close}
+      />
+    ),
+  };
+}
+
+/** A busy indicator with a text; only code closes it. */
+export function progressDialog(kind: string, text: string): DialogRequest<never> {
+  return {
+    kind,
+    dismissible: false,
+    props: { text },
+    render: () => (
+      <DialogContent>
+        <Stack direction="row" spacing={2.5} sx={{ alignItems: 'center', py: 1 }}>
+          <CircularProgress size={28} />
+          <Typography>{text}</Typography>
+        </Stack>
+      </DialogContent>
+    ),
+  };
+}
