@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/src/app';
+import { createApiClient } from '../api/createApiClient';
+import type { ApiClient } from '../api/apiClient';
+import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
+import { createTestPlatform } from '../platform/testing/testPlatform';
+import { demo, startCompanionServer } from '../testing/companionServer';
+import { _LoginScreenState } from './loginScreenState';
+import { toastSlot } from './toast';
+
+describe('login screen', () => {
+  let server: RunningServer;
+  let api: ApiClient;
+  let loggedIn: number;
+  let screen: _LoginScreenState;
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    toastSlot.configure(new FakeClock(), (step) => {
+      step();
+    });
+    toastSlot.overlayAttached = true;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    toastSlot.reset();
+    const platform = createTestPlatform();
+    platform.syncChannel.on('accountContextChanged', () => null);
+    api = createApiClient(platform);
+    api.baseUrl = server.url;
+    loggedIn = 0;
+    screen = new _LoginScreenState(api, () => {
+      loggedIn += 1;
+    });
+    screen.mount();
+  });
+
+  it('trims the e-mail, drops one trailing slash and logs in once even when submitted twice', async () => {
+    screen.setField('server', `  ${server.url}//  `);
+    screen.setField('email', `  ${demo.email}  `);
+    screen.setField('password', demo.password);
+    const first = screen.login();
+    expect(screen.busy).toBe(true);
+    const second = screen.login();
+    await Promise.all([first, second]);
+    expect(api.baseUrl).toBe(`${server.url}/`);
+    expect(loggedIn).toBe(1);
+    expect(screen.busy).toBe(false);
+  });
+
+  it('sends the password exactly as typed and shows the refusal as an error toast', async () => {
+    screen.setField('email', demo.email);
+    screen.setField('password', ` ${demo.password} `);
+    await screen.login();
+    expect(loggedIn).toBe(0);
+    expect(toastSlot.current).toMatchObject({ isError: true });
+    expect(toastSlot.current?.message).not.toBe('');
+    expect(screen.password).toBe(` ${demo.password} `);
+    expect(api.baseUrl).toBe(server.url);
+  });
+
+  it('stays quiet when the screen is closed during the call', async () => {
+    screen.setField('email', demo.email);
+    screen.setField('password', 'yanlış');
+    const call = screen.login();
+    screen.unmount();
+    await call;
+    await flushMicrotasks();
+    expect(toastSlot.current).toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/src/app';
+import { createApiClient } from '../api/createApiClient';
+import { UpdateChannel } from '../host/updateChannel';
+import { flushMicrotasks } from '../platform/testing/fakeClock';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { demo, startCompanionServer } from '../testing/companionServer';
+import { ScriptedUi } from '../ui/scriptedUi';
+import { _TavroAppState } from './tavroAppState';
+
+function makeApp(platform: TestPlatform, defaultServerUrl: string) {
+  const loads: string[] = [];
+  const app = new _TavroAppState({
+    api: createApiClient(platform),
+    preferences: platform.preferences,
+    lifecycle: platform.lifecycle,
+    update: new UpdateChannel(platform.updateChannel),
+    navigator: new ScriptedUi(),
+    defaultServerUrl,
+    createUploads: () => ({
+      load: () => {
+        loads.push('load');
+        return Promise.resolve();
+      },
+      dispose: () => undefined,
+    }),
+    createDownloads: () => ({}),
+    afterFrame: (step) => {
+      setTimeout(step, 0);
+    },
+  });
+  return { app, loads };
+}
+
+async function untilReady(app: _TavroAppState): Promise<void> {
+  for (let i = 0; i < 200 && !app.ready; i++) await flushMicrotasks(2);
+}
+
+describe('root state', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startCompanionServer();
+  });
+  afterAll(() => server.close());
+
+  it('starts empty: system theme, the default server, the login screen, no permission asked', async () => {
+    const platform = createTestPlatform();
+    const { app, loads } = makeApp(platform, server.url);
+    expect(app.home).toBe('busy');
+    app.mount();
+    await untilReady(app);
+    expect([app.themeMode, app.api.baseUrl, app.home]).toEqual(['system', server.url, 'login']);
+    expect(app.currentBuild).toBe(0);
+    expect(loads).toEqual(['load']);
+    expect(platform.syncChannel.callsOf('requestNotificationPermission')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Light', 'system'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['night', 'system'],
+  ])('reads theme_mode %j as %s', async (stored, mode) => {
+    const platform = createTestPlatform();
+    await platform.preferences.setString('theme_mode', stored);
+    const { app } = makeApp(platform, server.url);
+    app.mount();
+    await untilReady(app);
+    expect(app.themeMode).toBe(mode);
+  });
+
+  it('shows the login screen after a stored token that the server refuses', async () => {
+    const platform = createTestPlatform();
+    await platform.credentials.write('token', 'expired');
+    await platform.preferences.setString('sync_account_scope', 'x|1|1');
+    const { app } = makeApp(platform, server.url);
+    app.mount();
+    await untilReady(app);
+    expect(app.home).toBe('login');
+    expect(await platform.credentials.read('token')).toBeNull();
+    expect(await platform.preferences.getString('sync_account_scope')).toBeNull();
+  });
+
+  it('keeps an unconfirmed session while the server is away and restores it on resume', async () => {
+    const platform = createTestPlatform();
+    platform.syncChannel.on('requestNotificationPermission', () => true);
+    const signIn = createApiClient(platform);
+    signIn.baseUrl = server.url;
+    await signIn.login(demo.email, demo.password);
+    await platform.preferences.setString('server', 'http://127.0.0.1:9');
+    const { app, loads } = makeApp(platform, server.url);
+    app.mount();
+    await untilReady(app);
+    expect([app.home, app.api.user]).toEqual(['browser', null]);
+    expect(platform.syncChannel.callsOf('requestNotificationPermission')).toHaveLength(1);
+
+    await platform.preferences.setString('server', server.url);
+    platform.lifecycle.resume();
+    for (let i = 0; i < 100 && app.api.user === null; i++) await flushMicrotasks(2);
+    expect(app.api.user).toMatchObject({ id: expect.any(Number) });
+    loads.length = 0;
+    platform.lifecycle.resume();
+    await flushMicrotasks();
+    expect(loads).toEqual(['load']);
+  });
+
+  it('ignores a resume before it is ready, and applies a theme only after storing it', async () => {
+    const platform = createTestPlatform();
+    platform.updateChannel.on('getVersionCode', () => 41);
+    const { app, loads } = makeApp(platform, server.url);
+    app.mount();
+    platform.lifecycle.resume();
+    await untilReady(app);
+    expect(loads).toEqual(['load']);
+    expect(app.currentBuild).toBe(41);
+    const setting = app.setTheme('dark');
+    expect(app.themeMode).toBe('system');
+    await setting;
+    expect(app.themeMode).toBe('dark');
+    expect(await platform.preferences.getString('theme_mode')).toBe('dark');
+  });
+});
