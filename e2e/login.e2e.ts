@@ -25,15 +25,15 @@ describe('signing in', () => {
     await page.goto(companion.url);
     await page.getByRole('button', { name: 'Giriş yap' }).waitFor();
     expect(await page.getByLabel('Sunucu adresi').inputValue()).toBe(companion.url);
+    await expect.poll(() => pageBackground(page)).toBe('rgb(244, 247, 251)');
     await keepScreenshot(page, 'login-light');
-    expect(await pageBackground(page)).toBe('rgb(244, 247, 251)');
 
     await page.getByRole('button', { name: 'Tema' }).click();
     await page.getByRole('menuitem', { name: 'Koyu tema' }).click();
     await expect.poll(() => pageBackground(page)).toBe('rgb(11, 18, 32)');
     await page.reload();
     await page.getByRole('button', { name: 'Giriş yap' }).waitFor();
-    expect(await pageBackground(page)).toBe('rgb(11, 18, 32)');
+    await expect.poll(() => pageBackground(page)).toBe('rgb(11, 18, 32)');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
     await keepScreenshot(page, 'login-dark');
 

@@ -55,7 +55,6 @@ export function LoginScreen(props: {
         />
         <TextField
           label="E-posta"
-          type="email"
           value={state.email}
           onChange={(e) => {
             state.setField('email', e.target.value);
