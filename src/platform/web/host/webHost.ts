@@ -28,6 +28,10 @@ export function createWebHost(options: {
   registerNotifications(sync);
   sync.register('uploadSpeedLimitMbps', () => preferences.getInt('upload_speed_limit_mbps'));
   sync.register('downloadSpeedLimitMbps', () => preferences.getInt('download_speed_limit_mbps'));
+  // A browser keeps no synchronised copies of cloud files.
+  sync.register('localThumbnail', () => null);
+  sync.register('localUri', () => null);
+  sync.register('localOriginalPath', () => null);
   update.register('getVersionCode', () => options.buildNumber);
   update.register('installApk', () => {
     throw new ChannelError(
