@@ -33,6 +33,10 @@ function statusOf(error: unknown): number {
 /** Every failure leaves as { ok: false, message } in Turkish; nothing of the request is logged. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(async (error: unknown, _request, reply) => {
+    // A byte route may have set its own headers before it refused.
+    reply.removeHeader('Content-Disposition');
+    reply.removeHeader('Content-Length');
+    reply.type('application/json; charset=utf-8');
     if (error instanceof ApiError) {
       return reply
         .code(error.statusCode)

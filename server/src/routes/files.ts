@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf } from '../http/authenticate.js';
 import { contentDisposition } from '../http/contentDisposition.js';
-import { badRequest } from '../http/errors.js';
+import { ApiError, badRequest } from '../http/errors.js';
 import { pathId } from '../http/ids.js';
 import { parseRange } from '../http/range.js';
 import { readQueryText } from '../http/readers.js';
@@ -43,7 +43,7 @@ function sendPreview(
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
     reply.header('Content-Range', `bytes */${size}`);
-    return reply.code(416).send({ ok: false, message: 'İstenen bayt aralığı dosyanın dışında.' });
+    throw new ApiError(416, 'İstenen bayt aralığı dosyanın dışında.');
   }
   if (range === null) {
     reply.header('Content-Length', String(size));

@@ -1,0 +1,153 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes, sha256, TestServer, type Client, type Json } from './helpers.js';
+
+let t: TestServer;
+let ece: Client & { id: number };
+let picture: Json;
+let blob: Json;
+const blobBytes = randomBytes(300_000, 11);
+
+async function png(width: number, height: number, shade: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      pixels[i] = (x * 255) / width;
+      pixels[i + 1] = (y * 255) / height;
+      pixels[i + 2] = shade;
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+}
+
+beforeAll(async () => {
+  t = await TestServer.start();
+  ece = await t.user({ email: 'ece@tavro.test' });
+  const folder = await ece.folder('Resimler');
+  picture = await ece.file('manzara.png', await png(320, 200, 40), Number(folder.id));
+  blob = await ece.file('veri.bin', blobBytes);
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+describe('details', () => {
+  it('answers the record with its path and picture size', async () => {
+    const answer = await ece.get(`/api/v1/files/${String(picture.id)}/details`);
+    expect(answer.body.item).toMatchObject({
+      name: 'manzara.png',
+      path: '/Resimler/manzara.png',
+      width_px: 320,
+      height_px: 200,
+      mime_type: 'image/png',
+    });
+  });
+});
+
+describe('download', () => {
+  it('streams the content with its length, type and file name', async () => {
+    const response = await ece.raw(`/api/v1/files/${String(blob.id)}/download`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(blobBytes.length));
+    expect(response.headers.get('content-disposition')).toContain("filename*=UTF-8''veri.bin");
+    expect(sha256(new Uint8Array(await response.arrayBuffer()))).toBe(blob.sha256);
+    const history = (await ece.get('/api/v1/me/history')).body.items as Json[];
+    expect(history[0]).toMatchObject({
+      event_type: 'file_downloaded',
+      details: { name: 'veri.bin' },
+    });
+  });
+});
+
+describe('preview', () => {
+  const path = (): string => `/api/v1/files/${String(blob.id)}/preview?v=1`;
+
+  it('serves byte ranges so that a video can seek', async () => {
+    const response = await ece.raw(path(), { Range: 'bytes=1000-1999' });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes 1000-1999/${blobBytes.length}`);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(blobBytes.subarray(1000, 2000));
+    const tail = await ece.raw(path(), { Range: 'bytes=-10' });
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(
+      blobBytes.subarray(blobBytes.length - 10),
+    );
+  });
+
+  it('refuses a range outside the file with 416', async () => {
+    const response = await ece.raw(path(), { Range: `bytes=${blobBytes.length}-` });
+    expect(response.status).toBe(416);
+  });
+
+  it('lets the current version be cached and revalidates with its ETag', async () => {
+    const whole = await ece.raw(path());
+    expect(whole.headers.get('cache-control')).toContain('immutable');
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const etag = whole.headers.get('etag') ?? '';
+    expect((await ece.raw(path(), { 'If-None-Match': etag })).status).toBe(304);
+    const old = await ece.raw(`/api/v1/files/${String(blob.id)}/preview?v=0`);
+    expect(old.headers.get('cache-control')).toContain('no-cache');
+  });
+
+  it('keeps stored content from running as a page of the server', async () => {
+    const page = await ece.file('sayfa.html', '<script>alert(1)</script>');
+    const response = await ece.raw(`/api/v1/files/${String(page.id)}/preview`);
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('thumbnails', () => {
+  it('makes a square JPEG of the asked side and serves it again from the cache', async () => {
+    for (let round = 0; round < 2; round++) {
+      const response = await ece.raw(`/api/v1/files/${String(picture.id)}/thumbnail?size=100&v=1`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 100, 100]);
+    }
+  });
+
+  it.each([
+    ['a file that is no picture', () => blob.id, 'size=100', 404],
+    ['a folder', () => picture.parent_id, 'size=100', 404],
+    ['a side below 48', () => picture.id, 'size=10', 400],
+    ['a side that is no number', () => picture.id, 'size=büyük', 400],
+  ])('refuses a thumbnail of %s', async (_case, id, query, status) => {
+    const response = await ece.raw(`/api/v1/files/${String(id())}/thumbnail?${query}`);
+    expect(response.status).toBe(status);
+  });
+});
+
+describe('similar images', () => {
+  it('groups near-identical pictures, and more of them as the sensitivity widens', async () => {
+    const folder = await ece.folder('Benzer');
+    const parent = Number(folder.id);
+    await ece.file('a.png', await png(200, 200, 100), parent);
+    await ece.file('a-kopya.png', await png(210, 210, 104), parent);
+    const checker = await sharp({
+      create: { width: 64, height: 64, channels: 3, background: '#000' },
+    })
+      .composite([{ input: await png(32, 64, 255), left: 0, top: 0 }])
+      .png()
+      .toBuffer();
+    await ece.file('farklı.png', checker, parent);
+    const groups = async (sensitivity: string): Promise<string[][]> => {
+      const answer = await ece.get(`/api/v1/images/similar?sensitivity=${sensitivity}`);
+      return (answer.body.groups as { items: Json[] }[]).map((group) =>
+        group.items.map((item) => String(item.name)),
+      );
+    };
+    const high = await groups('high');
+    expect(high.some((group) => group.includes('a.png') && group.includes('a-kopya.png'))).toBe(
+      true,
+    );
+    expect(high.flat()).not.toContain('farklı.png');
+    for (const sensitivity of ['high', 'normal', 'wide']) {
+      for (const group of await groups(sensitivity)) expect(group.length).toBeGreaterThanOrEqual(2);
+    }
+    expect((await ece.get('/api/v1/images/similar?sensitivity=extreme')).status).toBe(400);
+  });
+});

@@ -1,0 +1,217 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerSettings } from '../src/app.js';
+import { createUser, signIn, type TestUser } from '../src/testing.js';
+
+export type Json = Record<string, unknown>;
+
+export interface Answer {
+  status: number;
+  body: Json;
+  headers: Headers;
+}
+
+export function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** A server on a free port over a fresh data directory; restart() reopens the same directory. */
+export class TestServer {
+  private constructor(
+    public server: RunningServer,
+    readonly dataDir: string,
+    private readonly overrides: Partial<ServerSettings>,
+  ) {}
+
+  static async start(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tavro-test-'));
+    const settings = {
+      port: 0,
+      dataDir,
+      demoContent: false,
+      clientDir: join(dataDir, 'no-client'),
+      ...overrides,
+    };
+    return new TestServer(await startServer(settings), dataDir, settings);
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  async restart(): Promise<void> {
+    await this.server.close();
+    this.server = await startServer(this.overrides);
+  }
+
+  async stop(): Promise<void> {
+    await this.server.close();
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** Adds an account and gives a client signed in as it. */
+  async user(user: Partial<TestUser> & { email: string }): Promise<Client & { id: number }> {
+    const full: TestUser = {
+      password: 'parola-123',
+      name: user.email.split('@')[0] ?? 'Kullanıcı',
+      ...user,
+    };
+    const { id } = await createUser(this.server, full);
+    const token = await signIn(this.server, full.email, full.password);
+    return Object.assign(new Client(this.server.url, token), { id });
+  }
+}
+
+export class Client {
+  constructor(
+    readonly url: string,
+    readonly token: string | null,
+  ) {}
+
+  async call(method: string, path: string, body?: unknown): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    let payload: string | undefined;
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = typeof body === 'string' ? body : JSON.stringify(body);
+    }
+    const response = await fetch(`${this.url}${path}`, { method, headers, body: payload ?? null });
+    return { status: response.status, body: await jsonOf(response), headers: response.headers };
+  }
+
+  get(path: string): Promise<Answer> {
+    return this.call('GET', path);
+  }
+
+  post(path: string, body: unknown = {}): Promise<Answer> {
+    return this.call('POST', path, body);
+  }
+
+  raw(path: string, headers: Record<string, string> = {}): Promise<Response> {
+    const auth: Record<string, string> =
+      this.token === null ? {} : { Authorization: `Bearer ${this.token}` };
+    return fetch(`${this.url}${path}`, { headers: { ...auth, ...headers } });
+  }
+
+  async folder(name: string, parentId: number | null = null): Promise<Json> {
+    const answer = await this.post('/api/v1/folders', { parent_id: parentId, name });
+    if (answer.status !== 200)
+      throw new Error(`folder ${name}: ${answer.status} ${String(answer.body.message)}`);
+    return answer.body.item as Json;
+  }
+
+  async chunk(
+    uploadId: number,
+    offset: number,
+    bytes: Uint8Array,
+    field = 'chunk',
+  ): Promise<Answer> {
+    const form = new FormData();
+    form.append('offset', String(offset));
+    form.append(field, blobOf(bytes), 'chunk');
+    const headers: Record<string, string> =
+      this.token === null ? {} : { Authorization: `Bearer ${this.token}` };
+    const response = await fetch(`${this.url}/api/v1/uploads/${uploadId}/chunk`, {
+      method: 'POST',
+      headers,
+      body: form,
+    });
+    return { status: response.status, body: await jsonOf(response), headers: response.headers };
+  }
+
+  async init(
+    name: string,
+    bytes: Uint8Array,
+    parentId: number | null = null,
+    digest = sha256(bytes),
+  ): Promise<Json> {
+    const answer = await this.post('/api/v1/uploads/init', {
+      parent_id: parentId,
+      name,
+      size: bytes.length,
+      mime_type: mimeOf(name),
+      sha256: digest,
+    });
+    if (answer.status !== 200)
+      throw new Error(`init ${name}: ${answer.status} ${String(answer.body.message)}`);
+    return answer.body.upload as Json;
+  }
+
+  /** The whole protocol: check, init, chunks of the server's size, complete. */
+  async upload(
+    name: string,
+    bytes: Uint8Array,
+    parentId: number | null = null,
+    expectedVersion = 0,
+  ): Promise<Answer> {
+    const check = await this.post('/api/v1/uploads/check', {
+      parent_id: parentId,
+      name,
+      size: bytes.length,
+    });
+    if (check.status !== 200) return check;
+    const session = await this.init(name, bytes, parentId);
+    const id = Number(session.upload_id);
+    const chunkSize = Number(session.chunk_size);
+    let offset = Number(session.offset);
+    while (offset < bytes.length) {
+      const answer = await this.chunk(id, offset, bytes.subarray(offset, offset + chunkSize));
+      if (answer.status !== 200) return answer;
+      offset = Number(answer.body.offset);
+    }
+    return this.post(`/api/v1/uploads/${id}/complete`, { expected_version: expectedVersion });
+  }
+
+  /** Uploads and gives the node record, failing loudly otherwise. */
+  async file(
+    name: string,
+    content: string | Uint8Array,
+    parentId: number | null = null,
+  ): Promise<Json> {
+    const bytes = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+    const answer = await this.upload(name, bytes, parentId);
+    if (answer.status !== 200)
+      throw new Error(`upload ${name}: ${answer.status} ${String(answer.body.message)}`);
+    return answer.body.item as Json;
+  }
+
+  async names(query: string): Promise<string[]> {
+    const answer = await this.get(`/api/v1/nodes?${query}`);
+    return (answer.body.items as Json[]).map((item) => String(item.name));
+  }
+}
+
+async function jsonOf(response: Response): Promise<Json> {
+  const text = await response.text();
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Json)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function mimeOf(name: string): string {
+  if (name.endsWith('.png')) return 'image/png';
+  if (name.endsWith('.jpg')) return 'image/jpeg';
+  return 'text/plain';
+}
+
+export function blobOf(bytes: Uint8Array): Blob {
+  return new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' });
+}
+
+export function randomBytes(size: number, seed = 1): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let state = seed;
+  for (let i = 0; i < size; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    bytes[i] = state >>> 24;
+  }
+  return bytes;
+}
