@@ -19,5 +19,7 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=test-results
 echo "== Browser tests"
 npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
   --outputFile.json=test-results/e2e.json || status=$?
+echo "== Web ports in Chromium"
+npx tsx scripts/check-web-ports.ts || status=$?
 npx tsx scripts/summarise-tests.ts test-results/unit.json test-results/e2e.json || true
 exit $status
