@@ -1,0 +1,28 @@
+import { asInteger, jsonText, type JsonObject } from '../../api/json';
+import { DownloadControl } from './downloadControl';
+
+export type DownloadStatus = 'pending' | 'running' | 'paused' | 'completed' | 'failed';
+
+/** One download of the running process; downloads are not kept across restarts. */
+export class DownloadTask {
+  readonly id: string;
+  readonly item: JsonObject;
+  readonly name: string;
+  sizeBytes: number;
+  receivedBytes = 0;
+  status: DownloadStatus = 'pending';
+  error = '';
+  /** Where the finished file is: the host's answer, or the local path. */
+  path = '';
+  readonly control = new DownloadControl();
+  /** Milliseconds since the epoch of the last progress notice to the host. */
+  lastNotifiedAt = 0;
+
+  /** `micros`: microseconds since the epoch at creation, which makes the id. */
+  constructor(item: JsonObject, micros: number) {
+    this.item = structuredClone(item);
+    this.id = `${jsonText(item.id)}-${micros}`;
+    this.name = item.name === undefined || item.name === null ? 'Dosya' : jsonText(item.name);
+    this.sizeBytes = asInteger(item.size_bytes) ?? 0;
+  }
+}
