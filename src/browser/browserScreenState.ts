@@ -1,0 +1,538 @@
+import type { ApiClient } from '../api/apiClient';
+import { asInteger, asText, jsonText, readText, type JsonObject } from '../api/json';
+import { errorText } from '../app/format';
+import { showTopToast } from '../app/toast';
+import type { DownloadQueueHandle, UploadQueueHandle } from '../app/uploadQueueHandle';
+import type { HomeBackHandler } from '../ui/backRouter';
+import { ScreenState } from '../ui/screenState';
+import type { ThemeMode } from '../ui/theme';
+import type { Ui } from '../ui/uiPort';
+import { fetchListing } from './browserListing';
+import type { ItemMenuValue } from './browserRecords';
+import type { OverflowValue } from './overflowMenu';
+import {
+  sectionTitles,
+  type BreadcrumbEntry,
+  type BrowserSection,
+  type NodeRecord,
+  type ShareRecord,
+} from './browserTypes';
+import { ObservableValue } from './observableValue';
+import { quotaWarningDialog } from './quotaWarningDialog';
+import { quotaUseOf, quotaWarningsKey, takeDueThreshold } from './quotaWarnings';
+import { ScrollController } from './scrollController';
+
+export interface BrowserScreenInputs {
+  api: ApiClient;
+  uploads: UploadQueueHandle;
+  downloads: DownloadQueueHandle;
+  onLoggedOut: () => void;
+  onThemeChanged: (mode: ThemeMode) => void;
+  ui: Ui;
+  /** Where the screen takes the system back gesture; the returned function releases it. */
+  back?: { setHomeHandler(handler: HomeBackHandler): () => void };
+  /** Runs a step once the current frame has been drawn. */
+  afterFrame: (step: () => void) => void;
+}
+
+/** Scrolling this many pixels collapses or restores the whole header block. */
+const collapseDistance = 320;
+
+/** Everything the file browser knows, the listing load and the navigation rules. */
+export class _BrowserScreenState extends ScreenState {
+  section: BrowserSection = 0;
+  currentFolderId: number | null = null;
+  breadcrumbs: BreadcrumbEntry[] = [];
+  ownedItems: NodeRecord[] = [];
+  sharedItems: NodeRecord[] = [];
+  outgoingShares: ShareRecord[] = [];
+  items: NodeRecord[] = [];
+  selectedIds = new Set<number>();
+  readonly scrollController = new ScrollController();
+  readonly headerCollapse = new ObservableValue(0);
+  lastScrollOffset = 0;
+  loading = true;
+  quotaCritical = false;
+  quotaBannerDismissed = false;
+  quotaPercent = 0;
+  recordingAudio = false;
+  wifiOnly = true;
+  syncPaused = false;
+  loadGeneration = 0;
+
+  readonly api: ApiClient;
+  readonly uploads: UploadQueueHandle;
+  readonly downloads: DownloadQueueHandle;
+  private releaseBack: (() => void) | null = null;
+
+  constructor(readonly inputs: BrowserScreenInputs) {
+    super();
+    this.api = inputs.api;
+    this.uploads = inputs.uploads;
+    this.downloads = inputs.downloads;
+  }
+
+  protected override initState(): void {
+    this.scrollController.addListener(this.handleScroll);
+    this.releaseBack = this.inputs.back?.setHomeHandler(this.onBackGesture) ?? null;
+    void this.load();
+    this.loadWifiPreference();
+    this.inputs.afterFrame(() => {
+      if (this.mounted) this.requestMediaPermissions();
+    });
+  }
+
+  protected override dispose(): void {
+    this.releaseBack?.();
+    this.releaseBack = null;
+    this.scrollController.removeListener(this.handleScroll);
+    this.scrollController.dispose();
+    this.headerCollapse.dispose();
+  }
+
+  get selectionMode(): boolean {
+    return this.selectedIds.size > 0;
+  }
+
+  /** The app bar's title for the present place and selection. */
+  get title(): string {
+    if (this.selectionMode) return `${this.selectedIds.size} seçildi`;
+    const last = this.breadcrumbs.at(-1);
+    return last !== undefined ? last.name : sectionTitles[this.section];
+  }
+
+  showError(error: unknown): void {
+    showTopToast(this, errorText(error), { isError: true });
+  }
+
+  async load(): Promise<void> {
+    this.loadGeneration += 1;
+    const generation = this.loadGeneration;
+    const folderId = this.currentFolderId;
+    const isLatest = (): boolean => this.loadGeneration === generation;
+    if (this.mounted) {
+      this.setState(() => {
+        this.loading = true;
+      });
+    }
+    try {
+      const section = this.section;
+      const listing = await fetchListing(this.api, section, folderId);
+      if (!this.mounted) return;
+      if (!isLatest() || this.currentFolderId !== folderId) return;
+      this.api.user = listing.user;
+      this.setState(() => {
+        Object.assign(this, listing.lists);
+      });
+      if (section !== 1 && this.mounted) await this.checkQuotaWarnings();
+    } catch (error) {
+      if (this.mounted && isLatest()) this.showError(error);
+    } finally {
+      if (this.mounted && isLatest()) {
+        this.setState(() => {
+          this.loading = false;
+        });
+      }
+    }
+  }
+
+  // Navigation
+
+  /** Shows the contents of a folder one level below the present place. */
+  async enterFolder(item: NodeRecord): Promise<void> {
+    const folderId = asInteger(item.id);
+    if (folderId === null) return;
+    this.setState(() => {
+      this.breadcrumbs = [
+        ...this.breadcrumbs,
+        { id: this.currentFolderId, folder_id: folderId, name: jsonText(item.name) },
+      ];
+      this.currentFolderId = folderId;
+    });
+    this.revealHeader();
+    await this.load();
+  }
+
+  /** The back arrow: one folder level up. */
+  async goUp(): Promise<void> {
+    const last = this.breadcrumbs.at(-1);
+    if (last === undefined) return;
+    this.setState(() => {
+      this.breadcrumbs = this.breadcrumbs.slice(0, -1);
+      this.currentFolderId = last.id;
+    });
+    this.revealHeader();
+    await this.load();
+  }
+
+  async goToPath(index: number): Promise<void> {
+    if (index < 0) {
+      await this.goHome();
+      return;
+    }
+    const entry = this.breadcrumbs[index];
+    if (entry === undefined) return;
+    this.setState(() => {
+      this.currentFolderId = entry.folder_id;
+      this.breadcrumbs = this.breadcrumbs.slice(0, index + 1);
+    });
+    this.revealHeader();
+    await this.load();
+  }
+
+  async goHome(): Promise<void> {
+    if (this.currentFolderId !== null || this.breadcrumbs.length > 0) {
+      this.setState(() => {
+        this.currentFolderId = null;
+        this.breadcrumbs = [];
+      });
+      this.revealHeader();
+    }
+    await this.load();
+  }
+
+  private clearPlace(section: BrowserSection): void {
+    this.section = section;
+    this.currentFolderId = null;
+    this.breadcrumbs = [];
+    this.items = [];
+    this.ownedItems = [];
+    this.sharedItems = [];
+    this.outgoingShares = [];
+  }
+
+  /** A destination of the section bar, the open one included; selection and header stay. */
+  selectSection(section: BrowserSection): void {
+    this.setState(() => {
+      this.clearPlace(section);
+    });
+    void this.load();
+  }
+
+  /** True when the back gesture has nowhere to go inside the browser. */
+  get atTopOfOwnFiles(): boolean {
+    return !this.selectionMode && this.breadcrumbs.length === 0 && this.section === 0;
+  }
+
+  /** The router's view of the back gesture: false lets the application close. */
+  readonly onBackGesture = (): boolean => {
+    if (this.atTopOfOwnFiles) return false;
+    void this.handleBackNavigation();
+    return true;
+  };
+
+  async handleBackNavigation(): Promise<void> {
+    if (this.selectionMode) {
+      this.clearSelection();
+      return;
+    }
+    if (this.breadcrumbs.length > 0) {
+      await this.goUp();
+      return;
+    }
+    if (this.section !== 0) {
+      this.setState(() => {
+        this.clearPlace(0);
+      });
+      this.revealHeader();
+      await this.load();
+    }
+    // At the top level of own files the back router closes the application.
+  }
+
+  // Selection
+
+  toggleSelection(item: NodeRecord): void {
+    if (item.permission !== 'write') {
+      this.showError('Bu öğeyi değiştirme yetkiniz yok.');
+      return;
+    }
+    const id = asInteger(item.id);
+    if (id === null) return;
+    this.headerCollapse.value = 0;
+    this.setState(() => {
+      const next = new Set(this.selectedIds);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      this.selectedIds = next;
+    });
+  }
+
+  clearSelection(): void {
+    this.setState(() => {
+      this.selectedIds = new Set();
+    });
+  }
+
+  isSelected(item: NodeRecord): boolean {
+    const id = asInteger(item.id);
+    return id !== null && this.selectedIds.has(id);
+  }
+
+  /** A tap on an item tile. */
+  onItemTap(item: NodeRecord): void {
+    if (this.selectionMode) this.toggleSelection(item);
+    else void this.openItem(item);
+  }
+
+  // Header collapse
+
+  readonly handleScroll = (): void => {
+    const controller = this.scrollController;
+    if (!controller.attached) return;
+    const offset = Math.max(0, controller.offset);
+    const delta = offset - this.lastScrollOffset;
+    this.lastScrollOffset = offset;
+    if (this.selectionMode) return;
+    if (Math.abs(delta) < 0.1) return;
+    const old = this.headerCollapse.value;
+    const next = Math.min(1, Math.max(0, old + delta / collapseDistance));
+    if (Math.abs(next - old) > 0.001) this.headerCollapse.value = next;
+  };
+
+  revealHeader(): void {
+    this.headerCollapse.value = 0;
+    this.lastScrollOffset = 0;
+    this.inputs.afterFrame(() => {
+      if (this.scrollController.attached) this.scrollController.jumpTo(0);
+    });
+  }
+
+  itemPath(item: NodeRecord): string {
+    const path = item.path;
+    if (path !== undefined && path !== null) {
+      const text = jsonText(path).trim();
+      if (text !== '') return text;
+    }
+    return '/' + [...this.breadcrumbs.map((b) => b.name), jsonText(item.name)].join('/');
+  }
+
+  // Quota
+
+  async checkQuotaWarnings(): Promise<void> {
+    const user = this.api.user;
+    const use = quotaUseOf(user);
+    if (this.mounted) {
+      this.setState(() => {
+        this.quotaPercent = use.percent;
+        this.quotaCritical = use.percent > 90;
+      });
+    }
+    const key = quotaWarningsKey(user, use.quota);
+    const highest = await takeDueThreshold(this.api.deps.preferences, key, use.percent);
+    if (highest === null || !this.mounted) return;
+    this.inputs.afterFrame(() => {
+      if (!this.mounted) return;
+      void this.inputs.ui.showDialog(quotaWarningDialog(highest, use));
+    });
+  }
+
+  dismissQuotaBanner(): void {
+    this.setState(() => {
+      this.quotaBannerDismissed = true;
+    });
+  }
+
+  async requestQuotaIncrease(): Promise<void> {
+    try {
+      const answer = await this.api.request('POST', '/api/v1/me/quota-request', {});
+      await this.api.deps.update.openUrl(readText(answer, 'whatsapp_url', null));
+      if (!this.mounted) return;
+      const message = answer.message;
+      if (message !== undefined && message !== null) {
+        showTopToast(this, asText(message) ?? jsonText(message));
+      }
+    } catch (error) {
+      this.showError(error);
+    }
+  }
+
+  // Account and theme
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.deps.sync.stopSyncForLogout();
+    } catch {
+      // A host without synchronisation must not keep the user signed in.
+    }
+    await this.api.logout();
+    this.inputs.onLoggedOut();
+  }
+
+  /** The theme entry of the menu: the opposite of the theme shown now. */
+  toggleTheme(darkShown: boolean): void {
+    this.inputs.onThemeChanged(darkShown ? 'light' : 'dark');
+  }
+
+  get user(): JsonObject {
+    return this.api.user ?? {};
+  }
+
+  // Menus
+
+  /** What a choice in the overflow menu starts. */
+  onOverflowChosen(value: OverflowValue, darkShown: boolean): void {
+    switch (value) {
+      case 'new_folder':
+        this.createFolder();
+        return;
+      case 'upload_folder':
+        this.uploadFolder();
+        return;
+      case 'upload_files':
+        this.upload();
+        return;
+      case 'capture_photo':
+        this.captureAndUploadPhoto();
+        return;
+      case 'audio_note':
+        this.toggleAudioNote();
+        return;
+      case 'uploads':
+        if (this.mounted) this.openOperations();
+        return;
+      case 'sync':
+        this.syncFolders();
+        return;
+      case 'toggle_wifi_only':
+        this.toggleWifiOnly();
+        return;
+      case 'toggle_sync_paused':
+        this.toggleSyncPaused();
+        return;
+      case 'similar':
+        this.showSimilarImages();
+        return;
+      case 'history':
+        this.showHistory();
+        return;
+      case 'toggle_theme':
+        this.toggleTheme(darkShown);
+        return;
+      case 'logout':
+        void this.logout();
+        return;
+    }
+  }
+
+  onItemMenuChosen(value: ItemMenuValue, item: NodeRecord): void {
+    switch (value) {
+      case 'download':
+        this.downloadItem(item);
+        return;
+      case 'share':
+        this.share(item);
+        return;
+      case 'rename':
+        this.rename(item);
+        return;
+      case 'delete':
+        this.delete(item);
+        return;
+    }
+  }
+
+  // Opening items
+
+  async openItem(item: NodeRecord): Promise<void> {
+    if (item.type === 'folder') {
+      await this.enterFolder(item);
+      return;
+    }
+    this.openFile(item);
+  }
+
+  openFile(_item: NodeRecord): void {
+    // Wired by the viewers work: media viewer, document viewer or download.
+  }
+
+  downloadItem(_item: NodeRecord): void {
+    // Wired by the downloads work.
+  }
+
+  showSimilarImages(): void {
+    // Wired by the similar-images work: open the screen, then reload when it closes.
+  }
+
+  // Operations of later work; each entry stays visible and waits for its handler.
+
+  share(_item: NodeRecord): void {
+    // Wired by the sharing work.
+  }
+
+  openOutgoingFolder(_share: ShareRecord): void {
+    // Wired by the sharing work.
+  }
+
+  removeShare(_share: ShareRecord): void {
+    // Wired by the sharing work.
+  }
+
+  rename(_item: NodeRecord): void {
+    // Wired by the rename and new-folder work.
+  }
+
+  createFolder(): void {
+    // Wired by the rename and new-folder work.
+  }
+
+  delete(_item: NodeRecord): void {
+    // Wired by the deleting work.
+  }
+
+  deleteSelection(): void {
+    // Wired by the deleting work.
+  }
+
+  transferSelection(_copy: boolean): void {
+    // Wired by the copy and move work.
+  }
+
+  openSearch(): void {
+    // Wired by the search work.
+  }
+
+  showHistory(): void {
+    // Wired by the history work.
+  }
+
+  openOperations(): void {
+    // Wired by the operations monitor work.
+  }
+
+  upload(): void {
+    // Wired by the uploads work.
+  }
+
+  uploadFolder(): void {
+    // Wired by the uploads work.
+  }
+
+  captureAndUploadPhoto(): void {
+    // Wired by the uploads work.
+  }
+
+  toggleAudioNote(): void {
+    // Wired by the uploads work.
+  }
+
+  requestMediaPermissions(): void {
+    // Wired by the uploads work.
+  }
+
+  syncFolders(): void {
+    // Wired by the folder sync settings work.
+  }
+
+  toggleWifiOnly(): void {
+    // Wired by the folder sync settings work.
+  }
+
+  toggleSyncPaused(): void {
+    // Wired by the folder sync settings work.
+  }
+
+  loadWifiPreference(): void {
+    // Wired by the folder sync settings work.
+  }
+}

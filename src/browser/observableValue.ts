@@ -1,0 +1,32 @@
+type Listener = () => void;
+
+/** A value that a single part of a view listens to, so a change rebuilds only that part. */
+export class ObservableValue<T> {
+  private current: T;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): T => this.current;
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
