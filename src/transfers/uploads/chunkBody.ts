@@ -1,0 +1,65 @@
+import { utf8Encode } from '../../platform/bytes';
+import type { Clock } from '../../platform/ports';
+import { TransferRateLimiter } from '../rateLimiter';
+
+export const sliceLength = 65536;
+
+export type ProgressStep = (sentOfChunk: number) => void;
+
+/**
+ * Cuts the source's blocks into slices and paces them. The limiter is made when the body is
+ * first pulled, so a changed limit applies from the next chunk on.
+ */
+export async function* _limitedUploadStream(
+  source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  limitMbps: () => number,
+  clock: Clock,
+  onProgress?: ProgressStep,
+): AsyncGenerator<Uint8Array> {
+  const limiter = new TransferRateLimiter(limitMbps(), clock);
+  let sent = 0;
+  for await (const block of source) {
+    for (let at = 0; at < block.length; at += sliceLength) {
+      const slice = block.subarray(at, Math.min(block.length, at + sliceLength));
+      yield slice;
+      sent += slice.length;
+      onProgress?.(sent);
+      await limiter.throttle(slice.length);
+    }
+  }
+}
+
+export interface MultipartBody {
+  contentType: string;
+  contentLength: number;
+  body: AsyncIterable<Uint8Array>;
+}
+
+function boundary(clock: Clock): string {
+  return `----TavroChunk${clock.nowMicros().toString(36)}${Math.random().toString(36).slice(2)}`;
+}
+
+/** A form of one text field `offset` and one file part `chunk`, with its whole length declared. */
+export function chunkForm(
+  offset: number,
+  length: number,
+  filePart: AsyncIterable<Uint8Array>,
+  clock: Clock,
+): MultipartBody {
+  const mark = boundary(clock);
+  const head = utf8Encode(
+    `--${mark}\r\nContent-Disposition: form-data; name="offset"\r\n\r\n${offset}\r\n` +
+      `--${mark}\r\nContent-Disposition: form-data; name="chunk"; filename="chunk"\r\n` +
+      `Content-Type: application/octet-stream\r\n\r\n`,
+  );
+  const tail = utf8Encode(`\r\n--${mark}--\r\n`);
+  return {
+    contentType: `multipart/form-data; boundary=${mark}`,
+    contentLength: head.length + length + tail.length,
+    body: (async function* () {
+      yield head;
+      yield* filePart;
+      yield tail;
+    })(),
+  };
+}

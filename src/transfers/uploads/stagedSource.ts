@@ -1,0 +1,62 @@
+import type { FileSystem, FileWriter, Sha256 } from '../../platform/ports';
+import { stagedFilePath, stagingDirectory } from './stagingPaths';
+import type { UploadTask } from './uploadTask';
+
+async function writeBlob(writer: FileWriter, blob: Blob): Promise<void> {
+  const reader = blob.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writer.write(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/**
+ * Moves content that has no path (bytes in memory, a browser file handle) into the scope's
+ * staging directory, streaming a handle so it is never whole in memory. A failure leaves the
+ * task as it was, for the next write to try again.
+ */
+export async function _prepareSource(
+  task: UploadTask,
+  scope: string,
+  fileSystem: FileSystem,
+  sha256: Sha256,
+): Promise<void> {
+  if (task.localPath !== null) return;
+  const { bytes, blob } = task;
+  if (bytes === null && blob === null) return;
+  await fileSystem.createDirectory(await stagingDirectory(fileSystem, sha256, scope));
+  const path = await stagedFilePath(fileSystem, sha256, scope, task.id);
+  const writer = await fileSystem.openWrite(path);
+  try {
+    if (bytes !== null) await writer.write(bytes);
+    else if (blob !== null) await writeBlob(writer, blob);
+    await writer.flush();
+    await writer.close();
+  } catch (error) {
+    // No half-written copy is left behind without a task that points at it.
+    await writer.close().catch(() => undefined);
+    await fileSystem.delete(path).catch(() => undefined);
+    throw error;
+  }
+  task.localPath = path;
+  task.ownsSource = true;
+  task.bytes = null;
+  task.blob = null;
+}
+
+/** Deletes the task's staged copy; a file anywhere else is the user's and stays. */
+export async function _cleanSource(
+  task: UploadTask,
+  scope: string | null,
+  fileSystem: FileSystem,
+  sha256: Sha256,
+): Promise<void> {
+  if (!task.ownsSource || scope === null) return;
+  const path = await stagedFilePath(fileSystem, sha256, scope, task.id);
+  if (task.localPath === path && (await fileSystem.exists(path))) await fileSystem.delete(path);
+}

@@ -1,0 +1,43 @@
+import { ConversionError } from '../../api/json';
+import { textForm } from '../../api/errors';
+
+/** Raised by the engine when a task may no longer run; never shown. */
+export class _UploadInterrupted extends Error {
+  constructor() {
+    super('upload interrupted');
+    this.name = 'UploadInterrupted';
+  }
+}
+
+export type FailureKind = 'interruption' | 'ordinary' | 'unexpected';
+
+/** Broken assumptions in the program, as opposed to failures of the world outside it. */
+function isProgramError(error: unknown): boolean {
+  return (
+    error instanceof ConversionError ||
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    error instanceof ReferenceError ||
+    !(error instanceof Error || error instanceof DOMException)
+  );
+}
+
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof _UploadInterrupted) return 'interruption';
+  return isProgramError(error) ? 'unexpected' : 'ordinary';
+}
+
+const outagePhrases = [
+  'failed host lookup',
+  'socketexception',
+  'connection reset',
+  'connection refused',
+  'network is unreachable',
+  'connection closed',
+  'timed out',
+];
+
+export function _isTransientNetworkError(error: unknown): boolean {
+  const text = textForm(error).toLowerCase();
+  return outagePhrases.some((phrase) => text.includes(phrase));
+}

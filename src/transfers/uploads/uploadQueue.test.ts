@@ -1,0 +1,300 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../../server/src/app';
+import { createUser } from '../../../server/src/testing';
+import { startCompanionServer } from '../../testing/companionServer';
+import { queueKey } from './stagingPaths';
+import { UploadTask } from './uploadTask';
+import {
+  serverContent,
+  sha256Hex,
+  signedInClient,
+  sourceFile,
+  until,
+  type Client,
+} from './uploadsFixture';
+import { waitingForNetworkMessage } from './uploadQueue';
+
+const chunkSize = 100_000;
+
+describe('upload queue against the companion server', () => {
+  let server: RunningServer;
+  const clients: Client[] = [];
+
+  async function client(options: Parameters<typeof signedInClient>[1] = {}): Promise<Client> {
+    const made = await signedInClient(server, options);
+    clients.push(made);
+    return made;
+  }
+
+  beforeAll(async () => {
+    server = await startCompanionServer({ chunkSize });
+  });
+  afterEach(() => {
+    for (const c of clients.splice(0)) c.queue.dispose();
+  });
+  afterAll(() => server.close());
+
+  it('uploads a picked file chunk by chunk and the server holds the same bytes', async () => {
+    const c = await client();
+    const file = sourceFile(c, 'report.pdf', 250_000);
+    c.queue.add({ name: 'report.pdf', size: 250_000, path: file }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'completed', 'completion');
+    expect(c.http.calls).toEqual(
+      [
+        'POST /api/v1/uploads/check',
+        'POST /api/v1/uploads/init',
+        'POST /api/v1/uploads/1/chunk',
+        'POST /api/v1/uploads/1/chunk',
+        'POST /api/v1/uploads/1/chunk',
+        'POST /api/v1/uploads/1/complete',
+      ].map((call) => call.replace('/1/', `/${task?.uploadId}/`)),
+    );
+    expect(sha256Hex(await serverContent(c.api, 'report.pdf'))).toBe(
+      sha256Hex(fs.readFileSync(file)),
+    );
+    expect(c.platform.syncChannel.callsOf('showNotification')).toContainEqual({
+      channel: 'uploads',
+      title: 'report.pdf',
+      body: 'Yüklendi',
+    });
+    expect(fs.existsSync(file)).toBe(true);
+  });
+
+  it('continues after a restart from the server offset, with a status query and no new digest', async () => {
+    const first = await client();
+    const file = sourceFile(first, 'big.bin', 450_000);
+    first.queue.add({ name: 'big.bin', size: 450_000, path: file }, null);
+    // The application ends while the second chunk is on its way.
+    first.queue.subscribe(() => {
+      if ((first.queue.tasks[0]?.offset ?? 0) > 0) first.queue.dispose();
+    });
+    await until(() => first.http.calls.filter((call) => call.endsWith('/chunk')).length === 2);
+    await first.http.settle();
+    const stored = first.queue.tasks[0];
+    expect(stored?.offset).toBe(chunkSize);
+
+    const second = await client({ platform: first.platform });
+    await second.queue.load();
+    const [task] = second.queue.tasks;
+    expect(task).toMatchObject({
+      status: 'running',
+      offset: chunkSize,
+      uploadId: stored?.uploadId,
+    });
+    await until(() => task?.status === 'completed', 'completion after restart');
+    expect(second.http.calls[0]).toBe(`GET /api/v1/uploads/${task?.uploadId}`);
+    expect(second.http.calls).not.toContain('POST /api/v1/uploads/init');
+    expect(second.sha256.contentDigests).toBe(0);
+    // The server had taken the second chunk, so the first chunk after the restart is the third.
+    expect(second.http.calls.filter((call) => call.endsWith('/chunk'))).toHaveLength(3);
+    expect(sha256Hex(await serverContent(second.api, 'big.bin'))).toBe(
+      sha256Hex(fs.readFileSync(file)),
+    );
+  });
+
+  it('parks the task while the server is down and tries again 15 seconds later', async () => {
+    const own = await startCompanionServer({ chunkSize });
+    const c = await signedInClient(own);
+    clients.push(c);
+    const file = sourceFile(c, 'outage.bin', 150_000);
+    const port = own.port;
+    await own.close();
+    c.queue.add({ name: 'outage.bin', size: 150_000, path: file }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.error === waitingForNetworkMessage, 'the waiting message');
+    expect(task?.status).toBe('pending');
+    const stored = await c.platform.preferences.getStringList(
+      await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? ''),
+    );
+    expect(stored?.[0]).toContain(waitingForNetworkMessage);
+
+    const back = await startServer({ ...own.settings, port });
+    try {
+      await c.clock.advance(14_000);
+      expect(c.http.calls).toEqual(['POST /api/v1/uploads/check']);
+      await c.clock.advance(1_000);
+      await until(() => task?.status === 'completed', 'completion after the outage');
+      expect(task?.error).toBe('');
+    } finally {
+      await back.close();
+    }
+  });
+
+  it('fails an empty file at once without a request', async () => {
+    const c = await client();
+    const file = sourceFile(c, 'empty.txt', 0);
+    c.queue.add({ name: 'empty.txt', size: 0, path: file }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'failed');
+    expect(task?.error).toBe('Exception: Boş dosya yüklenemez.');
+    expect(c.http.calls).toEqual([]);
+    expect(c.platform.syncChannel.callsOf('showNotification')).toContainEqual({
+      channel: 'errors',
+      title: 'empty.txt',
+      body: 'Exception: Boş dosya yüklenemez.',
+    });
+  });
+
+  it('stages bytes without a path, stores only the path, and deletes the copy once done', async () => {
+    const c = await client();
+    const bytes = new Uint8Array(120_000).map((_, i) => i % 251);
+    c.queue.pauseAll();
+    c.queue.add({ name: 'memo.bin', size: bytes.length, bytes }, 3_000_000);
+    const [task] = c.queue.tasks;
+    await until(() => task?.localPath !== null, 'staging');
+    const key = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+    const stagedDir = path.join(
+      await c.platform.fileSystem.supportDirectory(),
+      'upload_queue',
+      key.slice('zerapo_upload_queue_'.length),
+    );
+    expect(task?.localPath).toMatch(new RegExp(`^${stagedDir}/[0-9a-f]{64}\\.bin$`));
+    expect(task).toMatchObject({ ownsSource: true, bytes: null });
+    const stored = (await c.platform.preferences.getStringList(key)) ?? [];
+    expect(JSON.parse(stored[0] ?? '{}')).toMatchObject({ localPath: task?.localPath });
+    expect(stored[0]).not.toContain('"bytes"');
+
+    // The target folder does not exist: the check refuses, which is not an outage.
+    c.queue.resumeAll();
+    await until(() => task?.status === 'failed');
+    expect(task?.error).not.toBe(waitingForNetworkMessage);
+    await c.queue.cancel(task as UploadTask);
+    expect(fs.existsSync(task?.localPath ?? '')).toBe(false);
+
+    c.queue.add({ name: 'memo2.bin', size: bytes.length, bytes: bytes.slice() }, null);
+    const done = c.queue.tasks.find((t) => t.name === 'memo2.bin');
+    await until(() => done?.status === 'completed');
+    await c.queue.clearCompleted();
+    expect(fs.existsSync(done?.localPath ?? '')).toBe(false);
+    expect(sha256Hex(await serverContent(c.api, 'memo2.bin'))).toBe(sha256Hex(bytes));
+  });
+
+  it('deletes a staged copy on cancel but never a file of the user', async () => {
+    const c = await client();
+    c.queue.pauseAll();
+    const own = sourceFile(c, 'mine.jpg', 10);
+    c.queue.add({ name: 'mine.jpg', size: 10, path: own }, null);
+    c.queue.add({ name: 'memo.txt', size: 3, bytes: new Uint8Array([1, 2, 3]) }, null);
+    const [mine, memo] = c.queue.tasks;
+    await c.queue._persist();
+    const staged = memo?.localPath ?? '';
+    expect(fs.existsSync(staged)).toBe(true);
+    // A stored entry that claims a user's file as its own copy must not get it deleted.
+    if (mine) mine.ownsSource = true;
+    await c.queue.cancel(mine as UploadTask);
+    await c.queue.cancel(memo as UploadTask);
+    expect(fs.existsSync(own)).toBe(true);
+    expect(fs.existsSync(staged)).toBe(false);
+    expect(c.queue.tasks).toEqual([]);
+  });
+
+  it('pauses all (the running task stops, the pending stay pending) and resumes all', async () => {
+    const c = await client();
+    c.api.uploadSpeedLimitMbps = 1;
+    const names = ['p1.bin', 'p2.bin', 'p3.bin'];
+    c.queue.addAll(
+      names.map(
+        (name, i) =>
+          new UploadTask({
+            id: `t_${i}`,
+            name,
+            size: 200_000,
+            localPath: sourceFile(c, name, 200_000),
+          }),
+      ),
+    );
+    await until(() => c.http.calls.some((call) => call.endsWith('/chunk')), 'the first chunk');
+    c.queue.pauseAll();
+    expect(c.queue.tasks.map((t) => t.status)).toEqual(['paused', 'pending', 'pending']);
+    expect(c.queue.getSnapshot().paused).toBe(true);
+    await c.clock.advance(1_000);
+    await c.http.settle();
+    expect(c.queue.tasks.map((t) => t.status)).toEqual(['paused', 'pending', 'pending']);
+
+    c.api.uploadSpeedLimitMbps = 0;
+    c.queue.resumeAll();
+    expect(c.queue.tasks[0]?.status).not.toBe('paused');
+    await until(() => c.queue.tasks.every((t) => t.status === 'completed'), 'all three');
+    const key = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+    expect(await c.platform.preferences.getBool(`${key}_paused`)).toBe(false);
+  });
+
+  it('sends the host a progress notice at most every 750 ms', async () => {
+    const c = await client();
+    c.api.uploadSpeedLimitMbps = 1;
+    const times: number[] = [];
+    c.platform.syncChannel.on('showTransferProgress', () => times.push(c.clock.now()));
+    const file = sourceFile(c, 'slow.bin', 2 * 1048576);
+    c.queue.add({ name: 'slow.bin', size: 2 * 1048576, path: file }, null);
+    const [task] = c.queue.tasks;
+    let seen = 0;
+    c.queue.subscribe(() => {
+      seen += 1;
+    });
+    while (task?.status !== 'completed') await c.clock.advance(50);
+    const gaps = times.slice(2).map((t, i) => t - (times[i + 1] ?? 0));
+    expect(times.length).toBeGreaterThan(2);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(750);
+    expect(seen).toBeGreaterThan(times.length);
+  });
+
+  it('keeps the queues of two accounts apart', async () => {
+    const bob = { email: 'bob@zerapo.test', password: 'bob-pass', name: 'Bob' };
+    await createUser(server, bob);
+    const c = await client();
+    c.queue.pauseAll();
+    c.queue.add({ name: 'demo.txt', size: 3, bytes: new Uint8Array(3) }, null);
+    await c.queue._persist();
+    const demoKey = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+
+    await c.api.logout();
+    await c.queue.load();
+    expect(c.queue.tasks).toEqual([]);
+    c.queue.add({ name: 'dropped.txt', size: 3, bytes: new Uint8Array(3) }, null);
+    expect(c.queue.tasks).toEqual([]);
+
+    await c.api.login(bob.email, bob.password);
+    await c.queue.load();
+    expect(c.queue.tasks).toEqual([]);
+    c.queue.pauseAll();
+    c.queue.add({ name: 'bob.txt', size: 3, bytes: new Uint8Array(3) }, null);
+    await c.queue._persist();
+    const bobKey = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+    expect(bobKey).not.toBe(demoKey);
+
+    await c.api.logout();
+    await c.api.login('demo@zerapo.local', 'tavro-demo');
+    await c.queue.load();
+    expect(c.queue.tasks.map((t) => t.name)).toEqual(['demo.txt']);
+    const bobStored = (await c.platform.preferences.getStringList(bobKey)) ?? [];
+    expect(bobStored.map((s) => (JSON.parse(s) as { name: string }).name)).toEqual(['bob.txt']);
+  });
+
+  it('restores running tasks as pending, skips unreadable entries and forgets completed ones', async () => {
+    const c = await client();
+    const key = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+    const entry = (extra: object) =>
+      JSON.stringify({ id: 'a', name: 'a.bin', size: 5, uploadId: 4, offset: 2, ...extra });
+    await c.platform.preferences.setStringList(key, [
+      entry({ status: 'running', id: 'r' }),
+      '[1, 2]',
+      'not json',
+      entry({ id: 'x', size: 'five' }),
+      entry({ id: 'q', status: 'paused' }),
+    ]);
+    await c.platform.preferences.setBool(`${key}_paused`, true);
+    await c.queue.load();
+    expect(c.queue.tasks.map((t) => [t.id, t.status, t.transferred])).toEqual([
+      ['r', 'pending', 2],
+      ['q', 'paused', 2],
+    ]);
+    const [running] = c.queue.tasks;
+    if (running) running.status = 'completed';
+    await c.queue._persist();
+    const stored = (await c.platform.preferences.getStringList(key)) ?? [];
+    expect(stored.map((s) => (JSON.parse(s) as { id: string }).id)).toEqual(['q']);
+  });
+});

@@ -1,0 +1,512 @@
+import type { ApiClient } from '../../api/apiClient';
+import { GeneralError, textForm } from '../../api/errors';
+import { isJsonObject, parseJson } from '../../api/json';
+import type { PickedFile, TimerHandle } from '../../platform/ports';
+import { _readAt, _sha256File, type ContentSource } from './contentSource';
+import { _mimeFor } from './mimeFor';
+import { _cleanSource, _prepareSource } from './stagedSource';
+import { queueKey } from './stagingPaths';
+import { tasksFromFiles } from './tasksFromFiles';
+import { _UploadInterrupted, _isTransientNetworkError, failureKind } from './uploadFailures';
+import { uploadChunk } from './uploadChunk';
+import {
+  cancelAllUploads,
+  cancelUpload,
+  checkUpload,
+  completeUpload,
+  initUpload,
+  uploadStatus,
+} from './uploadProtocol';
+import { invalidOffsetMessage } from './uploadTextBytes';
+import { UploadTask, type TransferStatus } from './uploadTask';
+
+export const waitingForNetworkMessage = 'Ağ bağlantısı bekleniyor. Yükleme otomatik devam edecek.';
+export const unexpectedErrorMessage = 'Beklenmeyen hata';
+const outageRestartMs = 15_000;
+const noticeIntervalMs = 749;
+const maxChunkAttempts = 4;
+
+export interface UploadQueueSnapshot {
+  readonly tasks: readonly UploadTask[];
+  readonly paused: boolean;
+}
+
+/** Priority first, then the running task; otherwise first in, first out. */
+function compareTasks(a: UploadTask, b: UploadTask): number {
+  if (a.priority !== b.priority) return a.priority ? -1 : 1;
+  const aRunning = a.status === 'running';
+  const bRunning = b.status === 'running';
+  if (aRunning !== bRunning) return aRunning ? -1 : 1;
+  return 0;
+}
+
+/**
+ * The signed-in account's uploads: stored after every change so they survive a restart, and
+ * carried through the upload protocol one at a time by the drain loop.
+ */
+export class UploadQueue {
+  readonly api: ApiClient;
+  private _tasks: UploadTask[] = [];
+  private _paused = false;
+  private _draining = false;
+  private _retryTimer: TimerHandle | null = null;
+  private _scope: string | null = null;
+  private _disposed = false;
+  private _persistChain: Promise<void> = Promise.resolve();
+  private readonly _lastProgressNotice = new Map<string, number>();
+  private readonly listeners = new Set<() => void>();
+  private snapshot: UploadQueueSnapshot = { tasks: [], paused: false };
+
+  constructor(api: ApiClient) {
+    this.api = api;
+  }
+
+  // ---- observation
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): UploadQueueSnapshot => this.snapshot;
+
+  get tasks(): UploadTask[] {
+    return [...this._tasks];
+  }
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  private _changed(): void {
+    this.snapshot = { tasks: [...this._tasks], paused: this._paused };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private get _currentScope(): string | null {
+    return this.api.uploadAccountScope;
+  }
+
+  private get _fs() {
+    return this.api.deps.fileSystem;
+  }
+
+  private get _sha() {
+    return this.api.deps.sha256;
+  }
+
+  // ---- model and persistence
+
+  async load(): Promise<void> {
+    const scope = this._currentScope;
+    if (this._disposed) return;
+    if (scope === this._scope && this._draining) return;
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    if (scope !== this._scope) this._tasks = [];
+    this._scope = scope;
+    if (scope === null) {
+      this._changed();
+      return;
+    }
+    await this._persistChain;
+    const key = await this._key(scope);
+    const { preferences } = this.api.deps;
+    if (this.api.uploadAccountScope !== scope) return;
+    const stored = (await preferences.getStringList(key)) ?? [];
+    const paused = (await preferences.getBool(`${key}_paused`)) ?? false;
+    if (this.api.uploadAccountScope !== scope || this._scope !== scope || this._disposed) return;
+    const restored: UploadTask[] = [];
+    for (const text of stored) {
+      try {
+        const value = parseJson(text);
+        if (!isJsonObject(value)) continue;
+        const task = UploadTask.fromJson(value);
+        if (task.status === 'running') task.status = 'pending';
+        restored.push(task);
+      } catch {
+        // An unreadable entry is dropped; the next write leaves it out.
+      }
+    }
+    this._tasks = restored;
+    this._paused = paused;
+    this._changed();
+    if (!this._paused) this._startDrain();
+  }
+
+  add(file: PickedFile, parentId: number | null): void {
+    this.addAll(tasksFromFiles([file], parentId, this.api.deps.clock));
+  }
+
+  addAll(tasks: readonly UploadTask[]): void {
+    const scope = this._currentScope;
+    if (scope === null) return;
+    if (scope !== this._scope) {
+      this._tasks = [];
+      this._scope = scope;
+    }
+    const known = new Set(this._tasks.map((t) => t.id));
+    for (const task of tasks) {
+      if (known.has(task.id)) continue;
+      known.add(task.id);
+      this._tasks.push(task);
+    }
+    this._reorder();
+    this._changed();
+    this._persistQuietly();
+    this._startDrain();
+  }
+
+  setPriority(task: UploadTask, value: boolean): void {
+    if (!this._tasks.includes(task)) return;
+    task.priority = value;
+    this._reorder();
+  }
+
+  async clearCompleted(): Promise<void> {
+    this._tasks = this._tasks.filter((t) => t.status !== 'completed');
+    this._changed();
+    await this._persist();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._retryTimer?.cancel();
+    this._retryTimer = null;
+    this.listeners.clear();
+  }
+
+  _key(scope: string): Promise<string> {
+    return queueKey(this._sha, scope);
+  }
+
+  _reorder(): void {
+    // Array.prototype.sort is stable, so equal tasks keep their order.
+    this._tasks.sort(compareTasks);
+  }
+
+  _persist(): Promise<void> {
+    const scope = this._scope;
+    if (scope === null || this._disposed) return Promise.resolve();
+    const tasks = [...this._tasks];
+    const paused = this._paused;
+    const write = this._persistChain.then(() => this._write(scope, tasks, paused));
+    this._persistChain = write.catch(() => undefined);
+    return write;
+  }
+
+  /** A write nobody waits for; its failure still reaches the listeners. */
+  private _persistQuietly(): void {
+    this._persist().catch(() => {
+      if (!this._disposed) this._changed();
+    });
+  }
+
+  private async _write(scope: string, tasks: UploadTask[], paused: boolean): Promise<void> {
+    for (const task of tasks) await _prepareSource(task, scope, this._fs, this._sha);
+    const key = await this._key(scope);
+    const { preferences } = this.api.deps;
+    await preferences.setStringList(
+      key,
+      tasks.filter((t) => t.status !== 'completed').map((t) => JSON.stringify(t.toJson())),
+    );
+    await preferences.setBool(`${key}_paused`, paused);
+    for (const task of tasks) {
+      if (task.status === 'completed') await _cleanSource(task, scope, this._fs, this._sha);
+    }
+  }
+
+  // ---- engine: user controls
+
+  async pause(task: UploadTask): Promise<void> {
+    if (!this._tasks.includes(task) || (task.status !== 'running' && task.status !== 'pending'))
+      return;
+    task.status = 'paused';
+    await this.api.clearTransferProgress('upload', task.name);
+    this._changed();
+    await this._persist();
+    this._startDrain();
+  }
+
+  async resume(task: UploadTask): Promise<void> {
+    if (!this._tasks.includes(task) || task.status !== 'paused') return;
+    task.status = 'pending';
+    this._changed();
+    await this._persist();
+    this._startDrain();
+  }
+
+  async retry(task: UploadTask): Promise<void> {
+    if (!this._tasks.includes(task) || task.status !== 'failed') return;
+    task.status = 'pending';
+    task.error = '';
+    this._changed();
+    await this._persist();
+    this._startDrain();
+  }
+
+  async cancel(task: UploadTask): Promise<void> {
+    const scope = this._scope;
+    this._tasks = this._tasks.filter((t) => t !== task);
+    this._lastProgressNotice.delete(task.id);
+    await this.api.clearTransferProgress('upload', task.name);
+    this._changed();
+    await this._persist();
+    if (task.uploadId > 0 && this._currentScope === scope)
+      await cancelUpload(this.api, task.uploadId);
+    await _cleanSource(task, scope, this._fs, this._sha);
+  }
+
+  pauseAll(): void {
+    this._paused = true;
+    for (const task of this._tasks) {
+      if (task.status !== 'running') continue;
+      task.status = 'paused';
+      void this.api.clearTransferProgress('upload', task.name);
+    }
+    this._changed();
+    this._persistQuietly();
+  }
+
+  resumeAll(): void {
+    this._paused = false;
+    for (const task of this._tasks) if (task.status === 'paused') task.status = 'pending';
+    this._changed();
+    this._persistQuietly();
+    this._startDrain();
+  }
+
+  async clearStuckUploads(): Promise<void> {
+    const scope = this._scope;
+    const tasks = [...this._tasks];
+    this._tasks = [];
+    this._changed();
+    await this._persist();
+    for (const task of tasks) {
+      await this.api.clearTransferProgress('upload', task.name);
+      await _cleanSource(task, scope, this._fs, this._sha);
+    }
+    if (scope !== null && this._currentScope === scope) await cancelAllUploads(this.api);
+  }
+
+  // ---- engine: the drain loop
+
+  /** Starts the loop without waiting; a failure ends that loop only, and the next trigger retries. */
+  private _startDrain(): void {
+    this._drain().catch(() => undefined);
+  }
+
+  _canRun(task: UploadTask): boolean {
+    return (
+      !this._disposed &&
+      !this._paused &&
+      this._tasks.includes(task) &&
+      task.status === 'running' &&
+      this._scope !== null &&
+      this._currentScope === this._scope
+    );
+  }
+
+  _checkRunning(task: UploadTask): void {
+    if (!this._canRun(task)) throw new _UploadInterrupted();
+  }
+
+  async _drain(): Promise<void> {
+    if (this._disposed || this._paused || this._draining) return;
+    if (this._scope === null || this._currentScope !== this._scope) return;
+    this._draining = true;
+    try {
+      await this._drainLoop();
+    } finally {
+      this._draining = false;
+    }
+  }
+
+  private async _drainLoop(): Promise<void> {
+    for (;;) {
+      if (this._disposed || this._paused || this._currentScope !== this._scope) return;
+      this._reorder();
+      const task = this._tasks.find((t) => t.status === 'pending');
+      if (task === undefined) return;
+      task.status = 'running';
+      task.error = '';
+      await this.api.notifyTransferProgress(
+        'upload',
+        task.name,
+        task.transferred,
+        task.size,
+        'Yükleniyor',
+      );
+      this._changed();
+      const scope = this._scope;
+      let failure: unknown = null;
+      let failed = false;
+      try {
+        await this._process(task);
+      } catch (error) {
+        failure = error;
+        failed = true;
+      }
+      if (!failed) {
+        if (!this._tasks.includes(task) || this._currentScope !== scope) continue;
+        if ((task.status as TransferStatus) === 'paused') {
+          await this._persist();
+          continue;
+        }
+        task.status = 'completed';
+        await this.api.clearTransferProgress('upload', task.name);
+        await this.api._notify('uploads', task.name, 'Yüklendi');
+      } else {
+        const kind = failureKind(failure);
+        if (kind === 'interruption' || !this._canRun(task)) continue;
+        if (kind === 'ordinary' && _isTransientNetworkError(failure)) {
+          await this.api.clearTransferProgress('upload', task.name);
+          task.status = 'pending';
+          task.error = waitingForNetworkMessage;
+          this._changed();
+          await this._persist();
+          this._retryTimer?.cancel();
+          this._retryTimer = this.api.deps.clock.setTimeout(() => {
+            this._retryTimer = null;
+            this._startDrain();
+          }, outageRestartMs);
+          return;
+        }
+        task.status = 'failed';
+        task.error = kind === 'ordinary' ? textForm(failure) : unexpectedErrorMessage;
+        await this.api.clearTransferProgress('upload', task.name);
+        await this.api._notify('errors', task.name, task.error);
+      }
+      this._changed();
+      await this._persist();
+    }
+  }
+
+  // ---- engine: one task
+
+  async _process(task: UploadTask): Promise<void> {
+    const { api } = this;
+    this._checkRunning(task);
+    await this._persist();
+    this._checkRunning(task);
+    if (task.size < 1) throw new GeneralError('Boş dosya yüklenemez.');
+    const inMemory = task.bytes;
+    const localPath = task.localPath;
+    if (inMemory === null && localPath === null)
+      throw new GeneralError('Yüklenecek dosya bulunamadı.');
+
+    if (task.uploadId > 0) {
+      const status = await uploadStatus(api, task.uploadId);
+      this._checkRunning(task);
+      if (status.complete || status.offset >= task.size) {
+        task.offset = status.size;
+        task.transferred = status.size;
+        this._checkRunning(task);
+        await completeUpload(api, task.uploadId, { expectedVersion: task.expectedVersion });
+        this._checkRunning(task);
+        return;
+      }
+      task.offset = status.offset;
+      task.transferred = status.offset;
+      task.chunkSize = status.chunkSize;
+    } else {
+      await checkUpload(api, task.name, task.size, task.parentId);
+      this._checkRunning(task);
+      const digest = await _sha256File(
+        api.deps.sha256,
+        api.deps.fileSystem,
+        inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
+        () => {
+          this._checkRunning(task);
+        },
+      );
+      this._checkRunning(task);
+      const scope = this._scope;
+      const session = await initUpload(
+        api,
+        { name: task.name, size: task.size },
+        task.parentId,
+        _mimeFor(task.name),
+        digest,
+      );
+      if (!this._canRun(task)) {
+        if (this._currentScope === scope) await cancelUpload(api, session.uploadId);
+        throw new _UploadInterrupted();
+      }
+      task.uploadId = session.uploadId;
+      task.offset = session.offset;
+      task.transferred = session.offset;
+      task.chunkSize = session.chunkSize;
+    }
+    await this._persist();
+
+    let source: ContentSource | null = null;
+    try {
+      source =
+        inMemory !== null
+          ? { kind: 'bytes', bytes: inMemory }
+          : { kind: 'file', file: await api.deps.fileSystem.openRead(localPath ?? '') };
+      while (task.offset < task.size) {
+        if (!this._canRun(task)) throw new _UploadInterrupted();
+        await this._sendChunk(task, source);
+      }
+      this._checkRunning(task);
+      await completeUpload(api, task.uploadId, { expectedVersion: task.expectedVersion });
+      this._checkRunning(task);
+    } finally {
+      this._lastProgressNotice.delete(task.id);
+      if (source?.kind === 'file') await source.file.close().catch(() => undefined);
+    }
+  }
+
+  /** One chunk, tried up to four times with waits of 2, 4 and 8 seconds between the tries. */
+  private async _sendChunk(task: UploadTask, source: ContentSource): Promise<void> {
+    const end = Math.min(task.size, Math.max(0, task.offset + task.chunkSize));
+    for (let attempts = 0; ;) {
+      try {
+        this._checkRunning(task);
+        const bytes = await _readAt(source, task.offset, end);
+        this._checkRunning(task);
+        if (bytes.length === 0) throw new GeneralError('Yükleme parçası okunamadı.');
+        const start = task.offset;
+        const answer = await uploadChunk(this.api, task.uploadId, start, bytes, (sent) => {
+          this._onChunkProgress(task, start, sent);
+        });
+        this._checkRunning(task);
+        if (answer.offset <= task.offset || answer.offset > task.size)
+          throw new GeneralError(invalidOffsetMessage);
+        task.offset = answer.offset;
+        task.transferred = answer.offset;
+        await this._persist();
+        this._checkRunning(task);
+        return;
+      } catch (error) {
+        if (failureKind(error) !== 'ordinary') throw error;
+        if (!this._canRun(task)) throw new _UploadInterrupted();
+        attempts += 1;
+        if (attempts >= maxChunkAttempts) throw error;
+        // What was handed over of the failed try does not count.
+        task.transferred = task.offset;
+        this._changed();
+        await this.api.deps.clock.sleep(2 ** attempts * 1000);
+      }
+    }
+  }
+
+  private _onChunkProgress(task: UploadTask, start: number, sent: number): void {
+    if (this._disposed || !this._tasks.includes(task) || this._currentScope !== this._scope) return;
+    task.transferred = start + sent;
+    this._changed();
+    if (task.status !== 'running') return;
+    const now = this.api.deps.clock.now();
+    if (now - (this._lastProgressNotice.get(task.id) ?? 0) <= noticeIntervalMs) return;
+    this._lastProgressNotice.set(task.id, now);
+    void this.api.notifyTransferProgress(
+      'upload',
+      task.name,
+      task.transferred,
+      task.size,
+      'Yükleniyor',
+    );
+  }
+}

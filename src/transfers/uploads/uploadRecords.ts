@@ -1,0 +1,57 @@
+import { ConversionError, isJsonObject, readBoolean, readInteger, readText } from '../../api/json';
+import type { JsonObject } from '../../api/json';
+import { defaultChunkSize } from './uploadTask';
+
+export interface UploadSession {
+  uploadId: number;
+  offset: number;
+  chunkSize: number;
+}
+
+export interface UploadStatus {
+  offset: number;
+  size: number;
+  chunkSize: number;
+  complete: boolean;
+}
+
+export interface ChunkResult {
+  offset: number;
+  complete: boolean;
+}
+
+/** The object under `key`, or the whole answer when the key is missing. */
+export function innerObject(answer: JsonObject, key: string): JsonObject {
+  const inner = answer[key];
+  if (inner === undefined || inner === null) return answer;
+  if (!isJsonObject(inner)) throw new ConversionError(`'${key}' bir nesne değil`);
+  return inner;
+}
+
+export function readUploadSession(record: JsonObject): UploadSession {
+  const session = {
+    uploadId: readInteger(record, 'upload_id', null),
+    offset: readInteger(record, 'offset', 0),
+    chunkSize: readInteger(record, 'chunk_size', defaultChunkSize),
+  };
+  // Checked for their kind only.
+  readText(record, 'name', null);
+  readInteger(record, 'size', null);
+  return session;
+}
+
+export function readUploadStatus(record: JsonObject): UploadStatus {
+  return {
+    offset: readInteger(record, 'offset', 0),
+    size: readInteger(record, 'size', 0),
+    chunkSize: readInteger(record, 'chunk_size', defaultChunkSize),
+    complete: readBoolean(record, 'complete', false),
+  };
+}
+
+export function readChunkResult(record: JsonObject): ChunkResult {
+  return {
+    offset: readInteger(record, 'offset', null),
+    complete: readBoolean(record, 'complete', false),
+  };
+}
