@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import type { JsonObject } from '../../api/json';
+import type { Close, DialogRequest } from '../../ui/uiPort';
+import type { DialogScreen } from './browserContext';
+import type { DeleteDecision } from './deleteDecision';
+import { fieldText } from './nodeText';
+
+const title = 'Silme onayı';
+const rememberLabel = 'Bu cevabı benzer öğelere uygula';
+
+interface DeleteButton {
+  label: string;
+  emphasised?: boolean;
+  /** The decision for the box's state; null declines. */
+  decide(remember: boolean): DeleteDecision | null;
+}
+
+interface DeleteForm {
+  text: string;
+  hasCheckbox: boolean;
+  /** Space above the box, in pixels. */
+  checkboxGap: number;
+  buttons: readonly DeleteButton[];
+}
+
+function formFor(
+  name: string,
+  allowRemember: boolean,
+  hasLocal: boolean,
+  offerChoices: boolean,
+): DeleteForm {
+  if (hasLocal && offerChoices) {
+    return {
+      text: name + ' için ne yapmak istiyorsunuz?',
+      hasCheckbox: allowRemember,
+      checkboxGap: 0,
+      buttons: [
+        { label: 'İptal', decide: () => ({ action: 'cancel' }) },
+        {
+          label: 'Yalnızca cihazdan sil',
+          decide: (remember) => ({ action: 'device', remember, hasLocal: true }),
+        },
+        {
+          label: 'Cihaz ve buluttan sil',
+          decide: (remember) => ({ action: 'both', remember, hasLocal: true }),
+        },
+        {
+          label: 'Bulutta kalsın',
+          emphasised: true,
+          decide: (remember) => ({ action: 'keep', remember, hasLocal: true }),
+        },
+      ],
+    };
+  }
+  if (hasLocal) {
+    return {
+      text: name + ' silinsin mi?',
+      hasCheckbox: false,
+      checkboxGap: 0,
+      buttons: [
+        { label: 'İptal', decide: () => null },
+        {
+          label: 'Sil',
+          emphasised: true,
+          decide: () => ({ action: 'both', remember: false, hasLocal: true }),
+        },
+      ],
+    };
+  }
+  return {
+    text: name + ' telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
+    hasCheckbox: allowRemember,
+    checkboxGap: 8,
+    buttons: [
+      { label: 'Hayır', decide: () => null },
+      {
+        label: 'Evet',
+        emphasised: true,
+        decide: (remember) => ({ action: 'both', remember, hasLocal: false }),
+      },
+    ],
+  };
+}
+
+function DeleteActionBody({ form, close }: { form: DeleteForm; close: Close<DeleteDecision> }) {
+  const [remember, setRemember] = useState(false);
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography>{form.text}</Typography>
+        {form.hasCheckbox && (
+          <FormControlLabel
+            sx={{ mt: `${form.checkboxGap}px` }}
+            control={
+              <Checkbox
+                checked={remember}
+                onChange={(e) => {
+                  setRemember(e.target.checked);
+                }}
+              />
+            }
+            label={rememberLabel}
+          />
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+        {form.buttons.map((b) => (
+          <Button
+            key={b.label}
+            variant={b.emphasised === true ? 'contained' : 'text'}
+            onClick={() => {
+              close(b.decide(remember));
+            }}
+          >
+            {b.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </>
+  );
+}
+
+export function deleteActionDialog(
+  item: JsonObject,
+  allowRemember: boolean,
+  hasLocal: boolean,
+  offerChoices: boolean,
+): DialogRequest<DeleteDecision> {
+  const form = formFor(fieldText(item.name), allowRemember, hasLocal, offerChoices);
+  return {
+    kind: 'delete-action',
+    dismissible: true,
+    props: {
+      title,
+      text: form.text,
+      buttons: form.buttons.map((b) => b.label),
+      hasCheckbox: form.hasCheckbox,
+      ...(form.hasCheckbox ? { checkboxLabel: rememberLabel } : {}),
+    },
+    render: (close) => <DeleteActionBody form={form} close={close} />,
+  };
+}
+
+/**
+ * Asks what to do with an item about to be deleted. The four-choice form is for an item on the
+ * phone when choices are offered; null when dismissed, declined, or the screen is gone.
+ */
+export function showDeleteActionDialog(
+  screen: DialogScreen,
+  item: JsonObject,
+  allowRemember: boolean,
+  hasLocal: boolean,
+  offerChoices: boolean,
+): Promise<DeleteDecision | null> {
+  if (!screen.mounted) return Promise.resolve(null);
+  return screen.ui.showDialog(deleteActionDialog(item, allowRemember, hasLocal, offerChoices));
+}

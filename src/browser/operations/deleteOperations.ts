@@ -1,0 +1,136 @@
+import { GeneralError } from '../../api/errors';
+import { asInteger, type JsonObject } from '../../api/json';
+import { showTopToast } from '../../app/toast';
+import type { DeleteContext } from './browserContext';
+import type { DeleteAction, DeleteDecision } from './deleteDecision';
+import { showDeleteActionDialog } from './deleteDialog';
+import { deleteSummaryDialog } from './deleteSummaryDialog';
+import { deleteToastMessage } from './deleteToastMessage';
+import { hasLocalCopyForItem } from './localCopy';
+import { fieldText } from './nodeText';
+
+/** Items that were on the phone when a bulk delete began, and the others. */
+export type DeleteGroup = 'local' | 'remote';
+
+/** Answers ticked "apply to similar items" during one bulk delete. */
+export type RememberedAnswers = Map<DeleteGroup, DeleteAction>;
+
+function idOf(item: JsonObject): number {
+  const id = asInteger(item.id);
+  if (id === null) throw new GeneralError('Öğenin kimliği okunamadı.');
+  return id;
+}
+
+/** Asks the host whether the item is on the phone, then asks the user what to do. */
+export async function _askDeleteAction(
+  ctx: DeleteContext,
+  item: JsonObject,
+  allowRemember: boolean,
+): Promise<DeleteDecision | null> {
+  const id = asInteger(item.id);
+  const hasLocal = id !== null && (await hasLocalCopyForItem(ctx.api.deps.sync, id));
+  if (!ctx.mounted) return null;
+  return showDeleteActionDialog(ctx, item, allowRemember, hasLocal, true);
+}
+
+/** Carries out one decided action; "keep" and "cancel" touch nothing. */
+async function applyAction(ctx: DeleteContext, id: number, action: DeleteAction): Promise<void> {
+  switch (action) {
+    case 'both':
+      await ctx.api.request('DELETE', `/api/v1/nodes/${id}`);
+      return;
+    case 'device':
+      await ctx.api.deps.sync.invoke('removeLocalSyncedItem', { id });
+      return;
+    case 'keep':
+    case 'cancel':
+      return;
+  }
+}
+
+/** The "Sil" entry of an item's menu. */
+export async function deleteItem(ctx: DeleteContext, item: JsonObject): Promise<void> {
+  let id: number;
+  try {
+    id = idOf(item);
+  } catch (error) {
+    ctx.showError(error);
+    return;
+  }
+  const decision = await _askDeleteAction(ctx, item, false);
+  if (decision === null || decision.action === 'cancel' || !ctx.mounted) return;
+  try {
+    await applyAction(ctx, id, decision.action);
+    if (!ctx.mounted) return;
+    await ctx.load();
+    if (!ctx.mounted) return;
+    showTopToast(ctx, deleteToastMessage(decision.action, fieldText(item.name), 'item'));
+  } catch (error) {
+    // No reload: the listing still shows what the server holds.
+    ctx.showError(error);
+  }
+}
+
+/** One record of a bulk delete: the remembered answer of its group, or the user's. */
+export async function handleItem(
+  ctx: DeleteContext,
+  record: JsonObject,
+  hasLocal: boolean,
+  remembered: RememberedAnswers,
+): Promise<void> {
+  const group: DeleteGroup = hasLocal ? 'local' : 'remote';
+  let action = remembered.get(group);
+  if (action === undefined) {
+    // Asked again, so the dialog follows the phone as it is now.
+    const decision = await _askDeleteAction(ctx, record, true);
+    if (decision === null || !ctx.mounted) return;
+    action = decision.action;
+    if (decision.remember === true) remembered.set(group, action);
+  }
+  await applyAction(ctx, idOf(record), action);
+}
+
+/** The record for a selected id: the listed one, or a placeholder when it is not listed here. */
+function recordFor(items: readonly JsonObject[], id: number): JsonObject {
+  return items.find((item) => asInteger(item.id) === id) ?? { id, name: 'Öğe' };
+}
+
+/** The delete button of selection mode. */
+export async function deleteSelection(ctx: DeleteContext): Promise<void> {
+  if (ctx.selectedIds.size === 0) return;
+  const ids = [...ctx.selectedIds];
+  const count = ids.length;
+  try {
+    const records = ids.map((id) => recordFor(ctx.items, id));
+    const onPhone: JsonObject[] = [];
+    const offPhone: JsonObject[] = [];
+    for (const record of records) {
+      const local = await hasLocalCopyForItem(ctx.api.deps.sync, idOf(record));
+      if (!ctx.mounted) return;
+      (local ? onPhone : offPhone).push(record);
+    }
+    const proceed = await ctx.ui.showDialog(
+      deleteSummaryDialog(count, onPhone.length, offPhone.length),
+    );
+    if (!ctx.mounted || proceed !== true) return;
+    const remembered: RememberedAnswers = new Map();
+    for (const record of onPhone) {
+      await handleItem(ctx, record, true, remembered);
+      if (!ctx.mounted) return;
+    }
+    for (const record of offPhone) {
+      await handleItem(ctx, record, false, remembered);
+      if (!ctx.mounted) return;
+    }
+    ctx.setState(() => {
+      ctx.selectedIds = new Set();
+    });
+    await ctx.load();
+    if (!ctx.mounted) return;
+    showTopToast(ctx, `${count} öğe silme işlemi tamamlandı.`);
+  } catch (error) {
+    if (!ctx.mounted) return;
+    ctx.showError(error);
+    await ctx.load();
+  }
+}

@@ -1,0 +1,91 @@
+import type { ApiClient } from '../../api/apiClient';
+import { asText, type JsonObject } from '../../api/json';
+import { errorText } from '../../app/format';
+import { showTopToast } from '../../app/toast';
+import { isPreviewableMime } from '../../viewers/previewClassification';
+import type { OpenContext } from './browserContext';
+import { fieldText } from './nodeText';
+
+export interface MediaViewerRequest {
+  api: ApiClient;
+  item: JsonObject;
+  /** The host's content address of the copy on the phone; null or empty when it has none. */
+  localUri: string | null;
+  path: string;
+}
+
+export interface DocumentViewerRequest {
+  api: ApiClient;
+  item: JsonObject;
+  path: string;
+}
+
+/**
+ * The full-page viewers a tap can open. Each settles once its viewer has closed. A missing one
+ * makes the tap download the file instead.
+ */
+export interface ItemOpeners {
+  media?: (request: MediaViewerRequest) => Promise<void>;
+  document?: (request: DocumentViewerRequest) => Promise<void>;
+}
+
+/** Queues the file for download and says so; the queue reports its own failures. */
+export function downloadItem(ctx: OpenContext, item: JsonObject): void {
+  ctx.downloads.add(item);
+  if (ctx.mounted) showTopToast(ctx, fieldText(item.name) + ' indiriliyor.');
+}
+
+/** Waits for a viewer to close, then reloads: it may have changed, moved or deleted the item. */
+async function viewThenReload(ctx: OpenContext, show: () => Promise<void>): Promise<void> {
+  try {
+    await show();
+  } catch (error) {
+    // Viewers report their own failures; one that escapes must still reach the user.
+    showTopToast(ctx, errorText(error), { isError: true });
+  }
+  if (!ctx.mounted) return;
+  await ctx.load();
+}
+
+/** A tap on an item: enters a folder, shows a picture, video or document, or downloads. */
+export async function openItem(
+  ctx: OpenContext,
+  item: JsonObject,
+  openers: ItemOpeners = {},
+): Promise<void> {
+  if (item.type === 'folder') {
+    await ctx.enterFolder(item);
+    return;
+  }
+  const mime = fieldText(item.mime_type).toLowerCase();
+  if (mime.startsWith('image/') || mime.startsWith('video/')) {
+    if (openers.media === undefined) {
+      downloadItem(ctx, item);
+      return;
+    }
+    let localUri: string | null;
+    try {
+      localUri = asText(await ctx.api.deps.sync.invoke('localUri', { id: item.id }));
+    } catch {
+      // Without an answer from the host the tap ends quietly.
+      return;
+    }
+    if (!ctx.mounted) return;
+    const media = openers.media;
+    await viewThenReload(ctx, () =>
+      media({ api: ctx.api, item, localUri, path: ctx.itemPath(item) }),
+    );
+    return;
+  }
+  if (isPreviewableMime(mime, fieldText(item.name))) {
+    if (openers.document === undefined) {
+      downloadItem(ctx, item);
+      return;
+    }
+    if (!ctx.mounted) return;
+    const showDocument = openers.document;
+    await viewThenReload(ctx, () => showDocument({ api: ctx.api, item, path: ctx.itemPath(item) }));
+    return;
+  }
+  downloadItem(ctx, item);
+}
