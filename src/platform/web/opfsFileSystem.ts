@@ -315,6 +315,13 @@ export class OpfsFileSystem implements FileSystem {
     };
   }
 
+  /** The file as a File backed by the disk, to hand to the browser without reading it. */
+  async fileAt(path: string): Promise<File> {
+    const entry = await this.resolve(path);
+    if (entry?.kind !== 'file') throw notFound(path);
+    return entry.handle.getFile();
+  }
+
   async readAll(path: string): Promise<Uint8Array> {
     const entry = await this.resolve(path);
     if (entry?.kind !== 'file') throw notFound(path);

@@ -1,0 +1,78 @@
+import type { FileSystem } from '../../ports';
+import { ChannelError } from '../../transportError';
+import { OpfsFileSystem } from '../opfsFileSystem';
+import type { RegistryChannel } from './registryChannel';
+
+/** How the browser's download folder is named to the user. */
+const shownFolder = 'İndirilenler';
+/** Published copies older than this are removed from the page's storage. */
+const keepPublishedMs = 60 * 60 * 1000;
+/** The browser resolves the address when the download starts; this leaves it ample time. */
+const revokeAfterMs = 60 * 1000;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Starts a real browser download of `blob`; a File from disk stays on disk. */
+function saveToBrowser(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => {
+    URL.revokeObjectURL(url);
+  }, revokeAfterMs);
+}
+
+/**
+ * Once the browser has its own copy, the private one only takes up the page's storage quota.
+ * Folders still being written (".part") are left alone: another tab may be filling them.
+ */
+async function removeOldPublished(fileSystem: FileSystem, now: number): Promise<void> {
+  const root = `${await fileSystem.documentsDirectory()}/downloads`;
+  if (!(await fileSystem.exists(root))) return;
+  for (const folder of await fileSystem.list(root)) {
+    if (!folder.isDirectory || !folder.name.startsWith('item-')) continue;
+    const files = await fileSystem.list(folder.path);
+    if (files.length === 0 || files.some((f) => f.name.endsWith('.part'))) continue;
+    const stats = await Promise.all(files.map((f) => fileSystem.stat(f.path)));
+    if (stats.every((s) => s !== null && now - s.modifiedMs > keepPublishedMs)) {
+      await fileSystem.delete(folder.path);
+    }
+  }
+}
+
+/** Publishing finished downloads as browser downloads; a browser keeps no synchronised copies. */
+export function registerDownloadsHost(
+  update: RegistryChannel,
+  sync: RegistryChannel,
+  deps: { fileSystem: FileSystem },
+): void {
+  const { fileSystem } = deps;
+  const tidy = (): void => {
+    void removeOldPublished(fileSystem, Date.now()).catch(() => undefined);
+  };
+  tidy();
+
+  update.register('publishDownload', async (args) => {
+    if (!(fileSystem instanceof OpfsFileSystem)) {
+      throw new ChannelError('unsupported', 'İndirilen dosya bu ortamda yayımlanamıyor.');
+    }
+    const path = text(args.path);
+    const name = text(args.name) || (path.split('/').pop() ?? 'download');
+    const mime = text(args.mime) || 'application/octet-stream';
+    const file = await fileSystem.fileAt(path);
+    // A slice of a File refers to the same bytes on disk; it only carries the media type.
+    saveToBrowser(file.slice(0, file.size, mime), name);
+    tidy();
+    return `${shownFolder}/${name}`;
+  });
+
+  sync.register('removeLocalSyncedItem', () => null);
+}
