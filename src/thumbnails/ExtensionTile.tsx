@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { fileExtension } from '../viewers/previewClassification';
+import { tileColors, tileRadius, tileSide } from './tileColors';
+
+/** The file's extension in a rounded light-blue square: the tile whenever there is no picture. */
+export function ExtensionTile({ name }: { name: string }) {
+  const colors = tileColors(useTheme());
+  return (
+    <Box
+      aria-label={name}
+      sx={{
+        width: tileSide,
+        height: tileSide,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: `${tileRadius}px`,
+        border: `1px solid ${colors.tileBorder}`,
+        bgcolor: colors.tile,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: '4px',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          width: '100%',
+          color: colors.symbol,
+          fontSize: 10,
+          fontWeight: 900,
+          lineHeight: 1.2,
+          letterSpacing: '0.02em',
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {fileExtension(name)}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,70 @@
+import { useEffect, useEffectEvent, useState } from 'react';
+
+function pictureUrl(bytes: Uint8Array): string {
+  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+}
+
+/** Resolves once the picture is decoded at the tile's size, or rejects when it cannot be. */
+function decodePicture(url: string): Promise<void> {
+  const image = new Image(100, 100);
+  image.decoding = 'async';
+  image.src = url;
+  return image.decode();
+}
+
+/**
+ * JPEG bytes shown at 100 × 100, cropped to cover their box. A new picture replaces the old one
+ * only once it is decoded, so a changed thumbnail never flashes empty.
+ */
+export function ThumbnailPicture({
+  bytes,
+  onFailed,
+}: {
+  bytes: Uint8Array;
+  onFailed?: () => void;
+}) {
+  const [shown, setShown] = useState<string | null>(null);
+  const failed = useEffectEvent(() => {
+    onFailed?.();
+  });
+
+  useEffect(() => {
+    const url = pictureUrl(bytes);
+    let adopted = false;
+    let current = true;
+    decodePicture(url).then(
+      () => {
+        if (!current) return;
+        adopted = true;
+        setShown(url);
+      },
+      () => {
+        if (current) failed();
+      },
+    );
+    return () => {
+      current = false;
+      if (!adopted) URL.revokeObjectURL(url);
+    };
+  }, [bytes]);
+
+  // An adopted address is released once a newer picture has replaced it, or with the view.
+  useEffect(() => {
+    if (shown === null) return undefined;
+    return () => {
+      URL.revokeObjectURL(shown);
+    };
+  }, [shown]);
+
+  if (shown === null) return null;
+  return (
+    <img
+      src={shown}
+      alt=""
+      width={100}
+      height={100}
+      draggable={false}
+      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}

@@ -1,0 +1,390 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type http from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiClient } from '../api/apiClient';
+import { createApiClient } from '../api/createApiClient';
+import type { JsonObject } from '../api/json';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { ScriptedPeer } from '../platform/testing/scriptedPeer';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { configureThumbnailCache, ThumbnailCache } from './thumbnailCache';
+import { makePicture, truncated } from './thumbnailFixtures';
+
+let good: Uint8Array;
+let other: Uint8Array;
+let peer: ScriptedPeer;
+
+beforeAll(async () => {
+  good = await makePicture(100, 100);
+  other = await makePicture(64, 64, { progressive: true });
+  peer = await new ScriptedPeer().start();
+});
+afterAll(() => peer.close());
+
+function idOf(request: { url: string }): string {
+  return /\/files\/([^/]+)\/thumbnail/.exec(request.url)?.[1] ?? '';
+}
+
+function answerPicture(res: http.ServerResponse, bytes: Uint8Array, status = 200): void {
+  res.writeHead(status, { 'Content-Type': 'image/jpeg' }).end(Buffer.from(bytes));
+}
+
+function node(id: number, extra: JsonObject = {}): JsonObject {
+  return {
+    id,
+    type: 'file',
+    name: `p${id}.jpg`,
+    mime_type: 'image/jpeg',
+    sha256: `sha-${id}`,
+    ...extra,
+  };
+}
+
+function thumbnailDir(platform: TestPlatform): string {
+  return path.join(platform.root, 'tmp', 'zerapo-thumbnails');
+}
+
+function listDir(dir: string): string[] {
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+interface Setup {
+  platform: TestPlatform;
+  api: ApiClient;
+}
+
+function setup(clock?: FakeClock): Setup {
+  ThumbnailCache._resetForTests();
+  const platform = createTestPlatform(clock === undefined ? {} : { clock });
+  platform.syncChannel.on('localThumbnail', () => null);
+  configureThumbnailCache(platform);
+  const api = createApiClient(platform);
+  api.baseUrl = peer.url;
+  api.token = 'secret';
+  api.user = { id: 7, tenant_id: 3 };
+  return { platform, api };
+}
+
+beforeEach(() => {
+  peer.requests.length = 0;
+  peer.handler = (_req, res) => {
+    answerPicture(res, good);
+  };
+});
+afterEach(() => {
+  ThumbnailCache._resetForTests();
+});
+
+describe('thumbnail key', () => {
+  it.each<[string, JsonObject | null, JsonObject, string]>([
+    ['a full account', { id: 7, tenant_id: 3 }, { id: 5, sha256: ' abc ' }, 'S|3|7|5|abc'],
+    ['a tenant object', { id: 7, tenant: { id: 9 } }, { id: 5, sha256: 'abc' }, 'S|9|7|5|abc'],
+    ['no tenant', { id: 7 }, { id: 5, sha256: 'abc' }, 'S||7|5|abc'],
+    ['no user', null, { id: 5, sha256: 'abc' }, 'S|||5|abc'],
+    ['a node without id', { id: 7, tenant_id: 3 }, { sha256: 'abc' }, 'S|3|7|null|abc'],
+    ['an empty sha256', { id: 7, tenant_id: 3 }, { id: 5, sha256: '  ', version: 4 }, 'S|3|7|5|4'],
+  ])('for %s', (_name, user, item, expected) => {
+    const { api } = setup();
+    api.baseUrl = 'S';
+    api.user = user;
+    expect(ThumbnailCache.keyFor(api, item)).toBe(expected);
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ version: 3, updated_at: 'u', modified_at: 'm', size_bytes: 9 }, '3'],
+    [{ version: null, updated_at: '2024-01-01', modified_at: 'm', size_bytes: 9 }, '2024-01-01'],
+    [{ modified_at: 'm', size_bytes: 9 }, 'm'],
+    [{ size_bytes: 0 }, '0'],
+    [{ size_bytes: 1234 }, '1234'],
+    [{}, '0'],
+  ])('version of %j is %s', (item, version) => {
+    expect(ThumbnailCache.versionFor(item)).toBe(version);
+    expect(ThumbnailCache.contentIdentityFor(item)).toBe(version);
+    expect(ThumbnailCache.contentIdentityFor({ ...item, sha256: 'x' })).toBe('x');
+  });
+
+  it('keeps accounts and servers apart, and follows the content', () => {
+    const { api } = setup();
+    const item = node(1);
+    const first = ThumbnailCache.keyFor(api, item);
+    expect(ThumbnailCache.keyFor(api, { ...item, name: 'renamed.jpg' })).toBe(first);
+    expect(ThumbnailCache.keyFor(api, { ...item, sha256: 'changed' })).not.toBe(first);
+    api.user = { id: 8, tenant_id: 3 };
+    expect(ThumbnailCache.keyFor(api, item)).not.toBe(first);
+    api.user = { id: 7, tenant_id: 3 };
+    api.baseUrl = `${peer.url}/`;
+    expect(ThumbnailCache.keyFor(api, item)).not.toBe(first);
+  });
+});
+
+describe('loading', () => {
+  it('fetches from the server with size and version, stores the file and serves memory after', async () => {
+    const { api, platform } = setup();
+    const item = node(12, { sha256: null, version: 4 });
+    expect(await ThumbnailCache.load(api, item, 'image/jpeg')).toEqual(good);
+    expect(peer.requests).toHaveLength(1);
+    const request = peer.requests[0];
+    expect(request?.url).toBe('/api/v1/files/12/thumbnail?size=100&v=4');
+    expect(request?.headers.authorization).toBe('Bearer secret');
+    expect(platform.syncChannel.callsOf('localThumbnail')).toEqual([
+      { id: 12, mime: 'image/jpeg' },
+    ]);
+
+    const files = listDir(thumbnailDir(platform));
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^[0-9a-f]{64}\.jpg$/);
+    const stored = fs.readFileSync(path.join(thumbnailDir(platform), files[0] ?? ''));
+    expect(new Uint8Array(stored)).toEqual(good);
+
+    fs.rmSync(thumbnailDir(platform), { recursive: true });
+    expect(await ThumbnailCache.load(api, item, 'image/jpeg')).toEqual(good);
+    expect(peer.requests).toHaveLength(1);
+    expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(1);
+  });
+
+  it('merges two simultaneous loads of one node into one request', async () => {
+    const { api, platform } = setup();
+    const [a, b] = await Promise.all([
+      ThumbnailCache.load(api, node(1), 'image/jpeg'),
+      ThumbnailCache.load(api, node(1), 'image/jpeg'),
+    ]);
+    expect(a).toEqual(good);
+    expect(b).toBe(a);
+    expect(peer.requests).toHaveLength(1);
+    expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(1);
+    expect(ThumbnailCache._inFlight.size).toBe(0);
+  });
+
+  it('runs five loads at a time and serves the waiting ones in arrival order', async () => {
+    const { api } = setup();
+    const held: { id: string; release: () => void }[] = [];
+    peer.handler = (req, res) => {
+      held.push({
+        id: idOf(req),
+        release: () => {
+          answerPicture(res, good);
+        },
+      });
+    };
+    const loads = [1, 2, 3, 4, 5, 6, 7].map((id) =>
+      ThumbnailCache.load(api, node(id), 'image/jpeg'),
+    );
+    await vi.waitFor(() => {
+      expect(held).toHaveLength(5);
+    });
+    expect(held.map((h) => h.id).sort()).toEqual(['1', '2', '3', '4', '5']);
+    expect(ThumbnailCache._activeLoads).toBe(5);
+    expect(ThumbnailCache._loadWaiters).toHaveLength(2);
+
+    held[0]?.release();
+    await vi.waitFor(() => {
+      expect(held).toHaveLength(6);
+    });
+    expect(held[5]?.id).toBe('6');
+    held[1]?.release();
+    await vi.waitFor(() => {
+      expect(held).toHaveLength(7);
+    });
+    expect(held[6]?.id).toBe('7');
+
+    for (const h of held.slice(2)) h.release();
+    expect(await Promise.all(loads)).toEqual(loads.map(() => good));
+    expect(ThumbnailCache._activeLoads).toBe(0);
+  });
+
+  it('backs off a failed node for 300 seconds, then asks again', async () => {
+    const clock = new FakeClock();
+    const { api } = setup(clock);
+    peer.handler = (_req, res) => {
+      res.writeHead(404).end('{"ok":false}');
+    };
+    expect(await ThumbnailCache.load(api, node(3), 'image/jpeg')).toBeNull();
+    expect(peer.requests).toHaveLength(1);
+
+    await clock.advance(299_000);
+    expect(await ThumbnailCache.load(api, node(3), 'image/jpeg')).toBeNull();
+    expect(peer.requests).toHaveLength(1);
+
+    await clock.advance(1_001);
+    peer.handler = (_req, res) => {
+      answerPicture(res, good);
+    };
+    expect(await ThumbnailCache.load(api, node(3), 'image/jpeg')).toEqual(good);
+    expect(peer.requests).toHaveLength(2);
+    expect(ThumbnailCache._failedUntil.size).toBe(0);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, number]>([
+    ['a PNG', () => makePicture(100, 100, { format: 'png' }), 200],
+    ['a non-square JPEG', () => makePicture(100, 80), 200],
+    ['a 40 x 40 JPEG', () => makePicture(40, 40), 200],
+    ['a 600 x 600 JPEG', () => makePicture(600, 600), 200],
+    ['a JPEG cut short', async () => truncated(await makePicture(100, 100)), 200],
+    ['a good picture with status 201', () => makePicture(100, 100), 201],
+    ['a 500', () => makePicture(100, 100), 500],
+  ])('yields nothing for %s and stores nothing', async (_name, make, status) => {
+    const clock = new FakeClock();
+    const { api, platform } = setup(clock);
+    const bytes = await make();
+    peer.handler = (_req, res) => {
+      answerPicture(res, bytes, status);
+    };
+    expect(await ThumbnailCache.load(api, node(4), 'image/jpeg')).toBeNull();
+    expect(listDir(thumbnailDir(platform))).toEqual([]);
+    await clock.advance(299_000);
+    expect(await ThumbnailCache.load(api, node(4), 'image/jpeg')).toBeNull();
+    expect(peer.requests).toHaveLength(1);
+  });
+
+  it('gives up on an answer whose body does not arrive within 20 seconds', async () => {
+    const clock = new FakeClock();
+    const { api } = setup(clock);
+    peer.handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg' });
+      res.write(Buffer.from(good.subarray(0, 20)));
+    };
+    const load = ThumbnailCache.load(api, node(5), 'image/jpeg');
+    await vi.waitFor(() => {
+      expect(peer.requests).toHaveLength(1);
+    });
+    await vi.waitFor(() => {
+      expect(clock.pending).toBe(1);
+    });
+    await clock.advance(20_000);
+    expect(await load).toBeNull();
+    expect(ThumbnailCache._activeLoads).toBe(0);
+  });
+
+  it('evicts the least recently used of 161 thumbnails, which then comes from disk', async () => {
+    const { api, platform } = setup();
+    for (let id = 1; id <= 161; id++) await ThumbnailCache.load(api, node(id), 'image/jpeg');
+    expect(ThumbnailCache._memory.size).toBe(160);
+    expect(ThumbnailCache._memory.has(ThumbnailCache.keyFor(api, node(1)))).toBe(false);
+    expect(ThumbnailCache._memory.has(ThumbnailCache.keyFor(api, node(2)))).toBe(true);
+    expect(peer.requests).toHaveLength(161);
+    const hostCalls = platform.syncChannel.callsOf('localThumbnail').length;
+
+    expect(await ThumbnailCache.load(api, node(1), 'image/jpeg')).toEqual(good);
+    expect(peer.requests).toHaveLength(161);
+    expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(hostCalls);
+    // Node 2 is now the oldest and has left memory in turn.
+    expect(ThumbnailCache._memory.has(ThumbnailCache.keyFor(api, node(2)))).toBe(false);
+  });
+
+  it('replaces a corrupted disk file from the next source', async () => {
+    const { api, platform } = setup();
+    expect(await ThumbnailCache.load(api, node(9), 'image/jpeg')).toEqual(good);
+    const [file] = listDir(thumbnailDir(platform));
+    const full = path.join(thumbnailDir(platform), file ?? '');
+    fs.writeFileSync(full, Buffer.from(truncated(good, 10)));
+
+    ThumbnailCache._resetForTests();
+    configureThumbnailCache(platform);
+    peer.handler = (_req, res) => {
+      answerPicture(res, other);
+    };
+    expect(await ThumbnailCache.load(api, node(9), 'image/jpeg')).toEqual(other);
+    expect(new Uint8Array(fs.readFileSync(full))).toEqual(other);
+    expect(listDir(thumbnailDir(platform))).toEqual([file]);
+  });
+});
+
+describe('native host source', () => {
+  it('uses valid host bytes without asking the server, and stores them', async () => {
+    const { api, platform } = setup();
+    platform.syncChannel.on('localThumbnail', () => other);
+    expect(await ThumbnailCache.load(api, node(2), 'video/mp4')).toEqual(other);
+    expect(peer.requests).toHaveLength(0);
+    expect(platform.syncChannel.callsOf('localThumbnail')).toEqual([{ id: 2, mime: 'video/mp4' }]);
+    expect(listDir(thumbnailDir(platform))).toHaveLength(1);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['nothing', () => null],
+    ['a list of numbers', () => Array.from(other)],
+    ['an invalid picture', () => truncated(other)],
+    [
+      'a failure',
+      () => {
+        throw new Error('no local copy');
+      },
+    ],
+  ])('falls back to the server when the host gives %s', async (_name, answer) => {
+    const { api, platform } = setup();
+    platform.syncChannel.on('localThumbnail', answer);
+    expect(await ThumbnailCache.load(api, node(2), 'image/jpeg')).toEqual(good);
+    expect(peer.requests).toHaveLength(1);
+  });
+
+  it('serves a disk file without asking the host', async () => {
+    const { api, platform } = setup();
+    await ThumbnailCache.load(api, node(6), 'image/jpeg');
+    ThumbnailCache._resetForTests();
+    configureThumbnailCache(platform);
+    expect(await ThumbnailCache.load(api, node(6), 'image/jpeg')).toEqual(good);
+    expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(1);
+    expect(peer.requests).toHaveLength(1);
+  });
+});
+
+describe('disk directory', () => {
+  it('prunes 650 files to the 600 newest, removes leftovers and keeps everything else', async () => {
+    const { api, platform } = setup();
+    const dir = thumbnailDir(platform);
+    fs.mkdirSync(path.join(dir, 'keep'), { recursive: true });
+    const base = Date.now() - 10_000_000;
+    for (let i = 0; i < 650; i++) {
+      const file = path.join(dir, `${String(i).padStart(4, '0')}.jpg`);
+      fs.writeFileSync(file, 'x');
+      fs.utimesSync(file, new Date(base + i * 1000), new Date(base + i * 1000));
+    }
+    for (const name of ['a.jpg.1.tmp', 'b.jpg.2.tmp', 'old.thumb', 'notes.txt', 'UPPER.TMP']) {
+      fs.writeFileSync(path.join(dir, name), 'x');
+    }
+    peer.handler = (_req, res) => {
+      res.writeHead(404).end();
+    };
+    expect(await ThumbnailCache.load(api, node(1), 'image/jpeg')).toBeNull();
+
+    const left = listDir(dir);
+    const pictures = left.filter((name) => name.endsWith('.jpg'));
+    expect(pictures).toHaveLength(600);
+    expect(pictures[0]).toBe('0050.jpg');
+    expect(left.filter((name) => !name.endsWith('.jpg'))).toEqual([
+      'UPPER.TMP',
+      'keep',
+      'notes.txt',
+    ]);
+    expect(ThumbnailCache._diskEntryCount).toBe(600);
+
+    // One more picture pushes the estimate past 600 and trims the oldest again.
+    peer.handler = (_req, res) => {
+      answerPicture(res, good);
+    };
+    expect(await ThumbnailCache.load(api, node(2), 'image/jpeg')).toEqual(good);
+    const after = listDir(dir).filter((name) => name.endsWith('.jpg'));
+    expect(after).toHaveLength(600);
+    expect(after).not.toContain('0050.jpg');
+    expect(ThumbnailCache._diskEntryCount).toBe(600);
+  });
+
+  it('still loads when the directory cannot be made, without writing anything', async () => {
+    const { api, platform } = setup();
+    fs.mkdirSync(path.join(platform.root, 'tmp'), { recursive: true });
+    fs.writeFileSync(thumbnailDir(platform), 'a file where the directory should be');
+    expect(await ThumbnailCache.load(api, node(1), 'image/jpeg')).toEqual(good);
+    expect(await ThumbnailCache.load(api, node(2), 'image/jpeg')).toEqual(good);
+    expect(fs.statSync(thumbnailDir(platform)).isFile()).toBe(true);
+    expect(listDir(path.join(platform.root, 'tmp'))).toEqual(['zerapo-thumbnails']);
+  });
+
+  it('writes through a temporary file and leaves none behind', async () => {
+    const { api, platform } = setup();
+    await Promise.all([1, 2, 3].map((id) => ThumbnailCache.load(api, node(id), 'image/jpeg')));
+    const names = listDir(thumbnailDir(platform));
+    expect(names).toHaveLength(3);
+    expect(names.every((name) => /^[0-9a-f]{64}\.jpg$/.test(name))).toBe(true);
+    expect(ThumbnailCache._diskEntryCount).toBe(3);
+  });
+});
