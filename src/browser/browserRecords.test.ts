@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import {
+  accountSummary,
+  itemMenuEntries,
+  recipientText,
+  sharerText,
+  tileSubtitle,
+} from './browserRecords';
+import { overflowEntries } from './overflowMenu';
+import { quotaBannerText } from './quotaWarnings';
+
+describe('item tiles', () => {
+  it.each([
+    [{ shared_by_name: ' Ayşe ', shared_by_email: 'ayse@x.test' }, 'Ayşe (ayse@x.test)'],
+    [{ shared_by_name: 'ayse@x.test', shared_by_email: ' ayse@x.test' }, 'ayse@x.test'],
+    [{ shared_by_name: null, shared_by_email: 'ayse@x.test' }, 'ayse@x.test'],
+    [{ shared_by_name: 'Ayşe' }, 'Ayşe'],
+    [{}, ''],
+  ])('names the sharer of %j as %j', (item, expected) => {
+    expect(sharerText(item)).toBe(expected);
+  });
+
+  it.each([
+    [{ type: 'folder', permission: 'write', size_bytes: 4096 }, 'Okuma/Yazma'],
+    [{ type: 'file', permission: 'Write', size_bytes: 1536 }, '1.5 KB • Salt okunur'],
+    [
+      { type: 'file', permission: 'read', size_bytes: 10, shared_by_name: 'Ayşe' },
+      '10 B • Salt okunur\nPaylaşan: Ayşe',
+    ],
+  ])('gives %j the subtitle %j', (item, expected) => {
+    expect(tileSubtitle(item)).toBe(expected);
+  });
+
+  it.each([
+    [{ type: 'folder', permission: 'write', owner_id: 7 }, ['Paylaş', 'Yeniden adlandır', 'Sil']],
+    [{ type: 'file', permission: 'read', owner_id: 9 }, ['İndir']],
+    [{ type: 'file', permission: 'read', owner_id: 7 }, ['İndir', 'Paylaş']],
+    [{ type: 'folder', permission: 'read', owner_id: 9 }, []],
+  ])('offers %j the menu %j', (item, labels) => {
+    expect(itemMenuEntries(item, { id: 7 }).map((e) => e.label)).toEqual(labels);
+  });
+});
+
+describe('account card and quota banner', () => {
+  it.each([
+    [
+      { used_bytes: 500 },
+      { title: 'Zerapo Tavro', displayName: '', usage: '500 B / 1 B', fraction: 1 },
+    ],
+    [
+      { tenant: { name: 'Kaya' }, display_name: 'Deniz', used_bytes: 512, quota_bytes: 2048 },
+      { title: 'Kaya Tavro', displayName: 'Deniz', usage: '512 B / 2.0 KB', fraction: 0.25 },
+    ],
+    [{ used_bytes: 5, quota_bytes: 0 }, { fraction: 0 }],
+  ])('shows %j', (user, expected) => {
+    expect(accountSummary(user)).toMatchObject(expected);
+  });
+
+  it('rounds the banner percentage to one decimal', () => {
+    expect(quotaBannerText(92.46)).toBe(
+      'Kota sınırına yaklaştınız: %92.5 kullanılıyor. Yer açın veya kotanızı artırın.',
+    );
+  });
+});
+
+describe('outgoing share tiles', () => {
+  it.each([
+    [{ share_type: 'public' }, 'Genel bağlantı'],
+    [{ share_type: 'user' }, 'Bilinmeyen'],
+    [{ email: 'b@x.test' }, 'b@x.test'],
+    [{ display_name: 'Bora', email: 'b@x.test' }, 'Bora (b@x.test)'],
+    [{ display_name: 'Bora', email: 'Bora' }, 'Bora'],
+  ])('names the recipient of %j as %j', (share, expected) => {
+    expect(recipientText(share)).toBe(expected);
+  });
+});
+
+describe('overflow menu', () => {
+  it('lists every entry in order and follows the theme shown', () => {
+    const state = { recordingAudio: false, wifiOnly: true, syncPaused: false, darkShown: false };
+    const labels = (s: typeof state) =>
+      overflowEntries(s).map((e) => (e.kind === 'divider' ? '—' : e.label));
+    expect(labels(state)).toEqual([
+      'Klasör ekle',
+      'Klasör yükle',
+      'Dosya ekle',
+      'Resim çek ve yükle',
+      'Sesli not',
+      'İşlemler',
+      '—',
+      'Senkronizasyon klasörleri',
+      'Yalnızca Wi\u2011Fi ile',
+      'Senkronizasyon duraklatıldı',
+      'Benzer resimler',
+      'İşlem geçmişi',
+      '—',
+      'Koyu tema kapalı',
+      '—',
+      'Uygulama sürümü: 0.7.46',
+      'Çıkış yap',
+    ]);
+    const recordingDark = labels({ ...state, recordingAudio: true, darkShown: true });
+    expect(recordingDark[4]).toBe('Kaydı bitir ve yükle');
+    expect(recordingDark[13]).toBe('Koyu tema açık');
+  });
+});

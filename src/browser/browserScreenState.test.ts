@@ -1,0 +1,350 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/src/app';
+import { createUser, signIn } from '../../server/src/testing';
+import type { ApiClient } from '../api/apiClient';
+import { createApiClient } from '../api/createApiClient';
+import { asInteger } from '../api/json';
+import { toastSlot } from '../app/toast';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
+import { demo, startCompanionServer } from '../testing/companionServer';
+import { BackRouter } from '../ui/backRouter';
+import { OverlayStack } from '../ui/overlayStack';
+import { ScriptedUi } from '../ui/scriptedUi';
+import type { ThemeMode } from '../ui/theme';
+import { browserBodyContent } from './browserRows';
+import { _BrowserScreenState } from './browserScreenState';
+import type { NodeRecord } from './browserTypes';
+
+type Json = Record<string, unknown>;
+
+async function rest(
+  server: RunningServer,
+  token: string,
+  method: string,
+  path: string,
+  body?: Json,
+): Promise<Json> {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const answer = (await response.json()) as Json;
+  if (!response.ok) throw new Error(`${method} ${path}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+async function makeFolder(
+  server: RunningServer,
+  token: string,
+  parentId: number | null,
+  name: string,
+): Promise<NodeRecord> {
+  const answer = await rest(server, token, 'POST', '/api/v1/folders', {
+    parent_id: parentId,
+    name,
+  });
+  return answer.item as NodeRecord;
+}
+
+const names = (items: readonly NodeRecord[]): unknown[] => items.map((i) => i.name);
+
+interface Harness {
+  screen: _BrowserScreenState;
+  api: ApiClient;
+  platform: TestPlatform;
+  ui: ScriptedUi;
+  frames: (() => void)[];
+  themes: ThemeMode[];
+  loggedOut: () => number;
+}
+
+/** A browser state over a signed-in client; frames run only when the test says so. */
+async function openBrowser(baseUrl: string, signIn?: { email: string; password: string }) {
+  const platform = createTestPlatform();
+  platform.syncChannel.on('accountContextChanged', () => null);
+  const api = createApiClient(platform);
+  api.baseUrl = baseUrl;
+  if (signIn === undefined) api.token = 'scripted';
+  else await api.login(signIn.email, signIn.password);
+  const ui = new ScriptedUi();
+  const frames: (() => void)[] = [];
+  const themes: ThemeMode[] = [];
+  let loggedOut = 0;
+  const screen = new _BrowserScreenState({
+    api,
+    uploads: { load: () => Promise.resolve(), dispose: () => undefined },
+    downloads: {},
+    onLoggedOut: () => {
+      loggedOut += 1;
+    },
+    onThemeChanged: (mode) => themes.push(mode),
+    ui,
+    afterFrame: (step) => frames.push(step),
+  });
+  screen.mount();
+  // The load started on mount is overtaken by this one, so this one ends the busy state.
+  await screen.load();
+  const harness: Harness = {
+    screen,
+    api,
+    platform,
+    ui,
+    frames,
+    themes,
+    loggedOut: () => loggedOut,
+  };
+  return harness;
+}
+
+function runFrames(h: Harness): void {
+  for (const step of h.frames.splice(0)) step();
+}
+
+beforeAll(() => {
+  toastSlot.configure(new FakeClock(), (step) => {
+    step();
+  });
+  toastSlot.overlayAttached = true;
+});
+beforeEach(() => {
+  toastSlot.reset();
+});
+
+describe('browser state against the companion server', () => {
+  let server: RunningServer;
+  let demoToken: string;
+  let bobToken: string;
+  const tree: Record<string, NodeRecord> = {};
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    await createUser(server, {
+      email: 'bob@x.test',
+      password: 'bob-pw',
+      name: 'Bob Örnek',
+      tenant: 'Zerapo Demo',
+    });
+    demoToken = await signIn(server, demo.email, demo.password);
+    bobToken = await signIn(server, 'bob@x.test', 'bob-pw');
+    let parent: number | null = null;
+    for (const name of ['A', 'B', 'C', 'D']) {
+      const folder = await makeFolder(server, demoToken, parent, name);
+      tree[name] = folder;
+      parent = asInteger(folder.id);
+    }
+    tree.Notlar = await makeFolder(server, demoToken, asInteger(tree.B?.id), 'Notlar');
+    const ortak = await makeFolder(server, bobToken, null, 'Ortak');
+    tree.Ortak = ortak;
+    await rest(server, bobToken, 'POST', `/api/v1/nodes/${String(ortak.id)}/shares`, {
+      share_type: 'user',
+      email: demo.email,
+      permission: 'read',
+    });
+    await rest(server, demoToken, 'POST', `/api/v1/nodes/${String(tree.A?.id)}/shares`, {
+      share_type: 'user',
+      email: 'bob@x.test',
+      permission: 'write',
+    });
+  });
+  afterAll(() => server.close());
+
+  const open = (): Promise<Harness> => openBrowser(server.url, demo);
+
+  it('fills each section from its own requests and keeps the selection across sections', async () => {
+    const { screen, api } = await open();
+    expect(screen.loading).toBe(false);
+    expect(names(screen.ownedItems)).toEqual(['A']);
+    expect(names(screen.sharedItems)).toEqual(['Ortak']);
+    expect(api.user?.display_name).toBeTypeOf('string');
+    const rows = browserBodyContent(screen);
+    expect('rows' in rows && rows.rows.map((r) => r.kind)).toEqual([
+      'item',
+      'gap',
+      'heading',
+      'item',
+      'gap',
+    ]);
+
+    const a = screen.ownedItems[0];
+    if (a === undefined) throw new Error('no folder A');
+    screen.toggleSelection(a);
+    screen.selectSection(1);
+    expect(screen.loading).toBe(true);
+    expect(screen.ownedItems).toEqual([]);
+    await screen.load();
+    expect(screen.outgoingShares.map((s) => s.node_name)).toEqual(['A']);
+    expect(screen.title).toBe('1 seçildi');
+
+    screen.selectSection(2);
+    await screen.load();
+    expect(names(screen.items)).toEqual(['Ortak']);
+    expect(screen.items[0]?.shared_by_name).toBe('Bob Örnek');
+    expect([...screen.selectedIds]).toEqual([asInteger(a.id)]);
+  });
+
+  it('walks down folders with breadcrumbs, jumps back by a breadcrumb and builds item paths', async () => {
+    const { screen } = await open();
+    for (const name of ['A', 'B', 'C', 'D']) {
+      const folder =
+        name === 'A' ? screen.ownedItems[0] : screen.items.find((i) => i.name === name);
+      if (folder === undefined) throw new Error(`no folder ${name}`);
+      await screen.openItem(folder);
+    }
+    expect(screen.title).toBe('D');
+    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B', 'C', 'D']);
+    expect(screen.breadcrumbs[0]?.id).toBeNull();
+    expect(screen.breadcrumbs[3]?.id).toBe(asInteger(tree.C?.id));
+    expect(browserBodyContent(screen)).toEqual({ emptyText: 'Bu klasör boş.' });
+
+    await screen.goToPath(1);
+    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B']);
+    expect(screen.currentFolderId).toBe(asInteger(tree.B?.id));
+    expect(names(screen.items)).toEqual(['C', 'Notlar']);
+    const listed = screen.items[1];
+    if (listed === undefined) throw new Error('no Notlar');
+    const notes: NodeRecord = { ...listed };
+    delete notes.path;
+    expect(screen.itemPath(notes)).toBe('/A/B/Notlar');
+    expect(screen.itemPath({ ...notes, path: '   ' })).toBe('/A/B/Notlar');
+    expect(screen.itemPath({ ...notes, path: ' /elsewhere/Notlar ' })).toBe('/elsewhere/Notlar');
+
+    await screen.goToPath(-1);
+    expect(screen.breadcrumbs).toEqual([]);
+    expect(screen.currentFolderId).toBeNull();
+    expect(screen.itemPath(notes)).toBe('/Notlar');
+    expect(names(screen.ownedItems)).toEqual(['A']);
+  });
+
+  it('uses the back gesture for the selection, then folders, then sections, then lets the app close', async () => {
+    const h = await open();
+    const { screen } = h;
+    const exits: number[] = [];
+    let press: () => void = () => undefined;
+    const router = new BackRouter(new OverlayStack(), {
+      onBack: (listener) => {
+        press = listener;
+        return () => undefined;
+      },
+      exitApp: () => exits.push(1),
+    });
+    const release = router.setHomeHandler(screen.onBackGesture);
+
+    const a = screen.ownedItems[0];
+    if (a === undefined) throw new Error('no folder A');
+    await screen.openItem(a);
+    await screen.openItem(screen.items[0] ?? {});
+    for (const item of screen.items) screen.toggleSelection(item);
+    expect(screen.selectedIds.size).toBe(2);
+
+    await screen.handleBackNavigation();
+    expect(screen.selectedIds.size).toBe(0);
+    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B']);
+
+    await screen.handleBackNavigation();
+    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A']);
+    expect(names(screen.items)).toEqual(['B']);
+
+    screen.selectSection(1);
+    await screen.load();
+    press();
+    expect(screen.section).toBe(0);
+    expect(screen.loading).toBe(true);
+    await screen.load();
+    expect(names(screen.ownedItems)).toEqual(['A']);
+    press();
+    expect(exits).toEqual([1]);
+    release();
+  });
+
+  it('refuses to select a read-only item and collapses nothing while selecting', async () => {
+    const { screen } = await open();
+    const shared = screen.sharedItems[0];
+    const own = screen.ownedItems[0];
+    if (shared === undefined || own === undefined) throw new Error('missing items');
+    screen.toggleSelection(shared);
+    expect(screen.selectedIds.size).toBe(0);
+    expect(toastSlot.current).toMatchObject({
+      message: 'Bu öğeyi değiştirme yetkiniz yok.',
+      isError: true,
+    });
+
+    let offset = 0;
+    screen.scrollController.attach({
+      offset: () => offset,
+      jumpTo: (o) => {
+        offset = o;
+      },
+    });
+    offset = 160;
+    screen.scrollController.notifyScrolled();
+    expect(screen.headerCollapse.value).toBeCloseTo(0.5);
+    screen.toggleSelection(own);
+    expect(screen.headerCollapse.value).toBe(0);
+    offset = 400;
+    screen.scrollController.notifyScrolled();
+    expect(screen.headerCollapse.value).toBe(0);
+    screen.toggleSelection(own);
+    expect(screen.selectionMode).toBe(false);
+    offset = 240;
+    screen.scrollController.notifyScrolled();
+    expect(screen.headerCollapse.value).toBe(0);
+    offset = 560;
+    screen.scrollController.notifyScrolled();
+    expect(screen.headerCollapse.value).toBe(1);
+    offset = 560.05;
+    screen.scrollController.notifyScrolled();
+    offset = 400;
+    screen.scrollController.notifyScrolled();
+    expect(screen.headerCollapse.value).toBeCloseTo(0.5);
+  });
+
+  it('asks for more quota and opens the contact address on the update channel', async () => {
+    const { screen, platform } = await open();
+    platform.updateChannel.on('openUrl', () => null);
+    await screen.requestQuotaIncrease();
+    const [opened] = platform.updateChannel.callsOf('openUrl');
+    expect(String(opened?.url)).toMatch(/^https:\/\/wa\.me\//);
+    expect(toastSlot.current?.isError).toBe(false);
+  });
+
+  it('signs out even when the host fails to stop synchronisation', async () => {
+    const h = await open();
+    h.platform.syncChannel.on('stopSyncForLogout', () => {
+      throw new Error('host gone');
+    });
+    await h.screen.logout();
+    expect(h.api.token).toBeNull();
+    expect(h.loggedOut()).toBe(1);
+    expect(h.platform.syncChannel.callsOf('stopSyncForLogout')).toHaveLength(1);
+  });
+
+  it('follows the theme shown when the theme entry is chosen', async () => {
+    const h = await open();
+    h.screen.onOverflowChosen('toggle_theme', false);
+    h.screen.onOverflowChosen('toggle_theme', true);
+    expect(h.themes).toEqual(['dark', 'light']);
+  });
+
+  it('puts the list back at its top after the frame when the header is revealed', async () => {
+    const h = await open();
+    let offset = 500;
+    h.screen.scrollController.attach({
+      offset: () => offset,
+      jumpTo: (o) => {
+        offset = o;
+      },
+    });
+    h.screen.scrollController.notifyScrolled();
+    runFrames(h);
+    await h.screen.openItem(h.screen.ownedItems[0] ?? {});
+    expect(h.screen.headerCollapse.value).toBe(0);
+    expect(offset).toBe(500);
+    runFrames(h);
+    expect(offset).toBe(0);
+  });
+});
