@@ -1,0 +1,117 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Check from '@mui/icons-material/Check';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Folder from '@mui/icons-material/Folder';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { ApiClient } from '../../api/apiClient';
+import { asInteger } from '../../api/json';
+import type { Close } from '../../ui/uiPort';
+import { useScreenState } from '../../ui/useScreenState';
+import type { NodeRecord } from '../browserTypes';
+import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
+import type { FolderTargetResult } from './folderTargetTypes';
+
+function FolderCard(props: { folder: NodeRecord; onOpen: () => void }) {
+  const name = folderName(props.folder);
+  return (
+    <Card
+      elevation={0}
+      sx={{ bgcolor: (t) => t.m3.surfaceContainerLow, borderRadius: '12px', flexShrink: 0 }}
+    >
+      <CardActionArea onClick={props.onOpen} aria-label={name}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 2, py: 1.75 }}>
+          <Folder sx={{ color: 'primary.main', flexShrink: 0 }} />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16 }}>
+            {name}
+          </Typography>
+          <ChevronRight sx={{ color: 'text.secondary', flexShrink: 0 }} />
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function Centred(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+      {props.children}
+    </Box>
+  );
+}
+
+function Body({ state }: { state: _FolderTargetScreenState }) {
+  if (state.loading) {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Yükleniyor" />
+      </Centred>
+    );
+  }
+  if (state.folders.length === 0) {
+    return (
+      <Centred>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          Bu konumda alt klasör yok.
+        </Typography>
+      </Centred>
+    );
+  }
+  return (
+    <Stack
+      component="ul"
+      spacing={1}
+      sx={{ flex: 1, overflowY: 'auto', m: 0, p: '12px', listStyle: 'none' }}
+    >
+      {state.folders.map((folder, index) => (
+        <li key={asInteger(folder.id) ?? `i${index}`}>
+          <FolderCard folder={folder} onOpen={() => void state.enter(folder)} />
+        </li>
+      ))}
+    </Stack>
+  );
+}
+
+/** The full-page chooser of a target folder for copying and moving. */
+export function FolderTargetScreen(props: { api: ApiClient; close: Close<FolderTargetResult> }) {
+  const state = useScreenState(() => new _FolderTargetScreenState(props.api, props.close));
+  const nested = state.trail.length > 0;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
+          <IconButton aria-label={nested ? 'Üst klasör' : 'Geri'} onClick={() => void state.back()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            variant="h6"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 500 }}
+          >
+            {state.title}
+          </Typography>
+          <Button
+            startIcon={<Check />}
+            onClick={() => {
+              state.choose();
+            }}
+            sx={{ mr: 1 }}
+          >
+            Buraya
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Body state={state} />
+    </Box>
+  );
+}

@@ -1,0 +1,187 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../../server/src/app';
+import { Client } from '../../../server/tests/helpers';
+import { DEMO_TENANT } from '../../../server/src/services/demoContentService';
+import { createUser, signIn } from '../../../server/src/testing';
+import { toastSlot } from '../../app/toast';
+import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
+import { demo as demoAccount, startCompanionServer } from '../../testing/companionServer';
+import {
+  apiAt,
+  catchToasts,
+  idOf,
+  lastToast,
+  signInDemo,
+  type SignedIn,
+} from '../operations/testing/signedInDemo';
+import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
+import type { FolderTargetResult } from './folderTargetTypes';
+
+/** Resolves once the state has no listing on the way. */
+function settled(state: _FolderTargetScreenState): Promise<void> {
+  return new Promise((resolve) => {
+    if (!state.loading) {
+      resolve();
+      return;
+    }
+    const off = state.subscribe(() => {
+      if (state.loading) return;
+      off();
+      resolve();
+    });
+  });
+}
+
+function shownNames(state: _FolderTargetScreenState): string[] {
+  return state.folders.map(folderName);
+}
+
+describe('folder target chooser', () => {
+  let server: RunningServer;
+  let demo: SignedIn;
+  let results: (FolderTargetResult | null)[];
+  let state: _FolderTargetScreenState;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    catchToasts();
+    demo = await signInDemo(server.url);
+    const seed = demo.seed;
+    ids.Belgeler = idOf(await seed.folder('Belgeler'));
+    ids.Fotoğraflar = idOf(await seed.folder('Fotoğraflar'));
+    ids.Vergi = idOf(await seed.folder('Vergi', ids.Belgeler));
+    await seed.file('kök.txt', 'kök');
+    await seed.file('belge.txt', 'belge', ids.Belgeler);
+
+    // Another user shares one folder read-only and one writable with the demo account.
+    await createUser(server, {
+      email: 'ayse@zerapo.test',
+      password: 'parola-1',
+      name: 'Ayşe',
+      tenant: DEMO_TENANT,
+    });
+    const ayse = new Client(server.url, await signIn(server, 'ayse@zerapo.test', 'parola-1'));
+    ids.Okunur = idOf(await ayse.folder('Okunur'));
+    await ayse.folder('Okunur alt', ids.Okunur);
+    ids.Ortak = idOf(await ayse.folder('Ortak'));
+    await ayse.folder('Ortak alt', ids.Ortak);
+    await ayse.file('ortak.txt', 'x', ids.Ortak);
+    for (const [node, permission] of [
+      [ids.Okunur, 'read'],
+      [ids.Ortak, 'write'],
+    ] as const) {
+      const shared = await ayse.post(`/api/v1/nodes/${node}/shares`, {
+        share_type: 'user',
+        email: demoAccount.email,
+        permission,
+      });
+      expect(shared.status).toBe(200);
+    }
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    toastSlot.reset();
+    results = [];
+    state = new _FolderTargetScreenState(demo.api, (result) => results.push(result));
+    state.mount();
+    await settled(state);
+  });
+
+  it('starts at the own top level, listing only folders and nothing shared with the user', () => {
+    expect(state.title).toBe('Ana Sayfa');
+    expect(shownNames(state)).toEqual(['Belgeler', 'Fotoğraflar']);
+    expect(lastToast()).toBeNull();
+  });
+
+  it.each([
+    ['a read-only shared folder', 'Okunur', []],
+    ['a writable shared folder', 'Ortak', ['Ortak alt']],
+  ])('inside %s lists only writable subfolders', async (_case, name, expected) => {
+    state.folderId = ids[name] ?? null;
+    await state.load();
+    expect(shownNames(state)).toEqual(expected);
+  });
+
+  it('follows the trail down and back up, then closes without a choice', async () => {
+    const belgeler = state.folders[0];
+    if (belgeler === undefined) throw new Error('no folder listed');
+    await state.enter(belgeler);
+    expect(state.trail).toEqual([{ parent_id: null, name: 'Belgeler' }]);
+    expect(state.title).toBe('Belgeler');
+    expect(shownNames(state)).toEqual(['Vergi']);
+
+    const vergi = state.folders[0];
+    if (vergi === undefined) throw new Error('no subfolder listed');
+    await state.enter(vergi);
+    expect(state.trail.at(-1)).toEqual({ parent_id: ids.Belgeler, name: 'Vergi' });
+    expect(state.folders).toEqual([]);
+    expect(state.loading).toBe(false);
+
+    await state.back();
+    expect(state.folderId).toBe(ids.Belgeler);
+    expect(shownNames(state)).toEqual(['Vergi']);
+    state.choose();
+    await state.back();
+    expect(state.title).toBe('Ana Sayfa');
+    await state.back();
+    expect(results).toEqual([{ id: ids.Belgeler }, null]);
+  });
+
+  it('chooses the top level as null, also while a listing is on the way', () => {
+    void state.load();
+    expect(state.loading).toBe(true);
+    state.choose();
+    expect(results).toEqual([{ id: null }]);
+  });
+
+  it('keeps the folders listed and shows the refusal when a listing fails', async () => {
+    const gone = idOf(await demo.seed.folder('Silinecek'));
+    await state.load();
+    const before = shownNames(state);
+    expect(before).toContain('Silinecek');
+    await demo.seed.call('DELETE', `/api/v1/nodes/${gone}`);
+    await state.enter({ id: gone, name: 'Silinecek', type: 'folder', permission: 'write' });
+    expect(lastToast()).toEqual({ message: 'Öğe bulunamadı.', isError: true });
+    expect(shownNames(state)).toEqual(before);
+    expect(state.loading).toBe(false);
+    state.choose();
+    expect(results).toEqual([{ id: gone }]);
+  });
+});
+
+describe('folder target chooser with a slow answer', () => {
+  it('drops the listing of a folder the user has already left', async () => {
+    const peer = await new ScriptedPeer().start();
+    const held: ServerResponse[] = [];
+    const answer = (response: ServerResponse, items: unknown[]): void => {
+      response
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ ok: true, items }));
+    };
+    peer.handler = (request, response) => {
+      if (request.url.includes('parent_id=1')) held.push(response);
+      else answer(response, [{ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' }]);
+    };
+    try {
+      catchToasts();
+      toastSlot.reset();
+      const state = new _FolderTargetScreenState(apiAt(peer.url), () => undefined);
+      state.mount();
+      await settled(state);
+      const slow = state.enter({ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' });
+      await state.back();
+      expect(state.loading).toBe(false);
+      const response = held[0];
+      if (response === undefined) throw new Error('the slow listing was not asked for');
+      answer(response, [{ id: 2, name: 'Yanlış yer', type: 'folder', permission: 'write' }]);
+      await slow;
+      expect(state.title).toBe('Ana Sayfa');
+      expect(shownNames(state)).toEqual(['Yavaş']);
+      expect(state.loading).toBe(false);
+    } finally {
+      await peer.close();
+    }
+  });
+});

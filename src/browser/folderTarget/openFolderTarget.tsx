@@ -1,0 +1,13 @@
+import type { ApiClient } from '../../api/apiClient';
+import type { Ui } from '../../ui/uiPort';
+import { FolderTargetScreen } from './FolderTargetScreen';
+import type { FolderTargetResult } from './folderTargetTypes';
+
+/** Opens the chooser as a full page; null when it is closed without a choice. */
+export function openFolderTarget(ui: Ui, api: ApiClient): Promise<FolderTargetResult | null> {
+  return ui.pushPage<FolderTargetResult>({
+    kind: 'folder-target',
+    props: {},
+    render: (close) => <FolderTargetScreen api={api} close={close} />,
+  });
+}

@@ -1,0 +1,64 @@
+import { GeneralError } from '../../api/errors';
+import { asInteger, asText } from '../../api/json';
+import { errorText } from '../../app/format';
+import { showTopToast } from '../../app/toast';
+import { textInputDialog } from '../../ui/dialogs';
+import type { NodeRecord } from '../browserTypes';
+import type { ItemOperationContext } from './transferContext';
+
+function showError(ctx: ItemOperationContext, error: unknown): void {
+  showTopToast(ctx, errorText(error), { isError: true });
+}
+
+/** Sends one change and reloads; a refusal is shown and the listing stays as it is. */
+async function sendThenLoad(ctx: ItemOperationContext, send: () => Promise<unknown>) {
+  try {
+    await send();
+    if (!ctx.mounted) return;
+    await ctx.load();
+  } catch (error) {
+    if (ctx.mounted) showError(ctx, error);
+  }
+}
+
+export async function rename(ctx: ItemOperationContext, item: NodeRecord): Promise<void> {
+  const id = asInteger(item.id);
+  if (id === null) {
+    showError(ctx, new GeneralError('Öğenin kimliği okunamadı.'));
+    return;
+  }
+  const answer = await ctx.ui.showDialog(
+    textInputDialog({
+      kind: 'rename',
+      title: 'Yeniden adlandır',
+      initial: asText(item.name) ?? '',
+      autoFocus: false,
+      cancelLabel: 'İptal',
+      confirmLabel: 'Kaydet',
+    }),
+  );
+  if (!ctx.mounted) return;
+  const name = answer?.trim() ?? '';
+  if (name === '') return;
+  await sendThenLoad(ctx, () => ctx.api.request('PATCH', `/api/v1/nodes/${id}`, { name }));
+}
+
+export async function createFolder(ctx: ItemOperationContext): Promise<void> {
+  const answer = await ctx.ui.showDialog(
+    textInputDialog({
+      kind: 'new-folder',
+      title: 'Yeni klasör',
+      label: 'Klasör adı',
+      autoFocus: true,
+      cancelLabel: 'İptal',
+      confirmLabel: 'Oluştur',
+    }),
+  );
+  if (!ctx.mounted) return;
+  const name = answer?.trim() ?? '';
+  if (name === '') return;
+  const parentId = ctx.currentFolderId;
+  await sendThenLoad(ctx, () =>
+    ctx.api.request('POST', '/api/v1/folders', { parent_id: parentId, name }),
+  );
+}

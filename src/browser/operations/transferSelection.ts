@@ -1,0 +1,38 @@
+import { errorText } from '../../app/format';
+import { showTopToast } from '../../app/toast';
+import { openFolderTarget } from '../folderTarget/openFolderTarget';
+import type { TransferContext } from './transferContext';
+
+/** Copies or moves the selection, one item after another, into a folder the user picks. */
+export async function transferSelection(ctx: TransferContext, copy: boolean): Promise<void> {
+  if (ctx.selectedIds.size === 0) return;
+  const choice = await openFolderTarget(ctx.ui, ctx.api);
+  if (!ctx.mounted || choice === null) return;
+  const target = choice.id;
+  let handled = 0;
+  try {
+    for (const id of [...ctx.selectedIds]) {
+      if (copy) {
+        await ctx.api.request('POST', `/api/v1/nodes/${id}/copy`, { parent_id: target });
+      } else {
+        await ctx.api.request('PATCH', `/api/v1/nodes/${id}`, { parent_id: target });
+      }
+      if (!ctx.mounted) return;
+      handled += 1;
+    }
+  } catch (error) {
+    if (!ctx.mounted) return;
+    // The selection stays, the handled items included, so the user sees what the run covered.
+    showTopToast(ctx, `${handled} öğe işlendi; işlem durdu: ${errorText(error)}`, {
+      isError: true,
+    });
+    await ctx.load();
+    return;
+  }
+  ctx.setState(() => {
+    ctx.selectedIds = new Set();
+  });
+  await ctx.load();
+  if (!ctx.mounted) return;
+  showTopToast(ctx, `${handled} öğe ${copy ? 'kopyalandı.' : 'taşındı.'}`);
+}
