@@ -118,6 +118,18 @@ describe('thumbnail key', () => {
   });
 });
 
+it('follows a record changed in place', () => {
+  const { api } = setup();
+  const item = node(1);
+  const first = ThumbnailCache.keyFor(api, item);
+  expect(ThumbnailCache.keyFor(api, item)).toBe(first);
+  item.sha256 = 'changed';
+  expect(ThumbnailCache.keyFor(api, item)).toBe(`${peer.url}|3|7|1|changed`);
+  item.sha256 = null;
+  item.version = 2;
+  expect(ThumbnailCache.keyFor(api, item)).toBe(`${peer.url}|3|7|1|2`);
+});
+
 describe('loading', () => {
   it('fetches from the server with size and version, stores the file and serves memory after', async () => {
     const { api, platform } = setup();

@@ -27,6 +27,18 @@ const diskTarget = 600;
 const diskCountCeiling = 1200;
 const serverTimeoutMs = 20_000;
 const directoryName = '/zerapo-thumbnails';
+const versionKeys = ['version', 'updated_at', 'modified_at', 'size_bytes'] as const;
+
+interface KeyMemo {
+  base: string;
+  tenant: string;
+  userId: string;
+  id: string;
+  identity: string;
+  key: string;
+}
+
+const keyMemo = new WeakMap<JsonObject, KeyMemo>();
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -88,13 +100,25 @@ export class ThumbnailCache {
         tenant = jsonText(user.tenant.id);
       if (present(user.id)) userId = jsonText(user.id);
     }
-    return [
-      api.baseUrl,
-      tenant,
-      userId,
-      jsonText(item.id),
-      ThumbnailCache.contentIdentityFor(item),
-    ].join('|');
+    const base = api.baseUrl;
+    const id = jsonText(item.id);
+    const identity = ThumbnailCache.contentIdentityFor(item);
+    // A fresh key string is hashed anew by every map it meets; reusing the one made last time for
+    // this record (while all its parts still match) keeps a memory hit cheap during scrolling.
+    const memo = keyMemo.get(item);
+    if (
+      memo !== undefined &&
+      memo.base === base &&
+      memo.tenant === tenant &&
+      memo.userId === userId &&
+      memo.id === id &&
+      memo.identity === identity
+    ) {
+      return memo.key;
+    }
+    const key = `${base}|${tenant}|${userId}|${id}|${identity}`;
+    keyMemo.set(item, { base, tenant, userId, id, identity, key });
+    return key;
   }
 
   static contentIdentityFor(item: JsonObject): string {
@@ -103,7 +127,7 @@ export class ThumbnailCache {
   }
 
   static versionFor(item: JsonObject): string {
-    for (const key of ['version', 'updated_at', 'modified_at', 'size_bytes']) {
+    for (const key of versionKeys) {
       const value = item[key];
       if (present(value)) return jsonText(value);
     }

@@ -1,0 +1,106 @@
+/**
+ * The thumbnail cache's memory-hit path: ThumbnailCache.load for thumbnails already in memory,
+ * beside a bare Map.get over the same keys in the same run. Prints ops/s, ns per hit and ratios.
+ */
+import { createApiClient } from '../src/api/createApiClient.js';
+import type { JsonObject } from '../src/api/json.js';
+import { createTestPlatform } from '../src/platform/testing/testPlatform.js';
+import { configureThumbnailCache, ThumbnailCache } from '../src/thumbnails/thumbnailCache.js';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2000');
+const ITEMS = 160;
+
+const platform = createTestPlatform();
+configureThumbnailCache(platform);
+const api = createApiClient(platform);
+api.baseUrl = 'https://cloud.example.com/';
+api.user = { id: 42, tenant_id: 7 };
+
+const bytes = new Uint8Array(3000);
+const items: JsonObject[] = [];
+const baseline = new Map<string, Uint8Array>();
+const keys: string[] = [];
+for (let i = 0; i < ITEMS; i++) {
+  const item = {
+    id: 1000 + i,
+    type: 'file',
+    name: `IMG_${i}.jpg`,
+    mime_type: 'image/jpeg',
+    sha256: i.toString(16).padStart(64, '0'),
+  };
+  items.push(item);
+  const key = ThumbnailCache.keyFor(api, item);
+  keys.push(key);
+  ThumbnailCache._remember(key, bytes);
+  baseline.set(key, bytes);
+}
+
+interface Figure {
+  nsPerOp: number;
+  opsPerSecond: number;
+}
+
+function measure(run: () => number): Figure {
+  run(); // warm-up
+  const started = process.hrtime.bigint();
+  const ops = run();
+  const ns = Number(process.hrtime.bigint() - started);
+  return { nsPerOp: ns / ops, opsPerSecond: (ops * 1e9) / ns };
+}
+
+async function measureAsync(run: () => Promise<number>): Promise<Figure> {
+  await run();
+  const started = process.hrtime.bigint();
+  const ops = await run();
+  const ns = Number(process.hrtime.bigint() - started);
+  return { nsPerOp: ns / ops, opsPerSecond: (ops * 1e9) / ns };
+}
+
+let sink = 0;
+
+const mapGet = measure(() => {
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const key of keys) sink += baseline.get(key)?.length ?? 0;
+  }
+  return ROUNDS * ITEMS;
+});
+
+const loadCall = measure(() => {
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const item of items) sink += ThumbnailCache.load(api, item, 'image/jpeg') === null ? 0 : 1;
+  }
+  return ROUNDS * ITEMS;
+});
+
+const awaitedMapGet = await measureAsync(async () => {
+  for (let r = 0; r < ROUNDS / 4; r++) {
+    for (const key of keys) sink += (await Promise.resolve(baseline.get(key)))?.length ?? 0;
+  }
+  return (ROUNDS / 4) * ITEMS;
+});
+
+const awaitedLoad = await measureAsync(async () => {
+  for (let r = 0; r < ROUNDS / 4; r++) {
+    for (const item of items)
+      sink += (await ThumbnailCache.load(api, item, 'image/jpeg'))?.length ?? 0;
+  }
+  return (ROUNDS / 4) * ITEMS;
+});
+
+if (ThumbnailCache._memory.size !== ITEMS || platform.syncChannel.calls.length !== 0) {
+  throw new Error('a hit left memory');
+}
+
+function line(name: string, figure: Figure): string {
+  return `${name.padEnd(34)} ${Math.round(figure.opsPerSecond).toLocaleString('en-US').padStart(14)} ops/s ${figure.nsPerOp.toFixed(1).padStart(9)} ns/op`;
+}
+
+console.log(`thumbnail cache memory hits: ${ITEMS} keys x ${ROUNDS} rounds (sink ${sink % 10})`);
+console.log(line('baseline Map.get', mapGet));
+console.log(line('ThumbnailCache.load (call)', loadCall));
+console.log(`  ratio load / Map.get: ${(loadCall.nsPerOp / mapGet.nsPerOp).toFixed(1)}x`);
+console.log(line('baseline await Promise(Map.get)', awaitedMapGet));
+console.log(line('await ThumbnailCache.load', awaitedLoad));
+console.log(
+  `  ratio awaited load / awaited Map.get: ${(awaitedLoad.nsPerOp / awaitedMapGet.nsPerOp).toFixed(1)}x`,
+);
