@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { loadSettings, type ServerSettings } from './config/settings.js';
@@ -42,7 +41,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
   const db = openDatabase(base.dataDir);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
-  const services = createServices(createRepositories(db, base.dataDir), base, () => publicUrl);
+  const repos = createRepositories(db, base.dataDir);
+  const services = createServices(repos, base, () => publicUrl);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   try {
     await services.demo.ensure(base);
@@ -62,8 +62,9 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     installJsonParser(app);
     installErrorHandler(app);
     installAuthentication(app, services.auth);
-    await app.register(multipart, {
-      limits: { fileSize: base.chunkSize + 65536, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
+    // The chunk route reads its multipart body itself, as it streams in.
+    app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => {
+      done(null);
     });
     registerAuthRoutes(app, services);
     registerMeRoutes(app, services);
@@ -78,6 +79,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     await app.listen({ host: base.host, port: base.port });
   } catch (error) {
     await app.close().catch(() => undefined);
+    await repos.digests.close();
     db.close();
     throw error;
   }
@@ -90,6 +92,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     settings: { ...base, port, publicUrl },
     close: async () => {
       await app.close();
+      await repos.digests.close();
       db.close();
     },
   };

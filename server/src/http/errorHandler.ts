@@ -5,11 +5,6 @@ const KNOWN: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Desteklenmeyen içerik türü.'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'İstek gövdesi çok büyük.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Geçersiz içerik uzunluğu.'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Parça, izin verilen boyutu aşıyor.'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Parça çok parçalı form olarak gönderilmeli.'],
-  FST_PARTS_LIMIT: [400, 'Formda çok fazla alan var.'],
-  FST_FILES_LIMIT: [400, 'Formda çok fazla dosya var.'],
-  FST_FIELDS_LIMIT: [400, 'Formda çok fazla alan var.'],
 };
 
 function codeOf(error: unknown): string {

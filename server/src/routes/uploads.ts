@@ -1,7 +1,9 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/authenticate.js';
 import { badRequest } from '../http/errors.js';
 import { pathId } from '../http/ids.js';
+import { boundaryOf, MultipartReader } from '../http/multipartReader.js';
 import {
   has,
   readBody,
@@ -29,8 +31,10 @@ function readOffset(value: unknown): number {
   return Number(text);
 }
 
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+const MAX_FIELD_BYTES = 1024;
+
+async function* blocksOf(stream: Readable): AsyncGenerator<Buffer> {
+  for await (const block of stream) yield block as Buffer;
 }
 
 export function registerUploadRoutes(app: FastifyInstance, services: Services): void {
@@ -62,39 +66,31 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
   app.post('/api/v1/uploads/:id/chunk', async (request) => {
     const { user } = authOf(request);
     const id = pathId(request.params);
-    if (!request.isMultipart()) throw badRequest('Parça çok parçalı form olarak gönderilmeli.');
-    let offset: number | null = null;
-    let result: ChunkResult | null = null;
-    let failure: Error | null = null;
-    // Every part is read to its end, so that a refusal reaches the client instead of a reset.
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'offset') {
-          try {
-            offset = readOffset(part.value);
-          } catch (error) {
-            failure ??= asError(error);
-          }
+    const boundary = boundaryOf(request.headers['content-type']);
+    if (boundary === null) throw badRequest('Parça çok parçalı form olarak gönderilmeli.');
+    const reader = new MultipartReader(blocksOf(request.raw), boundary);
+    try {
+      let offset: number | null = null;
+      let result: ChunkResult | null = null;
+      for (let part = await reader.next(); part !== null; part = await reader.next()) {
+        if (part.filename === null) {
+          const value = await reader.text(MAX_FIELD_BYTES);
+          if (part.name === 'offset') offset = readOffset(value);
+          continue;
         }
-        continue;
+        if (part.name !== 'chunk' || result !== null || offset === null) {
+          throw badRequest(
+            'Önce "offset" alanı, sonra tek bir "chunk" dosya parçası gönderilmeli.',
+          );
+        }
+        result = await services.uploads.chunk(user.id, id, offset, reader.body());
       }
-      if (part.fieldname !== 'chunk' || result !== null || failure !== null || offset === null) {
-        failure ??= badRequest(
-          'Önce "offset" alanı, sonra tek bir "chunk" dosya parçası gönderilmeli.',
-        );
-        part.file.resume();
-        await new Promise((resolve) => part.file.once('close', resolve).once('end', resolve));
-        continue;
-      }
-      try {
-        result = await services.uploads.chunk(user.id, id, offset, part.file);
-      } catch (error) {
-        failure = asError(error);
-      }
+      if (result === null) throw badRequest('"chunk" dosya parçası eksik.');
+      return { ok: true, ...result };
+    } finally {
+      // A refusal must reach the client, which is still sending: read the body to its end.
+      await reader.drain().catch(() => undefined);
     }
-    if (failure !== null) throw failure;
-    if (result === null) throw badRequest('"chunk" dosya parçası eksik.');
-    return { ok: true, ...result };
   });
 
   app.post('/api/v1/uploads/:id/complete', async (request) => {

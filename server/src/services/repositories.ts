@@ -8,6 +8,7 @@ import { TenantRepository } from '../repositories/tenantRepository.js';
 import { UploadRepository } from '../repositories/uploadRepository.js';
 import { UserRepository } from '../repositories/userRepository.js';
 import { ContentStore } from '../storage/contentStore.js';
+import { DigestWorker } from '../storage/digestWorker.js';
 import { ThumbnailStore } from '../storage/thumbnailStore.js';
 import { UploadStore } from '../storage/uploadStore.js';
 
@@ -25,6 +26,7 @@ export interface Repositories {
   content: ContentStore;
   uploadFiles: UploadStore;
   thumbnails: ThumbnailStore;
+  digests: DigestWorker;
 }
 
 export function createRepositories(db: Db, dataDir: string): Repositories {
@@ -41,5 +43,6 @@ export function createRepositories(db: Db, dataDir: string): Repositories {
     content: new ContentStore(dataDir),
     uploadFiles: new UploadStore(dataDir),
     thumbnails: new ThumbnailStore(dataDir),
+    digests: new DigestWorker(),
   };
 }

@@ -1,5 +1,3 @@
-import { createHash, type Hash } from 'node:crypto';
-import type { Readable } from 'node:stream';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors.js';
@@ -32,17 +30,10 @@ export interface ChunkResult {
   complete: boolean;
 }
 
-/** Digest of the bytes stored so far, kept while the server runs; a restart recomputes it. */
-interface RunningDigest {
-  offset: number;
-  hash: Hash;
-}
-
 const SESSION_GONE = 'Yükleme oturumu bulunamadı.';
 
 export class UploadService {
   private readonly busy = new Set<number>();
-  private readonly digests = new Map<number, RunningDigest>();
 
   constructor(
     private readonly repos: Repositories,
@@ -87,7 +78,7 @@ export class UploadService {
     userId: number,
     uploadId: number,
     offset: number,
-    body: Readable,
+    body: AsyncIterable<Buffer>,
   ): Promise<ChunkResult> {
     let session: UploadRow;
     try {
@@ -110,15 +101,13 @@ export class UploadService {
     }
   }
 
-  private async write(session: UploadRow, body: Readable): Promise<ChunkResult> {
+  private async write(session: UploadRow, body: AsyncIterable<Buffer>): Promise<ChunkResult> {
     const { id, offset } = session;
     const limit = Math.min(this.chunkSize, session.size - offset);
-    const running = this.digests.get(id);
-    const hash =
-      running?.offset === offset ? running.hash.copy() : offset === 0 ? createHash('sha256') : null;
     const state = { written: 0, overflow: false };
     // Excess bytes are swallowed rather than failing the stream, so the request is read to its end.
     const guard = new Transform({
+      highWaterMark: 1024 * 1024,
       transform(block: Buffer, _encoding, done) {
         if (state.overflow || state.written + block.length > limit) {
           state.overflow = true;
@@ -126,7 +115,6 @@ export class UploadService {
           return;
         }
         state.written += block.length;
-        hash?.update(block);
         done(null, block);
       },
     });
@@ -141,7 +129,8 @@ export class UploadService {
     const next = offset + state.written;
     if (state.written > 0 && !this.repos.uploads.advance(id, offset, next))
       throw notFound(SESSION_GONE);
-    if (hash !== null) this.digests.set(id, { offset: next, hash });
+    if (state.written > 0)
+      this.repos.digests.feed(id, this.repos.uploadFiles.pathFor(id), offset, next);
     return { offset: next, complete: next >= session.size };
   }
 
@@ -158,11 +147,10 @@ export class UploadService {
     if ((await this.repos.uploadFiles.size(uploadId)) !== session.size) {
       await this.repos.uploadFiles.prepareAt(uploadId, session.size);
     }
-    const running = this.digests.get(uploadId);
+    // The running digest covers the session only if it saw every chunk since the server started.
+    const running = await this.repos.digests.digest(uploadId);
     const digest =
-      running?.offset === session.size
-        ? running.hash.copy().digest('hex')
-        : await this.repos.uploadFiles.hash(uploadId);
+      running?.offset === session.size ? running.hex : await this.repos.uploadFiles.hash(uploadId);
     if (digest !== session.sha256) {
       await this.forget(uploadId);
       throw badRequest('Dosya doğrulanamadı: SHA-256 özeti uyuşmuyor. Yüklemeyi yeniden başlatın.');
@@ -202,7 +190,7 @@ export class UploadService {
       await this.releaser.release([digest]);
       throw isUniqueViolation(error) ? conflict(NAME_TAKEN) : error;
     }
-    this.digests.delete(uploadId);
+    this.repos.digests.drop(uploadId);
     if (before !== undefined && before.sha256 !== digest)
       await this.releaser.release([before.sha256]);
     this.history.record(userId, 'file_uploaded', { name: session.name });
@@ -249,7 +237,7 @@ export class UploadService {
 
   private async forget(uploadId: number): Promise<void> {
     this.repos.uploads.remove(uploadId);
-    this.digests.delete(uploadId);
+    this.repos.digests.drop(uploadId);
     await this.repos.uploadFiles.remove(uploadId);
   }
 
@@ -266,14 +254,8 @@ export class UploadService {
   }
 }
 
-async function discard(body: Readable): Promise<void> {
-  body.resume();
-  if (body.readableEnded || body.destroyed) return;
-  await new Promise<void>((resolve) => {
-    body.once('end', resolve);
-    body.once('error', () => {
-      resolve();
-    });
-    body.once('close', resolve);
-  });
+async function discard(body: AsyncIterable<Buffer>): Promise<number> {
+  let bytes = 0;
+  for await (const block of body) bytes += block.length;
+  return bytes;
 }

@@ -38,7 +38,11 @@ export class UploadStore {
   }
 
   writerAt(id: number, offset: number): WriteStream {
-    return createWriteStream(this.pathFor(id), { flags: 'r+', start: offset });
+    return createWriteStream(this.pathFor(id), {
+      flags: 'r+',
+      start: offset,
+      highWaterMark: 1024 * 1024,
+    });
   }
 
   async truncate(id: number, offset: number): Promise<void> {

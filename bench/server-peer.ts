@@ -1,0 +1,83 @@
+/**
+ * The far end of the transfer benchmark, run as a child process so that its memory can be read
+ * on its own: "tavro" starts the companion server, "raw" a bare node:http handler that stores
+ * POSTed bodies and streams a file back. It reports its address, then its peak RSS when asked.
+ */
+import { createReadStream, createWriteStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { startServer } from '../server/src/app.js';
+
+export type PeerMessage =
+  { type: 'ready'; url: string } | { type: 'peak'; rss: number; idle: number };
+
+const [mode = 'raw', dataDir = '.', sourceFile = ''] = process.argv.slice(2);
+const send = (message: PeerMessage): void => {
+  process.send?.(message);
+};
+
+let peak = process.memoryUsage().rss;
+const idle = peak;
+setInterval(() => {
+  peak = Math.max(peak, process.memoryUsage().rss);
+}, 10).unref();
+
+process.on('message', (message: unknown) => {
+  if (message === 'peak') {
+    peak = Math.max(peak, process.memoryUsage().rss);
+    send({ type: 'peak', rss: peak, idle });
+    peak = process.memoryUsage().rss;
+  }
+  if (message === 'stop') process.exit(0);
+});
+
+if (mode === 'tavro') {
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    demoEmail: 'bench@tavro.local',
+    demoPassword: 'bench-parola',
+    demoContent: false,
+    chunkSize: 10 * 1024 * 1024,
+    quotaBytes: 1024 ** 4,
+    clientDir: join(dataDir, 'no-client'),
+    releasesDir: join(dataDir, 'no-releases'),
+  });
+  send({ type: 'ready', url: server.url });
+} else {
+  const server = createServer((request, response) => {
+    const done = (): void => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"ok":true}');
+    };
+    if (request.method === 'POST') {
+      // Every body is appended to one file, as the server appends chunks to its session file.
+      const target = join(dataDir, 'raw-upload.bin');
+      pipeline(request, createWriteStream(target, { flags: 'a' })).then(done, () =>
+        response.destroy(),
+      );
+      return;
+    }
+    stat(sourceFile).then(
+      (info) => {
+        response.writeHead(200, {
+          'Content-Type': 'application/octet-stream',
+          'Content-Length': info.size,
+        });
+        pipeline(createReadStream(sourceFile, { highWaterMark: 1024 * 1024 }), response).catch(
+          () => undefined,
+        );
+      },
+      () => {
+        response.writeHead(404).end();
+      },
+    );
+  });
+  server.listen(0, '127.0.0.1', () => {
+    send({ type: 'ready', url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  });
+}
