@@ -26,12 +26,17 @@ function FolderCard(props: { folder: NodeRecord; onOpen: () => void }) {
   return (
     <Card
       elevation={0}
-      sx={{ bgcolor: (t) => t.m3.surfaceContainerLow, borderRadius: '12px', flexShrink: 0 }}
+      sx={{
+        bgcolor: (t) => t.m3.surfaceContainerLow,
+        border: 1,
+        borderColor: (t) => t.m3.outlineVariant,
+        borderRadius: '16px',
+      }}
     >
       <CardActionArea onClick={props.onOpen} aria-label={name}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 2, py: 1.75 }}>
           <Folder sx={{ color: 'primary.main', flexShrink: 0 }} />
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 16 }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500 }}>
             {name}
           </Typography>
           <ChevronRight sx={{ color: 'text.secondary', flexShrink: 0 }} />
