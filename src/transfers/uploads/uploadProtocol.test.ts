@@ -8,6 +8,7 @@ import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
 import { _limitedUploadStream } from './chunkBody';
 import { uploadChunk } from './uploadChunk';
+import { until } from './uploadsFixture';
 import {
   cancelUpload,
   checkUpload,
@@ -153,8 +154,12 @@ describe('upload requests against a scripted peer', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"ok": true, ');
     };
+    let settled = false;
     const outcome = uploadChunk(api, 3, 0, new Uint8Array(4)).catch((e: unknown) => e);
+    void outcome.then(() => (settled = true));
+    await until(() => peer.requests.length === 1);
     await clock.advance(59_000);
+    expect(settled).toBe(false);
     await clock.advance(1_000);
     const error = await outcome;
     expect(error).toBeInstanceOf(GeneralError);
