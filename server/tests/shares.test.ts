@@ -220,6 +220,22 @@ describe('public links', () => {
     expect((await fetch(`${t.url}/s/${'x'.repeat(43)}`)).status).toBe(404);
   });
 
+  it('builds the link on the public base address when one is set', async () => {
+    const server = await TestServer.start({ publicUrl: 'https://dosya.ornek.com' });
+    try {
+      const user = await server.user({ email: 'baglanti@tavro.test' });
+      const file = await user.file('a.txt', 'a');
+      const answer = await user.post(`/api/v1/nodes/${String(file.id)}/shares`, {
+        share_type: 'public',
+      });
+      expect(String((answer.body.share as Json).public_url)).toMatch(
+        /^https:\/\/dosya\.ornek\.com\/s\/[\w-]{43}$/,
+      );
+    } finally {
+      await server.stop();
+    }
+  });
+
   it('lists a shared folder and serves only what lies below it', async () => {
     const answer = await owner.post(`/api/v1/nodes/${String(project.id)}/shares`, {
       share_type: 'public',

@@ -30,10 +30,11 @@ const BY_EXTENSION: Readonly<Record<string, string>> = {
 
 const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;.*)?$/i;
 
-/** The client's type when it is a plausible media type, else one guessed from the name. */
+/** The client's type when it is a plausible, specific media type, else one guessed from the name. */
 export function mimeFor(name: string, given: string | null): string {
   const trimmed = given?.trim() ?? '';
-  if (trimmed !== '' && MIME_PATTERN.test(trimmed) && trimmed.length <= 200) return trimmed;
+  const generic = trimmed === '' || trimmed.toLowerCase() === 'application/octet-stream';
+  if (!generic && MIME_PATTERN.test(trimmed) && trimmed.length <= 200) return trimmed;
   const extension = name.includes('.') ? (name.split('.').pop() ?? '').toLowerCase() : '';
   return BY_EXTENSION[extension] ?? 'application/octet-stream';
 }

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/app.js';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    expect(loadSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: './data',
+      demoEmail: 'demo@zerapo.local',
+      demoPassword: 'tavro-demo',
+      demoName: 'Demo Kullanıcı',
+      demoContent: true,
+      chunkSize: 10485760,
+      quotaBytes: 10737418240,
+      publicUrl: '',
+      quotaContactUrl: 'https://wa.me/905555555555',
+      releasesDir: './releases',
+      clientDir: './dist',
+    });
+  });
+
+  it('reads every TAVRO_ variable', () => {
+    const settings = loadSettings({
+      TAVRO_HOST: '0.0.0.0',
+      TAVRO_PORT: '9000',
+      TAVRO_DATA_DIR: '/srv/tavro',
+      TAVRO_DEMO_EMAIL: 'deneme@ornek.com',
+      TAVRO_DEMO_PASSWORD: 'p',
+      TAVRO_DEMO_NAME: 'Deneme',
+      TAVRO_DEMO_CONTENT: '0',
+      TAVRO_CHUNK_SIZE: '1048576',
+      TAVRO_QUOTA_BYTES: '5000',
+      TAVRO_PUBLIC_URL: 'https://dosya.ornek.com//',
+      TAVRO_QUOTA_CONTACT_URL: 'https://wa.me/901234',
+      TAVRO_RELEASES_DIR: '/srv/releases',
+      TAVRO_CLIENT_DIR: '/srv/client',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      demoContent: false,
+      chunkSize: 1048576,
+      quotaBytes: 5000,
+      publicUrl: 'https://dosya.ornek.com',
+      clientDir: '/srv/client',
+    });
+  });
+
+  it.each([
+    ['TAVRO_PORT', 'sekiz'],
+    ['TAVRO_CHUNK_SIZE', '0'],
+    ['TAVRO_QUOTA_BYTES', '-5'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => loadSettings({ [key]: value })).toThrow(key);
+  });
+});
