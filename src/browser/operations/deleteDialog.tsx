@@ -15,14 +15,14 @@ import { fieldText } from './nodeText';
 const title = 'Silme onayı';
 const rememberLabel = 'Bu cevabı benzer öğelere uygula';
 
-interface DeleteButton {
+export interface DeleteButton {
   label: string;
   emphasised?: boolean;
   /** The decision for the box's state; null declines. */
   decide(remember: boolean): DeleteDecision | null;
 }
 
-interface DeleteForm {
+export interface DeleteForm {
   text: string;
   hasCheckbox: boolean;
   /** Space above the box, in pixels. */
@@ -30,7 +30,8 @@ interface DeleteForm {
   buttons: readonly DeleteButton[];
 }
 
-function formFor(
+/** The text, check box and buttons of the form that fits the item. */
+export function deleteActionForm(
   name: string,
   allowRemember: boolean,
   hasLocal: boolean,
@@ -134,7 +135,7 @@ export function deleteActionDialog(
   hasLocal: boolean,
   offerChoices: boolean,
 ): DialogRequest<DeleteDecision> {
-  const form = formFor(fieldText(item.name), allowRemember, hasLocal, offerChoices);
+  const form = deleteActionForm(fieldText(item.name), allowRemember, hasLocal, offerChoices);
   return {
     kind: 'delete-action',
     dismissible: true,

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../../server/src/app';
+import type { JsonObject } from '../../api/json';
+import { toastSlot } from '../../app/toast';
+import { FakeClock } from '../../platform/testing/fakeClock';
+import { startCompanionServer } from '../../testing/companionServer';
+import { openItem, type ItemOpeners } from './openItem';
+import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
+
+const onPhone = 41;
+
+describe('opening items', () => {
+  let server: RunningServer;
+  let browser: FakeBrowser;
+  let shown: { viewer: string; item: JsonObject; localUri?: string | null; path: string }[];
+  let openers: ItemOpeners;
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    toastSlot.configure(new FakeClock(), (step) => {
+      step();
+    });
+    toastSlot.overlayAttached = true;
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    toastSlot.reset();
+    browser = await signedInBrowser(server.url, new Set([onPhone]));
+    shown = [];
+    openers = {
+      media: ({ item, localUri, path }) => {
+        shown.push({ viewer: 'media', item, localUri, path });
+        return Promise.resolve();
+      },
+      document: ({ item, path }) => {
+        shown.push({ viewer: 'document', item, path });
+        return Promise.resolve();
+      },
+    };
+  });
+
+  it('enters a folder without asking the host', async () => {
+    const folder = { id: 5, name: 'Fotoğraflar', type: 'folder' };
+    await openItem(browser, folder, openers);
+    expect(browser.entered).toEqual([folder]);
+    expect(shown).toEqual([]);
+    expect(browser.host.calls).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'a capitalised image type on the phone',
+      item: { id: onPhone, name: 'kedi.jpg', type: 'file', mime_type: 'IMAGE/JPEG' },
+      viewer: 'media',
+      localUri: `content://tavro/${onPhone}`,
+    },
+    {
+      what: 'an image the host does not know',
+      item: { id: 42, name: 'deniz.png', type: 'file', mime_type: 'image/png' },
+      viewer: 'media',
+      localUri: null,
+    },
+    {
+      what: 'a video',
+      item: { id: 43, name: 'tatil.mp4', type: 'file', mime_type: 'video/mp4' },
+      viewer: 'media',
+      localUri: null,
+    },
+    {
+      what: 'a text file without a type',
+      item: { id: 44, name: 'notlar.txt', type: 'file' },
+      viewer: 'document',
+    },
+    {
+      what: 'an office file of a generic type',
+      item: { id: 45, name: 'rapor.docx', type: 'file', mime_type: 'application/octet-stream' },
+      viewer: 'document',
+    },
+  ])('opens $what in the $viewer viewer and reloads when it closes', async (c) => {
+    await openItem(browser, c.item, openers);
+    expect(shown).toEqual([
+      {
+        viewer: c.viewer,
+        item: c.item,
+        path: `/Belgeler/${c.item.name}`,
+        ...(c.viewer === 'media' ? { localUri: c.localUri } : {}),
+      },
+    ]);
+    expect(browser.host.callsOf('localUri')).toEqual(
+      c.viewer === 'media' ? [{ id: c.item.id }] : [],
+    );
+    expect(browser.loads).toBe(1);
+    expect(browser.added).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'an unknown file',
+      item: { id: 46, name: 'arşiv.zip', type: 'file', mime_type: 'application/zip' },
+      given: 'viewers',
+    },
+    {
+      what: 'an image while no media viewer is given',
+      item: { id: onPhone, name: 'kedi.jpg', type: 'file', mime_type: 'image/jpeg' },
+      given: 'none',
+    },
+    {
+      what: 'a text file while no document viewer is given',
+      item: { id: 44, name: 'notlar.txt', type: 'file' },
+      given: 'none',
+    },
+  ])('downloads $what and says so', async (c) => {
+    await openItem(browser, c.item, c.given === 'viewers' ? openers : {});
+    expect(browser.added).toEqual([c.item]);
+    expect(toastSlot.current).toMatchObject({
+      message: `${c.item.name} indiriliyor.`,
+      isError: false,
+    });
+    expect(shown).toEqual([]);
+    expect(browser.loads).toBe(0);
+  });
+
+  it('ends the tap quietly when the host lookup fails', async () => {
+    browser.host.on('localUri', () => {
+      throw new Error('host gone');
+    });
+    await openItem(browser, { id: 42, name: 'deniz.png', mime_type: 'image/png' }, openers);
+    expect(shown).toEqual([]);
+    expect(toastSlot.current).toBeNull();
+    expect(browser.loads).toBe(0);
+  });
+
+  it('opens no viewer when the browser closed during the lookup', async () => {
+    browser.host.on('localUri', () => {
+      browser.mounted = false;
+      return null;
+    });
+    await openItem(browser, { id: 42, name: 'deniz.png', mime_type: 'image/png' }, openers);
+    expect(shown).toEqual([]);
+  });
+
+  it('reloads after a viewer that failed, and shows the failure', async () => {
+    const failing: ItemOpeners = {
+      document: () => Promise.reject(new Error('Önizleme açılamadı')),
+    };
+    await openItem(browser, { id: 44, name: 'notlar.txt', type: 'file' }, failing);
+    expect(browser.loads).toBe(1);
+    expect(toastSlot.current).toMatchObject({ isError: true });
+    expect(toastSlot.current?.message).toContain('Önizleme açılamadı');
+  });
+});
