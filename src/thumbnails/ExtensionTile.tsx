@@ -6,6 +6,7 @@ import { tileColors, tileRadius, tileSide } from './tileColors';
 /** The file's extension in a rounded light-blue square: the tile whenever there is no picture. */
 export function ExtensionTile({ name }: { name: string }) {
   const colors = tileColors(useTheme());
+  const label = fileExtension(name);
   return (
     <Box
       aria-label={name}
@@ -20,7 +21,8 @@ export function ExtensionTile({ name }: { name: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        px: '4px',
+        // With the 1 px border this keeps the label 4 px in from every edge.
+        p: '3px',
       }}
     >
       <Box
@@ -31,14 +33,15 @@ export function ExtensionTile({ name }: { name: string }) {
           fontSize: 10,
           fontWeight: 900,
           lineHeight: 1.2,
-          letterSpacing: '0.02em',
+          // Seven heavy capitals only just fit; tighten them rather than cut the label short.
+          letterSpacing: label.length >= 7 ? '-0.05em' : label.length === 6 ? '-0.02em' : '0.02em',
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          textOverflow: 'clip',
         }}
       >
-        {fileExtension(name)}
+        {label}
       </Box>
     </Box>
   );
