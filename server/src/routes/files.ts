@@ -83,7 +83,7 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
   app.get('/api/v1/files/:id/download', async (request, reply) => {
     const { user } = authOf(request);
     const file = services.files.open(user.id, pathId(request.params));
-    services.files.noteDownload(user.id, file);
+    if (request.method === 'GET') services.files.noteDownload(user.id, file);
     contentHeaders(reply, file, 'attachment');
     reply.header('Content-Length', String(file.node.size_bytes));
     reply.header('Cache-Control', 'private, no-store');
