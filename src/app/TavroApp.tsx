@@ -8,8 +8,8 @@ import type { OverlayStack } from '../ui/overlayStack';
 import type { BackRouter } from '../ui/backRouter';
 import { buildTheme, isDarkMode } from '../ui/theme';
 import { useScreenState } from '../ui/useScreenState';
+import { BrowserScreen } from '../browser/BrowserScreen';
 import { LoginScreen } from './LoginScreen';
-import { SignedInHome } from './SignedInHome';
 import type { _TavroAppState } from './tavroAppState';
 import { ToastOverlay } from './ToastOverlay';
 
@@ -59,7 +59,17 @@ export function TavroApp(props: {
           onThemeChanged={(mode) => void onThemeChanged(mode)}
         />
       )}
-      {home === 'browser' && <SignedInHome api={app.api} onLoggedOut={app.onLoggedOut} />}
+      {home === 'browser' && (
+        <BrowserScreen
+          api={app.api}
+          uploads={app.uploads}
+          downloads={app.downloads}
+          onLoggedOut={app.onLoggedOut}
+          onThemeChanged={(mode) => void onThemeChanged(mode)}
+          ui={props.overlays}
+          back={props.back}
+        />
+      )}
       <OverlayStackView stack={props.overlays} />
       <ToastOverlay />
     </ThemeProvider>

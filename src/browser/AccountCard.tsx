@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import type { JsonObject } from '../api/json';
+import { accountSummary } from './browserRecords';
+
+export function AccountCard(props: { user: JsonObject | null }) {
+  const account = accountSummary(props.user);
+  return (
+    <Box
+      data-testid="account-card"
+      sx={{
+        mx: 1.5,
+        mb: 1,
+        px: 2,
+        py: 1.5,
+        borderRadius: '20px',
+        bgcolor: (t) => t.m3.primaryContainer,
+        color: (t) => t.m3.onPrimaryContainer,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+            {account.title}
+          </Typography>
+          <Typography noWrap data-testid="display-name" sx={{ fontSize: 13, opacity: 0.8 }}>
+            {account.displayName}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, flexShrink: 0 }}>
+          {account.usage}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={account.fraction * 100}
+        aria-label="Kullanılan alan"
+        sx={{
+          mt: 1,
+          height: 6,
+          borderRadius: '3px',
+          bgcolor: (t) => t.m3.surfaceContainerHighest,
+          '& .MuiLinearProgress-bar': { borderRadius: '3px' },
+        }}
+      />
+    </Box>
+  );
+}

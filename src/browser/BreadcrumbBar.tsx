@@ -1,0 +1,64 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { BreadcrumbEntry } from './browserTypes';
+
+/** The way to the shown folder, scrolling sideways; a tap goes to that level. */
+export function BreadcrumbBar(props: {
+  breadcrumbs: readonly BreadcrumbEntry[];
+  onGoTo: (index: number) => void;
+}) {
+  const last = props.breadcrumbs.length - 1;
+  return (
+    <Box
+      component="nav"
+      aria-label="Klasör yolu"
+      sx={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        whiteSpace: 'nowrap',
+        px: 1,
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      <Button
+        size="small"
+        startIcon={<HomeOutlined />}
+        onClick={() => {
+          props.onGoTo(-1);
+        }}
+        sx={{ flexShrink: 0, color: last < 0 ? 'primary.main' : 'text.secondary' }}
+      >
+        Ana Sayfa
+      </Button>
+      {props.breadcrumbs.map((entry, index) => (
+        <Box
+          key={`${index}-${entry.folder_id}`}
+          sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}
+        >
+          <ChevronRight fontSize="small" sx={{ color: 'text.disabled' }} />
+          <Button
+            size="small"
+            onClick={() => {
+              props.onGoTo(index);
+            }}
+            sx={{
+              maxWidth: 200,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              display: 'block',
+              color: index === last ? 'primary.main' : 'text.secondary',
+            }}
+          >
+            {entry.name}
+          </Button>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ItemMenuValue } from './browserRecords';
+import { browserBodyContent, type BrowserRow } from './browserRows';
+import type { _BrowserScreenState } from './browserScreenState';
+import type { NodeRecord } from './browserTypes';
+import { FileTile } from './FileTile';
+import { OutgoingShareTile } from './OutgoingShareTile';
+import { PullToRefresh } from './PullToRefresh';
+import type { ScrollTarget } from './scrollController';
+
+function ListFooter() {
+  // Room for the floating buttons below the last tile.
+  return <Box sx={{ height: 90 }} />;
+}
+
+function ListHeader() {
+  return <Box sx={{ height: 4 }} />;
+}
+
+const listComponents = { Footer: ListFooter, Header: ListHeader };
+
+function EmptyState(props: { text: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.text}</Typography>
+    </Box>
+  );
+}
+
+/** Binds the drawn list's scroller to the state's scroll controller. */
+function useScrollerBinding(state: _BrowserScreenState) {
+  const bound = useRef<{ element: HTMLElement; target: ScrollTarget; listener: () => void } | null>(
+    null,
+  );
+  const unbind = useCallback(() => {
+    const current = bound.current;
+    if (current === null) return;
+    current.element.removeEventListener('scroll', current.listener);
+    state.scrollController.detach(current.target);
+    bound.current = null;
+  }, [state]);
+  useEffect(() => unbind, [unbind]);
+  return useCallback(
+    (node: HTMLElement | Window | null) => {
+      unbind();
+      if (node === null || !(node instanceof HTMLElement)) return;
+      const element = node;
+      const target: ScrollTarget = {
+        offset: () => element.scrollTop,
+        jumpTo: (offset) => {
+          element.scrollTop = offset;
+        },
+      };
+      const listener = (): void => {
+        state.scrollController.notifyScrolled();
+      };
+      element.addEventListener('scroll', listener, { passive: true });
+      state.scrollController.attach(target);
+      bound.current = { element, target, listener };
+    },
+    [state, unbind],
+  );
+}
+
+export function BrowserBody(props: { state: _BrowserScreenState }) {
+  const { state } = props;
+  const scrollerRef = useScrollerBinding(state);
+  const onTap = useCallback(
+    (item: NodeRecord) => {
+      state.onItemTap(item);
+    },
+    [state],
+  );
+  const onToggle = useCallback(
+    (item: NodeRecord) => {
+      state.toggleSelection(item);
+    },
+    [state],
+  );
+  const onMenu = useCallback(
+    (value: ItemMenuValue, item: NodeRecord) => {
+      state.onItemMenuChosen(value, item);
+    },
+    [state],
+  );
+
+  if (state.loading) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Yükleniyor" />
+      </Box>
+    );
+  }
+  const content = browserBodyContent(state);
+  if ('emptyText' in content) return <EmptyState text={content.emptyText} />;
+
+  const user = state.user;
+  const selecting = state.selectionMode;
+  const renderRow = (_index: number, row: BrowserRow) => {
+    switch (row.kind) {
+      case 'item':
+        return (
+          <Box sx={{ px: 1.5, pb: '5px' }}>
+            <FileTile
+              api={state.api}
+              item={row.item}
+              user={user}
+              selecting={selecting}
+              selected={state.isSelected(row.item)}
+              onTap={onTap}
+              onToggleSelection={onToggle}
+              onMenu={onMenu}
+            />
+          </Box>
+        );
+      case 'share':
+        return (
+          <Box sx={{ px: 1.5, pb: '5px' }}>
+            <OutgoingShareTile
+              share={row.share}
+              onOpenFolder={(share) => {
+                state.openOutgoingFolder(share);
+              }}
+              onRemove={(share) => {
+                state.removeShare(share);
+              }}
+            />
+          </Box>
+        );
+      case 'heading':
+        return (
+          <Typography
+            component="h2"
+            sx={{ px: 2.5, pt: 1, pb: 1, fontSize: 14, fontWeight: 700, color: 'primary.main' }}
+          >
+            {row.title}
+          </Typography>
+        );
+      case 'gap':
+        return <Box sx={{ height: 8 }} />;
+    }
+  };
+  return (
+    <PullToRefresh
+      atTop={() => state.scrollController.offset <= 0}
+      onRefresh={() => void state.load()}
+    >
+      <Virtuoso
+        data-testid="browser-list"
+        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+        data={content.rows}
+        computeItemKey={(_index, row) => row.key}
+        itemContent={renderRow}
+        defaultItemHeight={79}
+        increaseViewportBy={400}
+        scrollerRef={scrollerRef}
+        components={listComponents}
+      />
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import type { ApiClient } from '../api/apiClient';
+import type { DownloadQueueHandle, UploadQueueHandle } from '../app/uploadQueueHandle';
+import type { BackRouter } from '../ui/backRouter';
+import type { ThemeMode } from '../ui/theme';
+import type { Ui } from '../ui/uiPort';
+import { useScreenState } from '../ui/useScreenState';
+import { BrowserBody } from './BrowserBody';
+import { BrowserHeader } from './BrowserHeader';
+import { _BrowserScreenState } from './browserScreenState';
+import { FloatingButtons } from './FloatingButtons';
+
+function afterFrame(step: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(step, 0);
+  });
+}
+
+/** The signed-in home: the file browser. */
+export function BrowserScreen(props: {
+  api: ApiClient;
+  uploads: UploadQueueHandle;
+  downloads: DownloadQueueHandle;
+  onLoggedOut: () => void;
+  onThemeChanged: (mode: ThemeMode) => void;
+  ui: Ui;
+  back: BackRouter;
+}) {
+  const state = useScreenState(
+    () =>
+      new _BrowserScreenState({
+        api: props.api,
+        uploads: props.uploads,
+        downloads: props.downloads,
+        onLoggedOut: props.onLoggedOut,
+        onThemeChanged: props.onThemeChanged,
+        ui: props.ui,
+        back: props.back,
+        afterFrame,
+      }),
+  );
+  const darkShown = useTheme().palette.mode === 'dark';
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+      }}
+    >
+      <BrowserHeader state={state} darkShown={darkShown} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <BrowserBody state={state} />
+      </Box>
+      <FloatingButtons state={state} />
+    </Box>
+  );
+}

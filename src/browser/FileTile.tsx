@@ -1,0 +1,104 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Typography from '@mui/material/Typography';
+import type { ApiClient } from '../api/apiClient';
+import { jsonText, type JsonObject } from '../api/json';
+import { CloudFileThumbnail } from '../thumbnails/CloudFileThumbnail';
+import { tileSubtitle, type ItemMenuValue } from './browserRecords';
+import type { NodeRecord } from './browserTypes';
+import { ItemMenuButton } from './ItemMenuButton';
+import { useLongPress } from './useLongPress';
+
+export interface FileTileProps {
+  api: ApiClient;
+  item: NodeRecord;
+  user: JsonObject;
+  selecting: boolean;
+  selected: boolean;
+  onTap: (item: NodeRecord) => void;
+  onToggleSelection: (item: NodeRecord) => void;
+  onMenu: (value: ItemMenuValue, item: NodeRecord) => void;
+}
+
+/** One node of the list: thumbnail, name, size and rights, and its menu or check box. */
+export const FileTile = memo(function FileTile(props: FileTileProps) {
+  const { item } = props;
+  const press = useLongPress(
+    () => {
+      props.onTap(item);
+    },
+    () => {
+      props.onToggleSelection(item);
+    },
+  );
+  const name = item.name === undefined || item.name === null ? '' : jsonText(item.name);
+  return (
+    <Box
+      data-testid="file-tile"
+      data-name={name}
+      aria-selected={props.selected}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: (t) => (props.selected ? t.m3.secondaryContainer : t.m3.surfaceContainerLow),
+        border: 1,
+        borderColor: (t) => (props.selected ? t.m3.secondaryContainer : t.m3.outlineVariant),
+        transition: 'background-color 120ms ease',
+      }}
+    >
+      <ButtonBase
+        {...press}
+        aria-label={name}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: 1.5,
+          py: 1,
+          pl: 1,
+          pr: 0.5,
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+        }}
+      >
+        <Box sx={{ width: 58, height: 58, flexShrink: 0 }}>
+          <CloudFileThumbnail api={props.api} item={item} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+            {name}
+          </Typography>
+          <Typography
+            sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line', lineHeight: 1.45 }}
+          >
+            {tileSubtitle(item)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ pr: 0.5, flexShrink: 0 }}>
+        {props.selecting ? (
+          <Checkbox
+            checked={props.selected}
+            onChange={() => {
+              props.onToggleSelection(item);
+            }}
+            slotProps={{ input: { 'aria-label': `${name} seç` } }}
+          />
+        ) : (
+          <ItemMenuButton
+            item={item}
+            user={props.user}
+            onChosen={(value) => {
+              props.onMenu(value, item);
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,96 @@
+import type { ReactElement } from 'react';
+import DriveFolderUploadOutlined from '@mui/icons-material/DriveFolderUploadOutlined';
+import MicOutlined from '@mui/icons-material/MicOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import Stop from '@mui/icons-material/Stop';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import type { _BrowserScreenState } from './browserScreenState';
+
+function SmallFab(props: {
+  label: string;
+  icon: ReactElement;
+  onClick: () => void;
+  alert?: boolean;
+}) {
+  return (
+    <Tooltip title={props.label} placement="left">
+      <Fab
+        size="small"
+        aria-label={props.label}
+        onClick={props.onClick}
+        sx={{
+          boxShadow: 2,
+          bgcolor: (t) => (props.alert === true ? t.palette.error.main : t.m3.secondaryContainer),
+          color: (t) =>
+            props.alert === true ? t.palette.error.contrastText : t.m3.onSecondaryContainer,
+          '&:hover': {
+            bgcolor: (t) => (props.alert === true ? t.palette.error.dark : t.m3.secondaryContainer),
+          },
+        }}
+      >
+        {props.icon}
+      </Fab>
+    </Tooltip>
+  );
+}
+
+/** The column of upload buttons at the lower right. */
+export function FloatingButtons(props: { state: _BrowserScreenState }) {
+  const { state } = props;
+  const recording = state.recordingAudio;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '10px',
+        zIndex: 3,
+      }}
+    >
+      <SmallFab
+        label="Klasörü içeriğiyle yükle"
+        icon={<DriveFolderUploadOutlined />}
+        onClick={() => {
+          state.uploadFolder();
+        }}
+      />
+      <SmallFab
+        label="Fotoğraf çek ve yükle"
+        icon={<PhotoCameraOutlined />}
+        onClick={() => {
+          state.captureAndUploadPhoto();
+        }}
+      />
+      <SmallFab
+        label={recording ? 'Kaydı bitir ve yükle' : 'Sesli not kaydet'}
+        icon={recording ? <Stop /> : <MicOutlined />}
+        alert={recording}
+        onClick={() => {
+          state.toggleAudioNote();
+        }}
+      />
+      <Fab
+        aria-label="Dosya yükle"
+        onClick={() => {
+          state.upload();
+        }}
+        sx={{
+          borderRadius: '16px',
+          boxShadow: 3,
+          bgcolor: (t) => t.m3.primaryContainer,
+          color: (t) => t.m3.onPrimaryContainer,
+          '&:hover': { bgcolor: (t) => t.m3.primaryContainer },
+        }}
+      >
+        <UploadFileOutlined />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { asText } from '../api/json';
+import { shareSubtitle } from './browserRecords';
+import type { ShareRecord } from './browserTypes';
+
+/** One outgoing share: what is shared, with whom, and its menu. */
+export function OutgoingShareTile(props: {
+  share: ShareRecord;
+  onOpenFolder: (share: ShareRecord) => void;
+  onRemove: (share: ShareRecord) => void;
+}) {
+  const { share } = props;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const folder = share.node_type === 'folder';
+  const name = asText(share.node_name) ?? '';
+  return (
+    <Box
+      data-testid="share-tile"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: (t) => t.m3.surfaceContainerLow,
+        border: 1,
+        borderColor: (t) => t.m3.outlineVariant,
+      }}
+    >
+      <ButtonBase
+        disabled={!folder}
+        onClick={() => {
+          props.onOpenFolder(share);
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: 1.5,
+          p: 1.25,
+        }}
+      >
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+            bgcolor: (t) => t.m3.primaryContainer,
+            color: (t) => t.m3.onPrimaryContainer,
+          }}
+        >
+          {folder ? <FolderOutlined /> : <InsertDriveFileOutlined />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: 'text.primary' }}>
+            {name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {shareSubtitle(share)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton
+        aria-label="Paylaşım seçenekleri"
+        sx={{ mr: 0.5 }}
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+        }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => {
+          setAnchor(null);
+        }}
+      >
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            props.onRemove(share);
+          }}
+        >
+          Paylaşımı kaldır
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}

@@ -1,0 +1,121 @@
+import { useState, type ReactElement } from 'react';
+import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
+import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import DriveFolderUploadOutlined from '@mui/icons-material/DriveFolderUploadOutlined';
+import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
+import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import MicOutlined from '@mui/icons-material/MicOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PauseOutlined from '@mui/icons-material/PauseOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Stop from '@mui/icons-material/Stop';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import WifiOutlined from '@mui/icons-material/WifiOutlined';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import type { _BrowserScreenState } from './browserScreenState';
+import { overflowEntries, type OverflowIcon } from './overflowMenu';
+
+const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
+  newFolder: <CreateNewFolderOutlined />,
+  uploadFolder: <DriveFolderUploadOutlined />,
+  uploadFile: <UploadFileOutlined />,
+  camera: <PhotoCameraOutlined />,
+  mic: <MicOutlined />,
+  stop: <Stop />,
+  operations: <ListAltOutlined />,
+  syncFolders: <FolderCopyOutlined />,
+  wifi: <WifiOutlined />,
+  pause: <PauseOutlined />,
+  similar: <PhotoLibraryOutlined />,
+  history: <HistoryOutlined />,
+  moon: <DarkModeOutlined />,
+  sun: <LightModeOutlined />,
+  info: <InfoOutlined />,
+  logout: <LogoutOutlined />,
+};
+
+export function OverflowMenuButton(props: { state: _BrowserScreenState; darkShown: boolean }) {
+  const { state, darkShown } = props;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = (): void => {
+    setAnchor(null);
+  };
+  // Built anew on every opening so the labels and switches follow the present state.
+  const entries =
+    anchor === null
+      ? []
+      : overflowEntries({
+          recordingAudio: state.recordingAudio,
+          wifiOnly: state.wifiOnly,
+          syncPaused: state.syncPaused,
+          darkShown,
+        });
+  return (
+    <>
+      <IconButton
+        aria-label="Diğer seçenekler"
+        aria-haspopup="menu"
+        onClick={(e) => {
+          setAnchor(e.currentTarget);
+        }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        slotProps={{
+          paper: {
+            sx: {
+              minWidth: 268,
+              maxHeight: 'calc(100dvh - 32px)',
+              borderRadius: '12px',
+              bgcolor: (t) => t.m3.surfaceContainer,
+            },
+          },
+        }}
+      >
+        {entries.map((entry, index) =>
+          entry.kind === 'divider' ? (
+            <Divider key={`divider-${index}`} sx={{ my: '4px !important' }} />
+          ) : (
+            <MenuItem
+              key={entry.label}
+              disabled={entry.value === null}
+              sx={{ minHeight: 48, gap: 0.5 }}
+              onClick={() => {
+                close();
+                if (entry.value !== null) state.onOverflowChosen(entry.value, darkShown);
+              }}
+            >
+              <ListItemIcon sx={{ color: 'text.secondary' }}>{icons[entry.icon]}</ListItemIcon>
+              <ListItemText>{entry.label}</ListItemText>
+              {entry.switchOn !== undefined && (
+                <Switch
+                  edge="end"
+                  size="small"
+                  checked={entry.switchOn}
+                  tabIndex={-1}
+                  slotProps={{ input: { 'aria-hidden': true } }}
+                  sx={{ pointerEvents: 'none', ml: 1 }}
+                />
+              )}
+            </MenuItem>
+          ),
+        )}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,46 @@
+import Close from '@mui/icons-material/Close';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { quotaBannerText } from './quotaWarnings';
+
+export function QuotaBanner(props: {
+  percent: number;
+  onDismiss: () => void;
+  onRequest: () => void;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        mx: 1.5,
+        mb: 1,
+        p: 1.5,
+        borderRadius: '16px',
+        bgcolor: (t) => t.m3.errorContainer,
+        color: (t) => t.m3.onErrorContainer,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <WarningAmberOutlined sx={{ mt: 0.25 }} />
+        <Typography sx={{ flex: 1, fontSize: 14 }}>{quotaBannerText(props.percent)}</Typography>
+        <Tooltip title="Uyarıyı kapat">
+          <IconButton
+            aria-label="Uyarıyı kapat"
+            size="small"
+            onClick={props.onDismiss}
+            sx={{ color: 'inherit', mt: -0.5, mr: -0.5 }}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Button fullWidth variant="contained" color="error" onClick={props.onRequest} sx={{ mt: 1 }}>
+        Kota artırımı iste
+      </Button>
+    </Box>
+  );
+}
