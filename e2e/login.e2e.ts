@@ -74,7 +74,8 @@ describe('signing in', () => {
     await page.getByTestId('display-name').waitFor();
     await page.unroute('**/api/v1/me');
 
-    await page.getByRole('button', { name: 'Çıkış yap' }).click();
+    await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
+    await page.getByRole('menuitem', { name: 'Çıkış yap' }).click();
     await page.getByRole('button', { name: 'Giriş yap' }).waitFor();
     await page.reload();
     await page.getByRole('button', { name: 'Giriş yap' }).waitFor();
