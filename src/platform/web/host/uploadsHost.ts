@@ -1,0 +1,81 @@
+import type { Clock, FileSystem, PickedFile } from '../../ports';
+import { ChannelError } from '../../transportError';
+import { AudioNoteRecording } from './uploadsAudioRecorder';
+import { FolderUploadJobs, type FolderEntry, type FolderUploader } from './uploadsFolderJobs';
+import { pickWithInput } from './uploadsInputPicker';
+import { capturePath, saveBlob } from './uploadsSaveBlob';
+import type { RegistryChannel } from './registryChannel';
+
+export interface UploadsHostDeps {
+  fileSystem: FileSystem;
+  clock: Clock;
+  /** The signed-in account's uploader; null while nobody is signed in. */
+  folderUploads: () => FolderUploader | null;
+}
+
+export interface UploadsHost {
+  folderJobs: FolderUploadJobs;
+}
+
+async function mediaGranted(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || navigator.mediaDevices === undefined) return false;
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+    for (const track of stream.getTracks()) track.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function parentIdOf(args: Readonly<Record<string, unknown>>): number | null {
+  const value = args.parentId;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function entryOf(file: File): FolderEntry {
+  const picked: PickedFile = { name: file.name, size: file.size, blob: file };
+  return { relativePath: file.webkitRelativePath || file.name, file: picked };
+}
+
+/** Camera, microphone and folder uploads, served with the browser's own pickers and recorder. */
+export function registerUploadsHost(sync: RegistryChannel, deps: UploadsHostDeps): UploadsHost {
+  const { fileSystem, clock } = deps;
+  const folderJobs = new FolderUploadJobs(clock);
+  let recording: AudioNoteRecording | null = null;
+
+  sync.register('requestMediaPermissions', () => mediaGranted());
+
+  sync.register('capturePhoto', async () => {
+    const [photo] = await pickWithInput({ accept: 'image/*', capture: 'environment' });
+    if (photo === undefined) return null;
+    const path = await capturePath(fileSystem, clock.now(), 'jpg');
+    await saveBlob(fileSystem, path, photo);
+    return path;
+  });
+
+  sync.register('startAudioNote', async () => {
+    if (recording !== null) return null;
+    recording = await AudioNoteRecording.start(fileSystem, (extension) =>
+      capturePath(fileSystem, clock.now(), extension),
+    );
+    return null;
+  });
+
+  sync.register('stopAudioNote', async () => {
+    const current = recording;
+    recording = null;
+    return current === null ? null : current.stop();
+  });
+
+  sync.register('pickUploadFolder', async (args) => {
+    const uploader = deps.folderUploads();
+    if (uploader === null) {
+      throw new ChannelError('unauthenticated', 'Klasör yüklemek için önce oturum açın.');
+    }
+    const files = await pickWithInput({ directory: true, multiple: true });
+    return folderJobs.start(files.map(entryOf), parentIdOf(args), uploader);
+  });
+
+  return { folderJobs };
+}

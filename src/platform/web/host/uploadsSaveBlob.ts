@@ -1,0 +1,35 @@
+import type { FileSystem } from '../../ports';
+
+/** Writes a browser file to the file system piece by piece, never holding it whole. */
+export async function saveBlob(fileSystem: FileSystem, path: string, blob: Blob): Promise<void> {
+  const writer = await fileSystem.openWrite(path);
+  try {
+    const reader = blob.stream().getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+      }
+    } finally {
+      reader.releaseLock();
+    }
+    await writer.flush();
+    await writer.close();
+  } catch (error) {
+    await writer.close().catch(() => undefined);
+    await fileSystem.delete(path).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** A fresh path under the support directory's captures folder. */
+export async function capturePath(
+  fileSystem: FileSystem,
+  stamp: number,
+  extension: string,
+): Promise<string> {
+  const directory = `${await fileSystem.supportDirectory()}/captures`;
+  await fileSystem.createDirectory(directory);
+  return `${directory}/${stamp}.${extension}`;
+}
