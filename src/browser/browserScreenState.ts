@@ -63,6 +63,7 @@ export class _BrowserScreenState extends ScreenState {
   readonly api: ApiClient;
   readonly uploads: UploadQueueHandle;
   readonly downloads: DownloadQueueHandle;
+  readonly ui: Ui;
   private releaseBack: (() => void) | null = null;
 
   constructor(readonly inputs: BrowserScreenInputs) {
@@ -70,6 +71,7 @@ export class _BrowserScreenState extends ScreenState {
     this.api = inputs.api;
     this.uploads = inputs.uploads;
     this.downloads = inputs.downloads;
+    this.ui = inputs.ui;
   }
 
   protected override initState(): void {
@@ -323,7 +325,7 @@ export class _BrowserScreenState extends ScreenState {
     if (highest === null || !this.mounted) return;
     this.inputs.afterFrame(() => {
       if (!this.mounted) return;
-      void this.inputs.ui.showDialog(quotaWarningDialog(highest, use));
+      void this.ui.showDialog(quotaWarningDialog(highest, use));
     });
   }
 

@@ -1,0 +1,122 @@
+/**
+ * Listing: the time from the arrival of a folder's answer to the first drawn list, for a folder
+ * of 100 and one of 10,000 items, in the same Chromium run against the companion server. The
+ * ratio shows whether drawing grows with the folder (a virtualised list keeps it near 1).
+ */
+import { openDatabase } from '../server/src/db/database.js';
+import { normaliseEmail } from '../server/src/services/authService.js';
+import { createRepositories } from '../server/src/services/repositories.js';
+import { launchChromium, openPhone } from '../e2e/support/browser.js';
+import { startCompanion } from '../e2e/support/companion.js';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '7');
+const sizes = [
+  { folder: 'Küçük klasör', prefix: 'K', count: 100 },
+  { folder: 'Büyük klasör', prefix: 'B', count: 10_000 },
+] as const;
+
+const itemName = (prefix: string, i: number): string => `${prefix} ${String(i).padStart(5, '0')}`;
+
+/** Fills the folders straight into the server's database; the server shares it safely. */
+function seed(dataDir: string, email: string): void {
+  const db = openDatabase(dataDir);
+  try {
+    const repos = createRepositories(db, dataDir);
+    const user = repos.users.findByEmail(normaliseEmail(email));
+    if (user === undefined) throw new Error('demo account missing');
+    db.transaction(() => {
+      for (const size of sizes) {
+        const folderId = repos.nodes.insertFolder(user.id, null, size.folder);
+        for (let i = 1; i <= size.count; i++) {
+          repos.nodes.insertFolder(user.id, folderId, itemName(size.prefix, i));
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+// Runs in the page: notes when the load's answers are complete, before the client decodes them.
+const arrivalHook = `
+(() => {
+  const realFetch = window.fetch.bind(window);
+  window.__arrivals = [];
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const response = await realFetch(input, init);
+    if (!url.includes('/api/v1/nodes?parent_id=') && !url.endsWith('/api/v1/me')) return response;
+    const body = await response.arrayBuffer();
+    window.__arrivals.push(performance.now());
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+})();
+`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0' });
+  const browser = await launchChromium();
+  try {
+    seed(companion.dataDir, companion.email);
+    const { page } = await openPhone(browser);
+    await page.addInitScript(arrivalHook);
+    await page.goto(companion.url);
+    await page.getByLabel('E-posta').fill(companion.email);
+    await page.getByLabel('Parola').fill(companion.password);
+    await page.getByRole('button', { name: 'Giriş yap' }).click();
+    const tile = (name: string) => page.locator(`[data-testid="file-tile"][data-name="${name}"]`);
+    await tile(sizes[0].folder).waitFor();
+
+    const timings = new Map<number, number[]>(sizes.map((s) => [s.count, []]));
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const size of sizes) {
+        const first = itemName(size.prefix, 1);
+        await page.evaluate((name) => {
+          const w = window as unknown as { __arrivals: number[]; __drawn: Promise<number> };
+          w.__arrivals = [];
+          w.__drawn = new Promise<number>((resolve) => {
+            const selector = `[data-testid="file-tile"][data-name="${name}"]`;
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(selector) === null) return;
+              observer.disconnect();
+              // The frame that shows the list has been drawn once this runs.
+              requestAnimationFrame(() => {
+                setTimeout(() => {
+                  resolve(performance.now());
+                }, 0);
+              });
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+          });
+        }, first);
+        await tile(size.folder).click();
+        const ms = await page.evaluate(async () => {
+          const w = window as unknown as { __arrivals: number[]; __drawn: Promise<number> };
+          const drawn = await w.__drawn;
+          return drawn - Math.max(...w.__arrivals);
+        });
+        // The first round warms up the page and is not counted.
+        if (round > 0) timings.get(size.count)?.push(ms);
+        await page.getByRole('navigation', { name: 'Klasör yolu' }).getByText('Ana Sayfa').click();
+        await tile(size.folder).waitFor();
+      }
+    }
+
+    const small = median(timings.get(sizes[0].count) ?? []);
+    const large = median(timings.get(sizes[1].count) ?? []);
+    console.log(`listing: answer arrived → first list drawn (median of ${ROUNDS} rounds)`);
+    console.log(`  ${sizes[0].count} items: ${small.toFixed(1)} ms`);
+    console.log(`  ${sizes[1].count} items: ${large.toFixed(1)} ms`);
+    console.log(`  ratio ${sizes[1].count} / ${sizes[0].count}: ${(large / small).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await companion.stop();
+  }
+}
+
+await main();
