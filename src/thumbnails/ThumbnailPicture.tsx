@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 function pictureUrl(bytes: Uint8Array): string {
   return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
@@ -13,7 +13,7 @@ function decodePicture(url: string): Promise<void> {
 }
 
 /**
- * JPEG bytes shown at 100 × 100, cropped to cover their box. A new picture replaces the old one
+ * JPEG bytes shown at 100 × 100, cropped to cover their box. A later picture replaces the shown one
  * only once it is decoded, so a changed thumbnail never flashes empty.
  */
 export function ThumbnailPicture({
@@ -24,24 +24,33 @@ export function ThumbnailPicture({
   onFailed?: () => void;
 }) {
   const [shown, setShown] = useState<string | null>(null);
+  const showing = useRef(false);
   const failed = useEffectEvent(() => {
     onFailed?.();
   });
 
-  useEffect(() => {
+  // Before the first paint, so that a freshly shown tile gets its picture without a blank frame.
+  useLayoutEffect(() => {
     const url = pictureUrl(bytes);
     let adopted = false;
     let current = true;
-    decodePicture(url).then(
-      () => {
-        if (!current) return;
-        adopted = true;
-        setShown(url);
-      },
-      () => {
-        if (current) failed();
-      },
-    );
+    const adopt = (): void => {
+      adopted = true;
+      showing.current = true;
+      setShown(url);
+    };
+    if (!showing.current) {
+      adopt();
+    } else {
+      decodePicture(url).then(
+        () => {
+          if (current) adopt();
+        },
+        () => {
+          if (current) failed();
+        },
+      );
+    }
     return () => {
       current = false;
       if (!adopted) URL.revokeObjectURL(url);
@@ -64,6 +73,7 @@ export function ThumbnailPicture({
       width={100}
       height={100}
       draggable={false}
+      onError={onFailed}
       style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );

@@ -8,7 +8,12 @@ export class PendingThumbnail {
   private snapshot: ThumbnailSnapshot = waiting;
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly result: Promise<Uint8Array | null>) {
+  /** `known`: bytes the result is already known to complete with, shown without a wait. */
+  constructor(
+    readonly result: Promise<Uint8Array | null>,
+    known?: Uint8Array,
+  ) {
+    if (known !== undefined) this.snapshot = { done: true, bytes: known };
     result.then(
       (bytes) => {
         this.settle(bytes);
@@ -20,6 +25,7 @@ export class PendingThumbnail {
   }
 
   private settle(bytes: Uint8Array | null): void {
+    if (this.snapshot.done && this.snapshot.bytes === bytes) return;
     this.snapshot = { done: true, bytes };
     for (const listener of [...this.listeners]) listener();
   }

@@ -134,6 +134,11 @@ export class ThumbnailCache {
     return '0';
   }
 
+  /** The bytes a load of this key would complete with at once, if memory holds them. */
+  static peek(key: string): Uint8Array | undefined {
+    return ThumbnailCache._memory.get(key);
+  }
+
   static load(api: ApiClient, item: JsonObject, mimeType: string): Promise<Uint8Array | null> {
     const key = ThumbnailCache.keyFor(api, item);
     const memory = ThumbnailCache._memory;

@@ -73,6 +73,20 @@ describe('CloudFileThumbnail requests', () => {
     });
   });
 
+  it('shows a thumbnail held in memory at once', async () => {
+    const item = { id: 11, type: 'file', name: 'a.jpg', mime_type: 'image/jpeg', sha256: 'm' };
+    const first = new CloudFileThumbnailRequest();
+    first.prepareThumbnail(api, item);
+    await first.pending?.result;
+    const second = new CloudFileThumbnailRequest();
+    second.prepareThumbnail(api, item);
+    expect(second.pending?.getSnapshot()).toEqual({ done: true, bytes: picture });
+    const cached = new CachedThumbnailRequest();
+    cached.prepare(api, item);
+    expect(cached.thumbnail?.getSnapshot()).toEqual({ done: true, bytes: picture });
+    expect(peer.requests).toHaveLength(1);
+  });
+
   it('keeps its request for the same sha256 under a new name, and asks again for new content', async () => {
     const request = new CloudFileThumbnailRequest();
     const item = { id: 6, type: 'file', name: 'a.jpg', mime_type: 'image/jpeg', sha256: 'abc' };

@@ -30,7 +30,8 @@ export class CloudFileThumbnailRequest {
     const key = ThumbnailCache.keyFor(api, item);
     if (key === this.key) return;
     this.key = key;
-    this.pending = new PendingThumbnail(ThumbnailCache.load(api, item, mime));
+    const result = ThumbnailCache.load(api, item, mime);
+    this.pending = new PendingThumbnail(result, ThumbnailCache.peek(key));
   }
 }
 
@@ -46,9 +47,11 @@ export class CachedThumbnailRequest {
   }
 
   prepare(api: ApiClient, item: JsonObject): void {
-    this.cacheKey = ThumbnailCache.keyFor(api, item);
+    const key = ThumbnailCache.keyFor(api, item);
+    this.cacheKey = key;
     const mime = present(item.mime_type) ? jsonText(item.mime_type) : 'image/jpeg';
-    this.thumbnail = new PendingThumbnail(ThumbnailCache.load(api, item, mime));
+    const result = ThumbnailCache.load(api, item, mime);
+    this.thumbnail = new PendingThumbnail(result, ThumbnailCache.peek(key));
   }
 }
 
