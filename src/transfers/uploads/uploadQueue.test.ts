@@ -172,6 +172,18 @@ describe('upload queue against the companion server', () => {
     expect(sha256Hex(await serverContent(c.api, 'memo2.bin'))).toBe(sha256Hex(bytes));
   });
 
+  it('stages a browser file handle by streaming it, and uploads the staged copy', async () => {
+    const c = await client();
+    const bytes = new Uint8Array(230_000).map((_, i) => (i * 7) % 256);
+    c.queue.add({ name: 'handle.bin', size: bytes.length, blob: new Blob([bytes]) }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'completed');
+    expect(task).toMatchObject({ ownsSource: true, blob: null });
+    expect(sha256Hex(await serverContent(c.api, 'handle.bin'))).toBe(sha256Hex(bytes));
+    await c.queue._persist();
+    expect(fs.existsSync(task?.localPath ?? '')).toBe(false);
+  });
+
   it('deletes a staged copy on cancel but never a file of the user', async () => {
     const c = await client();
     c.queue.pauseAll();

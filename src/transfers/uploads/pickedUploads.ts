@@ -1,0 +1,151 @@
+import type { ApiClient } from '../../api/apiClient';
+import { GeneralError } from '../../api/errors';
+import { isJsonObject, jsonText } from '../../api/json';
+import { showTopToast } from '../../app/toast';
+import type { FilePicker, PickedFile } from '../../platform/ports';
+import type { Attachable } from '../../ui/screenState';
+import { tasksFromFiles } from './tasksFromFiles';
+import type { UploadTask } from './uploadTask';
+
+/** What adding uploads needs from the screen that shows the target folder. */
+export interface PickedUploadsScreen extends Attachable {
+  readonly api: ApiClient;
+  readonly uploads: {
+    add(file: PickedFile, parentId: number | null): void;
+    addAll(tasks: readonly UploadTask[]): void;
+  };
+  readonly currentFolderId: number | null;
+  recordingAudio: boolean;
+  setState(change?: () => void): void;
+  /** Shows a failure's text (without "Exception: ") as an error toast. */
+  showError(error: unknown): void;
+}
+
+export const mediaPermissionMessage =
+  'Klasör, kamera ve sesli not özellikleri için medya, kamera ve mikrofon izinlerini açın.';
+
+function invoke(
+  screen: PickedUploadsScreen,
+  method: string,
+  args?: Readonly<Record<string, unknown>>,
+): Promise<unknown> {
+  return screen.api.deps.sync.invoke(method, args);
+}
+
+async function pickedFileAt(
+  screen: PickedUploadsScreen,
+  path: string,
+  name: string,
+): Promise<PickedFile> {
+  const stat = await screen.api.deps.fileSystem.stat(path);
+  if (stat === null || stat.isDirectory) throw new GeneralError('Kaydedilen dosya bulunamadı.');
+  return { name, size: stat.size, path };
+}
+
+/** Picks any number of files and queues them for the folder shown. */
+export async function uploadPickedFiles(
+  screen: PickedUploadsScreen,
+  picker: FilePicker,
+): Promise<void> {
+  let files: PickedFile[];
+  try {
+    files = await picker.pickFiles({ multiple: true });
+  } catch {
+    // A picker that fails is treated as cancelled.
+    return;
+  }
+  if (files.length === 0) return;
+  screen.uploads.addAll(tasksFromFiles(files, screen.currentFolderId, screen.api.deps.clock));
+  if (!screen.mounted) return;
+  const [only] = files;
+  if (files.length === 1 && only !== undefined) {
+    showTopToast(screen, `${only.name} yükleme kuyruğa eklendi.`);
+    await screen.api.notifySuccess('Yükleme başlatıldı', `${only.name} yükleniyor`);
+  } else {
+    showTopToast(screen, `${files.length} dosya yükleme kuyruğa eklendi.`);
+    await screen.api.notifySuccess(
+      'Yüklemeler',
+      `${files.length} dosya yüklenmek için sıraya eklendi`,
+    );
+  }
+}
+
+/** Hands a whole device folder to the host, which uploads it into the folder shown. */
+export async function uploadFolder(screen: PickedUploadsScreen): Promise<void> {
+  try {
+    const answer = await invoke(screen, 'pickUploadFolder', { parentId: screen.currentFolderId });
+    if (answer === null || answer === undefined || !screen.mounted) return;
+    const given = isJsonObject(answer) ? answer.name : null;
+    const name = given === null || given === undefined ? 'Klasör' : jsonText(given);
+    showTopToast(
+      screen,
+      `${name} tüm içeriğiyle yükleme sırasına alındı. İşlem arka planda devam edecek.`,
+    );
+    await screen.api.notifySuccess(
+      'Klasör yüklemesi',
+      `${name} klasörü yüklenmek için sıraya alındı`,
+    );
+  } catch (error) {
+    screen.showError(error);
+  }
+}
+
+export async function requestMediaPermissions(screen: PickedUploadsScreen): Promise<boolean> {
+  try {
+    const granted = (await invoke(screen, 'requestMediaPermissions')) === true;
+    if (!granted && screen.mounted) showTopToast(screen, mediaPermissionMessage, { isError: true });
+    return granted;
+  } catch (error) {
+    screen.showError(error);
+    return false;
+  }
+}
+
+export async function captureAndUploadPhoto(screen: PickedUploadsScreen): Promise<void> {
+  if (!(await requestMediaPermissions(screen))) return;
+  try {
+    const path = await invoke(screen, 'capturePhoto');
+    if (typeof path !== 'string' || path === '') return;
+    const now = screen.api.deps.clock.now();
+    screen.uploads.add(await pickedFileAt(screen, path, `foto-${now}.jpg`), screen.currentFolderId);
+    if (screen.mounted) showTopToast(screen, 'Yükleme kuyruğa eklendi.');
+  } catch (error) {
+    screen.showError(error);
+  }
+}
+
+/** Starts a voice note, or ends the running one and queues it. */
+export async function toggleAudioNote(screen: PickedUploadsScreen): Promise<void> {
+  try {
+    if (!screen.recordingAudio) {
+      if (!(await requestMediaPermissions(screen))) return;
+      await invoke(screen, 'startAudioNote');
+      if (screen.mounted) {
+        screen.setState(() => {
+          screen.recordingAudio = true;
+        });
+      }
+      return;
+    }
+    const path = await invoke(screen, 'stopAudioNote');
+    if (screen.mounted) {
+      screen.setState(() => {
+        screen.recordingAudio = false;
+      });
+    }
+    if (typeof path !== 'string' || path === '') return;
+    const now = screen.api.deps.clock.now();
+    screen.uploads.add(
+      await pickedFileAt(screen, path, `sesli-not-${now}.m4a`),
+      screen.currentFolderId,
+    );
+    if (screen.mounted) showTopToast(screen, 'Yükleme kuyruğa eklendi.');
+  } catch (error) {
+    if (screen.mounted) {
+      screen.setState(() => {
+        screen.recordingAudio = false;
+      });
+    }
+    screen.showError(error);
+  }
+}
