@@ -13,7 +13,12 @@ import {
   signInDemo,
   type SignedIn,
 } from './testing/signedInDemo';
+import type { TransferContext } from './transferContext';
 import { transferSelection } from './transferSelection';
+import type { _BrowserScreenState } from '../browserScreenState';
+
+// The browser state hands itself to these operations; this stops compiling when it no longer fits.
+const _browserFits = (state: _BrowserScreenState): TransferContext => state;
 
 describe('copy and move of the selection', () => {
   let server: RunningServer;
