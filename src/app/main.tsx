@@ -11,6 +11,7 @@ import type { MethodChannel } from '../platform/ports';
 import { createWebHost } from '../platform/web/host/webHost';
 import { LocalPreferences } from '../platform/web/localPreferences';
 import { createWebPlatform } from '../platform/web/webPlatform';
+import { configureThumbnailCache } from '../thumbnails/thumbnailCache';
 import { BackRouter } from '../ui/backRouter';
 import { OverlayStack } from '../ui/overlayStack';
 import { applicationId, buildNumber, defaultServerUrl, updateHostUrl } from './settings';
@@ -45,6 +46,7 @@ function main(): void {
       ? { lifecycle: new CapacitorLifecycle(), backGesture: new CapacitorBackGesture() }
       : {}),
   });
+  configureThumbnailCache(platform);
   const api = createApiClient(platform);
   const overlays = new OverlayStack();
   const back = new BackRouter(overlays, platform.backGesture);

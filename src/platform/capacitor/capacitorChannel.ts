@@ -25,6 +25,21 @@ function readFailure(error: unknown): ChannelError {
   return new ChannelError('ERROR', String(error));
 }
 
+/**
+ * The bridge carries JSON only, so the host sends byte answers (thumbnails) as
+ * `{ "base64": "..." }`; they arrive here as a Uint8Array.
+ */
+export function decodeBytes(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const keys = Object.keys(value);
+  const encoded = (value as { base64?: unknown }).base64;
+  if (keys.length !== 1 || typeof encoded !== 'string') return value;
+  const binary = atob(encoded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 /** A method channel carried by the native `TavroHost` Capacitor plugin. */
 export class CapacitorChannel implements MethodChannel {
   constructor(
@@ -41,6 +56,6 @@ export class CapacitorChannel implements MethodChannel {
     } catch (error) {
       throw readFailure(error);
     }
-    return answer?.value ?? null;
+    return decodeBytes(answer?.value ?? null);
   }
 }
