@@ -151,7 +151,41 @@ describe('file browser', () => {
     await settled(page);
     await keepScreenshot(page, 'browser-menu-light');
     await page.keyboard.press('Escape');
-    await items.first().waitFor({ state: 'detached' });
+    await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+  });
+
+  it('reloads when the list is pulled down, with the mouse and by touch', async () => {
+    const box = await tile('Belgeler').boundingBox();
+    if (box === null) throw new Error('no tile');
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    const reload = () =>
+      page.waitForRequest((r) => r.url().includes('/api/v1/nodes?scope=owned'), { timeout: 5000 });
+
+    const byMouse = reload();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 240, { steps: 12 });
+    await page.mouse.up();
+    await byMouse;
+    await tile('Belgeler').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('Dosyalarım');
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const byTouch = reload();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 20 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await byTouch;
+    await tile('Belgeler').waitFor();
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
   });
 
   it('collapses the header while a long folder scrolls and restores it when scrolled back', async () => {

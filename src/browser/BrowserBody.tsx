@@ -61,6 +61,7 @@ function useScrollerBinding(state: _BrowserScreenState) {
       element.addEventListener('scroll', listener, { passive: true });
       state.scrollController.attach(target);
       bound.current = { element, target, listener };
+      state.listAttached();
     },
     [state, unbind],
   );

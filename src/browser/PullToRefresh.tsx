@@ -73,10 +73,6 @@ export function PullToRefresh(props: {
       if (e.button === 0) begin(e.clientY);
     };
     const onMouseMove = (e: MouseEvent): void => {
-      if ((e.buttons & 1) === 0) {
-        end();
-        return;
-      }
       move(e.clientY, e);
     };
     const onClick = (e: MouseEvent): void => {
@@ -93,6 +89,7 @@ export function PullToRefresh(props: {
     element.addEventListener('mousedown', onMouseDown);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
+    window.addEventListener('blur', end);
     element.addEventListener('click', onClick, true);
     return () => {
       element.removeEventListener('touchstart', onTouchStart);
@@ -102,6 +99,7 @@ export function PullToRefresh(props: {
       element.removeEventListener('mousedown', onMouseDown);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
+      window.removeEventListener('blur', end);
       element.removeEventListener('click', onClick, true);
     };
   }, []);

@@ -347,4 +347,28 @@ describe('browser state against the companion server', () => {
     runFrames(h);
     expect(offset).toBe(0);
   });
+
+  it('shows the header again when a list is drawn anew at its top under a collapsed header', async () => {
+    const { screen } = await open();
+    let offset = 0;
+    const list = {
+      offset: () => offset,
+      jumpTo: (o: number) => {
+        offset = o;
+      },
+    };
+    screen.scrollController.attach(list);
+    offset = 200;
+    screen.scrollController.notifyScrolled();
+    expect(screen.headerCollapse.value).toBeCloseTo(0.625);
+    // A refresh replaces the list by the busy indicator; the new list starts at its top.
+    screen.scrollController.detach(list);
+    offset = 0;
+    screen.scrollController.attach(list);
+    screen.listAttached();
+    expect(screen.headerCollapse.value).toBe(0);
+    offset = 32;
+    screen.scrollController.notifyScrolled();
+    expect(screen.headerCollapse.value).toBeCloseTo(0.1);
+  });
 });

@@ -292,6 +292,16 @@ export class _BrowserScreenState extends ScreenState {
     if (Math.abs(next - old) > 0.001) this.headerCollapse.value = next;
   };
 
+  /**
+   * A list drawn anew (after a load) starts where it stands; a header left collapsed over a list
+   * at its top could not be scrolled back into view.
+   */
+  listAttached(): void {
+    const offset = Math.max(0, this.scrollController.offset);
+    this.lastScrollOffset = offset;
+    if (offset === 0) this.headerCollapse.value = 0;
+  }
+
   revealHeader(): void {
     this.headerCollapse.value = 0;
     this.lastScrollOffset = 0;
