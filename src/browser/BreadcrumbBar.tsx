@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Box from '@mui/material/Box';
@@ -10,8 +11,15 @@ export function BreadcrumbBar(props: {
   onGoTo: (index: number) => void;
 }) {
   const last = props.breadcrumbs.length - 1;
+  const bar = useRef<HTMLElement>(null);
+  // The deepest level is the one that matters, so a long path shows its end.
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (element !== null) element.scrollLeft = element.scrollWidth;
+  }, [props.breadcrumbs]);
   return (
     <Box
+      ref={bar}
       component="nav"
       aria-label="Klasör yolu"
       sx={{
