@@ -6,6 +6,7 @@
 import { openDatabase } from '../server/src/db/database.js';
 import { normaliseEmail } from '../server/src/services/authService.js';
 import { createRepositories } from '../server/src/services/repositories.js';
+import type { Page } from 'playwright-core';
 import { launchChromium, openPhone } from '../e2e/support/browser.js';
 import { startCompanion } from '../e2e/support/companion.js';
 
@@ -53,6 +54,38 @@ const arrivalHook = `
 })();
 `;
 
+interface FrameFigures {
+  mean: number;
+  worst: number;
+}
+
+// Runs in the page (as text, so the bundler adds no helpers): scrolls the shown list 40 pixels
+// per frame for 120 frames and times the frames.
+const scrollScript = `
+new Promise((resolve) => {
+  const scroller = document.querySelector('[data-testid="browser-list"]');
+  const gaps = [];
+  let last = performance.now();
+  const step = (now) => {
+    gaps.push(now - last);
+    last = now;
+    if (gaps.length === 120) {
+      const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
+      scroller.scrollTop = 0;
+      resolve({ mean, worst: Math.max(...gaps.slice(1)) });
+      return;
+    }
+    scroller.scrollTop += 40;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})
+`;
+
+function scrollFrames(page: Page): Promise<FrameFigures> {
+  return page.evaluate<FrameFigures>(scrollScript);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -73,6 +106,7 @@ async function main(): Promise<void> {
     await tile(sizes[0].folder).waitFor();
 
     const timings = new Map<number, number[]>(sizes.map((s) => [s.count, []]));
+    const frames = new Map<number, FrameFigures>();
     for (let round = 0; round <= ROUNDS; round++) {
       for (const size of sizes) {
         const first = itemName(size.prefix, 1);
@@ -102,6 +136,7 @@ async function main(): Promise<void> {
         });
         // The first round warms up the page and is not counted.
         if (round > 0) timings.get(size.count)?.push(ms);
+        if (round === ROUNDS) frames.set(size.count, await scrollFrames(page));
         await page.getByRole('navigation', { name: 'Klasör yolu' }).getByText('Ana Sayfa').click();
         await tile(size.folder).waitFor();
       }
@@ -113,6 +148,14 @@ async function main(): Promise<void> {
     console.log(`  ${sizes[0].count} items: ${small.toFixed(1)} ms`);
     console.log(`  ${sizes[1].count} items: ${large.toFixed(1)} ms`);
     console.log(`  ratio ${sizes[1].count} / ${sizes[0].count}: ${(large / small).toFixed(2)}`);
+    console.log('scrolling 40 px per frame for 120 frames: mean / worst frame interval');
+    for (const size of sizes) {
+      const figure = frames.get(size.count);
+      if (figure === undefined) continue;
+      console.log(
+        `  ${size.count} items: ${figure.mean.toFixed(1)} ms / ${figure.worst.toFixed(1)} ms`,
+      );
+    }
   } finally {
     await browser.close();
     await companion.stop();
