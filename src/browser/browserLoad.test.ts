@@ -76,7 +76,11 @@ describe('browser load with a scripted peer', () => {
   });
   afterEach(() => peer.close());
 
-  function create(): { screen: _BrowserScreenState; preferences: Map<string, unknown> } {
+  function create(): {
+    screen: _BrowserScreenState;
+    preferences: Map<string, unknown>;
+    openedUrls: () => unknown[];
+  } {
     const platform = createTestPlatform();
     const api = createApiClient(platform);
     api.baseUrl = peer.url;
@@ -92,7 +96,12 @@ describe('browser load with a scripted peer', () => {
       ui,
       afterFrame: (step) => frames.push(step),
     });
-    return { screen, preferences: platform.preferences.values };
+    platform.updateChannel.on('openUrl', () => null);
+    return {
+      screen,
+      preferences: platform.preferences.values,
+      openedUrls: () => platform.updateChannel.callsOf('openUrl').map((a) => a.url),
+    };
   }
 
   it('drops a slow answer for a folder already left, and ends the busy state only with the latest load', async () => {
@@ -285,8 +294,21 @@ describe('browser load with a scripted peer', () => {
     });
   });
 
+  it('opens only a web address as the quota contact', async () => {
+    const { screen, openedUrls } = create();
+    screen.mount();
+    await screen.load();
+    peer.answerJson(200, { ok: true, whatsapp_url: 'javascript:alert(1)', message: 'Alındı' });
+    await screen.requestQuotaIncrease();
+    expect(toastSlot.current).toMatchObject({
+      message: 'Sunucu geçerli bir iletişim adresi göndermedi.',
+      isError: true,
+    });
+    expect(openedUrls()).toEqual([]);
+  });
+
   it('shows the refusal of a quota request and opens nothing', async () => {
-    const { screen } = create();
+    const { screen, openedUrls } = create();
     screen.mount();
     await screen.load();
     peer.answerJson(429, { ok: false, message: 'Çok sık istek gönderdiniz.' });
@@ -295,5 +317,6 @@ describe('browser load with a scripted peer', () => {
       message: 'Çok sık istek gönderdiniz.',
       isError: true,
     });
+    expect(openedUrls()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/apiClient';
+import { GeneralError } from '../api/errors';
 import { asInteger, asText, jsonText, readText, type JsonObject } from '../api/json';
 import { errorText } from '../app/format';
 import { showTopToast } from '../app/toast';
@@ -33,6 +34,23 @@ export interface BrowserScreenInputs {
   back?: { setHomeHandler(handler: HomeBackHandler): () => void };
   /** Runs a step once the current frame has been drawn. */
   afterFrame: (step: () => void) => void;
+}
+
+function parsedUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The server's contact address, opened outside the program only when it is a web address. */
+function contactAddress(text: string): string {
+  const url = parsedUrl(text);
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new GeneralError('Sunucu geçerli bir iletişim adresi göndermedi.');
+  }
+  return url.href;
 }
 
 /** Scrolling this many pixels collapses or restores the whole header block. */
@@ -348,7 +366,7 @@ export class _BrowserScreenState extends ScreenState {
   async requestQuotaIncrease(): Promise<void> {
     try {
       const answer = await this.api.request('POST', '/api/v1/me/quota-request', {});
-      await this.api.deps.update.openUrl(readText(answer, 'whatsapp_url', null));
+      await this.api.deps.update.openUrl(contactAddress(readText(answer, 'whatsapp_url', null)));
       if (!this.mounted) return;
       const message = answer.message;
       if (message !== undefined && message !== null) {
