@@ -40,7 +40,7 @@ export function AccountCard(props: { user: JsonObject | null }) {
           mt: 1,
           height: 6,
           borderRadius: '3px',
-          bgcolor: (t) => t.m3.surfaceContainerHighest,
+          bgcolor: (t) => t.m3.surface,
           '& .MuiLinearProgress-bar': { borderRadius: '3px' },
         }}
       />
