@@ -1,0 +1,56 @@
+// The upload engine's digest of a file (FileSystem port reads into the Node Sha256 port) beside
+// `openssl dgst -sha256` of the same file. BENCH_SIZE_MB sets the size (default 1024).
+import { execFileSync } from 'node:child_process';
+import { createCipheriv } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
+import { nodeSha256 } from '../src/platform/node/nodeSha256';
+import { _sha256File } from '../src/transfers/uploads/contentSource';
+
+const MiB = 1048576;
+const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
+const rounds = 3;
+
+async function main(): Promise<void> {
+  const size = Math.round(sizeMb * MiB);
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-sha-'));
+  try {
+    const file = path.join(work, 'source.bin');
+    const handle = await fs.open(file, 'w');
+    const cipher = createCipheriv('aes-128-ctr', Buffer.alloc(16, 5), Buffer.alloc(16));
+    for (let at = 0; at < size; at += 8 * MiB)
+      await handle.write(cipher.update(Buffer.alloc(Math.min(8 * MiB, size - at))));
+    await handle.close();
+    const fileSystem = new NodeFileSystem(work);
+
+    const opensslTimes: number[] = [];
+    const ourTimes: number[] = [];
+    let expected = '';
+    let ours = '';
+    for (let round = 0; round < rounds; round++) {
+      let started = performance.now();
+      expected =
+        /([0-9a-f]{64})/.exec(execFileSync('openssl', ['dgst', '-sha256', file]).toString())?.[1] ??
+        '';
+      opensslTimes.push((performance.now() - started) / 1000);
+      started = performance.now();
+      ours = await _sha256File(nodeSha256, fileSystem, { path: file }, () => undefined);
+      ourTimes.push((performance.now() - started) / 1000);
+    }
+    if (ours !== expected) throw new Error(`digests differ: ${ours} ${expected}`);
+    const best = (times: number[]): number => Math.min(...times);
+    const rate = (seconds: number): string => `${(sizeMb / seconds).toFixed(0)} MiB/s`;
+    console.log(`SHA-256 of a ${sizeMb} MiB file, best of ${rounds}`);
+    console.log(`  openssl dgst -sha256  ${rate(best(opensslTimes))}`);
+    console.log(
+      `  upload digest path    ${rate(best(ourTimes))}` +
+        `  ratio ${(best(opensslTimes) / best(ourTimes)).toFixed(2)} (target >= 0.90)`,
+    );
+  } finally {
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
