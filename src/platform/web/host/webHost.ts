@@ -33,6 +33,14 @@ export function createWebHost(options: {
   sync.register('localUri', () => null);
   sync.register('localOriginalPath', () => null);
   update.register('getVersionCode', () => options.buildNumber);
+  update.register('openUrl', (args) => {
+    const url = typeof args.url === 'string' ? args.url : '';
+    // Only web addresses leave the page, and the opened tab gets no handle back to it.
+    const opened = /^https?:\/\//i.test(url) ? window.open(url, '_blank') : null;
+    if (opened === null) throw new ChannelError('unavailable', 'Adres açılamadı.');
+    opened.opener = null;
+    return null;
+  });
   update.register('installApk', () => {
     throw new ChannelError(
       'unsupported',
