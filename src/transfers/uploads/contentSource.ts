@@ -1,4 +1,4 @@
-import type { FileSystem, RandomAccessFile, Sha256 } from '../../platform/ports';
+import type { FileSystem, RandomAccessFile, Sha256, Sha256Hasher } from '../../platform/ports';
 
 /** Where a task's content is read from: bytes in memory or an open file. */
 export type ContentSource =
@@ -20,6 +20,31 @@ export async function _readAt(
 }
 
 /**
+ * Feeds blocks into the hasher, keeping one block queued behind the one being hashed, so that a
+ * hasher in a worker never waits for the next block to be read and posted.
+ */
+export async function digestBlocks(
+  hasher: Sha256Hasher,
+  nextBlock: () => Promise<Uint8Array | null>,
+): Promise<string> {
+  const inFlight: Promise<void>[] = [];
+  try {
+    for (;;) {
+      const block = await nextBlock();
+      if (block === null || block.length === 0) break;
+      inFlight.push(hasher.update(block));
+      if (inFlight.length >= 2) await inFlight.shift();
+    }
+    await Promise.all(inFlight);
+  } catch (error) {
+    // Blocks still in flight may fail too; nobody waits for them any more.
+    for (const pending of inFlight) pending.catch(() => undefined);
+    throw error;
+  }
+  return hasher.digestHex();
+}
+
+/**
  * The digest of the whole content, reading a file once, block by block. `stillWanted` is asked
  * between blocks so a pause does not wait for a large file to be read to its end.
  */
@@ -36,15 +61,14 @@ export async function _sha256File(
   }
   const file = await fileSystem.openRead(content.path);
   try {
-    for (let at = 0; ;) {
+    let at = 0;
+    return await digestBlocks(hasher, async () => {
+      if (at > 0) stillWanted();
       const block = await file.readAt(at, digestBlockLength);
-      if (block.length === 0) break;
-      await hasher.update(block);
       at += block.length;
-      stillWanted();
-    }
+      return block;
+    });
   } finally {
     await file.close();
   }
-  return hasher.digestHex();
 }
