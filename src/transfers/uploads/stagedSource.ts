@@ -1,3 +1,5 @@
+import { GeneralError } from '../../api/errors';
+import { errorText } from '../../app/format';
 import type { FileSystem, FileWriter, Sha256 } from '../../platform/ports';
 import { stagedFilePath, stagingDirectory } from './stagingPaths';
 import type { UploadTask } from './uploadTask';
@@ -29,19 +31,21 @@ export async function _prepareSource(
   if (task.localPath !== null) return;
   const { bytes, blob } = task;
   if (bytes === null && blob === null) return;
-  await fileSystem.createDirectory(await stagingDirectory(fileSystem, sha256, scope));
   const path = await stagedFilePath(fileSystem, sha256, scope, task.id);
-  const writer = await fileSystem.openWrite(path);
   try {
-    if (bytes !== null) await writer.write(bytes);
-    else if (blob !== null) await writeBlob(writer, blob);
-    await writer.flush();
-    await writer.close();
+    await fileSystem.createDirectory(await stagingDirectory(fileSystem, sha256, scope));
+    const writer = await fileSystem.openWrite(path);
+    try {
+      if (bytes !== null) await writer.write(bytes);
+      else if (blob !== null) await writeBlob(writer, blob);
+      await writer.flush();
+    } finally {
+      await writer.close();
+    }
   } catch (error) {
     // No half-written copy is left behind without a task that points at it.
-    await writer.close().catch(() => undefined);
     await fileSystem.delete(path).catch(() => undefined);
-    throw error;
+    throw new GeneralError(`Dosya yüklemeye hazırlanamadı: ${errorText(error)}`);
   }
   task.localPath = path;
   task.ownsSource = true;

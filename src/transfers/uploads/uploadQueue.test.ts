@@ -184,6 +184,23 @@ describe('upload queue against the companion server', () => {
     expect(fs.existsSync(task?.localPath ?? '')).toBe(false);
   });
 
+  it('keeps content it could not stage, fails with a clear message, and uploads on retry', async () => {
+    const c = await client();
+    const blocked = path.join(await c.platform.fileSystem.supportDirectory(), 'upload_queue');
+    fs.writeFileSync(blocked, 'not a directory');
+    const bytes = new Uint8Array([5, 6, 7]);
+    c.queue.add({ name: 'kalan.bin', size: 3, bytes }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'failed');
+    expect(task?.error).toMatch(/^Exception: Dosya yüklemeye hazırlanamadı: /);
+    expect([task?.bytes, task?.localPath]).toEqual([bytes, null]);
+
+    fs.rmSync(blocked);
+    await c.queue.retry(task as UploadTask);
+    await until(() => task?.status === 'completed');
+    expect(sha256Hex(await serverContent(c.api, 'kalan.bin'))).toBe(sha256Hex(bytes));
+  });
+
   it('deletes a staged copy on cancel but never a file of the user', async () => {
     const c = await client();
     c.queue.pauseAll();
