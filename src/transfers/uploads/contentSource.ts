@@ -1,3 +1,5 @@
+import { GeneralError } from '../../api/errors';
+import { errorText } from '../../app/format';
 import type { FileSystem, RandomAccessFile, Sha256, Sha256Hasher } from '../../platform/ports';
 
 /** Where a task's content is read from: bytes in memory or an open file. */
@@ -5,6 +7,15 @@ export type ContentSource =
   { kind: 'bytes'; bytes: Uint8Array } | { kind: 'file'; file: RandomAccessFile };
 
 const digestBlockLength = 4 * 1024 * 1024;
+
+/** Opens the content for reading; a file that is gone or unreadable gets a message people read. */
+export async function openSource(fileSystem: FileSystem, path: string): Promise<RandomAccessFile> {
+  try {
+    return await fileSystem.openRead(path);
+  } catch (error) {
+    throw new GeneralError(`Yüklenecek dosya açılamadı: ${errorText(error)}`);
+  }
+}
 
 export async function _readAt(
   source: ContentSource,
@@ -59,7 +70,7 @@ export async function _sha256File(
     await hasher.update(content.bytes);
     return hasher.digestHex();
   }
-  const file = await fileSystem.openRead(content.path);
+  const file = await openSource(fileSystem, content.path);
   try {
     let at = 0;
     return await digestBlocks(hasher, async () => {

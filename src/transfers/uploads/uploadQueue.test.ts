@@ -201,6 +201,14 @@ describe('upload queue against the companion server', () => {
     expect(sha256Hex(await serverContent(c.api, 'kalan.bin'))).toBe(sha256Hex(bytes));
   });
 
+  it('fails a task whose file is gone with a message that says so', async () => {
+    const c = await client();
+    c.queue.add({ name: 'gone.bin', size: 5, path: path.join(c.platform.root, 'yok.bin') }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'failed');
+    expect(task?.error).toMatch(/^Exception: Yüklenecek dosya açılamadı: /);
+  });
+
   it('deletes a staged copy on cancel but never a file of the user', async () => {
     const c = await client();
     c.queue.pauseAll();

@@ -2,7 +2,7 @@ import type { ApiClient } from '../../api/apiClient';
 import { GeneralError, textForm } from '../../api/errors';
 import { isJsonObject, parseJson } from '../../api/json';
 import type { PickedFile, TimerHandle } from '../../platform/ports';
-import { _readAt, _sha256File, type ContentSource } from './contentSource';
+import { _readAt, _sha256File, openSource, type ContentSource } from './contentSource';
 import { _mimeFor } from './mimeFor';
 import { _cleanSource, _prepareSource } from './stagedSource';
 import { queueKey } from './stagingPaths';
@@ -445,7 +445,7 @@ export class UploadQueue {
       source =
         inMemory !== null
           ? { kind: 'bytes', bytes: inMemory }
-          : { kind: 'file', file: await api.deps.fileSystem.openRead(localPath ?? '') };
+          : { kind: 'file', file: await openSource(api.deps.fileSystem, localPath ?? '') };
       while (task.offset < task.size) {
         if (!this._canRun(task)) throw new _UploadInterrupted();
         await this._sendChunk(task, source);
