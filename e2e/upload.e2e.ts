@@ -1,7 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
 import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { findChromium } from './support/chromium';
 import { startCompanion, type Companion } from './support/companion';
 
 interface ServerFile {
@@ -115,5 +121,153 @@ describe.skip('uploading from the browser', () => {
     expect(await contentDigest(companion, token, file?.id ?? 0)).toBe(
       createHash('sha256').update(content).digest('hex'),
     );
+  });
+});
+
+// Until the browser screen calls them, the web host's camera, voice-note and folder methods run
+// on a small page that wires them to a real upload queue, as the application does.
+const hostPage = `
+import { createApiClient } from '../../src/api/createApiClient';
+import { RegistryChannel } from '../../src/platform/web/host/registryChannel';
+import { registerUploadsHost } from '../../src/platform/web/host/uploadsHost';
+import { createWebPlatform } from '../../src/platform/web/webPlatform';
+import { folderUploader } from '../../src/transfers/uploads/folderUploader';
+import { UploadQueue } from '../../src/transfers/uploads/uploadQueue';
+
+const sync = new RegistryChannel('host/sync');
+const platform = createWebPlatform({ syncChannel: sync, updateChannel: new RegistryChannel('host/update') });
+const api = createApiClient(platform);
+api.baseUrl = new URLSearchParams(location.search).get('server') ?? '';
+const queue = new UploadQueue(api);
+const host = registerUploadsHost(sync, {
+  fileSystem: platform.fileSystem,
+  clock: platform.clock,
+  folderUploads: () => (api.uploadAccountScope === null ? null : folderUploader(api, queue)),
+});
+Object.assign(window, {
+  signIn: async (email, password) => { await api.login(email, password); await queue.load(); },
+  call: (method, args) => sync.invoke(method, args),
+  fileText: async (p) => new TextDecoder().decode(await platform.fileSystem.readAll(p)),
+  fileSize: async (p) => (await platform.fileSystem.stat(p))?.size ?? -1,
+  folderJobs: () => host.folderJobs.events(),
+  hostReady: true,
+});
+`;
+
+interface HostWindow {
+  signIn(email: string, password: string): Promise<void>;
+  call(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  fileText(path: string): Promise<string>;
+  fileSize(path: string): Promise<number>;
+  folderJobs(): { complete?: boolean; failed?: boolean; offset?: number; size?: number }[];
+  hostReady?: boolean;
+}
+
+const host = (page: Page) => ({
+  call: (method: string, args?: Record<string, unknown>) =>
+    page.evaluate(([m, a]) => (window as unknown as HostWindow).call(m, a), [
+      method,
+      args,
+    ] as const),
+  fileText: (file: string) =>
+    page.evaluate((f) => (window as unknown as HostWindow).fileText(f), file),
+  fileSize: (file: string) =>
+    page.evaluate((f) => (window as unknown as HostWindow).fileSize(f), file),
+  folderJobs: () => page.evaluate(() => (window as unknown as HostWindow).folderJobs()),
+});
+
+describe('web host: camera, voice notes and folder uploads', () => {
+  let companion: Companion;
+  let browser: Browser;
+  let vite: ViteDevServer;
+  let pageRoot: string;
+  let page: Page;
+  let token: string;
+
+  beforeAll(async () => {
+    companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0' });
+    token = await serverToken(companion);
+    // Inside node_modules, so that the page's imports resolve against the project.
+    pageRoot = fs.mkdtempSync(path.resolve('node_modules', '.tavro-e2e-uploads-host-'));
+    fs.writeFileSync(path.join(pageRoot, 'host.ts'), hostPage);
+    fs.writeFileSync(
+      path.join(pageRoot, 'index.html'),
+      '<!doctype html><html><body><script type="module" src="./host.ts"></script></body></html>',
+    );
+    vite = await createServer({
+      configFile: false,
+      root: pageRoot,
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [path.resolve('.')] } },
+    });
+    await vite.listen();
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      // A fake camera and microphone that need no prompt.
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    });
+    const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+    page = await context.newPage();
+    const port = (vite.httpServer?.address() as AddressInfo).port;
+    await page.goto(`http://127.0.0.1:${port}/?server=${encodeURIComponent(companion.url)}`);
+    await page.waitForFunction(() => (window as unknown as HostWindow).hostReady === true);
+    await page.evaluate(
+      ([email, password]) => (window as unknown as HostWindow).signIn(email, password),
+      [companion.email, companion.password] as const,
+    );
+  });
+  afterAll(async () => {
+    await browser.close();
+    await vite.close();
+    fs.rmSync(pageRoot, { recursive: true, force: true });
+    await companion.stop();
+  });
+
+  it('grants media access and saves a camera photo under the support directory', async () => {
+    expect(await host(page).call('requestMediaPermissions')).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    const taken = host(page).call('capturePhoto');
+    const input = (await chooser).element();
+    expect(await input.getAttribute('capture')).toBe('environment');
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'kamera.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg baytları') },
+    ]);
+    const photo = await taken;
+    expect(photo).toMatch(/^\/support\/captures\/\d+\.jpg$/);
+    expect(await host(page).fileText(String(photo))).toBe('jpeg baytları');
+
+    const cancelledChooser = page.waitForEvent('filechooser');
+    const cancelled = host(page).call('capturePhoto');
+    await (await cancelledChooser).setFiles([]);
+    expect(await cancelled).toBeNull();
+  });
+
+  it('records a voice note from the microphone into a file', async () => {
+    expect(await host(page).call('stopAudioNote')).toBeNull();
+    await host(page).call('startAudioNote');
+    await page.waitForTimeout(1200);
+    const note = String(await host(page).call('stopAudioNote'));
+    expect(note).toMatch(/^\/support\/captures\/\d+\.(m4a|webm)$/);
+    expect(await host(page).fileSize(note)).toBeGreaterThan(0);
+  });
+
+  it('uploads a picked folder with its subfolders into the given folder', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-folder-'));
+    fs.mkdirSync(path.join(dir, 'Tatil', 'gün 2'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'Tatil', 'a.txt'), 'aaa');
+    fs.writeFileSync(path.join(dir, 'Tatil', 'gün 2', 'b.txt'), 'bb');
+    const chooser = page.waitForEvent('filechooser');
+    const answer = host(page).call('pickUploadFolder', { parentId: null });
+    await (await chooser).setFiles(path.join(dir, 'Tatil'));
+    expect(await answer).toMatchObject({ name: 'Tatil', files: 2 });
+    await expect
+      .poll(async () => (await host(page).folderJobs())[0], { timeout: 20_000 })
+      .toMatchObject({ complete: true, failed: false, offset: 4, size: 4 });
+    const top = await topLevelFiles(companion, token);
+    expect(top.map((f) => f.name)).toContain('Tatil');
   });
 });
