@@ -29,6 +29,31 @@ export async function* _limitedUploadStream(
   }
 }
 
+export interface MultipartFilePart {
+  field: string;
+  filename: string;
+  contentType: string;
+  length: number;
+  body: AsyncIterable<Uint8Array>;
+}
+
+/** The `chunk` file part of a chunk request, its body paced and reported by slice. */
+export function _limitedMultipartFile(
+  source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  length: number,
+  onProgress: ProgressStep | undefined,
+  limitMbps: () => number,
+  clock: Clock,
+): MultipartFilePart {
+  return {
+    field: 'chunk',
+    filename: 'chunk',
+    contentType: 'application/octet-stream',
+    length,
+    body: _limitedUploadStream(source, limitMbps, clock, onProgress),
+  };
+}
+
 export interface MultipartBody {
   contentType: string;
   contentLength: number;
@@ -39,26 +64,21 @@ function boundary(clock: Clock): string {
   return `----TavroChunk${clock.nowMicros().toString(36)}${Math.random().toString(36).slice(2)}`;
 }
 
-/** A form of one text field `offset` and one file part `chunk`, with its whole length declared. */
-export function chunkForm(
-  offset: number,
-  length: number,
-  filePart: AsyncIterable<Uint8Array>,
-  clock: Clock,
-): MultipartBody {
+/** A form of one text field `offset` and one file part, with its whole length declared. */
+export function chunkForm(offset: number, part: MultipartFilePart, clock: Clock): MultipartBody {
   const mark = boundary(clock);
   const head = utf8Encode(
     `--${mark}\r\nContent-Disposition: form-data; name="offset"\r\n\r\n${offset}\r\n` +
-      `--${mark}\r\nContent-Disposition: form-data; name="chunk"; filename="chunk"\r\n` +
-      `Content-Type: application/octet-stream\r\n\r\n`,
+      `--${mark}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\n` +
+      `Content-Type: ${part.contentType}\r\n\r\n`,
   );
   const tail = utf8Encode(`\r\n--${mark}--\r\n`);
   return {
     contentType: `multipart/form-data; boundary=${mark}`,
-    contentLength: head.length + length + tail.length,
+    contentLength: head.length + part.length + tail.length,
     body: (async function* () {
       yield head;
-      yield* filePart;
+      yield* part.body;
       yield tail;
     })(),
   };

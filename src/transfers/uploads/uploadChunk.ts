@@ -2,7 +2,7 @@ import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import type { HttpResponse } from '../../platform/ports';
-import { _limitedUploadStream, chunkForm, type ProgressStep } from './chunkBody';
+import { _limitedMultipartFile, chunkForm, type ProgressStep } from './chunkBody';
 import { readChunkResult, type ChunkResult } from './uploadRecords';
 
 function limitText(ms: number): string {
@@ -39,13 +39,14 @@ export async function uploadChunk(
   bytes: Uint8Array,
   onProgress?: ProgressStep,
 ): Promise<ChunkResult> {
-  const filePart = _limitedUploadStream(
+  const part = _limitedMultipartFile(
     [bytes],
+    bytes.length,
+    onProgress,
     () => api.uploadSpeedLimitMbps,
     api.deps.clock,
-    onProgress,
   );
-  const form = chunkForm(offset, bytes.length, filePart, api.deps.clock);
+  const form = chunkForm(offset, part, api.deps.clock);
   const answer = await api.httpClient.send({
     method: 'POST',
     url: api.uri(`/api/v1/uploads/${uploadId}/chunk`).toString(),
