@@ -31,24 +31,27 @@ export async function _readAt(
 }
 
 /**
- * Feeds blocks into the hasher, keeping one block queued behind the one being hashed, so that a
- * hasher in a worker never waits for the next block to be read and posted.
+ * Feeds blocks into the hasher while the next block is already being read, keeping one block
+ * queued behind the one being hashed, so neither the reading nor a hashing worker waits.
  */
 export async function digestBlocks(
   hasher: Sha256Hasher,
   nextBlock: () => Promise<Uint8Array | null>,
 ): Promise<string> {
   const inFlight: Promise<void>[] = [];
+  let reading = nextBlock();
   try {
     for (;;) {
-      const block = await nextBlock();
+      const block = await reading;
       if (block === null || block.length === 0) break;
+      reading = nextBlock();
       inFlight.push(hasher.update(block));
       if (inFlight.length >= 2) await inFlight.shift();
     }
     await Promise.all(inFlight);
   } catch (error) {
-    // Blocks still in flight may fail too; nobody waits for them any more.
+    // Work still in flight may fail too; nobody waits for it any more.
+    reading.catch(() => undefined);
     for (const pending of inFlight) pending.catch(() => undefined);
     throw error;
   }
@@ -75,9 +78,9 @@ export async function _sha256File(
     let at = 0;
     return await digestBlocks(hasher, async () => {
       if (at > 0) stillWanted();
-      const block = await file.readAt(at, digestBlockLength);
-      at += block.length;
-      return block;
+      const position = at;
+      at += digestBlockLength;
+      return position < file.size ? file.readAt(position, digestBlockLength) : null;
     });
   } finally {
     await file.close();
