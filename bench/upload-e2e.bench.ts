@@ -124,7 +124,7 @@ async function uploadThroughQueue(
   root: string,
   file: string,
   size: number,
-): Promise<{ seconds: number; peakGrowthMib: number }> {
+): Promise<{ seconds: number; peakGrowthMib: number; peakMib: number }> {
   const platform = createTestPlatform({ root });
   const api = createApiClient(platform);
   api.baseUrl = url;
@@ -150,7 +150,8 @@ async function uploadThroughQueue(
   const taken = (performance.now() - started) / 1000;
   clearInterval(sampler);
   queue.dispose();
-  return { seconds: taken, peakGrowthMib: Math.max(peak, rssMib()) - base };
+  peak = Math.max(peak, rssMib());
+  return { seconds: taken, peakGrowthMib: peak - base, peakMib: peak };
 }
 
 async function main(): Promise<void> {
@@ -176,11 +177,28 @@ async function main(): Promise<void> {
       .map((name) => path.join(work, 'parts', name));
     execFileSync('sync');
 
-    const base = baseline(file, parts, bare.url);
-    execFileSync('sync');
-    const ours = await uploadThroughQueue(companion.url, path.join(work, 'client'), file, size);
+    // Best of two rounds each, taken in turn, since loopback and disk timings wander.
+    const baseTimes: { digest: number; post: number }[] = [];
+    const ourTimes: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      await fs.rm(path.join(work, 'bare.bin'), { force: true });
+      execFileSync('sync');
+      baseTimes.push(baseline(file, parts, bare.url));
+      execFileSync('sync');
+      const run = await uploadThroughQueue(
+        companion.url,
+        path.join(work, `client${round}`),
+        file,
+        size,
+      );
+      ourTimes.push(run.seconds);
+    }
+    const base = baseTimes.reduce((a, b) => (a.digest + a.post <= b.digest + b.post ? a : b));
+    const ours = { seconds: Math.min(...ourTimes) };
     const baseTotal = base.digest + base.post;
-    console.log(`upload ${sizeMb} MiB through the queue over loopback, chunks of 10 MiB`);
+    console.log(
+      `upload ${sizeMb} MiB through the queue over loopback, chunks of 10 MiB, best of 2`,
+    );
     console.log(
       `  baseline: openssl dgst ${base.digest.toFixed(2)} s + curl POSTs ${base.post.toFixed(2)} s` +
         ` = ${baseTotal.toFixed(2)} s`,
@@ -202,8 +220,8 @@ async function main(): Promise<void> {
       2 * size,
     );
     console.log(
-      `  memory:   peak RSS growth ${big.peakGrowthMib.toFixed(0)} MiB while ${2 * sizeMb} MiB` +
-        ` uploaded (${big.seconds.toFixed(1)} s)`,
+      `  memory:   peak RSS ${big.peakMib.toFixed(0)} MiB (growth ${big.peakGrowthMib.toFixed(0)} MiB)` +
+        ` while ${2 * sizeMb} MiB uploaded (${big.seconds.toFixed(1)} s)`,
     );
   } finally {
     companion.child.kill('SIGTERM');
