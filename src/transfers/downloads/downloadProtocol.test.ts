@@ -73,7 +73,7 @@ function record(content: Uint8Array, extra: JsonObject = {}): JsonObject {
 
 describe('download', () => {
   it('streams the file into its own folder, checks it and publishes it', async () => {
-    const content = patternBytes(300_000);
+    const content = patternBytes(2_621_563);
     const item = await storeBytes(server.url, token, 'rapor.pdf', content);
     const progress: [number, number][] = [];
     platform.updateChannel.on('publishDownload', (args) => {
@@ -132,6 +132,26 @@ describe('download', () => {
     expect(path.basename(where)).toBe(safe);
     expect(path.dirname(path.dirname(where))).toBe(downloadsDir());
     expect(published[0]).toMatchObject({ name: safe });
+  });
+
+  it('passes on a failing disk write and deletes the folder', async () => {
+    const item = await storeBytes(server.url, token, 'dolu.bin', patternBytes(3 * 1048576));
+    const open = platform.fileSystem.openWrite.bind(platform.fileSystem);
+    platform.fileSystem.openWrite = async (p) => {
+      const writer = await open(p);
+      let writes = 0;
+      return {
+        ...writer,
+        write: (bytes) =>
+          ++writes === 2 ? Promise.reject(new Error('ENOSPC: disk dolu')) : writer.write(bytes),
+      };
+    };
+
+    await expect(download(api, item, new DownloadControl(), () => undefined)).rejects.toThrow(
+      'ENOSPC',
+    );
+    expect(await leftovers()).toEqual([]);
+    expect(published).toEqual([]);
   });
 
   it('fails on a record without a text name before asking the server', async () => {

@@ -5,6 +5,7 @@ import type { Clock, FileSystem, FileWriter, HttpResponse } from '../../platform
 import { TransferRateLimiter } from '../rateLimiter';
 import { DownloadCancelled, type DownloadControl } from './downloadControl';
 import { safeFileName } from './safeFileName';
+import { WriteBehind } from './writeBehind';
 
 /** Called after every received block with the bytes so far and the total (0 when unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -70,9 +71,11 @@ async function receive(
   const finalPath = `${folder}/${name}`;
   const partialPath = `${finalPath}.part`;
   let writer: FileWriter | null = null;
+  let behind: WriteBehind | null = null;
   try {
     writer = await fileSystem.openWrite(partialPath);
     const hasher = await sha256.create();
+    behind = new WriteBehind(writer, hasher);
     const limiter = new TransferRateLimiter(api.downloadSpeedLimitMbps, clock);
     const expectedSize = asInteger(item.size_bytes);
     const expectedDigest = expectedDigestOf(item);
@@ -81,12 +84,12 @@ async function receive(
     let received = 0;
     for await (const block of answer.body) {
       await control.waitUntilRunnable();
-      await writer.write(block);
-      await hasher.update(block);
+      await behind.add(block);
       received += block.length;
       onProgress(received, total);
       await limiter.throttle(block.length);
     }
+    await behind.finish();
     const digest = await hasher.digestHex();
     await writer.flush();
     const closing = writer;
@@ -107,6 +110,7 @@ async function receive(
     await fileSystem.rename(partialPath, finalPath);
     return finalPath;
   } catch (error) {
+    await behind?.settle();
     await writer?.close().catch(() => undefined);
     await fileSystem.delete(folder).catch(() => undefined);
     throw error;
