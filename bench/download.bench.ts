@@ -1,0 +1,181 @@
+// A large download through the client's download path beside curl, from the companion server
+// running in its own process on loopback. BENCH_SIZE_MB sets the size (default 1024).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createCipheriv, createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createApiClient } from '../src/api/createApiClient';
+import { createTestPlatform } from '../src/platform/testing/testPlatform';
+import { demo } from '../src/testing/companionServer';
+import { DownloadControl } from '../src/transfers/downloads/downloadControl';
+import { download } from '../src/transfers/downloads/downloadProtocol';
+import { storeFile } from '../src/transfers/downloads/testing/storeFile';
+import { signIn } from '../server/src/testing';
+import type { RunningServer } from '../server/src/app';
+
+const MiB = 1048576;
+const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
+const rounds = 2;
+
+/** Content that is the same for the same offset, made fast enough not to slow the setup. */
+function contentAt(offset: number, length: number): Uint8Array {
+  const iv = Buffer.alloc(16);
+  iv.writeBigUInt64BE(BigInt(offset / 16), 8);
+  const cipher = createCipheriv('aes-128-ctr', Buffer.alloc(16, 7), iv);
+  return new Uint8Array(cipher.update(Buffer.alloc(length)));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        resolve(typeof address === 'object' && address !== null ? address.port : 0);
+      });
+    });
+  });
+}
+
+async function startServerProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      TAVRO_PORT: String(port),
+      TAVRO_DATA_DIR: dataDir,
+      TAVRO_DEMO_CONTENT: '0',
+      TAVRO_CLIENT_DIR: path.join(dataDir, 'no-client'),
+      TAVRO_RELEASES_DIR: path.join(dataDir, 'releases'),
+      TAVRO_QUOTA_BYTES: String(4 * sizeMb * MiB + 1024 * MiB),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => {
+      reject(new Error(`server exited (${String(code)})`));
+    });
+    child.stdout?.on('data', (data: Buffer) => {
+      if (data.toString().includes('http://')) resolve();
+    });
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+function runCurl(url: string, token: string, target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const curl = spawn(
+      'curl',
+      [
+        '-sS',
+        '-f',
+        '-o',
+        target,
+        '-H',
+        `Authorization: Bearer ${token}`,
+        '-w',
+        '%{time_total}',
+        url,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    curl.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    curl.once('exit', (code) => {
+      if (code === 0) resolve(Number(out.trim()));
+      else reject(new Error(`curl exited ${String(code)}`));
+    });
+  });
+}
+
+const mibPerSecond = (bytes: number, seconds: number): number => bytes / MiB / seconds;
+const rssMib = (): number => process.memoryUsage.rss() / MiB;
+
+async function main(): Promise<void> {
+  const size = Math.round(sizeMb * MiB);
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-download-'));
+  const { url, child } = await startServerProcess(path.join(work, 'server'));
+  try {
+    const token = await signIn({ url } as RunningServer, demo.email, demo.password);
+    const chunk = 8 * MiB;
+    const hash = createHash('sha256');
+    for (let at = 0; at < size; at += chunk) hash.update(contentAt(at, Math.min(chunk, size - at)));
+    const sha256 = hash.digest('hex');
+    const item = await storeFile(url, token, {
+      name: 'büyük.bin',
+      size,
+      sha256,
+      bytesAt: contentAt,
+    });
+    const smallItem = await storeFile(url, token, {
+      name: 'küçük.bin',
+      size: Math.ceil(size / 16),
+      sha256: createHash('sha256')
+        .update(contentAt(0, Math.ceil(size / 16)))
+        .digest('hex'),
+      bytesAt: contentAt,
+    });
+
+    const platform = createTestPlatform({ root: path.join(work, 'client') });
+    platform.updateChannel.on('publishDownload', () => null);
+    const api = createApiClient(platform);
+    api.baseUrl = url;
+    await api.login(demo.email, demo.password);
+
+    /** Downloads through the client and gives seconds taken and the peak RSS growth in MiB. */
+    const ours = async (node: typeof item): Promise<{ seconds: number; peakMib: number }> => {
+      global.gc?.();
+      const base = rssMib();
+      let peak = base;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, rssMib());
+      }, 20);
+      const started = performance.now();
+      const where = await download(api, node, new DownloadControl(), () => undefined);
+      const seconds = (performance.now() - started) / 1000;
+      clearInterval(sampler);
+      peak = Math.max(peak, rssMib());
+      await fs.rm(path.dirname(where), { recursive: true, force: true });
+      return { seconds, peakMib: peak - base };
+    };
+
+    const fileUrl = `${url}/api/v1/files/${String(item.id)}/download`;
+    const curlTarget = path.join(work, 'curl.bin');
+    const curlTimes: number[] = [];
+    const ourTimes: number[] = [];
+    let peakLarge = 0;
+    for (let round = 0; round < rounds; round++) {
+      curlTimes.push(await runCurl(fileUrl, token, curlTarget));
+      await fs.rm(curlTarget, { force: true });
+      const run = await ours(item);
+      ourTimes.push(run.seconds);
+      peakLarge = Math.max(peakLarge, run.peakMib);
+    }
+    const small = await ours(smallItem);
+
+    const curlBest = Math.min(...curlTimes);
+    const oursBest = Math.min(...ourTimes);
+    const curlRate = mibPerSecond(size, curlBest);
+    const ourRate = mibPerSecond(size, oursBest);
+    console.log(`download ${sizeMb} MiB over loopback, best of ${rounds}`);
+    console.log(`  curl -o file      ${curlRate.toFixed(0)} MiB/s (${curlBest.toFixed(2)} s)`);
+    console.log(
+      `  download() + sha  ${ourRate.toFixed(0)} MiB/s (${oursBest.toFixed(2)} s)` +
+        `  ratio ${(ourRate / curlRate).toFixed(2)} (target >= 0.60)`,
+    );
+    console.log(
+      `  peak RSS growth   ${peakLarge.toFixed(0)} MiB for ${sizeMb} MiB,` +
+        ` ${small.peakMib.toFixed(0)} MiB for ${(sizeMb / 16).toFixed(0)} MiB`,
+    );
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
