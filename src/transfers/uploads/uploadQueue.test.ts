@@ -271,7 +271,8 @@ describe('upload queue against the companion server', () => {
     c.queue.subscribe(() => {
       seen += 1;
     });
-    while (task?.status !== 'completed') await c.clock.advance(50);
+    for (let i = 0; i < 2000 && task?.status !== 'completed'; i++) await c.clock.advance(50);
+    expect(task?.status).toBe('completed');
     const gaps = times.slice(2).map((t, i) => t - (times[i + 1] ?? 0));
     expect(times.length).toBeGreaterThan(2);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(750);
@@ -308,6 +309,25 @@ describe('upload queue against the companion server', () => {
     expect(c.queue.tasks.map((t) => t.name)).toEqual(['demo.txt']);
     const bobStored = (await c.platform.preferences.getStringList(bobKey)) ?? [];
     expect(bobStored.map((s) => (JSON.parse(s) as { name: string }).name)).toEqual(['bob.txt']);
+  });
+
+  it('keeps files added while it reloads the stored list', async () => {
+    const c = await client();
+    c.queue.pauseAll();
+    c.queue.add({ name: 'eski.txt', size: 3, bytes: new Uint8Array(3) }, null);
+    await c.queue._persist();
+    // The picker hands files over just as the application comes back to the foreground.
+    const reloading = c.queue.load();
+    c.queue.add({ name: 'yeni.txt', size: 3, bytes: new Uint8Array(3) }, null);
+    await reloading;
+    expect(c.queue.tasks.map((t) => t.name)).toEqual(['eski.txt', 'yeni.txt']);
+    await c.queue._persist();
+    const key = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+    const stored = (await c.platform.preferences.getStringList(key)) ?? [];
+    expect(stored.map((e) => (JSON.parse(e) as { name: string }).name)).toEqual([
+      'eski.txt',
+      'yeni.txt',
+    ]);
   });
 
   it('restores running tasks as pending, skips unreadable entries and forgets completed ones', async () => {

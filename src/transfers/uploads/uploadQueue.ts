@@ -109,6 +109,7 @@ export class UploadQueue {
       this._changed();
       return;
     }
+    const known = new Set(this._tasks);
     await this._persistChain;
     const key = await this._key(scope);
     const { preferences } = this.api.deps;
@@ -128,7 +129,12 @@ export class UploadQueue {
         // An unreadable entry is dropped; the next write leaves it out.
       }
     }
-    this._tasks = restored;
+    // Files added while the store was read (a picker hands them over just as the application
+    // returns to the foreground) must not be dropped by the reload.
+    const added = this._tasks.filter((t) => !known.has(t));
+    const addedIds = new Set(added.map((t) => t.id));
+    this._tasks = [...restored.filter((t) => !addedIds.has(t.id)), ...added];
+    this._reorder();
     this._paused = paused;
     this._changed();
     if (!this._paused) this._startDrain();
