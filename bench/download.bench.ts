@@ -17,7 +17,7 @@ import type { RunningServer } from '../server/src/app';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
-const rounds = 2;
+const rounds = 3;
 
 /** Content that is the same for the same offset, made fast enough not to slow the setup. */
 function contentAt(offset: number, length: number): Uint8Array {
