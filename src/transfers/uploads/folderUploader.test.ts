@@ -51,6 +51,29 @@ describe('folder upload through the queue', () => {
     c.queue.dispose();
   });
 
+  it('pauses and resumes the files of a job', async () => {
+    const c = await signedInClient(server);
+    const jobs = new FolderUploadJobs(c.clock);
+    // Paced on the fake clock, so the first file holds in its first slice until time moves.
+    c.api.uploadSpeedLimitMbps = 1;
+    const { jobId } = jobs.start(
+      [entry('Notlar/1.txt', 'bir'), entry('Notlar/2.txt', 'iki')],
+      null,
+      folderUploader(c.api, c.queue),
+    ) ?? { jobId: '' };
+    await until(() => c.queue.tasks.some((t) => t.status === 'running'), 'a running file');
+    await jobs.toggle(jobId, 'pause');
+    expect(c.queue.tasks.map((t) => t.status)).toEqual(['paused', 'paused']);
+    expect(jobs.events()[0]).toMatchObject({ paused: true, complete: false });
+
+    c.api.uploadSpeedLimitMbps = 0;
+    await c.clock.advance(10);
+    await jobs.toggle(jobId, 'resume');
+    await until(() => jobs.events()[0]?.complete === true, 'the resumed job');
+    expect(jobs.events()[0]).toMatchObject({ paused: false });
+    c.queue.dispose();
+  });
+
   it('fails the job with the server message when a folder cannot be made', async () => {
     const c = await signedInClient(server);
     const jobs = new FolderUploadJobs(c.clock);

@@ -39,5 +39,11 @@ export function folderUploader(api: ApiClient, queue: UploadQueue) {
       return tasks;
     },
     subscribe: queue.subscribe,
+    async pause(tasks: readonly UploadTask[]): Promise<void> {
+      for (const task of tasks) await queue.pause(task);
+    },
+    async resume(tasks: readonly UploadTask[]): Promise<void> {
+      for (const task of tasks) await queue.resume(task);
+    },
   };
 }

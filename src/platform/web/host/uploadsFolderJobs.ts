@@ -15,6 +15,9 @@ export interface FolderUploader {
   createFolder(name: string, parentId: number | null): Promise<number>;
   enqueue(files: readonly PickedFile[], parentId: number | null): readonly FolderUploadItemState[];
   subscribe(listener: () => void): () => void;
+  /** Holds or releases the queued files of a job. */
+  pause(items: readonly FolderUploadItemState[]): Promise<void>;
+  resume(items: readonly FolderUploadItemState[]): Promise<void>;
 }
 
 /** One picked file with its path inside the picked folder, the folder's own name first. */
@@ -37,6 +40,8 @@ interface Job {
   name: string;
   message: string;
   failed: boolean;
+  paused: boolean;
+  uploader: FolderUploader;
   items: JobItem[];
 }
 
@@ -86,6 +91,8 @@ export class FolderUploadJobs {
       name,
       message: 'Klasör yükleniyor',
       failed: false,
+      paused: false,
+      uploader,
       items: [
         ...folderPaths.map((path): JobItem => ({
           path,
@@ -178,6 +185,17 @@ export class FolderUploadJobs {
     return open === 0;
   }
 
+  /** Pauses or resumes the files of a job that are not finished yet. */
+  async toggle(jobId: string, action: 'pause' | 'resume'): Promise<void> {
+    const job = this.jobs.find((j) => j.jobId === jobId);
+    if (job === undefined) return;
+    const tasks = job.items.flatMap((item) => (item.task === null ? [] : [item.task]));
+    job.paused = action === 'pause';
+    if (job.paused) await job.uploader.pause(tasks);
+    else await job.uploader.resume(tasks);
+    this.changed();
+  }
+
   /** The jobs as host events ("folder_upload"), oldest first. */
   events(): JsonObject[] {
     return this.jobs.map((job) => {
@@ -189,7 +207,7 @@ export class FolderUploadJobs {
         message: job.message,
         complete: !job.failed && done === job.items.length,
         failed: job.failed,
-        paused: false,
+        paused: job.paused,
         offset: done,
         size: job.items.length,
         items: job.items.map((item) => ({

@@ -77,5 +77,11 @@ export function registerUploadsHost(sync: RegistryChannel, deps: UploadsHostDeps
     return folderJobs.start(files.map(entryOf), parentIdOf(args), uploader);
   });
 
+  sync.register('toggleFolderUpload', async (args) => {
+    const jobId = typeof args.jobId === 'string' ? args.jobId : '';
+    await folderJobs.toggle(jobId, args.action === 'resume' ? 'resume' : 'pause');
+    return null;
+  });
+
   return { folderJobs };
 }
