@@ -345,4 +345,24 @@ describe('pausing and cancelling', () => {
     expect(await leftovers()).toEqual([]);
     expect(published).toEqual([]);
   });
+
+  it('stops a download cancelled before the server answers, creating nothing', async () => {
+    fromPeer();
+    let answer: () => void = () => undefined;
+    peer.handler = async (_req, res) => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      res.writeHead(200, { 'Content-Length': String(content.length) }).end(content);
+    };
+    const control = new DownloadControl();
+
+    const running = download(api, record(content), control, () => undefined);
+    await expect.poll(() => peer.requests.length).toBe(1);
+    control.cancel();
+
+    await expect(running).rejects.toBeInstanceOf(DownloadCancelled);
+    answer();
+    expect(await leftovers()).toEqual([]);
+  });
 });

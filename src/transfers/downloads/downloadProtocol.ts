@@ -28,20 +28,27 @@ export async function download(
   const name = safeFileName(readText(item, 'name', null));
   await control.waitUntilRunnable();
 
-  const answer = await api.httpClient.send({
-    method: 'GET',
-    url: api.uri(`/api/v1/files/${id}/download`).toString(),
-    headers: api.headers(),
-  });
+  // A cancellation stops the request at once, even while it waits for the server or for data.
+  const abort = new AbortController();
   const stopOnCancel = control.onCancel(() => {
-    answer.cancel();
+    abort.abort();
   });
   let finalPath: string;
   try {
-    if (answer.status !== 200) throw new GeneralError(`Dosya indirilemedi (${answer.status})`);
-    finalPath = await receive(api, item, control, onProgress, answer, id, name);
+    const answer = await api.httpClient.send({
+      method: 'GET',
+      url: api.uri(`/api/v1/files/${id}/download`).toString(),
+      headers: api.headers(),
+      signal: abort.signal,
+    });
+    try {
+      if (answer.status !== 200) throw new GeneralError(`Dosya indirilemedi (${answer.status})`);
+      finalPath = await receive(api, item, control, onProgress, answer, id, name);
+    } catch (error) {
+      answer.cancel();
+      throw error;
+    }
   } catch (error) {
-    answer.cancel();
     throw control.cancelled ? new DownloadCancelled() : error;
   } finally {
     stopOnCancel();
