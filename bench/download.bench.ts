@@ -12,8 +12,6 @@ import { demo } from '../src/testing/companionServer';
 import { DownloadControl } from '../src/transfers/downloads/downloadControl';
 import { download } from '../src/transfers/downloads/downloadProtocol';
 import { storeFile } from '../src/transfers/downloads/testing/storeFile';
-import { signIn } from '../server/src/testing';
-import type { RunningServer } from '../server/src/app';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
@@ -99,7 +97,12 @@ async function main(): Promise<void> {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-download-'));
   const { url, child } = await startServerProcess(path.join(work, 'server'));
   try {
-    const token = await signIn({ url } as RunningServer, demo.email, demo.password);
+    const platform = createTestPlatform({ root: path.join(work, 'client') });
+    platform.updateChannel.on('publishDownload', () => null);
+    const api = createApiClient(platform);
+    api.baseUrl = url;
+    await api.login(demo.email, demo.password);
+    const token = api.token ?? '';
     const chunk = 8 * MiB;
     const hash = createHash('sha256');
     for (let at = 0; at < size; at += chunk) hash.update(contentAt(at, Math.min(chunk, size - at)));
@@ -118,12 +121,6 @@ async function main(): Promise<void> {
         .digest('hex'),
       bytesAt: contentAt,
     });
-
-    const platform = createTestPlatform({ root: path.join(work, 'client') });
-    platform.updateChannel.on('publishDownload', () => null);
-    const api = createApiClient(platform);
-    api.baseUrl = url;
-    await api.login(demo.email, demo.password);
 
     /** Downloads through the client and gives seconds taken and the peak RSS growth in MiB. */
     const ours = async (node: typeof item): Promise<{ seconds: number; peakMib: number }> => {
