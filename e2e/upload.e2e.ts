@@ -53,9 +53,7 @@ async function pickFiles(
   await (await chooser).setFiles(files);
 }
 
-// The browser screen's "Dosya yükle" button still leads nowhere: its upload() is wired to the
-// upload queue in a later step. Enable this suite once it is.
-describe.skip('uploading from the browser', () => {
+describe('uploading from the browser', () => {
   let companion: Companion;
   let browser: Browser;
   let page: Page;

@@ -11,6 +11,9 @@ import { useScreenState } from '../ui/useScreenState';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import { LoginScreen } from './LoginScreen';
 import type { _TavroAppState } from './tavroAppState';
+import type { FilePicker } from '../platform/ports';
+import type { DownloadQueue } from '../transfers/downloads/downloadQueue';
+import type { UploadQueue } from '../transfers/uploads/uploadQueue';
 import { ToastOverlay } from './ToastOverlay';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -24,7 +27,8 @@ function subscribeSystemTheme(listener: () => void): () => void {
 }
 
 export function TavroApp(props: {
-  create: () => _TavroAppState;
+  create: () => _TavroAppState<UploadQueue, DownloadQueue>;
+  filePicker: FilePicker;
   overlays: OverlayStack;
   /** The home screens register their back handling here. */
   back: BackRouter;
@@ -64,6 +68,7 @@ export function TavroApp(props: {
           api={app.api}
           uploads={app.uploads}
           downloads={app.downloads}
+          filePicker={props.filePicker}
           onLoggedOut={app.onLoggedOut}
           onThemeChanged={(mode) => void onThemeChanged(mode)}
           ui={props.overlays}

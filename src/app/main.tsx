@@ -8,7 +8,12 @@ import { CapacitorChannel } from '../platform/capacitor/capacitorChannel';
 import { CapacitorLifecycle } from '../platform/capacitor/capacitorLifecycle';
 import { applySystemBars } from '../platform/capacitor/systemBars';
 import type { MethodChannel } from '../platform/ports';
-import { createWebHost } from '../platform/web/host/webHost';
+import { registerDownloadsHost } from '../platform/web/host/downloadsHost';
+import { registerUploadsHost } from '../platform/web/host/uploadsHost';
+import { createWebHost, type WebHost } from '../platform/web/host/webHost';
+import { DownloadQueue } from '../transfers/downloads/downloadQueue';
+import { folderUploader } from '../transfers/uploads/folderUploader';
+import { UploadQueue } from '../transfers/uploads/uploadQueue';
 import { LocalPreferences } from '../platform/web/localPreferences';
 import { createWebPlatform } from '../platform/web/webPlatform';
 import { configureThumbnailCache } from '../thumbnails/thumbnailCache';
@@ -29,15 +34,16 @@ function main(): void {
   const native = Capacitor.isNativePlatform();
   // Dark bars until the theme is known, so start-up does not flash white.
   void applySystemBars(true);
+  let webHost: WebHost | null = null;
   let syncChannel: MethodChannel;
   let updateChannel: MethodChannel;
   if (native) {
     syncChannel = new CapacitorChannel(syncChannelName(applicationId));
     updateChannel = new CapacitorChannel(updateChannelName(applicationId));
   } else {
-    const host = createWebHost({ applicationId, preferences: new LocalPreferences(), buildNumber });
-    syncChannel = host.sync;
-    updateChannel = host.update;
+    webHost = createWebHost({ applicationId, preferences: new LocalPreferences(), buildNumber });
+    syncChannel = webHost.sync;
+    updateChannel = webHost.update;
   }
   const platform = createWebPlatform({
     syncChannel,
@@ -48,9 +54,19 @@ function main(): void {
   });
   configureThumbnailCache(platform);
   const api = createApiClient(platform);
+  if (webHost !== null) {
+    registerUploadsHost(webHost.sync, {
+      fileSystem: platform.fileSystem,
+      clock: platform.clock,
+      folderUploads: () =>
+        uploads !== null && api.uploadAccountScope !== null ? folderUploader(api, uploads) : null,
+    });
+    registerDownloadsHost(webHost.update, webHost.sync, { fileSystem: platform.fileSystem });
+  }
   const overlays = new OverlayStack();
   const back = new BackRouter(overlays, platform.backGesture);
-  const create = (): _TavroAppState =>
+  let uploads: UploadQueue | null = null;
+  const create = (): _TavroAppState<UploadQueue, DownloadQueue> =>
     new _TavroAppState({
       api,
       preferences: platform.preferences,
@@ -58,8 +74,11 @@ function main(): void {
       update: new UpdateChannel(platform.updateChannel),
       navigator: overlays,
       defaultServerUrl: defaultServerUrl(),
-      createUploads: () => ({ load: () => Promise.resolve(), dispose: () => undefined }),
-      createDownloads: () => ({}),
+      createUploads: (client) => {
+        uploads = new UploadQueue(client);
+        return uploads;
+      },
+      createDownloads: (client) => new DownloadQueue(client),
       afterFrame,
       checkForUpdate: (app) =>
         checkForUpdate(app, {
@@ -78,6 +97,7 @@ function main(): void {
       create={create}
       overlays={overlays}
       back={back}
+      filePicker={platform.filePicker}
       onThemeShown={(dark) => void applySystemBars(dark)}
     />,
   );

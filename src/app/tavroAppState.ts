@@ -6,7 +6,7 @@ import type { ThemeMode } from '../ui/theme';
 import type { Ui } from '../ui/uiPort';
 import type { DownloadQueueHandle, UploadQueueHandle } from './uploadQueueHandle';
 
-export interface TavroAppDeps {
+export interface TavroAppDeps<U extends UploadQueueHandle, D extends DownloadQueueHandle> {
   api: ApiClient;
   preferences: Preferences;
   lifecycle: Lifecycle;
@@ -14,12 +14,12 @@ export interface TavroAppDeps {
   /** The page stack the update dialogs are opened on. */
   navigator: Ui;
   defaultServerUrl: string;
-  createUploads(api: ApiClient): UploadQueueHandle;
-  createDownloads(api: ApiClient): DownloadQueueHandle;
+  createUploads(api: ApiClient): U;
+  createDownloads(api: ApiClient): D;
   /** Runs a step after the next frame has been drawn. */
   afterFrame(step: () => void): void;
   /** Looks for a newer build; never raises. */
-  checkForUpdate?(app: _TavroAppState): Promise<void>;
+  checkForUpdate?(app: _TavroAppState<U, D>): Promise<void>;
 }
 
 function themeModeFrom(stored: string | null): ThemeMode {
@@ -27,29 +27,32 @@ function themeModeFrom(stored: string | null): ThemeMode {
 }
 
 /** The root of the program: owns the API client and the queues, restores and chooses home. */
-export class _TavroAppState extends ScreenState {
+export class _TavroAppState<
+  U extends UploadQueueHandle = UploadQueueHandle,
+  D extends DownloadQueueHandle = DownloadQueueHandle,
+> extends ScreenState {
   currentBuild = 0;
   readonly api: ApiClient;
-  private _uploads: UploadQueueHandle | null = null;
-  private _downloads: DownloadQueueHandle | null = null;
+  private _uploads: U | null = null;
+  private _downloads: D | null = null;
   readonly navigatorKey: Ui;
   ready = false;
   checkingUpdate = false;
   themeMode: ThemeMode = 'system';
   private stopObserving: (() => void) | null = null;
 
-  constructor(readonly deps: TavroAppDeps) {
+  constructor(readonly deps: TavroAppDeps<U, D>) {
     super();
     this.api = deps.api;
     this.navigatorKey = deps.navigator;
   }
 
-  get uploads(): UploadQueueHandle {
+  get uploads(): U {
     if (this._uploads === null) throw new Error('The upload queue is made at start-up');
     return this._uploads;
   }
 
-  get downloads(): DownloadQueueHandle {
+  get downloads(): D {
     if (this._downloads === null) throw new Error('The download queue is made at start-up');
     return this._downloads;
   }

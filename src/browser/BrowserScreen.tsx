@@ -1,14 +1,18 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { ApiClient } from '../api/apiClient';
-import type { DownloadQueueHandle, UploadQueueHandle } from '../app/uploadQueueHandle';
+import type { FilePicker } from '../platform/ports';
 import type { BackRouter } from '../ui/backRouter';
 import type { ThemeMode } from '../ui/theme';
 import type { Ui } from '../ui/uiPort';
 import { useScreenState } from '../ui/useScreenState';
 import { BrowserBody } from './BrowserBody';
 import { BrowserHeader } from './BrowserHeader';
-import { _BrowserScreenState } from './browserScreenState';
+import {
+  _BrowserScreenState,
+  type BrowserDownloads,
+  type BrowserUploads,
+} from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
 
 function afterFrame(step: () => void): void {
@@ -20,8 +24,9 @@ function afterFrame(step: () => void): void {
 /** The signed-in home: the file browser. */
 export function BrowserScreen(props: {
   api: ApiClient;
-  uploads: UploadQueueHandle;
-  downloads: DownloadQueueHandle;
+  uploads: BrowserUploads;
+  downloads: BrowserDownloads;
+  filePicker: FilePicker;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
   ui: Ui;
@@ -33,6 +38,7 @@ export function BrowserScreen(props: {
         api: props.api,
         uploads: props.uploads,
         downloads: props.downloads,
+        filePicker: props.filePicker,
         onLoggedOut: props.onLoggedOut,
         onThemeChanged: props.onThemeChanged,
         ui: props.ui,

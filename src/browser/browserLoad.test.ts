@@ -89,8 +89,9 @@ describe('browser load with a scripted peer', () => {
     frames = [];
     const screen = new _BrowserScreenState({
       api,
-      uploads: { load: () => Promise.resolve(), dispose: () => undefined },
-      downloads: {},
+      uploads: { add: () => undefined, addAll: () => undefined },
+      downloads: { add: () => undefined },
+      filePicker: { pickFiles: () => Promise.resolve([]) },
       onLoggedOut: () => undefined,
       onThemeChanged: () => undefined,
       ui,

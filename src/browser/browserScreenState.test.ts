@@ -77,8 +77,9 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
   let loggedOut = 0;
   const screen = new _BrowserScreenState({
     api,
-    uploads: { load: () => Promise.resolve(), dispose: () => undefined },
-    downloads: {},
+    uploads: { add: () => undefined, addAll: () => undefined },
+    downloads: { add: () => undefined },
+    filePicker: { pickFiles: () => Promise.resolve([]) },
     onLoggedOut: () => {
       loggedOut += 1;
     },

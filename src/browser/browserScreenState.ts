@@ -3,12 +3,24 @@ import { GeneralError } from '../api/errors';
 import { asInteger, asText, jsonText, readText, type JsonObject } from '../api/json';
 import { errorText } from '../app/format';
 import { showTopToast } from '../app/toast';
-import type { DownloadQueueHandle, UploadQueueHandle } from '../app/uploadQueueHandle';
+import type { FilePicker } from '../platform/ports';
+import {
+  captureAndUploadPhoto,
+  requestMediaPermissions,
+  toggleAudioNote,
+  uploadFolder,
+  uploadPickedFiles,
+  type PickedUploadsScreen,
+} from '../transfers/uploads/pickedUploads';
 import type { HomeBackHandler } from '../ui/backRouter';
 import { ScreenState } from '../ui/screenState';
 import type { ThemeMode } from '../ui/theme';
 import type { Ui } from '../ui/uiPort';
 import { fetchListing } from './browserListing';
+import { deleteItem, deleteSelection } from './operations/deleteOperations';
+import { downloadItem, openItem } from './operations/openItem';
+import { createFolder, rename } from './operations/renameAndFolder';
+import { transferSelection } from './operations/transferSelection';
 import type { ItemMenuValue } from './browserRecords';
 import type { OverflowValue } from './overflowMenu';
 import {
@@ -23,10 +35,20 @@ import { quotaWarningDialog } from './quotaWarningDialog';
 import { quotaUseOf, quotaWarningsKey, takeDueThreshold } from './quotaWarnings';
 import { ScrollController } from './scrollController';
 
+/** What the browser hands uploads to: the upload queue. */
+export type BrowserUploads = PickedUploadsScreen['uploads'];
+
+/** What the browser hands downloads to: the download queue. */
+export interface BrowserDownloads {
+  add(item: JsonObject): void;
+}
+
 export interface BrowserScreenInputs {
   api: ApiClient;
-  uploads: UploadQueueHandle;
-  downloads: DownloadQueueHandle;
+  uploads: BrowserUploads;
+  downloads: BrowserDownloads;
+  /** The system's picker for "Dosya ekle". */
+  filePicker: FilePicker;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
   ui: Ui;
@@ -79,8 +101,8 @@ export class _BrowserScreenState extends ScreenState {
   loadGeneration = 0;
 
   readonly api: ApiClient;
-  readonly uploads: UploadQueueHandle;
-  readonly downloads: DownloadQueueHandle;
+  readonly uploads: BrowserUploads;
+  readonly downloads: BrowserDownloads;
   readonly ui: Ui;
   private releaseBack: (() => void) | null = null;
 
@@ -472,12 +494,13 @@ export class _BrowserScreenState extends ScreenState {
     this.openFile(item);
   }
 
-  openFile(_item: NodeRecord): void {
-    // Wired by the viewers work: media viewer, document viewer or download.
+  openFile(item: NodeRecord): void {
+    // The viewers are not built yet: without openers a tap on a file downloads it.
+    void openItem(this, item);
   }
 
-  downloadItem(_item: NodeRecord): void {
-    // Wired by the downloads work.
+  downloadItem(item: NodeRecord): void {
+    downloadItem(this, item);
   }
 
   showSimilarImages(): void {
@@ -498,24 +521,24 @@ export class _BrowserScreenState extends ScreenState {
     // Wired by the sharing work.
   }
 
-  rename(_item: NodeRecord): void {
-    // Wired by the rename and new-folder work.
+  rename(item: NodeRecord): void {
+    void rename(this, item);
   }
 
   createFolder(): void {
-    // Wired by the rename and new-folder work.
+    void createFolder(this);
   }
 
-  delete(_item: NodeRecord): void {
-    // Wired by the deleting work.
+  delete(item: NodeRecord): void {
+    void deleteItem(this, item);
   }
 
   deleteSelection(): void {
-    // Wired by the deleting work.
+    void deleteSelection(this);
   }
 
-  transferSelection(_copy: boolean): void {
-    // Wired by the copy and move work.
+  transferSelection(copy: boolean): void {
+    void transferSelection(this, copy);
   }
 
   openSearch(): void {
@@ -531,23 +554,23 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   upload(): void {
-    // Wired by the uploads work.
+    void uploadPickedFiles(this, this.inputs.filePicker);
   }
 
   uploadFolder(): void {
-    // Wired by the uploads work.
+    void uploadFolder(this);
   }
 
   captureAndUploadPhoto(): void {
-    // Wired by the uploads work.
+    void captureAndUploadPhoto(this);
   }
 
   toggleAudioNote(): void {
-    // Wired by the uploads work.
+    void toggleAudioNote(this);
   }
 
   requestMediaPermissions(): void {
-    // Wired by the uploads work.
+    void requestMediaPermissions(this);
   }
 
   syncFolders(): void {
