@@ -17,15 +17,22 @@ export interface UploadsHost {
   folderJobs: FolderUploadJobs;
 }
 
+/**
+ * A browser asks for the camera and microphone when they are first used, so this only answers
+ * false once the user has refused them; asking here would prompt on every start.
+ */
 async function mediaGranted(): Promise<boolean> {
-  if (typeof navigator === 'undefined' || navigator.mediaDevices === undefined) return false;
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
-    for (const track of stream.getTracks()) track.stop();
-    return true;
-  } catch {
-    return false;
-  }
+  if (typeof navigator === 'undefined' || navigator.permissions === undefined) return true;
+  const refused = async (name: string): Promise<boolean> => {
+    try {
+      const status = await navigator.permissions.query({ name: name as PermissionName });
+      return status.state === 'denied';
+    } catch {
+      return false;
+    }
+  };
+  const [camera, microphone] = await Promise.all([refused('camera'), refused('microphone')]);
+  return !camera && !microphone;
 }
 
 function parentIdOf(args: Readonly<Record<string, unknown>>): number | null {
