@@ -5,8 +5,13 @@ import { toastSlot } from '../../app/toast';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { startCompanionServer } from '../../testing/companionServer';
 import type { ShownRequest } from '../../ui/scriptedUi';
+import type { _BrowserScreenState } from '../browserScreenState';
+import type { BrowserContext } from './browserContext';
 import { deleteItem, deleteSelection } from './deleteOperations';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
+
+// The browser state hands itself to these operations; this stops compiling when it no longer fits.
+const _browserFits = (state: _BrowserScreenState): BrowserContext => state;
 
 function idOf(record: JsonObject): number {
   const id = asInteger(record.id);
