@@ -90,6 +90,17 @@ export function deleteActionForm(
   };
 }
 
+const rowActions = { px: 3, pb: 2 } as const;
+// Four long labels do not fit one row on a phone: stacked at the end, in their order.
+const stackedActions = {
+  px: 3,
+  pb: 2,
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  gap: 1,
+  '& > :not(style) ~ :not(style)': { ml: 0 },
+} as const;
+
 function DeleteActionBody({ form, close }: { form: DeleteForm; close: Close<DeleteDecision> }) {
   const [remember, setRemember] = useState(false);
   return (
@@ -112,7 +123,7 @@ function DeleteActionBody({ form, close }: { form: DeleteForm; close: Close<Dele
           />
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+      <DialogActions sx={form.buttons.length > 2 ? stackedActions : rowActions}>
         {form.buttons.map((b) => (
           <Button
             key={b.label}
