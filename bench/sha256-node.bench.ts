@@ -6,7 +6,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
-import { nodeSha256 } from '../src/platform/node/nodeSha256';
+import { nodeSha256 } from '../src/platform/node/workerSha256';
 import { _sha256File } from '../src/transfers/uploads/contentSource';
 
 const MiB = 1048576;

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../memoryPreferences';
 import { ManualLifecycle } from '../manualLifecycle';
 import { NodeFileSystem } from '../node/nodeFileSystem';
 import { NodeHttp } from '../node/nodeHttp';
-import { nodeSha256 } from '../node/nodeSha256';
+import { nodeSha256 } from '../node/workerSha256';
 import { systemClock } from '../systemClock';
 import { ScriptedChannel } from './scriptedChannel';
 import { defaultApplicationId, syncChannelName, updateChannelName } from '../../host/channelNames';
