@@ -2,54 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
+import { makeFolder, serverToken, settled, signInDemo } from './support/serverCalls';
 
 const pageBackground = (page: Page): Promise<string> =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-
-/** Waits until a menu or dialog has finished its entrance, so a screenshot shows it whole. */
-async function settled(page: Page, paperClass = '.MuiMenu-paper'): Promise<void> {
-  const paper = page.locator(paperClass);
-  await expect.poll(() => paper.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  await expect
-    .poll(() => paper.evaluate((el) => getComputedStyle(el).transform))
-    .toMatch(/^(none|matrix\(1, 0, 0, 1,)/);
-}
-
-async function signInDemo(page: Page, companion: Companion): Promise<void> {
-  await page.goto(companion.url);
-  await page.getByLabel('E-posta').fill(companion.email);
-  await page.getByLabel('Parola').fill(companion.password);
-  await page.getByRole('button', { name: 'Giriş yap' }).click();
-}
-
-async function serverToken(companion: Companion): Promise<string> {
-  const answer = await fetch(`${companion.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: companion.email,
-      password: companion.password,
-      device_name: 't',
-    }),
-  });
-  const body = (await answer.json()) as { token: string };
-  return body.token;
-}
-
-async function makeFolder(
-  companion: Companion,
-  token: string,
-  parentId: number | null,
-  name: string,
-): Promise<number> {
-  const answer = await fetch(`${companion.url}/api/v1/folders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ parent_id: parentId, name }),
-  });
-  const body = (await answer.json()) as { item: { id: number } };
-  return body.item.id;
-}
 
 describe('file browser', () => {
   let companion: Companion;

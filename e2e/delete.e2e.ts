@@ -2,35 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
-
-async function serverToken(companion: Companion): Promise<string> {
-  const answer = await fetch(`${companion.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: companion.email,
-      password: companion.password,
-      device_name: 't',
-    }),
-  });
-  const body = (await answer.json()) as { token: string };
-  return body.token;
-}
-
-async function makeFolder(
-  companion: Companion,
-  token: string,
-  parentId: number | null,
-  name: string,
-): Promise<number> {
-  const answer = await fetch(`${companion.url}/api/v1/folders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ parent_id: parentId, name }),
-  });
-  const body = (await answer.json()) as { item: { id: number } };
-  return body.item.id;
-}
+import { makeFolder, serverToken } from './support/serverCalls';
 
 /** Waits until the dialog has finished its entrance, so a screenshot shows it whole. */
 async function settled(page: Page): Promise<void> {

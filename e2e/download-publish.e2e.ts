@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
+import { serverToken } from './support/serverCalls';
 
 const hostPage = `
 import { createApiClient } from '../../src/api/createApiClient';
@@ -56,16 +57,7 @@ async function uploadToCompanion(
   name: string,
   bytes: Buffer,
 ): Promise<Record<string, unknown>> {
-  const login = await fetch(`${companion.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: companion.email,
-      password: companion.password,
-      device_name: 't',
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await serverToken(companion);
   const auth = { Authorization: `Bearer ${token}` };
   const post = async (url: string, body: string | FormData): Promise<Record<string, unknown>> => {
     const headers: Record<string, string> =

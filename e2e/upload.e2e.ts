@@ -9,23 +9,11 @@ import { createServer, type ViteDevServer } from 'vite';
 import { keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { findChromium } from './support/chromium';
 import { startCompanion, type Companion } from './support/companion';
+import { serverToken } from './support/serverCalls';
 
 interface ServerFile {
   id: number;
   name: string;
-}
-
-async function serverToken(companion: Companion): Promise<string> {
-  const answer = await fetch(`${companion.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: companion.email,
-      password: companion.password,
-      device_name: 't',
-    }),
-  });
-  return ((await answer.json()) as { token: string }).token;
 }
 
 async function topLevelFiles(companion: Companion, token: string): Promise<ServerFile[]> {
