@@ -2,11 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { createApiClient } from '../api/createApiClient';
 import type { ApiClient } from '../api/apiClient';
-import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
+import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
 import { _LoginScreenState } from './loginScreenState';
 import { toastSlot } from './toast';
+import { showToastsImmediately } from './testing/immediateToasts';
 
 describe('login screen', () => {
   let server: RunningServer;
@@ -16,10 +17,7 @@ describe('login screen', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    toastSlot.configure(new FakeClock(), (step) => {
-      step();
-    });
-    toastSlot.overlayAttached = true;
+    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(() => {

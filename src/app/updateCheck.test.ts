@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApiClient } from '../api/createApiClient';
 import { UpdateChannel } from '../host/updateChannel';
-import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
+import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { _TavroAppState } from './tavroAppState';
 import { toastSlot } from './toast';
 import { checkForUpdate } from './updateCheck';
+import { showToastsImmediately } from './testing/immediateToasts';
 
 const apk = Buffer.from('PK fake package bytes');
 const digest = createHash('sha256').update(apk).digest('hex');
@@ -41,10 +42,7 @@ describe('update check', () => {
         res.writeHead(packageStatus).end(apk);
       } else res.writeHead(404).end();
     };
-    toastSlot.configure(new FakeClock(), (step) => {
-      step();
-    });
-    toastSlot.overlayAttached = true;
+    showToastsImmediately();
   });
   afterAll(() => peer.close());
   beforeEach(async () => {

@@ -2,12 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type http from 'node:http';
 import { createApiClient } from '../api/createApiClient';
 import { toastSlot } from '../app/toast';
-import { FakeClock } from '../platform/testing/fakeClock';
 import { ScriptedPeer, type PeerRequest } from '../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { accountSummary } from './browserRecords';
 import { _BrowserScreenState } from './browserScreenState';
+import { showToastsImmediately } from '../app/testing/immediateToasts';
 
 type Json = Record<string, unknown>;
 
@@ -63,10 +63,7 @@ describe('browser load with a scripted peer', () => {
   let frames: (() => void)[];
 
   beforeAll(() => {
-    toastSlot.configure(new FakeClock(), (step) => {
-      step();
-    });
-    toastSlot.overlayAttached = true;
+    showToastsImmediately();
   });
   beforeEach(async () => {
     toastSlot.reset();

@@ -5,7 +5,6 @@ import type { ApiClient } from '../api/apiClient';
 import { createApiClient } from '../api/createApiClient';
 import { asInteger } from '../api/json';
 import { toastSlot } from '../app/toast';
-import { FakeClock } from '../platform/testing/fakeClock';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
 import { BackRouter } from '../ui/backRouter';
@@ -15,6 +14,7 @@ import type { ThemeMode } from '../ui/theme';
 import { browserBodyContent } from './browserRows';
 import { _BrowserScreenState } from './browserScreenState';
 import type { NodeRecord } from './browserTypes';
+import { showToastsImmediately } from '../app/testing/immediateToasts';
 
 type Json = Record<string, unknown>;
 
@@ -107,10 +107,7 @@ function runFrames(h: Harness): void {
 }
 
 beforeAll(() => {
-  toastSlot.configure(new FakeClock(), (step) => {
-    step();
-  });
-  toastSlot.overlayAttached = true;
+  showToastsImmediately();
 });
 beforeEach(() => {
   toastSlot.reset();

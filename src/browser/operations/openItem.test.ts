@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import type { JsonObject } from '../../api/json';
 import { toastSlot } from '../../app/toast';
-import { FakeClock } from '../../platform/testing/fakeClock';
 import { startCompanionServer } from '../../testing/companionServer';
 import { openItem, type ItemOpeners } from './openItem';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
+import { showToastsImmediately } from '../../app/testing/immediateToasts';
 
 const onPhone = 41;
 
@@ -17,10 +17,7 @@ describe('opening items', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    toastSlot.configure(new FakeClock(), (step) => {
-      step();
-    });
-    toastSlot.overlayAttached = true;
+    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {

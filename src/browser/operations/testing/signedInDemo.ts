@@ -4,9 +4,9 @@ import { createApiClient } from '../../../api/createApiClient';
 import { asInteger, parseJson, type JsonObject } from '../../../api/json';
 import { toastSlot } from '../../../app/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
-import { FakeClock } from '../../../platform/testing/fakeClock';
 import { createTestPlatform } from '../../../platform/testing/testPlatform';
 import { demo } from '../../../testing/companionServer';
+import { showToastsImmediately } from '../../../app/testing/immediateToasts';
 
 export interface SentRequest {
   method: string;
@@ -71,10 +71,7 @@ export async function namesIn(seed: Client, folderId: number | null): Promise<st
 
 /** Toasts appear at once and stay until the next one. */
 export function catchToasts(): void {
-  toastSlot.configure(new FakeClock(), (step) => {
-    step();
-  });
-  toastSlot.overlayAttached = true;
+  showToastsImmediately();
 }
 
 export function lastToast(): { message: string; isError: boolean } | null {
