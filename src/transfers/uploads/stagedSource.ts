@@ -1,21 +1,9 @@
 import { GeneralError } from '../../api/errors';
 import { errorText } from '../../app/format';
-import type { FileSystem, FileWriter, Sha256 } from '../../platform/ports';
+import { writeBlob } from '../../platform/blobWriter';
+import type { FileSystem, Sha256 } from '../../platform/ports';
 import { stagedFilePath, stagingDirectory } from './stagingPaths';
 import type { UploadTask } from './uploadTask';
-
-async function writeBlob(writer: FileWriter, blob: Blob): Promise<void> {
-  const reader = blob.stream().getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await writer.write(value);
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
 
 /**
  * Moves content that has no path (bytes in memory, a browser file handle) into the scope's

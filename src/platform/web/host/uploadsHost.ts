@@ -2,7 +2,7 @@ import type { Clock, FileSystem, PickedFile } from '../../ports';
 import { ChannelError } from '../../transportError';
 import { AudioNoteRecording } from './uploadsAudioRecorder';
 import { FolderUploadJobs, type FolderEntry, type FolderUploader } from './uploadsFolderJobs';
-import { pickWithInput } from './uploadsInputPicker';
+import { pickWithInput } from '../inputPicker';
 import { capturePath, saveBlob } from './uploadsSaveBlob';
 import type { RegistryChannel } from './registryChannel';
 

@@ -1,19 +1,11 @@
+import { writeBlob } from '../../blobWriter';
 import type { FileSystem } from '../../ports';
 
 /** Writes a browser file to the file system piece by piece, never holding it whole. */
 export async function saveBlob(fileSystem: FileSystem, path: string, blob: Blob): Promise<void> {
   const writer = await fileSystem.openWrite(path);
   try {
-    const reader = blob.stream().getReader();
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writer.write(value);
-      }
-    } finally {
-      reader.releaseLock();
-    }
+    await writeBlob(writer, blob);
     await writer.flush();
     await writer.close();
   } catch (error) {
