@@ -1,9 +1,8 @@
 // A large download through the client's download path beside curl, from the companion server
 // running in its own process on loopback. BENCH_SIZE_MB sets the size (default 1024).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createApiClient } from '../src/api/createApiClient';
@@ -12,6 +11,7 @@ import { demo } from '../src/testing/companionServer';
 import { DownloadControl } from '../src/transfers/downloads/downloadControl';
 import { download } from '../src/transfers/downloads/downloadProtocol';
 import { storeFile } from '../src/transfers/downloads/testing/storeFile';
+import { startCompanionProcess } from './support/companionProcess';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
@@ -23,44 +23,6 @@ function contentAt(offset: number, length: number): Uint8Array {
   iv.writeBigUInt64BE(BigInt(offset / 16), 8);
   const cipher = createCipheriv('aes-128-ctr', Buffer.alloc(16, 7), iv);
   return new Uint8Array(cipher.update(Buffer.alloc(length)));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-}
-
-async function startServerProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      TAVRO_PORT: String(port),
-      TAVRO_DATA_DIR: dataDir,
-      TAVRO_DEMO_CONTENT: '0',
-      TAVRO_CLIENT_DIR: path.join(dataDir, 'no-client'),
-      TAVRO_RELEASES_DIR: path.join(dataDir, 'releases'),
-      TAVRO_QUOTA_BYTES: String(4 * sizeMb * MiB + 1024 * MiB),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => {
-      reject(new Error(`server exited (${String(code)})`));
-    });
-    child.stdout?.on('data', (data: Buffer) => {
-      if (data.toString().includes('http://')) resolve();
-    });
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
 }
 
 function runCurl(url: string, token: string, target: string): Promise<number> {
@@ -95,7 +57,10 @@ const rssMib = (): number => process.memoryUsage.rss() / MiB;
 async function main(): Promise<void> {
   const size = Math.round(sizeMb * MiB);
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-download-'));
-  const { url, child } = await startServerProcess(path.join(work, 'server'));
+  const { url, child } = await startCompanionProcess(
+    path.join(work, 'server'),
+    4 * sizeMb * MiB + 1024 * MiB,
+  );
   try {
     const platform = createTestPlatform({ root: path.join(work, 'client') });
     platform.updateChannel.on('publishDownload', () => null);

@@ -5,62 +5,17 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createApiClient } from '../src/api/createApiClient';
 import { createTestPlatform } from '../src/platform/testing/testPlatform';
 import { demo } from '../src/testing/companionServer';
 import { UploadQueue } from '../src/transfers/uploads/uploadQueue';
+import { startCompanionProcess, waitForOutput } from './support/companionProcess';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
 const chunk = 10 * MiB;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-}
-
-function waitForOutput(child: ChildProcess, text: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => {
-      reject(new Error(`child exited (${String(code)})`));
-    });
-    child.stdout?.on('data', (data: Buffer) => {
-      if (data.toString().includes(text)) resolve();
-    });
-  });
-}
-
-async function startCompanion(
-  dataDir: string,
-  quotaMb: number,
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      TAVRO_PORT: String(port),
-      TAVRO_DATA_DIR: dataDir,
-      TAVRO_DEMO_CONTENT: '0',
-      TAVRO_CLIENT_DIR: path.join(dataDir, 'no-client'),
-      TAVRO_RELEASES_DIR: path.join(dataDir, 'releases'),
-      TAVRO_QUOTA_BYTES: String(quotaMb * MiB),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await waitForOutput(child, 'http://');
-  return { url: `http://127.0.0.1:${port}`, child };
-}
 
 // Appends every POSTed body to one file, as the companion server appends chunks to a session.
 const bareHandler = `
@@ -157,7 +112,10 @@ async function uploadThroughQueue(
 async function main(): Promise<void> {
   const size = Math.round(sizeMb * MiB);
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-upload-'));
-  const companion = await startCompanion(path.join(work, 'server'), 4 * sizeMb + 1024);
+  const companion = await startCompanionProcess(
+    path.join(work, 'server'),
+    (4 * sizeMb + 1024) * MiB,
+  );
   const bare = await startBare(path.join(work, 'bare.bin'));
   try {
     const file = path.join(work, 'source.bin');
