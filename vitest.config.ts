@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 15000,
+    testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
   },

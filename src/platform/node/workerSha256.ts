@@ -32,7 +32,10 @@ const inFlightLimit = 16 * 1048576;
 export class NodeWorkerSha256 implements Sha256 {
   private worker: Worker | null = null;
   private nextId = 1;
-  private readonly waiting = new Map<number, (hex: string) => void>();
+  private readonly waiting = new Map<
+    number,
+    { resolve(hex: string): void; reject(e: Error): void }
+  >();
   private inFlight = 0;
   private drained: (() => void)[] = [];
 
@@ -50,10 +53,25 @@ export class NodeWorkerSha256 implements Sha256 {
         }
         return;
       }
-      const resolve = this.waiting.get(reply.id);
+      const waiter = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
-      resolve?.(reply.hex);
+      waiter?.resolve(reply.hex);
       if (this.waiting.size === 0 && this.inFlight === 0) worker.unref();
+    });
+    // A worker that dies fails the digests it owed instead of leaving them waiting for ever.
+    const fail = (error: Error): void => {
+      if (this.worker === worker) this.worker = null;
+      const owed = [...this.waiting.values()];
+      this.waiting.clear();
+      this.inFlight = 0;
+      for (const waiter of owed) waiter.reject(error);
+      const wake = this.drained;
+      this.drained = [];
+      for (const resolve of wake) resolve();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      fail(new Error(`SHA-256 hesaplayıcısı durdu (${String(code)})`));
     });
     this.worker = worker;
     return worker;
@@ -67,13 +85,20 @@ export class NodeWorkerSha256 implements Sha256 {
         while (this.inFlight >= inFlightLimit) {
           await new Promise<void>((resolve) => this.drained.push(resolve));
         }
+        if (this.worker !== worker) throw new Error('SHA-256 hesaplayıcısı durdu');
         this.inFlight += bytes.length;
         worker.ref();
-        worker.postMessage({ kind: 'update', id, bytes });
+        // One copy of exactly the view's bytes, moved to the worker rather than cloned again.
+        const copy = bytes.slice();
+        worker.postMessage({ kind: 'update', id, bytes: copy }, [copy.buffer]);
       },
       digestHex: (): Promise<string> =>
-        new Promise<string>((resolve) => {
-          this.waiting.set(id, resolve);
+        new Promise<string>((resolve, reject) => {
+          if (this.worker !== worker) {
+            reject(new Error('SHA-256 hesaplayıcısı durdu'));
+            return;
+          }
+          this.waiting.set(id, { resolve, reject });
           worker.ref();
           worker.postMessage({ kind: 'digest', id });
         }),
