@@ -271,7 +271,11 @@ describe('upload queue against the companion server', () => {
     c.queue.subscribe(() => {
       seen += 1;
     });
-    for (let i = 0; i < 2000 && task?.status !== 'completed'; i++) await c.clock.advance(50);
+    // Fake time paces the limiter; the short real pauses let the network and the disk keep up.
+    for (let i = 0; i < 5000 && task?.status !== 'completed'; i++) {
+      await c.clock.advance(50);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
     expect(task?.status).toBe('completed');
     const gaps = times.slice(2).map((t, i) => t - (times[i + 1] ?? 0));
     expect(times.length).toBeGreaterThan(2);
