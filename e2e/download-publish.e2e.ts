@@ -1,15 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { launchChromium, openPhone } from './support/browser';
+import { serveHostPage, type HostPage } from './support/hostPage';
 import { startCompanion, type Companion } from './support/companion';
 import { serverToken } from './support/serverCalls';
 
-const hostPage = `
+const hostSource = `
 import { createApiClient } from '../../src/api/createApiClient';
 import { RegistryChannel } from '../../src/platform/web/host/registryChannel';
 import { registerDownloadsHost } from '../../src/platform/web/host/downloadsHost';
@@ -91,30 +89,15 @@ async function uploadToCompanion(
 describe('web host: publishing downloads', () => {
   let companion: Companion;
   let browser: Browser;
-  let vite: ViteDevServer;
-  let pageRoot: string;
+  let hostPage: HostPage;
   let page: Page;
 
   beforeAll(async () => {
     companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0' });
-    // Inside node_modules, so that the page's imports resolve against the project.
-    pageRoot = fs.mkdtempSync(path.resolve('node_modules', '.tavro-e2e-downloads-host-'));
-    fs.writeFileSync(path.join(pageRoot, 'host.ts'), hostPage);
-    fs.writeFileSync(
-      path.join(pageRoot, 'index.html'),
-      '<!doctype html><html><body><script type="module" src="./host.ts"></script></body></html>',
-    );
-    vite = await createServer({
-      configFile: false,
-      root: pageRoot,
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [path.resolve('.')] } },
-    });
-    await vite.listen();
+    hostPage = await serveHostPage('downloads-host', hostSource);
     browser = await launchChromium();
     ({ page } = await openPhone(browser, { acceptDownloads: true }));
-    const port = (vite.httpServer?.address() as AddressInfo).port;
-    await page.goto(`http://127.0.0.1:${port}/?server=${encodeURIComponent(companion.url)}`);
+    await page.goto(`${hostPage.url}?server=${encodeURIComponent(companion.url)}`);
     await page.waitForFunction(() => 'hostReady' in window);
     await page.evaluate(
       ([email, password]) => (window as unknown as HostWindow).signIn(email, password),
@@ -123,9 +106,8 @@ describe('web host: publishing downloads', () => {
   });
   afterAll(async () => {
     await browser.close();
-    await vite.close();
+    await hostPage.close();
     await companion.stop();
-    fs.rmSync(pageRoot, { recursive: true, force: true });
   });
 
   it('hands a downloaded file to the browser under its safe name with the right content', async () => {

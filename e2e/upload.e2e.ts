@@ -1,13 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { findChromium } from './support/chromium';
+import { serveHostPage, type HostPage } from './support/hostPage';
 import { startCompanion, type Companion } from './support/companion';
 import { serverToken } from './support/serverCalls';
 
@@ -112,7 +111,7 @@ describe('uploading from the browser', () => {
 
 // Until the browser screen calls them, the web host's camera, voice-note and folder methods run
 // on a small page that wires them to a real upload queue, as the application does.
-const hostPage = `
+const hostSource = `
 import { createApiClient } from '../../src/api/createApiClient';
 import { RegistryChannel } from '../../src/platform/web/host/registryChannel';
 import { registerUploadsHost } from '../../src/platform/web/host/uploadsHost';
@@ -165,28 +164,14 @@ const host = (page: Page) => ({
 describe('web host: camera, voice notes and folder uploads', () => {
   let companion: Companion;
   let browser: Browser;
-  let vite: ViteDevServer;
-  let pageRoot: string;
+  let hostPage: HostPage;
   let page: Page;
   let token: string;
 
   beforeAll(async () => {
     companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0' });
     token = await serverToken(companion);
-    // Inside node_modules, so that the page's imports resolve against the project.
-    pageRoot = fs.mkdtempSync(path.resolve('node_modules', '.tavro-e2e-uploads-host-'));
-    fs.writeFileSync(path.join(pageRoot, 'host.ts'), hostPage);
-    fs.writeFileSync(
-      path.join(pageRoot, 'index.html'),
-      '<!doctype html><html><body><script type="module" src="./host.ts"></script></body></html>',
-    );
-    vite = await createServer({
-      configFile: false,
-      root: pageRoot,
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [path.resolve('.')] } },
-    });
-    await vite.listen();
+    hostPage = await serveHostPage('uploads-host', hostSource);
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -195,8 +180,7 @@ describe('web host: camera, voice notes and folder uploads', () => {
     });
     const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
     page = await context.newPage();
-    const port = (vite.httpServer?.address() as AddressInfo).port;
-    await page.goto(`http://127.0.0.1:${port}/?server=${encodeURIComponent(companion.url)}`);
+    await page.goto(`${hostPage.url}?server=${encodeURIComponent(companion.url)}`);
     await page.waitForFunction(() => (window as unknown as HostWindow).hostReady === true);
     await page.evaluate(
       ([email, password]) => (window as unknown as HostWindow).signIn(email, password),
@@ -205,8 +189,7 @@ describe('web host: camera, voice notes and folder uploads', () => {
   });
   afterAll(async () => {
     await browser.close();
-    await vite.close();
-    fs.rmSync(pageRoot, { recursive: true, force: true });
+    await hostPage.close();
     await companion.stop();
   });
 

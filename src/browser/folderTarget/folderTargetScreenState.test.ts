@@ -9,7 +9,6 @@ import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { demo as demoAccount, startCompanionServer } from '../../testing/companionServer';
 import {
   apiAt,
-  catchToasts,
   idOf,
   lastToast,
   signInDemo,
@@ -17,6 +16,7 @@ import {
 } from '../operations/testing/signedInDemo';
 import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
+import { showToastsImmediately } from '../../app/testing/immediateToasts';
 
 /** Resolves once the state has no listing on the way. */
 function settled(state: _FolderTargetScreenState): Promise<void> {
@@ -46,7 +46,7 @@ describe('folder target chooser', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    catchToasts();
+    showToastsImmediately();
     demo = await signInDemo(server.url);
     const seed = demo.seed;
     ids.Belgeler = idOf(await seed.folder('Belgeler'));
@@ -165,7 +165,7 @@ describe('folder target chooser with a slow answer', () => {
       else answer(response, [{ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' }]);
     };
     try {
-      catchToasts();
+      showToastsImmediately();
       toastSlot.reset();
       const state = new _FolderTargetScreenState(apiAt(peer.url), () => undefined);
       state.mount();

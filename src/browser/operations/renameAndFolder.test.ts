@@ -3,15 +3,9 @@ import type { RunningServer } from '../../../server/src/app';
 import { startCompanionServer } from '../../testing/companionServer';
 import { createFolder, rename } from './renameAndFolder';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
-import {
-  catchToasts,
-  idOf,
-  lastToast,
-  namesIn,
-  signInDemo,
-  type SignedIn,
-} from './testing/signedInDemo';
+import { idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
 import { toastSlot } from '../../app/toast';
+import { showToastsImmediately } from '../../app/testing/immediateToasts';
 
 describe('rename and new folder', () => {
   let server: RunningServer;
@@ -21,7 +15,7 @@ describe('rename and new folder', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    catchToasts();
+    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {

@@ -4,18 +4,11 @@ import { toastSlot } from '../../app/toast';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
-import {
-  apiAt,
-  catchToasts,
-  idOf,
-  lastToast,
-  namesIn,
-  signInDemo,
-  type SignedIn,
-} from './testing/signedInDemo';
+import { apiAt, idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
 import type { TransferContext } from './transferContext';
 import { transferSelection } from './transferSelection';
 import type { _BrowserScreenState } from '../browserScreenState';
+import { showToastsImmediately } from '../../app/testing/immediateToasts';
 
 // The browser state hands itself to these operations; this stops compiling when it no longer fits.
 const _browserFits = (state: _BrowserScreenState): TransferContext => state;
@@ -28,7 +21,7 @@ describe('copy and move of the selection', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    catchToasts();
+    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -146,7 +139,7 @@ describe('copy when the connection drops on the second item', () => {
       }
       response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
     };
-    catchToasts();
+    showToastsImmediately();
     toastSlot.reset();
     const browser = new FakeTransferBrowser(apiAt(peer.url));
     browser.selectedIds = new Set([5, 6, 7]);

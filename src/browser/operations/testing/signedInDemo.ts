@@ -6,7 +6,6 @@ import { toastSlot } from '../../../app/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
 import { createTestPlatform } from '../../../platform/testing/testPlatform';
 import { demo } from '../../../testing/companionServer';
-import { showToastsImmediately } from '../../../app/testing/immediateToasts';
 
 export interface SentRequest {
   method: string;
@@ -70,10 +69,6 @@ export async function namesIn(seed: Client, folderId: number | null): Promise<st
 }
 
 /** Toasts appear at once and stay until the next one. */
-export function catchToasts(): void {
-  showToastsImmediately();
-}
-
 export function lastToast(): { message: string; isError: boolean } | null {
   const toast = toastSlot.current;
   return toast === null ? null : { message: toast.message, isError: toast.isError };

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createServer } from 'vite';
+
+export interface HostPage {
+  /** The page's address. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a one-module test page through Vite, so it can import the project's browser code
+ * directly. The page lives inside node_modules so its imports resolve against the project.
+ */
+export async function serveHostPage(name: string, source: string): Promise<HostPage> {
+  const root = fs.mkdtempSync(path.resolve('node_modules', `.tavro-e2e-${name}-`));
+  fs.writeFileSync(path.join(root, 'host.ts'), source);
+  fs.writeFileSync(
+    path.join(root, 'index.html'),
+    '<!doctype html><html><body><script type="module" src="./host.ts"></script></body></html>',
+  );
+  const vite = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [path.resolve('.')] } },
+  });
+  await vite.listen();
+  const port = (vite.httpServer?.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      await vite.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
