@@ -19,6 +19,7 @@ import { registerUploadRoutes } from './routes/uploads.js';
 import { createServices } from './services/container.js';
 import { createRepositories } from './services/repositories.js';
 import { ReleaseStore } from './storage/releaseStore.js';
+import { systemClock, type Clock } from './util/clock.js';
 
 export { loadSettings, type ServerSettings } from './config/settings.js';
 
@@ -36,16 +37,25 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Starts the companion server on its settings (environment, then overrides); port 0 picks a free port. */
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+const HOUSEKEEPING_MS = 60 * 60 * 1000;
+
+/**
+ * Starts the companion server on its settings (environment, then overrides); port 0 picks a free
+ * port. Tests hand in a clock of their own.
+ */
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  clock: Clock = systemClock,
+): Promise<RunningServer> {
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
   const db = openDatabase(base.dataDir);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
-  const repos = createRepositories(db, base.dataDir);
+  const repos = createRepositories(db, base.dataDir, clock);
   const services = createServices(repos, base, () => publicUrl);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   try {
     await services.demo.ensure(base);
+    await services.uploads.expireStale();
     await app.register(cors, {
       origin: '*',
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -83,6 +93,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     db.close();
     throw error;
   }
+  const housekeeping = setInterval(() => {
+    services.uploads.expireStale().catch(() => undefined);
+  }, HOUSEKEEPING_MS);
+  housekeeping.unref();
   const port = (app.server.address() as AddressInfo).port;
   const url = `http://${urlHost(base.host)}:${port}`;
   if (publicUrl === '') publicUrl = url;
@@ -91,6 +105,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     port,
     settings: { ...base, port, publicUrl },
     close: async () => {
+      clearInterval(housekeeping);
       await app.close();
       await repos.digests.close();
       db.close();

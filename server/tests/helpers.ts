@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerSettings } from '../src/app.js';
 import { createUser, signIn, type TestUser } from '../src/testing.js';
+import type { Clock } from '../src/util/clock.js';
 
 export type Json = Record<string, unknown>;
 
@@ -17,15 +18,31 @@ export function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+/** A clock that stands still until a test moves it. */
+export class TestClock implements Clock {
+  private ms = Date.now();
+
+  now(): number {
+    return this.ms;
+  }
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export const HOUR = 3_600_000;
+
 /** A server on a free port over a fresh data directory; restart() reopens the same directory. */
 export class TestServer {
   private constructor(
     public server: RunningServer,
     readonly dataDir: string,
     private readonly overrides: Partial<ServerSettings>,
+    private readonly clock: Clock | undefined,
   ) {}
 
-  static async start(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  static async start(overrides: Partial<ServerSettings> = {}, clock?: Clock): Promise<TestServer> {
     const dataDir = await mkdtemp(join(tmpdir(), 'tavro-test-'));
     const settings = {
       port: 0,
@@ -34,7 +51,7 @@ export class TestServer {
       clientDir: join(dataDir, 'no-client'),
       ...overrides,
     };
-    return new TestServer(await startServer(settings), dataDir, settings);
+    return new TestServer(await startServer(settings, clock), dataDir, settings, clock);
   }
 
   get url(): string {
@@ -43,7 +60,7 @@ export class TestServer {
 
   async restart(): Promise<void> {
     await this.server.close();
-    this.server = await startServer(this.overrides);
+    this.server = await startServer(this.overrides, this.clock);
   }
 
   async stop(): Promise<void> {

@@ -17,6 +17,7 @@ describe('settings', () => {
       quotaContactUrl: 'https://wa.me/905555555555',
       releasesDir: './releases',
       clientDir: './dist',
+      uploadSessionTtlHours: 72,
     });
   });
 
@@ -35,6 +36,7 @@ describe('settings', () => {
       TAVRO_QUOTA_CONTACT_URL: 'https://wa.me/901234',
       TAVRO_RELEASES_DIR: '/srv/releases',
       TAVRO_CLIENT_DIR: '/srv/client',
+      TAVRO_UPLOAD_SESSION_TTL_HOURS: '24',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -44,6 +46,7 @@ describe('settings', () => {
       quotaBytes: 5000,
       publicUrl: 'https://dosya.ornek.com',
       clientDir: '/srv/client',
+      uploadSessionTtlHours: 24,
     });
   });
 
@@ -51,6 +54,7 @@ describe('settings', () => {
     ['TAVRO_PORT', 'sekiz'],
     ['TAVRO_CHUNK_SIZE', '0'],
     ['TAVRO_QUOTA_BYTES', '-5'],
+    ['TAVRO_UPLOAD_SESSION_TTL_HOURS', '0'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
   });

@@ -98,7 +98,15 @@ describe('upload sessions', () => {
         form.append('offset', '0');
       },
     ],
-  ])('refuses a chunk form with %s', async (_case, fill) => {
+    [
+      'two file parts',
+      (form: FormData, bytes: Uint8Array) => {
+        form.append('offset', '0');
+        form.append('chunk', blobOf(bytes.subarray(0, 4)), 'chunk');
+        form.append('chunk', blobOf(bytes.subarray(4)), 'chunk');
+      },
+    ],
+  ])('refuses a chunk form with %s and changes nothing', async (_case, fill) => {
     const bytes = randomBytes(10, 4);
     const id = Number((await can.init(`form-${_case}.bin`, bytes)).upload_id);
     const form = new FormData();
@@ -109,6 +117,9 @@ describe('upload sessions', () => {
       body: form,
     });
     expect(response.status).toBe(400);
+    expect((await can.get(`/api/v1/uploads/${id}`)).body.upload).toMatchObject({ offset: 0 });
+    expect((await can.chunk(id, 0, bytes)).body).toMatchObject({ offset: 10, complete: true });
+    expect((await can.post(`/api/v1/uploads/${id}/complete`, {})).status).toBe(200);
   });
 
   it('refuses completion when the content does not match the SHA-256 and drops the session', async () => {
@@ -201,14 +212,48 @@ describe('quota', () => {
       mime_type: 'application/octet-stream',
     });
     expect(init.status).toBe(507);
-    // Two sessions that each fit, but not together: the second completion is refused.
-    const part = randomBytes(600, 9);
-    const one = Number((await tight.init('bir.bin', part)).upload_id);
-    const two = Number((await tight.init('iki.bin', part)).upload_id);
-    await tight.chunk(one, 0, part);
-    await tight.chunk(two, 0, part);
-    expect((await tight.post(`/api/v1/uploads/${one}/complete`, {})).status).toBe(200);
-    expect((await tight.post(`/api/v1/uploads/${two}/complete`, {})).status).toBe(507);
+  });
+
+  it('holds an open session against the quota until it is completed or cancelled', async () => {
+    const tight = await t.user({ email: 'ayrılmış@tavro.test', quotaBytes: 300_000 });
+    const file = (seed: number) => randomBytes(270_000, seed);
+    const first = file(20);
+    const one = Number((await tight.init('bir.bin', first)).upload_id);
+    const refused = await tight.post('/api/v1/uploads/init', {
+      name: 'iki.bin',
+      size: 270_000,
+      sha256: sha256(file(21)),
+    });
+    expect(refused.status).toBe(507);
+    const check = (name: string) =>
+      tight.post('/api/v1/uploads/check', { parent_id: null, name, size: 270_000 });
+    expect((await check('iki.bin')).status).toBe(507);
+    // The same file again resumes its own session, which must not stand in its way.
+    expect((await check('bir.bin')).status).toBe(200);
+    expect((await tight.init('bir.bin', first)).upload_id).toBe(one);
+
+    expect((await tight.call('DELETE', `/api/v1/uploads/${one}`)).status).toBe(200);
+    expect((await tight.upload('iki.bin', file(21))).status).toBe(200);
+    expect((await check('üç.bin')).status).toBe(507);
+  });
+
+  it("counts a write-share recipient's session against the folder owner's quota", async () => {
+    const owner = await t.user({ email: 'sahip@tavro.test', quotaBytes: 300_000 });
+    const guest = await t.user({ email: 'misafir@tavro.test' });
+    const folder = await owner.folder('Ortak');
+    const share = await owner.post(`/api/v1/nodes/${String(folder.id)}/shares`, {
+      share_type: 'user',
+      email: 'misafir@tavro.test',
+      permission: 'write',
+    });
+    expect(share.status).toBe(200);
+    await guest.init('misafir.bin', randomBytes(270_000, 22), Number(folder.id));
+    const own = await owner.post('/api/v1/uploads/init', {
+      name: 'sahip.bin',
+      size: 270_000,
+      sha256: sha256(randomBytes(270_000, 23)),
+    });
+    expect(own.status).toBe(507);
   });
 
   it.each([

@@ -12,6 +12,7 @@ export interface ServerSettings {
   quotaContactUrl: string;
   releasesDir: string;
   clientDir: string;
+  uploadSessionTtlHours: number;
 }
 
 const GIB = 1024 * 1024 * 1024;
@@ -28,6 +29,12 @@ function positiveInteger(env: NodeJS.ProcessEnv, key: string, fallback: number):
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new Error(`${key} must be a non-negative integer, got "${raw}"`);
   }
+  return value;
+}
+
+function atLeastOne(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const value = positiveInteger(env, key, fallback);
+  if (value < 1) throw new Error(`${key} must be at least 1`);
   return value;
 }
 
@@ -49,5 +56,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     quotaContactUrl: text(env, 'TAVRO_QUOTA_CONTACT_URL', 'https://wa.me/905555555555'),
     releasesDir: text(env, 'TAVRO_RELEASES_DIR', './releases'),
     clientDir: text(env, 'TAVRO_CLIENT_DIR', './dist'),
+    uploadSessionTtlHours: atLeastOne(env, 'TAVRO_UPLOAD_SESSION_TTL_HOURS', 72),
   };
 }

@@ -79,4 +79,14 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // An open session holds its size against the quota of the folder's owner until it is touched
+  // no more.
+  `
+  ALTER TABLE uploads ADD COLUMN owner_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN touched_at TEXT NOT NULL DEFAULT '';
+  UPDATE uploads SET touched_at = created_at,
+    owner_id = IFNULL((SELECT owner_id FROM nodes WHERE nodes.id = uploads.parent_id), user_id);
+  CREATE INDEX uploads_owner ON uploads (owner_id);
+  CREATE INDEX uploads_touched ON uploads (touched_at);
+  `,
 ];

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { nowIso } from '../util/clock.js';
+import { nowIso, type Clock } from '../util/clock.js';
 
 export interface UploadRow {
   id: number;
@@ -10,11 +10,15 @@ export interface UploadRow {
   sha256: string;
   mime_type: string | null;
   offset: number;
+  owner_id: number;
   created_at: string;
+  touched_at: string;
 }
 
 export interface NewUpload {
   userId: number;
+  /** whose quota the file will count against: the owner of the target folder */
+  ownerId: number;
   parentId: number | null;
   name: string;
   size: number;
@@ -22,10 +26,14 @@ export interface NewUpload {
   mimeType: string | null;
 }
 
-const COLUMNS = 'id, user_id, parent_id, name, size, sha256, mime_type, offset, created_at';
+const COLUMNS =
+  'id, user_id, parent_id, name, size, sha256, mime_type, offset, owner_id, created_at, touched_at';
 
 export class UploadRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
 
   get(id: number): UploadRow | undefined {
     return this.db
@@ -33,29 +41,54 @@ export class UploadRepository {
       .get(id);
   }
 
-  findResumable(upload: NewUpload): UploadRow | undefined {
+  /** The newest session for the same file that was touched at or after `since`. */
+  findResumable(upload: NewUpload, since: string): UploadRow | undefined {
     return this.db
-      .prepare<[number, number, string, number, string], UploadRow>(
+      .prepare<[number, number, string, number, string, string], UploadRow>(
         `SELECT ${COLUMNS} FROM uploads WHERE user_id = ? AND IFNULL(parent_id, 0) = ? AND name = ?
-         AND size = ? AND sha256 = ? ORDER BY id DESC LIMIT 1`,
+         AND size = ? AND sha256 = ? AND touched_at >= ? ORDER BY id DESC LIMIT 1`,
       )
-      .get(upload.userId, upload.parentId ?? 0, upload.name, upload.size, upload.sha256);
+      .get(upload.userId, upload.parentId ?? 0, upload.name, upload.size, upload.sha256, since);
+  }
+
+  /** Sessions counting against an owner's quota: those touched at or after `since`. */
+  openOfOwner(ownerId: number, since: string): UploadRow[] {
+    return this.db
+      .prepare<[number, string], UploadRow>(
+        `SELECT ${COLUMNS} FROM uploads WHERE owner_id = ? AND touched_at >= ?`,
+      )
+      .all(ownerId, since);
+  }
+
+  idsUntouchedSince(since: string): number[] {
+    return this.db
+      .prepare<[string], { id: number }>('SELECT id FROM uploads WHERE touched_at < ?')
+      .all(since)
+      .map((row) => row.id);
+  }
+
+  touch(id: number): void {
+    this.db.prepare('UPDATE uploads SET touched_at = ? WHERE id = ?').run(nowIso(this.clock), id);
   }
 
   create(upload: NewUpload): number {
+    const now = nowIso(this.clock);
     const result = this.db
       .prepare(
-        `INSERT INTO uploads (user_id, parent_id, name, size, sha256, mime_type, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO uploads
+         (user_id, owner_id, parent_id, name, size, sha256, mime_type, created_at, touched_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         upload.userId,
+        upload.ownerId,
         upload.parentId,
         upload.name,
         upload.size,
         upload.sha256,
         upload.mimeType,
-        nowIso(),
+        now,
+        now,
       );
     return Number(result.lastInsertRowid);
   }

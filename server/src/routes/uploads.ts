@@ -32,6 +32,15 @@ function readOffset(value: unknown): number {
 }
 
 const MAX_FIELD_BYTES = 1024;
+const FORM_ORDER = 'Önce "offset" alanı, sonra tek bir "chunk" dosya parçası gönderilmeli.';
+
+/** What follows the chunk may hold text fields only; a second file part refuses the request. */
+async function restOfForm(reader: MultipartReader): Promise<void> {
+  for (let part = await reader.next(); part !== null; part = await reader.next()) {
+    if (part.filename !== null) throw badRequest(FORM_ORDER);
+    await reader.text(MAX_FIELD_BYTES);
+  }
+}
 
 async function* blocksOf(stream: Readable): AsyncGenerator<Buffer> {
   for await (const block of stream) yield block as Buffer;
@@ -71,22 +80,23 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
     const reader = new MultipartReader(blocksOf(request.raw), boundary);
     try {
       let offset: number | null = null;
-      let result: ChunkResult | null = null;
       for (let part = await reader.next(); part !== null; part = await reader.next()) {
         if (part.filename === null) {
           const value = await reader.text(MAX_FIELD_BYTES);
           if (part.name === 'offset') offset = readOffset(value);
           continue;
         }
-        if (part.name !== 'chunk' || result !== null || offset === null) {
-          throw badRequest(
-            'Önce "offset" alanı, sonra tek bir "chunk" dosya parçası gönderilmeli.',
-          );
-        }
-        result = await services.uploads.chunk(user.id, id, offset, reader.body());
+        if (part.name !== 'chunk' || offset === null) throw badRequest(FORM_ORDER);
+        const result: ChunkResult = await services.uploads.chunk(
+          user.id,
+          id,
+          offset,
+          reader.body(),
+          () => restOfForm(reader),
+        );
+        return { ok: true, ...result };
       }
-      if (result === null) throw badRequest('"chunk" dosya parçası eksik.');
-      return { ok: true, ...result };
+      throw badRequest('"chunk" dosya parçası eksik.');
     } finally {
       // A refusal must reach the client, which is still sending: read the body to its end.
       await reader.drain().catch(() => undefined);

@@ -14,6 +14,7 @@ import type { Repositories } from './repositories.js';
 import { SearchService } from './searchService.js';
 import { ShareService } from './shareService.js';
 import { SimilarImageService } from './similarImageService.js';
+import { UploadExpiry } from './uploadExpiry.js';
 import { UploadService } from './uploadService.js';
 
 export interface Services {
@@ -42,7 +43,8 @@ export function createServices(
   const history = new HistoryService(repos);
   const releaser = new ContentReleaser(repos);
   const access = new AccessService(repos);
-  const quota = new QuotaService(repos, settings.quotaContactUrl);
+  const expiry = new UploadExpiry(repos.clock, settings.uploadSessionTtlHours * 3_600_000);
+  const quota = new QuotaService(repos, settings.quotaContactUrl, expiry);
   const accounts = new AccountService(repos, hasher, releaser);
   const nodes = new NodeService(repos, access, quota, history, releaser);
   return {
@@ -61,6 +63,7 @@ export function createServices(
       nodes,
       images,
       settings.chunkSize,
+      expiry,
     ),
     shares: new ShareService(repos, access, history, publicBase),
     search: new SearchService(repos, access),

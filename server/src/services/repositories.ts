@@ -11,6 +11,7 @@ import { ContentStore } from '../storage/contentStore.js';
 import { DigestWorker } from '../storage/digestWorker.js';
 import { ThumbnailStore } from '../storage/thumbnailStore.js';
 import { UploadStore } from '../storage/uploadStore.js';
+import { systemClock, type Clock } from '../util/clock.js';
 
 /** Every side effect the services reach, built once over one database and data directory. */
 export interface Repositories {
@@ -27,17 +28,23 @@ export interface Repositories {
   uploadFiles: UploadStore;
   thumbnails: ThumbnailStore;
   digests: DigestWorker;
+  clock: Clock;
 }
 
-export function createRepositories(db: Db, dataDir: string): Repositories {
+export function createRepositories(
+  db: Db,
+  dataDir: string,
+  clock: Clock = systemClock,
+): Repositories {
   return {
     db,
+    clock,
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     sessions: new SessionRepository(db),
     nodes: new NodeRepository(db),
     shares: new ShareRepository(db),
-    uploads: new UploadRepository(db),
+    uploads: new UploadRepository(db, clock),
     history: new HistoryRepository(db),
     quotaRequests: new QuotaRequestRepository(db),
     content: new ContentStore(dataDir),

@@ -13,6 +13,7 @@ import type { NodeService } from './nodeService.js';
 import { NAME_TAKEN } from './nodeService.js';
 import type { QuotaService } from './quotaService.js';
 import type { Repositories } from './repositories.js';
+import type { UploadExpiry } from './uploadExpiry.js';
 
 export interface UploadRequest {
   parentId: number | null;
@@ -44,26 +45,45 @@ export class UploadService {
     private readonly nodes: NodeService,
     private readonly images: ImageProcessor,
     private readonly chunkSize: number,
+    private readonly expiry: UploadExpiry,
   ) {}
 
   check(userId: number, request: UploadRequest): void {
-    this.admit(userId, request);
+    const name = validName(request.name);
+    // A session this file would resume is already counted.
+    this.admit(
+      userId,
+      request,
+      name,
+      (session) =>
+        session.user_id === userId &&
+        session.parent_id === request.parentId &&
+        session.name === name &&
+        session.size === request.size,
+    );
   }
 
   async init(userId: number, request: UploadInit): Promise<Record<string, unknown>> {
     const sha256 = request.sha256.trim().toLowerCase();
     if (!/^[0-9a-f]{64}$/.test(sha256)) throw badRequest('"sha256" 64 onaltılık rakam olmalı.');
-    const name = this.admit(userId, request);
+    await this.expireStale();
+    const name = validName(request.name);
+    const target = this.access.target(userId, request.parentId);
     const wanted = {
       userId,
+      ownerId: target.ownerId,
       parentId: request.parentId,
       name,
       size: request.size,
       sha256,
       mimeType: request.mimeType,
     };
-    const existing = this.repos.uploads.findResumable(wanted);
-    if (existing !== undefined) return this.sessionRecord(existing);
+    const existing = this.repos.uploads.findResumable(wanted, this.expiry.cutoff());
+    this.admit(userId, request, name, (session) => session.id === existing?.id);
+    if (existing !== undefined) {
+      this.repos.uploads.touch(existing.id);
+      return this.sessionRecord(existing);
+    }
     const id = this.repos.uploads.create(wanted);
     await this.repos.uploadFiles.create(id);
     return this.sessionRecord(this.session(userId, id));
@@ -73,12 +93,17 @@ export class UploadService {
     return this.sessionRecord(this.session(userId, uploadId));
   }
 
-  /** Appends one chunk as it streams in; the chunk must start at the confirmed offset. */
+  /**
+   * Appends one chunk as it streams in; the chunk must start at the confirmed offset. The offset
+   * moves only once `accept` (the check of the rest of the request) has passed; otherwise the
+   * bytes are cut away again.
+   */
   async chunk(
     userId: number,
     uploadId: number,
     offset: number,
     body: AsyncIterable<Buffer>,
+    accept: () => Promise<void>,
   ): Promise<ChunkResult> {
     let session: UploadRow;
     try {
@@ -95,13 +120,17 @@ export class UploadService {
     }
     this.busy.add(uploadId);
     try {
-      return await this.write(session, body);
+      return await this.write(session, body, accept);
     } finally {
       this.busy.delete(uploadId);
     }
   }
 
-  private async write(session: UploadRow, body: AsyncIterable<Buffer>): Promise<ChunkResult> {
+  private async write(
+    session: UploadRow,
+    body: AsyncIterable<Buffer>,
+    accept: () => Promise<void>,
+  ): Promise<ChunkResult> {
     const { id, offset } = session;
     const limit = Math.min(this.chunkSize, session.size - offset);
     const state = { written: 0, overflow: false };
@@ -122,6 +151,7 @@ export class UploadService {
       await this.repos.uploadFiles.prepareAt(id, offset);
       await pipeline(body, guard, this.repos.uploadFiles.writerAt(id, offset));
       if (state.overflow) throw badRequest('Parça, yükleme oturumunun izin verdiği boyutu aşıyor.');
+      await accept();
     } catch (error) {
       await this.repos.uploadFiles.truncate(id, offset).catch(() => undefined);
       throw error instanceof ApiError ? error : badRequest('Parça alınamadı.');
@@ -157,7 +187,12 @@ export class UploadService {
     }
     const target = this.access.target(userId, session.parent_id);
     const before = this.replaceable(target, session.name, expectedVersion);
-    this.quota.ensureRoom(target.ownerId, session.size, before?.size_bytes ?? 0);
+    this.quota.ensureRoom(
+      target.ownerId,
+      session.size,
+      before?.size_bytes ?? 0,
+      (open) => open.id === uploadId,
+    );
     const mimeType = mimeFor(session.name, session.mime_type);
     const picture = isPicture(mimeType) ? await this.images.inspect(path) : null;
     await this.repos.content.adopt(path, digest);
@@ -208,13 +243,23 @@ export class UploadService {
     return ids.length;
   }
 
-  /** Name, place, permission and quota checks shared by check and init. */
-  private admit(userId: number, request: UploadRequest): string {
-    const name = validName(request.name);
+  /** Deletes the sessions nobody touched for the configured time, with their parts. */
+  async expireStale(): Promise<void> {
+    for (const id of this.repos.uploads.idsUntouchedSince(this.expiry.cutoff())) {
+      if (!this.busy.has(id)) await this.forget(id);
+    }
+  }
+
+  /** Place, permission and quota checks shared by check and init; `isOwn` as in ensureRoom. */
+  private admit(
+    userId: number,
+    request: UploadRequest,
+    name: string,
+    isOwn: (session: UploadRow) => boolean,
+  ): void {
     const target = this.access.target(userId, request.parentId);
     const existing = this.replaceable(target, name, 0);
-    this.quota.ensureRoom(target.ownerId, request.size, existing?.size_bytes ?? 0);
-    return name;
+    this.quota.ensureRoom(target.ownerId, request.size, existing?.size_bytes ?? 0, isOwn);
   }
 
   /** The file an upload of this name replaces, after the folder-name and version checks. */
@@ -229,9 +274,12 @@ export class UploadService {
     return existing;
   }
 
+  /** The user's live session; every use of it keeps it from expiring. */
   private session(userId: number, uploadId: number): UploadRow {
     const session = this.repos.uploads.get(uploadId);
-    if (session?.user_id !== userId) throw notFound(SESSION_GONE);
+    if (session?.user_id !== userId || session.touched_at < this.expiry.cutoff())
+      throw notFound(SESSION_GONE);
+    this.repos.uploads.touch(uploadId);
     return session;
   }
 
