@@ -59,7 +59,14 @@ export async function startServer(
     await app.register(cors, {
       origin: '*',
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-None-Match'],
+      allowedHeaders: [
+        'Authorization',
+        'Content-Type',
+        'Accept',
+        'Range',
+        'If-Range',
+        'If-None-Match',
+      ],
       exposedHeaders: [
         'Content-Length',
         'Content-Disposition',

@@ -91,6 +91,19 @@ describe('preview', () => {
     expect(old.headers.get('cache-control')).toContain('no-cache');
   });
 
+  it('honours If-Range: a part for the current ETag, the whole file for any other validator', async () => {
+    const etag = (await ece.raw(path())).headers.get('etag') ?? '';
+    const fresh = await ece.raw(path(), { Range: 'bytes=0-9', 'If-Range': etag });
+    expect(fresh.status).toBe(206);
+    expect(new Uint8Array(await fresh.arrayBuffer())).toEqual(blobBytes.subarray(0, 10));
+    for (const stale of ['"0000-1"', `W/${etag}`, 'Tue, 01 Jan 2030 00:00:00 GMT']) {
+      const response = await ece.raw(path(), { Range: 'bytes=0-9', 'If-Range': stale });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-length')).toBe(String(blobBytes.length));
+      expect(sha256(new Uint8Array(await response.arrayBuffer()))).toBe(blob.sha256);
+    }
+  });
+
   it('keeps stored content from running as a page of the server', async () => {
     const page = await ece.file('sayfa.html', '<script>alert(1)</script>');
     const response = await ece.raw(`/api/v1/files/${String(page.id)}/preview`);

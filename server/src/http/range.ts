@@ -26,3 +26,11 @@ export function parseRange(
   if (start >= size || end < start) return 'unsatisfiable';
   return { start, end };
 }
+
+/**
+ * Whether a Range request may be answered in part: without If-Range always; with it only when it
+ * names the current entity tag (strongly). A date never matches, as no Last-Modified is sent.
+ */
+export function rangeApplies(ifRange: string | string[] | undefined, etag: string): boolean {
+  return ifRange === undefined || (typeof ifRange === 'string' && ifRange.trim() === etag);
+}

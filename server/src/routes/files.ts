@@ -3,10 +3,11 @@ import { authOf } from '../http/authenticate.js';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { pathId } from '../http/ids.js';
-import { parseRange } from '../http/range.js';
+import { parseRange, rangeApplies } from '../http/range.js';
 import { readQueryText } from '../http/readers.js';
 import type { Services } from '../services/container.js';
 import type { StoredFile } from '../services/fileService.js';
+import { servableType } from '../util/mime.js';
 
 /** Stored content must never run as a page of this origin. */
 function contentHeaders(
@@ -14,7 +15,7 @@ function contentHeaders(
   file: StoredFile,
   kind: 'inline' | 'attachment',
 ): void {
-  reply.header('Content-Type', file.node.mime_type ?? 'application/octet-stream');
+  reply.header('Content-Type', servableType(file.node.mime_type));
   reply.header('Content-Disposition', contentDisposition(kind, file.node.name));
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
@@ -40,7 +41,10 @@ function sendPreview(
       : 'private, no-cache',
   );
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  const range = parseRange(request.headers.range, size);
+  // A resumed read of an older version must get the whole new content, not a spliced tail.
+  const range = rangeApplies(request.headers['if-range'], etag)
+    ? parseRange(request.headers.range, size)
+    : null;
   if (range === 'unsatisfiable') {
     reply.header('Content-Range', `bytes */${size}`);
     throw new ApiError(416, 'İstenen bayt aralığı dosyanın dışında.');

@@ -3,6 +3,7 @@ import { contentDisposition } from '../http/contentDisposition.js';
 import { notFound } from '../http/errors.js';
 import type { NodeRow } from '../repositories/nodeRepository.js';
 import type { Services } from '../services/container.js';
+import { servableType } from '../util/mime.js';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 
@@ -33,7 +34,7 @@ export function registerPublicShareRoutes(app: FastifyInstance, services: Servic
       return reply.send(folderPage(token, node, services.shares.children(node.id)));
     }
     if (node.sha256 === null) throw notFound();
-    reply.header('Content-Type', node.mime_type ?? 'application/octet-stream');
+    reply.header('Content-Type', servableType(node.mime_type));
     reply.header('Content-Disposition', contentDisposition('attachment', node.name));
     reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
     reply.header('Content-Length', String(node.size_bytes));

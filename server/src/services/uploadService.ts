@@ -4,7 +4,7 @@ import { ApiError, badRequest, conflict, notFound } from '../http/errors.js';
 import type { ImageProcessor } from '../images/imageProcessor.js';
 import { isUniqueViolation } from '../repositories/nodeRepository.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
-import { isPicture, mimeFor } from '../util/mime.js';
+import { isMediaType, isPicture, mimeFor } from '../util/mime.js';
 import { validName } from '../util/names.js';
 import type { AccessService, Target } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
@@ -66,6 +66,10 @@ export class UploadService {
   async init(userId: number, request: UploadInit): Promise<Record<string, unknown>> {
     const sha256 = request.sha256.trim().toLowerCase();
     if (!/^[0-9a-f]{64}$/.test(sha256)) throw badRequest('"sha256" 64 onaltılık rakam olmalı.');
+    // Every later download answers with this type as a header; one that cannot be sent is refused.
+    const given = request.mimeType?.trim() ?? '';
+    if (given !== '' && !isMediaType(given))
+      throw badRequest('"mime_type" geçerli bir ortam türü olmalı (ör. "image/jpeg").');
     await this.expireStale();
     const name = validName(request.name);
     const target = this.access.target(userId, request.parentId);

@@ -28,13 +28,27 @@ const BY_EXTENSION: Readonly<Record<string, string>> = {
   apk: 'application/vnd.android.package-archive',
 };
 
-const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*(\s*;.*)?$/i;
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const QUOTED = '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e]|\\\\[\\t \\x21-\\x7e])*"';
+// type/subtype with parameters, in visible ASCII only, so that it can always be sent as a header.
+const MEDIA_TYPE = new RegExp(
+  `^${TOKEN}/${TOKEN}(?:[ \\t]*;(?:[ \\t]*${TOKEN}=(?:${TOKEN}|${QUOTED}))?)*$`,
+);
 
-/** The client's type when it is a plausible, specific media type, else one guessed from the name. */
+export function isMediaType(text: string): boolean {
+  return text.length <= 200 && MEDIA_TYPE.test(text);
+}
+
+/** A stored type as a Content-Type header can carry it. */
+export function servableType(mime: string | null): string {
+  return mime !== null && isMediaType(mime) ? mime : 'application/octet-stream';
+}
+
+/** The client's type when it is a specific media type, else one guessed from the name. */
 export function mimeFor(name: string, given: string | null): string {
   const trimmed = given?.trim() ?? '';
   const generic = trimmed === '' || trimmed.toLowerCase() === 'application/octet-stream';
-  if (!generic && MIME_PATTERN.test(trimmed) && trimmed.length <= 200) return trimmed;
+  if (!generic && isMediaType(trimmed)) return trimmed;
   const extension = name.includes('.') ? (name.split('.').pop() ?? '').toLowerCase() : '';
   return BY_EXTENSION[extension] ?? 'application/octet-stream';
 }
