@@ -17,6 +17,7 @@ import { registerSearchRoutes } from './routes/search.js';
 import { registerShareRoutes } from './routes/shares.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import { createServices } from './services/container.js';
+import { sweepExpired } from './services/housekeeping.js';
 import { createRepositories } from './services/repositories.js';
 import { ReleaseStore } from './storage/releaseStore.js';
 import { systemClock, type Clock } from './util/clock.js';
@@ -55,7 +56,7 @@ export async function startServer(
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   try {
     await services.demo.ensure(base);
-    await services.uploads.expireStale();
+    await sweepExpired(services);
     await app.register(cors, {
       origin: '*',
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -101,7 +102,7 @@ export async function startServer(
     throw error;
   }
   const housekeeping = setInterval(() => {
-    services.uploads.expireStale().catch(() => undefined);
+    sweepExpired(services).catch(() => undefined);
   }, HOUSEKEEPING_MS);
   housekeeping.unref();
   const port = (app.server.address() as AddressInfo).port;

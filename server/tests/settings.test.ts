@@ -18,6 +18,7 @@ describe('settings', () => {
       releasesDir: './releases',
       clientDir: './dist',
       uploadSessionTtlHours: 72,
+      sessionIdleDays: 30,
     });
   });
 
@@ -37,6 +38,7 @@ describe('settings', () => {
       TAVRO_RELEASES_DIR: '/srv/releases',
       TAVRO_CLIENT_DIR: '/srv/client',
       TAVRO_UPLOAD_SESSION_TTL_HOURS: '24',
+      TAVRO_SESSION_IDLE_DAYS: '7',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -47,6 +49,7 @@ describe('settings', () => {
       publicUrl: 'https://dosya.ornek.com',
       clientDir: '/srv/client',
       uploadSessionTtlHours: 24,
+      sessionIdleDays: 7,
     });
   });
 
@@ -55,6 +58,7 @@ describe('settings', () => {
     ['TAVRO_CHUNK_SIZE', '0'],
     ['TAVRO_QUOTA_BYTES', '-5'],
     ['TAVRO_UPLOAD_SESSION_TTL_HOURS', '0'],
+    ['TAVRO_SESSION_IDLE_DAYS', '0'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
   });

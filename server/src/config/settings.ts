@@ -13,6 +13,7 @@ export interface ServerSettings {
   releasesDir: string;
   clientDir: string;
   uploadSessionTtlHours: number;
+  sessionIdleDays: number;
 }
 
 const GIB = 1024 * 1024 * 1024;
@@ -57,5 +58,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     releasesDir: text(env, 'TAVRO_RELEASES_DIR', './releases'),
     clientDir: text(env, 'TAVRO_CLIENT_DIR', './dist'),
     uploadSessionTtlHours: atLeastOne(env, 'TAVRO_UPLOAD_SESSION_TTL_HOURS', 72),
+    sessionIdleDays: atLeastOne(env, 'TAVRO_SESSION_IDLE_DAYS', 30),
   };
 }

@@ -89,4 +89,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX uploads_owner ON uploads (owner_id);
   CREATE INDEX uploads_touched ON uploads (touched_at);
   `,
+  // A token unused for the configured time expires.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions (last_used_at);
+  `,
 ];

@@ -2,6 +2,7 @@ import { hashToken, newToken } from '../crypto/tokens.js';
 import type { PasswordHasher } from '../crypto/passwordHasher.js';
 import { unauthorized } from '../http/errors.js';
 import type { UserRow } from '../repositories/userRepository.js';
+import { isoAt } from '../util/clock.js';
 import type { HistoryService } from './historyService.js';
 import type { Repositories } from './repositories.js';
 
@@ -16,6 +17,9 @@ export interface Authenticated {
   deviceName: string;
 }
 
+// Recording every request would write to the database on every call; once a minute is enough.
+const USE_RECORDED_EVERY_MS = 60_000;
+
 export class AuthService {
   private dummyHash: Promise<string> | null = null;
 
@@ -23,6 +27,7 @@ export class AuthService {
     private readonly repos: Repositories,
     private readonly hasher: PasswordHasher,
     private readonly history: HistoryService,
+    private readonly idleMs: number,
   ) {}
 
   async login(email: string, password: string, deviceName: string): Promise<SignedIn> {
@@ -42,9 +47,20 @@ export class AuthService {
     const tokenHash = hashToken(token);
     const session = this.repos.sessions.find(tokenHash);
     if (session === undefined) return null;
+    const now = this.repos.clock.now();
+    if (session.last_used_at < isoAt(now - this.idleMs)) {
+      this.repos.sessions.remove(tokenHash);
+      return null;
+    }
+    const recordAfter = isoAt(now - USE_RECORDED_EVERY_MS);
+    if (session.last_used_at < recordAfter) this.repos.sessions.touch(tokenHash, recordAfter);
     const user = this.repos.users.findById(session.user_id);
     if (user === undefined) return null;
     return { user, tokenHash, deviceName: session.device_name };
+  }
+
+  forgetIdleSessions(): void {
+    this.repos.sessions.removeUnusedSince(isoAt(this.repos.clock.now() - this.idleMs));
   }
 
   logout(auth: Authenticated): void {

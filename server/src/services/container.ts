@@ -49,7 +49,7 @@ export function createServices(
   const nodes = new NodeService(repos, access, quota, history, releaser);
   return {
     repos,
-    auth: new AuthService(repos, hasher, history),
+    auth: new AuthService(repos, hasher, history, settings.sessionIdleDays * 86_400_000),
     accounts,
     access,
     nodes,

@@ -41,7 +41,7 @@ export function createRepositories(
     clock,
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
-    sessions: new SessionRepository(db),
+    sessions: new SessionRepository(db, clock),
     nodes: new NodeRepository(db),
     shares: new ShareRepository(db),
     uploads: new UploadRepository(db, clock),
