@@ -74,6 +74,7 @@ export async function startServer(
         'Content-Range',
         'Accept-Ranges',
         'ETag',
+        'Retry-After',
       ],
       maxAge: 600,
     });

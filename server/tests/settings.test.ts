@@ -19,6 +19,9 @@ describe('settings', () => {
       clientDir: './dist',
       uploadSessionTtlHours: 72,
       sessionIdleDays: 30,
+      loginMaxFailures: 10,
+      loginMaxFailuresPerAddress: 30,
+      loginLockMinutes: 15,
     });
   });
 
@@ -39,6 +42,9 @@ describe('settings', () => {
       TAVRO_CLIENT_DIR: '/srv/client',
       TAVRO_UPLOAD_SESSION_TTL_HOURS: '24',
       TAVRO_SESSION_IDLE_DAYS: '7',
+      TAVRO_LOGIN_MAX_FAILURES: '5',
+      TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS: '50',
+      TAVRO_LOGIN_LOCK_MINUTES: '60',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -50,6 +56,9 @@ describe('settings', () => {
       clientDir: '/srv/client',
       uploadSessionTtlHours: 24,
       sessionIdleDays: 7,
+      loginMaxFailures: 5,
+      loginMaxFailuresPerAddress: 50,
+      loginLockMinutes: 60,
     });
   });
 
@@ -59,6 +68,7 @@ describe('settings', () => {
     ['TAVRO_QUOTA_BYTES', '-5'],
     ['TAVRO_UPLOAD_SESSION_TTL_HOURS', '0'],
     ['TAVRO_SESSION_IDLE_DAYS', '0'],
+    ['TAVRO_LOGIN_MAX_FAILURES', '0'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
   });

@@ -57,6 +57,23 @@ describe('login screen', () => {
     expect(api.baseUrl).toBe(server.url);
   });
 
+  it("shows the server's message when failed sign-ins are held off", async () => {
+    const strict = await startCompanionServer({ loginMaxFailures: 1 });
+    try {
+      screen.setField('server', strict.url);
+      screen.setField('email', demo.email);
+      screen.setField('password', 'yanlış');
+      await screen.login();
+      await screen.login();
+      expect(toastSlot.current).toMatchObject({
+        isError: true,
+        message: 'Çok fazla başarısız giriş denemesi. 15 dakika sonra yeniden deneyin.',
+      });
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('stays quiet when the screen is closed during the call', async () => {
     screen.setField('email', demo.email);
     screen.setField('password', 'yanlış');

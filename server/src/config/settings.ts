@@ -14,6 +14,9 @@ export interface ServerSettings {
   clientDir: string;
   uploadSessionTtlHours: number;
   sessionIdleDays: number;
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginLockMinutes: number;
 }
 
 const GIB = 1024 * 1024 * 1024;
@@ -59,5 +62,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     clientDir: text(env, 'TAVRO_CLIENT_DIR', './dist'),
     uploadSessionTtlHours: atLeastOne(env, 'TAVRO_UPLOAD_SESSION_TTL_HOURS', 72),
     sessionIdleDays: atLeastOne(env, 'TAVRO_SESSION_IDLE_DAYS', 30),
+    loginMaxFailures: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES', 10),
+    loginMaxFailuresPerAddress: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
+    loginLockMinutes: atLeastOne(env, 'TAVRO_LOGIN_LOCK_MINUTES', 15),
   };
 }

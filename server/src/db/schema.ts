@@ -95,4 +95,12 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE sessions SET last_used_at = created_at;
   CREATE INDEX sessions_last_used ON sessions (last_used_at);
   `,
+  `
+  CREATE TABLE login_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    window_started_at TEXT NOT NULL
+  );
+  CREATE INDEX login_failures_window ON login_failures (window_started_at);
+  `,
 ];

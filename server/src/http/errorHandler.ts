@@ -33,6 +33,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     reply.removeHeader('Content-Length');
     reply.type('application/json; charset=utf-8');
     if (error instanceof ApiError) {
+      reply.headers(error.headers);
       return reply
         .code(error.statusCode)
         .send({ ok: false, message: error.message, ...error.extra });

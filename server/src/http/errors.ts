@@ -4,6 +4,7 @@ export class ApiError extends Error {
     readonly statusCode: number,
     message: string,
     readonly extra: Readonly<Record<string, unknown>> = {},
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -18,5 +19,12 @@ export const forbidden = (message = 'Bu öğeyi değiştirme yetkiniz yok.'): Ap
 export const notFound = (message = 'Öğe bulunamadı.'): ApiError => new ApiError(404, message);
 export const conflict = (message: string, extra: Record<string, unknown> = {}): ApiError =>
   new ApiError(409, message, extra);
+export const tooManyLoginFailures = (retryAfterSeconds: number): ApiError =>
+  new ApiError(
+    429,
+    `Çok fazla başarısız giriş denemesi. ${Math.ceil(retryAfterSeconds / 60)} dakika sonra yeniden deneyin.`,
+    {},
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
 export const quotaExceeded = (): ApiError =>
   new ApiError(507, 'Depolama kotanız yetersiz. Yer açın veya kota artırımı isteyin.');

@@ -11,7 +11,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     const password = readString(body, 'password');
     const device =
       (readOptionalString(body, 'device_name') ?? '').trim().slice(0, 120) || 'Bilinmeyen aygıt';
-    const { token, user } = await services.auth.login(email, password, device);
+    const { token, user } = await services.auth.login(email, password, device, request.ip);
     return { ok: true, token, user: userRecord(user, services.repos.users.usedBytes(user.id)) };
   });
 

@@ -4,6 +4,7 @@ import { unauthorized } from '../http/errors.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import { isoAt } from '../util/clock.js';
 import type { HistoryService } from './historyService.js';
+import type { LoginLimiter } from './loginLimiter.js';
 import type { Repositories } from './repositories.js';
 
 export interface SignedIn {
@@ -28,15 +29,24 @@ export class AuthService {
     private readonly hasher: PasswordHasher,
     private readonly history: HistoryService,
     private readonly idleMs: number,
+    private readonly limiter: LoginLimiter,
   ) {}
 
-  async login(email: string, password: string, deviceName: string): Promise<SignedIn> {
-    const user = this.repos.users.findByEmail(normaliseEmail(email));
+  async login(
+    email: string,
+    password: string,
+    deviceName: string,
+    address: string,
+  ): Promise<SignedIn> {
+    const normalised = normaliseEmail(email);
+    const attempt = this.limiter.begin(normalised, address);
+    const user = this.repos.users.findByEmail(normalised);
     // An unknown address costs the same hashing time as a known one.
     this.dummyHash ??= this.hasher.hash('tavro-dummy-password');
     const stored = user?.password_hash ?? (await this.dummyHash);
     const matches = await this.hasher.verify(password, stored);
     if (user === undefined || !matches) throw unauthorized('E-posta veya parola hatalı.');
+    attempt.succeeded();
     const token = newToken();
     this.repos.sessions.create(user.id, hashToken(token), deviceName);
     this.history.record(user.id, 'login_success', { device: deviceName });
@@ -59,8 +69,9 @@ export class AuthService {
     return { user, tokenHash, deviceName: session.device_name };
   }
 
-  forgetIdleSessions(): void {
+  forgetExpired(): void {
     this.repos.sessions.removeUnusedSince(isoAt(this.repos.clock.now() - this.idleMs));
+    this.limiter.forgetEndedWindows();
   }
 
   logout(auth: Authenticated): void {

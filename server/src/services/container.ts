@@ -8,6 +8,7 @@ import { ContentReleaser } from './contentReleaser.js';
 import { DemoContentService } from './demoContentService.js';
 import { FileService } from './fileService.js';
 import { HistoryService } from './historyService.js';
+import { LoginLimiter } from './loginLimiter.js';
 import { NodeService } from './nodeService.js';
 import { QuotaService } from './quotaService.js';
 import type { Repositories } from './repositories.js';
@@ -49,7 +50,17 @@ export function createServices(
   const nodes = new NodeService(repos, access, quota, history, releaser);
   return {
     repos,
-    auth: new AuthService(repos, hasher, history, settings.sessionIdleDays * 86_400_000),
+    auth: new AuthService(
+      repos,
+      hasher,
+      history,
+      settings.sessionIdleDays * 86_400_000,
+      new LoginLimiter(repos.loginFailures, repos.clock, {
+        perAccount: settings.loginMaxFailures,
+        perAddress: settings.loginMaxFailuresPerAddress,
+        windowMs: settings.loginLockMinutes * 60_000,
+      }),
+    ),
     accounts,
     access,
     nodes,

@@ -1,7 +1,7 @@
 import type { Services } from './container.js';
 
-/** Deletes what expired: upload sessions with their parts and tokens unused for too long. */
+/** Deletes what expired: upload sessions with their parts, idle tokens, old sign-in failures. */
 export async function sweepExpired(services: Pick<Services, 'uploads' | 'auth'>): Promise<void> {
-  services.auth.forgetIdleSessions();
+  services.auth.forgetExpired();
   await services.uploads.expireStale();
 }

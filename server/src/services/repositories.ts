@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { HistoryRepository } from '../repositories/historyRepository.js';
+import { LoginFailureRepository } from '../repositories/loginFailureRepository.js';
 import { NodeRepository } from '../repositories/nodeRepository.js';
 import { QuotaRequestRepository } from '../repositories/quotaRequestRepository.js';
 import { SessionRepository } from '../repositories/sessionRepository.js';
@@ -19,6 +20,7 @@ export interface Repositories {
   users: UserRepository;
   tenants: TenantRepository;
   sessions: SessionRepository;
+  loginFailures: LoginFailureRepository;
   nodes: NodeRepository;
   shares: ShareRepository;
   uploads: UploadRepository;
@@ -42,6 +44,7 @@ export function createRepositories(
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     sessions: new SessionRepository(db, clock),
+    loginFailures: new LoginFailureRepository(db),
     nodes: new NodeRepository(db),
     shares: new ShareRepository(db),
     uploads: new UploadRepository(db, clock),
