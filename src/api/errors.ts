@@ -24,14 +24,3 @@ export class GeneralError extends Error {
     return `Exception: ${this.message}`;
   }
 }
-
-/** The text form of any failure, as errors are shown and compared. */
-export function textForm(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  if (typeof error === 'string') return error;
-  try {
-    return String(error);
-  } catch {
-    return 'Error';
-  }
-}

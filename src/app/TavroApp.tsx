@@ -14,7 +14,7 @@ import type { _TavroAppState } from './tavroAppState';
 import type { FilePicker } from '../platform/ports';
 import type { DownloadQueue } from '../transfers/downloads/downloadQueue';
 import type { UploadQueue } from '../transfers/uploads/uploadQueue';
-import { ToastOverlay } from './ToastOverlay';
+import { ToastOverlay } from '../ui/ToastOverlay';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 

@@ -6,8 +6,8 @@ import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
 import { _LoginScreenState } from './loginScreenState';
-import { toastSlot } from './toast';
-import { showToastsImmediately } from './testing/immediateToasts';
+import { toastSlot } from '../ui/toast';
+import { showToastsImmediately } from '../ui/testing/immediateToasts';
 
 describe('login screen', () => {
   let server: RunningServer;

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/apiClient';
 import { ScreenState } from '../ui/screenState';
-import { errorText } from './format';
-import { showTopToast } from './toast';
+import { errorText } from '../ui/format';
+import { showTopToast } from '../ui/toast';
 
 /** The sign-in form: server address, e-mail and password. */
 export class _LoginScreenState extends ScreenState {

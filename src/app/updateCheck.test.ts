@@ -8,9 +8,9 @@ import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { _TavroAppState } from './tavroAppState';
-import { toastSlot } from './toast';
+import { toastSlot } from '../ui/toast';
 import { checkForUpdate } from './updateCheck';
-import { showToastsImmediately } from './testing/immediateToasts';
+import { showToastsImmediately } from '../ui/testing/immediateToasts';
 
 const apk = Buffer.from('PK fake package bytes');
 const digest = createHash('sha256').update(apk).digest('hex');

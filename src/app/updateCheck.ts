@@ -1,11 +1,12 @@
-import { GeneralError, textForm } from '../api/errors';
+import { GeneralError } from '../api/errors';
+import { textForm } from '../ui/format';
 import { asInteger, isJsonObject, jsonText, parseJson } from '../api/json';
 import { normaliseBase } from '../api/requestFrame';
 import type { UpdateChannel } from '../host/updateChannel';
 import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Clock, FileSystem, Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
-import { showTopToast } from './toast';
+import { showTopToast } from '../ui/toast';
 import type { _TavroAppState } from './tavroAppState';
 
 export interface UpdateCheckDeps {

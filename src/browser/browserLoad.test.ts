@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type http from 'node:http';
 import { createApiClient } from '../api/createApiClient';
-import { toastSlot } from '../app/toast';
+import { toastSlot } from '../ui/toast';
 import { ScriptedPeer, type PeerRequest } from '../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { accountSummary } from './browserRecords';
 import { _BrowserScreenState } from './browserScreenState';
-import { showToastsImmediately } from '../app/testing/immediateToasts';
+import { showToastsImmediately } from '../ui/testing/immediateToasts';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { asInteger, asText, isJsonObject, jsonText, type JsonObject } from '../api/json';
-import { formatBytes } from '../app/format';
+import { formatBytes } from '../ui/format';
 import type { NodeRecord, ShareRecord } from './browserTypes';
 
 function trimmedText(value: unknown): string {

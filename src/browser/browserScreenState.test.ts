@@ -4,7 +4,7 @@ import { createUser, signIn } from '../../server/src/testing';
 import type { ApiClient } from '../api/apiClient';
 import { createApiClient } from '../api/createApiClient';
 import { asInteger } from '../api/json';
-import { toastSlot } from '../app/toast';
+import { toastSlot } from '../ui/toast';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
 import { BackRouter } from '../ui/backRouter';
@@ -14,7 +14,7 @@ import type { ThemeMode } from '../ui/theme';
 import { browserBodyContent } from './browserRows';
 import { _BrowserScreenState } from './browserScreenState';
 import type { NodeRecord } from './browserTypes';
-import { showToastsImmediately } from '../app/testing/immediateToasts';
+import { showToastsImmediately } from '../ui/testing/immediateToasts';
 
 type Json = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import type { ApiClient } from '../api/apiClient';
 import { GeneralError } from '../api/errors';
 import { asInteger, asText, jsonText, readText, type JsonObject } from '../api/json';
-import { errorText } from '../app/format';
-import { showTopToast } from '../app/toast';
+import { errorText } from '../ui/format';
+import { showTopToast } from '../ui/toast';
 import type { FilePicker } from '../platform/ports';
 import {
   captureAndUploadPhoto,
@@ -11,7 +11,7 @@ import {
   uploadFolder,
   uploadPickedFiles,
   type PickedUploadsScreen,
-} from '../transfers/uploads/pickedUploads';
+} from './operations/pickedUploads';
 import type { HomeBackHandler } from '../ui/backRouter';
 import { ScreenState } from '../ui/screenState';
 import type { ThemeMode } from '../ui/theme';

@@ -1,5 +1,5 @@
 import Typography from '@mui/material/Typography';
-import { formatBytes } from '../app/format';
+import { formatBytes } from '../ui/format';
 import { choiceDialog } from '../ui/dialogs';
 import type { DialogRequest } from '../ui/uiPort';
 import type { QuotaUse } from './quotaWarnings';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { fileExtension } from '../viewers/previewClassification';
+import { fileExtension } from '../api/records/previewClassification';
 import { tileColors, tileRadius, tileSide } from './tileColors';
 
 /** The file's extension in a rounded light-blue square: the tile whenever there is no picture. */

@@ -9,7 +9,7 @@ import { FakeClock } from '../platform/testing/fakeClock';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { configureThumbnailCache, ThumbnailCache } from './thumbnailCache';
-import { makePicture, truncated } from './thumbnailFixtures';
+import { makePicture, truncated } from './testing/pictures';
 
 let good: Uint8Array;
 let other: Uint8Array;

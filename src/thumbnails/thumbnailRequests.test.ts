@@ -5,7 +5,7 @@ import type { JsonObject } from '../api/json';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { configureThumbnailCache, ThumbnailCache } from './thumbnailCache';
-import { makePicture } from './thumbnailFixtures';
+import { makePicture } from './testing/pictures';
 import {
   CachedThumbnailRequest,
   cachedImageLook,

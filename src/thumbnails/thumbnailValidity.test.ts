@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ThumbnailCache } from './thumbnailCache';
-import { frameMarker, makePicture, truncated, type PictureOptions } from './thumbnailFixtures';
+import { frameMarker, makePicture, truncated, type PictureOptions } from './testing/pictures';
 
 let dir: string;
 

@@ -4,7 +4,7 @@ import type { RunningServer } from '../../../server/src/app';
 import { Client } from '../../../server/tests/helpers';
 import { DEMO_TENANT } from '../../../server/src/services/demoContentService';
 import { createUser, signIn } from '../../../server/src/testing';
-import { toastSlot } from '../../app/toast';
+import { toastSlot } from '../../ui/toast';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { demo as demoAccount, startCompanionServer } from '../../testing/companionServer';
 import {
@@ -16,7 +16,7 @@ import {
 } from '../operations/testing/signedInDemo';
 import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
-import { showToastsImmediately } from '../../app/testing/immediateToasts';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 /** Resolves once the state has no listing on the way. */
 function settled(state: _FolderTargetScreenState): Promise<void> {

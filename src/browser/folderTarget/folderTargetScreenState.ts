@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../api/apiClient';
 import { asInteger, asObjectList, jsonText } from '../../api/json';
-import { errorText } from '../../app/format';
-import { showTopToast } from '../../app/toast';
+import { errorText } from '../../ui/format';
+import { showTopToast } from '../../ui/toast';
 import { ScreenState } from '../../ui/screenState';
 import type { Close } from '../../ui/uiPort';
 import type { NodeRecord } from '../browserTypes';

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { asInteger, asObjectList, isJsonObject, jsonText, type JsonObject } from '../../api/json';
-import { toastSlot } from '../../app/toast';
+import { toastSlot } from '../../ui/toast';
 import { startCompanionServer } from '../../testing/companionServer';
 import type { ShownRequest } from '../../ui/scriptedUi';
 import type { _BrowserScreenState } from '../browserScreenState';
 import type { BrowserContext } from './browserContext';
 import { deleteItem, deleteSelection } from './deleteOperations';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
-import { showToastsImmediately } from '../../app/testing/immediateToasts';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 // The browser state hands itself to these operations; this stops compiling when it no longer fits.
 const _browserFits = (state: _BrowserScreenState): BrowserContext => state;

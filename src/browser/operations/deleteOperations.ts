@@ -1,6 +1,6 @@
 import { GeneralError } from '../../api/errors';
 import { asInteger, type JsonObject } from '../../api/json';
-import { showTopToast } from '../../app/toast';
+import { showTopToast } from '../../ui/toast';
 import type { DeleteContext } from './browserContext';
 import type { DeleteAction, DeleteDecision } from './deleteDecision';
 import { showDeleteActionDialog } from './deleteDialog';

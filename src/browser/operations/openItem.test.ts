@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import type { JsonObject } from '../../api/json';
-import { toastSlot } from '../../app/toast';
+import { toastSlot } from '../../ui/toast';
 import { startCompanionServer } from '../../testing/companionServer';
 import { openItem, type ItemOpeners } from './openItem';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
-import { showToastsImmediately } from '../../app/testing/immediateToasts';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 const onPhone = 41;
 

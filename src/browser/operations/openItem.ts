@@ -1,8 +1,8 @@
 import type { ApiClient } from '../../api/apiClient';
 import { asText, type JsonObject } from '../../api/json';
-import { errorText } from '../../app/format';
-import { showTopToast } from '../../app/toast';
-import { isPreviewableMime } from '../../viewers/previewClassification';
+import { errorText } from '../../ui/format';
+import { showTopToast } from '../../ui/toast';
+import { isPreviewableMime } from '../../api/records/previewClassification';
 import type { OpenContext } from './browserContext';
 import { fieldText } from './nodeText';
 

@@ -4,8 +4,8 @@ import { startCompanionServer } from '../../testing/companionServer';
 import { createFolder, rename } from './renameAndFolder';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
 import { idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
-import { toastSlot } from '../../app/toast';
-import { showToastsImmediately } from '../../app/testing/immediateToasts';
+import { toastSlot } from '../../ui/toast';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 describe('rename and new folder', () => {
   let server: RunningServer;

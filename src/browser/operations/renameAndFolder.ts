@@ -1,7 +1,7 @@
 import { GeneralError } from '../../api/errors';
 import { asInteger, asText } from '../../api/json';
-import { errorText } from '../../app/format';
-import { showTopToast } from '../../app/toast';
+import { errorText } from '../../ui/format';
+import { showTopToast } from '../../ui/toast';
 import { textInputDialog } from '../../ui/dialogs';
 import type { NodeRecord } from '../browserTypes';
 import type { ItemOperationContext } from './transferContext';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
-import { toastSlot } from '../../app/toast';
+import { toastSlot } from '../../ui/toast';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
@@ -8,7 +8,7 @@ import { apiAt, idOf, lastToast, namesIn, signInDemo, type SignedIn } from './te
 import type { TransferContext } from './transferContext';
 import { transferSelection } from './transferSelection';
 import type { _BrowserScreenState } from '../browserScreenState';
-import { showToastsImmediately } from '../../app/testing/immediateToasts';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 // The browser state hands itself to these operations; this stops compiling when it no longer fits.
 const _browserFits = (state: _BrowserScreenState): TransferContext => state;

@@ -1,5 +1,5 @@
-import { errorText } from '../../app/format';
-import { showTopToast } from '../../app/toast';
+import { errorText } from '../../ui/format';
+import { showTopToast } from '../../ui/toast';
 import { openFolderTarget } from '../folderTarget/openFolderTarget';
 import type { TransferContext } from './transferContext';
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../api/apiClient';
 import type { JsonObject } from '../../api/json';
-import { errorText } from '../../app/format';
+import { errorText } from '../../ui/format';
 import { DownloadCancelled } from './downloadControl';
 import { download } from './downloadProtocol';
 import { DownloadTask } from './downloadTask';

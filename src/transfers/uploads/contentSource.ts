@@ -1,5 +1,5 @@
 import { GeneralError } from '../../api/errors';
-import { errorText } from '../../app/format';
+import { errorText } from '../../ui/format';
 import type { FileSystem, RandomAccessFile, Sha256, Sha256Hasher } from '../../platform/ports';
 
 /** Where a task's content is read from: bytes in memory or an open file. */

@@ -5,7 +5,7 @@ import type { ApiClient } from '../../api/apiClient';
 import { FolderUploadJobs, type FolderEntry } from '../../platform/web/host/uploadsFolderJobs';
 import { startCompanionServer } from '../../testing/companionServer';
 import { folderUploader } from './folderUploader';
-import { signedInClient, until } from './uploadsFixture';
+import { signedInClient, until } from './testing/uploadsFixture';
 
 function entry(relativePath: string, text: string): FolderEntry {
   const blob = new Blob([text]);

@@ -1,5 +1,5 @@
 import { GeneralError } from '../../api/errors';
-import { errorText } from '../../app/format';
+import { errorText } from '../../ui/format';
 import { writeBlob } from '../../platform/blobWriter';
 import type { FileSystem, Sha256 } from '../../platform/ports';
 import { stagedFilePath, stagingDirectory } from './stagingPaths';

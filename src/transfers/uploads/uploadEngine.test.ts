@@ -7,7 +7,7 @@ import { ScriptedPeer, type PeerRequest } from '../../platform/testing/scriptedP
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import { UploadQueue } from './uploadQueue';
 import type { UploadTask } from './uploadTask';
-import { until } from './uploadsFixture';
+import { until } from './testing/uploadsFixture';
 
 /** A server that behaves except where a test says how it answers a chunk. */
 type ChunkAnswer = (offset: number, length: number, attempt: number) => [number, object];

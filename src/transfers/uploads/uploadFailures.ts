@@ -1,5 +1,5 @@
 import { ConversionError } from '../../api/json';
-import { textForm } from '../../api/errors';
+import { textForm } from '../../ui/format';
 
 /** Raised by the engine when a task may no longer run; never shown. */
 export class _UploadInterrupted extends Error {

@@ -8,7 +8,7 @@ import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
 import { _limitedUploadStream } from './chunkBody';
 import { uploadChunk } from './uploadChunk';
-import { until } from './uploadsFixture';
+import { until } from './testing/uploadsFixture';
 import {
   cancelUpload,
   checkUpload,

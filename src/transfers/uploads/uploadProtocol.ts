@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/apiClient';
-import { GeneralError, textForm } from '../../api/errors';
+import { GeneralError } from '../../api/errors';
+import { textForm } from '../../ui/format';
 import type { JsonObject } from '../../api/json';
 import {
   innerObject,

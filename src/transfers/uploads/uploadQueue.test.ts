@@ -13,7 +13,7 @@ import {
   sourceFile,
   until,
   type Client,
-} from './uploadsFixture';
+} from './testing/uploadsFixture';
 import { waitingForNetworkMessage } from './uploadQueue';
 
 const chunkSize = 100_000;

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/apiClient';
-import { GeneralError, textForm } from '../../api/errors';
+import { GeneralError } from '../../api/errors';
+import { textForm } from '../../ui/format';
 import { isJsonObject, parseJson } from '../../api/json';
 import type { PickedFile, TimerHandle } from '../../platform/ports';
 import { _readAt, _sha256File, openSource, type ContentSource } from './contentSource';

@@ -6,7 +6,7 @@ import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
 import { startCompanionServer } from '../../testing/companionServer';
 import { uploadTextBytes } from './uploadTextBytes';
-import { serverContent, signedInClient } from './uploadsFixture';
+import { serverContent, signedInClient } from './testing/uploadsFixture';
 
 describe('uploadTextBytes', () => {
   let server: RunningServer;

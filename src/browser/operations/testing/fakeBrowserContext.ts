@@ -1,8 +1,8 @@
 import type { ApiClient } from '../../../api/apiClient';
 import { createApiClient } from '../../../api/createApiClient';
 import type { JsonObject } from '../../../api/json';
-import { errorText } from '../../../app/format';
-import { showTopToast } from '../../../app/toast';
+import { errorText } from '../../../ui/format';
+import { showTopToast } from '../../../ui/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
 import type { ScriptedChannel } from '../../../platform/testing/scriptedChannel';
 import { createTestPlatform } from '../../../platform/testing/testPlatform';

@@ -2,7 +2,7 @@ import { Client } from '../../../../server/tests/helpers';
 import type { ApiClient } from '../../../api/apiClient';
 import { createApiClient } from '../../../api/createApiClient';
 import { asInteger, parseJson, type JsonObject } from '../../../api/json';
-import { toastSlot } from '../../../app/toast';
+import { toastSlot } from '../../../ui/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
 import { createTestPlatform } from '../../../platform/testing/testPlatform';
 import { demo } from '../../../testing/companionServer';

@@ -1,4 +1,4 @@
-import { errorText } from '../../../app/format';
+import { errorText } from '../../../ui/format';
 import type { JsonObject } from '../../../api/json';
 import type { Clock, PickedFile } from '../../ports';
 

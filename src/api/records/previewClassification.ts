@@ -1,5 +1,5 @@
 // Which viewer, if any, can show a file, decided from its mime type and name alone.
-import { jsonText, type JsonObject } from '../api/json';
+import { jsonText, type JsonObject } from '../json';
 
 export type PreviewKind = 'image' | 'video' | 'pdf' | 'text' | 'office' | 'unsupported';
 

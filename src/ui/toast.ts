@@ -1,6 +1,6 @@
 import type { Clock, TimerHandle } from '../platform/ports';
 import { systemClock } from '../platform/systemClock';
-import type { Attachable } from '../ui/screenState';
+import type { Attachable } from './screenState';
 
 export interface Toast {
   readonly id: number;

@@ -1,11 +1,11 @@
 import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
 import { isJsonObject, jsonText } from '../../api/json';
-import { showTopToast } from '../../app/toast';
+import { showTopToast } from '../../ui/toast';
 import type { FilePicker, PickedFile } from '../../platform/ports';
 import type { Attachable } from '../../ui/screenState';
-import { tasksFromFiles } from './tasksFromFiles';
-import type { UploadTask } from './uploadTask';
+import { tasksFromFiles } from '../../transfers/uploads/tasksFromFiles';
+import type { UploadTask } from '../../transfers/uploads/uploadTask';
 
 /** What adding uploads needs from the screen that shows the target folder. */
 export interface PickedUploadsScreen extends Attachable {

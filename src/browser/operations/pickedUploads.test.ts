@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/apiClient';
 import { createApiClient } from '../../api/createApiClient';
-import { errorText } from '../../app/format';
-import { toastSlot } from '../../app/toast';
+import { errorText } from '../../ui/format';
+import { toastSlot } from '../../ui/toast';
 import type { PickedFile } from '../../platform/ports';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
@@ -16,7 +16,7 @@ import {
   uploadPickedFiles,
   type PickedUploadsScreen,
 } from './pickedUploads';
-import type { UploadTask } from './uploadTask';
+import type { UploadTask } from '../../transfers/uploads/uploadTask';
 
 class FakeScreen implements PickedUploadsScreen {
   mounted = true;

@@ -3,15 +3,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { RunningServer } from '../../../server/src/app';
-import type { ApiClient } from '../../api/apiClient';
-import { createApiClient } from '../../api/createApiClient';
-import { asObjectList, asText } from '../../api/json';
-import type { Http, HttpRequest, HttpResponse, Sha256, Sha256Hasher } from '../../platform/ports';
-import { FakeClock, flushMicrotasks } from '../../platform/testing/fakeClock';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
-import { demo } from '../../testing/companionServer';
-import { UploadQueue } from './uploadQueue';
+import type { RunningServer } from '../../../../server/src/app';
+import type { ApiClient } from '../../../api/apiClient';
+import { createApiClient } from '../../../api/createApiClient';
+import { asObjectList, asText } from '../../../api/json';
+import type {
+  Http,
+  HttpRequest,
+  HttpResponse,
+  Sha256,
+  Sha256Hasher,
+} from '../../../platform/ports';
+import { FakeClock, flushMicrotasks } from '../../../platform/testing/fakeClock';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing/testPlatform';
+import { demo } from '../../../testing/companionServer';
+import { UploadQueue } from '../uploadQueue';
 
 /** Passes requests on and keeps "METHOD /path" of each, and the ones still waiting for an answer. */
 export class RecordingHttp implements Http {

@@ -1,4 +1,4 @@
-import { textForm } from '../api/errors';
+// Display helpers every layer uses: byte counts and the text of a failure.
 
 const units = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
@@ -11,6 +11,17 @@ export function formatBytes(bytes: number): string {
     i += 1;
   }
   return `${i === 0 ? x.toFixed(0) : x.toFixed(1)} ${units[i] ?? 'TB'}`;
+}
+
+/** The text form of any failure, as errors are shown and compared. */
+export function textForm(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'Error';
+  }
 }
 
 /** The text shown for a failure: its text form without the first "Exception: ". */
