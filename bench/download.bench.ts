@@ -6,6 +6,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createApiClient } from '../src/api/createApiClient';
+import { readNode } from '../src/api/records/nodeRecord';
+import { UpdateChannel } from '../src/host/updateChannel';
 import { createTestPlatform } from '../src/platform/testing/testPlatform';
 import { demo } from '../src/testing/companionServer';
 import { DownloadControl } from '../src/transfers/downloads/downloadControl';
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
     const platform = createTestPlatform({ root: path.join(work, 'client') });
     platform.updateChannel.on('publishDownload', () => null);
     const api = createApiClient(platform);
+    const services = { ...platform, api, update: new UpdateChannel(platform.updateChannel) };
     api.baseUrl = url;
     await api.login(demo.email, demo.password);
     const token = api.token ?? '';
@@ -96,7 +99,12 @@ async function main(): Promise<void> {
         peak = Math.max(peak, rssMib());
       }, 20);
       const started = performance.now();
-      const where = await download(api, node, new DownloadControl(), () => undefined);
+      const where = await download(
+        services,
+        readNode(node),
+        new DownloadControl(),
+        () => undefined,
+      );
       const seconds = (performance.now() - started) / 1000;
       clearInterval(sampler);
       peak = Math.max(peak, rssMib());

@@ -3,35 +3,36 @@
  * beside a bare Map.get over the same keys in the same run. Prints ops/s, ns per hit and ratios.
  */
 import { createApiClient } from '../src/api/createApiClient.js';
-import type { JsonObject } from '../src/api/json.js';
+import { readNode, type NodeView } from '../src/api/records/nodeRecord.js';
+import { SyncChannel } from '../src/host/syncChannel.js';
 import { createTestPlatform } from '../src/platform/testing/testPlatform.js';
-import { configureThumbnailCache, ThumbnailCache } from '../src/thumbnails/thumbnailCache.js';
+import { ThumbnailCache } from '../src/thumbnails/thumbnailCache.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2000');
 const ITEMS = 160;
 
 const platform = createTestPlatform();
-configureThumbnailCache(platform);
 const api = createApiClient(platform);
 api.baseUrl = 'https://cloud.example.com/';
 api.user = { id: 42, tenant_id: 7 };
+const cache = new ThumbnailCache({ ...platform, api, sync: new SyncChannel(platform.syncChannel) });
 
 const bytes = new Uint8Array(3000);
-const items: JsonObject[] = [];
+const items: NodeView[] = [];
 const baseline = new Map<string, Uint8Array>();
 const keys: string[] = [];
 for (let i = 0; i < ITEMS; i++) {
-  const item = {
+  const item = readNode({
     id: 1000 + i,
     type: 'file',
     name: `IMG_${i}.jpg`,
     mime_type: 'image/jpeg',
     sha256: i.toString(16).padStart(64, '0'),
-  };
+  });
   items.push(item);
-  const key = ThumbnailCache.keyFor(api, item);
+  const key = cache.keyFor(item);
   keys.push(key);
-  ThumbnailCache._remember(key, bytes);
+  cache._remember(key, bytes);
   baseline.set(key, bytes);
 }
 
@@ -67,7 +68,7 @@ const mapGet = measure(() => {
 
 const loadCall = measure(() => {
   for (let r = 0; r < ROUNDS; r++) {
-    for (const item of items) sink += ThumbnailCache.load(api, item, 'image/jpeg') === null ? 0 : 1;
+    for (const item of items) sink += cache.load(item, 'image/jpeg') === null ? 0 : 1;
   }
   return ROUNDS * ITEMS;
 });
@@ -81,13 +82,12 @@ const awaitedMapGet = await measureAsync(async () => {
 
 const awaitedLoad = await measureAsync(async () => {
   for (let r = 0; r < ROUNDS / 4; r++) {
-    for (const item of items)
-      sink += (await ThumbnailCache.load(api, item, 'image/jpeg'))?.length ?? 0;
+    for (const item of items) sink += (await cache.load(item, 'image/jpeg'))?.length ?? 0;
   }
   return (ROUNDS / 4) * ITEMS;
 });
 
-if (ThumbnailCache._memory.size !== ITEMS || platform.syncChannel.calls.length !== 0) {
+if (cache._memory.size !== ITEMS || platform.syncChannel.calls.length !== 0) {
   throw new Error('a hit left memory');
 }
 

@@ -84,7 +84,7 @@ async function uploadThroughQueue(
   const api = createApiClient(platform);
   api.baseUrl = url;
   await api.login(demo.email, demo.password);
-  const queue = new UploadQueue(api);
+  const queue = new UploadQueue({ ...platform, api });
   global.gc?.();
   const base = rssMib();
   let peak = base;

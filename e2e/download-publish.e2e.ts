@@ -8,25 +8,35 @@ import { startCompanion, type Companion } from './support/companion';
 import { serverToken } from './support/serverCalls';
 
 const hostSource = `
-import { createApiClient } from '../../src/api/createApiClient';
-import { RegistryChannel } from '../../src/platform/web/host/registryChannel';
-import { registerDownloadsHost } from '../../src/platform/web/host/downloadsHost';
-import { createWebPlatform } from '../../src/platform/web/webPlatform';
-import { DownloadQueue } from '../../src/transfers/downloads/downloadQueue';
+import { createServices } from '../../src/app/services';
+import { readNode } from '../../src/api/records/nodeRecord';
+import { createWebHost } from '../../src/platform/web/host/webHost';
+import { createWebPorts } from '../../src/platform/web/webPlatform';
+import { OverlayStack } from '../../src/ui/overlayStack';
 
-const sync = new RegistryChannel('host/sync');
-const update = new RegistryChannel('host/update');
-const platform = createWebPlatform({ syncChannel: sync, updateChannel: update });
-registerDownloadsHost(update, sync, { fileSystem: platform.fileSystem });
-const api = createApiClient(platform);
+const ports = createWebPorts();
+const webHost = createWebHost({
+  applicationId: 'host',
+  buildNumber: 1,
+  preferences: ports.preferences,
+  fileSystem: ports.fileSystem,
+  clock: ports.clock,
+  folderUploads: () => null,
+});
+const { sync, update } = webHost;
+const services = createServices(
+  { ...ports, syncChannel: sync, updateChannel: update },
+  new OverlayStack(),
+);
+const api = services.api;
 api.baseUrl = new URLSearchParams(location.search).get('server') ?? '';
-const queue = new DownloadQueue(api);
-const fsys = platform.fileSystem;
+const queue = services.downloads;
+const fsys = ports.fileSystem;
 Object.assign(window, {
   signIn: (email, password) => api.login(email, password),
   download: (item) =>
     new Promise((resolve) => {
-      const task = queue.add(item);
+      const task = queue.add(readNode(item));
       const stop = queue.subscribe(() => {
         if (task.status !== 'completed' && task.status !== 'failed') return;
         stop();

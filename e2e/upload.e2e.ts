@@ -112,23 +112,32 @@ describe('uploading from the browser', () => {
 // Until the browser screen calls them, the web host's camera, voice-note and folder methods run
 // on a small page that wires them to a real upload queue, as the application does.
 const hostSource = `
-import { createApiClient } from '../../src/api/createApiClient';
-import { RegistryChannel } from '../../src/platform/web/host/registryChannel';
-import { registerUploadsHost } from '../../src/platform/web/host/uploadsHost';
-import { createWebPlatform } from '../../src/platform/web/webPlatform';
+import { createServices } from '../../src/app/services';
+import { createWebHost } from '../../src/platform/web/host/webHost';
+import { createWebPorts } from '../../src/platform/web/webPlatform';
 import { folderUploader } from '../../src/transfers/uploads/folderUploader';
-import { UploadQueue } from '../../src/transfers/uploads/uploadQueue';
+import { OverlayStack } from '../../src/ui/overlayStack';
 
-const sync = new RegistryChannel('host/sync');
-const platform = createWebPlatform({ syncChannel: sync, updateChannel: new RegistryChannel('host/update') });
-const api = createApiClient(platform);
-api.baseUrl = new URLSearchParams(location.search).get('server') ?? '';
-const queue = new UploadQueue(api);
-const host = registerUploadsHost(sync, {
-  fileSystem: platform.fileSystem,
-  clock: platform.clock,
-  folderUploads: () => (api.uploadAccountScope === null ? null : folderUploader(api, queue)),
+const ports = createWebPorts();
+let services = null;
+const host = createWebHost({
+  applicationId: 'host',
+  buildNumber: 1,
+  preferences: ports.preferences,
+  fileSystem: ports.fileSystem,
+  clock: ports.clock,
+  folderUploads: () =>
+    services === null || services.api.uploadAccountScope === null ? null : folderUploader(services),
 });
+const sync = host.sync;
+services = createServices(
+  { ...ports, syncChannel: sync, updateChannel: host.update },
+  new OverlayStack(),
+);
+const api = services.api;
+api.baseUrl = new URLSearchParams(location.search).get('server') ?? '';
+const queue = services.uploads;
+const platform = ports;
 Object.assign(window, {
   signIn: async (email, password) => { await api.login(email, password); await queue.load(); },
   call: (method, args) => sync.invoke(method, args),

@@ -1,29 +1,21 @@
+import { endpoints } from './endpoints';
 import { ApiException, GeneralError } from './errors';
 import { isJsonObject, jsonText, type JsonObject } from './json';
 import { buildUri, decodeAnswer, normaliseBase } from './requestFrame';
 import { readAllBytes } from '../platform/bytes';
-import type {
-  Clock,
-  CredentialStore,
-  FileSystem,
-  Http,
-  HttpResponse,
-  Preferences,
-  Sha256,
-} from '../platform/ports';
+import type { CredentialStore, Http, HttpResponse, Preferences } from '../platform/ports';
 import type { SyncChannel } from '../host/syncChannel';
-import type { UpdateChannel } from '../host/updateChannel';
 
-export interface ApiClientDeps {
+/** What the connection needs: the network, the session's stores and the host for its notices. */
+export interface ApiClientServices {
   http: Http;
   preferences: Preferences;
   credentials: CredentialStore;
   sync: SyncChannel;
-  update: UpdateChannel;
-  clock: Clock;
-  fileSystem: FileSystem;
-  sha256: Sha256;
 }
+
+/** Which transfer a progress notice is about. */
+export type TransferKind = 'upload' | 'download';
 
 export const deviceName = 'Tavro Portal Android';
 
@@ -41,11 +33,15 @@ export class ApiClient {
   uploadTimeout = 600_000;
   uploadSpeedLimitMbps = 0;
   downloadSpeedLimitMbps = 0;
-  readonly deps: ApiClientDeps;
+  private readonly preferences: Preferences;
+  private readonly credentials: CredentialStore;
+  private readonly sync: SyncChannel;
 
-  constructor(deps: ApiClientDeps) {
-    this.deps = deps;
-    this.httpClient = deps.http;
+  constructor(services: ApiClientServices) {
+    this.httpClient = services.http;
+    this.preferences = services.preferences;
+    this.credentials = services.credentials;
+    this.sync = services.sync;
   }
 
   headers(): Record<string, string> {
@@ -98,23 +94,22 @@ export class ApiClient {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const answer = await this.request('POST', '/api/v1/auth/login', {
+    const answer = await this.request('POST', endpoints.login, {
       email,
       password,
       device_name: deviceName,
     });
     this.token = typeof answer.token === 'string' ? answer.token : null;
     this.user = isJsonObject(answer.user) ? answer.user : null;
-    const { preferences, credentials } = this.deps;
-    await preferences.setString('server', this.baseUrl);
+    await this.preferences.setString('server', this.baseUrl);
     if (this.token === null) throw new GeneralError('Sunucu oturum anahtarı göndermedi');
-    await credentials.write('token', this.token);
-    await this.persistSyncAccountScope(preferences);
+    await this.credentials.write('token', this.token);
+    await this.persistSyncAccountScope(this.preferences);
   }
 
   async logout(): Promise<void> {
     try {
-      await this.request('POST', '/api/v1/auth/logout');
+      await this.request('POST', endpoints.logout);
     } catch {
       // Logging out always ends the local session, whatever the server says.
     }
@@ -123,15 +118,15 @@ export class ApiClient {
 
   async restoreSession(): Promise<boolean> {
     try {
-      const answer = await this.get('/api/v1/me');
+      const answer = await this.get(endpoints.me);
       if (!isJsonObject(answer.user)) return false;
       this.user = { ...answer.user };
-      await this.persistSyncAccountScope(this.deps.preferences);
+      await this.persistSyncAccountScope(this.preferences);
       return true;
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
         try {
-          await this.deps.sync.stopSyncForLogout();
+          await this.sync.invoke('stopSyncForLogout');
         } catch {
           // The host may be missing; the session ends regardless.
         }
@@ -143,7 +138,7 @@ export class ApiClient {
 
   /** Reads the stored token, moving one left in the plain preferences into the credential store. */
   async readStoredToken(): Promise<string | null> {
-    const { credentials, preferences } = this.deps;
+    const { credentials, preferences } = this;
     const stored = await credentials.read('token');
     if (stored !== null) return stored;
     const legacy = await preferences.getString('token');
@@ -156,8 +151,8 @@ export class ApiClient {
   private async clearSession(): Promise<void> {
     this.token = null;
     this.user = null;
-    await this.deps.credentials.delete('token');
-    await this.deps.preferences.remove('sync_account_scope');
+    await this.credentials.delete('token');
+    await this.preferences.remove('sync_account_scope');
   }
 
   get syncAccountScope(): string | null {
@@ -181,19 +176,23 @@ export class ApiClient {
     }
     await preferences.setString('sync_account_scope', scope);
     try {
-      await this.deps.sync.accountContextChanged();
+      await this.sync.invoke('accountContextChanged');
     } catch {
       // Informing the host is best effort.
     }
   }
 
   async loadTimeoutSettings(): Promise<void> {
-    const { preferences, sync } = this.deps;
+    const { preferences, sync } = this;
     const minutes = clamp((await preferences.getInt('upload_timeout_minutes')) ?? 10, 1, 240);
     this.uploadTimeout = minutes * 60_000;
     try {
-      this.uploadSpeedLimitMbps = clamp((await sync.uploadSpeedLimitMbps()) ?? 0, 0, 1024);
-      this.downloadSpeedLimitMbps = clamp((await sync.downloadSpeedLimitMbps()) ?? 0, 0, 1024);
+      this.uploadSpeedLimitMbps = clamp((await sync.invoke('uploadSpeedLimitMbps')) ?? 0, 0, 1024);
+      this.downloadSpeedLimitMbps = clamp(
+        (await sync.invoke('downloadSpeedLimitMbps')) ?? 0,
+        0,
+        1024,
+      );
     } catch {
       this.uploadSpeedLimitMbps = clamp(
         (await preferences.getInt('upload_speed_limit_mbps')) ?? 0,
@@ -210,7 +209,7 @@ export class ApiClient {
 
   async _notify(channel: string, title: string, body: string): Promise<void> {
     try {
-      await this.deps.sync.showNotification(channel, title, body);
+      await this.sync.invoke('showNotification', { channel, title, body });
     } catch {
       // Notifications are best effort.
     }
@@ -225,22 +224,22 @@ export class ApiClient {
   }
 
   async notifyTransferProgress(
-    kind: string,
+    kind: TransferKind,
     name: string,
     transferred: number,
     total: number,
     state: string,
   ): Promise<void> {
     try {
-      await this.deps.sync.showTransferProgress({ kind, name, transferred, total, state });
+      await this.sync.invoke('showTransferProgress', { kind, name, transferred, total, state });
     } catch {
       // Progress notices are best effort.
     }
   }
 
-  async clearTransferProgress(kind: string, name: string): Promise<void> {
+  async clearTransferProgress(kind: TransferKind, name: string): Promise<void> {
     try {
-      await this.deps.sync.clearTransferProgress(kind, name);
+      await this.sync.invoke('clearTransferProgress', { kind, name });
     } catch {
       // Progress notices are best effort.
     }
@@ -248,7 +247,7 @@ export class ApiClient {
 
   async requestNotificationPermission(): Promise<boolean> {
     try {
-      return (await this.deps.sync.requestNotificationPermission()) ?? false;
+      return (await this.sync.invoke('requestNotificationPermission')) ?? false;
     } catch {
       return true;
     }

@@ -72,3 +72,18 @@ export function readText(object: JsonObject, key: string, fallback: string | nul
   if (typeof value !== 'string') throw new ConversionError(`'${key}' bir metin değil`);
   return value;
 }
+
+/** The text form of a value as it is shown: a missing value is the empty text. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}
+
+/** The text form of a value, or null when it is missing. */
+export function presentText(value: unknown): string | null {
+  return value === undefined || value === null ? null : jsonText(value);
+}
+
+/** A finite number as it stands, or null. */
+export function asNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}

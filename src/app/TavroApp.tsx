@@ -11,9 +11,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import { LoginScreen } from './LoginScreen';
 import type { _TavroAppState } from './tavroAppState';
-import type { FilePicker } from '../platform/ports';
-import type { DownloadQueue } from '../transfers/downloads/downloadQueue';
-import type { UploadQueue } from '../transfers/uploads/uploadQueue';
+import type { Services } from './services';
 import { ToastOverlay } from '../ui/ToastOverlay';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -27,8 +25,9 @@ function subscribeSystemTheme(listener: () => void): () => void {
 }
 
 export function TavroApp(props: {
-  create: () => _TavroAppState<UploadQueue, DownloadQueue>;
-  filePicker: FilePicker;
+  create: () => _TavroAppState;
+  services: Services;
+  /** The page stack drawn above the home screen; the same one as `services.ui`. */
   overlays: OverlayStack;
   /** The home screens register their back handling here. */
   back: BackRouter;
@@ -65,13 +64,9 @@ export function TavroApp(props: {
       )}
       {home === 'browser' && (
         <BrowserScreen
-          api={app.api}
-          uploads={app.uploads}
-          downloads={app.downloads}
-          filePicker={props.filePicker}
+          services={props.services}
           onLoggedOut={app.onLoggedOut}
           onThemeChanged={(mode) => void onThemeChanged(mode)}
-          ui={props.overlays}
           back={props.back}
         />
       )}

@@ -1,24 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
-import { createApiClient } from '../api/createApiClient';
 import { syncChannelName, updateChannelName } from '../host/channelNames';
-import { UpdateChannel } from '../host/updateChannel';
 import { CapacitorBackGesture } from '../platform/capacitor/capacitorBackGesture';
 import { CapacitorChannel } from '../platform/capacitor/capacitorChannel';
 import { CapacitorLifecycle } from '../platform/capacitor/capacitorLifecycle';
 import { applySystemBars } from '../platform/capacitor/systemBars';
-import type { MethodChannel } from '../platform/ports';
-import { registerDownloadsHost } from '../platform/web/host/downloadsHost';
-import { registerUploadsHost } from '../platform/web/host/uploadsHost';
-import { createWebHost, type WebHost } from '../platform/web/host/webHost';
-import { DownloadQueue } from '../transfers/downloads/downloadQueue';
+import { createWebHost } from '../platform/web/host/webHost';
+import { createWebPorts } from '../platform/web/webPlatform';
 import { folderUploader } from '../transfers/uploads/folderUploader';
-import { UploadQueue } from '../transfers/uploads/uploadQueue';
-import { LocalPreferences } from '../platform/web/localPreferences';
-import { createWebPlatform } from '../platform/web/webPlatform';
-import { configureThumbnailCache } from '../thumbnails/thumbnailCache';
 import { BackRouter } from '../ui/backRouter';
 import { OverlayStack } from '../ui/overlayStack';
+import { createServices, type Services } from './services';
 import { applicationId, buildNumber, defaultServerUrl, updateHostUrl } from './settings';
 import { checkForUpdate } from './updateCheck';
 import { _TavroAppState } from './tavroAppState';
@@ -30,74 +22,53 @@ function afterFrame(step: () => void): void {
   });
 }
 
+/** The composition root: the ports, the host channels and the one record of services. */
 function main(): void {
   const native = Capacitor.isNativePlatform();
   // Dark bars until the theme is known, so start-up does not flash white.
   void applySystemBars(true);
-  let webHost: WebHost | null = null;
-  let syncChannel: MethodChannel;
-  let updateChannel: MethodChannel;
-  if (native) {
-    syncChannel = new CapacitorChannel(syncChannelName(applicationId));
-    updateChannel = new CapacitorChannel(updateChannelName(applicationId));
-  } else {
-    webHost = createWebHost({ applicationId, preferences: new LocalPreferences(), buildNumber });
-    syncChannel = webHost.sync;
-    updateChannel = webHost.update;
-  }
-  const platform = createWebPlatform({
-    syncChannel,
-    updateChannel,
-    ...(native
-      ? { lifecycle: new CapacitorLifecycle(), backGesture: new CapacitorBackGesture() }
-      : {}),
-  });
-  configureThumbnailCache(platform);
-  const api = createApiClient(platform);
-  if (webHost !== null) {
-    registerUploadsHost(webHost.sync, {
-      fileSystem: platform.fileSystem,
-      clock: platform.clock,
-      folderUploads: () =>
-        uploads !== null && api.uploadAccountScope !== null ? folderUploader(api, uploads) : null,
-    });
-    registerDownloadsHost(webHost.update, webHost.sync, { fileSystem: platform.fileSystem });
-  }
+  const ports = createWebPorts(
+    native ? { lifecycle: new CapacitorLifecycle(), backGesture: new CapacitorBackGesture() } : {},
+  );
+  let services: Services | null = null;
+  const channels = native
+    ? {
+        syncChannel: new CapacitorChannel(syncChannelName(applicationId)),
+        updateChannel: new CapacitorChannel(updateChannelName(applicationId)),
+      }
+    : (() => {
+        const host = createWebHost({
+          applicationId,
+          buildNumber,
+          preferences: ports.preferences,
+          fileSystem: ports.fileSystem,
+          clock: ports.clock,
+          folderUploads: () =>
+            services !== null && services.api.uploadAccountScope !== null
+              ? folderUploader(services)
+              : null,
+        });
+        return { syncChannel: host.sync, updateChannel: host.update };
+      })();
   const overlays = new OverlayStack();
-  const back = new BackRouter(overlays, platform.backGesture);
-  let uploads: UploadQueue | null = null;
-  const create = (): _TavroAppState<UploadQueue, DownloadQueue> =>
+  const made = createServices({ ...ports, ...channels }, overlays);
+  services = made;
+  const back = new BackRouter(overlays, ports.backGesture);
+  const create = (): _TavroAppState =>
     new _TavroAppState({
-      api,
-      preferences: platform.preferences,
-      lifecycle: platform.lifecycle,
-      update: new UpdateChannel(platform.updateChannel),
-      navigator: overlays,
+      services: made,
       defaultServerUrl: defaultServerUrl(),
-      createUploads: (client) => {
-        uploads = new UploadQueue(client);
-        return uploads;
-      },
-      createDownloads: (client) => new DownloadQueue(client),
       afterFrame,
-      checkForUpdate: (app) =>
-        checkForUpdate(app, {
-          http: platform.http,
-          sha256: platform.sha256,
-          fileSystem: platform.fileSystem,
-          clock: platform.clock,
-          update: new UpdateChannel(platform.updateChannel),
-          hostUrl: updateHostUrl,
-        }),
+      checkForUpdate: (app) => checkForUpdate(app, { ...made, hostUrl: updateHostUrl }),
     });
   const container = document.getElementById('root');
   if (container === null) return;
   createRoot(container).render(
     <TavroApp
       create={create}
+      services={made}
       overlays={overlays}
       back={back}
-      filePicker={platform.filePicker}
       onThemeShown={(dark) => void applySystemBars(dark)}
     />,
   );

@@ -11,20 +11,21 @@ import { _TavroAppState } from './tavroAppState';
 function makeApp(platform: TestPlatform, defaultServerUrl: string) {
   const loads: string[] = [];
   const app = new _TavroAppState({
-    api: createApiClient(platform),
-    preferences: platform.preferences,
-    lifecycle: platform.lifecycle,
-    update: new UpdateChannel(platform.updateChannel),
-    navigator: new ScriptedUi(),
-    defaultServerUrl,
-    createUploads: () => ({
-      load: () => {
-        loads.push('load');
-        return Promise.resolve();
+    services: {
+      api: createApiClient(platform),
+      preferences: platform.preferences,
+      lifecycle: platform.lifecycle,
+      update: new UpdateChannel(platform.updateChannel),
+      ui: new ScriptedUi(),
+      uploads: {
+        load: () => {
+          loads.push('load');
+          return Promise.resolve();
+        },
+        dispose: () => undefined,
       },
-      dispose: () => undefined,
-    }),
-    createDownloads: () => ({}),
+    },
+    defaultServerUrl,
     afterFrame: (step) => {
       setTimeout(step, 0);
     },

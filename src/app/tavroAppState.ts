@@ -1,25 +1,22 @@
 import type { ApiClient } from '../api/apiClient';
-import type { Lifecycle, Preferences } from '../platform/ports';
-import type { UpdateChannel } from '../host/updateChannel';
 import { ScreenState } from '../ui/screenState';
 import type { ThemeMode } from '../ui/theme';
 import type { Ui } from '../ui/uiPort';
-import type { DownloadQueueHandle, UploadQueueHandle } from './uploadQueueHandle';
+import type { Services } from './services';
+import type { UploadQueueHandle } from './uploadQueueHandle';
 
-export interface TavroAppDeps<U extends UploadQueueHandle, D extends DownloadQueueHandle> {
-  api: ApiClient;
-  preferences: Preferences;
-  lifecycle: Lifecycle;
-  update: UpdateChannel;
-  /** The page stack the update dialogs are opened on. */
-  navigator: Ui;
+/** What the root state works with; `ui` is the page stack the update dialogs open on. */
+export type RootServices = Pick<Services, 'api' | 'preferences' | 'lifecycle' | 'update' | 'ui'> & {
+  uploads: UploadQueueHandle;
+};
+
+export interface TavroAppDeps {
+  services: RootServices;
   defaultServerUrl: string;
-  createUploads(api: ApiClient): U;
-  createDownloads(api: ApiClient): D;
   /** Runs a step after the next frame has been drawn. */
   afterFrame(step: () => void): void;
   /** Looks for a newer build; never raises. */
-  checkForUpdate?(app: _TavroAppState<U, D>): Promise<void>;
+  checkForUpdate?(app: _TavroAppState): Promise<void>;
 }
 
 function themeModeFrom(stored: string | null): ThemeMode {
@@ -27,61 +24,47 @@ function themeModeFrom(stored: string | null): ThemeMode {
 }
 
 /** The root of the program: owns the API client and the queues, restores and chooses home. */
-export class _TavroAppState<
-  U extends UploadQueueHandle = UploadQueueHandle,
-  D extends DownloadQueueHandle = DownloadQueueHandle,
-> extends ScreenState {
+export class _TavroAppState extends ScreenState {
   currentBuild = 0;
   readonly api: ApiClient;
-  private _uploads: U | null = null;
-  private _downloads: D | null = null;
+  /** Owned: loaded whenever the account changes, disposed with the root. */
+  readonly uploads: UploadQueueHandle;
   readonly navigatorKey: Ui;
   ready = false;
   checkingUpdate = false;
   themeMode: ThemeMode = 'system';
   private stopObserving: (() => void) | null = null;
 
-  constructor(readonly deps: TavroAppDeps<U, D>) {
+  constructor(readonly deps: TavroAppDeps) {
     super();
-    this.api = deps.api;
-    this.navigatorKey = deps.navigator;
-  }
-
-  get uploads(): U {
-    if (this._uploads === null) throw new Error('The upload queue is made at start-up');
-    return this._uploads;
-  }
-
-  get downloads(): D {
-    if (this._downloads === null) throw new Error('The download queue is made at start-up');
-    return this._downloads;
+    this.api = deps.services.api;
+    this.uploads = deps.services.uploads;
+    this.navigatorKey = deps.services.ui;
   }
 
   protected override initState(): void {
-    this.stopObserving = this.deps.lifecycle.onResume(() => {
+    this.stopObserving = this.deps.services.lifecycle.onResume(() => {
       this.onResumed();
     });
-    this._uploads = this.deps.createUploads(this.api);
-    this._downloads = this.deps.createDownloads(this.api);
     void this.restore();
   }
 
   protected override dispose(): void {
     this.stopObserving?.();
     this.stopObserving = null;
-    this._uploads?.dispose();
+    this.uploads.dispose();
   }
 
   async _fetchCurrentBuild(): Promise<number> {
     try {
-      return (await this.deps.update.getVersionCode()) ?? 0;
+      return (await this.deps.services.update.invoke('getVersionCode')) ?? 0;
     } catch {
       return 0;
     }
   }
 
   async restore(): Promise<void> {
-    const { preferences } = this.deps;
+    const { preferences } = this.deps.services;
     const api = this.api;
     this.currentBuild = await this._fetchCurrentBuild();
     this.themeMode = themeModeFrom(await preferences.getString('theme_mode'));
@@ -97,7 +80,7 @@ export class _TavroAppState<
         void this.checkForUpdate();
       });
     }
-    void this._uploads?.load();
+    void this.uploads.load();
     if (api.token !== null) void api.requestNotificationPermission();
   }
 
@@ -106,18 +89,18 @@ export class _TavroAppState<
   }
 
   readonly onLoggedIn = (): void => {
-    void this._uploads?.load();
+    void this.uploads.load();
     this.setState();
     void this.api.requestNotificationPermission();
   };
 
   readonly onLoggedOut = (): void => {
-    void this._uploads?.load();
+    void this.uploads.load();
     this.setState();
   };
 
   readonly setTheme = async (mode: ThemeMode): Promise<void> => {
-    await this.deps.preferences.setString('theme_mode', mode);
+    await this.deps.services.preferences.setString('theme_mode', mode);
     if (!this.mounted) return;
     this.setState(() => {
       this.themeMode = mode;
@@ -133,7 +116,7 @@ export class _TavroAppState<
   private onResumed(): void {
     if (!this.ready) return;
     void this.checkForUpdate();
-    if (this.api.token === null || this.api.user !== null) void this._uploads?.load();
+    if (this.api.token === null || this.api.user !== null) void this.uploads.load();
     else void this.restore();
   }
 }

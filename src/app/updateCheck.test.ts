@@ -62,14 +62,15 @@ describe('update check', () => {
     const api = createApiClient(platform);
     api.baseUrl = peer.url;
     app = new _TavroAppState({
-      api,
-      preferences: platform.preferences,
-      lifecycle: platform.lifecycle,
-      update: new UpdateChannel(platform.updateChannel),
-      navigator: ui,
+      services: {
+        api,
+        preferences: platform.preferences,
+        lifecycle: platform.lifecycle,
+        update: new UpdateChannel(platform.updateChannel),
+        ui,
+        uploads: { load: () => Promise.resolve(), dispose: () => undefined },
+      },
       defaultServerUrl: peer.url,
-      createUploads: () => ({ load: () => Promise.resolve(), dispose: () => undefined }),
-      createDownloads: () => ({}),
       afterFrame: () => undefined,
     });
     app.mount();

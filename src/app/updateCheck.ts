@@ -2,22 +2,20 @@ import { GeneralError } from '../api/errors';
 import { textForm } from '../ui/format';
 import { asInteger, isJsonObject, jsonText, parseJson } from '../api/json';
 import { normaliseBase } from '../api/requestFrame';
-import type { UpdateChannel } from '../host/updateChannel';
 import { readAllBytes, utf8Decode } from '../platform/bytes';
-import type { Clock, FileSystem, Http, Sha256 } from '../platform/ports';
+import type { Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
 import { showTopToast } from '../ui/toast';
+import type { Services } from './services';
 import type { _TavroAppState } from './tavroAppState';
 
-export interface UpdateCheckDeps {
-  http: Http;
-  sha256: Sha256;
-  fileSystem: FileSystem;
-  clock: Clock;
-  update: UpdateChannel;
+export type UpdateCheckDeps = Pick<
+  Services,
+  'http' | 'sha256' | 'fileSystem' | 'clock' | 'update'
+> & {
   /** The update host's base address for the current server address. */
   hostUrl(serverUrl: string): string;
-}
+};
 
 export const packageFileName = '/zerapo-tavro-update.apk';
 
@@ -93,7 +91,7 @@ async function offerUpdate(app: _TavroAppState, deps: UpdateCheckDeps): Promise<
     const path = (await deps.fileSystem.temporaryDirectory()) + packageFileName;
     await deps.fileSystem.writeAll(path, answer.body);
     if (app.mounted) progress.close();
-    await deps.update.installApk(path);
+    await deps.update.invoke('installApk', { path });
   } catch (error) {
     if (!app.mounted) return;
     if (progress.isOpen()) progress.close();

@@ -3,6 +3,3 @@ export interface UploadQueueHandle {
   load(): Promise<void>;
   dispose(): void;
 }
-
-/** What the root state needs of the download queue it owns. */
-export type DownloadQueueHandle = object;

@@ -1,3 +1,4 @@
+import type { NodeView } from '../api/records/nodeRecord';
 import { useCallback, useEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
@@ -6,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import type { ItemMenuValue } from './browserRecords';
 import { browserBodyContent, type BrowserRow } from './browserRows';
 import type { _BrowserScreenState } from './browserScreenState';
-import type { NodeRecord } from './browserTypes';
 import { FileTile } from './FileTile';
 import { OutgoingShareTile } from './OutgoingShareTile';
 import { PullToRefresh } from './PullToRefresh';
@@ -71,19 +71,19 @@ export function BrowserBody(props: { state: _BrowserScreenState }) {
   const { state } = props;
   const scrollerRef = useScrollerBinding(state);
   const onTap = useCallback(
-    (item: NodeRecord) => {
+    (item: NodeView) => {
       state.onItemTap(item);
     },
     [state],
   );
   const onToggle = useCallback(
-    (item: NodeRecord) => {
+    (item: NodeView) => {
       state.toggleSelection(item);
     },
     [state],
   );
   const onMenu = useCallback(
-    (value: ItemMenuValue, item: NodeRecord) => {
+    (value: ItemMenuValue, item: NodeView) => {
       state.onItemMenuChosen(value, item);
     },
     [state],
@@ -107,7 +107,7 @@ export function BrowserBody(props: { state: _BrowserScreenState }) {
         return (
           <Box sx={{ px: 1.5, pb: '5px' }}>
             <FileTile
-              api={state.api}
+              thumbnails={state.thumbnails}
               item={row.item}
               user={user}
               selecting={selecting}

@@ -1,18 +1,11 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import type { ApiClient } from '../api/apiClient';
-import type { FilePicker } from '../platform/ports';
 import type { BackRouter } from '../ui/backRouter';
 import type { ThemeMode } from '../ui/theme';
-import type { Ui } from '../ui/uiPort';
 import { useScreenState } from '../ui/useScreenState';
 import { BrowserBody } from './BrowserBody';
 import { BrowserHeader } from './BrowserHeader';
-import {
-  _BrowserScreenState,
-  type BrowserDownloads,
-  type BrowserUploads,
-} from './browserScreenState';
+import { _BrowserScreenState, type BrowserServices } from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
 
 function afterFrame(step: () => void): void {
@@ -23,25 +16,17 @@ function afterFrame(step: () => void): void {
 
 /** The signed-in home: the file browser. */
 export function BrowserScreen(props: {
-  api: ApiClient;
-  uploads: BrowserUploads;
-  downloads: BrowserDownloads;
-  filePicker: FilePicker;
+  services: BrowserServices;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
-  ui: Ui;
   back: BackRouter;
 }) {
   const state = useScreenState(
     () =>
       new _BrowserScreenState({
-        api: props.api,
-        uploads: props.uploads,
-        downloads: props.downloads,
-        filePicker: props.filePicker,
+        services: props.services,
         onLoggedOut: props.onLoggedOut,
         onThemeChanged: props.onThemeChanged,
-        ui: props.ui,
         back: props.back,
         afterFrame,
       }),

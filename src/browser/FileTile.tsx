@@ -1,25 +1,25 @@
+import type { NodeView } from '../api/records/nodeRecord';
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import type { ApiClient } from '../api/apiClient';
-import { jsonText, type JsonObject } from '../api/json';
+import type { JsonObject } from '../api/json';
+import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import { CloudFileThumbnail } from '../thumbnails/CloudFileThumbnail';
 import { tileSubtitle, type ItemMenuValue } from './browserRecords';
-import type { NodeRecord } from './browserTypes';
 import { ItemMenuButton } from './ItemMenuButton';
 import { useLongPress } from './useLongPress';
 
 export interface FileTileProps {
-  api: ApiClient;
-  item: NodeRecord;
+  thumbnails: ThumbnailCache;
+  item: NodeView;
   user: JsonObject;
   selecting: boolean;
   selected: boolean;
-  onTap: (item: NodeRecord) => void;
-  onToggleSelection: (item: NodeRecord) => void;
-  onMenu: (value: ItemMenuValue, item: NodeRecord) => void;
+  onTap: (item: NodeView) => void;
+  onToggleSelection: (item: NodeView) => void;
+  onMenu: (value: ItemMenuValue, item: NodeView) => void;
 }
 
 /** One node of the list: thumbnail, name, size and rights, and its menu or check box. */
@@ -33,7 +33,7 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
       props.onToggleSelection(item);
     },
   );
-  const name = item.name === undefined || item.name === null ? '' : jsonText(item.name);
+  const name = item.name;
   return (
     <Box
       data-testid="file-tile"
@@ -67,7 +67,7 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
         }}
       >
         <Box sx={{ width: 58, height: 58, flexShrink: 0 }}>
-          <CloudFileThumbnail api={props.api} item={item} />
+          <CloudFileThumbnail thumbnails={props.thumbnails} item={item} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>

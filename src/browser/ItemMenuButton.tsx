@@ -1,3 +1,4 @@
+import type { NodeView } from '../api/records/nodeRecord';
 import { useState } from 'react';
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
@@ -5,10 +6,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { JsonObject } from '../api/json';
 import { itemMenuEntries, type ItemMenuValue } from './browserRecords';
-import type { NodeRecord } from './browserTypes';
 
 export function ItemMenuButton(props: {
-  item: NodeRecord;
+  item: NodeView;
   user: JsonObject;
   onChosen: (value: ItemMenuValue) => void;
 }) {

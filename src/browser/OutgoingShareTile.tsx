@@ -1,3 +1,4 @@
+import type { ShareView } from '../api/records/shareRecord';
 import { useState } from 'react';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
@@ -8,20 +9,18 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { asText } from '../api/json';
 import { shareSubtitle } from './browserRecords';
-import type { ShareRecord } from './browserTypes';
 
 /** One outgoing share: what is shared, with whom, and its menu. */
 export function OutgoingShareTile(props: {
-  share: ShareRecord;
-  onOpenFolder: (share: ShareRecord) => void;
-  onRemove: (share: ShareRecord) => void;
+  share: ShareView;
+  onOpenFolder: (share: ShareView) => void;
+  onRemove: (share: ShareView) => void;
 }) {
   const { share } = props;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const folder = share.node_type === 'folder';
-  const name = asText(share.node_name) ?? '';
+  const folder = share.nodeType === 'folder';
+  const name = share.nodeName;
   return (
     <Box
       data-testid="share-tile"

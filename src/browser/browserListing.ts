@@ -1,13 +1,18 @@
+import type { NodeView } from '../api/records/nodeRecord';
+import type { ShareView } from '../api/records/shareRecord';
+import { endpoints } from '../api/endpoints';
 import type { ApiClient } from '../api/apiClient';
 import { GeneralError } from '../api/errors';
-import { asObjectList, isJsonObject, type JsonObject } from '../api/json';
-import type { BrowserSection, NodeRecord, ShareRecord } from './browserTypes';
+import { isJsonObject, type JsonObject } from '../api/json';
+import { readNodes } from '../api/records/nodeRecord';
+import { readShares } from '../api/records/shareRecord';
+import type { BrowserSection } from './browserTypes';
 
 export interface BrowserLists {
-  ownedItems: NodeRecord[];
-  sharedItems: NodeRecord[];
-  outgoingShares: ShareRecord[];
-  items: NodeRecord[];
+  ownedItems: NodeView[];
+  sharedItems: NodeView[];
+  outgoingShares: ShareView[];
+  items: NodeView[];
 }
 
 /** What one load brings back: the user record and the lists this place replaces. */
@@ -20,9 +25,9 @@ function userOf(answer: JsonObject): JsonObject | null {
   return isJsonObject(answer.user) ? answer.user : null;
 }
 
-function requiredItems(answer: JsonObject): NodeRecord[] {
+function requiredItems(answer: JsonObject): NodeView[] {
   if (!Array.isArray(answer.items)) throw new GeneralError('Sunucu yanıtında öğe listesi yok.');
-  return asObjectList(answer.items);
+  return readNodes(answer.items);
 }
 
 /** Sends the requests for one place at the same time; one failure fails the whole listing. */
@@ -33,39 +38,39 @@ export async function fetchListing(
 ): Promise<Listing> {
   if (folderId === null && section === 0) {
     const [owned, shared, me] = await Promise.all([
-      api.get('/api/v1/nodes', { scope: 'owned' }),
-      api.get('/api/v1/nodes', { scope: 'shared' }),
-      api.get('/api/v1/me'),
+      api.get(endpoints.nodes, { scope: 'owned' }),
+      api.get(endpoints.nodes, { scope: 'shared' }),
+      api.get(endpoints.me),
     ]);
     return {
       user: userOf(me),
       lists: {
-        ownedItems: asObjectList(owned.items),
-        sharedItems: asObjectList(shared.items),
+        ownedItems: readNodes(owned.items),
+        sharedItems: readNodes(shared.items),
         items: [],
       },
     };
   }
   if (folderId !== null) {
     const [listing, me] = await Promise.all([
-      api.get('/api/v1/nodes', { parent_id: String(folderId) }),
-      api.get('/api/v1/me'),
+      api.get(endpoints.nodes, { parent_id: String(folderId) }),
+      api.get(endpoints.me),
     ]);
     return { user: userOf(me), lists: { items: requiredItems(listing) } };
   }
   if (section === 1) {
     const [shares, me] = await Promise.all([
-      api.get('/api/v1/shares/outgoing'),
-      api.get('/api/v1/me'),
+      api.get(endpoints.outgoingShares),
+      api.get(endpoints.me),
     ]);
     return {
       user: userOf(me),
-      lists: { outgoingShares: asObjectList(shares.shares), items: [] },
+      lists: { outgoingShares: readShares(shares.shares), items: [] },
     };
   }
   const [shared, me] = await Promise.all([
-    api.get('/api/v1/nodes', { scope: 'shared' }),
-    api.get('/api/v1/me'),
+    api.get(endpoints.nodes, { scope: 'shared' }),
+    api.get(endpoints.me),
   ]);
   return { user: userOf(me), lists: { items: requiredItems(shared) } };
 }

@@ -1,3 +1,4 @@
+import { readNode } from '../api/records/nodeRecord';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type http from 'node:http';
 import { createApiClient } from '../api/createApiClient';
@@ -8,6 +9,7 @@ import { ScriptedUi } from '../ui/scriptedUi';
 import { accountSummary } from './browserRecords';
 import { _BrowserScreenState } from './browserScreenState';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
+import { testBrowserServices } from './testing/browserServices';
 
 type Json = Record<string, unknown>;
 
@@ -85,13 +87,9 @@ describe('browser load with a scripted peer', () => {
     ui = new ScriptedUi();
     frames = [];
     const screen = new _BrowserScreenState({
-      api,
-      uploads: { add: () => undefined, addAll: () => undefined },
-      downloads: { add: () => undefined },
-      filePicker: { pickFiles: () => Promise.resolve([]) },
+      services: testBrowserServices(platform, api, ui),
       onLoggedOut: () => undefined,
       onThemeChanged: () => undefined,
-      ui,
       afterFrame: (step) => frames.push(step),
     });
     platform.updateChannel.on('openUrl', () => null);
@@ -111,12 +109,12 @@ describe('browser load with a scripted peer', () => {
 
     peer.hold('/api/v1/nodes?parent_id=1');
     peer.hold('/api/v1/nodes?parent_id=2');
-    const slow = screen.enterFolder(folder(1, 'Bir'));
+    const slow = screen.enterFolder(readNode(folder(1, 'Bir')));
     await vi.waitFor(() => {
       expect(peer.heldCount()).toBe(1);
     });
     void screen.goUp();
-    const latest = screen.enterFolder(folder(2, 'İki'));
+    const latest = screen.enterFolder(readNode(folder(2, 'İki')));
     await vi.waitFor(() => {
       expect(peer.heldCount()).toBe(2);
     });
@@ -182,7 +180,7 @@ describe('browser load with a scripted peer', () => {
     const { screen } = create();
     screen.mount();
     await screen.load();
-    await screen.openItem(folder(5, 'Kalan'));
+    await screen.openItem(readNode(folder(5, 'Kalan')));
     expect(toastSlot.current?.isError).toBe(true);
     expect(toastSlot.current?.message).not.toMatch(/^Exception: /);
     expect(screen.loading).toBe(false);

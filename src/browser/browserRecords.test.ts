@@ -1,3 +1,5 @@
+import { readShare } from '../api/records/shareRecord';
+import { readNode } from '../api/records/nodeRecord';
 import { describe, expect, it } from 'vitest';
 import {
   accountSummary,
@@ -17,7 +19,7 @@ describe('item tiles', () => {
     [{ shared_by_name: 'Ayşe' }, 'Ayşe'],
     [{}, ''],
   ])('names the sharer of %j as %j', (item, expected) => {
-    expect(sharerText(item)).toBe(expected);
+    expect(sharerText(readNode(item))).toBe(expected);
   });
 
   it.each([
@@ -28,7 +30,7 @@ describe('item tiles', () => {
       '10 B • Salt okunur\nPaylaşan: Ayşe',
     ],
   ])('gives %j the subtitle %j', (item, expected) => {
-    expect(tileSubtitle(item)).toBe(expected);
+    expect(tileSubtitle(readNode(item))).toBe(expected);
   });
 
   it.each([
@@ -37,7 +39,7 @@ describe('item tiles', () => {
     [{ type: 'file', permission: 'read', owner_id: 7 }, ['İndir', 'Paylaş']],
     [{ type: 'folder', permission: 'read', owner_id: 9 }, []],
   ])('offers %j the menu %j', (item, labels) => {
-    expect(itemMenuEntries(item, { id: 7 }).map((e) => e.label)).toEqual(labels);
+    expect(itemMenuEntries(readNode(item), { id: 7 }).map((e) => e.label)).toEqual(labels);
   });
 });
 
@@ -71,7 +73,7 @@ describe('outgoing share tiles', () => {
     [{ display_name: 'Bora', email: 'b@x.test' }, 'Bora (b@x.test)'],
     [{ display_name: 'Bora', email: 'Bora' }, 'Bora'],
   ])('names the recipient of %j as %j', (share, expected) => {
-    expect(recipientText(share)).toBe(expected);
+    expect(recipientText(readShare(share))).toBe(expected);
   });
 });
 

@@ -1,26 +1,27 @@
-import { asInteger, jsonText } from '../api/json';
-import type { BrowserSection, NodeRecord, ShareRecord } from './browserTypes';
+import type { NodeView } from '../api/records/nodeRecord';
+import type { ShareView } from '../api/records/shareRecord';
+import type { BrowserSection } from './browserTypes';
 
 export type BrowserRow =
-  | { kind: 'item'; key: string; item: NodeRecord }
-  | { kind: 'share'; key: string; share: ShareRecord }
+  | { kind: 'item'; key: string; item: NodeView }
+  | { kind: 'share'; key: string; share: ShareView }
   | { kind: 'heading'; key: string; title: string }
   | { kind: 'gap'; key: string };
 
 /** What the body shows once loaded: rows of a list, or an empty-state text. */
 export type BrowserBodyContent = { rows: BrowserRow[] } | { emptyText: string };
 
-function keyOf(prefix: string, record: Readonly<Record<string, unknown>>, index: number): string {
-  const id = asInteger(record.id);
-  return id === null ? `${prefix}#${index}` : `${prefix}${jsonText(id)}`;
+function keyOf(prefix: string, record: { readonly id: number | null }, index: number): string {
+  const id = record.id;
+  return id === null ? `${prefix}#${index}` : `${prefix}${id}`;
 }
 
-function itemRows(prefix: string, items: readonly NodeRecord[]): BrowserRow[] {
+function itemRows(prefix: string, items: readonly NodeView[]): BrowserRow[] {
   return items.map((item, i) => ({ kind: 'item', key: keyOf(prefix, item, i), item }));
 }
 
 /** A group: its heading when titled, its tiles and a gap; an empty list gives no group. */
-function group(prefix: string, items: readonly NodeRecord[], title: string): BrowserRow[] {
+function group(prefix: string, items: readonly NodeView[], title: string): BrowserRow[] {
   if (items.length === 0) return [];
   const heading: BrowserRow[] =
     title === '' ? [] : [{ kind: 'heading', key: `${prefix}heading`, title }];
@@ -30,10 +31,10 @@ function group(prefix: string, items: readonly NodeRecord[], title: string): Bro
 export function browserBodyContent(state: {
   section: BrowserSection;
   breadcrumbs: readonly unknown[];
-  items: readonly NodeRecord[];
-  ownedItems: readonly NodeRecord[];
-  sharedItems: readonly NodeRecord[];
-  outgoingShares: readonly ShareRecord[];
+  items: readonly NodeView[];
+  ownedItems: readonly NodeView[];
+  sharedItems: readonly NodeView[];
+  outgoingShares: readonly ShareView[];
 }): BrowserBodyContent {
   const inFolder = state.breadcrumbs.length > 0;
   if (!inFolder && state.section === 1) {

@@ -1,3 +1,5 @@
+import { readNode } from '../api/records/nodeRecord';
+import type { NodeView } from '../api/records/nodeRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { createUser, signIn } from '../../server/src/testing';
@@ -13,8 +15,8 @@ import { ScriptedUi } from '../ui/scriptedUi';
 import type { ThemeMode } from '../ui/theme';
 import { browserBodyContent } from './browserRows';
 import { _BrowserScreenState } from './browserScreenState';
-import type { NodeRecord } from './browserTypes';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
+import { testBrowserServices } from './testing/browserServices';
 
 type Json = Record<string, unknown>;
 
@@ -43,15 +45,15 @@ async function makeFolder(
   token: string,
   parentId: number | null,
   name: string,
-): Promise<NodeRecord> {
+): Promise<NodeView> {
   const answer = await rest(server, token, 'POST', '/api/v1/folders', {
     parent_id: parentId,
     name,
   });
-  return answer.item as NodeRecord;
+  return answer.item as NodeView;
 }
 
-const names = (items: readonly NodeRecord[]): unknown[] => items.map((i) => i.name);
+const names = (items: readonly NodeView[]): unknown[] => items.map((i) => i.name);
 
 interface Harness {
   screen: _BrowserScreenState;
@@ -76,15 +78,11 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
   const themes: ThemeMode[] = [];
   let loggedOut = 0;
   const screen = new _BrowserScreenState({
-    api,
-    uploads: { add: () => undefined, addAll: () => undefined },
-    downloads: { add: () => undefined },
-    filePicker: { pickFiles: () => Promise.resolve([]) },
+    services: testBrowserServices(platform, api, ui),
     onLoggedOut: () => {
       loggedOut += 1;
     },
     onThemeChanged: (mode) => themes.push(mode),
-    ui,
     afterFrame: (step) => frames.push(step),
   });
   screen.mount();
@@ -117,7 +115,7 @@ describe('browser state against the companion server', () => {
   let server: RunningServer;
   let demoToken: string;
   let bobToken: string;
-  const tree: Record<string, NodeRecord> = {};
+  const tree: Record<string, NodeView> = {};
 
   beforeAll(async () => {
     server = await startCompanionServer();
@@ -175,13 +173,13 @@ describe('browser state against the companion server', () => {
     expect(screen.loading).toBe(true);
     expect(screen.ownedItems).toEqual([]);
     await screen.load();
-    expect(screen.outgoingShares.map((s) => s.node_name)).toEqual(['A']);
+    expect(screen.outgoingShares.map((s) => s.nodeName)).toEqual(['A']);
     expect(screen.title).toBe('1 seçildi');
 
     screen.selectSection(2);
     await screen.load();
     expect(names(screen.items)).toEqual(['Ortak']);
-    expect(screen.items[0]?.shared_by_name).toBe('Bob Örnek');
+    expect(screen.items[0]?.sharedByName).toBe('Bob Örnek');
     expect([...screen.selectedIds]).toEqual([asInteger(a.id)]);
   });
 
@@ -205,8 +203,7 @@ describe('browser state against the companion server', () => {
     expect(names(screen.items)).toEqual(['C', 'Notlar']);
     const listed = screen.items[1];
     if (listed === undefined) throw new Error('no Notlar');
-    const notes: NodeRecord = { ...listed };
-    delete notes.path;
+    const notes: NodeView = { ...listed, path: null };
     expect(screen.itemPath(notes)).toBe('/A/B/Notlar');
     expect(screen.itemPath({ ...notes, path: '   ' })).toBe('/A/B/Notlar');
     expect(screen.itemPath({ ...notes, path: ' /elsewhere/Notlar ' })).toBe('/elsewhere/Notlar');
@@ -235,7 +232,7 @@ describe('browser state against the companion server', () => {
     const a = screen.ownedItems[0];
     if (a === undefined) throw new Error('no folder A');
     await screen.openItem(a);
-    await screen.openItem(screen.items[0] ?? {});
+    await screen.openItem(screen.items[0] ?? readNode({}));
     for (const item of screen.items) screen.toggleSelection(item);
     expect(screen.selectedIds.size).toBe(2);
 
@@ -339,7 +336,7 @@ describe('browser state against the companion server', () => {
     });
     h.screen.scrollController.notifyScrolled();
     runFrames(h);
-    await h.screen.openItem(h.screen.ownedItems[0] ?? {});
+    await h.screen.openItem(h.screen.ownedItems[0] ?? readNode({}));
     expect(h.screen.headerCollapse.value).toBe(0);
     expect(offset).toBe(500);
     runFrames(h);

@@ -1,9 +1,15 @@
+import type { NodeView } from '../api/records/nodeRecord';
+import type { ShareView } from '../api/records/shareRecord';
+import { endpoints } from '../api/endpoints';
 import type { ApiClient } from '../api/apiClient';
 import { GeneralError } from '../api/errors';
-import { asInteger, asText, jsonText, readText, type JsonObject } from '../api/json';
+import { asText, jsonText, readText, type JsonObject } from '../api/json';
+import type { SyncChannel } from '../host/syncChannel';
+import type { UpdateChannel } from '../host/updateChannel';
 import { errorText } from '../ui/format';
 import { showTopToast } from '../ui/toast';
-import type { FilePicker } from '../platform/ports';
+import type { Platform } from '../platform/ports';
+import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import {
   captureAndUploadPhoto,
   requestMediaPermissions,
@@ -23,13 +29,7 @@ import { createFolder, rename } from './operations/renameAndFolder';
 import { transferSelection } from './operations/transferSelection';
 import type { ItemMenuValue } from './browserRecords';
 import type { OverflowValue } from './overflowMenu';
-import {
-  sectionTitles,
-  type BreadcrumbEntry,
-  type BrowserSection,
-  type NodeRecord,
-  type ShareRecord,
-} from './browserTypes';
+import { sectionTitles, type BreadcrumbEntry, type BrowserSection } from './browserTypes';
 import { ObservableValue } from './observableValue';
 import { quotaWarningDialog } from './quotaWarningDialog';
 import { quotaUseOf, quotaWarningsKey, takeDueThreshold } from './quotaWarnings';
@@ -40,18 +40,24 @@ export type BrowserUploads = PickedUploadsScreen['uploads'];
 
 /** What the browser hands downloads to: the download queue. */
 export interface BrowserDownloads {
-  add(item: JsonObject): void;
+  add(item: NodeView): void;
 }
 
-export interface BrowserScreenInputs {
+/** The services the browser and the operations it starts work with. */
+export type BrowserServices = {
   api: ApiClient;
+  sync: SyncChannel;
+  update: UpdateChannel;
+  ui: Ui;
   uploads: BrowserUploads;
   downloads: BrowserDownloads;
-  /** The system's picker for "Dosya ekle". */
-  filePicker: FilePicker;
+  thumbnails: ThumbnailCache;
+} & Pick<Platform, 'filePicker' | 'preferences' | 'fileSystem' | 'clock'>;
+
+export interface BrowserScreenInputs {
+  services: BrowserServices;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
-  ui: Ui;
   /** Where the screen takes the system back gesture; the returned function releases it. */
   back?: { setHomeHandler(handler: HomeBackHandler): () => void };
   /** Runs a step once the current frame has been drawn. */
@@ -83,10 +89,10 @@ export class _BrowserScreenState extends ScreenState {
   section: BrowserSection = 0;
   currentFolderId: number | null = null;
   breadcrumbs: BreadcrumbEntry[] = [];
-  ownedItems: NodeRecord[] = [];
-  sharedItems: NodeRecord[] = [];
-  outgoingShares: ShareRecord[] = [];
-  items: NodeRecord[] = [];
+  ownedItems: NodeView[] = [];
+  sharedItems: NodeView[] = [];
+  outgoingShares: ShareView[] = [];
+  items: NodeView[] = [];
   selectedIds = new Set<number>();
   readonly scrollController = new ScrollController();
   readonly headerCollapse = new ObservableValue(0);
@@ -101,17 +107,28 @@ export class _BrowserScreenState extends ScreenState {
   loadGeneration = 0;
 
   readonly api: ApiClient;
+  readonly sync: SyncChannel;
+  readonly update: UpdateChannel;
   readonly uploads: BrowserUploads;
   readonly downloads: BrowserDownloads;
+  readonly thumbnails: ThumbnailCache;
   readonly ui: Ui;
+  readonly fileSystem: BrowserServices['fileSystem'];
+  readonly clock: BrowserServices['clock'];
   private releaseBack: (() => void) | null = null;
 
   constructor(readonly inputs: BrowserScreenInputs) {
     super();
-    this.api = inputs.api;
-    this.uploads = inputs.uploads;
-    this.downloads = inputs.downloads;
-    this.ui = inputs.ui;
+    const { services } = inputs;
+    this.api = services.api;
+    this.sync = services.sync;
+    this.update = services.update;
+    this.uploads = services.uploads;
+    this.downloads = services.downloads;
+    this.thumbnails = services.thumbnails;
+    this.ui = services.ui;
+    this.fileSystem = services.fileSystem;
+    this.clock = services.clock;
   }
 
   protected override initState(): void {
@@ -181,13 +198,13 @@ export class _BrowserScreenState extends ScreenState {
   // Navigation
 
   /** Shows the contents of a folder one level below the present place. */
-  async enterFolder(item: NodeRecord): Promise<void> {
-    const folderId = asInteger(item.id);
+  async enterFolder(item: NodeView): Promise<void> {
+    const folderId = item.id;
     if (folderId === null) return;
     this.setState(() => {
       this.breadcrumbs = [
         ...this.breadcrumbs,
-        { id: this.currentFolderId, folder_id: folderId, name: jsonText(item.name) },
+        { id: this.currentFolderId, folder_id: folderId, name: jsonText(item.raw.name) },
       ];
       this.currentFolderId = folderId;
     });
@@ -284,12 +301,12 @@ export class _BrowserScreenState extends ScreenState {
 
   // Selection
 
-  toggleSelection(item: NodeRecord): void {
-    if (item.permission !== 'write') {
+  toggleSelection(item: NodeView): void {
+    if (!item.writable) {
       this.showError('Bu öğeyi değiştirme yetkiniz yok.');
       return;
     }
-    const id = asInteger(item.id);
+    const id = item.id;
     if (id === null) return;
     this.headerCollapse.value = 0;
     this.setState(() => {
@@ -306,13 +323,13 @@ export class _BrowserScreenState extends ScreenState {
     });
   }
 
-  isSelected(item: NodeRecord): boolean {
-    const id = asInteger(item.id);
+  isSelected(item: NodeView): boolean {
+    const id = item.id;
     return id !== null && this.selectedIds.has(id);
   }
 
   /** A tap on an item tile. */
-  onItemTap(item: NodeRecord): void {
+  onItemTap(item: NodeView): void {
     if (this.selectionMode) this.toggleSelection(item);
     else void this.openItem(item);
   }
@@ -350,13 +367,10 @@ export class _BrowserScreenState extends ScreenState {
     });
   }
 
-  itemPath(item: NodeRecord): string {
-    const path = item.path;
-    if (path !== undefined && path !== null) {
-      const text = jsonText(path).trim();
-      if (text !== '') return text;
-    }
-    return '/' + [...this.breadcrumbs.map((b) => b.name), jsonText(item.name)].join('/');
+  itemPath(item: NodeView): string {
+    const text = item.path?.trim() ?? '';
+    if (text !== '') return text;
+    return '/' + [...this.breadcrumbs.map((b) => b.name), jsonText(item.raw.name)].join('/');
   }
 
   // Quota
@@ -371,7 +385,7 @@ export class _BrowserScreenState extends ScreenState {
       });
     }
     const key = quotaWarningsKey(user, use.quota);
-    const highest = await takeDueThreshold(this.api.deps.preferences, key, use.percent);
+    const highest = await takeDueThreshold(this.inputs.services.preferences, key, use.percent);
     if (highest === null || !this.mounted) return;
     this.inputs.afterFrame(() => {
       if (!this.mounted) return;
@@ -387,8 +401,10 @@ export class _BrowserScreenState extends ScreenState {
 
   async requestQuotaIncrease(): Promise<void> {
     try {
-      const answer = await this.api.request('POST', '/api/v1/me/quota-request', {});
-      await this.api.deps.update.openUrl(contactAddress(readText(answer, 'whatsapp_url', null)));
+      const answer = await this.api.request('POST', endpoints.quotaRequest, {});
+      await this.update.invoke('openUrl', {
+        url: contactAddress(readText(answer, 'whatsapp_url', null)),
+      });
       if (!this.mounted) return;
       const message = answer.message;
       if (message !== undefined && message !== null) {
@@ -403,7 +419,7 @@ export class _BrowserScreenState extends ScreenState {
 
   async logout(): Promise<void> {
     try {
-      await this.api.deps.sync.stopSyncForLogout();
+      await this.sync.invoke('stopSyncForLogout');
     } catch {
       // A host without synchronisation must not keep the user signed in.
     }
@@ -467,7 +483,7 @@ export class _BrowserScreenState extends ScreenState {
     }
   }
 
-  onItemMenuChosen(value: ItemMenuValue, item: NodeRecord): void {
+  onItemMenuChosen(value: ItemMenuValue, item: NodeView): void {
     switch (value) {
       case 'download':
         this.downloadItem(item);
@@ -486,20 +502,20 @@ export class _BrowserScreenState extends ScreenState {
 
   // Opening items
 
-  async openItem(item: NodeRecord): Promise<void> {
-    if (item.type === 'folder') {
+  async openItem(item: NodeView): Promise<void> {
+    if (item.isFolder) {
       await this.enterFolder(item);
       return;
     }
     this.openFile(item);
   }
 
-  openFile(item: NodeRecord): void {
+  openFile(item: NodeView): void {
     // The viewers are not built yet: without openers a tap on a file downloads it.
     void openItem(this, item);
   }
 
-  downloadItem(item: NodeRecord): void {
+  downloadItem(item: NodeView): void {
     downloadItem(this, item);
   }
 
@@ -509,19 +525,19 @@ export class _BrowserScreenState extends ScreenState {
 
   // Operations of later work; each entry stays visible and waits for its handler.
 
-  share(_item: NodeRecord): void {
+  share(_item: NodeView): void {
     // Wired by the sharing work.
   }
 
-  openOutgoingFolder(_share: ShareRecord): void {
+  openOutgoingFolder(_share: ShareView): void {
     // Wired by the sharing work.
   }
 
-  removeShare(_share: ShareRecord): void {
+  removeShare(_share: ShareView): void {
     // Wired by the sharing work.
   }
 
-  rename(item: NodeRecord): void {
+  rename(item: NodeView): void {
     void rename(this, item);
   }
 
@@ -529,7 +545,7 @@ export class _BrowserScreenState extends ScreenState {
     void createFolder(this);
   }
 
-  delete(item: NodeRecord): void {
+  delete(item: NodeView): void {
     void deleteItem(this, item);
   }
 
@@ -554,7 +570,7 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   upload(): void {
-    void uploadPickedFiles(this, this.inputs.filePicker);
+    void uploadPickedFiles(this, this.inputs.services.filePicker);
   }
 
   uploadFolder(): void {

@@ -1,5 +1,3 @@
-import type { JsonObject } from '../api/json';
-
 /** One level of the way from a section's top level down to the shown folder. */
 export interface BreadcrumbEntry {
   /** The folder shown before this level was entered; null for a section's top level. */
@@ -16,6 +14,3 @@ export const sectionTitles: Readonly<Record<BrowserSection, string>> = {
   1: 'Benim Paylaştıklarım',
   2: 'Benimle Paylaşılanlar',
 };
-
-export type NodeRecord = JsonObject;
-export type ShareRecord = JsonObject;

@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
-import type { ApiClient } from '../api/apiClient';
-import type { JsonObject } from '../api/json';
+import type { NodeView } from '../api/records/nodeRecord';
+import type { ThumbnailCache } from './thumbnailCache';
 import { ExtensionTile } from './ExtensionTile';
 import { LoadingFill } from './LoadingFill';
 import { ThumbnailPicture } from './ThumbnailPicture';
@@ -9,10 +9,16 @@ import { CachedThumbnailRequest, cachedImageLook } from './thumbnailRequests';
 import { useThumbnailSnapshot } from './useThumbnailSnapshot';
 
 /** A node's picture filling whatever box its parent gives it; no frame, no badge. */
-export function CachedThumbnailImage({ api, item }: { api: ApiClient; item: JsonObject }) {
+export function CachedThumbnailImage({
+  thumbnails,
+  item,
+}: {
+  thumbnails: ThumbnailCache;
+  item: NodeView;
+}) {
   const [request] = useState(() => new CachedThumbnailRequest());
   const [broken, setBroken] = useState<Uint8Array | null>(null);
-  request.prepareIfChanged(api, item);
+  request.prepareIfChanged(thumbnails, item);
   const snapshot = useThumbnailSnapshot(request.thumbnail) ?? { done: false };
   const look = cachedImageLook(item, snapshot);
   switch (look.kind) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { ApiClient } from '../api/apiClient';
-import type { JsonObject } from '../api/json';
+import type { NodeView } from '../api/records/nodeRecord';
+import type { ThumbnailCache } from './thumbnailCache';
 import { ExtensionTile } from './ExtensionTile';
 import { FolderTile } from './FolderTile';
 import { LoadingFill } from './LoadingFill';
@@ -10,11 +10,17 @@ import { CloudFileThumbnailRequest, cloudTileLook } from './thumbnailRequests';
 import { useThumbnailSnapshot } from './useThumbnailSnapshot';
 
 /** The 58 × 58 tile of a node in the browser's rows and the search results. */
-export function CloudFileThumbnail({ api, item }: { api: ApiClient; item: JsonObject }) {
+export function CloudFileThumbnail({
+  thumbnails,
+  item,
+}: {
+  thumbnails: ThumbnailCache;
+  item: NodeView;
+}) {
   const [request] = useState(() => new CloudFileThumbnailRequest());
   const [broken, setBroken] = useState<Uint8Array | null>(null);
   // Asking again with an unchanged key does nothing, so this is safe on every render.
-  request.prepareThumbnail(api, item);
+  request.prepareThumbnail(thumbnails, item);
   const look = cloudTileLook(item, useThumbnailSnapshot(request.pending));
   switch (look.kind) {
     case 'folder':

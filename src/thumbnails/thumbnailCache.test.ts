@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type http from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../api/apiClient';
 import { createApiClient } from '../api/createApiClient';
 import type { JsonObject } from '../api/json';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
-import { configureThumbnailCache, ThumbnailCache } from './thumbnailCache';
+import { readNode } from '../api/records/nodeRecord';
+import { SyncChannel } from '../host/syncChannel';
+import { ThumbnailCache } from './thumbnailCache';
 import { makePicture, truncated } from './testing/pictures';
 
 let good: Uint8Array;
@@ -54,15 +56,21 @@ interface Setup {
   api: ApiClient;
 }
 
+/** The cache under test; a new one stands for a fresh process over the same files. */
+let cache: ThumbnailCache;
+
+function newCache(platform: TestPlatform, api: ApiClient): ThumbnailCache {
+  return new ThumbnailCache({ ...platform, api, sync: new SyncChannel(platform.syncChannel) });
+}
+
 function setup(clock?: FakeClock): Setup {
-  ThumbnailCache._resetForTests();
   const platform = createTestPlatform(clock === undefined ? {} : { clock });
   platform.syncChannel.on('localThumbnail', () => null);
-  configureThumbnailCache(platform);
   const api = createApiClient(platform);
   api.baseUrl = peer.url;
   api.token = 'secret';
   api.user = { id: 7, tenant_id: 3 };
+  cache = newCache(platform, api);
   return { platform, api };
 }
 
@@ -71,9 +79,6 @@ beforeEach(() => {
   peer.handler = (_req, res) => {
     answerPicture(res, good);
   };
-});
-afterEach(() => {
-  ThumbnailCache._resetForTests();
 });
 
 describe('thumbnail key', () => {
@@ -88,7 +93,7 @@ describe('thumbnail key', () => {
     const { api } = setup();
     api.baseUrl = 'S';
     api.user = user;
-    expect(ThumbnailCache.keyFor(api, item)).toBe(expected);
+    expect(cache.keyFor(readNode(item))).toBe(expected);
   });
 
   it.each<[JsonObject, string]>([
@@ -99,42 +104,42 @@ describe('thumbnail key', () => {
     [{ size_bytes: 1234 }, '1234'],
     [{}, '0'],
   ])('version of %j is %s', (item, version) => {
-    expect(ThumbnailCache.versionFor(item)).toBe(version);
-    expect(ThumbnailCache.contentIdentityFor(item)).toBe(version);
-    expect(ThumbnailCache.contentIdentityFor({ ...item, sha256: 'x' })).toBe('x');
+    expect(ThumbnailCache.versionFor(readNode(item))).toBe(version);
+    expect(ThumbnailCache.contentIdentityFor(readNode(item))).toBe(version);
+    expect(ThumbnailCache.contentIdentityFor(readNode({ ...item, sha256: 'x' }))).toBe('x');
   });
 
   it('keeps accounts and servers apart, and follows the content', () => {
     const { api } = setup();
     const item = node(1);
-    const first = ThumbnailCache.keyFor(api, item);
-    expect(ThumbnailCache.keyFor(api, { ...item, name: 'renamed.jpg' })).toBe(first);
-    expect(ThumbnailCache.keyFor(api, { ...item, sha256: 'changed' })).not.toBe(first);
+    const first = cache.keyFor(readNode(item));
+    expect(cache.keyFor(readNode({ ...item, name: 'renamed.jpg' }))).toBe(first);
+    expect(cache.keyFor(readNode({ ...item, sha256: 'changed' }))).not.toBe(first);
     api.user = { id: 8, tenant_id: 3 };
-    expect(ThumbnailCache.keyFor(api, item)).not.toBe(first);
+    expect(cache.keyFor(readNode(item))).not.toBe(first);
     api.user = { id: 7, tenant_id: 3 };
     api.baseUrl = `${peer.url}/`;
-    expect(ThumbnailCache.keyFor(api, item)).not.toBe(first);
+    expect(cache.keyFor(readNode(item))).not.toBe(first);
   });
 });
 
 it('follows a record changed in place', () => {
-  const { api } = setup();
+  setup();
   const item = node(1);
-  const first = ThumbnailCache.keyFor(api, item);
-  expect(ThumbnailCache.keyFor(api, item)).toBe(first);
+  const first = cache.keyFor(readNode(item));
+  expect(cache.keyFor(readNode(item))).toBe(first);
   item.sha256 = 'changed';
-  expect(ThumbnailCache.keyFor(api, item)).toBe(`${peer.url}|3|7|1|changed`);
+  expect(cache.keyFor(readNode(item))).toBe(`${peer.url}|3|7|1|changed`);
   item.sha256 = null;
   item.version = 2;
-  expect(ThumbnailCache.keyFor(api, item)).toBe(`${peer.url}|3|7|1|2`);
+  expect(cache.keyFor(readNode(item))).toBe(`${peer.url}|3|7|1|2`);
 });
 
 describe('loading', () => {
   it('fetches from the server with size and version, stores the file and serves memory after', async () => {
-    const { api, platform } = setup();
+    const { platform } = setup();
     const item = node(12, { sha256: null, version: 4 });
-    expect(await ThumbnailCache.load(api, item, 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(item), 'image/jpeg')).toEqual(good);
     expect(peer.requests).toHaveLength(1);
     const request = peer.requests[0];
     expect(request?.url).toBe('/api/v1/files/12/thumbnail?size=100&v=4');
@@ -150,26 +155,26 @@ describe('loading', () => {
     expect(new Uint8Array(stored)).toEqual(good);
 
     fs.rmSync(thumbnailDir(platform), { recursive: true });
-    expect(await ThumbnailCache.load(api, item, 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(item), 'image/jpeg')).toEqual(good);
     expect(peer.requests).toHaveLength(1);
     expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(1);
   });
 
   it('merges two simultaneous loads of one node into one request', async () => {
-    const { api, platform } = setup();
+    const { platform } = setup();
     const [a, b] = await Promise.all([
-      ThumbnailCache.load(api, node(1), 'image/jpeg'),
-      ThumbnailCache.load(api, node(1), 'image/jpeg'),
+      cache.load(readNode(node(1)), 'image/jpeg'),
+      cache.load(readNode(node(1)), 'image/jpeg'),
     ]);
     expect(a).toEqual(good);
     expect(b).toBe(a);
     expect(peer.requests).toHaveLength(1);
     expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(1);
-    expect(ThumbnailCache._inFlight.size).toBe(0);
+    expect(cache._inFlight.size).toBe(0);
   });
 
   it('runs five loads at a time and serves the waiting ones in arrival order', async () => {
-    const { api } = setup();
+    setup();
     const held: { id: string; release: () => void }[] = [];
     peer.handler = (req, res) => {
       held.push({
@@ -179,15 +184,13 @@ describe('loading', () => {
         },
       });
     };
-    const loads = [1, 2, 3, 4, 5, 6, 7].map((id) =>
-      ThumbnailCache.load(api, node(id), 'image/jpeg'),
-    );
+    const loads = [1, 2, 3, 4, 5, 6, 7].map((id) => cache.load(readNode(node(id)), 'image/jpeg'));
     await vi.waitFor(() => {
       expect(held).toHaveLength(5);
     });
     expect(held.map((h) => h.id).sort()).toEqual(['1', '2', '3', '4', '5']);
-    expect(ThumbnailCache._activeLoads).toBe(5);
-    expect(ThumbnailCache._loadWaiters).toHaveLength(2);
+    expect(cache._activeLoads).toBe(5);
+    expect(cache._loadWaiters).toHaveLength(2);
 
     held[0]?.release();
     await vi.waitFor(() => {
@@ -202,29 +205,29 @@ describe('loading', () => {
 
     for (const h of held.slice(2)) h.release();
     expect(await Promise.all(loads)).toEqual(loads.map(() => good));
-    expect(ThumbnailCache._activeLoads).toBe(0);
+    expect(cache._activeLoads).toBe(0);
   });
 
   it('backs off a failed node for 300 seconds, then asks again', async () => {
     const clock = new FakeClock();
-    const { api } = setup(clock);
+    setup(clock);
     peer.handler = (_req, res) => {
       res.writeHead(404).end('{"ok":false}');
     };
-    expect(await ThumbnailCache.load(api, node(3), 'image/jpeg')).toBeNull();
+    expect(await cache.load(readNode(node(3)), 'image/jpeg')).toBeNull();
     expect(peer.requests).toHaveLength(1);
 
     await clock.advance(299_000);
-    expect(await ThumbnailCache.load(api, node(3), 'image/jpeg')).toBeNull();
+    expect(await cache.load(readNode(node(3)), 'image/jpeg')).toBeNull();
     expect(peer.requests).toHaveLength(1);
 
     await clock.advance(1_001);
     peer.handler = (_req, res) => {
       answerPicture(res, good);
     };
-    expect(await ThumbnailCache.load(api, node(3), 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(node(3)), 'image/jpeg')).toEqual(good);
     expect(peer.requests).toHaveLength(2);
-    expect(ThumbnailCache._failedUntil.size).toBe(0);
+    expect(cache._failedUntil.size).toBe(0);
   });
 
   it.each<[string, () => Promise<Uint8Array>, number]>([
@@ -237,26 +240,26 @@ describe('loading', () => {
     ['a 500', () => makePicture(100, 100), 500],
   ])('yields nothing for %s and stores nothing', async (_name, make, status) => {
     const clock = new FakeClock();
-    const { api, platform } = setup(clock);
+    const { platform } = setup(clock);
     const bytes = await make();
     peer.handler = (_req, res) => {
       answerPicture(res, bytes, status);
     };
-    expect(await ThumbnailCache.load(api, node(4), 'image/jpeg')).toBeNull();
+    expect(await cache.load(readNode(node(4)), 'image/jpeg')).toBeNull();
     expect(listDir(thumbnailDir(platform))).toEqual([]);
     await clock.advance(299_000);
-    expect(await ThumbnailCache.load(api, node(4), 'image/jpeg')).toBeNull();
+    expect(await cache.load(readNode(node(4)), 'image/jpeg')).toBeNull();
     expect(peer.requests).toHaveLength(1);
   });
 
   it('gives up on an answer whose body does not arrive within 20 seconds', async () => {
     const clock = new FakeClock();
-    const { api } = setup(clock);
+    setup(clock);
     peer.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'image/jpeg' });
       res.write(Buffer.from(good.subarray(0, 20)));
     };
-    const load = ThumbnailCache.load(api, node(5), 'image/jpeg');
+    const load = cache.load(readNode(node(5)), 'image/jpeg');
     await vi.waitFor(() => {
       expect(peer.requests).toHaveLength(1);
     });
@@ -265,38 +268,37 @@ describe('loading', () => {
     });
     await clock.advance(20_000);
     expect(await load).toBeNull();
-    expect(ThumbnailCache._activeLoads).toBe(0);
+    expect(cache._activeLoads).toBe(0);
   });
 
   it('evicts the least recently used of 161 thumbnails, which then comes from disk', async () => {
-    const { api, platform } = setup();
-    for (let id = 1; id <= 161; id++) await ThumbnailCache.load(api, node(id), 'image/jpeg');
-    expect(ThumbnailCache._memory.size).toBe(160);
-    expect(ThumbnailCache._memory.has(ThumbnailCache.keyFor(api, node(1)))).toBe(false);
-    expect(ThumbnailCache._memory.has(ThumbnailCache.keyFor(api, node(2)))).toBe(true);
+    const { platform } = setup();
+    for (let id = 1; id <= 161; id++) await cache.load(readNode(node(id)), 'image/jpeg');
+    expect(cache._memory.size).toBe(160);
+    expect(cache._memory.has(cache.keyFor(readNode(node(1))))).toBe(false);
+    expect(cache._memory.has(cache.keyFor(readNode(node(2))))).toBe(true);
     expect(peer.requests).toHaveLength(161);
     const hostCalls = platform.syncChannel.callsOf('localThumbnail').length;
 
-    expect(await ThumbnailCache.load(api, node(1), 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(node(1)), 'image/jpeg')).toEqual(good);
     expect(peer.requests).toHaveLength(161);
     expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(hostCalls);
     // Node 2 is now the oldest and has left memory in turn.
-    expect(ThumbnailCache._memory.has(ThumbnailCache.keyFor(api, node(2)))).toBe(false);
+    expect(cache._memory.has(cache.keyFor(readNode(node(2))))).toBe(false);
   });
 
   it('replaces a corrupted disk file from the next source', async () => {
     const { api, platform } = setup();
-    expect(await ThumbnailCache.load(api, node(9), 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(node(9)), 'image/jpeg')).toEqual(good);
     const [file] = listDir(thumbnailDir(platform));
     const full = path.join(thumbnailDir(platform), file ?? '');
     fs.writeFileSync(full, Buffer.from(truncated(good, 10)));
 
-    ThumbnailCache._resetForTests();
-    configureThumbnailCache(platform);
+    cache = newCache(platform, api);
     peer.handler = (_req, res) => {
       answerPicture(res, other);
     };
-    expect(await ThumbnailCache.load(api, node(9), 'image/jpeg')).toEqual(other);
+    expect(await cache.load(readNode(node(9)), 'image/jpeg')).toEqual(other);
     expect(new Uint8Array(fs.readFileSync(full))).toEqual(other);
     expect(listDir(thumbnailDir(platform))).toEqual([file]);
   });
@@ -304,9 +306,9 @@ describe('loading', () => {
 
 describe('native host source', () => {
   it('uses valid host bytes without asking the server, and stores them', async () => {
-    const { api, platform } = setup();
+    const { platform } = setup();
     platform.syncChannel.on('localThumbnail', () => other);
-    expect(await ThumbnailCache.load(api, node(2), 'video/mp4')).toEqual(other);
+    expect(await cache.load(readNode(node(2)), 'video/mp4')).toEqual(other);
     expect(peer.requests).toHaveLength(0);
     expect(platform.syncChannel.callsOf('localThumbnail')).toEqual([{ id: 2, mime: 'video/mp4' }]);
     expect(listDir(thumbnailDir(platform))).toHaveLength(1);
@@ -323,18 +325,17 @@ describe('native host source', () => {
       },
     ],
   ])('falls back to the server when the host gives %s', async (_name, answer) => {
-    const { api, platform } = setup();
+    const { platform } = setup();
     platform.syncChannel.on('localThumbnail', answer);
-    expect(await ThumbnailCache.load(api, node(2), 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(node(2)), 'image/jpeg')).toEqual(good);
     expect(peer.requests).toHaveLength(1);
   });
 
   it('serves a disk file without asking the host', async () => {
     const { api, platform } = setup();
-    await ThumbnailCache.load(api, node(6), 'image/jpeg');
-    ThumbnailCache._resetForTests();
-    configureThumbnailCache(platform);
-    expect(await ThumbnailCache.load(api, node(6), 'image/jpeg')).toEqual(good);
+    await cache.load(readNode(node(6)), 'image/jpeg');
+    cache = newCache(platform, api);
+    expect(await cache.load(readNode(node(6)), 'image/jpeg')).toEqual(good);
     expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(1);
     expect(peer.requests).toHaveLength(1);
   });
@@ -342,7 +343,7 @@ describe('native host source', () => {
 
 describe('disk directory', () => {
   it('prunes 650 files to the 600 newest, removes leftovers and keeps everything else', async () => {
-    const { api, platform } = setup();
+    const { platform } = setup();
     const dir = thumbnailDir(platform);
     fs.mkdirSync(path.join(dir, 'keep'), { recursive: true });
     const base = Date.now() - 10_000_000;
@@ -357,7 +358,7 @@ describe('disk directory', () => {
     peer.handler = (_req, res) => {
       res.writeHead(404).end();
     };
-    expect(await ThumbnailCache.load(api, node(1), 'image/jpeg')).toBeNull();
+    expect(await cache.load(readNode(node(1)), 'image/jpeg')).toBeNull();
 
     const left = listDir(dir);
     const pictures = left.filter((name) => name.endsWith('.jpg'));
@@ -368,35 +369,35 @@ describe('disk directory', () => {
       'keep',
       'notes.txt',
     ]);
-    expect(ThumbnailCache._diskEntryCount).toBe(600);
+    expect(cache._diskEntryCount).toBe(600);
 
     // One more picture pushes the estimate past 600 and trims the oldest again.
     peer.handler = (_req, res) => {
       answerPicture(res, good);
     };
-    expect(await ThumbnailCache.load(api, node(2), 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(node(2)), 'image/jpeg')).toEqual(good);
     const after = listDir(dir).filter((name) => name.endsWith('.jpg'));
     expect(after).toHaveLength(600);
     expect(after).not.toContain('0050.jpg');
-    expect(ThumbnailCache._diskEntryCount).toBe(600);
+    expect(cache._diskEntryCount).toBe(600);
   });
 
   it('still loads when the directory cannot be made, without writing anything', async () => {
-    const { api, platform } = setup();
+    const { platform } = setup();
     fs.mkdirSync(path.join(platform.root, 'tmp'), { recursive: true });
     fs.writeFileSync(thumbnailDir(platform), 'a file where the directory should be');
-    expect(await ThumbnailCache.load(api, node(1), 'image/jpeg')).toEqual(good);
-    expect(await ThumbnailCache.load(api, node(2), 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(node(1)), 'image/jpeg')).toEqual(good);
+    expect(await cache.load(readNode(node(2)), 'image/jpeg')).toEqual(good);
     expect(fs.statSync(thumbnailDir(platform)).isFile()).toBe(true);
     expect(listDir(path.join(platform.root, 'tmp'))).toEqual(['zerapo-thumbnails']);
   });
 
   it('writes through a temporary file and leaves none behind', async () => {
-    const { api, platform } = setup();
-    await Promise.all([1, 2, 3].map((id) => ThumbnailCache.load(api, node(id), 'image/jpeg')));
+    const { platform } = setup();
+    await Promise.all([1, 2, 3].map((id) => cache.load(readNode(node(id)), 'image/jpeg')));
     const names = listDir(thumbnailDir(platform));
     expect(names).toHaveLength(3);
     expect(names.every((name) => /^[0-9a-f]{64}\.jpg$/.test(name))).toBe(true);
-    expect(ThumbnailCache._diskEntryCount).toBe(3);
+    expect(cache._diskEntryCount).toBe(3);
   });
 });

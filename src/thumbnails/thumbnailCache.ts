@@ -1,23 +1,20 @@
-// Process-wide thumbnail cache: memory, then the disk directory, then the native host, then the
-// server. A load yields JPEG bytes or null and never reports an error.
+// The thumbnail cache: memory, then the disk directory, then the native host, then the server.
+// A load yields JPEG bytes or null and never reports an error. The composition root owns the one
+// instance; its keys follow the signed-in user and server of the connection it is given.
 import type { ApiClient } from '../api/apiClient';
-import { isJsonObject, jsonText, type JsonObject } from '../api/json';
+import { endpoints } from '../api/endpoints';
+import { isJsonObject, jsonText, presentText } from '../api/json';
+import type { NodeView } from '../api/records/nodeRecord';
+import type { SyncChannel } from '../host/syncChannel';
 import { readAllBytes, utf8Encode } from '../platform/bytes';
-import type { Clock, FileSystem, HttpResponse, Platform, Sha256 } from '../platform/ports';
+import type { Clock, HttpResponse, Platform } from '../platform/ports';
 import { isFixedThumbnail, jpegSize } from './thumbnailValidity';
 
-export interface ThumbnailCacheDeps {
-  fileSystem: FileSystem;
-  clock: Clock;
-  /** Hashes keys into file names; the API client's hasher when not given. */
-  sha256?: Sha256;
-}
-
-interface ResolvedDeps {
-  fileSystem: FileSystem;
-  clock: Clock;
-  sha256: Sha256;
-}
+/** What the cache works with: the connection, the host's local copies, files, hashes, time. */
+export type ThumbnailCacheServices = { api: ApiClient; sync: SyncChannel } & Pick<
+  Platform,
+  'fileSystem' | 'clock' | 'sha256'
+>;
 
 const memoryLimit = 160;
 const failureLimit = 400;
@@ -27,7 +24,6 @@ const diskTarget = 600;
 const diskCountCeiling = 1200;
 const serverTimeoutMs = 20_000;
 const directoryName = '/zerapo-thumbnails';
-const versionKeys = ['version', 'updated_at', 'modified_at', 'size_bytes'] as const;
 
 interface KeyMemo {
   base: string;
@@ -38,8 +34,6 @@ interface KeyMemo {
   key: string;
 }
 
-const keyMemo = new WeakMap<JsonObject, KeyMemo>();
-
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
@@ -49,48 +43,20 @@ function present(value: unknown): boolean {
 }
 
 export class ThumbnailCache {
-  static _memory = new Map<string, Uint8Array>();
-  static _inFlight = new Map<string, Promise<Uint8Array | null>>();
-  static _failedUntil = new Map<string, number>();
-  static _loadWaiters: (() => void)[] = [];
-  static _activeLoads = 0;
-  static _diskEntryCount = 0;
-  static _pruning = false;
-  static _directory: Promise<string> | null = null;
-  private static _deps: ThumbnailCacheDeps | null = null;
+  readonly _memory = new Map<string, Uint8Array>();
+  readonly _inFlight = new Map<string, Promise<Uint8Array | null>>();
+  readonly _failedUntil = new Map<string, number>();
+  readonly _loadWaiters: (() => void)[] = [];
+  _activeLoads = 0;
+  _diskEntryCount = 0;
+  _pruning = false;
+  _directory: Promise<string> | null = null;
+  private readonly keyMemo = new WeakMap<NodeView, KeyMemo>();
 
-  private constructor() {}
+  constructor(private readonly services: ThumbnailCacheServices) {}
 
-  /** Gives the cache its file system and clock; called once at start-up. */
-  static configure(deps: ThumbnailCacheDeps): void {
-    ThumbnailCache._deps = deps;
-  }
-
-  /** Forgets everything held in memory, so that each test starts from a fresh process. */
-  static _resetForTests(): void {
-    ThumbnailCache._memory = new Map();
-    ThumbnailCache._inFlight = new Map();
-    ThumbnailCache._failedUntil = new Map();
-    ThumbnailCache._loadWaiters = [];
-    ThumbnailCache._activeLoads = 0;
-    ThumbnailCache._diskEntryCount = 0;
-    ThumbnailCache._pruning = false;
-    ThumbnailCache._directory = null;
-    ThumbnailCache._deps = null;
-  }
-
-  // Without a configure() call the API client's own ports serve, so a missing start-up step
-  // costs nothing but the choice of collaborators.
-  private static _resolve(api: ApiClient): ResolvedDeps {
-    const deps = ThumbnailCache._deps;
-    return {
-      fileSystem: deps?.fileSystem ?? api.deps.fileSystem,
-      clock: deps?.clock ?? api.deps.clock,
-      sha256: deps?.sha256 ?? api.deps.sha256,
-    };
-  }
-
-  static keyFor(api: ApiClient, item: JsonObject): string {
+  keyFor(item: NodeView): string {
+    const { api } = this.services;
     const user = api.user;
     let tenant = '';
     let userId = '';
@@ -101,11 +67,11 @@ export class ThumbnailCache {
       if (present(user.id)) userId = jsonText(user.id);
     }
     const base = api.baseUrl;
-    const id = jsonText(item.id);
+    const id = jsonText(item.raw.id);
     const identity = ThumbnailCache.contentIdentityFor(item);
     // A fresh key string is hashed anew by every map it meets; reusing the one made last time for
     // this record (while all its parts still match) keeps a memory hit cheap during scrolling.
-    const memo = keyMemo.get(item);
+    const memo = this.keyMemo.get(item);
     if (
       memo !== undefined &&
       memo.base === base &&
@@ -117,88 +83,79 @@ export class ThumbnailCache {
       return memo.key;
     }
     const key = `${base}|${tenant}|${userId}|${id}|${identity}`;
-    keyMemo.set(item, { base, tenant, userId, id, identity, key });
+    this.keyMemo.set(item, { base, tenant, userId, id, identity, key });
     return key;
   }
 
-  static contentIdentityFor(item: JsonObject): string {
-    const sha = present(item.sha256) ? jsonText(item.sha256).trim() : '';
+  static contentIdentityFor(item: NodeView): string {
+    const sha = item.sha256.trim();
     return sha === '' ? ThumbnailCache.versionFor(item) : sha;
   }
 
-  static versionFor(item: JsonObject): string {
-    for (const key of versionKeys) {
-      const value = item[key];
-      if (present(value)) return jsonText(value);
-    }
-    return '0';
+  static versionFor(item: NodeView): string {
+    return (
+      item.version ?? item.updatedAt ?? item.modifiedAt ?? presentText(item.raw.size_bytes) ?? '0'
+    );
   }
 
   /** The bytes a load of this key would complete with at once, if memory holds them. */
-  static peek(key: string): Uint8Array | undefined {
-    return ThumbnailCache._memory.get(key);
+  peek(key: string): Uint8Array | undefined {
+    return this._memory.get(key);
   }
 
-  static load(api: ApiClient, item: JsonObject, mimeType: string): Promise<Uint8Array | null> {
-    const key = ThumbnailCache.keyFor(api, item);
-    const memory = ThumbnailCache._memory;
+  load(item: NodeView, mimeType: string): Promise<Uint8Array | null> {
+    const key = this.keyFor(item);
+    const memory = this._memory;
     const hit = memory.get(key);
     if (hit !== undefined) {
       memory.delete(key);
       memory.set(key, hit);
       return Promise.resolve(hit);
     }
-    const deps = ThumbnailCache._resolve(api);
-    const failedUntil = ThumbnailCache._failedUntil.get(key);
+    const failedUntil = this._failedUntil.get(key);
     if (failedUntil !== undefined) {
-      if (failedUntil > deps.clock.now()) return Promise.resolve(null);
-      ThumbnailCache._failedUntil.delete(key);
+      if (failedUntil > this.services.clock.now()) return Promise.resolve(null);
+      this._failedUntil.delete(key);
     }
-    const running = ThumbnailCache._inFlight.get(key);
+    const running = this._inFlight.get(key);
     if (running !== undefined) return running;
-    const pending = ThumbnailCache._run(api, item, mimeType, key, deps);
-    ThumbnailCache._inFlight.set(key, pending);
+    const pending = this._run(item, mimeType, key);
+    this._inFlight.set(key, pending);
     return pending;
   }
 
-  private static async _run(
-    api: ApiClient,
-    item: JsonObject,
-    mimeType: string,
-    key: string,
-    deps: ResolvedDeps,
-  ): Promise<Uint8Array | null> {
-    await ThumbnailCache._acquireLoadSlot();
+  private async _run(item: NodeView, mimeType: string, key: string): Promise<Uint8Array | null> {
+    await this._acquireLoadSlot();
     try {
-      const bytes = await ThumbnailCache._load(api, item, mimeType, key, deps);
+      const bytes = await this._load(item, mimeType, key);
       if (bytes === null) {
-        ThumbnailCache._rememberFailure(key, deps.clock);
+        this._rememberFailure(key);
       } else {
-        ThumbnailCache._remember(key, bytes);
-        ThumbnailCache._failedUntil.delete(key);
+        this._remember(key, bytes);
+        this._failedUntil.delete(key);
       }
       return bytes;
     } finally {
-      ThumbnailCache._releaseLoadSlot();
-      ThumbnailCache._inFlight.delete(key);
+      this._releaseLoadSlot();
+      this._inFlight.delete(key);
     }
   }
 
-  static async _acquireLoadSlot(): Promise<void> {
-    if (ThumbnailCache._activeLoads >= loadSlots) {
-      await new Promise<void>((wake) => ThumbnailCache._loadWaiters.push(wake));
+  async _acquireLoadSlot(): Promise<void> {
+    if (this._activeLoads >= loadSlots) {
+      await new Promise<void>((wake) => this._loadWaiters.push(wake));
     }
-    ThumbnailCache._activeLoads += 1;
+    this._activeLoads += 1;
   }
 
-  static _releaseLoadSlot(): void {
-    ThumbnailCache._activeLoads = clamp(ThumbnailCache._activeLoads - 1, 0, loadSlots);
-    const next = ThumbnailCache._loadWaiters.shift();
+  _releaseLoadSlot(): void {
+    this._activeLoads = clamp(this._activeLoads - 1, 0, loadSlots);
+    const next = this._loadWaiters.shift();
     if (next !== undefined) next();
   }
 
-  static _remember(key: string, bytes: Uint8Array): void {
-    const memory = ThumbnailCache._memory;
+  _remember(key: string, bytes: Uint8Array): void {
+    const memory = this._memory;
     memory.set(key, bytes);
     while (memory.size > memoryLimit) {
       const oldest = memory.keys().next();
@@ -207,10 +164,10 @@ export class ThumbnailCache {
     }
   }
 
-  static _rememberFailure(key: string, clock: Clock): void {
-    const failed = ThumbnailCache._failedUntil;
+  _rememberFailure(key: string): void {
+    const failed = this._failedUntil;
     failed.delete(key);
-    failed.set(key, clock.now() + failureBackoffMs);
+    failed.set(key, this.services.clock.now() + failureBackoffMs);
     while (failed.size > failureLimit) {
       const oldest = failed.keys().next();
       if (oldest.done === true) break;
@@ -218,18 +175,12 @@ export class ThumbnailCache {
     }
   }
 
-  static async _load(
-    api: ApiClient,
-    item: JsonObject,
-    mimeType: string,
-    key: string,
-    deps: ResolvedDeps,
-  ): Promise<Uint8Array | null> {
-    const { fileSystem, clock } = deps;
+  async _load(item: NodeView, mimeType: string, key: string): Promise<Uint8Array | null> {
+    const { fileSystem, clock, sync } = this.services;
     let file: string | null = null;
     try {
-      const directory = await ThumbnailCache._cacheDirectory(deps);
-      file = `${directory}/${await ThumbnailCache._stableHash(key, deps.sha256)}.jpg`;
+      const directory = await this._cacheDirectory();
+      file = `${directory}/${await this._stableHash(key)}.jpg`;
       if (await fileSystem.exists(file)) {
         const bytes = await fileSystem.readAll(file);
         if (ThumbnailCache._isFixedThumbnail(bytes)) {
@@ -237,20 +188,19 @@ export class ThumbnailCache {
           return bytes;
         }
         await fileSystem.delete(file);
-        ThumbnailCache._diskEntryCount = clamp(
-          ThumbnailCache._diskEntryCount - 1,
-          0,
-          diskCountCeiling,
-        );
+        this._diskEntryCount = clamp(this._diskEntryCount - 1, 0, diskCountCeiling);
       }
     } catch {
       // The disk is only a cache; the other sources still serve.
     }
 
+    const id = item.id;
+    // A record without an id has no thumbnail anywhere.
+    if (id === null) return null;
     try {
-      const answer = await api.deps.sync.invoke('localThumbnail', { id: item.id, mime: mimeType });
-      if (answer instanceof Uint8Array && ThumbnailCache._isFixedThumbnail(answer)) {
-        if (file !== null) await ThumbnailCache._writeAtomically(file, answer, deps);
+      const answer = await sync.invoke('localThumbnail', { id, mime: mimeType });
+      if (answer !== null && ThumbnailCache._isFixedThumbnail(answer)) {
+        if (file !== null) await this._writeAtomically(file, answer);
         return answer;
       }
     } catch {
@@ -258,22 +208,19 @@ export class ThumbnailCache {
     }
 
     try {
-      const body = await ThumbnailCache._fetchFromServer(api, item, clock);
+      const body = await this._fetchFromServer(id, item);
       if (body === null || !ThumbnailCache._isFixedThumbnail(body)) return null;
-      if (file !== null) await ThumbnailCache._writeAtomically(file, body, deps);
+      if (file !== null) await this._writeAtomically(file, body);
       return body;
     } catch {
       return null;
     }
   }
 
-  private static async _fetchFromServer(
-    api: ApiClient,
-    item: JsonObject,
-    clock: Clock,
-  ): Promise<Uint8Array | null> {
+  private async _fetchFromServer(id: number, item: NodeView): Promise<Uint8Array | null> {
+    const { api, clock } = this.services;
     const started = clock.monotonic();
-    const url = api.uri(`/api/v1/files/${encodeURIComponent(jsonText(item.id))}/thumbnail`, {
+    const url = api.uri(endpoints.fileThumbnail(id), {
       size: '100',
       v: ThumbnailCache.versionFor(item),
     });
@@ -319,25 +266,22 @@ export class ThumbnailCache {
     }
   }
 
-  static _cacheDirectory(deps: ResolvedDeps): Promise<string> {
-    ThumbnailCache._directory ??= ThumbnailCache._prepareCacheDirectory(deps);
-    return ThumbnailCache._directory;
+  _cacheDirectory(): Promise<string> {
+    this._directory ??= this._prepareCacheDirectory();
+    return this._directory;
   }
 
-  static async _prepareCacheDirectory(deps: ResolvedDeps): Promise<string> {
-    const directory = `${await deps.fileSystem.temporaryDirectory()}${directoryName}`;
-    await deps.fileSystem.createDirectory(directory);
-    await ThumbnailCache._pruneDirectory(directory, deps.fileSystem);
+  async _prepareCacheDirectory(): Promise<string> {
+    const { fileSystem } = this.services;
+    const directory = `${await fileSystem.temporaryDirectory()}${directoryName}`;
+    await fileSystem.createDirectory(directory);
+    await this._pruneDirectory(directory);
     return directory;
   }
 
-  static async _writeAtomically(
-    file: string,
-    bytes: Uint8Array,
-    deps: ResolvedDeps,
-  ): Promise<void> {
+  async _writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
     if (!ThumbnailCache._isFixedThumbnail(bytes)) return;
-    const { fileSystem, clock } = deps;
+    const { fileSystem, clock } = this.services;
     const temporary = `${file}.${clock.nowMicros()}.tmp`;
     try {
       const existed = await fileSystem.exists(file);
@@ -357,14 +301,10 @@ export class ThumbnailCache {
       }
       await fileSystem.setModified(file, clock.now());
       if (!existed) {
-        ThumbnailCache._diskEntryCount = clamp(
-          ThumbnailCache._diskEntryCount + 1,
-          0,
-          diskCountCeiling,
-        );
+        this._diskEntryCount = clamp(this._diskEntryCount + 1, 0, diskCountCeiling);
       }
-      if (ThumbnailCache._diskEntryCount > diskTarget) {
-        await ThumbnailCache._pruneDirectory(file.slice(0, file.lastIndexOf('/')), fileSystem);
+      if (this._diskEntryCount > diskTarget) {
+        await this._pruneDirectory(file.slice(0, file.lastIndexOf('/')));
       }
     } catch {
       try {
@@ -375,9 +315,10 @@ export class ThumbnailCache {
     }
   }
 
-  static async _pruneDirectory(directory: string, fileSystem: FileSystem): Promise<void> {
-    if (ThumbnailCache._pruning) return;
-    ThumbnailCache._pruning = true;
+  async _pruneDirectory(directory: string): Promise<void> {
+    const { fileSystem } = this.services;
+    if (this._pruning) return;
+    this._pruning = true;
     try {
       const pictures: string[] = [];
       for (const entry of await fileSystem.list(directory)) {
@@ -403,11 +344,11 @@ export class ThumbnailCache {
       for (const entry of await fileSystem.list(directory)) {
         if (!entry.isDirectory && entry.path.endsWith('.jpg')) count += 1;
       }
-      ThumbnailCache._diskEntryCount = clamp(count, 0, diskCountCeiling);
+      this._diskEntryCount = clamp(count, 0, diskCountCeiling);
     } catch {
       // A failed prune is retried after a later write.
     } finally {
-      ThumbnailCache._pruning = false;
+      this._pruning = false;
     }
   }
 
@@ -419,18 +360,9 @@ export class ThumbnailCache {
     return jpegSize(bytes);
   }
 
-  static async _stableHash(key: string, sha256: Sha256): Promise<string> {
-    const hasher = await sha256.create();
+  async _stableHash(key: string): Promise<string> {
+    const hasher = await this.services.sha256.create();
     await hasher.update(utf8Encode(key));
     return hasher.digestHex();
   }
-}
-
-/** Start-up wiring: the cache keeps its thumbnails in the platform's temporary directory. */
-export function configureThumbnailCache(platform: Platform): void {
-  ThumbnailCache.configure({
-    fileSystem: platform.fileSystem,
-    clock: platform.clock,
-    sha256: platform.sha256,
-  });
 }

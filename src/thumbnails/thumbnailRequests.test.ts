@@ -4,7 +4,9 @@ import { createApiClient } from '../api/createApiClient';
 import type { JsonObject } from '../api/json';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
-import { configureThumbnailCache, ThumbnailCache } from './thumbnailCache';
+import { readNode } from '../api/records/nodeRecord';
+import { SyncChannel } from '../host/syncChannel';
+import { ThumbnailCache } from './thumbnailCache';
 import { makePicture } from './testing/pictures';
 import {
   CachedThumbnailRequest,
@@ -17,6 +19,7 @@ let peer: ScriptedPeer;
 let picture: Uint8Array;
 let platform: TestPlatform;
 let api: ApiClient;
+let cache: ThumbnailCache;
 
 beforeAll(async () => {
   picture = await makePicture(100, 100);
@@ -28,14 +31,13 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 
 beforeEach(() => {
-  ThumbnailCache._resetForTests();
   peer.requests.length = 0;
   platform = createTestPlatform();
   platform.syncChannel.on('localThumbnail', () => null);
-  configureThumbnailCache(platform);
   api = createApiClient(platform);
   api.baseUrl = peer.url;
   api.user = { id: 1, tenant_id: 1 };
+  cache = new ThumbnailCache({ ...platform, api, sync: new SyncChannel(platform.syncChannel) });
 });
 
 function hostMimes(): unknown[] {
@@ -50,7 +52,7 @@ describe('CloudFileThumbnail requests', () => {
     ['a node of another type', { id: 4, type: 'link', name: 'a.jpg', mime_type: 'image/jpeg' }],
   ])('never requests for %s', async (_name, item) => {
     const request = new CloudFileThumbnailRequest();
-    request.prepareThumbnail(api, item);
+    request.prepareThumbnail(cache, readNode(item));
     expect(request.pending).toBeNull();
     await Promise.resolve();
     expect(platform.syncChannel.calls).toHaveLength(0);
@@ -60,14 +62,14 @@ describe('CloudFileThumbnail requests', () => {
   it('requests IMAGE/JPEG with the lower-cased mime type and shows the picture', async () => {
     const request = new CloudFileThumbnailRequest();
     const item = { id: 5, type: 'file', name: 'a.jpg', mime_type: 'IMAGE/JPEG', sha256: 'abc' };
-    request.prepareThumbnail(api, item);
-    expect(cloudTileLook(item, request.pending?.getSnapshot() ?? null)).toEqual({
+    request.prepareThumbnail(cache, readNode(item));
+    expect(cloudTileLook(readNode(item), request.pending?.getSnapshot() ?? null)).toEqual({
       kind: 'loading',
       isVideo: false,
     });
     expect(await request.pending?.result).toEqual(picture);
     expect(hostMimes()).toEqual(['image/jpeg']);
-    expect(cloudTileLook(item, request.pending?.getSnapshot() ?? null)).toMatchObject({
+    expect(cloudTileLook(readNode(item), request.pending?.getSnapshot() ?? null)).toMatchObject({
       kind: 'picture',
       isVideo: false,
     });
@@ -76,13 +78,13 @@ describe('CloudFileThumbnail requests', () => {
   it('shows a thumbnail held in memory at once', async () => {
     const item = { id: 11, type: 'file', name: 'a.jpg', mime_type: 'image/jpeg', sha256: 'm' };
     const first = new CloudFileThumbnailRequest();
-    first.prepareThumbnail(api, item);
+    first.prepareThumbnail(cache, readNode(item));
     await first.pending?.result;
     const second = new CloudFileThumbnailRequest();
-    second.prepareThumbnail(api, item);
+    second.prepareThumbnail(cache, readNode(item));
     expect(second.pending?.getSnapshot()).toEqual({ done: true, bytes: picture });
     const cached = new CachedThumbnailRequest();
-    cached.prepare(api, item);
+    cached.prepare(cache, readNode(item));
     expect(cached.thumbnail?.getSnapshot()).toEqual({ done: true, bytes: picture });
     expect(peer.requests).toHaveLength(1);
   });
@@ -90,13 +92,13 @@ describe('CloudFileThumbnail requests', () => {
   it('keeps its request for the same sha256 under a new name, and asks again for new content', async () => {
     const request = new CloudFileThumbnailRequest();
     const item = { id: 6, type: 'file', name: 'a.jpg', mime_type: 'image/jpeg', sha256: 'abc' };
-    request.prepareThumbnail(api, item);
+    request.prepareThumbnail(cache, readNode(item));
     const first = request.pending;
     await first?.result;
-    request.prepareThumbnail(api, { ...item, name: 'renamed.jpg' });
+    request.prepareThumbnail(cache, readNode({ ...item, name: 'renamed.jpg' }));
     expect(request.pending).toBe(first);
     expect(hostMimes()).toHaveLength(1);
-    request.prepareThumbnail(api, { ...item, sha256: 'def' });
+    request.prepareThumbnail(cache, readNode({ ...item, sha256: 'def' }));
     expect(request.pending).not.toBe(first);
     await request.pending?.result;
     expect(peer.requests).toHaveLength(2);
@@ -114,8 +116,8 @@ describe('CachedThumbnailImage requests', () => {
     ['of a folder', { id: 9, type: 'folder', name: 'x', mime_type: 'text/plain' }, 'text/plain'],
   ])('asks for every node, %s', async (_name, item, mime) => {
     const request = new CachedThumbnailRequest();
-    request.prepareIfChanged(api, item);
-    expect(request.cacheKey).toBe(ThumbnailCache.keyFor(api, item));
+    request.prepareIfChanged(cache, readNode(item));
+    expect(request.cacheKey).toBe(cache.keyFor(readNode(item)));
     await request.thumbnail?.result;
     expect(hostMimes()).toEqual([mime]);
   });
@@ -123,11 +125,11 @@ describe('CachedThumbnailImage requests', () => {
   it('asks again only when the key changes', () => {
     const request = new CachedThumbnailRequest();
     const item = { id: 10, name: 'a.jpg', sha256: 'abc' };
-    request.prepareIfChanged(api, item);
+    request.prepareIfChanged(cache, readNode(item));
     const first = request.thumbnail;
-    request.prepareIfChanged(api, { ...item, name: 'b.jpg' });
+    request.prepareIfChanged(cache, readNode({ ...item, name: 'b.jpg' }));
     expect(request.thumbnail).toBe(first);
-    request.prepareIfChanged(api, { ...item, sha256: 'new' });
+    request.prepareIfChanged(cache, readNode({ ...item, sha256: 'new' }));
     expect(request.thumbnail).not.toBe(first);
   });
 });
@@ -176,13 +178,20 @@ describe('what the tiles show', () => {
       { kind: 'extension', name: 'a.jpg' },
     ],
   ])('for %s', (_name, item, snapshot, look) => {
-    expect(cloudTileLook(item, snapshot)).toEqual(look);
+    expect(cloudTileLook(readNode(item), snapshot)).toEqual(look);
   });
 
   it('shows progress, the extension tile or the picture for a cached image', () => {
     const item = { name: 'x.heic' };
-    expect(cachedImageLook(item, { done: false })).toEqual({ kind: 'loading' });
-    expect(cachedImageLook(item, done(null))).toEqual({ kind: 'extension', name: 'x.heic' });
-    expect(cachedImageLook(item, done(bytes))).toEqual({ kind: 'picture', bytes, name: 'x.heic' });
+    expect(cachedImageLook(readNode(item), { done: false })).toEqual({ kind: 'loading' });
+    expect(cachedImageLook(readNode(item), done(null))).toEqual({
+      kind: 'extension',
+      name: 'x.heic',
+    });
+    expect(cachedImageLook(readNode(item), done(bytes))).toEqual({
+      kind: 'picture',
+      bytes,
+      name: 'x.heic',
+    });
   });
 });

@@ -1,16 +1,10 @@
 // What the thumbnail views ask of the cache, and what they show, without any rendering.
-import type { ApiClient } from '../api/apiClient';
-import { jsonText, type JsonObject } from '../api/json';
+import type { NodeView } from '../api/records/nodeRecord';
 import { PendingThumbnail, type ThumbnailSnapshot } from './pendingThumbnail';
-import { ThumbnailCache } from './thumbnailCache';
+import type { ThumbnailCache } from './thumbnailCache';
 
-function fieldText(item: JsonObject, key: string): string {
-  const value = item[key];
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
-function lowerMime(item: JsonObject): string {
-  return fieldText(item, 'mime_type').toLowerCase();
+function lowerMime(item: NodeView): string {
+  return item.mimeType.toLowerCase();
 }
 
 function isPictureMime(mime: string): boolean {
@@ -23,15 +17,15 @@ export class CloudFileThumbnailRequest {
   key: string | null = null;
 
   /** Starts a load when the node is a picture file whose thumbnail key has changed. */
-  prepareThumbnail(api: ApiClient, item: JsonObject): void {
-    if (item.type !== 'file') return;
+  prepareThumbnail(cache: ThumbnailCache, item: NodeView): void {
+    if (!item.isFile) return;
     const mime = lowerMime(item);
     if (!isPictureMime(mime)) return;
-    const key = ThumbnailCache.keyFor(api, item);
+    const key = cache.keyFor(item);
     if (key === this.key) return;
     this.key = key;
-    const result = ThumbnailCache.load(api, item, mime);
-    this.pending = new PendingThumbnail(result, ThumbnailCache.peek(key));
+    const result = cache.load(item, mime);
+    this.pending = new PendingThumbnail(result, cache.peek(key));
   }
 }
 
@@ -41,22 +35,21 @@ export class CachedThumbnailRequest {
   cacheKey: string | null = null;
 
   /** Runs at first display and whenever the node's thumbnail key differs from `cacheKey`. */
-  prepareIfChanged(api: ApiClient, item: JsonObject): void {
-    if (this.thumbnail !== null && ThumbnailCache.keyFor(api, item) === this.cacheKey) return;
-    this.prepare(api, item);
+  prepareIfChanged(cache: ThumbnailCache, item: NodeView): void {
+    if (this.thumbnail !== null && cache.keyFor(item) === this.cacheKey) return;
+    this.prepare(cache, item);
   }
 
-  prepare(api: ApiClient, item: JsonObject): void {
-    const key = ThumbnailCache.keyFor(api, item);
+  prepare(cache: ThumbnailCache, item: NodeView): void {
+    const key = cache.keyFor(item);
     this.cacheKey = key;
-    const mime = present(item.mime_type) ? jsonText(item.mime_type) : 'image/jpeg';
-    const result = ThumbnailCache.load(api, item, mime);
-    this.thumbnail = new PendingThumbnail(result, ThumbnailCache.peek(key));
+    const mime =
+      item.raw.mime_type === undefined || item.raw.mime_type === null
+        ? 'image/jpeg'
+        : item.mimeType;
+    const result = cache.load(item, mime);
+    this.thumbnail = new PendingThumbnail(result, cache.peek(key));
   }
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
 }
 
 export type CloudTileLook =
@@ -66,9 +59,9 @@ export type CloudTileLook =
   | { kind: 'picture'; bytes: Uint8Array; isVideo: boolean; name: string };
 
 /** What a `CloudFileThumbnail` shows for a node and the state of its pending thumbnail. */
-export function cloudTileLook(item: JsonObject, snapshot: ThumbnailSnapshot | null): CloudTileLook {
-  if (item.type === 'folder') return { kind: 'folder' };
-  const name = fieldText(item, 'name');
+export function cloudTileLook(item: NodeView, snapshot: ThumbnailSnapshot | null): CloudTileLook {
+  if (item.isFolder) return { kind: 'folder' };
+  const name = item.name;
   const mime = lowerMime(item);
   if (!isPictureMime(mime)) return { kind: 'extension', name };
   const isVideo = mime.startsWith('video/');
@@ -83,9 +76,9 @@ export type CachedImageLook =
   | { kind: 'extension'; name: string }
   | { kind: 'picture'; bytes: Uint8Array; name: string };
 
-export function cachedImageLook(item: JsonObject, snapshot: ThumbnailSnapshot): CachedImageLook {
+export function cachedImageLook(item: NodeView, snapshot: ThumbnailSnapshot): CachedImageLook {
   if (!snapshot.done) return { kind: 'loading' };
-  const name = fieldText(item, 'name');
+  const name = item.name;
   if (snapshot.bytes === null) return { kind: 'extension', name };
   return { kind: 'picture', bytes: snapshot.bytes, name };
 }

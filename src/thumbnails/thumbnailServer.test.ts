@@ -5,11 +5,14 @@ import { createApiClient } from '../api/createApiClient';
 import { asObjectList, type JsonObject } from '../api/json';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
-import { configureThumbnailCache, ThumbnailCache } from './thumbnailCache';
+import { readNode } from '../api/records/nodeRecord';
+import { SyncChannel } from '../host/syncChannel';
+import { ThumbnailCache } from './thumbnailCache';
 
 describe('thumbnails from the companion server', () => {
   let server: RunningServer;
   let api: ApiClient;
+  let cache: ThumbnailCache;
   let pictures: JsonObject[];
   let note: JsonObject;
 
@@ -19,12 +22,11 @@ describe('thumbnails from the companion server', () => {
   afterAll(() => server.close());
 
   beforeEach(async () => {
-    ThumbnailCache._resetForTests();
     const platform = createTestPlatform();
     platform.syncChannel.on('accountContextChanged', () => null);
     platform.syncChannel.on('localThumbnail', () => null);
-    configureThumbnailCache(platform);
     api = createApiClient(platform);
+    cache = new ThumbnailCache({ ...platform, api, sync: new SyncChannel(platform.syncChannel) });
     api.baseUrl = server.url;
     await api.login(demo.email, demo.password);
     const top = asObjectList((await api.get('/api/v1/nodes')).items);
@@ -37,7 +39,7 @@ describe('thumbnails from the companion server', () => {
   it('loads a usable 100 x 100 thumbnail for every demo picture', async () => {
     expect(pictures.length).toBeGreaterThan(0);
     for (const picture of pictures) {
-      const bytes = await ThumbnailCache.load(api, picture, 'image/jpeg');
+      const bytes = await cache.load(readNode(picture), 'image/jpeg');
       expect(bytes).not.toBeNull();
       expect(ThumbnailCache._jpegSize(bytes ?? new Uint8Array())).toEqual({
         width: 100,
@@ -47,8 +49,8 @@ describe('thumbnails from the companion server', () => {
   });
 
   it('yields nothing for a file without a picture and for a signed-out client', async () => {
-    expect(await ThumbnailCache.load(api, note, 'text/plain')).toBeNull();
+    expect(await cache.load(readNode(note), 'text/plain')).toBeNull();
     api.token = null;
-    expect(await ThumbnailCache.load(api, pictures[0] ?? {}, 'image/jpeg')).toBeNull();
+    expect(await cache.load(readNode(pictures[0] ?? {}), 'image/jpeg')).toBeNull();
   });
 });

@@ -9,19 +9,21 @@ import { CachedThumbnailImage } from './CachedThumbnailImage';
 import { CloudFileThumbnail } from './CloudFileThumbnail';
 import { ExtensionTile } from './ExtensionTile';
 import { PreviewFrame } from './PreviewFrame';
-import { configureThumbnailCache, ThumbnailCache } from './thumbnailCache';
+import { readNode } from '../api/records/nodeRecord';
+import { SyncChannel } from '../host/syncChannel';
+import { ThumbnailCache } from './thumbnailCache';
 
 const theme = createTheme();
 let platform: TestPlatform;
 let api: ApiClient;
+let cache: ThumbnailCache;
 
 beforeEach(() => {
-  ThumbnailCache._resetForTests();
   platform = createTestPlatform();
   platform.syncChannel.on('localThumbnail', () => null);
-  configureThumbnailCache(platform);
   api = createApiClient(platform);
   api.baseUrl = 'http://127.0.0.1:9';
+  cache = new ThumbnailCache({ ...platform, api, sync: new SyncChannel(platform.syncChannel) });
 });
 
 function html(node: ReactNode): string {
@@ -45,7 +47,10 @@ describe('thumbnail views', () => {
 
   it('draws a folder tile without asking for a thumbnail', () => {
     const markup = html(
-      <CloudFileThumbnail api={api} item={{ id: 1, type: 'folder', name: 'A' }} />,
+      <CloudFileThumbnail
+        thumbnails={cache}
+        item={readNode({ id: 1, type: 'folder', name: 'A' })}
+      />,
     );
     expect(markup).toContain('<svg');
     expect(markup).not.toContain('DOSYA');
@@ -54,13 +59,15 @@ describe('thumbnail views', () => {
 
   it('shows the extension of a document and the loading fill of a picture', () => {
     const doc = { id: 2, type: 'file', name: 'a.pdf', mime_type: 'application/pdf' };
-    expect(html(<CloudFileThumbnail api={api} item={doc} />)).toContain('>PDF</span>');
+    expect(html(<CloudFileThumbnail thumbnails={cache} item={readNode(doc)} />)).toContain(
+      '>PDF</span>',
+    );
     const video = { id: 3, type: 'file', name: 'v.mp4', mime_type: 'video/mp4', sha256: 'x' };
-    const markup = html(<CloudFileThumbnail api={api} item={video} />);
+    const markup = html(<CloudFileThumbnail thumbnails={cache} item={readNode(video)} />);
     expect(markup).toContain('play-badge');
     expect(markup).not.toContain('MP4');
-    expect(html(<CachedThumbnailImage api={api} item={{ id: 4, name: 'a.jpg' }} />)).toContain(
-      'progressbar',
-    );
+    expect(
+      html(<CachedThumbnailImage thumbnails={cache} item={readNode({ id: 4, name: 'a.jpg' })} />),
+    ).toContain('progressbar');
   });
 });

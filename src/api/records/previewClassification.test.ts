@@ -1,3 +1,4 @@
+import { readNode } from './nodeRecord';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../json';
 import {
@@ -35,13 +36,13 @@ describe('previewKindFor', () => {
   ])('%s named %s is %s', (mime, name, kind) => {
     const item: JsonObject = { type: 'file', name };
     if (mime !== undefined) item.mime_type = mime;
-    expect(previewKindFor(item)).toBe(kind);
+    expect(previewKindFor(readNode(item))).toBe(kind);
     expect(isPreviewableMime((mime ?? '').toLowerCase(), name)).toBe(kind !== 'unsupported');
   });
 
   it('reads a node without a name or with null fields as unsupported', () => {
-    expect(previewKindFor({ mime_type: null, name: null })).toBe('unsupported');
-    expect(previewKindFor({})).toBe('unsupported');
+    expect(previewKindFor(readNode({ mime_type: null, name: null }))).toBe('unsupported');
+    expect(previewKindFor(readNode({}))).toBe('unsupported');
   });
 });
 

@@ -1,5 +1,5 @@
 // Which viewer, if any, can show a file, decided from its mime type and name alone.
-import { jsonText, type JsonObject } from '../json';
+import type { NodeView } from './nodeRecord';
 
 export type PreviewKind = 'image' | 'video' | 'pdf' | 'text' | 'office' | 'unsupported';
 
@@ -48,15 +48,9 @@ function isOfficeMime(mimeType: string): boolean {
   return officeMimeTypes.includes(mimeType.toLowerCase());
 }
 
-/** A node's field in text form, the empty text when it is missing. */
-function fieldText(item: JsonObject, key: string): string {
-  const value = item[key];
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
-export function previewKindFor(item: JsonObject): PreviewKind {
-  const mime = fieldText(item, 'mime_type').toLowerCase();
-  const name = fieldText(item, 'name');
+export function previewKindFor(item: NodeView): PreviewKind {
+  const mime = item.mimeType.toLowerCase();
+  const name = item.name;
   if (mime.startsWith('image/')) return 'image';
   if (mime.startsWith('video/')) return 'video';
   if (mime === 'application/pdf') return 'pdf';

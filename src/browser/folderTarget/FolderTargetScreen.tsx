@@ -1,3 +1,4 @@
+import type { NodeView } from '../../api/records/nodeRecord';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -14,14 +15,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../api/apiClient';
-import { asInteger } from '../../api/json';
 import type { Close } from '../../ui/uiPort';
 import { useScreenState } from '../../ui/useScreenState';
-import type { NodeRecord } from '../browserTypes';
 import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
 
-function FolderCard(props: { folder: NodeRecord; onOpen: () => void }) {
+function FolderCard(props: { folder: NodeView; onOpen: () => void }) {
   const name = folderName(props.folder);
   return (
     <Card
@@ -78,7 +77,7 @@ function Body({ state }: { state: _FolderTargetScreenState }) {
       sx={{ flex: 1, overflowY: 'auto', m: 0, p: '12px', listStyle: 'none' }}
     >
       {state.folders.map((folder, index) => (
-        <li key={asInteger(folder.id) ?? `i${index}`}>
+        <li key={folder.id ?? `i${index}`}>
           <FolderCard folder={folder} onOpen={() => void state.enter(folder)} />
         </li>
       ))}

@@ -1,3 +1,4 @@
+import { readNode } from '../../api/records/nodeRecord';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
@@ -142,7 +143,9 @@ describe('folder target chooser', () => {
     const before = shownNames(state);
     expect(before).toContain('Silinecek');
     await demo.seed.call('DELETE', `/api/v1/nodes/${gone}`);
-    await state.enter({ id: gone, name: 'Silinecek', type: 'folder', permission: 'write' });
+    await state.enter(
+      readNode({ id: gone, name: 'Silinecek', type: 'folder', permission: 'write' }),
+    );
     expect(lastToast()).toEqual({ message: 'Öğe bulunamadı.', isError: true });
     expect(shownNames(state)).toEqual(before);
     expect(state.loading).toBe(false);
@@ -170,7 +173,9 @@ describe('folder target chooser with a slow answer', () => {
       const state = new _FolderTargetScreenState(apiAt(peer.url), () => undefined);
       state.mount();
       await settled(state);
-      const slow = state.enter({ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' });
+      const slow = state.enter(
+        readNode({ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' }),
+      );
       await state.back();
       expect(state.loading).toBe(false);
       const response = held[0];

@@ -1,22 +1,22 @@
+import type { NodeView } from '../../api/records/nodeRecord';
+import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
-import { asInteger, asObjectList, jsonText } from '../../api/json';
+import { readNodes } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
 import { showTopToast } from '../../ui/toast';
 import { ScreenState } from '../../ui/screenState';
 import type { Close } from '../../ui/uiPort';
-import type { NodeRecord } from '../browserTypes';
 import type { FolderTargetResult, FolderTrailEntry } from './folderTargetTypes';
 
-export function folderName(folder: NodeRecord): string {
-  const name = folder.name;
-  return name === undefined || name === null ? '' : jsonText(name);
+export function folderName(folder: NodeView): string {
+  return folder.name;
 }
 
 /** Browses the user's own folders and answers with the one shown when the user picks it. */
 export class _FolderTargetScreenState extends ScreenState {
   folderId: number | null = null;
   trail: FolderTrailEntry[] = [];
-  folders: NodeRecord[] = [];
+  folders: NodeView[] = [];
   loading = true;
   private loadGeneration = 0;
 
@@ -49,12 +49,10 @@ export class _FolderTargetScreenState extends ScreenState {
     }
     try {
       const query = folderId === null ? { scope: 'owned' } : { parent_id: String(folderId) };
-      const answer = await this.api.get('/api/v1/nodes', query);
+      const answer = await this.api.get(endpoints.nodes, query);
       if (!this.mounted || !isLatest()) return;
       this.setState(() => {
-        this.folders = asObjectList(answer.items).filter(
-          (node) => node.type === 'folder' && node.permission === 'write',
-        );
+        this.folders = readNodes(answer.items).filter((node) => node.isFolder && node.writable);
       });
     } catch (error) {
       if (this.mounted && isLatest()) showTopToast(this, errorText(error), { isError: true });
@@ -68,8 +66,8 @@ export class _FolderTargetScreenState extends ScreenState {
   }
 
   /** A tap on a folder card: one level down. */
-  async enter(folder: NodeRecord): Promise<void> {
-    const id = asInteger(folder.id);
+  async enter(folder: NodeView): Promise<void> {
+    const id = folder.id;
     if (id === null) return;
     this.setState(() => {
       this.trail = [...this.trail, { parent_id: this.folderId, name: folderName(folder) }];

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/apiClient';
-import type { JsonObject } from '../../api/json';
+import type { NodeView } from '../../api/records/nodeRecord';
+import type { SyncChannel } from '../../host/syncChannel';
 import type { Attachable } from '../../ui/screenState';
 import type { Ui } from '../../ui/uiPort';
 
@@ -11,20 +12,25 @@ export interface DialogScreen extends Attachable {
 /** What opening and downloading items need from the browser. */
 export interface OpenContext extends DialogScreen {
   readonly api: ApiClient;
-  readonly downloads: { add(item: JsonObject): void };
+  readonly sync: SyncChannel;
+  readonly downloads: { add(item: NodeView): void };
   /** Reloads the listing of the place shown; never fails outward. */
   load(): Promise<void>;
   /** Display path of an item, handed to the viewers. */
-  itemPath(item: JsonObject): string;
+  itemPath(item: NodeView): string;
   /** Appends a breadcrumb, shows the folder and waits for its listing. */
-  enterFolder(item: JsonObject): Promise<void>;
+  enterFolder(item: NodeView): Promise<void>;
 }
 
-/** What deleting needs from the browser besides that: the listing and the selection. */
+/** What deleting needs from the browser besides that: the listings and the selection. */
 export interface DeleteContext extends DialogScreen {
   readonly api: ApiClient;
+  readonly sync: SyncChannel;
   /** Contents of the shown folder, or the top level of items shared with the user. */
-  readonly items: readonly JsonObject[];
+  readonly items: readonly NodeView[];
+  /** The top level of own files and of items shared with the user, shown together. */
+  readonly ownedItems: readonly NodeView[];
+  readonly sharedItems: readonly NodeView[];
   /** The selection, in selection order. */
   selectedIds: Set<number>;
   setState(change?: () => void): void;

@@ -6,11 +6,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../api/json';
 import type { Close, DialogRequest } from '../../ui/uiPort';
 import type { DialogScreen } from './browserContext';
 import type { DeleteDecision } from './deleteDecision';
-import { fieldText } from './nodeText';
 
 const title = 'Silme onayı';
 const rememberLabel = 'Bu cevabı benzer öğelere uygula';
@@ -141,12 +139,12 @@ function DeleteActionBody({ form, close }: { form: DeleteForm; close: Close<Dele
 }
 
 export function deleteActionDialog(
-  item: JsonObject,
+  item: { readonly name: string },
   allowRemember: boolean,
   hasLocal: boolean,
   offerChoices: boolean,
 ): DialogRequest<DeleteDecision> {
-  const form = deleteActionForm(fieldText(item.name), allowRemember, hasLocal, offerChoices);
+  const form = deleteActionForm(item.name, allowRemember, hasLocal, offerChoices);
   return {
     kind: 'delete-action',
     dismissible: true,
@@ -167,7 +165,7 @@ export function deleteActionDialog(
  */
 export function showDeleteActionDialog(
   screen: DialogScreen,
-  item: JsonObject,
+  item: { readonly name: string },
   allowRemember: boolean,
   hasLocal: boolean,
   offerChoices: boolean,

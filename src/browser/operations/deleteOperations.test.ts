@@ -1,3 +1,4 @@
+import { readNode } from '../../api/records/nodeRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { asInteger, asObjectList, isJsonObject, jsonText, type JsonObject } from '../../api/json';
@@ -54,7 +55,7 @@ describe('deleting', () => {
     const records: JsonObject[] = [];
     for (const name of names) records.push(await folder(home, name));
     for (const r of records) if (onPhone.includes(jsonText(r.name))) phone.add(idOf(r));
-    browser.items = records;
+    browser.items = records.map(readNode);
     browser.http.sent.length = 0;
     return records;
   }
@@ -95,7 +96,7 @@ describe('deleting', () => {
       const [item] = await place(['Rapor'], ['Rapor']);
       if (item === undefined) throw new Error('no item');
       browser.ui.answer('delete-action', { action: c.answer, remember: false, hasLocal: true });
-      await deleteItem(browser, item);
+      await deleteItem(browser, readNode(item));
       expect(browser.ui.last('delete-action')?.props).toEqual({
         title: 'Silme onayı',
         text: 'Rapor için ne yapmak istiyorsunuz?',
@@ -117,7 +118,7 @@ describe('deleting', () => {
       const [item] = await place(['Fatura']);
       if (item === undefined) throw new Error('no item');
       browser.ui.answer('delete-action', { action: 'both', remember: false, hasLocal: false });
-      await deleteItem(browser, item);
+      await deleteItem(browser, readNode(item));
       expect(browser.ui.last('delete-action')?.props).toMatchObject({
         text: 'Fatura telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
         buttons: ['Hayır', 'Evet'],
@@ -135,7 +136,7 @@ describe('deleting', () => {
       const [item] = await place(['Rapor'], ['Rapor']);
       if (item === undefined) throw new Error('no item');
       browser.ui.answer('delete-action', c.answer);
-      await deleteItem(browser, item);
+      await deleteItem(browser, readNode(item));
       expect(browser.http.changes()).toEqual([]);
       expect(browser.loads).toBe(0);
       expect(toastSlot.current).toBeNull();
@@ -146,7 +147,7 @@ describe('deleting', () => {
       if (item === undefined) throw new Error('no item');
       await browser.api.request('DELETE', `/api/v1/nodes/${idOf(item)}`);
       browser.ui.answer('delete-action', { action: 'both', remember: false, hasLocal: false });
-      await deleteItem(browser, item);
+      await deleteItem(browser, readNode(item));
       expect(toastSlot.current?.isError).toBe(true);
       expect(toastSlot.current?.message).not.toMatch(/^Exception/);
       expect(toastSlot.current?.message).not.toBe('');
@@ -160,7 +161,7 @@ describe('deleting', () => {
         browser.mounted = false;
         return { action: 'both', remember: false, hasLocal: false };
       });
-      await deleteItem(browser, item);
+      await deleteItem(browser, readNode(item));
       expect(browser.http.changes()).toEqual([]);
       expect(await namesLeft()).toEqual(['Rapor']);
     });

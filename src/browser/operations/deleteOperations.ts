@@ -1,5 +1,6 @@
+import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
-import { asInteger, type JsonObject } from '../../api/json';
+import type { NodeView } from '../../api/records/nodeRecord';
 import { showTopToast } from '../../ui/toast';
 import type { DeleteContext } from './browserContext';
 import type { DeleteAction, DeleteDecision } from './deleteDecision';
@@ -7,7 +8,9 @@ import { showDeleteActionDialog } from './deleteDialog';
 import { deleteSummaryDialog } from './deleteSummaryDialog';
 import { deleteToastMessage } from './deleteToastMessage';
 import { hasLocalCopyForItem } from './localCopy';
-import { fieldText } from './nodeText';
+
+/** What a delete reads of a record: a listed node, or a placeholder for one not listed. */
+export type DeleteRecord = Pick<NodeView, 'id' | 'name'>;
 
 /** Items that were on the phone when a bulk delete began, and the others. */
 export type DeleteGroup = 'local' | 'remote';
@@ -15,8 +18,8 @@ export type DeleteGroup = 'local' | 'remote';
 /** Answers ticked "apply to similar items" during one bulk delete. */
 export type RememberedAnswers = Map<DeleteGroup, DeleteAction>;
 
-function idOf(item: JsonObject): number {
-  const id = asInteger(item.id);
+function idOf(item: { readonly id: number | null }): number {
+  const id = item.id;
   if (id === null) throw new GeneralError('Öğenin kimliği okunamadı.');
   return id;
 }
@@ -24,11 +27,11 @@ function idOf(item: JsonObject): number {
 /** Asks the host whether the item is on the phone, then asks the user what to do. */
 export async function _askDeleteAction(
   ctx: DeleteContext,
-  item: JsonObject,
+  item: DeleteRecord,
   allowRemember: boolean,
 ): Promise<DeleteDecision | null> {
-  const id = asInteger(item.id);
-  const hasLocal = id !== null && (await hasLocalCopyForItem(ctx.api.deps.sync, id));
+  const id = item.id;
+  const hasLocal = id !== null && (await hasLocalCopyForItem(ctx.sync, id));
   if (!ctx.mounted) return null;
   return showDeleteActionDialog(ctx, item, allowRemember, hasLocal, true);
 }
@@ -37,10 +40,10 @@ export async function _askDeleteAction(
 async function applyAction(ctx: DeleteContext, id: number, action: DeleteAction): Promise<void> {
   switch (action) {
     case 'both':
-      await ctx.api.request('DELETE', `/api/v1/nodes/${id}`);
+      await ctx.api.request('DELETE', endpoints.node(id));
       return;
     case 'device':
-      await ctx.api.deps.sync.invoke('removeLocalSyncedItem', { id });
+      await ctx.sync.invoke('removeLocalSyncedItem', { id });
       return;
     case 'keep':
     case 'cancel':
@@ -49,7 +52,7 @@ async function applyAction(ctx: DeleteContext, id: number, action: DeleteAction)
 }
 
 /** The "Sil" entry of an item's menu. */
-export async function deleteItem(ctx: DeleteContext, item: JsonObject): Promise<void> {
+export async function deleteItem(ctx: DeleteContext, item: NodeView): Promise<void> {
   let id: number;
   try {
     id = idOf(item);
@@ -64,7 +67,7 @@ export async function deleteItem(ctx: DeleteContext, item: JsonObject): Promise<
     if (!ctx.mounted) return;
     await ctx.load();
     if (!ctx.mounted) return;
-    showTopToast(ctx, deleteToastMessage(decision.action, fieldText(item.name), 'item'));
+    showTopToast(ctx, deleteToastMessage(decision.action, item.name, 'item'));
   } catch (error) {
     // No reload: the listing still shows what the server holds.
     ctx.showError(error);
@@ -74,7 +77,7 @@ export async function deleteItem(ctx: DeleteContext, item: JsonObject): Promise<
 /** One record of a bulk delete: the remembered answer of its group, or the user's. */
 export async function handleItem(
   ctx: DeleteContext,
-  record: JsonObject,
+  record: DeleteRecord,
   hasLocal: boolean,
   remembered: RememberedAnswers,
 ): Promise<void> {
@@ -90,9 +93,16 @@ export async function handleItem(
   await applyAction(ctx, idOf(record), action);
 }
 
-/** The record for a selected id: the listed one, or a placeholder when it is not listed here. */
-function recordFor(items: readonly JsonObject[], id: number): JsonObject {
-  return items.find((item) => asInteger(item.id) === id) ?? { id, name: 'Öğe' };
+/**
+ * The record for a selected id, looked up in every list the browser holds (the top level shows
+ * own and shared items together), or a placeholder when none lists it.
+ */
+function recordFor(ctx: DeleteContext, id: number): DeleteRecord {
+  for (const list of [ctx.items, ctx.ownedItems, ctx.sharedItems]) {
+    const found = list.find((item) => item.id === id);
+    if (found !== undefined) return found;
+  }
+  return { id, name: 'Öğe' };
 }
 
 /** The delete button of selection mode. */
@@ -101,11 +111,11 @@ export async function deleteSelection(ctx: DeleteContext): Promise<void> {
   const ids = [...ctx.selectedIds];
   const count = ids.length;
   try {
-    const records = ids.map((id) => recordFor(ctx.items, id));
-    const onPhone: JsonObject[] = [];
-    const offPhone: JsonObject[] = [];
+    const records = ids.map((id) => recordFor(ctx, id));
+    const onPhone: DeleteRecord[] = [];
+    const offPhone: DeleteRecord[] = [];
     for (const record of records) {
-      const local = await hasLocalCopyForItem(ctx.api.deps.sync, idOf(record));
+      const local = await hasLocalCopyForItem(ctx.sync, idOf(record));
       if (!ctx.mounted) return;
       (local ? onPhone : offPhone).push(record);
     }

@@ -4,7 +4,7 @@ import type { SyncChannel } from '../../host/syncChannel';
 export async function hasLocalCopyForItem(sync: SyncChannel, id: number): Promise<boolean> {
   try {
     const answer = await sync.invoke('localUri', { id });
-    return typeof answer === 'string' && answer.length > 0;
+    return answer !== null && answer.length > 0;
   } catch {
     return false;
   }

@@ -1,3 +1,4 @@
+import { readNode } from '../../api/records/nodeRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import type { JsonObject } from '../../api/json';
@@ -26,11 +27,11 @@ describe('opening items', () => {
     shown = [];
     openers = {
       media: ({ item, localUri, path }) => {
-        shown.push({ viewer: 'media', item, localUri, path });
+        shown.push({ viewer: 'media', item: item.raw, localUri, path });
         return Promise.resolve();
       },
       document: ({ item, path }) => {
-        shown.push({ viewer: 'document', item, path });
+        shown.push({ viewer: 'document', item: item.raw, path });
         return Promise.resolve();
       },
     };
@@ -38,8 +39,8 @@ describe('opening items', () => {
 
   it('enters a folder without asking the host', async () => {
     const folder = { id: 5, name: 'Fotoğraflar', type: 'folder' };
-    await openItem(browser, folder, openers);
-    expect(browser.entered).toEqual([folder]);
+    await openItem(browser, readNode(folder), openers);
+    expect(browser.entered.map((n) => n.raw)).toEqual([folder]);
     expect(shown).toEqual([]);
     expect(browser.host.calls).toEqual([]);
   });
@@ -74,7 +75,7 @@ describe('opening items', () => {
       viewer: 'document',
     },
   ])('opens $what in the $viewer viewer and reloads when it closes', async (c) => {
-    await openItem(browser, c.item, openers);
+    await openItem(browser, readNode(c.item), openers);
     expect(shown).toEqual([
       {
         viewer: c.viewer,
@@ -107,8 +108,8 @@ describe('opening items', () => {
       given: 'none',
     },
   ])('downloads $what and says so', async (c) => {
-    await openItem(browser, c.item, c.given === 'viewers' ? openers : {});
-    expect(browser.added).toEqual([c.item]);
+    await openItem(browser, readNode(c.item), c.given === 'viewers' ? openers : {});
+    expect(browser.added.map((n) => n.raw)).toEqual([c.item]);
     expect(toastSlot.current).toMatchObject({
       message: `${c.item.name} indiriliyor.`,
       isError: false,
@@ -121,7 +122,11 @@ describe('opening items', () => {
     browser.host.on('localUri', () => {
       throw new Error('host gone');
     });
-    await openItem(browser, { id: 42, name: 'deniz.png', mime_type: 'image/png' }, openers);
+    await openItem(
+      browser,
+      readNode({ id: 42, name: 'deniz.png', mime_type: 'image/png' }),
+      openers,
+    );
     expect(shown).toEqual([]);
     expect(toastSlot.current).toBeNull();
     expect(browser.loads).toBe(0);
@@ -132,7 +137,11 @@ describe('opening items', () => {
       browser.mounted = false;
       return null;
     });
-    await openItem(browser, { id: 42, name: 'deniz.png', mime_type: 'image/png' }, openers);
+    await openItem(
+      browser,
+      readNode({ id: 42, name: 'deniz.png', mime_type: 'image/png' }),
+      openers,
+    );
     expect(shown).toEqual([]);
   });
 
@@ -140,7 +149,7 @@ describe('opening items', () => {
     const failing: ItemOpeners = {
       document: () => Promise.reject(new Error('Önizleme açılamadı')),
     };
-    await openItem(browser, { id: 44, name: 'notlar.txt', type: 'file' }, failing);
+    await openItem(browser, readNode({ id: 44, name: 'notlar.txt', type: 'file' }), failing);
     expect(browser.loads).toBe(1);
     expect(toastSlot.current).toMatchObject({ isError: true });
     expect(toastSlot.current?.message).toContain('Önizleme açılamadı');

@@ -1,14 +1,13 @@
 import type { ApiClient } from '../../api/apiClient';
-import { asText, type JsonObject } from '../../api/json';
+import type { NodeView } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
 import { showTopToast } from '../../ui/toast';
 import { isPreviewableMime } from '../../api/records/previewClassification';
 import type { OpenContext } from './browserContext';
-import { fieldText } from './nodeText';
 
 export interface MediaViewerRequest {
   api: ApiClient;
-  item: JsonObject;
+  item: NodeView;
   /** The host's content address of the copy on the phone; null or empty when it has none. */
   localUri: string | null;
   path: string;
@@ -16,7 +15,7 @@ export interface MediaViewerRequest {
 
 export interface DocumentViewerRequest {
   api: ApiClient;
-  item: JsonObject;
+  item: NodeView;
   path: string;
 }
 
@@ -30,9 +29,9 @@ export interface ItemOpeners {
 }
 
 /** Queues the file for download and says so; the queue reports its own failures. */
-export function downloadItem(ctx: OpenContext, item: JsonObject): void {
+export function downloadItem(ctx: OpenContext, item: NodeView): void {
   ctx.downloads.add(item);
-  if (ctx.mounted) showTopToast(ctx, fieldText(item.name) + ' indiriliyor.');
+  if (ctx.mounted) showTopToast(ctx, item.name + ' indiriliyor.');
 }
 
 /** Waits for a viewer to close, then reloads: it may have changed, moved or deleted the item. */
@@ -50,22 +49,22 @@ async function viewThenReload(ctx: OpenContext, show: () => Promise<void>): Prom
 /** A tap on an item: enters a folder, shows a picture, video or document, or downloads. */
 export async function openItem(
   ctx: OpenContext,
-  item: JsonObject,
+  item: NodeView,
   openers: ItemOpeners = {},
 ): Promise<void> {
-  if (item.type === 'folder') {
+  if (item.isFolder) {
     await ctx.enterFolder(item);
     return;
   }
-  const mime = fieldText(item.mime_type).toLowerCase();
+  const mime = item.mimeType.toLowerCase();
   if (mime.startsWith('image/') || mime.startsWith('video/')) {
     if (openers.media === undefined) {
       downloadItem(ctx, item);
       return;
     }
-    let localUri: string | null;
+    let localUri: string | null = null;
     try {
-      localUri = asText(await ctx.api.deps.sync.invoke('localUri', { id: item.id }));
+      if (item.id !== null) localUri = await ctx.sync.invoke('localUri', { id: item.id });
     } catch {
       // Without an answer from the host the tap ends quietly.
       return;
@@ -77,7 +76,7 @@ export async function openItem(
     );
     return;
   }
-  if (isPreviewableMime(mime, fieldText(item.name))) {
+  if (isPreviewableMime(mime, item.name)) {
     if (openers.document === undefined) {
       downloadItem(ctx, item);
       return;

@@ -17,6 +17,7 @@ import {
   type PickedUploadsScreen,
 } from './pickedUploads';
 import type { UploadTask } from '../../transfers/uploads/uploadTask';
+import { SyncChannel } from '../../host/syncChannel';
 
 class FakeScreen implements PickedUploadsScreen {
   mounted = true;
@@ -32,7 +33,17 @@ class FakeScreen implements PickedUploadsScreen {
       for (const t of tasks) this.added.push({ name: t.name, size: t.size, parentId: t.parentId });
     },
   };
-  constructor(readonly api: ApiClient) {}
+  readonly sync: SyncChannel;
+  readonly fileSystem: TestPlatform['fileSystem'];
+  readonly clock: TestPlatform['clock'];
+  constructor(
+    readonly api: ApiClient,
+    platform: TestPlatform,
+  ) {
+    this.sync = new SyncChannel(platform.syncChannel);
+    this.fileSystem = platform.fileSystem;
+    this.clock = platform.clock;
+  }
   setState(change?: () => void): void {
     change?.();
   }
@@ -48,7 +59,7 @@ describe('adding uploads from the browser', () => {
   beforeEach(() => {
     const clock = new FakeClock(1_700_000_000_000);
     platform = createTestPlatform({ clock });
-    screen = new FakeScreen(createApiClient(platform));
+    screen = new FakeScreen(createApiClient(platform), platform);
     toastSlot.configure(clock, (step) => {
       step();
     });

@@ -1,15 +1,18 @@
 import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
-import { isJsonObject, jsonText } from '../../api/json';
+import { jsonText } from '../../api/json';
+import type { SyncChannel } from '../../host/syncChannel';
 import { showTopToast } from '../../ui/toast';
-import type { FilePicker, PickedFile } from '../../platform/ports';
+import type { FilePicker, PickedFile, Platform } from '../../platform/ports';
 import type { Attachable } from '../../ui/screenState';
 import { tasksFromFiles } from '../../transfers/uploads/tasksFromFiles';
 import type { UploadTask } from '../../transfers/uploads/uploadTask';
 
 /** What adding uploads needs from the screen that shows the target folder. */
-export interface PickedUploadsScreen extends Attachable {
+export interface PickedUploadsScreen
+  extends Attachable, Readonly<Pick<Platform, 'fileSystem' | 'clock'>> {
   readonly api: ApiClient;
+  readonly sync: SyncChannel;
   readonly uploads: {
     add(file: PickedFile, parentId: number | null): void;
     addAll(tasks: readonly UploadTask[]): void;
@@ -24,20 +27,12 @@ export interface PickedUploadsScreen extends Attachable {
 export const mediaPermissionMessage =
   'Klasör, kamera ve sesli not özellikleri için medya, kamera ve mikrofon izinlerini açın.';
 
-function invoke(
-  screen: PickedUploadsScreen,
-  method: string,
-  args?: Readonly<Record<string, unknown>>,
-): Promise<unknown> {
-  return screen.api.deps.sync.invoke(method, args);
-}
-
 async function pickedFileAt(
   screen: PickedUploadsScreen,
   path: string,
   name: string,
 ): Promise<PickedFile> {
-  const stat = await screen.api.deps.fileSystem.stat(path);
+  const stat = await screen.fileSystem.stat(path);
   if (stat === null || stat.isDirectory) throw new GeneralError('Kaydedilen dosya bulunamadı.');
   return { name, size: stat.size, path };
 }
@@ -55,7 +50,7 @@ export async function uploadPickedFiles(
     return;
   }
   if (files.length === 0) return;
-  screen.uploads.addAll(tasksFromFiles(files, screen.currentFolderId, screen.api.deps.clock));
+  screen.uploads.addAll(tasksFromFiles(files, screen.currentFolderId, screen.clock));
   if (!screen.mounted) return;
   const [only] = files;
   if (files.length === 1 && only !== undefined) {
@@ -73,9 +68,11 @@ export async function uploadPickedFiles(
 /** Hands a whole device folder to the host, which uploads it into the folder shown. */
 export async function uploadFolder(screen: PickedUploadsScreen): Promise<void> {
   try {
-    const answer = await invoke(screen, 'pickUploadFolder', { parentId: screen.currentFolderId });
-    if (answer === null || answer === undefined || !screen.mounted) return;
-    const given = isJsonObject(answer) ? answer.name : null;
+    const answer = await screen.sync.invoke('pickUploadFolder', {
+      parentId: screen.currentFolderId,
+    });
+    if (answer === null || !screen.mounted) return;
+    const given = answer.name;
     const name = given === null || given === undefined ? 'Klasör' : jsonText(given);
     showTopToast(
       screen,
@@ -92,7 +89,7 @@ export async function uploadFolder(screen: PickedUploadsScreen): Promise<void> {
 
 export async function requestMediaPermissions(screen: PickedUploadsScreen): Promise<boolean> {
   try {
-    const granted = (await invoke(screen, 'requestMediaPermissions')) === true;
+    const granted = (await screen.sync.invoke('requestMediaPermissions')) === true;
     if (!granted && screen.mounted) showTopToast(screen, mediaPermissionMessage, { isError: true });
     return granted;
   } catch (error) {
@@ -104,9 +101,9 @@ export async function requestMediaPermissions(screen: PickedUploadsScreen): Prom
 export async function captureAndUploadPhoto(screen: PickedUploadsScreen): Promise<void> {
   if (!(await requestMediaPermissions(screen))) return;
   try {
-    const path = await invoke(screen, 'capturePhoto');
-    if (typeof path !== 'string' || path === '') return;
-    const now = screen.api.deps.clock.now();
+    const path = await screen.sync.invoke('capturePhoto');
+    if (path === null || path === '') return;
+    const now = screen.clock.now();
     screen.uploads.add(await pickedFileAt(screen, path, `foto-${now}.jpg`), screen.currentFolderId);
     if (screen.mounted) showTopToast(screen, 'Yükleme kuyruğa eklendi.');
   } catch (error) {
@@ -119,7 +116,7 @@ export async function toggleAudioNote(screen: PickedUploadsScreen): Promise<void
   try {
     if (!screen.recordingAudio) {
       if (!(await requestMediaPermissions(screen))) return;
-      await invoke(screen, 'startAudioNote');
+      await screen.sync.invoke('startAudioNote');
       if (screen.mounted) {
         screen.setState(() => {
           screen.recordingAudio = true;
@@ -127,14 +124,14 @@ export async function toggleAudioNote(screen: PickedUploadsScreen): Promise<void
       }
       return;
     }
-    const path = await invoke(screen, 'stopAudioNote');
+    const path = await screen.sync.invoke('stopAudioNote');
     if (screen.mounted) {
       screen.setState(() => {
         screen.recordingAudio = false;
       });
     }
-    if (typeof path !== 'string' || path === '') return;
-    const now = screen.api.deps.clock.now();
+    if (path === null || path === '') return;
+    const now = screen.clock.now();
     screen.uploads.add(
       await pickedFileAt(screen, path, `sesli-not-${now}.m4a`),
       screen.currentFolderId,

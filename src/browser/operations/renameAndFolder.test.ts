@@ -1,3 +1,4 @@
+import { readNode } from '../../api/records/nodeRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { startCompanionServer } from '../../testing/companionServer';
@@ -37,7 +38,7 @@ describe('rename and new folder', () => {
     const home = await place();
     const item = await demo.seed.file('Eski', 'içerik', home);
     browser.ui.answer('rename', c.answer);
-    await rename(browser, item);
+    await rename(browser, readNode(item));
     expect(browser.ui.last('rename')?.props).toMatchObject({
       title: 'Yeniden adlandır',
       initial: 'Eski',
@@ -57,7 +58,7 @@ describe('rename and new folder', () => {
   ])('sends nothing when the $kind dialog gives $answer', async ({ kind, answer }) => {
     const item = await demo.seed.folder('Dokunulmaz', await place());
     browser.ui.answer(kind, answer);
-    if (kind === 'rename') await rename(browser, item);
+    if (kind === 'rename') await rename(browser, readNode(item));
     else await createFolder(browser);
     expect(demo.http.changes()).toEqual([]);
     expect(browser.loads).toBe(0);
@@ -68,7 +69,7 @@ describe('rename and new folder', () => {
     await demo.seed.folder('Dolu', home);
     const item = await demo.seed.folder('Boş', home);
     browser.ui.answer('rename', 'Dolu');
-    await rename(browser, item);
+    await rename(browser, readNode(item));
     expect(lastToast()).toEqual({
       message: 'Bu klasörde aynı adda bir öğe zaten var.',
       isError: true,

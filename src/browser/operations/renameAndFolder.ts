@@ -1,9 +1,9 @@
+import type { NodeView } from '../../api/records/nodeRecord';
+import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
-import { asInteger, asText } from '../../api/json';
 import { errorText } from '../../ui/format';
 import { showTopToast } from '../../ui/toast';
 import { textInputDialog } from '../../ui/dialogs';
-import type { NodeRecord } from '../browserTypes';
 import type { ItemOperationContext } from './transferContext';
 
 function showError(ctx: ItemOperationContext, error: unknown): void {
@@ -21,8 +21,8 @@ async function sendThenLoad(ctx: ItemOperationContext, send: () => Promise<unkno
   }
 }
 
-export async function rename(ctx: ItemOperationContext, item: NodeRecord): Promise<void> {
-  const id = asInteger(item.id);
+export async function rename(ctx: ItemOperationContext, item: NodeView): Promise<void> {
+  const id = item.id;
   if (id === null) {
     showError(ctx, new GeneralError('Öğenin kimliği okunamadı.'));
     return;
@@ -31,7 +31,7 @@ export async function rename(ctx: ItemOperationContext, item: NodeRecord): Promi
     textInputDialog({
       kind: 'rename',
       title: 'Yeniden adlandır',
-      initial: asText(item.name) ?? '',
+      initial: typeof item.raw.name === 'string' ? item.raw.name : '',
       autoFocus: false,
       cancelLabel: 'İptal',
       confirmLabel: 'Kaydet',
@@ -40,7 +40,7 @@ export async function rename(ctx: ItemOperationContext, item: NodeRecord): Promi
   if (!ctx.mounted) return;
   const name = answer?.trim() ?? '';
   if (name === '') return;
-  await sendThenLoad(ctx, () => ctx.api.request('PATCH', `/api/v1/nodes/${id}`, { name }));
+  await sendThenLoad(ctx, () => ctx.api.request('PATCH', endpoints.node(id), { name }));
 }
 
 export async function createFolder(ctx: ItemOperationContext): Promise<void> {
@@ -59,6 +59,6 @@ export async function createFolder(ctx: ItemOperationContext): Promise<void> {
   if (name === '') return;
   const parentId = ctx.currentFolderId;
   await sendThenLoad(ctx, () =>
-    ctx.api.request('POST', '/api/v1/folders', { parent_id: parentId, name }),
+    ctx.api.request('POST', endpoints.folders, { parent_id: parentId, name }),
   );
 }

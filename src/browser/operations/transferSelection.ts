@@ -1,3 +1,4 @@
+import { endpoints } from '../../api/endpoints';
 import { errorText } from '../../ui/format';
 import { showTopToast } from '../../ui/toast';
 import { openFolderTarget } from '../folderTarget/openFolderTarget';
@@ -13,9 +14,9 @@ export async function transferSelection(ctx: TransferContext, copy: boolean): Pr
   try {
     for (const id of [...ctx.selectedIds]) {
       if (copy) {
-        await ctx.api.request('POST', `/api/v1/nodes/${id}/copy`, { parent_id: target });
+        await ctx.api.request('POST', endpoints.nodeCopy(id), { parent_id: target });
       } else {
-        await ctx.api.request('PATCH', `/api/v1/nodes/${id}`, { parent_id: target });
+        await ctx.api.request('PATCH', endpoints.node(id), { parent_id: target });
       }
       if (!ctx.mounted) return;
       handled += 1;

@@ -1,4 +1,4 @@
-import type { BackGesture, Lifecycle, MethodChannel, Platform } from '../ports';
+import type { BackGesture, Lifecycle, Platform } from '../ports';
 import { systemClock } from '../systemClock';
 import { FetchHttp } from './fetchHttp';
 import { HistoryBackGesture } from './historyBackGesture';
@@ -9,24 +9,20 @@ import { WebFilePicker } from './webFilePicker';
 import { WebLifecycle } from './webLifecycle';
 import { WorkerSha256 } from './workerSha256';
 
-export interface WebPlatformOptions {
-  syncChannel: MethodChannel;
-  updateChannel: MethodChannel;
+export interface WebPortsOptions {
   /** Replaces the browser's resume events (the Capacitor shell passes its own). */
   lifecycle?: Lifecycle;
   /** Replaces the browser-history back gesture (the Capacitor shell passes its own). */
   backGesture?: BackGesture;
 }
 
-/** The ports as a browser (or the Capacitor WebView) provides them. */
-export interface WebPlatform extends Platform {
-  /** The concrete store, whose synchronous reads the web host uses. */
-  preferences: LocalPreferences;
+/** The ports as a browser (or the Capacitor WebView) provides them; the host channels aside. */
+export interface WebPorts extends Omit<Platform, 'syncChannel' | 'updateChannel'> {
   fileSystem: OpfsFileSystem;
   backGesture: BackGesture;
 }
 
-export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
   return {
     http: new FetchHttp(),
     preferences: new LocalPreferences(),
@@ -36,8 +32,6 @@ export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
     clock: systemClock,
     lifecycle: options.lifecycle ?? new WebLifecycle(),
     filePicker: new WebFilePicker(),
-    syncChannel: options.syncChannel,
-    updateChannel: options.updateChannel,
     backGesture: options.backGesture ?? new HistoryBackGesture(),
   };
 }

@@ -12,6 +12,12 @@ import type { RunningServer } from '../../../server/src/app';
 import { DownloadCancelled, DownloadControl } from './downloadControl';
 import { download } from './downloadProtocol';
 import { patternBytes, sha256Hex, storeBytes } from './testing/storeFile';
+import { readNode } from '../../api/records/nodeRecord';
+import { UpdateChannel } from '../../host/updateChannel';
+
+function services() {
+  return { ...platform, api, update: new UpdateChannel(platform.updateChannel) };
+}
 
 let server: RunningServer;
 let peer: ScriptedPeer;
@@ -82,8 +88,8 @@ describe('download', () => {
     });
 
     const where = await download(
-      api,
-      { ...item, mime_type: 'application/pdf' },
+      services(),
+      readNode({ ...item, mime_type: 'application/pdf' }),
       new DownloadControl(),
       (r, t) => progress.push([r, t]),
     );
@@ -110,7 +116,12 @@ describe('download', () => {
     fromPeer();
     peer.answer(200, Buffer.from(content), { 'Content-Type': 'application/octet-stream' });
 
-    const where = await download(api, record(content), new DownloadControl(), () => undefined);
+    const where = await download(
+      services(),
+      readNode(record(content)),
+      new DownloadControl(),
+      () => undefined,
+    );
 
     expect(published[0]).toMatchObject({ path: where, mime: 'application/octet-stream' });
     expect(where.endsWith('/rapor.bin')).toBe(true);
@@ -127,7 +138,12 @@ describe('download', () => {
     const content = patternBytes(20);
     const item = await storeBytes(server.url, token, 'ad.txt', content);
 
-    const where = await download(api, { ...item, name }, new DownloadControl(), () => undefined);
+    const where = await download(
+      services(),
+      readNode({ ...item, name }),
+      new DownloadControl(),
+      () => undefined,
+    );
 
     expect(path.basename(where)).toBe(safe);
     expect(path.dirname(path.dirname(where))).toBe(downloadsDir());
@@ -147,9 +163,9 @@ describe('download', () => {
       };
     };
 
-    await expect(download(api, item, new DownloadControl(), () => undefined)).rejects.toThrow(
-      'ENOSPC',
-    );
+    await expect(
+      download(services(), readNode(item), new DownloadControl(), () => undefined),
+    ).rejects.toThrow('ENOSPC');
     expect(await leftovers()).toEqual([]);
     expect(published).toEqual([]);
   });
@@ -157,7 +173,7 @@ describe('download', () => {
   it('fails on a record without a text name before asking the server', async () => {
     fromPeer();
     await expect(
-      download(api, { id: 3, name: 7 }, new DownloadControl(), () => undefined),
+      download(services(), readNode({ id: 3, name: 7 }), new DownloadControl(), () => undefined),
     ).rejects.toThrow();
     expect(peer.requests).toHaveLength(0);
     expect(await leftovers()).toEqual([]);
@@ -171,7 +187,12 @@ describe('download', () => {
     peer.answerJson(status, { ok: false, message: 'olmadı' });
 
     await expect(
-      download(api, record(patternBytes(5)), new DownloadControl(), () => undefined),
+      download(
+        services(),
+        readNode(record(patternBytes(5))),
+        new DownloadControl(),
+        () => undefined,
+      ),
     ).rejects.toThrow(message);
     expect(await leftovers()).toEqual([]);
     expect(published).toEqual([]);
@@ -179,7 +200,12 @@ describe('download', () => {
 
   it('asks the companion server for a node it does not know and reports 404', async () => {
     await expect(
-      download(api, { id: 999_999, name: 'yok.txt' }, new DownloadControl(), () => undefined),
+      download(
+        services(),
+        readNode({ id: 999_999, name: 'yok.txt' }),
+        new DownloadControl(),
+        () => undefined,
+      ),
     ).rejects.toThrow('Dosya indirilemedi (404)');
   });
 
@@ -221,7 +247,7 @@ describe('download', () => {
     };
 
     await expect(
-      download(api, record(served, extra), new DownloadControl(), () => undefined),
+      download(services(), readNode(record(served, extra)), new DownloadControl(), () => undefined),
     ).rejects.toThrow(message);
 
     expect(await leftovers()).toEqual([]);
@@ -237,8 +263,8 @@ describe('download', () => {
     const item = await storeBytes(server.url, token, 'ok.bin', content);
 
     const where = await download(
-      api,
-      { ...item, ...digest(content) },
+      services(),
+      readNode({ ...item, ...digest(content) }),
       new DownloadControl(),
       () => undefined,
     );
@@ -257,8 +283,8 @@ describe('download', () => {
     const totals = new Set<number>();
 
     const where = await download(
-      api,
-      record(content, { size_bytes: null }),
+      services(),
+      readNode(record(content, { size_bytes: null })),
       new DownloadControl(),
       (_r, t) => totals.add(t),
     );
@@ -300,7 +326,7 @@ describe('pausing and cancelling', () => {
     const received: number[] = [];
     let settled = false;
 
-    const running = download(api, record(content), control, (r) => {
+    const running = download(services(), readNode(record(content)), control, (r) => {
       received.push(r);
       if (received.length === 1) control.pause();
     });
@@ -332,7 +358,7 @@ describe('pausing and cancelling', () => {
     const control = new DownloadControl();
     let blocks = 0;
 
-    const running = download(api, record(content), control, () => {
+    const running = download(services(), readNode(record(content)), control, () => {
       blocks += 1;
       if (pauseFirst) control.pause();
     });
@@ -357,7 +383,7 @@ describe('pausing and cancelling', () => {
     };
     const control = new DownloadControl();
 
-    const running = download(api, record(content), control, () => undefined);
+    const running = download(services(), readNode(record(content)), control, () => undefined);
     await expect.poll(() => peer.requests.length).toBe(1);
     control.cancel();
 

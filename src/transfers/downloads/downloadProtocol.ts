@@ -1,7 +1,10 @@
+import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
-import { asInteger, jsonText, readInteger, readText, type JsonObject } from '../../api/json';
-import type { Clock, FileSystem, FileWriter, HttpResponse } from '../../platform/ports';
+import { jsonText, readInteger, readText } from '../../api/json';
+import type { NodeView } from '../../api/records/nodeRecord';
+import type { UpdateChannel } from '../../host/updateChannel';
+import type { Clock, FileSystem, FileWriter, HttpResponse, Platform } from '../../platform/ports';
 import { TransferRateLimiter } from '../rateLimiter';
 import { DownloadCancelled, type DownloadControl } from './downloadControl';
 import { safeFileName } from './safeFileName';
@@ -9,6 +12,12 @@ import { WriteBehind } from './writeBehind';
 
 /** Called after every received block with the bytes so far and the total (0 when unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
+
+/** What a download needs: the connection, the host that publishes it, files, digests, time. */
+export type DownloadServices = { api: ApiClient; update: UpdateChannel } & Pick<
+  Platform,
+  'fileSystem' | 'sha256' | 'clock'
+>;
 
 const sizeMismatch = 'İndirilen dosyanın boyutu doğrulanamadı.';
 const digestMismatch = 'İndirilen dosyanın SHA-256 doğrulaması başarısız.';
@@ -18,14 +27,15 @@ const digestMismatch = 'İndirilen dosyanın SHA-256 doğrulaması başarısız.
  * SHA-256 digest, and hands it to the host to publish. Gives where the file now is.
  */
 export async function download(
-  api: ApiClient,
-  item: JsonObject,
+  services: DownloadServices,
+  item: NodeView,
   control: DownloadControl,
   onProgress: DownloadProgress,
 ): Promise<string> {
-  // Read before anything is asked or created, so a bad record leaves nothing behind.
-  const id = readInteger(item, 'id', null);
-  const name = safeFileName(readText(item, 'name', null));
+  const { api } = services;
+  // Read strictly before anything is asked or created, so a bad record leaves nothing behind.
+  const id = readInteger(item.raw, 'id', null);
+  const name = safeFileName(readText(item.raw, 'name', null));
   await control.waitUntilRunnable();
 
   // A cancellation stops the request at once, even while it waits for the server or for data.
@@ -37,13 +47,13 @@ export async function download(
   try {
     const answer = await api.httpClient.send({
       method: 'GET',
-      url: api.uri(`/api/v1/files/${id}/download`).toString(),
+      url: api.uri(endpoints.fileDownload(id)).toString(),
       headers: api.headers(),
       signal: abort.signal,
     });
     try {
       if (answer.status !== 200) throw new GeneralError(`Dosya indirilemedi (${answer.status})`);
-      finalPath = await receive(api, item, control, onProgress, answer, id, name);
+      finalPath = await receive(services, item, control, onProgress, answer, id, name);
     } catch (error) {
       answer.cancel();
       throw error;
@@ -54,25 +64,26 @@ export async function download(
     stopOnCancel();
   }
 
-  const mime = item.mime_type === undefined || item.mime_type === null ? null : item.mime_type;
-  const published = await api.deps.update.publishDownload(
-    finalPath,
+  const mime =
+    item.raw.mime_type === undefined || item.raw.mime_type === null ? null : item.raw.mime_type;
+  const published = await services.update.invoke('publishDownload', {
+    path: finalPath,
     name,
-    mime === null ? 'application/octet-stream' : jsonText(mime),
-  );
+    mime: mime === null ? 'application/octet-stream' : jsonText(mime),
+  });
   return published ?? finalPath;
 }
 
 async function receive(
-  api: ApiClient,
-  item: JsonObject,
+  services: DownloadServices,
+  item: NodeView,
   control: DownloadControl,
   onProgress: DownloadProgress,
   answer: HttpResponse,
   id: number,
   name: string,
 ): Promise<string> {
-  const { fileSystem, sha256, clock } = api.deps;
+  const { api, fileSystem, sha256, clock } = services;
   const parent = `${await fileSystem.documentsDirectory()}/downloads`;
   const folder = await freshFolder(fileSystem, clock, parent, id);
   const finalPath = `${folder}/${name}`;
@@ -84,7 +95,7 @@ async function receive(
     const hasher = await sha256.create();
     behind = new WriteBehind(writer, hasher);
     const limiter = new TransferRateLimiter(api.downloadSpeedLimitMbps, clock);
-    const expectedSize = asInteger(item.size_bytes);
+    const expectedSize = item.sizeBytes === null ? null : Math.trunc(item.sizeBytes);
     const expectedDigest = expectedDigestOf(item);
     const total = answer.contentLength ?? expectedSize ?? 0;
 
@@ -124,8 +135,8 @@ async function receive(
   }
 }
 
-function expectedDigestOf(item: JsonObject): string | null {
-  const value = item.sha256;
+function expectedDigestOf(item: NodeView): string | null {
+  const value = item.raw.sha256;
   return value === undefined || value === null ? null : jsonText(value).toLowerCase();
 }
 

@@ -12,6 +12,8 @@ import type { RunningServer } from '../../../server/src/app';
 import { DownloadQueue } from './downloadQueue';
 import type { DownloadTask } from './downloadTask';
 import { patternBytes, sha256Hex, storeBytes } from './testing/storeFile';
+import { readNode } from '../../api/records/nodeRecord';
+import { UpdateChannel } from '../../host/updateChannel';
 
 let server: RunningServer;
 let peer: ScriptedPeer;
@@ -43,7 +45,11 @@ async function setup(clock?: FakeClock): Promise<void> {
   api.baseUrl = server.url;
   await api.login(demo.email, demo.password);
   platform.updateChannel.on('publishDownload', (args) => `İndirilenler/${String(args.name)}`);
-  queue = new DownloadQueue(api);
+  queue = new DownloadQueue({
+    ...platform,
+    api,
+    update: new UpdateChannel(platform.updateChannel),
+  });
   peer.requests.length = 0;
 }
 
@@ -84,12 +90,12 @@ function peerRecord(blocks: readonly Uint8Array[]): JsonObject {
 describe('DownloadQueue', () => {
   it('lists a new download first, completes it and tells the host', async () => {
     await setup();
-    const older = queue.add(await store('eski.txt', patternBytes(10)));
+    const older = queue.add(readNode(await store('eski.txt', patternBytes(10))));
     await expect.poll(() => older.status).toBe('completed');
     let changes = 0;
     queue.subscribe(() => (changes += 1));
 
-    const task = queue.add(await store('yeni.txt', patternBytes(50_000)));
+    const task = queue.add(readNode(await store('yeni.txt', patternBytes(50_000))));
 
     expect(queue.tasks).toEqual([task, older]);
     await expect.poll(() => task.status).toBe('completed');
@@ -118,7 +124,7 @@ describe('DownloadQueue', () => {
     api.baseUrl = peer.url;
     peer.answerJson(500, { ok: false, message: 'çöktü' });
 
-    const task = queue.add({ id: 8, name: 'bozuk.bin' });
+    const task = queue.add(readNode({ id: 8, name: 'bozuk.bin' }));
 
     await expect.poll(() => task.status).toBe('failed');
     expect(task.error).toBe('Dosya indirilemedi (500)');
@@ -134,8 +140,8 @@ describe('DownloadQueue', () => {
     const item = await store('iki.bin', content);
     platform.updateChannel.on('publishDownload', () => null);
 
-    const first = queue.add(item);
-    const second = queue.add(item);
+    const first = queue.add(readNode(item));
+    const second = queue.add(readNode(item));
 
     expect(first.id).not.toBe(second.id);
     expect(first.id.startsWith(`${String(item.id)}-`)).toBe(true);
@@ -151,7 +157,7 @@ describe('DownloadQueue', () => {
     api.baseUrl = peer.url;
     const blocks = [patternBytes(1000, 1), patternBytes(1000, 2)];
     const next = steppedPeer(blocks);
-    const task = queue.add(peerRecord(blocks));
+    const task = queue.add(readNode(peerRecord(blocks)));
     next();
     await expect.poll(() => task.receivedBytes).toBe(1000);
 
@@ -172,7 +178,7 @@ describe('DownloadQueue', () => {
     api.baseUrl = peer.url;
     const blocks = [patternBytes(1000, 1), patternBytes(1000, 2)];
     const next = steppedPeer(blocks);
-    const task = queue.add(peerRecord(blocks));
+    const task = queue.add(readNode(peerRecord(blocks)));
     next();
     await expect.poll(() => task.receivedBytes).toBe(1000);
     await queue.pause(task);
@@ -192,9 +198,9 @@ describe('DownloadQueue', () => {
     const clock = new FakeClock();
     await setup(clock);
     api.downloadSpeedLimitMbps = 1;
-    const done = queue.add(await store('bitti.txt', patternBytes(10)));
-    const failed = queue.add({ id: 987_654, name: 'yok.txt' });
-    const running = queue.add(await store('büyük.bin', patternBytes(3 * 1048576)));
+    const done = queue.add(readNode(await store('bitti.txt', patternBytes(10))));
+    const failed = queue.add(readNode({ id: 987_654, name: 'yok.txt' }));
+    const running = queue.add(readNode(await store('büyük.bin', patternBytes(3 * 1048576))));
     await clock.advance(1);
     await expect.poll(() => [done.status, failed.status]).toEqual(['completed', 'failed']);
 
@@ -209,7 +215,7 @@ describe('DownloadQueue', () => {
     await setup(clock);
     api.downloadSpeedLimitMbps = 1;
     const item = await store('yavaş.bin', patternBytes(1048576));
-    const tasks = [queue.add(item), queue.add(item)];
+    const tasks = [queue.add(readNode(item)), queue.add(readNode(item))];
     const statuses = (): string[] => tasks.map((t: DownloadTask) => t.status);
     // Each limiter counts from its first block, which arrives before the clock moves.
     await expect.poll(() => tasks.every((t) => t.receivedBytes > 0)).toBe(true);
@@ -226,7 +232,7 @@ describe('DownloadQueue', () => {
     api.baseUrl = peer.url;
     const blocks = [1, 2, 3, 4].map((seed) => patternBytes(1000, seed));
     const next = steppedPeer(blocks);
-    const task = queue.add(peerRecord(blocks));
+    const task = queue.add(readNode(peerRecord(blocks)));
 
     for (const [i, wait] of [0, 500, 300, 100].entries()) {
       await clock.advance(wait);

@@ -1,8 +1,8 @@
 import type { ApiClient } from '../../api/apiClient';
-import type { JsonObject } from '../../api/json';
+import type { NodeView } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
 import { DownloadCancelled } from './downloadControl';
-import { download } from './downloadProtocol';
+import { download, type DownloadServices } from './downloadProtocol';
 import { DownloadTask } from './downloadTask';
 
 const kind = 'download';
@@ -15,8 +15,11 @@ export class DownloadQueue {
   private readonly _listeners = new Set<() => void>();
   private _lastMicros = 0;
 
-  constructor(api: ApiClient) {
-    this.api = api;
+  private readonly services: DownloadServices;
+
+  constructor(services: DownloadServices) {
+    this.services = services;
+    this.api = services.api;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -31,9 +34,9 @@ export class DownloadQueue {
     return this._tasks;
   }
 
-  add(item: JsonObject): DownloadTask {
+  add(item: NodeView): DownloadTask {
     // Two downloads started within the same microsecond still get different ids.
-    const micros = Math.max(this.api.deps.clock.nowMicros(), this._lastMicros + 1);
+    const micros = Math.max(this.services.clock.nowMicros(), this._lastMicros + 1);
     this._lastMicros = micros;
     const task = new DownloadTask(item, micros);
     this._tasks = Object.freeze([task, ...this._tasks]);
@@ -77,7 +80,7 @@ export class DownloadQueue {
     this._tell();
     await this._notice(task);
     try {
-      task.path = await download(api, task.item, task.control, (received, total) => {
+      task.path = await download(this.services, task.item, task.control, (received, total) => {
         this._progress(task, received, total);
       });
       task.status = 'completed';
@@ -102,7 +105,7 @@ export class DownloadQueue {
     this._tell();
     // A paused or removed download must not bring its notice back.
     if (task.status !== 'running' || task.control.cancelled) return;
-    const now = this.api.deps.clock.now();
+    const now = this.services.clock.now();
     if (now - task.lastNotifiedAt < noticeEveryMs) return;
     task.lastNotifiedAt = now;
     void this._notice(task);

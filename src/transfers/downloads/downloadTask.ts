@@ -1,4 +1,5 @@
-import { asInteger, jsonText, type JsonObject } from '../../api/json';
+import { jsonText } from '../../api/json';
+import type { NodeView } from '../../api/records/nodeRecord';
 import { DownloadControl } from './downloadControl';
 
 export type DownloadStatus = 'pending' | 'running' | 'paused' | 'completed' | 'failed';
@@ -6,7 +7,7 @@ export type DownloadStatus = 'pending' | 'running' | 'paused' | 'completed' | 'f
 /** One download of the running process; downloads are not kept across restarts. */
 export class DownloadTask {
   readonly id: string;
-  readonly item: JsonObject;
+  readonly item: NodeView;
   readonly name: string;
   sizeBytes: number;
   receivedBytes = 0;
@@ -19,10 +20,10 @@ export class DownloadTask {
   lastNotifiedAt = 0;
 
   /** `micros`: microseconds since the epoch at creation, which makes the id. */
-  constructor(item: JsonObject, micros: number) {
+  constructor(item: NodeView, micros: number) {
     this.item = structuredClone(item);
-    this.id = `${jsonText(item.id)}-${micros}`;
-    this.name = item.name === undefined || item.name === null ? 'Dosya' : jsonText(item.name);
-    this.sizeBytes = asInteger(item.size_bytes) ?? 0;
+    this.id = `${jsonText(item.raw.id)}-${micros}`;
+    this.name = item.raw.name === undefined || item.raw.name === null ? 'Dosya' : item.name;
+    this.sizeBytes = item.sizeBytes === null ? 0 : Math.trunc(item.sizeBytes);
   }
 }

@@ -33,7 +33,7 @@ describe('folder upload through the queue', () => {
   it('recreates the folder tree, uploads every file and reports the job as done', async () => {
     const c = await signedInClient(server);
     const jobs = new FolderUploadJobs(c.clock);
-    const uploader = folderUploader(c.api, c.queue);
+    const uploader = folderUploader({ api: c.api, clock: c.platform.clock, uploads: c.queue });
     const entries = [entry('Tatil/a.txt', 'aaa'), entry('Tatil/gün 2/b.txt', 'bb')];
     expect(jobs.start(entries, null, uploader)).toMatchObject({ name: 'Tatil', files: 2 });
     await until(() => jobs.events()[0]?.complete === true, 'the job to finish');
@@ -59,7 +59,7 @@ describe('folder upload through the queue', () => {
     const { jobId } = jobs.start(
       [entry('Notlar/1.txt', 'bir'), entry('Notlar/2.txt', 'iki')],
       null,
-      folderUploader(c.api, c.queue),
+      folderUploader({ api: c.api, clock: c.platform.clock, uploads: c.queue }),
     ) ?? { jobId: '' };
     await until(() => c.queue.tasks.some((t) => t.status === 'running'), 'a running file');
     await jobs.toggle(jobId, 'pause');
@@ -77,7 +77,11 @@ describe('folder upload through the queue', () => {
   it('fails the job with the server message when a folder cannot be made', async () => {
     const c = await signedInClient(server);
     const jobs = new FolderUploadJobs(c.clock);
-    jobs.start([entry('X/a.txt', 'a')], 987654, folderUploader(c.api, c.queue));
+    jobs.start(
+      [entry('X/a.txt', 'a')],
+      987654,
+      folderUploader({ api: c.api, clock: c.platform.clock, uploads: c.queue }),
+    );
     await until(() => jobs.events()[0]?.failed === true);
     expect(String(jobs.events()[0]?.message)).toMatch(/^Klasör oluşturulamadı: .+/);
     expect(c.queue.tasks).toEqual([]);

@@ -1,17 +1,26 @@
+import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
 import { ApiException } from '../../api/errors';
 import { asObjectList, asText, readInteger } from '../../api/json';
-import type { PickedFile } from '../../platform/ports';
+import type { Clock, PickedFile } from '../../platform/ports';
 import { tasksFromFiles } from './tasksFromFiles';
 import type { UploadQueue } from './uploadQueue';
 import type { UploadTask } from './uploadTask';
 import { innerObject } from './uploadRecords';
 
+/** What a folder upload needs: the connection, the clock that names tasks, the queue. */
+export interface FolderUploadServices {
+  api: ApiClient;
+  clock: Clock;
+  uploads: UploadQueue;
+}
+
 /** Folder creation and queueing for a folder upload, for the account signed in on `api`. */
-export function folderUploader(api: ApiClient, queue: UploadQueue) {
+export function folderUploader(services: FolderUploadServices) {
+  const { api, clock, uploads: queue } = services;
   async function existingFolder(name: string, parentId: number | null): Promise<number | null> {
     const listing = await api.get(
-      '/api/v1/nodes',
+      endpoints.nodes,
       parentId === null ? { scope: 'owned' } : { parent_id: String(parentId) },
     );
     const found = asObjectList(listing.items).find(
@@ -23,7 +32,7 @@ export function folderUploader(api: ApiClient, queue: UploadQueue) {
   return {
     async createFolder(name: string, parentId: number | null): Promise<number> {
       try {
-        const answer = await api.request('POST', '/api/v1/folders', { parent_id: parentId, name });
+        const answer = await api.request('POST', endpoints.folders, { parent_id: parentId, name });
         return readInteger(innerObject(answer, 'item'), 'id', null);
       } catch (error) {
         // Uploading a folder again adds to the one already there.
@@ -34,7 +43,7 @@ export function folderUploader(api: ApiClient, queue: UploadQueue) {
       }
     },
     enqueue(files: readonly PickedFile[], parentId: number | null): readonly UploadTask[] {
-      const tasks = tasksFromFiles(files, parentId, api.deps.clock);
+      const tasks = tasksFromFiles(files, parentId, clock);
       queue.addAll(tasks);
       return tasks;
     },

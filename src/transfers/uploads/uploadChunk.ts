@@ -1,7 +1,8 @@
+import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
-import type { HttpResponse } from '../../platform/ports';
+import type { Clock, HttpResponse } from '../../platform/ports';
 import { _limitedMultipartFile, chunkForm, type ProgressStep } from './chunkBody';
 import { readChunkResult, type ChunkResult } from './uploadRecords';
 
@@ -10,10 +11,10 @@ function limitText(ms: number): string {
 }
 
 /** Reads the answer, giving up when it has not fully arrived within the upload time limit. */
-function decodeWithin(api: ApiClient, answer: HttpResponse): Promise<JsonObject> {
+function decodeWithin(api: ApiClient, clock: Clock, answer: HttpResponse): Promise<JsonObject> {
   const limit = api.uploadTimeout;
   return new Promise<JsonObject>((resolve, reject) => {
-    const timer = api.deps.clock.setTimeout(() => {
+    const timer = clock.setTimeout(() => {
       answer.cancel();
       // Deliberately free of the outage phrases: a slow server is not a lost network.
       reject(new GeneralError(`Sunucu parça yanıtını ${limitText(limit)} içinde tamamlamadı.`));
@@ -32,27 +33,34 @@ function decodeWithin(api: ApiClient, answer: HttpResponse): Promise<JsonObject>
 }
 
 /** Sends one chunk as a multipart form; `onProgress` hears the bytes of it handed over so far. */
+/** What a chunk is sent with: the connection, and the clock that paces it and bounds its answer. */
+export interface ChunkServices {
+  api: ApiClient;
+  clock: Clock;
+}
+
 export async function uploadChunk(
-  api: ApiClient,
+  services: ChunkServices,
   uploadId: number,
   offset: number,
   bytes: Uint8Array,
   onProgress?: ProgressStep,
 ): Promise<ChunkResult> {
+  const { api, clock } = services;
   const part = _limitedMultipartFile(
     [bytes],
     bytes.length,
     onProgress,
     () => api.uploadSpeedLimitMbps,
-    api.deps.clock,
+    clock,
   );
-  const form = chunkForm(offset, part, api.deps.clock);
+  const form = chunkForm(offset, part, clock);
   const answer = await api.httpClient.send({
     method: 'POST',
-    url: api.uri(`/api/v1/uploads/${uploadId}/chunk`).toString(),
+    url: api.uri(endpoints.uploadChunk(uploadId)).toString(),
     headers: { ...api.headers(), 'Content-Type': form.contentType },
     body: form.body,
     contentLength: form.contentLength,
   });
-  return readChunkResult(await decodeWithin(api, answer));
+  return readChunkResult(await decodeWithin(api, clock, answer));
 }

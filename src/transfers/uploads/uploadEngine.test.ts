@@ -64,7 +64,7 @@ describe('upload engine against answers no honest server gives', () => {
     api.baseUrl = peer.url;
     api.token = 'tok';
     api.user = { id: 1, tenant_id: 1 };
-    queue = new UploadQueue(api);
+    queue = new UploadQueue({ ...platform, api });
   });
 
   function addBytes(size: number): UploadTask {

@@ -90,12 +90,12 @@ describe('upload requests against a scripted peer', () => {
     ['a status whose "upload" is a list', () => uploadStatus(api, 3), { ok: true, upload: [] }],
     [
       'a chunk answer without an offset',
-      () => uploadChunk(api, 3, 0, new Uint8Array(2)),
+      () => uploadChunk({ api, clock }, 3, 0, new Uint8Array(2)),
       { ok: true },
     ],
     [
       'a chunk answer whose complete is a text',
-      () => uploadChunk(api, 3, 0, new Uint8Array(2)),
+      () => uploadChunk({ api, clock }, 3, 0, new Uint8Array(2)),
       { ok: true, offset: 2, complete: 'yes' },
     ],
     ['a completion whose item is a text', () => completeUpload(api, 3), { ok: true, item: 'x' }],
@@ -130,7 +130,10 @@ describe('upload requests against a scripted peer', () => {
   it('sends a chunk as a multipart form with its offset and a declared length', async () => {
     peer.answerJson(200, { ok: true, offset: 12, complete: true });
     const bytes = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    await expect(uploadChunk(api, 3, 0, bytes)).resolves.toEqual({ offset: 12, complete: true });
+    await expect(uploadChunk({ api, clock }, 3, 0, bytes)).resolves.toEqual({
+      offset: 12,
+      complete: true,
+    });
     const request = peer.requests[0];
     expect(request?.url).toBe('/api/v1/uploads/3/chunk');
     expect(request?.headers.authorization).toBe('Bearer tok');
@@ -155,7 +158,7 @@ describe('upload requests against a scripted peer', () => {
       res.write('{"ok": true, ');
     };
     let settled = false;
-    const outcome = uploadChunk(api, 3, 0, new Uint8Array(4)).catch((e: unknown) => e);
+    const outcome = uploadChunk({ api, clock }, 3, 0, new Uint8Array(4)).catch((e: unknown) => e);
     void outcome.then(() => (settled = true));
     await until(() => peer.requests.length === 1);
     await clock.advance(59_000);

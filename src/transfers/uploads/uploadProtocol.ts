@@ -1,3 +1,4 @@
+import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
 import { textForm } from '../../ui/format';
@@ -27,7 +28,7 @@ export async function checkUpload(
   size: number,
   parentId: number | null,
 ): Promise<void> {
-  await api.request('POST', '/api/v1/uploads/check', withParent(parentId, { name, size }));
+  await api.request('POST', endpoints.uploadCheck, withParent(parentId, { name, size }));
 }
 
 export async function initUpload(
@@ -40,7 +41,7 @@ export async function initUpload(
   try {
     const answer = await api.request(
       'POST',
-      '/api/v1/uploads/init',
+      endpoints.uploadInit,
       withParent(parentId, { name: file.name, size: file.size, mime_type: mimeType, sha256 }),
     );
     return readUploadSession(innerObject(answer, 'upload'));
@@ -50,7 +51,7 @@ export async function initUpload(
 }
 
 export async function uploadStatus(api: ApiClient, uploadId: number): Promise<UploadStatus> {
-  const answer = await api.get(`/api/v1/uploads/${uploadId}`);
+  const answer = await api.get(endpoints.upload(uploadId));
   return readUploadStatus(innerObject(answer, 'upload'));
 }
 
@@ -60,7 +61,7 @@ export async function completeUpload(
   uploadId: number,
   options: { expectedVersion?: number } = {},
 ): Promise<JsonObject> {
-  const answer = await api.request('POST', `/api/v1/uploads/${uploadId}/complete`, {
+  const answer = await api.request('POST', endpoints.uploadComplete(uploadId), {
     expected_version: options.expectedVersion ?? 0,
   });
   return innerObject(answer, 'item');
@@ -69,12 +70,12 @@ export async function completeUpload(
 /** Best-effort release of a session; never fails. */
 export async function cancelUpload(api: ApiClient, uploadId: number): Promise<void> {
   try {
-    await api.request('DELETE', `/api/v1/uploads/${uploadId}`);
+    await api.request('DELETE', endpoints.upload(uploadId));
   } catch {
     // A session the server no longer knows, or no network: nothing more to release.
   }
 }
 
 export async function cancelAllUploads(api: ApiClient): Promise<void> {
-  await api.request('DELETE', '/api/v1/uploads');
+  await api.request('DELETE', endpoints.uploads);
 }

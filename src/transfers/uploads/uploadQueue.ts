@@ -2,7 +2,7 @@ import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
 import { textForm } from '../../ui/format';
 import { isJsonObject, parseJson } from '../../api/json';
-import type { PickedFile, TimerHandle } from '../../platform/ports';
+import type { PickedFile, Platform, TimerHandle } from '../../platform/ports';
 import { _readAt, _sha256File, openSource, type ContentSource } from './contentSource';
 import { _mimeFor } from './mimeFor';
 import { _cleanSource, _prepareSource } from './stagedSource';
@@ -26,6 +26,12 @@ export const unexpectedErrorMessage = 'Beklenmeyen hata';
 const outageRestartMs = 15_000;
 const noticeIntervalMs = 749;
 const maxChunkAttempts = 4;
+
+/** What the queue works with: the connection, the store it keeps tasks in, files, digests, time. */
+export type UploadQueueServices = { api: ApiClient } & Pick<
+  Platform,
+  'preferences' | 'fileSystem' | 'sha256' | 'clock'
+>;
 
 export interface UploadQueueSnapshot {
   readonly tasks: readonly UploadTask[];
@@ -58,8 +64,11 @@ export class UploadQueue {
   private readonly listeners = new Set<() => void>();
   private snapshot: UploadQueueSnapshot = { tasks: [], paused: false };
 
-  constructor(api: ApiClient) {
-    this.api = api;
+  private readonly services: UploadQueueServices;
+
+  constructor(services: UploadQueueServices) {
+    this.services = services;
+    this.api = services.api;
   }
 
   // ---- observation
@@ -89,11 +98,11 @@ export class UploadQueue {
   }
 
   private get _fs() {
-    return this.api.deps.fileSystem;
+    return this.services.fileSystem;
   }
 
   private get _sha() {
-    return this.api.deps.sha256;
+    return this.services.sha256;
   }
 
   // ---- model and persistence
@@ -113,7 +122,7 @@ export class UploadQueue {
     const known = new Set(this._tasks);
     await this._persistChain;
     const key = await this._key(scope);
-    const { preferences } = this.api.deps;
+    const { preferences } = this.services;
     if (this.api.uploadAccountScope !== scope) return;
     const stored = (await preferences.getStringList(key)) ?? [];
     const paused = (await preferences.getBool(`${key}_paused`)) ?? false;
@@ -142,7 +151,7 @@ export class UploadQueue {
   }
 
   add(file: PickedFile, parentId: number | null): void {
-    this.addAll(tasksFromFiles([file], parentId, this.api.deps.clock));
+    this.addAll(tasksFromFiles([file], parentId, this.services.clock));
   }
 
   addAll(tasks: readonly UploadTask[]): void {
@@ -212,7 +221,7 @@ export class UploadQueue {
   private async _write(scope: string, tasks: UploadTask[], paused: boolean): Promise<void> {
     for (const task of tasks) await _prepareSource(task, scope, this._fs, this._sha);
     const key = await this._key(scope);
-    const { preferences } = this.api.deps;
+    const { preferences } = this.services;
     await preferences.setStringList(
       key,
       tasks.filter((t) => t.status !== 'completed').map((t) => JSON.stringify(t.toJson())),
@@ -373,7 +382,7 @@ export class UploadQueue {
           this._changed();
           await this._persist();
           this._retryTimer?.cancel();
-          this._retryTimer = this.api.deps.clock.setTimeout(() => {
+          this._retryTimer = this.services.clock.setTimeout(() => {
             this._retryTimer = null;
             this._startDrain();
           }, outageRestartMs);
@@ -420,8 +429,8 @@ export class UploadQueue {
       await checkUpload(api, task.name, task.size, task.parentId);
       this._checkRunning(task);
       const digest = await _sha256File(
-        api.deps.sha256,
-        api.deps.fileSystem,
+        this.services.sha256,
+        this.services.fileSystem,
         inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
         () => {
           this._checkRunning(task);
@@ -452,7 +461,7 @@ export class UploadQueue {
       source =
         inMemory !== null
           ? { kind: 'bytes', bytes: inMemory }
-          : { kind: 'file', file: await openSource(api.deps.fileSystem, localPath ?? '') };
+          : { kind: 'file', file: await openSource(this.services.fileSystem, localPath ?? '') };
       while (task.offset < task.size) {
         if (!this._canRun(task)) throw new _UploadInterrupted();
         await this._sendChunk(task, source);
@@ -476,7 +485,7 @@ export class UploadQueue {
         this._checkRunning(task);
         if (bytes.length === 0) throw new GeneralError('Yükleme parçası okunamadı.');
         const start = task.offset;
-        const answer = await uploadChunk(this.api, task.uploadId, start, bytes, (sent) => {
+        const answer = await uploadChunk(this.services, task.uploadId, start, bytes, (sent) => {
           this._onChunkProgress(task, start, sent);
         });
         this._checkRunning(task);
@@ -495,7 +504,7 @@ export class UploadQueue {
         // What was handed over of the failed try does not count.
         task.transferred = task.offset;
         this._changed();
-        await this.api.deps.clock.sleep(2 ** attempts * 1000);
+        await this.services.clock.sleep(2 ** attempts * 1000);
       }
     }
   }
@@ -505,7 +514,7 @@ export class UploadQueue {
     task.transferred = start + sent;
     this._changed();
     if (task.status !== 'running') return;
-    const now = this.api.deps.clock.now();
+    const now = this.services.clock.now();
     if (now - (this._lastProgressNotice.get(task.id) ?? 0) <= noticeIntervalMs) return;
     this._lastProgressNotice.set(task.id, now);
     void this.api.notifyTransferProgress(

@@ -17,9 +17,10 @@ describe('uploadTextBytes', () => {
   afterAll(() => server.close());
 
   it('stores the text in chunks, and replaces it when saved again under the same name', async () => {
-    const { api, http } = await signedInClient(server);
+    const { api, http, platform } = await signedInClient(server);
+    const services = { ...platform, api };
     const first = await uploadTextBytes(
-      api,
+      services,
       utf8Encode('merhaba dünya'),
       'text/plain',
       'not.txt',
@@ -27,13 +28,14 @@ describe('uploadTextBytes', () => {
     );
     expect(first).toMatchObject({ name: 'not.txt', size_bytes: 14 });
     expect(http.calls.filter((c) => c.endsWith('/chunk'))).toHaveLength(2);
-    await uploadTextBytes(api, utf8Encode('yeni'), 'text/plain', 'not.txt', null);
+    await uploadTextBytes(services, utf8Encode('yeni'), 'text/plain', 'not.txt', null);
     expect(new TextDecoder().decode(await serverContent(api, 'not.txt'))).toBe('yeni');
   });
 
   it('sends no chunk for empty content', async () => {
-    const { api, http } = await signedInClient(server);
-    await uploadTextBytes(api, new Uint8Array(0), 'text/plain', 'bos.txt', null);
+    const { api, http, platform } = await signedInClient(server);
+    const services = { ...platform, api };
+    await uploadTextBytes(services, new Uint8Array(0), 'text/plain', 'bos.txt', null);
     expect(http.calls).toEqual([
       'POST /api/v1/uploads/check',
       'POST /api/v1/uploads/init',
@@ -59,14 +61,17 @@ describe('uploadTextBytes against a scripted peer', () => {
           : { ok: true, item: { id: 9 } };
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
     };
-    const api = createApiClient(createTestPlatform());
+    const platform = createTestPlatform();
+    const api = createApiClient(platform);
     api.baseUrl = peer.url;
-    return api;
+    return { ...platform, api };
   }
 
   it('completes at once when the server says the content is complete', async () => {
-    const api = answering({ ok: true, offset: 5, complete: true });
-    await expect(uploadTextBytes(api, new Uint8Array(20), 'text/plain', 'a', 2)).resolves.toEqual({
+    const services = answering({ ok: true, offset: 5, complete: true });
+    await expect(
+      uploadTextBytes(services, new Uint8Array(20), 'text/plain', 'a', 2),
+    ).resolves.toEqual({
       id: 9,
     });
     expect(peer.requests.map((r) => r.url)).toEqual([
@@ -78,10 +83,10 @@ describe('uploadTextBytes against a scripted peer', () => {
   });
 
   it('fails, without sending the chunk again, when the offset does not move', async () => {
-    const api = answering({ ok: true, offset: 0 });
-    await expect(uploadTextBytes(api, new Uint8Array(20), 'text/plain', 'a', null)).rejects.toThrow(
-      'Sunucu geçersiz yükleme konumu döndürdü.',
-    );
+    const services = answering({ ok: true, offset: 0 });
+    await expect(
+      uploadTextBytes(services, new Uint8Array(20), 'text/plain', 'a', null),
+    ).rejects.toThrow('Sunucu geçersiz yükleme konumu döndürdü.');
     expect(peer.requests.filter((r) => r.url.endsWith('/chunk'))).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../api/apiClient';
 import { createApiClient } from '../../../api/createApiClient';
-import type { JsonObject } from '../../../api/json';
+import type { NodeView } from '../../../api/records/nodeRecord';
+import { SyncChannel } from '../../../host/syncChannel';
 import { errorText } from '../../../ui/format';
 import { showTopToast } from '../../../ui/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
@@ -9,7 +10,6 @@ import { createTestPlatform } from '../../../platform/testing/testPlatform';
 import { demo } from '../../../testing/companionServer';
 import { ScriptedUi } from '../../../ui/scriptedUi';
 import type { BrowserContext } from '../browserContext';
-import { fieldText } from '../nodeText';
 
 /** Passes requests on and keeps the method and path of each one. */
 class RecordingHttp implements Http {
@@ -30,14 +30,17 @@ class RecordingHttp implements Http {
 /** The part of the browser that opening and deleting use, with a scripted host and dialogs. */
 export class FakeBrowser implements BrowserContext {
   mounted = true;
-  items: JsonObject[] = [];
+  items: NodeView[] = [];
+  ownedItems: NodeView[] = [];
+  sharedItems: NodeView[] = [];
   selectedIds = new Set<number>();
   loads = 0;
-  readonly entered: JsonObject[] = [];
-  readonly added: JsonObject[] = [];
+  readonly entered: NodeView[] = [];
+  readonly added: NodeView[] = [];
   readonly ui = new ScriptedUi();
+  readonly sync: SyncChannel;
   readonly downloads = {
-    add: (item: JsonObject): void => {
+    add: (item: NodeView): void => {
       this.added.push(item);
     },
   };
@@ -46,7 +49,9 @@ export class FakeBrowser implements BrowserContext {
     readonly api: ApiClient,
     readonly http: RecordingHttp,
     readonly host: ScriptedChannel,
-  ) {}
+  ) {
+    this.sync = new SyncChannel(host);
+  }
 
   setState(change?: () => void): void {
     if (this.mounted) change?.();
@@ -57,11 +62,11 @@ export class FakeBrowser implements BrowserContext {
     return Promise.resolve();
   }
 
-  itemPath(item: JsonObject): string {
-    return `/Belgeler/${fieldText(item.name)}`;
+  itemPath(item: NodeView): string {
+    return `/Belgeler/${item.name}`;
   }
 
-  enterFolder(item: JsonObject): Promise<void> {
+  enterFolder(item: NodeView): Promise<void> {
     this.entered.push(item);
     return this.load();
   }

@@ -1,7 +1,7 @@
+import type { HostHandlers, SyncContract, UpdateContract } from '../../../host/hostContract';
 import type { FileSystem } from '../../ports';
 import { ChannelError } from '../../transportError';
 import { OpfsFileSystem } from '../opfsFileSystem';
-import type { RegistryChannel } from './registryChannel';
 
 /** How the browser's download folder is named to the user. */
 const shownFolder = 'İndirilenler';
@@ -9,10 +9,6 @@ const shownFolder = 'İndirilenler';
 const keepPublishedMs = 60 * 60 * 1000;
 /** The browser resolves the address when the download starts; this leaves it ample time. */
 const revokeAfterMs = 60 * 1000;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Starts a real browser download of `blob`; a File from disk stays on disk. */
 function saveToBrowser(blob: Blob, name: string): void {
@@ -48,31 +44,40 @@ async function removeOldPublished(fileSystem: FileSystem, now: number): Promise<
   }
 }
 
-/** Publishing finished downloads as browser downloads; a browser keeps no synchronised copies. */
-export function registerDownloadsHost(
-  update: RegistryChannel,
-  sync: RegistryChannel,
-  deps: { fileSystem: FileSystem },
-): void {
+/** Publishing finished downloads as browser downloads. */
+export function downloadsHandlers(deps: {
+  fileSystem: FileSystem;
+}): Pick<HostHandlers<UpdateContract>, 'publishDownload'> {
   const { fileSystem } = deps;
   const tidy = (): void => {
     void removeOldPublished(fileSystem, Date.now()).catch(() => undefined);
   };
   tidy();
+  return {
+    publishDownload: async ({ path, name: given, mime: givenMime }) => {
+      if (!(fileSystem instanceof OpfsFileSystem)) {
+        throw new ChannelError('unsupported', 'İndirilen dosya bu ortamda yayımlanamıyor.');
+      }
+      const name = given || (path.split('/').pop() ?? 'download');
+      const mime = givenMime || 'application/octet-stream';
+      const file = await fileSystem.fileAt(path);
+      // A slice of a File refers to the same bytes on disk; it only carries the media type.
+      saveToBrowser(file.slice(0, file.size, mime), name);
+      tidy();
+      return `${shownFolder}/${name}`;
+    },
+  };
+}
 
-  update.register('publishDownload', async (args) => {
-    if (!(fileSystem instanceof OpfsFileSystem)) {
-      throw new ChannelError('unsupported', 'İndirilen dosya bu ortamda yayımlanamıyor.');
-    }
-    const path = text(args.path);
-    const name = text(args.name) || (path.split('/').pop() ?? 'download');
-    const mime = text(args.mime) || 'application/octet-stream';
-    const file = await fileSystem.fileAt(path);
-    // A slice of a File refers to the same bytes on disk; it only carries the media type.
-    saveToBrowser(file.slice(0, file.size, mime), name);
-    tidy();
-    return `${shownFolder}/${name}`;
-  });
-
-  sync.register('removeLocalSyncedItem', () => null);
+/** A browser keeps no synchronised copies of cloud files. */
+export function localCopyHandlers(): Pick<
+  HostHandlers<SyncContract>,
+  'localThumbnail' | 'localUri' | 'localOriginalPath' | 'removeLocalSyncedItem'
+> {
+  return {
+    localThumbnail: () => null,
+    localUri: () => null,
+    localOriginalPath: () => null,
+    removeLocalSyncedItem: () => undefined,
+  };
 }

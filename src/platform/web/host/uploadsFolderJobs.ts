@@ -1,5 +1,5 @@
 import { errorText } from '../../../ui/format';
-import type { JsonObject } from '../../../api/json';
+import type { HostMap } from '../../../host/bridgeValues';
 import type { Clock, PickedFile } from '../../ports';
 
 /** What a job follows of each queued file: the upload task itself fits. */
@@ -197,7 +197,7 @@ export class FolderUploadJobs {
   }
 
   /** The jobs as host events ("folder_upload"), oldest first. */
-  events(): JsonObject[] {
+  events(): HostMap[] {
     return this.jobs.map((job) => {
       const done = job.items.filter((item) => item.status === 'completed').length;
       return {

@@ -1,10 +1,10 @@
+import type { HostHandlers, SyncContract } from '../../../host/hostContract';
 import type { Clock, FileSystem, PickedFile } from '../../ports';
 import { ChannelError } from '../../transportError';
 import { AudioNoteRecording } from './uploadsAudioRecorder';
 import { FolderUploadJobs, type FolderEntry, type FolderUploader } from './uploadsFolderJobs';
 import { pickWithInput } from '../inputPicker';
 import { capturePath, saveBlob } from './uploadsSaveBlob';
-import type { RegistryChannel } from './registryChannel';
 
 export interface UploadsHostDeps {
   fileSystem: FileSystem;
@@ -13,8 +13,17 @@ export interface UploadsHostDeps {
   folderUploads: () => FolderUploader | null;
 }
 
+type UploadsMethods =
+  | 'requestMediaPermissions'
+  | 'capturePhoto'
+  | 'startAudioNote'
+  | 'stopAudioNote'
+  | 'pickUploadFolder'
+  | 'toggleFolderUpload';
+
 export interface UploadsHost {
   folderJobs: FolderUploadJobs;
+  handlers: Pick<HostHandlers<SyncContract>, UploadsMethods>;
 }
 
 /**
@@ -35,60 +44,54 @@ async function mediaGranted(): Promise<boolean> {
   return !camera && !microphone;
 }
 
-function parentIdOf(args: Readonly<Record<string, unknown>>): number | null {
-  const value = args.parentId;
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
-
 function entryOf(file: File): FolderEntry {
   const picked: PickedFile = { name: file.name, size: file.size, blob: file };
   return { relativePath: file.webkitRelativePath || file.name, file: picked };
 }
 
 /** Camera, microphone and folder uploads, served with the browser's own pickers and recorder. */
-export function registerUploadsHost(sync: RegistryChannel, deps: UploadsHostDeps): UploadsHost {
+export function uploadsHost(deps: UploadsHostDeps): UploadsHost {
   const { fileSystem, clock } = deps;
   const folderJobs = new FolderUploadJobs(clock);
   let recording: AudioNoteRecording | null = null;
 
-  sync.register('requestMediaPermissions', () => mediaGranted());
+  const handlers: UploadsHost['handlers'] = {
+    requestMediaPermissions: () => mediaGranted(),
 
-  sync.register('capturePhoto', async () => {
-    const [photo] = await pickWithInput({ accept: 'image/*', capture: 'environment' });
-    if (photo === undefined) return null;
-    const path = await capturePath(fileSystem, clock.now(), 'jpg');
-    await saveBlob(fileSystem, path, photo);
-    return path;
-  });
+    capturePhoto: async () => {
+      const [photo] = await pickWithInput({ accept: 'image/*', capture: 'environment' });
+      if (photo === undefined) return null;
+      const path = await capturePath(fileSystem, clock.now(), 'jpg');
+      await saveBlob(fileSystem, path, photo);
+      return path;
+    },
 
-  sync.register('startAudioNote', async () => {
-    if (recording !== null) return null;
-    recording = await AudioNoteRecording.start(fileSystem, (extension) =>
-      capturePath(fileSystem, clock.now(), extension),
-    );
-    return null;
-  });
+    startAudioNote: async () => {
+      if (recording !== null) return;
+      recording = await AudioNoteRecording.start(fileSystem, (extension) =>
+        capturePath(fileSystem, clock.now(), extension),
+      );
+    },
 
-  sync.register('stopAudioNote', async () => {
-    const current = recording;
-    recording = null;
-    return current === null ? null : current.stop();
-  });
+    stopAudioNote: async () => {
+      const current = recording;
+      recording = null;
+      return current === null ? null : current.stop();
+    },
 
-  sync.register('pickUploadFolder', async (args) => {
-    const uploader = deps.folderUploads();
-    if (uploader === null) {
-      throw new ChannelError('unauthenticated', 'Klasör yüklemek için önce oturum açın.');
-    }
-    const files = await pickWithInput({ directory: true, multiple: true });
-    return folderJobs.start(files.map(entryOf), parentIdOf(args), uploader);
-  });
+    pickUploadFolder: async ({ parentId }) => {
+      const uploader = deps.folderUploads();
+      if (uploader === null) {
+        throw new ChannelError('unauthenticated', 'Klasör yüklemek için önce oturum açın.');
+      }
+      const files = await pickWithInput({ directory: true, multiple: true });
+      return folderJobs.start(files.map(entryOf), parentId, uploader);
+    },
 
-  sync.register('toggleFolderUpload', async (args) => {
-    const jobId = typeof args.jobId === 'string' ? args.jobId : '';
-    await folderJobs.toggle(jobId, args.action === 'resume' ? 'resume' : 'pause');
-    return null;
-  });
+    toggleFolderUpload: async ({ jobId, action }) => {
+      await folderJobs.toggle(jobId, action);
+    },
+  };
 
-  return { folderJobs };
+  return { folderJobs, handlers };
 }

@@ -90,7 +90,7 @@ export async function signedInClient(
   await api.login(account.email, account.password);
   http.calls.length = 0;
   sha256.contentDigests = 0;
-  return { platform, clock, http, sha256, api, queue: new UploadQueue(api) };
+  return { platform, clock, http, sha256, api, queue: new UploadQueue({ ...platform, api }) };
 }
 
 /** A file of random bytes under the client's documents directory. */

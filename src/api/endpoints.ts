@@ -1,0 +1,28 @@
+// Every server path the client calls, in one place. Ids are node, share or upload ids.
+
+export const endpoints = {
+  login: '/api/v1/auth/login',
+  logout: '/api/v1/auth/logout',
+  fileDetails: (id: number) => `/api/v1/files/${id}/details`,
+  fileThumbnail: (id: number) => `/api/v1/files/${id}/thumbnail`,
+  filePreview: (id: number) => `/api/v1/files/${id}/preview`,
+  fileDownload: (id: number) => `/api/v1/files/${id}/download`,
+  folders: '/api/v1/folders',
+  similarImages: '/api/v1/images/similar',
+  me: '/api/v1/me',
+  history: '/api/v1/me/history',
+  quotaRequest: '/api/v1/me/quota-request',
+  nodes: '/api/v1/nodes',
+  node: (id: number) => `/api/v1/nodes/${id}`,
+  nodeCopy: (id: number) => `/api/v1/nodes/${id}/copy`,
+  nodeShares: (id: number) => `/api/v1/nodes/${id}/shares`,
+  search: '/api/v1/search',
+  outgoingShares: '/api/v1/shares/outgoing',
+  share: (id: number) => `/api/v1/shares/${id}`,
+  uploadCheck: '/api/v1/uploads/check',
+  uploadInit: '/api/v1/uploads/init',
+  upload: (id: number) => `/api/v1/uploads/${id}`,
+  uploadChunk: (id: number) => `/api/v1/uploads/${id}/chunk`,
+  uploadComplete: (id: number) => `/api/v1/uploads/${id}/complete`,
+  uploads: '/api/v1/uploads',
+} as const;
