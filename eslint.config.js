@@ -2,9 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'android', '*.config.js'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'data',
+      'test-results',
+      'android',
+      '*.config.js',
+      // Files that break the layering on purpose, linted by their own test.
+      'eslint/fixtures',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -29,6 +41,15 @@ export default tseslint.config(
       // Screen operations re-check `mounted` after each wait, which narrowing cannot follow.
       '@typescript-eslint/no-unnecessary-condition': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { tavro: layers },
+    rules: { 'tavro/layers': 'error' },
+  },
+  {
+    files: ['eslint/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     // Asymmetric matchers such as expect.any() are typed as any.

@@ -1,42 +1,90 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
-import type { OverlayStack } from './overlayStack';
+import Drawer from '@mui/material/Drawer';
+import type { OverlayEntry, OverlayStack } from './overlayStack';
 
-/** Draws the pushed pages full-screen and the dialogs above them, in stack order. */
+function PageEntry({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Box
+      data-page={entry.kind}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {entry.node}
+    </Box>
+  );
+}
+
+function SheetEntry({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Drawer
+      open
+      anchor="bottom"
+      data-sheet={entry.kind}
+      onClose={entry.dismissible ? entry.close : undefined}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            maxHeight: '85dvh',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            bgcolor: (t) => t.m3.surfaceContainerLow,
+          },
+        },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          mx: 'auto',
+          mt: 1.5,
+          mb: 1,
+          bgcolor: (t) => t.m3.onSurfaceVariant,
+          opacity: 0.4,
+        }}
+      />
+      {entry.node}
+    </Drawer>
+  );
+}
+
+/** Draws the pushed pages full-screen and the dialogs and sheets above them, in stack order. */
 export function OverlayStackView({ stack }: { stack: OverlayStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   return (
     <>
-      {entries.map((entry) =>
-        entry.type === 'page' ? (
-          <Box
-            key={entry.id}
-            data-page={entry.kind}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: 1200,
-              bgcolor: 'background.default',
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            {entry.node}
-          </Box>
-        ) : (
-          <Dialog
-            key={entry.id}
-            open
-            data-dialog={entry.kind}
-            onClose={entry.dismissible ? entry.close : undefined}
-            fullWidth
-            maxWidth="xs"
-          >
-            {entry.node}
-          </Dialog>
-        ),
-      )}
+      {entries.map((entry) => {
+        switch (entry.type) {
+          case 'page':
+            return <PageEntry key={entry.id} entry={entry} />;
+          case 'sheet':
+            return <SheetEntry key={entry.id} entry={entry} />;
+          case 'dialog':
+            return (
+              <Dialog
+                key={entry.id}
+                open
+                data-dialog={entry.kind}
+                onClose={entry.dismissible ? entry.close : undefined}
+                fullWidth
+                maxWidth="xs"
+              >
+                {entry.node}
+              </Dialog>
+            );
+        }
+      })}
     </>
   );
 }

@@ -1,13 +1,25 @@
 import type { ReactNode } from 'react';
-import type { DialogRequest, OpenDialog, OverlayRequest, PageRequest, Ui } from './uiPort';
+import type {
+  BackHandler,
+  DialogRequest,
+  OpenDialog,
+  OverlayRequest,
+  PageRequest,
+  SheetRequest,
+  Ui,
+} from './uiPort';
+
+export type OverlayType = 'page' | 'dialog' | 'sheet';
 
 export interface OverlayEntry {
   readonly id: number;
-  readonly type: 'page' | 'dialog';
+  readonly type: OverlayType;
   readonly kind: string;
   readonly dismissible: boolean;
   readonly node: ReactNode;
   readonly close: () => void;
+  /** The handler the overlay gave for the back gesture, if any. */
+  readonly backHandler: () => BackHandler | null;
 }
 
 /** The pages and dialogs above the home screen, in order; the last one is on top. */
@@ -28,7 +40,7 @@ export class OverlayStack implements Ui {
   }
 
   private open<T>(
-    type: 'page' | 'dialog',
+    type: OverlayType,
     request: OverlayRequest<T>,
     dismissible: boolean,
   ): OpenDialog<T> {
@@ -45,15 +57,25 @@ export class OverlayStack implements Ui {
       this.changed();
       resolve(value);
     };
+    let backHandler: BackHandler | null = null;
+    const controls = {
+      onBack: (handler: BackHandler): (() => void) => {
+        backHandler = handler;
+        return () => {
+          if (backHandler === handler) backHandler = null;
+        };
+      },
+    };
     const entry: OverlayEntry = {
       id,
       type,
       kind: request.kind,
       dismissible,
-      node: request.render(finish),
+      node: request.render(finish, controls),
       close: () => {
         finish(null);
       },
+      backHandler: () => backHandler,
     };
     this.entries = [...this.entries, entry];
     this.changed();
@@ -68,14 +90,22 @@ export class OverlayStack implements Ui {
     return this.open('dialog', request, request.dismissible);
   }
 
+  showSheet<T>(request: SheetRequest<T>): Promise<T | null> {
+    return this.open('sheet', request, request.dismissible).result;
+  }
+
   pushPage<T>(request: PageRequest<T>): Promise<T | null> {
     return this.open('page', request, true).result;
   }
 
-  /** The back gesture: closes the top entry when it may be dismissed. False when none is open. */
+  /**
+   * The back gesture: the top entry's own handler decides first; otherwise it is closed with
+   * null when it may be dismissed. False when nothing is open.
+   */
   back(): boolean {
     const top = this.entries.at(-1);
     if (top === undefined) return false;
+    if (top.backHandler()?.() === true) return true;
     if (top.dismissible) top.close();
     return true;
   }

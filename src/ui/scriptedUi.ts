@@ -1,7 +1,14 @@
-import type { DialogRequest, OpenDialog, OverlayRequest, PageRequest, Ui } from './uiPort';
+import type {
+  DialogRequest,
+  OpenDialog,
+  OverlayRequest,
+  PageRequest,
+  SheetRequest,
+  Ui,
+} from './uiPort';
 
 export interface ShownRequest {
-  type: 'dialog' | 'page';
+  type: 'dialog' | 'sheet' | 'page';
   kind: string;
   props: Readonly<Record<string, unknown>>;
   open: boolean;
@@ -40,7 +47,7 @@ export class ScriptedUi implements Ui {
     entry.resolve(value);
   }
 
-  private open<T>(type: 'dialog' | 'page', request: OverlayRequest<T>): OpenDialog<T> {
+  private open<T>(type: ShownRequest['type'], request: OverlayRequest<T>): OpenDialog<T> {
     const shown: ShownRequest = { type, kind: request.kind, props: request.props, open: true };
     this.shown.push(shown);
     let resolve: (v: T | null) => void = () => undefined;
@@ -79,6 +86,9 @@ export class ScriptedUi implements Ui {
   }
   openDialog<T>(request: DialogRequest<T>): OpenDialog<T> {
     return this.open('dialog', request);
+  }
+  showSheet<T>(request: SheetRequest<T>): Promise<T | null> {
+    return this.open('sheet', request).result;
   }
   pushPage<T>(request: PageRequest<T>): Promise<T | null> {
     return this.open('page', request).result;

@@ -61,7 +61,9 @@ describe('the delete dialog', () => {
 
   it('renders the title, the text, the box and the buttons', () => {
     const html = renderToStaticMarkup(
-      deleteActionDialog(item, true, true, true).render(() => undefined),
+      deleteActionDialog(item, true, true, true).render(() => undefined, {
+        onBack: () => () => undefined,
+      }),
     );
     for (const text of [
       'Silme onayı',

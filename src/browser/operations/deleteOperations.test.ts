@@ -228,6 +228,24 @@ describe('deleting', () => {
       expect(browser.http.changes()).toEqual([]);
     });
 
+    it('names each item at the top level, where the own and shared lists are shown', async () => {
+      const records = await place(['Rapor', 'Fatura'], ['Rapor']);
+      // The top level holds its items in the own and shared lists, not in the folder list.
+      browser.items = [];
+      browser.ownedItems = [readNode(records[1] ?? {})];
+      browser.sharedItems = [readNode(records[0] ?? {})];
+      select(records);
+      browser.ui
+        .answer('delete-summary', true)
+        .answer('delete-action', { action: 'keep', remember: false, hasLocal: true })
+        .answer('delete-action', { action: 'keep', remember: false, hasLocal: false });
+      await deleteSelection(browser);
+      expect(deleteDialogs().map((d) => d.props.text)).toEqual([
+        'Rapor için ne yapmak istiyorsunuz?',
+        'Fatura telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
+      ]);
+    });
+
     it('keeps the selection and touches nothing on "Hayır" to the summary', async () => {
       const records = await place(['A', 'B'], ['A']);
       select(records);

@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/** Lints fixture files with the project's own layer rule and gives the messages per file. */
+async function messages(...files: string[]): Promise<Record<string, string[]>> {
+  const { default: layers } = await import('./layers.js');
+  const { default: tseslint } = await import('typescript-eslint');
+  const eslint = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    ignore: false,
+    overrideConfig: [
+      {
+        files: ['**/*.ts'],
+        languageOptions: { parser: tseslint.parser },
+        plugins: { tavro: layers },
+        rules: { 'tavro/layers': 'error' },
+      },
+    ],
+  });
+  const results = await eslint.lintFiles(files.map((f) => path.join('eslint/fixtures/src', f)));
+  return Object.fromEntries(
+    results.map((r) => [
+      path.relative(path.join(root, 'eslint/fixtures/src'), r.filePath),
+      r.messages.map((m) => `${m.line}: ${m.message}`),
+    ]),
+  );
+}
+
+describe('layer boundaries', () => {
+  it('reports an upward import and lets a downward one pass', async () => {
+    expect(await messages('thumbnails/upwardImport.ts', 'thumbnails/downwardImport.ts')).toEqual({
+      'thumbnails/upwardImport.ts': [
+        '2: src/thumbnails may not import from src/browser: the folders build on each other as platform → ui → host → api → transfers → thumbnails → viewers → browser → operations → similar → app.',
+      ],
+      'thumbnails/downwardImport.ts': [],
+    });
+  });
+
+  it('keeps the web host to the ports, the display helpers and the host contract', async () => {
+    expect(await messages('platform/web/host/appImport.ts')).toEqual({
+      'platform/web/host/appImport.ts': [
+        '2: The web host imports only from src/platform, src/ui and src/host, not from src/api.',
+      ],
+    });
+  });
+
+  it('keeps test helpers and the companion server out of the program', async () => {
+    expect(await messages('browser/testHelperImport.ts')).toEqual({
+      'browser/testHelperImport.ts': [
+        '3: Only tests may import test helpers.',
+        '4: Only tests may import server code.',
+      ],
+    });
+  });
+
+  it('is switched on for the client in the project configuration', async () => {
+    const eslint = new ESLint({ cwd: root });
+    const config = (await eslint.calculateConfigForFile('src/thumbnails/thumbnailCache.ts')) as {
+      rules: Record<string, unknown>;
+    };
+    expect(config.rules['tavro/layers']).toEqual([2]);
+  });
+});
