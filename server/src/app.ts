@@ -94,7 +94,7 @@ export async function startServer(
     registerSearchRoutes(app, services);
     registerDownloadRoutes(app, new ReleaseStore(base.releasesDir));
     registerPublicShareRoutes(app, services);
-    await registerClientRoutes(app, base.clientDir);
+    await registerClientRoutes(app, base);
     await app.listen({ host: base.host, port: base.port });
   } catch (error) {
     await app.close().catch(() => undefined);

@@ -83,4 +83,41 @@ describe('client pages', () => {
       await server.stop();
     }
   });
+
+  it('sends security headers with every page and asset, and no source map unless asked', async () => {
+    await writeFiles(
+      {
+        'index.html': '<html>tavro istemci</html>',
+        'app.js': 'console.log(1)',
+        'app.js.map': '{"version":3}',
+      },
+      'client',
+    );
+    const clientDir = join(t.dataDir, 'client');
+    const server = await TestServer.start({ clientDir });
+    try {
+      for (const path of ['/', '/index.html', '/app.js', '/klasor/3']) {
+        const response = await fetch(`${server.url}${path}`);
+        expect(response.status).toBe(200);
+        const policy = response.headers.get('content-security-policy') ?? '';
+        expect(policy).toContain("default-src 'self'");
+        expect(policy).toContain("frame-ancestors 'none'");
+        expect(policy).toContain("connect-src 'self' http: https:");
+        expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+        expect(response.headers.get('x-frame-options')).toBe('DENY');
+      }
+      const map = await fetch(`${server.url}/app.js.map`);
+      expect(map.status).toBe(404);
+      expect(await map.text()).not.toContain('version');
+    } finally {
+      await server.stop();
+    }
+    const debugging = await TestServer.start({ clientDir, serveSourceMaps: true });
+    try {
+      expect(await (await fetch(`${debugging.url}/app.js.map`)).text()).toBe('{"version":3}');
+    } finally {
+      await debugging.stop();
+    }
+  });
 });

@@ -22,6 +22,7 @@ describe('settings', () => {
       loginMaxFailures: 10,
       loginMaxFailuresPerAddress: 30,
       loginLockMinutes: 15,
+      serveSourceMaps: false,
     });
   });
 
@@ -45,6 +46,7 @@ describe('settings', () => {
       TAVRO_LOGIN_MAX_FAILURES: '5',
       TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS: '50',
       TAVRO_LOGIN_LOCK_MINUTES: '60',
+      TAVRO_SERVE_SOURCE_MAPS: '1',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -59,6 +61,7 @@ describe('settings', () => {
       loginMaxFailures: 5,
       loginMaxFailuresPerAddress: 50,
       loginLockMinutes: 60,
+      serveSourceMaps: true,
     });
   });
 

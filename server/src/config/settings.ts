@@ -17,6 +17,7 @@ export interface ServerSettings {
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;
   loginLockMinutes: number;
+  serveSourceMaps: boolean;
 }
 
 const GIB = 1024 * 1024 * 1024;
@@ -65,5 +66,6 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     loginMaxFailures: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES', 10),
     loginMaxFailuresPerAddress: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
     loginLockMinutes: atLeastOne(env, 'TAVRO_LOGIN_LOCK_MINUTES', 15),
+    serveSourceMaps: text(env, 'TAVRO_SERVE_SOURCE_MAPS', '0') === '1',
   };
 }
