@@ -29,6 +29,8 @@ export interface RunningServer {
   url: string;
   port: number;
   settings: ServerSettings;
+  /** Whether the demo account still signs in with the configured demo password. */
+  demoPasswordWorks(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -113,6 +115,7 @@ export async function startServer(
     url,
     port,
     settings: { ...base, port, publicUrl },
+    demoPasswordWorks: () => services.auth.passwordMatches(base.demoEmail, base.demoPassword),
     close: async () => {
       clearInterval(housekeeping);
       await app.close();

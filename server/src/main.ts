@@ -1,10 +1,18 @@
-import { startServer } from './app.js';
+import { loadSettings, startServer, type RunningServer } from './app.js';
+import { listenFailureLine, startupLines } from './operator/startupMessages.js';
 
-const server = await startServer();
-const { settings } = server;
-console.log(`Zerapo Tavro sunucusu: ${server.url}`);
-console.log(`Veri dizini: ${settings.dataDir}`);
-console.log(`Demo girişi: ${settings.demoEmail} / ${settings.demoPassword}`);
+const wanted = loadSettings(process.env);
+let server: RunningServer;
+try {
+  server = await startServer();
+} catch (error) {
+  const line = listenFailureLine(error, wanted.host, wanted.port);
+  if (line === null) throw error;
+  console.error(line);
+  process.exit(1);
+}
+const lines = startupLines(server.url, server.settings, await server.demoPasswordWorks());
+process.stdout.write(`${lines.join('\n')}\n`);
 
 const stop = (): void => {
   server.close().then(

@@ -22,6 +22,9 @@ export interface ServerSettings {
 
 const GIB = 1024 * 1024 * 1024;
 
+/** The built-in demo password, printed at start only while it still signs the demo account in. */
+export const DEFAULT_DEMO_PASSWORD = 'tavro-demo';
+
 function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
   const value = env[key]?.trim();
   return value === undefined || value === '' ? fallback : value;
@@ -52,7 +55,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     port: positiveInteger(env, 'TAVRO_PORT', 8080),
     dataDir: text(env, 'TAVRO_DATA_DIR', './data'),
     demoEmail: text(env, 'TAVRO_DEMO_EMAIL', 'demo@zerapo.local'),
-    demoPassword: text(env, 'TAVRO_DEMO_PASSWORD', 'tavro-demo'),
+    demoPassword: text(env, 'TAVRO_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     demoName: text(env, 'TAVRO_DEMO_NAME', 'Demo Kullanıcı'),
     demoContent: text(env, 'TAVRO_DEMO_CONTENT', '1') !== '0',
     chunkSize,

@@ -53,6 +53,12 @@ export class AuthService {
     return { token, user };
   }
 
+  /** Whether the password is the account's, without signing in or counting an attempt. */
+  async passwordMatches(email: string, password: string): Promise<boolean> {
+    const user = this.repos.users.findByEmail(normaliseEmail(email));
+    return user !== undefined && (await this.hasher.verify(password, user.password_hash));
+  }
+
   authenticate(token: string): Authenticated | null {
     const tokenHash = hashToken(token);
     const session = this.repos.sessions.find(tokenHash);

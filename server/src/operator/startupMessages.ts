@@ -1,0 +1,39 @@
+import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config/settings.js';
+
+/** What `npm start` tells the operator once the server listens. */
+export function startupLines(
+  url: string,
+  settings: Pick<ServerSettings, 'dataDir' | 'demoEmail' | 'demoPassword'>,
+  demoPasswordWorks: boolean,
+): string[] {
+  const lines = [`Zerapo Tavro sunucusu: ${url}`, `Veri dizini: ${settings.dataDir}`];
+  if (!demoPasswordWorks) {
+    lines.push(
+      `Demo hesabı ${settings.demoEmail} bu veri dizininde başka bir parolayla oluşturulmuş; ` +
+        'TAVRO_DEMO_PASSWORD yalnızca hesap ilk oluşturulurken kullanılır.',
+    );
+  } else if (settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    lines.push(`Demo girişi: ${settings.demoEmail} / ${settings.demoPassword}`);
+  } else {
+    lines.push(`Demo hesabı: ${settings.demoEmail} (parolası TAVRO_DEMO_PASSWORD ile ayarlandı)`);
+  }
+  return lines;
+}
+
+const LISTEN_FAILURES: Readonly<Record<string, (host: string, port: number) => string>> = {
+  EADDRINUSE: (_host, port) =>
+    `Port ${port} kullanımda: başka bir program dinliyor. Başka bir port için TAVRO_PORT ayarlayın (örneğin TAVRO_PORT=${port + 1} npm start).`,
+  EACCES: (_host, port) =>
+    `Port ${port} için izin yok. 1024 ve üstü bir port için TAVRO_PORT ayarlayın (örneğin TAVRO_PORT=8080 npm start).`,
+  EADDRNOTAVAIL: (host) =>
+    `${host} adresi bu makinede yok. Dinlenecek adres için TAVRO_HOST ayarlayın (örneğin TAVRO_HOST=127.0.0.1 npm start).`,
+};
+
+/** One line for an operator whose server could not listen, or null for other failures. */
+export function listenFailureLine(error: unknown, host: string, port: number): string | null {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
+      ? error.code
+      : '';
+  return LISTEN_FAILURES[code]?.(host, port) ?? null;
+}
