@@ -14,6 +14,10 @@ beforeAll(async () => {
   await deniz.file('Işıklar.txt', 'a', Number(trips.id));
   await deniz.file('ısınma.txt', 'b');
   await deniz.file('ŞEHİR-planı.txt', 'c');
+  await deniz.file('DAĞ evi.txt', 'e');
+  await deniz.file('öğle arası.txt', 'f');
+  await deniz.file('ÜZÜM bağı.txt', 'g');
+  await deniz.file('Çay saati.txt', 'h');
   const shared = await ozan.folder('Ortak');
   await ozan.file('şehir-notları.txt', 'd', Number(shared.id));
   await ozan.post(`/api/v1/nodes/${String(shared.id)}/shares`, {
@@ -41,6 +45,32 @@ describe('search', () => {
     ['şehir', ['ŞEHİR-planı.txt', 'şehir-notları.txt']],
   ])('finds %s regardless of case, Turkish letters included', async (q, names) => {
     expect((await search(q)).map(([name]) => name).sort()).toEqual([...names].sort());
+  });
+
+  // Two letters go through another index than three or more; both fold Turkish letters alike.
+  it.each([
+    ['İs', 'is', ['İstanbul Gezisi', 'ısınma.txt']],
+    ['IŞ', 'ış', ['Işıklar.txt']],
+    ['Şe', 'şE', ['ŞEHİR-planı.txt', 'şehir-notları.txt']],
+    ['AĞ', 'ağ', ['DAĞ evi.txt', 'ÜZÜM bağı.txt']],
+    ['ÖĞ', 'öğ', ['öğle arası.txt']],
+    ['Üz', 'üZ', ['ÜZÜM bağı.txt']],
+    ['ÇA', 'ça', ['Çay saati.txt']],
+    ['ÇAY S', 'çay s', ['Çay saati.txt']],
+  ])('finds "%s" and "%s" alike', async (upper, lower, names) => {
+    for (const q of [upper, lower]) {
+      expect((await search(q)).map(([name]) => name).sort()).toEqual([...names].sort());
+    }
+  });
+
+  it('follows renames and deletions', async () => {
+    const file = await deniz.file('geçici çizim.txt', 'i');
+    expect((await search('çİ')).map(([name]) => name)).toEqual(['geçici çizim.txt']);
+    await deniz.call('PATCH', `/api/v1/nodes/${String(file.id)}`, { name: 'kalıcı.txt' });
+    expect(await search('çİ')).toEqual([]);
+    expect((await search('kalıcı')).map(([name]) => name)).toEqual(['kalıcı.txt']);
+    await deniz.call('DELETE', `/api/v1/nodes/${String(file.id)}`);
+    expect(await search('kalıcı')).toEqual([]);
   });
 
   it('answers paths, for shared items from the shared folder down', async () => {

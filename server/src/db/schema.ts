@@ -103,4 +103,50 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX login_failures_window ON login_failures (window_started_at);
   `,
+  // Lists come out of the indexes in their final order, and names are found by their fragments:
+  // trigrams (FTS5) for three characters or more, a table of character pairs for two.
+  `
+  CREATE INDEX nodes_children_order ON nodes (parent_id, type = 'folder' DESC, name_fold, id);
+  CREATE INDEX nodes_top_order ON nodes (owner_id, type = 'folder' DESC, name_fold, id)
+    WHERE parent_id IS NULL;
+  CREATE INDEX nodes_owner_order ON nodes (owner_id, type = 'folder' DESC, name_fold, id);
+  DROP INDEX nodes_parent;
+
+  CREATE VIRTUAL TABLE node_names USING fts5(
+    name_fold, content = 'nodes', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+  );
+  INSERT INTO node_names (node_names) VALUES ('rebuild');
+
+  CREATE TABLE name_positions (n INTEGER PRIMARY KEY);
+  INSERT INTO name_positions (n)
+    WITH RECURSIVE counter(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM counter WHERE n < 1024)
+    SELECT n FROM counter;
+  CREATE TABLE node_pairs (
+    pair TEXT NOT NULL,
+    node_id INTEGER NOT NULL,
+    PRIMARY KEY (pair, node_id)
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO node_pairs (pair, node_id)
+    SELECT substr(name_fold, n, 2), id FROM nodes JOIN name_positions ON n < length(name_fold);
+
+  CREATE TRIGGER node_names_insert AFTER INSERT ON nodes BEGIN
+    INSERT INTO node_names (rowid, name_fold) VALUES (NEW.id, NEW.name_fold);
+    INSERT OR IGNORE INTO node_pairs (pair, node_id)
+      SELECT substr(NEW.name_fold, n, 2), NEW.id FROM name_positions WHERE n < length(NEW.name_fold);
+  END;
+  CREATE TRIGGER node_names_delete AFTER DELETE ON nodes BEGIN
+    INSERT INTO node_names (node_names, rowid, name_fold) VALUES ('delete', OLD.id, OLD.name_fold);
+    DELETE FROM node_pairs WHERE node_id = OLD.id AND pair IN
+      (SELECT substr(OLD.name_fold, n, 2) FROM name_positions WHERE n < length(OLD.name_fold));
+  END;
+  CREATE TRIGGER node_names_rename AFTER UPDATE OF name_fold ON nodes
+    WHEN OLD.name_fold IS NOT NEW.name_fold BEGIN
+    INSERT INTO node_names (node_names, rowid, name_fold) VALUES ('delete', OLD.id, OLD.name_fold);
+    INSERT INTO node_names (rowid, name_fold) VALUES (NEW.id, NEW.name_fold);
+    DELETE FROM node_pairs WHERE node_id = OLD.id AND pair IN
+      (SELECT substr(OLD.name_fold, n, 2) FROM name_positions WHERE n < length(OLD.name_fold));
+    INSERT OR IGNORE INTO node_pairs (pair, node_id)
+      SELECT substr(NEW.name_fold, n, 2), NEW.id FROM name_positions WHERE n < length(NEW.name_fold);
+  END;
+  `,
 ];

@@ -10,20 +10,29 @@ export interface HistoryRow {
   created_at: string;
 }
 
+function statements(db: Db) {
+  return {
+    insert: db.prepare<[number, string, string, string]>(
+      'INSERT INTO history (user_id, event_type, details, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    newest: db.prepare<[number, number], HistoryRow>(
+      'SELECT id, event_type, details, created_at FROM history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    ),
+  };
+}
+
 export class HistoryRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   add(userId: number, eventType: string, details: HistoryDetails): void {
-    this.db
-      .prepare('INSERT INTO history (user_id, event_type, details, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, eventType, JSON.stringify(details), nowIso());
+    this.sql.insert.run(userId, eventType, JSON.stringify(details), nowIso());
   }
 
   latest(userId: number, limit: number): HistoryRow[] {
-    return this.db
-      .prepare<[number, number], HistoryRow>(
-        'SELECT id, event_type, details, created_at FROM history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-      )
-      .all(userId, limit);
+    return this.sql.newest.all(userId, limit);
   }
 }

@@ -1,21 +1,29 @@
 import type { Db } from '../db/database.js';
 import { nowIso } from '../util/clock.js';
 
+function statements(db: Db) {
+  return {
+    insert: db.prepare<[number, string]>(
+      'INSERT INTO quota_requests (user_id, created_at) VALUES (?, ?)',
+    ),
+    countOfUser: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM quota_requests WHERE user_id = ?',
+    ),
+  };
+}
+
 export class QuotaRequestRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   add(userId: number): void {
-    this.db
-      .prepare('INSERT INTO quota_requests (user_id, created_at) VALUES (?, ?)')
-      .run(userId, nowIso());
+    this.sql.insert.run(userId, nowIso());
   }
 
   count(userId: number): number {
-    const row = this.db
-      .prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM quota_requests WHERE user_id = ?',
-      )
-      .get(userId);
-    return row?.n ?? 0;
+    return this.sql.countOfUser.get(userId)?.n ?? 0;
   }
 }

@@ -24,14 +24,57 @@ export interface OutgoingShareRow extends ShareRow {
 
 const COLUMNS =
   's.id, s.node_id, s.owner_id, s.share_type, s.recipient_id, s.permission, s.created_at';
+const OUTGOING = `SELECT ${COLUMNS}, n.name AS node_name, n.type AS node_type,
+    u.display_name AS recipient_name, u.email AS recipient_email
+  FROM shares s JOIN nodes n ON n.id = s.node_id LEFT JOIN users u ON u.id = s.recipient_id`;
+
+function statements(db: Db) {
+  return {
+    byId: db.prepare<[number], ShareRow>(`SELECT ${COLUMNS} FROM shares s WHERE s.id = ?`),
+    userShareId: db
+      .prepare<[number, number], number>(
+        "SELECT id FROM shares WHERE node_id = ? AND recipient_id = ? AND share_type = 'user'",
+      )
+      .pluck(),
+    setPermission: db.prepare<[Permission, number]>(
+      'UPDATE shares SET permission = ? WHERE id = ?',
+    ),
+    insertUserShare: db.prepare<[number, number, number, Permission, string]>(
+      `INSERT INTO shares (node_id, owner_id, share_type, recipient_id, permission, created_at)
+       VALUES (?, ?, 'user', ?, ?, ?)`,
+    ),
+    insertPublic: db.prepare<[number, number, string, string]>(
+      `INSERT INTO shares (node_id, owner_id, share_type, permission, token_hash, created_at)
+       VALUES (?, ?, 'public', 'read', ?, ?)`,
+    ),
+    publicByTokenHash: db.prepare<[string], ShareRow>(
+      `SELECT ${COLUMNS} FROM shares s WHERE s.token_hash = ? AND s.share_type = 'public'`,
+    ),
+    outgoing: db.prepare<[number], OutgoingShareRow>(
+      `${OUTGOING} WHERE s.owner_id = ? ORDER BY s.id DESC`,
+    ),
+    outgoingOne: db.prepare<[number], OutgoingShareRow>(`${OUTGOING} WHERE s.id = ?`),
+    // The node ids come as one JSON array, so that one statement serves any number of them.
+    forRecipientOnNodes: db.prepare<[number, string], ShareRow>(
+      `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ?
+       AND s.node_id IN (SELECT value FROM json_each(?))`,
+    ),
+    incoming: db.prepare<[number], ShareRow>(
+      `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ? ORDER BY s.id`,
+    ),
+    remove: db.prepare<[number]>('DELETE FROM shares WHERE id = ?'),
+  };
+}
 
 export class ShareRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   get(id: number): ShareRow | undefined {
-    return this.db
-      .prepare<[number], ShareRow>(`SELECT ${COLUMNS} FROM shares s WHERE s.id = ?`)
-      .get(id);
+    return this.sql.byId.get(id);
   }
 
   /** One share per node and recipient: sharing again changes its permission. */
@@ -41,85 +84,43 @@ export class ShareRepository {
     recipientId: number,
     permission: Permission,
   ): number {
-    const existing = this.db
-      .prepare<[number, number], { id: number }>(
-        "SELECT id FROM shares WHERE node_id = ? AND recipient_id = ? AND share_type = 'user'",
-      )
-      .get(nodeId, recipientId);
+    const existing = this.sql.userShareId.get(nodeId, recipientId);
     if (existing !== undefined) {
-      this.db.prepare('UPDATE shares SET permission = ? WHERE id = ?').run(permission, existing.id);
-      return existing.id;
+      this.sql.setPermission.run(permission, existing);
+      return existing;
     }
-    const result = this.db
-      .prepare(
-        `INSERT INTO shares (node_id, owner_id, share_type, recipient_id, permission, created_at)
-         VALUES (?, ?, 'user', ?, ?, ?)`,
-      )
-      .run(nodeId, ownerId, recipientId, permission, nowIso());
+    const result = this.sql.insertUserShare.run(nodeId, ownerId, recipientId, permission, nowIso());
     return Number(result.lastInsertRowid);
   }
 
   createPublic(nodeId: number, ownerId: number, tokenHash: string): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO shares (node_id, owner_id, share_type, permission, token_hash, created_at)
-         VALUES (?, ?, 'public', 'read', ?, ?)`,
-      )
-      .run(nodeId, ownerId, tokenHash, nowIso());
+    const result = this.sql.insertPublic.run(nodeId, ownerId, tokenHash, nowIso());
     return Number(result.lastInsertRowid);
   }
 
   findPublic(tokenHash: string): ShareRow | undefined {
-    return this.db
-      .prepare<[string], ShareRow>(
-        `SELECT ${COLUMNS} FROM shares s WHERE s.token_hash = ? AND s.share_type = 'public'`,
-      )
-      .get(tokenHash);
+    return this.sql.publicByTokenHash.get(tokenHash);
   }
 
   outgoing(ownerId: number): OutgoingShareRow[] {
-    return this.db
-      .prepare<[number], OutgoingShareRow>(
-        `SELECT ${COLUMNS}, n.name AS node_name, n.type AS node_type,
-           u.display_name AS recipient_name, u.email AS recipient_email
-         FROM shares s JOIN nodes n ON n.id = s.node_id LEFT JOIN users u ON u.id = s.recipient_id
-         WHERE s.owner_id = ? ORDER BY s.id DESC`,
-      )
-      .all(ownerId);
+    return this.sql.outgoing.all(ownerId);
   }
 
   outgoingOne(id: number): OutgoingShareRow | undefined {
-    return this.db
-      .prepare<[number], OutgoingShareRow>(
-        `SELECT ${COLUMNS}, n.name AS node_name, n.type AS node_type,
-           u.display_name AS recipient_name, u.email AS recipient_email
-         FROM shares s JOIN nodes n ON n.id = s.node_id LEFT JOIN users u ON u.id = s.recipient_id
-         WHERE s.id = ?`,
-      )
-      .get(id);
+    return this.sql.outgoingOne.get(id);
   }
 
   /** The recipient's shares on any of the given nodes. */
   forRecipientOnNodes(recipientId: number, nodeIds: readonly number[]): ShareRow[] {
     if (nodeIds.length === 0) return [];
-    const marks = nodeIds.map(() => '?').join(', ');
-    return this.db
-      .prepare<number[], ShareRow>(
-        `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ?
-         AND s.node_id IN (${marks})`,
-      )
-      .all(recipientId, ...nodeIds);
+    return this.sql.forRecipientOnNodes.all(recipientId, JSON.stringify(nodeIds));
   }
 
   incoming(recipientId: number): ShareRow[] {
-    return this.db
-      .prepare<[number], ShareRow>(
-        `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ? ORDER BY s.id`,
-      )
-      .all(recipientId);
+    return this.sql.incoming.all(recipientId);
   }
 
   remove(id: number): void {
-    this.db.prepare('DELETE FROM shares WHERE id = ?').run(id);
+    this.sql.remove.run(id);
   }
 }

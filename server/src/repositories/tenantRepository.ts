@@ -5,14 +5,23 @@ export interface TenantRow {
   name: string;
 }
 
+function statements(db: Db) {
+  return {
+    insertIfMissing: db.prepare<[string]>('INSERT OR IGNORE INTO tenants (name) VALUES (?)'),
+    byName: db.prepare<[string], TenantRow>('SELECT id, name FROM tenants WHERE name = ?'),
+  };
+}
+
 export class TenantRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   findOrCreate(name: string): TenantRow {
-    this.db.prepare('INSERT OR IGNORE INTO tenants (name) VALUES (?)').run(name);
-    const row = this.db
-      .prepare<[string], TenantRow>('SELECT id, name FROM tenants WHERE name = ?')
-      .get(name);
+    this.sql.insertIfMissing.run(name);
+    const row = this.sql.byName.get(name);
     if (row === undefined) throw new Error('tenant vanished');
     return row;
   }

@@ -29,86 +29,100 @@ export interface NewUpload {
 const COLUMNS =
   'id, user_id, parent_id, name, size, sha256, mime_type, offset, owner_id, created_at, touched_at';
 
+function statements(db: Db) {
+  return {
+    byId: db.prepare<[number], UploadRow>(`SELECT ${COLUMNS} FROM uploads WHERE id = ?`),
+    resumable: db.prepare<[number, number, string, number, string, string], UploadRow>(
+      `SELECT ${COLUMNS} FROM uploads WHERE user_id = ? AND IFNULL(parent_id, 0) = ? AND name = ?
+       AND size = ? AND sha256 = ? AND touched_at >= ? ORDER BY id DESC LIMIT 1`,
+    ),
+    openOfOwner: db.prepare<[number, string], UploadRow>(
+      `SELECT ${COLUMNS} FROM uploads WHERE owner_id = ? AND touched_at >= ?`,
+    ),
+    idsUntouchedSince: db
+      .prepare<[string], number>('SELECT id FROM uploads WHERE touched_at < ?')
+      .pluck(),
+    touch: db.prepare<[string, number]>('UPDATE uploads SET touched_at = ? WHERE id = ?'),
+    insert: db.prepare<
+      [number, number, number | null, string, number, string, string | null, string, string]
+    >(
+      `INSERT INTO uploads
+       (user_id, owner_id, parent_id, name, size, sha256, mime_type, created_at, touched_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    advance: db.prepare<[number, number, number]>(
+      'UPDATE uploads SET offset = ? WHERE id = ? AND offset = ?',
+    ),
+    remove: db.prepare<[number]>('DELETE FROM uploads WHERE id = ?'),
+    idsOfUser: db.prepare<[number], number>('SELECT id FROM uploads WHERE user_id = ?').pluck(),
+  };
+}
+
 export class UploadRepository {
+  private readonly sql: ReturnType<typeof statements>;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.sql = statements(db);
+  }
 
   get(id: number): UploadRow | undefined {
-    return this.db
-      .prepare<[number], UploadRow>(`SELECT ${COLUMNS} FROM uploads WHERE id = ?`)
-      .get(id);
+    return this.sql.byId.get(id);
   }
 
   /** The newest session for the same file that was touched at or after `since`. */
   findResumable(upload: NewUpload, since: string): UploadRow | undefined {
-    return this.db
-      .prepare<[number, number, string, number, string, string], UploadRow>(
-        `SELECT ${COLUMNS} FROM uploads WHERE user_id = ? AND IFNULL(parent_id, 0) = ? AND name = ?
-         AND size = ? AND sha256 = ? AND touched_at >= ? ORDER BY id DESC LIMIT 1`,
-      )
-      .get(upload.userId, upload.parentId ?? 0, upload.name, upload.size, upload.sha256, since);
+    return this.sql.resumable.get(
+      upload.userId,
+      upload.parentId ?? 0,
+      upload.name,
+      upload.size,
+      upload.sha256,
+      since,
+    );
   }
 
   /** Sessions counting against an owner's quota: those touched at or after `since`. */
   openOfOwner(ownerId: number, since: string): UploadRow[] {
-    return this.db
-      .prepare<[number, string], UploadRow>(
-        `SELECT ${COLUMNS} FROM uploads WHERE owner_id = ? AND touched_at >= ?`,
-      )
-      .all(ownerId, since);
+    return this.sql.openOfOwner.all(ownerId, since);
   }
 
   idsUntouchedSince(since: string): number[] {
-    return this.db
-      .prepare<[string], { id: number }>('SELECT id FROM uploads WHERE touched_at < ?')
-      .all(since)
-      .map((row) => row.id);
+    return this.sql.idsUntouchedSince.all(since);
   }
 
   touch(id: number): void {
-    this.db.prepare('UPDATE uploads SET touched_at = ? WHERE id = ?').run(nowIso(this.clock), id);
+    this.sql.touch.run(nowIso(this.clock), id);
   }
 
   create(upload: NewUpload): number {
     const now = nowIso(this.clock);
-    const result = this.db
-      .prepare(
-        `INSERT INTO uploads
-         (user_id, owner_id, parent_id, name, size, sha256, mime_type, created_at, touched_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        upload.userId,
-        upload.ownerId,
-        upload.parentId,
-        upload.name,
-        upload.size,
-        upload.sha256,
-        upload.mimeType,
-        now,
-        now,
-      );
+    const result = this.sql.insert.run(
+      upload.userId,
+      upload.ownerId,
+      upload.parentId,
+      upload.name,
+      upload.size,
+      upload.sha256,
+      upload.mimeType,
+      now,
+      now,
+    );
     return Number(result.lastInsertRowid);
   }
 
   /** Moves the offset only if nobody else moved it meanwhile. */
   advance(id: number, from: number, to: number): boolean {
-    return (
-      this.db.prepare('UPDATE uploads SET offset = ? WHERE id = ? AND offset = ?').run(to, id, from)
-        .changes === 1
-    );
+    return this.sql.advance.run(to, id, from).changes === 1;
   }
 
   remove(id: number): void {
-    this.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+    this.sql.remove.run(id);
   }
 
   idsOfUser(userId: number): number[] {
-    return this.db
-      .prepare<[number], { id: number }>('SELECT id FROM uploads WHERE user_id = ?')
-      .all(userId)
-      .map((row) => row.id);
+    return this.sql.idsOfUser.all(userId);
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { notFound } from '../http/errors.js';
-import type { NodeRow } from '../repositories/nodeRepository.js';
+import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { Services } from '../services/container.js';
 import { servableType } from '../util/mime.js';
 
@@ -11,7 +11,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function folderPage(token: string, folder: NodeRow, children: NodeRow[]): string {
+function folderPage(token: string, folder: NodeRow, children: ListedNode[]): string {
   const rows = children
     .map((child) => {
       const icon = child.type === 'folder' ? '📁' : '📄';

@@ -1,9 +1,9 @@
 import { forbidden, notFound } from '../http/errors.js';
-import type { NodeRow } from '../repositories/nodeRepository.js';
+import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { Permission } from '../repositories/shareRepository.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import type { Repositories } from './repositories.js';
-import type { NodeView } from './records.js';
+import { nodeRecord, type NodeRecord, type NodeView } from './records.js';
 
 /** What one user may do with one node, and how the node looks to them. */
 export interface Access {
@@ -86,14 +86,15 @@ export class AccessService {
     };
   }
 
-  /** How a child of a folder looks, from the folder's access. */
-  childView(folder: Access, child: NodeRow): NodeView {
-    return {
+  /** How the children of a folder look, from the folder's access: all alike but for their paths. */
+  childRecords(folder: Access, children: readonly ListedNode[]): NodeRecord[] {
+    const base = {
       permission: folder.permission,
-      path: `${pathOf(folder.visibleChain)}/${child.name}`,
       sharedBy: folder.sharedBy,
       parentId: folder.node.id,
     };
+    const prefix = `${pathOf(folder.visibleChain)}/`;
+    return children.map((child) => nodeRecord(child, { ...base, path: prefix + child.name }));
   }
 }
 

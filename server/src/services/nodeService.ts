@@ -5,7 +5,7 @@ import type { AccessService } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
 import type { HistoryService } from './historyService.js';
 import type { QuotaService } from './quotaService.js';
-import { nodeRecord } from './records.js';
+import { nodeRecord, type NodeRecord } from './records.js';
 import type { Repositories } from './repositories.js';
 
 export type Listing = { scope: 'owned' | 'shared' } | { parentId: number };
@@ -15,8 +15,6 @@ export interface NodeChange {
   /** undefined: stays where it is; null: the top level. */
   parentId?: number | null;
 }
-
-type JsonRecord = Record<string, unknown>;
 
 export const NAME_TAKEN = 'Bu klasörde aynı adda bir öğe zaten var.';
 
@@ -29,19 +27,21 @@ export class NodeService {
     private readonly releaser: ContentReleaser,
   ) {}
 
-  list(userId: number, listing: Listing): JsonRecord[] {
+  list(userId: number, listing: Listing): NodeRecord[] {
     if ('parentId' in listing) {
       const folder = this.access.visible(userId, listing.parentId);
       if (folder.node.type !== 'folder') throw notFound('Klasör bulunamadı.');
-      return this.repos.nodes
-        .children(folder.node.id)
-        .map((child) => nodeRecord(child, this.access.childView(folder, child)));
+      return this.access.childRecords(folder, this.repos.nodes.children(folder.node.id));
     }
     if (listing.scope === 'owned') {
-      return this.repos.nodes.topLevel(userId).map((row) => this.record(userId, row.id));
+      // The user's own top level: writable, a path of one name, no parent shown.
+      const view = { permission: 'write', sharedBy: null, parentId: null } as const;
+      return this.repos.nodes
+        .topLevel(userId)
+        .map((row) => nodeRecord(row, { ...view, path: `/${row.name}` }));
     }
     const seen = new Set<number>();
-    const items: JsonRecord[] = [];
+    const items: NodeRecord[] = [];
     for (const share of this.repos.shares.incoming(userId)) {
       if (seen.has(share.node_id)) continue;
       seen.add(share.node_id);
@@ -51,12 +51,12 @@ export class NodeService {
   }
 
   /** The node record as the user sees it; the user must be able to see the node. */
-  record(userId: number, nodeId: number): JsonRecord {
+  record(userId: number, nodeId: number): NodeRecord {
     const access = this.access.visible(userId, nodeId);
     return nodeRecord(access.node, this.access.view(access));
   }
 
-  createFolder(userId: number, parentId: number | null, rawName: string): JsonRecord {
+  createFolder(userId: number, parentId: number | null, rawName: string): NodeRecord {
     const name = validName(rawName);
     const target = this.access.target(userId, parentId);
     if (this.repos.nodes.findByName(target.ownerId, target.folderId, name) !== undefined) {
@@ -69,7 +69,7 @@ export class NodeService {
     return this.record(userId, id);
   }
 
-  update(userId: number, nodeId: number, change: NodeChange): JsonRecord {
+  update(userId: number, nodeId: number, change: NodeChange): NodeRecord {
     const { node } = this.access.writable(userId, nodeId);
     const name = change.name === undefined ? node.name : validName(change.name);
     let parentId = node.parent_id;
@@ -104,7 +104,7 @@ export class NodeService {
     await this.releaser.release(digests);
   }
 
-  copy(userId: number, nodeId: number, parentId: number | null): JsonRecord {
+  copy(userId: number, nodeId: number, parentId: number | null): NodeRecord {
     const { node } = this.access.visible(userId, nodeId);
     const target = this.access.target(userId, parentId);
     if (target.folderId !== null && this.isInside(target.folderId, node.id)) {

@@ -1,4 +1,4 @@
-import type { NodeRow } from '../repositories/nodeRepository.js';
+import type { ListedNode } from '../repositories/nodeRepository.js';
 import type { Permission } from '../repositories/shareRepository.js';
 import type { UserRow } from '../repositories/userRepository.js';
 
@@ -9,8 +9,29 @@ export interface NodeView {
   parentId: number | null;
 }
 
-/** The JSON node record answered to the asking user. */
-export function nodeRecord(row: NodeRow, view: NodeView): Record<string, unknown> {
+/** The JSON node record answered to the asking user; every key is read by some client. */
+// A type, not an interface, so that it passes wherever a plain JSON object is taken.
+export type NodeRecord = {
+  id: number;
+  name: string;
+  type: 'file' | 'folder';
+  mime_type: string | null;
+  size_bytes: number;
+  sha256: string | null;
+  version: number;
+  created_at: string;
+  updated_at: string;
+  permission: Permission;
+  owner_id: number;
+  parent_id: number | null;
+  shared_by_name: string | null;
+  shared_by_email: string | null;
+  path: string;
+  width_px: number | null;
+  height_px: number | null;
+};
+
+export function nodeRecord(row: ListedNode, view: NodeView): NodeRecord {
   return {
     id: row.id,
     name: row.name,

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { HistoryRepository } from '../repositories/historyRepository.js';
 import { LoginFailureRepository } from '../repositories/loginFailureRepository.js';
 import { NodeRepository } from '../repositories/nodeRepository.js';
+import { NodeSearchRepository } from '../repositories/nodeSearchRepository.js';
 import { QuotaRequestRepository } from '../repositories/quotaRequestRepository.js';
 import { SessionRepository } from '../repositories/sessionRepository.js';
 import { ShareRepository } from '../repositories/shareRepository.js';
@@ -22,6 +23,7 @@ export interface Repositories {
   sessions: SessionRepository;
   loginFailures: LoginFailureRepository;
   nodes: NodeRepository;
+  nodeSearch: NodeSearchRepository;
   shares: ShareRepository;
   uploads: UploadRepository;
   history: HistoryRepository;
@@ -46,6 +48,7 @@ export function createRepositories(
     sessions: new SessionRepository(db, clock),
     loginFailures: new LoginFailureRepository(db),
     nodes: new NodeRepository(db),
+    nodeSearch: new NodeSearchRepository(db),
     shares: new ShareRepository(db),
     uploads: new UploadRepository(db, clock),
     history: new HistoryRepository(db),

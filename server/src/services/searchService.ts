@@ -1,7 +1,7 @@
 import { badRequest } from '../http/errors.js';
 import { foldText } from '../util/textFold.js';
 import type { AccessService } from './accessService.js';
-import { nodeRecord } from './records.js';
+import { nodeRecord, type NodeRecord } from './records.js';
 import type { Repositories } from './repositories.js';
 
 const LIMIT = 200;
@@ -13,12 +13,12 @@ export class SearchService {
   ) {}
 
   /** Own and shared nodes whose names hold the text, compared without case (Turkish letters too). */
-  search(userId: number, query: string): Record<string, unknown>[] {
+  search(userId: number, query: string): NodeRecord[] {
     const text = query.trim();
     if (Array.from(text).length < 2) throw badRequest('Aramak için en az 2 karakter yazın.');
     const needle = foldText(text);
     const seen = new Set<number>();
-    const items: Record<string, unknown>[] = [];
+    const items: NodeRecord[] = [];
     const add = (nodeId: number): void => {
       if (seen.has(nodeId) || items.length >= LIMIT) return;
       const access = this.access.resolve(userId, nodeId);
@@ -26,13 +26,13 @@ export class SearchService {
       seen.add(nodeId);
       items.push(nodeRecord(access.node, this.access.view(access)));
     };
-    for (const row of this.repos.nodes.searchOwned(userId, needle, LIMIT)) add(row.id);
+    for (const row of this.repos.nodeSearch.owned(userId, needle, LIMIT)) add(row.id);
     for (const share of this.repos.shares.incoming(userId)) {
       const root = this.repos.nodes.get(share.node_id);
       if (root === undefined) continue;
       if (foldText(root.name).includes(needle)) add(root.id);
       if (root.type === 'folder') {
-        for (const row of this.repos.nodes.searchBelow(root.id, needle, LIMIT)) add(row.id);
+        for (const row of this.repos.nodeSearch.below(root.id, needle, LIMIT)) add(row.id);
       }
     }
     return items;

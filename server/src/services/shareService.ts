@@ -1,6 +1,6 @@
 import { hashToken, newToken } from '../crypto/tokens.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import type { NodeRow } from '../repositories/nodeRepository.js';
+import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { OutgoingShareRow, Permission, ShareType } from '../repositories/shareRepository.js';
 import type { AccessService } from './accessService.js';
 import { normaliseEmail } from './authService.js';
@@ -69,7 +69,7 @@ export class ShareService {
     return node;
   }
 
-  children(folderId: number): NodeRow[] {
+  children(folderId: number): ListedNode[] {
     return this.repos.nodes.children(folderId);
   }
 
