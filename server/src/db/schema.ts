@@ -104,7 +104,8 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX login_failures_window ON login_failures (window_started_at);
   `,
   // Lists come out of the indexes in their final order, and names are found by their fragments:
-  // trigrams (FTS5) for three characters or more, a table of character pairs for two.
+  // trigrams (FTS5) for three characters or more, a table of character pairs for two. Every change
+  // below a folder (or a user's top level, keyed by minus the user id) moves that list's stamp.
   `
   CREATE INDEX nodes_children_order ON nodes (parent_id, type = 'folder' DESC, name_fold, id);
   CREATE INDEX nodes_top_order ON nodes (owner_id, type = 'folder' DESC, name_fold, id)
@@ -147,6 +148,22 @@ export const MIGRATIONS: readonly string[] = [
       (SELECT substr(OLD.name_fold, n, 2) FROM name_positions WHERE n < length(OLD.name_fold));
     INSERT OR IGNORE INTO node_pairs (pair, node_id)
       SELECT substr(NEW.name_fold, n, 2), NEW.id FROM name_positions WHERE n < length(NEW.name_fold);
+  END;
+
+  CREATE TABLE list_stamps (list_key INTEGER PRIMARY KEY, stamp INTEGER NOT NULL);
+  CREATE TRIGGER list_stamps_insert AFTER INSERT ON nodes BEGIN
+    INSERT INTO list_stamps (list_key, stamp) VALUES (IFNULL(NEW.parent_id, -NEW.owner_id), 1)
+      ON CONFLICT (list_key) DO UPDATE SET stamp = stamp + 1;
+  END;
+  CREATE TRIGGER list_stamps_delete AFTER DELETE ON nodes BEGIN
+    INSERT INTO list_stamps (list_key, stamp) VALUES (IFNULL(OLD.parent_id, -OLD.owner_id), 1)
+      ON CONFLICT (list_key) DO UPDATE SET stamp = stamp + 1;
+  END;
+  CREATE TRIGGER list_stamps_update AFTER UPDATE ON nodes BEGIN
+    INSERT INTO list_stamps (list_key, stamp) VALUES (IFNULL(OLD.parent_id, -OLD.owner_id), 1)
+      ON CONFLICT (list_key) DO UPDATE SET stamp = stamp + 1;
+    INSERT INTO list_stamps (list_key, stamp) VALUES (IFNULL(NEW.parent_id, -NEW.owner_id), 1)
+      ON CONFLICT (list_key) DO UPDATE SET stamp = stamp + 1;
   END;
   `,
 ];

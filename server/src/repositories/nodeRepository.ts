@@ -59,6 +59,9 @@ function statements(db: Db) {
         `SELECT ${LISTED_COLUMNS} FROM nodes WHERE parent_id = ? ${ORDER}`,
       )
       .raw(),
+    listStamp: db
+      .prepare<[number], number>('SELECT stamp FROM list_stamps WHERE list_key = ?')
+      .pluck(),
     byName: db.prepare<[number, number, string], NodeRow>(
       `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND IFNULL(parent_id, 0) = ? AND name = ?`,
     ),
@@ -163,6 +166,14 @@ export class NodeRepository {
 
   children(parentId: number): ListedNode[] {
     return this.sql.children.all(parentId).map(listedNode);
+  }
+
+  /**
+   * A number that changes whenever a child of the folder (or, for null, an item at the owner's top
+   * level) is added, changed, moved or removed, by this process or another.
+   */
+  listStamp(parentId: number | null, ownerId: number): number {
+    return this.sql.listStamp.get(parentId ?? -ownerId) ?? 0;
   }
 
   findByName(ownerId: number, parentId: number | null, name: string): NodeRow | undefined {

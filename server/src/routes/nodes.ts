@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/authenticate.js';
+import { AnswerCache } from '../http/answerCache.js';
 import { badRequest } from '../http/errors.js';
 import { pathId, queryId } from '../http/ids.js';
+import { nodeItemAnswer, nodeListAnswer } from '../http/responseSchemas.js';
 import { has, readBody, readParentId, readQueryText, readString } from '../http/readers.js';
 import type { Services } from '../services/container.js';
 import type { Listing, NodeChange } from '../services/nodeService.js';
@@ -18,22 +20,25 @@ function readListing(query: unknown): Listing {
 }
 
 export function registerNodeRoutes(app: FastifyInstance, services: Services): void {
-  app.get('/api/v1/nodes', async (request) => {
+  // Large folders are listed again and again while nothing in them changes.
+  const answers = new AnswerCache(64 * 1024 * 1024, 64 * 1024);
+  app.get('/api/v1/nodes', { schema: nodeListAnswer }, async (request, reply) => {
     const { user } = authOf(request);
-    return Promise.resolve({
-      ok: true,
-      items: services.nodes.list(user.id, readListing(request.query)),
-    });
+    const listing = services.nodes.listing(user.id, readListing(request.query));
+    const body = answers.get(listing.version, () =>
+      reply.serialize({ ok: true, items: listing.items() }),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.post('/api/v1/folders', async (request) => {
+  app.post('/api/v1/folders', { schema: nodeItemAnswer }, async (request) => {
     const { user } = authOf(request);
     const body = readBody(request.body);
     const item = services.nodes.createFolder(user.id, readParentId(body), readString(body, 'name'));
     return Promise.resolve({ ok: true, item });
   });
 
-  app.patch('/api/v1/nodes/:id', async (request) => {
+  app.patch('/api/v1/nodes/:id', { schema: nodeItemAnswer }, async (request) => {
     const { user } = authOf(request);
     const id = pathId(request.params);
     const body = readBody(request.body);
@@ -52,7 +57,7 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
     return { ok: true };
   });
 
-  app.post('/api/v1/nodes/:id/copy', async (request) => {
+  app.post('/api/v1/nodes/:id/copy', { schema: nodeItemAnswer }, async (request) => {
     const { user } = authOf(request);
     const id = pathId(request.params);
     const body = readBody(request.body);

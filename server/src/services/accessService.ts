@@ -1,9 +1,13 @@
 import { forbidden, notFound } from '../http/errors.js';
-import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
+import type { NodeRow } from '../repositories/nodeRepository.js';
 import type { Permission } from '../repositories/shareRepository.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import type { Repositories } from './repositories.js';
-import { nodeRecord, type NodeRecord, type NodeView } from './records.js';
+import type { NodeView } from './records.js';
+
+export interface ChildView extends Omit<NodeView, 'path'> {
+  pathPrefix: string;
+}
 
 /** What one user may do with one node, and how the node looks to them. */
 export interface Access {
@@ -87,14 +91,13 @@ export class AccessService {
   }
 
   /** How the children of a folder look, from the folder's access: all alike but for their paths. */
-  childRecords(folder: Access, children: readonly ListedNode[]): NodeRecord[] {
-    const base = {
+  childView(folder: Access): ChildView {
+    return {
       permission: folder.permission,
       sharedBy: folder.sharedBy,
       parentId: folder.node.id,
+      pathPrefix: `${pathOf(folder.visibleChain)}/`,
     };
-    const prefix = `${pathOf(folder.visibleChain)}/`;
-    return children.map((child) => nodeRecord(child, { ...base, path: prefix + child.name }));
   }
 }
 

@@ -5,10 +5,17 @@ import type { AccessService } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
 import type { HistoryService } from './historyService.js';
 import type { QuotaService } from './quotaService.js';
-import { nodeRecord, type NodeRecord } from './records.js';
+import { nodeRecord, nodeRecordAt, type NodeRecord } from './records.js';
 import type { Repositories } from './repositories.js';
 
 export type Listing = { scope: 'owned' | 'shared' } | { parentId: number };
+
+/** A listing's records, made only when asked for, and a version that changes whenever they would. */
+export interface ListingAnswer {
+  /** null when the listing is not kept between requests */
+  version: string | null;
+  items(): NodeRecord[];
+}
 
 export interface NodeChange {
   name?: string;
@@ -27,19 +34,41 @@ export class NodeService {
     private readonly releaser: ContentReleaser,
   ) {}
 
-  list(userId: number, listing: Listing): NodeRecord[] {
+  listing(userId: number, listing: Listing): ListingAnswer {
     if ('parentId' in listing) {
       const folder = this.access.visible(userId, listing.parentId);
       if (folder.node.type !== 'folder') throw notFound('Klasör bulunamadı.');
-      return this.access.childRecords(folder, this.repos.nodes.children(folder.node.id));
+      const { id, owner_id: ownerId } = folder.node;
+      const view = this.access.childView(folder);
+      const { sharedBy } = view;
+      return {
+        version: JSON.stringify([
+          id,
+          this.repos.nodes.listStamp(id, ownerId),
+          view.permission,
+          view.pathPrefix,
+          sharedBy === null ? null : [sharedBy.id, sharedBy.display_name, sharedBy.email],
+        ]),
+        items: () =>
+          this.repos.nodes
+            .children(id)
+            .map((child) => nodeRecordAt(child, view, view.pathPrefix + child.name)),
+      };
     }
     if (listing.scope === 'owned') {
       // The user's own top level: writable, a path of one name, no parent shown.
       const view = { permission: 'write', sharedBy: null, parentId: null } as const;
-      return this.repos.nodes
-        .topLevel(userId)
-        .map((row) => nodeRecord(row, { ...view, path: `/${row.name}` }));
+      return {
+        version: JSON.stringify([-userId, this.repos.nodes.listStamp(null, userId)]),
+        items: () =>
+          this.repos.nodes.topLevel(userId).map((row) => nodeRecordAt(row, view, `/${row.name}`)),
+      };
     }
+    // Each shared item has a view of its own; such lists are short and made anew each time.
+    return { version: null, items: () => this.sharedWith(userId) };
+  }
+
+  private sharedWith(userId: number): NodeRecord[] {
     const seen = new Set<number>();
     const items: NodeRecord[] = [];
     for (const share of this.repos.shares.incoming(userId)) {

@@ -32,6 +32,15 @@ export type NodeRecord = {
 };
 
 export function nodeRecord(row: ListedNode, view: NodeView): NodeRecord {
+  return nodeRecordAt(row, view, view.path);
+}
+
+/** The record of a node at a path; lists give every item the same view and its own path. */
+export function nodeRecordAt(
+  row: ListedNode,
+  view: Omit<NodeView, 'path'>,
+  path: string,
+): NodeRecord {
   return {
     id: row.id,
     name: row.name,
@@ -47,7 +56,7 @@ export function nodeRecord(row: ListedNode, view: NodeView): NodeRecord {
     parent_id: view.parentId,
     shared_by_name: view.sharedBy?.display_name ?? null,
     shared_by_email: view.sharedBy?.email ?? null,
-    path: view.path,
+    path,
     width_px: row.width_px,
     height_px: row.height_px,
   };
