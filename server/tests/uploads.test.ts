@@ -237,6 +237,20 @@ describe('quota', () => {
     expect((await check('üç.bin')).status).toBe(507);
   });
 
+  it('opens no more than the quota holds when sessions are asked for at once', async () => {
+    const racer = await t.user({ email: 'yarış@tavro.test', quotaBytes: 300_000 });
+    const answers = await Promise.all(
+      [24, 25, 26, 27].map((seed, i) =>
+        racer.post('/api/v1/uploads/init', {
+          name: `yarış-${i}.bin`,
+          size: 270_000,
+          sha256: sha256(randomBytes(270_000, seed)),
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 507, 507, 507]);
+  });
+
   it("counts a write-share recipient's session against the folder owner's quota", async () => {
     const owner = await t.user({ email: 'sahip@tavro.test', quotaBytes: 300_000 });
     const guest = await t.user({ email: 'misafir@tavro.test' });

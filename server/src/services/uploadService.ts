@@ -82,13 +82,21 @@ export class UploadService {
       sha256,
       mimeType: request.mimeType,
     };
-    const existing = this.repos.uploads.findResumable(wanted, this.expiry.cutoff());
-    this.admit(userId, request, name, (session) => session.id === existing?.id);
-    if (existing !== undefined) {
-      this.repos.uploads.touch(existing.id);
-      return this.sessionRecord(existing);
-    }
-    const id = this.repos.uploads.create(wanted);
+    // One write transaction, so that sessions opened at once (also by two servers) never
+    // reserve more than the quota between them.
+    const opened = this.repos.db
+      .transaction(() => {
+        const existing = this.repos.uploads.findResumable(wanted, this.expiry.cutoff());
+        this.admit(userId, request, name, (session) => session.id === existing?.id);
+        if (existing !== undefined) {
+          this.repos.uploads.touch(existing.id);
+          return existing;
+        }
+        return this.repos.uploads.create(wanted);
+      })
+      .immediate();
+    if (typeof opened !== 'number') return this.sessionRecord(opened);
+    const id = opened;
     await this.repos.uploadFiles.create(id);
     return this.sessionRecord(this.session(userId, id));
   }
