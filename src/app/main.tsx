@@ -4,6 +4,7 @@ import { syncChannelName, updateChannelName } from '../host/channelNames';
 import { CapacitorBackGesture } from '../platform/capacitor/capacitorBackGesture';
 import { CapacitorChannel } from '../platform/capacitor/capacitorChannel';
 import { CapacitorLifecycle } from '../platform/capacitor/capacitorLifecycle';
+import { CapacitorPreferences } from '../platform/capacitor/capacitorPreferences';
 import { applySystemBars } from '../platform/capacitor/systemBars';
 import { createWebHost } from '../platform/web/host/webHost';
 import { createWebPorts } from '../platform/web/webPlatform';
@@ -27,8 +28,15 @@ function main(): void {
   const native = Capacitor.isNativePlatform();
   // Dark bars until the theme is known, so start-up does not flash white.
   void applySystemBars(true);
+  // On Android the preferences live where the native half reads and writes them too.
   const ports = createWebPorts(
-    native ? { lifecycle: new CapacitorLifecycle(), backGesture: new CapacitorBackGesture() } : {},
+    native
+      ? {
+          preferences: new CapacitorPreferences(),
+          lifecycle: new CapacitorLifecycle(),
+          backGesture: new CapacitorBackGesture(),
+        }
+      : {},
   );
   let services: Services | null = null;
   const channels = native

@@ -1,4 +1,4 @@
-import type { BackGesture, Lifecycle, Platform } from '../ports';
+import type { BackGesture, Lifecycle, Platform, Preferences } from '../ports';
 import { systemClock } from '../systemClock';
 import { FetchHttp } from './fetchHttp';
 import { HistoryBackGesture } from './historyBackGesture';
@@ -10,6 +10,8 @@ import { WebLifecycle } from './webLifecycle';
 import { WorkerSha256 } from './workerSha256';
 
 export interface WebPortsOptions {
+  /** Replaces the browser's local storage (the Capacitor shell shares the host's store). */
+  preferences?: Preferences;
   /** Replaces the browser's resume events (the Capacitor shell passes its own). */
   lifecycle?: Lifecycle;
   /** Replaces the browser-history back gesture (the Capacitor shell passes its own). */
@@ -25,7 +27,7 @@ export interface WebPorts extends Omit<Platform, 'syncChannel' | 'updateChannel'
 export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
   return {
     http: new FetchHttp(),
-    preferences: new LocalPreferences(),
+    preferences: options.preferences ?? new LocalPreferences(),
     credentials: new WebCredentialStore(),
     fileSystem: new OpfsFileSystem(),
     sha256: new WorkerSha256(),
