@@ -1,7 +1,14 @@
 #!/usr/bin/env bash
-# Builds the client and serves it with the companion server and the demo account.
+# Builds the client and serves it with the companion server and the demo account. An install
+# without development packages (npm ci --omit=dev) has no Vite: it serves the dist/ it was given.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-npx vite build --logLevel warn
-exec npx tsx server/src/main.ts
+if [ -x node_modules/.bin/vite ]; then
+  node_modules/.bin/vite build --logLevel warn
+elif [ ! -f dist/index.html ]; then
+  echo "The client is not built and Vite is not installed here (an install without development" >&2
+  echo "packages). Run npm install, or copy a built dist/ into this folder, then npm start again." >&2
+  exit 1
+fi
+exec node_modules/.bin/tsx server/src/main.ts

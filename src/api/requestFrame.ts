@@ -9,6 +9,15 @@ export function normaliseBase(baseUrl: string): string {
   return baseUrl.trim().replace(/\/+$/, '');
 }
 
+/**
+ * The server's own address, without "/api/v1": a stored address with or without it names the
+ * same server, whose other paths (the update manifest) sit beside the API.
+ */
+export function serverRoot(baseUrl: string): string {
+  const base = normaliseBase(baseUrl);
+  return base.endsWith(apiPrefix) ? normaliseBase(base.slice(0, -apiPrefix.length)) : base;
+}
+
 /** Builds the URL for an API path, whether or not the stored address already ends in "/api/v1". */
 export function buildUri(
   baseUrl: string,

@@ -92,6 +92,18 @@ describe('update check', () => {
     expect(app.checkingUpdate).toBe(false);
   });
 
+  it.each([
+    ['the plain address', ''],
+    ['an address ending in /api/v1', '/api/v1'],
+    ['an address ending in /api/v1/ with blanks', '/api/v1//  '],
+  ])('asks for the manifest beside the API for %s', async (_name, suffix) => {
+    app.api.baseUrl = `${peer.url}${suffix}`;
+    ui.answer('update-offer', false);
+    await run();
+    expect(peer.requests[0]?.url).toMatch(/^\/downloads\/android-version\.json\?t=\d+$/);
+    expect(ui.kinds()).toContain('update-offer');
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['the same build', { version_code: 12 }],
     ['12.9, truncated to 12', { version_code: 12.9 }],

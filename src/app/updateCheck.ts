@@ -1,7 +1,7 @@
 import { GeneralError } from '../api/errors';
 import { textForm } from '../ui/format';
 import { asInteger, isJsonObject, jsonText, parseJson } from '../api/json';
-import { normaliseBase } from '../api/requestFrame';
+import { serverRoot } from '../api/requestFrame';
 import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
@@ -44,7 +44,7 @@ export async function checkForUpdate(app: _TavroAppState, deps: UpdateCheckDeps)
 async function offerUpdate(app: _TavroAppState, deps: UpdateCheckDeps): Promise<void> {
   let manifest: Record<string, unknown>;
   try {
-    const base = normaliseBase(deps.hostUrl(app.api.baseUrl));
+    const base = serverRoot(deps.hostUrl(app.api.baseUrl));
     const url = `${base}/downloads/android-version.json?t=${deps.clock.now()}`;
     const answer = await plainGet(deps.http, url);
     if (answer.status !== 200) return;
