@@ -62,9 +62,7 @@ export class CapacitorPreferences implements Preferences {
     if (text === null) return null;
     try {
       const value: unknown = JSON.parse(text);
-      return Array.isArray(value) && value.every((item) => typeof item === 'string')
-        ? (value as string[])
-        : null;
+      return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
     } catch {
       return null;
     }
