@@ -15,6 +15,7 @@ import { registerNodeRoutes } from './routes/nodes.js';
 import { registerPublicShareRoutes } from './routes/publicShares.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerShareRoutes } from './routes/shares.js';
+import { registerSimilarImageRoutes } from './routes/similarImages.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import { createServices } from './services/container.js';
 import { sweepExpired } from './services/housekeeping.js';
@@ -94,6 +95,7 @@ export async function startServer(
     registerUploadRoutes(app, services);
     registerShareRoutes(app, services);
     registerSearchRoutes(app, services);
+    registerSimilarImageRoutes(app, services);
     registerDownloadRoutes(app, new ReleaseStore(base.releasesDir));
     registerPublicShareRoutes(app, services);
     await registerClientRoutes(app, base);
@@ -101,6 +103,7 @@ export async function startServer(
   } catch (error) {
     await app.close().catch(() => undefined);
     await repos.digests.close();
+    await repos.grouping.close();
     db.close();
     throw error;
   }
@@ -120,6 +123,7 @@ export async function startServer(
       clearInterval(housekeeping);
       await app.close();
       await repos.digests.close();
+      await repos.grouping.close();
       db.close();
     },
   };

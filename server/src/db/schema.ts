@@ -166,4 +166,31 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (list_key) DO UPDATE SET stamp = stamp + 1;
   END;
   `,
+  // Grouped similar pictures are cached per account until its pictures change. The count moves in
+  // the same transaction as the change, whichever statement or server process makes it.
+  `
+  CREATE TABLE picture_generations (
+    owner_id INTEGER PRIMARY KEY,
+    generation INTEGER NOT NULL
+  );
+  CREATE INDEX nodes_picture_hashes ON nodes (owner_id, id, phash) WHERE phash IS NOT NULL;
+  CREATE TRIGGER nodes_picture_added AFTER INSERT ON nodes WHEN NEW.phash IS NOT NULL
+  BEGIN
+    INSERT INTO picture_generations (owner_id, generation) VALUES (NEW.owner_id, 1)
+      ON CONFLICT (owner_id) DO UPDATE SET generation = generation + 1;
+  END;
+  CREATE TRIGGER nodes_picture_removed AFTER DELETE ON nodes WHEN OLD.phash IS NOT NULL
+  BEGIN
+    INSERT INTO picture_generations (owner_id, generation) VALUES (OLD.owner_id, 1)
+      ON CONFLICT (owner_id) DO UPDATE SET generation = generation + 1;
+  END;
+  CREATE TRIGGER nodes_picture_changed AFTER UPDATE OF phash, owner_id ON nodes
+    WHEN OLD.phash IS NOT NEW.phash OR (NEW.phash IS NOT NULL AND OLD.owner_id <> NEW.owner_id)
+  BEGIN
+    INSERT INTO picture_generations (owner_id, generation) VALUES (OLD.owner_id, 1)
+      ON CONFLICT (owner_id) DO UPDATE SET generation = generation + 1;
+    INSERT INTO picture_generations (owner_id, generation) VALUES (NEW.owner_id, 1)
+      ON CONFLICT (owner_id) DO UPDATE SET generation = generation + 1;
+  END;
+  `,
 ];

@@ -68,13 +68,3 @@ export function differenceHash(pixels: Buffer): string {
   }
   return bits.toString(16).padStart(16, '0');
 }
-
-export function hammingDistance(a: string, b: string): number {
-  let diff = BigInt(`0x${a}`) ^ BigInt(`0x${b}`);
-  let count = 0;
-  while (diff > 0n) {
-    count += Number(diff & 1n);
-    diff >>= 1n;
-  }
-  return count;
-}

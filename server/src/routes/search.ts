@@ -3,22 +3,11 @@ import { authOf } from '../http/authenticate.js';
 import { readQueryText } from '../http/readers.js';
 import { nodeListAnswer } from '../http/responseSchemas.js';
 import type { Services } from '../services/container.js';
-import { readSensitivity } from '../services/similarImageService.js';
 
 export function registerSearchRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/v1/search', { schema: nodeListAnswer }, async (request) => {
     const { user } = authOf(request);
     const items = services.search.search(user.id, readQueryText(request.query, 'q') ?? '');
     return Promise.resolve({ ok: true, items });
-  });
-
-  app.get('/api/v1/images/similar', async (request) => {
-    const { user } = authOf(request);
-    const sensitivity = readSensitivity(readQueryText(request.query, 'sensitivity'));
-    return Promise.resolve({
-      ok: true,
-      sensitivity,
-      groups: services.similar.groups(user.id, sensitivity),
-    });
   });
 }

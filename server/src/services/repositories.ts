@@ -1,14 +1,17 @@
+import { resolve } from 'node:path';
 import type { Db } from '../db/database.js';
 import { HistoryRepository } from '../repositories/historyRepository.js';
 import { LoginFailureRepository } from '../repositories/loginFailureRepository.js';
 import { NodeRepository } from '../repositories/nodeRepository.js';
 import { NodeSearchRepository } from '../repositories/nodeSearchRepository.js';
+import { PictureHashRepository } from '../repositories/pictureHashRepository.js';
 import { QuotaRequestRepository } from '../repositories/quotaRequestRepository.js';
 import { SessionRepository } from '../repositories/sessionRepository.js';
 import { ShareRepository } from '../repositories/shareRepository.js';
 import { TenantRepository } from '../repositories/tenantRepository.js';
 import { UploadRepository } from '../repositories/uploadRepository.js';
 import { UserRepository } from '../repositories/userRepository.js';
+import { GroupingWorker } from '../similarity/groupingWorker.js';
 import { ContentStore } from '../storage/contentStore.js';
 import { DigestWorker } from '../storage/digestWorker.js';
 import { ThumbnailStore } from '../storage/thumbnailStore.js';
@@ -33,6 +36,8 @@ export interface Repositories {
   thumbnails: ThumbnailStore;
   digests: DigestWorker;
   clock: Clock;
+  pictureHashes: PictureHashRepository;
+  grouping: GroupingWorker;
 }
 
 export function createRepositories(
@@ -57,5 +62,7 @@ export function createRepositories(
     uploadFiles: new UploadStore(dataDir),
     thumbnails: new ThumbnailStore(dataDir),
     digests: new DigestWorker(),
+    pictureHashes: new PictureHashRepository(db),
+    grouping: new GroupingWorker(resolve(db.name)),
   };
 }

@@ -1,32 +1,4 @@
-const BY_EXTENSION: Readonly<Record<string, string>> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  bmp: 'image/bmp',
-  svg: 'image/svg+xml',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-  mkv: 'video/x-matroska',
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  md: 'text/markdown',
-  csv: 'text/csv',
-  json: 'application/json',
-  html: 'text/html',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  zip: 'application/zip',
-  apk: 'application/vnd.android.package-archive',
-};
+import { lookup } from 'mime-types';
 
 const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
 const QUOTED = '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e]|\\\\[\\t \\x21-\\x7e])*"';
@@ -49,8 +21,9 @@ export function mimeFor(name: string, given: string | null): string {
   const trimmed = given?.trim() ?? '';
   const generic = trimmed === '' || trimmed.toLowerCase() === 'application/octet-stream';
   if (!generic && isMediaType(trimmed)) return trimmed;
-  const extension = name.includes('.') ? (name.split('.').pop() ?? '').toLowerCase() : '';
-  return BY_EXTENSION[extension] ?? 'application/octet-stream';
+  // The maintained table of media types by extension (mime-db); a name without one is unknown.
+  const known = name.includes('.') ? lookup(name) : false;
+  return known === false ? 'application/octet-stream' : known;
 }
 
 export function isPicture(mime: string | null): boolean {

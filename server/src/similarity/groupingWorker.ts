@@ -1,0 +1,85 @@
+import { Worker } from 'node:worker_threads';
+import type { GroupedPictures } from './groupedPictures.js';
+import {
+  readGroupingAnswer,
+  type GroupingRequest,
+  type GroupingThreadData,
+} from './groupingMessages.js';
+
+// Run from source (tsx, the test runner), the thread loads its TypeScript through tsx's loader.
+const SOURCE_BOOT = `
+const { workerData } = require('node:worker_threads');
+import(workerData.loader).then(({ tsImport }) => tsImport(workerData.entry, workerData.entry));
+`;
+
+function startThread(databasePath: string): Worker {
+  const data: GroupingThreadData = { databasePath };
+  if (import.meta.url.endsWith('.ts')) {
+    const entry = new URL('./groupingThread.ts', import.meta.url).href;
+    const loader = import.meta.resolve('tsx/esm/api');
+    return new Worker(SOURCE_BOOT, { eval: true, workerData: { ...data, entry, loader } });
+  }
+  return new Worker(new URL('./groupingThread.js', import.meta.url), { workerData: data });
+}
+
+/** Groups an owner's pictures on a thread of its own, one request after another. */
+export class GroupingWorker {
+  private worker: Worker | null = null;
+  private seq = 0;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (grouped: GroupedPictures) => void; reject: (error: Error) => void }
+  >();
+
+  constructor(private readonly databasePath: string) {}
+
+  private get thread(): Worker {
+    if (this.worker === null) {
+      const worker = startThread(this.databasePath);
+      worker.unref();
+      worker.on('message', (message: unknown) => {
+        this.answer(message);
+      });
+      worker.on('error', (error) => {
+        this.fail(worker, error);
+      });
+      worker.on('exit', () => {
+        this.fail(worker, new Error('grouping thread stopped'));
+      });
+      this.worker = worker;
+    }
+    return this.worker;
+  }
+
+  /** Groups of pictures whose hashes lie at most maxDistance bits apart, directly or through others. */
+  group(ownerId: number, maxDistance: number): Promise<GroupedPictures> {
+    const seq = ++this.seq;
+    const request: GroupingRequest = { seq, ownerId, maxDistance };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(seq, { resolve, reject });
+      this.thread.postMessage(request);
+    });
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker !== null) await worker.terminate();
+  }
+
+  private answer(message: unknown): void {
+    const answer = readGroupingAnswer(message);
+    if (answer === null) return;
+    const waiter = this.waiting.get(answer.seq);
+    this.waiting.delete(answer.seq);
+    if (waiter === undefined) return;
+    if ('error' in answer) waiter.reject(new Error(answer.error));
+    else waiter.resolve({ generation: answer.generation, ids: answer.ids, ends: answer.ends });
+  }
+
+  private fail(worker: Worker, error: Error): void {
+    if (this.worker === worker) this.worker = null;
+    for (const waiter of this.waiting.values()) waiter.reject(error);
+    this.waiting.clear();
+  }
+}
