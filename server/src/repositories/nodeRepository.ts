@@ -49,6 +49,9 @@ const QUALIFIED = COLUMNS.replace(/(\w+)/g, 'n.$1');
 function statements(db: Db) {
   return {
     byId: db.prepare<[number], NodeRow>(`SELECT ${COLUMNS} FROM nodes WHERE id = ?`),
+    byIds: db.prepare<[string], NodeRow>(
+      `SELECT ${COLUMNS} FROM nodes WHERE id IN (SELECT value FROM json_each(?))`,
+    ),
     topLevel: db
       .prepare<[number], ListedRaw>(
         `SELECT ${LISTED_COLUMNS} FROM nodes WHERE owner_id = ? AND parent_id IS NULL ${ORDER}`,
@@ -158,6 +161,11 @@ export class NodeRepository {
 
   get(id: number): NodeRow | undefined {
     return this.sql.byId.get(id);
+  }
+
+  /** The rows of these ids that still exist, in no particular order. */
+  getMany(ids: readonly number[]): NodeRow[] {
+    return this.sql.byIds.all(JSON.stringify(ids));
   }
 
   topLevel(ownerId: number): ListedNode[] {

@@ -1,8 +1,10 @@
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { ApiError, badRequest } from '../http/errors.js';
 import { eachGroup, type GroupedPictures } from '../similarity/groupedPictures.js';
 import { SimilarGroupCache } from '../similarity/similarGroupCache.js';
-import type { NodeService } from './nodeService.js';
+import { eventLoopTurns } from '../util/turns.js';
+import type { AccessService } from './accessService.js';
+import { PictureRecords } from './pictureRecords.js';
+import type { NodeRecord } from './records.js';
 import type { Repositories } from './repositories.js';
 
 export type Sensitivity = 'high' | 'normal' | 'wide';
@@ -10,8 +12,8 @@ export type Sensitivity = 'high' | 'normal' | 'wide';
 /** Largest hash distance (of 64 bits) still counted as similar. */
 const MAX_DISTANCE: Readonly<Record<Sensitivity, number>> = { high: 4, normal: 10, wide: 18 };
 
-/** Records built between two turns of the event loop, so that other requests run in between. */
-const RECORDS_PER_TURN = 200;
+/** Pictures whose rows are read at once; a read of this many takes a millisecond or two. */
+const RECORDS_PER_READ = 256;
 
 export function readSensitivity(value: string | null): Sensitivity {
   if (value === null || value === '') return 'normal';
@@ -23,8 +25,8 @@ export class SimilarImageService {
   private readonly cache = new SimilarGroupCache();
 
   constructor(
-    private readonly repos: Pick<Repositories, 'pictureHashes' | 'grouping'>,
-    private readonly nodes: Pick<NodeService, 'record'>,
+    private readonly repos: Pick<Repositories, 'pictureHashes' | 'grouping' | 'nodes'>,
+    private readonly access: Pick<AccessService, 'resolve' | 'view' | 'childView'>,
   ) {}
 
   /**
@@ -40,29 +42,29 @@ export class SimilarImageService {
     );
   }
 
-  /** The groups as node records; a picture removed meanwhile is left out, and so is a group left with one. */
-  async *groupRecords(
-    userId: number,
-    grouped: GroupedPictures,
-  ): AsyncGenerator<{ items: Record<string, unknown>[] }> {
-    let built = 0;
+  /**
+   * The groups' node records, built a few milliseconds at a time so that other requests run in
+   * between; a picture removed meanwhile is left out, and so is a group left with one.
+   */
+  async *groupRecords(userId: number, grouped: GroupedPictures): AsyncGenerator<NodeRecord[]> {
+    const records = new PictureRecords(userId, this.repos, this.access);
+    const turns = eventLoopTurns();
+    let read = new Map<number, NodeRecord>();
+    let readUpTo = 0;
+    let at = 0;
     for (const ids of eachGroup(grouped)) {
-      const items: Record<string, unknown>[] = [];
+      const items: NodeRecord[] = [];
       for (const id of ids) {
-        const record = this.recordIfPresent(userId, id);
-        if (record !== null) items.push(record);
-        if (++built % RECORDS_PER_TURN === 0) await nextTurn();
+        if (at === readUpTo) {
+          await turns.take();
+          read = records.records([...grouped.ids.subarray(at, at + RECORDS_PER_READ)]);
+          readUpTo = at + RECORDS_PER_READ;
+        }
+        at++;
+        const record = read.get(id);
+        if (record !== undefined) items.push(record);
       }
-      if (items.length >= 2) yield { items };
-    }
-  }
-
-  private recordIfPresent(userId: number, id: number): Record<string, unknown> | null {
-    try {
-      return this.nodes.record(userId, id);
-    } catch (error) {
-      if (error instanceof ApiError && error.statusCode === 404) return null;
-      throw error;
+      if (items.length >= 2) yield items;
     }
   }
 }

@@ -1,0 +1,124 @@
+/**
+ * How the server answers other requests while it groups similar pictures: `/api/v1/me` asked
+ * back to back while the similar-images answer for an account of 20,000 pictures is worked out
+ * and sent, beside the same requests on the idle server. The server runs in its own process; each
+ * round adds a picture first, so that the groups are worked out anew rather than taken from the
+ * cache.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../server/src/db/database.js';
+import { normaliseEmail } from '../server/src/services/authService.js';
+import { createRepositories } from '../server/src/services/repositories.js';
+import { demo } from '../src/testing/companionServer.js';
+import { startCompanionProcess } from './support/companionProcess.js';
+import { seedPictureLibrary } from './support/pictureLibrary.js';
+import { atMost } from './support/targets.js';
+
+const COUNT = Number(process.env.BENCH_PICTURES ?? '20000');
+const ROUNDS = 9;
+const SENSITIVITIES = ['normal', 'wide', 'high'] as const;
+const IDLE_SAMPLES = 400;
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
+}
+
+async function timedMe(url: string, token: string): Promise<number> {
+  const start = performance.now();
+  const response = await fetch(`${url}/api/v1/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`/me answered ${String(response.status)}`);
+  return performance.now() - start;
+}
+
+function addPicture(dataDir: string, ownerId: number, round: number): void {
+  const db = openDatabase(dataDir);
+  try {
+    createRepositories(db, dataDir).nodes.insertFile({
+      ownerId,
+      parentId: null,
+      name: `yeni-${String(round)}.jpg`,
+      mimeType: 'image/jpeg',
+      sizeBytes: 1000,
+      sha256: 'f'.repeat(64),
+      widthPx: 10,
+      heightPx: 10,
+      phash: (0x1000 + round).toString(16).padStart(16, '0'),
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'tavro-bench-similar-'));
+  const dataDir = join(work, 'server');
+  const { url, child } = await startCompanionProcess(dataDir, 1024 ** 4);
+  try {
+    const login = await fetch(`${url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: demo.email, password: demo.password, device_name: 'bench' }),
+    });
+    const token = String(((await login.json()) as { token?: unknown }).token);
+    const db = openDatabase(dataDir);
+    const ownerId = createRepositories(db, dataDir).users.findByEmail(
+      normaliseEmail(demo.email),
+    )?.id;
+    db.close();
+    if (ownerId === undefined) throw new Error('demo account missing');
+    seedPictureLibrary(dataDir, ownerId, COUNT);
+
+    const idle: number[] = [];
+    for (let i = 0; i < IDLE_SAMPLES; i++) idle.push(await timedMe(url, token));
+
+    const busy: number[] = [];
+    const answers: string[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const sensitivity = SENSITIVITIES[round % SENSITIVITIES.length] ?? 'normal';
+      addPicture(dataDir, ownerId, round);
+      const start = performance.now();
+      let done = false;
+      const similar = fetch(`${url}/api/v1/images/similar?sensitivity=${sensitivity}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+        .then(async (response) => {
+          const body = (await response.json()) as { groups?: { items: unknown[] }[] };
+          const pictures = (body.groups ?? []).reduce((sum, group) => sum + group.items.length, 0);
+          answers.push(
+            `${sensitivity} ${String(body.groups?.length ?? 0)} groups of ${String(pictures)} pictures in ${(performance.now() - start).toFixed(0)} ms`,
+          );
+        })
+        .finally(() => {
+          done = true;
+        });
+      while (!done) busy.push(await timedMe(url, token));
+      await similar;
+    }
+
+    for (const line of answers) console.log(`  similar images: ${line}`);
+    console.log(
+      `  /me idle: p50 ${percentile(idle, 0.5).toFixed(1)} ms, p99 ${percentile(idle, 0.99).toFixed(1)} ms (${String(idle.length)} requests)`,
+    );
+    console.log(
+      `  /me while grouping ${String(COUNT)} pictures: p50 ${percentile(busy, 0.5).toFixed(1)} ms, p99 ${percentile(busy, 0.99).toFixed(1)} ms, worst ${Math.max(...busy).toFixed(1)} ms (${String(busy.length)} requests)`,
+    );
+    atMost(
+      `/me while grouping ${COUNT.toLocaleString('en')} pictures`,
+      'p99 ms',
+      percentile(busy, 0.99),
+      50,
+      1,
+    );
+  } finally {
+    child.kill();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
