@@ -132,10 +132,22 @@ describe('similar images', () => {
     expect((await groups(ece, 'high')).flat()).not.toContain('tek-kopya.png');
   });
 
-  it('gives the records with their path', async () => {
+  it('gives each picture the record it has everywhere else, with its path', async () => {
+    const trip = await ece.folder('Tatil');
+    const year = await ece.folder('2024', Number(trip.id));
+    const hash = '0f0f0f0f0f0f0f0f';
+    await ece.file('deniz.png', await pictureWithHash(hash), Number(year.id));
+    await ece.file('deniz-2.png', await pictureWithHash(flipBits(hash, [7])), Number(year.id));
     const answer = await ece.get('/api/v1/images/similar?sensitivity=high');
-    const [group] = answer.body.groups as { items: Json[] }[];
-    expect(group?.items[0]).toMatchObject({ name: 'a.png', path: '/a.png', type: 'file' });
+    const items = (answer.body.groups as { items: Json[] }[]).flatMap((group) => group.items);
+    const nested = items.find((item) => item.name === 'deniz.png');
+    const top = items.find((item) => item.name === 'a.png');
+    for (const item of [nested, top]) {
+      const details = await ece.get(`/api/v1/files/${String(item?.id)}/details`);
+      expect(item).toEqual(details.body.item);
+    }
+    expect(nested).toMatchObject({ path: '/Tatil/2024/deniz.png', parent_id: year.id });
+    expect(top).toMatchObject({ path: '/a.png', parent_id: null });
   });
 
   it('finds nothing for an account without pictures, and refuses an unknown sensitivity', async () => {
