@@ -143,9 +143,6 @@ function statements(db: Db) {
     contentReferenced: db
       .prepare<[string], number>('SELECT 1 FROM nodes WHERE sha256 = ? LIMIT 1')
       .pluck(),
-    picturesWithHash: db.prepare<[number], NodeRow>(
-      `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND type = 'file' AND phash IS NOT NULL ORDER BY id`,
-    ),
     filesOwnedBy: db.prepare<[number], NodeRow>(
       `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND type = 'file'`,
     ),
@@ -272,10 +269,6 @@ export class NodeRepository {
 
   isContentReferenced(sha256: string): boolean {
     return this.sql.contentReferenced.get(sha256) !== undefined;
-  }
-
-  picturesWithHash(ownerId: number): NodeRow[] {
-    return this.sql.picturesWithHash.all(ownerId);
   }
 
   filesOwnedBy(ownerId: number): NodeRow[] {
