@@ -54,6 +54,26 @@ export class ApiClient {
     return buildUri(this.baseUrl, path, query);
   }
 
+  /**
+   * The Authorization header for a picture, video or thumbnail address of this server, which the
+   * page requests without headers; null for any other address and without a session.
+   */
+  mediaAuthorisation(address: string): string | null {
+    const token = this.token;
+    if (token === null || this.baseUrl.trim() === '') return null;
+    let url: URL;
+    let files: URL;
+    try {
+      url = new URL(address);
+      files = this.uri(endpoints.files);
+    } catch {
+      return null;
+    }
+    if (url.origin !== files.origin || !url.pathname.startsWith(files.pathname)) return null;
+    const rest = url.pathname.slice(files.pathname.length);
+    return /^\d+\/(?:preview|thumbnail)$/.test(rest) ? `Bearer ${token}` : null;
+  }
+
   async request(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
     const headers = { ...this.headers(), 'Content-Type': 'application/json' };
     const url = this.uri(path).toString();

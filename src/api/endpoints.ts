@@ -3,6 +3,8 @@
 export const endpoints = {
   login: '/api/v1/auth/login',
   logout: '/api/v1/auth/logout',
+  /** Where the file addresses below begin. */
+  files: '/api/v1/files/',
   fileDetails: (id: number) => `/api/v1/files/${id}/details`,
   fileThumbnail: (id: number) => `/api/v1/files/${id}/thumbnail`,
   filePreview: (id: number) => `/api/v1/files/${id}/preview`,

@@ -13,6 +13,7 @@ import { LoginScreen } from './LoginScreen';
 import type { _TavroAppState } from './tavroAppState';
 import type { Services } from './services';
 import { ToastOverlay } from '../ui/ToastOverlay';
+import { ServerUnreachableNotice, type Reachability } from '../ui/ServerUnreachableNotice';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -31,6 +32,8 @@ export function TavroApp(props: {
   overlays: OverlayStack;
   /** The home screens register their back handling here. */
   back: BackRouter;
+  /** Whether the server answers; a notice stands while it does not. */
+  reachability: Reachability;
   onThemeShown: (dark: boolean) => void;
 }) {
   const app = useScreenState(props.create);
@@ -71,6 +74,7 @@ export function TavroApp(props: {
         />
       )}
       <OverlayStackView stack={props.overlays} />
+      <ServerUnreachableNotice reachability={props.reachability} />
       <ToastOverlay />
     </ThemeProvider>
   );

@@ -7,6 +7,8 @@ import { CapacitorLifecycle } from '../platform/capacitor/capacitorLifecycle';
 import { CapacitorPreferences } from '../platform/capacitor/capacitorPreferences';
 import { applySystemBars } from '../platform/capacitor/systemBars';
 import { createWebHost } from '../platform/web/host/webHost';
+import { registerServiceWorker } from '../platform/web/serviceWorker/registerServiceWorker';
+import { ReachabilityHttp } from '../platform/reachabilityHttp';
 import { createWebPorts } from '../platform/web/webPlatform';
 import { folderUploader } from '../transfers/uploads/folderUploader';
 import { BackRouter } from '../ui/backRouter';
@@ -35,9 +37,11 @@ function main(): void {
           preferences: new CapacitorPreferences(),
           lifecycle: new CapacitorLifecycle(),
           backGesture: new CapacitorBackGesture(),
+          localAddress: (pathOrUri) => Capacitor.convertFileSrc(pathOrUri),
         }
       : {},
   );
+  registerServiceWorker(navigator.serviceWorker, import.meta.env.DEV);
   let services: Services | null = null;
   const channels = native
     ? {
@@ -59,8 +63,11 @@ function main(): void {
         return { syncChannel: host.sync, updateChannel: host.update };
       })();
   const overlays = new OverlayStack();
-  const made = createServices({ ...ports, ...channels }, overlays);
+  const reachability = new ReachabilityHttp(ports.http);
+  if (!navigator.onLine) reachability.noteOffline();
+  const made = createServices({ ...ports, http: reachability, ...channels }, overlays);
   services = made;
+  ports.media.authoriseWith((url) => made.api.mediaAuthorisation(url));
   const back = new BackRouter(overlays, ports.backGesture);
   const create = (): _TavroAppState =>
     new _TavroAppState({
@@ -77,6 +84,7 @@ function main(): void {
       services={made}
       overlays={overlays}
       back={back}
+      reachability={reachability}
       onThemeShown={(dark) => void applySystemBars(dark)}
     />,
   );

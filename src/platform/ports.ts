@@ -156,6 +156,22 @@ export interface BackGesture {
   exitApp(): void;
 }
 
+/**
+ * Pictures and videos the page shows by address (<img>, <video>): the server's, which need the
+ * user's authorisation, and files on the device.
+ */
+export interface MediaAccess {
+  /**
+   * Whether the page's own requests for the server's pictures and videos now carry the header
+   * that `authoriseWith` gives them; false where they cannot, and the bytes must be fetched.
+   */
+  authorised(): Promise<boolean>;
+  /** Decides which Authorization header, if any, such a request for an address gets. */
+  authoriseWith(lookup: (url: string) => string | null): void;
+  /** The address at which the page can show a file path or content address of the device. */
+  localAddress(pathOrUri: string): string;
+}
+
 export interface Platform {
   http: Http;
   preferences: Preferences;
@@ -165,6 +181,7 @@ export interface Platform {
   clock: Clock;
   lifecycle: Lifecycle;
   filePicker: FilePicker;
+  media: MediaAccess;
   syncChannel: MethodChannel;
   updateChannel: MethodChannel;
 }

@@ -19,11 +19,13 @@ export async function applySystemBars(dark: boolean): Promise<void> {
     return;
   }
   if (typeof document === 'undefined') return;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta === null) {
-    meta = document.createElement('meta');
+  // The page names a colour for each system theme; the app's own choice replaces both.
+  const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
+  if (metas.length === 0) {
+    const meta = document.createElement('meta');
     meta.name = 'theme-color';
     document.head.append(meta);
+    metas.push(meta);
   }
-  meta.content = colour;
+  for (const meta of metas) meta.content = colour;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Clock, FilePicker, PickedFile, Platform } from '../ports';
+import { fetchedMediaAccess } from '../fetchedMediaAccess';
 import { MemoryCredentialStore } from '../memoryCredentialStore';
 import { MemoryPreferences } from '../memoryPreferences';
 import { ManualLifecycle } from '../manualLifecycle';
@@ -44,6 +45,7 @@ export function createTestPlatform(options: { clock?: Clock; root?: string } = {
     clock: options.clock ?? systemClock,
     lifecycle: new ManualLifecycle(),
     filePicker: picker,
+    media: fetchedMediaAccess,
     syncChannel: new ScriptedChannel(syncChannelName(defaultApplicationId)),
     updateChannel: new ScriptedChannel(updateChannelName(defaultApplicationId)),
   };

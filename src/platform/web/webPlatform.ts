@@ -4,6 +4,7 @@ import { FetchHttp } from './fetchHttp';
 import { HistoryBackGesture } from './historyBackGesture';
 import { LocalPreferences } from './localPreferences';
 import { OpfsFileSystem } from './opfsFileSystem';
+import { WebMediaAccess } from './serviceWorker/webMediaAccess';
 import { WebCredentialStore } from './webCredentialStore';
 import { WebFilePicker } from './webFilePicker';
 import { WebLifecycle } from './webLifecycle';
@@ -16,6 +17,8 @@ export interface WebPortsOptions {
   lifecycle?: Lifecycle;
   /** Replaces the browser-history back gesture (the Capacitor shell passes its own). */
   backGesture?: BackGesture;
+  /** Replaces how device files are shown (the Capacitor shell passes its own). */
+  localAddress?: (pathOrUri: string) => string;
 }
 
 /** The ports as a browser (or the Capacitor WebView) provides them; the host channels aside. */
@@ -34,6 +37,10 @@ export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
     clock: systemClock,
     lifecycle: options.lifecycle ?? new WebLifecycle(),
     filePicker: new WebFilePicker(),
+    media: new WebMediaAccess(
+      typeof navigator === 'object' ? navigator.serviceWorker : undefined,
+      options.localAddress,
+    ),
     backGesture: options.backGesture ?? new HistoryBackGesture(),
   };
 }
