@@ -34,7 +34,12 @@ describe('signing in', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Giriş yap' }).waitFor();
     await expect.poll(() => pageBackground(page)).toBe('rgb(11, 18, 32)');
-    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
+    // Both of the page's colours, the light system theme's included, follow the chosen theme.
+    expect(
+      await page
+        .locator('meta[name="theme-color"]')
+        .evaluateAll((metas) => metas.map((meta) => meta.getAttribute('content'))),
+    ).toEqual(['#000000', '#000000']);
     await keepScreenshot(page, 'login-dark');
 
     await page.getByRole('button', { name: 'Tema' }).click();
