@@ -9,6 +9,7 @@ import type { BackRouter } from '../ui/backRouter';
 import { buildTheme, isDarkMode } from '../ui/theme';
 import { useScreenState } from '../ui/useScreenState';
 import { BrowserScreen } from '../browser/BrowserScreen';
+import { browserPages } from './browserPages';
 import { LoginScreen } from './LoginScreen';
 import type { _TavroAppState } from './tavroAppState';
 import type { Services } from './services';
@@ -47,6 +48,7 @@ export function TavroApp(props: {
   useEffect(() => {
     onThemeShown(dark);
   }, [dark, onThemeShown]);
+  const pages = useMemo(() => browserPages(props.services), [props.services]);
   const onThemeChanged = app.setTheme;
   const home = app.home;
   return (
@@ -70,6 +72,7 @@ export function TavroApp(props: {
           services={props.services}
           onLoggedOut={app.onLoggedOut}
           onThemeChanged={(mode) => void onThemeChanged(mode)}
+          pages={pages}
           back={props.back}
         />
       )}

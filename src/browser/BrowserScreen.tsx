@@ -5,6 +5,7 @@ import type { ThemeMode } from '../ui/theme';
 import { useScreenState } from '../ui/useScreenState';
 import { BrowserBody } from './BrowserBody';
 import { BrowserHeader } from './BrowserHeader';
+import type { BrowserPages } from './browserPages';
 import { _BrowserScreenState, type BrowserServices } from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
 
@@ -19,6 +20,7 @@ export function BrowserScreen(props: {
   services: BrowserServices;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
+  pages: BrowserPages;
   back: BackRouter;
 }) {
   const state = useScreenState(
@@ -27,6 +29,7 @@ export function BrowserScreen(props: {
         services: props.services,
         onLoggedOut: props.onLoggedOut,
         onThemeChanged: props.onThemeChanged,
+        pages: props.pages,
         back: props.back,
         afterFrame,
       }),

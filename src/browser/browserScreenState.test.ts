@@ -63,6 +63,8 @@ interface Harness {
   frames: (() => void)[];
   themes: ThemeMode[];
   loggedOut: () => number;
+  /** The queues each opening of the operations monitor was given. */
+  opened: unknown[][];
 }
 
 /** A browser state over a signed-in client; frames run only when the test says so. */
@@ -77,12 +79,19 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
   const frames: (() => void)[] = [];
   const themes: ThemeMode[] = [];
   let loggedOut = 0;
+  const opened: unknown[][] = [];
   const screen = new _BrowserScreenState({
     services: testBrowserServices(platform, api, ui),
     onLoggedOut: () => {
       loggedOut += 1;
     },
     onThemeChanged: (mode) => themes.push(mode),
+    pages: {
+      operations: (uploads, downloads) => {
+        opened.push([uploads, downloads]);
+        return Promise.resolve();
+      },
+    },
     afterFrame: (step) => frames.push(step),
   });
   screen.mount();
@@ -96,6 +105,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
     frames,
     themes,
     loggedOut: () => loggedOut,
+    opened,
   };
   return harness;
 }
@@ -323,6 +333,15 @@ describe('browser state against the companion server', () => {
     h.screen.onOverflowChosen('toggle_theme', false);
     h.screen.onOverflowChosen('toggle_theme', true);
     expect(h.themes).toEqual(['dark', 'light']);
+  });
+
+  it('opens the operations monitor with both queues from the menu and the app bar', async () => {
+    const h = await open();
+    h.screen.onOverflowChosen('uploads', false);
+    h.screen.openOperations();
+    const queues = [h.screen.uploads, h.screen.downloads];
+    expect(h.opened).toHaveLength(2);
+    for (const given of h.opened) expect(given.every((q, i) => q === queues[i])).toBe(true);
   });
 
   it('puts the list back at its top after the frame when the header is revealed', async () => {

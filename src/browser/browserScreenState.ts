@@ -10,13 +10,14 @@ import { errorText } from '../ui/format';
 import { showTopToast } from '../ui/toast';
 import type { Platform } from '../platform/ports';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
+import type { DownloadQueue } from '../transfers/downloads/downloadQueue';
+import type { UploadQueue } from '../transfers/uploads/uploadQueue';
 import {
   captureAndUploadPhoto,
   requestMediaPermissions,
   toggleAudioNote,
   uploadFolder,
   uploadPickedFiles,
-  type PickedUploadsScreen,
 } from './operations/pickedUploads';
 import type { HomeBackHandler } from '../ui/backRouter';
 import { ScreenState } from '../ui/screenState';
@@ -30,18 +31,17 @@ import { transferSelection } from './operations/transferSelection';
 import type { ItemMenuValue } from './browserRecords';
 import type { OverflowValue } from './overflowMenu';
 import { sectionTitles, type BreadcrumbEntry, type BrowserSection } from './browserTypes';
+import type { BrowserPages } from './browserPages';
 import { ObservableValue } from './observableValue';
 import { quotaWarningDialog } from './quotaWarningDialog';
 import { quotaUseOf, quotaWarningsKey, takeDueThreshold } from './quotaWarnings';
 import { ScrollController } from './scrollController';
 
-/** What the browser hands uploads to: the upload queue. */
-export type BrowserUploads = PickedUploadsScreen['uploads'];
+/** The upload queue: the browser adds to it and hands it to the operations monitor. */
+export type BrowserUploads = UploadQueue;
 
-/** What the browser hands downloads to: the download queue. */
-export interface BrowserDownloads {
-  add(item: NodeView): void;
-}
+/** The download queue: the browser adds to it and hands it to the operations monitor. */
+export type BrowserDownloads = DownloadQueue;
 
 /** The services the browser and the operations it starts work with. */
 export type BrowserServices = {
@@ -58,6 +58,8 @@ export interface BrowserScreenInputs {
   services: BrowserServices;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
+  /** The pages of the screens above the browser. */
+  pages: BrowserPages;
   /** Where the screen takes the system back gesture; the returned function releases it. */
   back?: { setHomeHandler(handler: HomeBackHandler): () => void };
   /** Runs a step once the current frame has been drawn. */
@@ -566,7 +568,7 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   openOperations(): void {
-    // Wired by the operations monitor work.
+    void this.inputs.pages.operations(this.uploads, this.downloads);
   }
 
   upload(): void {

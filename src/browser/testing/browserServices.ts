@@ -3,10 +3,12 @@ import { SyncChannel } from '../../host/syncChannel';
 import { UpdateChannel } from '../../host/updateChannel';
 import type { TestPlatform } from '../../platform/testing/testPlatform';
 import { ThumbnailCache } from '../../thumbnails/thumbnailCache';
+import { DownloadQueue } from '../../transfers/downloads/downloadQueue';
+import { UploadQueue } from '../../transfers/uploads/uploadQueue';
 import type { Ui } from '../../ui/uiPort';
 import type { BrowserServices } from '../browserScreenState';
 
-/** The browser's services over a test platform; queues and picker do nothing unless given. */
+/** The browser's services over a test platform; the picker picks nothing unless given. */
 export function testBrowserServices(
   platform: TestPlatform,
   api: ApiClient,
@@ -14,14 +16,15 @@ export function testBrowserServices(
   parts: Partial<BrowserServices> = {},
 ): BrowserServices {
   const sync = new SyncChannel(platform.syncChannel);
+  const update = new UpdateChannel(platform.updateChannel);
   return {
     ...platform,
     api,
     ui,
     sync,
-    update: new UpdateChannel(platform.updateChannel),
-    uploads: { add: () => undefined, addAll: () => undefined },
-    downloads: { add: () => undefined },
+    update,
+    uploads: new UploadQueue({ ...platform, api }),
+    downloads: new DownloadQueue({ ...platform, api, update }),
     thumbnails: new ThumbnailCache({ ...platform, api, sync }),
     filePicker: { pickFiles: () => Promise.resolve([]) },
     ...parts,

@@ -1,0 +1,426 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/src/app';
+import { readNode } from '../api/records/nodeRecord';
+import { SyncChannel } from '../host/syncChannel';
+import { UpdateChannel } from '../host/updateChannel';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { ScriptedChannel } from '../platform/testing/scriptedChannel';
+import { startCompanionServer } from '../testing/companionServer';
+import { DownloadQueue } from '../transfers/downloads/downloadQueue';
+import { DownloadTask } from '../transfers/downloads/downloadTask';
+import { tasksFromFiles } from '../transfers/uploads/tasksFromFiles';
+import {
+  signedInClient,
+  sourceFile,
+  until,
+  type Client,
+} from '../transfers/uploads/testing/uploadsFixture';
+import { initUpload, uploadStatus } from '../transfers/uploads/uploadProtocol';
+import { UploadTask } from '../transfers/uploads/uploadTask';
+import { ScriptedUi } from '../ui/scriptedUi';
+import { showToastsImmediately } from '../ui/testing/immediateToasts';
+import { toastSlot } from '../ui/toast';
+import {
+  _OperationsScreenState,
+  neverSynced,
+  type OperationsDownloads,
+  type OperationsUploads,
+} from './operationsScreenState';
+import { clearStuckDialogKind } from './sync/syncActions';
+import { rateText } from './widgets/operationsFormat';
+
+/** Queues that only hold what a test puts in them, for sampling byte counters by hand. */
+function heldQueues(uploads: UploadTask[] = [], downloads: DownloadTask[] = []) {
+  const none = (): Promise<void> => Promise.resolve();
+  const upload: OperationsUploads = {
+    get tasks(): UploadTask[] {
+      return [...uploads];
+    },
+    subscribe: () => () => undefined,
+    pause: none,
+    resume: none,
+    retry: none,
+    cancel: none,
+    setPriority: () => undefined,
+    pauseAll: () => undefined,
+    resumeAll: () => undefined,
+    clearCompleted: none,
+    clearStuckUploads: none,
+  };
+  const download: OperationsDownloads = {
+    get tasks(): readonly DownloadTask[] {
+      return [...downloads];
+    },
+    subscribe: () => () => undefined,
+    pause: none,
+    resume: none,
+    remove: () => undefined,
+    clearCompleted: () => undefined,
+  };
+  return { uploads, downloads, upload, download };
+}
+
+interface Monitor {
+  state: _OperationsScreenState;
+  clock: FakeClock;
+  host: ScriptedChannel;
+  ui: ScriptedUi;
+}
+
+function openMonitor(
+  uploads: OperationsUploads,
+  downloads: OperationsDownloads,
+  options: { clock?: FakeClock; host?: ScriptedChannel; ui?: ScriptedUi } = {},
+): Monitor {
+  const clock = options.clock ?? new FakeClock();
+  const host = options.host ?? new ScriptedChannel('test/sync');
+  const ui = options.ui ?? new ScriptedUi();
+  const state = new _OperationsScreenState({
+    services: { uploads, downloads, sync: new SyncChannel(host), ui, clock },
+    afterFrame: (step) => {
+      step();
+    },
+  });
+  state.mount();
+  return { state, clock, host, ui };
+}
+
+const stopRecording: (() => void)[] = [];
+
+/** Every toast shown from now on in this test, as "message" or "! message" for errors. */
+function recordToasts(): string[] {
+  const shown: string[] = [];
+  stopRecording.push(
+    toastSlot.subscribe(() => {
+      const toast = toastSlot.current;
+      if (toast !== null) shown.push(`${toast.isError ? '! ' : ''}${toast.message}`);
+    }),
+  );
+  return shown;
+}
+
+function uploadTask(id: string, transferred: number): UploadTask {
+  const task = new UploadTask({ id, name: `${id}.bin`, size: 100 * 1048576 });
+  task.transferred = transferred;
+  return task;
+}
+
+function hostLog(host: ScriptedChannel, events: () => unknown): void {
+  host.on('syncStatus', () => 'Son eşitleme 10:00');
+  host.on('syncEvents', () => JSON.stringify(events()));
+}
+
+beforeAll(() => {
+  showToastsImmediately();
+});
+beforeEach(() => {
+  for (const stop of stopRecording.splice(0)) stop();
+  toastSlot.reset();
+});
+
+describe('polling the host', () => {
+  it('shows the status and the merged log, last entry first, once a second until closed', async () => {
+    const held = heldQueues();
+    const host = new ScriptedChannel('test/sync');
+    let log: unknown[] = [
+      { kind: 'download', name: 'b.pdf' },
+      { kind: 'upload', name: 'Yükleniyor: a.jpg', offset: 10, size: 100 },
+      { kind: 'sync', name: 'Tarama' },
+      { kind: 'upload', name: 'a.jpg', offset: 100, size: 100, complete: true },
+    ];
+    hostLog(host, () => log);
+    const { state, clock } = openMonitor(held.upload, held.download, { host });
+    await clock.advance(0);
+    expect(state._syncStatusText).toBe('Son eşitleme 10:00');
+    expect(state._events).toEqual([
+      { kind: 'upload', name: 'a.jpg', offset: 100, size: 100, complete: true, _event_index: 3 },
+      { kind: 'download', name: 'b.pdf', _event_index: 0 },
+    ]);
+
+    log = [{ kind: 'folder_upload', name: 'Tatil' }];
+    await clock.advance(1000);
+    expect(state._events).toEqual([{ kind: 'folder_upload', name: 'Tatil', _event_index: 0 }]);
+
+    state.unmount();
+    const polls = host.callsOf('syncEvents').length;
+    await clock.advance(5000);
+    expect(host.callsOf('syncEvents').length).toBe(polls);
+  });
+
+  it('keeps the last good answers when the host fails or sends text that is not JSON', async () => {
+    const held = heldQueues();
+    const host = new ScriptedChannel('test/sync');
+    let answer: () => unknown = () => '[{"kind":"upload","name":"a"}]';
+    host.on('syncStatus', () => 'Hazır');
+    host.on('syncEvents', () => answer());
+    const { state, clock } = openMonitor(held.upload, held.download, { host });
+    await clock.advance(0);
+    expect(state._events).toHaveLength(1);
+
+    answer = () => '[{"kind":';
+    await clock.advance(1000);
+    expect(state._events).toHaveLength(1);
+
+    answer = () => {
+      throw new Error('host gone');
+    };
+    host.on('syncStatus', () => {
+      throw new Error('host gone');
+    });
+    await clock.advance(1000);
+    expect([state._syncStatusText, state._events.length]).toEqual(['Hazır', 1]);
+
+    // Valid JSON that is not a list is an empty log; no answer is the empty log too.
+    host.on('syncStatus', () => null);
+    answer = () => '{"kind":"upload"}';
+    await clock.advance(1000);
+    expect([state._syncStatusText, state._events]).toEqual([neverSynced, []]);
+  });
+
+  it('stays at its first values with a host that answers nothing', async () => {
+    const held = heldQueues();
+    const { state, clock } = openMonitor(held.upload, held.download);
+    await clock.advance(3000);
+    expect([state._syncStatusText, state._events]).toEqual([neverSynced, []]);
+  });
+});
+
+describe('transfer rates', () => {
+  it('divides the growth of each counter by the time between two polls', async () => {
+    const a = uploadTask('a', 1000);
+    const held = heldQueues([a]);
+    const { state, clock } = openMonitor(held.upload, held.download);
+    await clock.advance(0);
+    // The first sample only records the counters.
+    expect([rateText(state._uploadRate), rateText(state._downloadRate)]).toEqual([
+      '0.00 MB/s',
+      '0.00 MB/s',
+    ]);
+
+    a.transferred += 5242880;
+    await clock.advance(1000);
+    expect(rateText(state._uploadRate)).toBe('5.00 MB/s');
+
+    // A restart from a lower count and a task that is new this interval add nothing.
+    a.transferred = 2048;
+    held.uploads.push(uploadTask('b', 9 * 1048576));
+    await clock.advance(1000);
+    expect(state._uploadRate).toBe(0);
+
+    a.transferred += 1048576;
+    const b = held.uploads[1];
+    if (b !== undefined) b.transferred += 1048576;
+    await clock.advance(1000);
+    expect(rateText(state._uploadRate)).toBe('2.00 MB/s');
+
+    // A task that is gone is forgotten; nothing moving sets the rate to 0.
+    held.uploads.splice(0, 1);
+    await clock.advance(1000);
+    expect(state._uploadRate).toBe(0);
+  });
+
+  it('adds the host transfers of its log, not folder uploads, and downloads downwards', async () => {
+    const download = new DownloadTask(readNode({ id: 5, name: 'b.pdf', size_bytes: 1 }), 1);
+    const held = heldQueues([], [download]);
+    const host = new ScriptedChannel('test/sync');
+    let step = 0;
+    hostLog(host, () => [
+      { kind: 'upload', name: 'a.jpg', offset: step * 2097152 },
+      { kind: 'download', name: 'c.mp4', offset: String(step * 1048576) },
+      { kind: 'folder_upload', name: 'Tatil', offset: step * 1048576 },
+      { kind: 'sync', offset: step * 1048576 },
+    ]);
+    const { state, clock } = openMonitor(held.upload, held.download, { host });
+    await clock.advance(0);
+    step = 1;
+    download.receivedBytes = 524288;
+    await clock.advance(1000);
+    expect([rateText(state._uploadRate), rateText(state._downloadRate)]).toEqual([
+      '2.00 MB/s',
+      '1.50 MB/s',
+    ]);
+  });
+});
+
+describe('the monitor over the real upload queue', () => {
+  let server: RunningServer;
+  let client: Client;
+  let downloads: DownloadQueue;
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    client = await signedInClient(server);
+    await client.queue.load();
+    const update = new UpdateChannel(client.platform.updateChannel);
+    downloads = new DownloadQueue({ ...client.platform, api: client.api, update });
+  });
+
+  function add(name: string, size: number): UploadTask {
+    const [task] = tasksFromFiles(
+      [{ name, size, path: sourceFile(client, name, size) }],
+      null,
+      client.clock,
+    );
+    if (task === undefined) throw new Error('no task');
+    client.queue.addAll([task]);
+    return task;
+  }
+
+  it('toasts an upload that finishes or fails while it is open, once each', async () => {
+    const toasts = recordToasts();
+    const { clock } = openMonitor(client.queue, downloads, { clock: client.clock });
+    const done = add('bitti.bin', 3000);
+    await until(() => done.status === 'completed', 'upload');
+    const empty = add('boş.txt', 0);
+    await until(() => empty.status === 'failed', 'failure');
+    await clock.advance(2000);
+    expect(toasts).toEqual(['Yükleme tamamlandı: bitti.bin', '! Yükleme başarısız: boş.txt']);
+  });
+
+  it('toasts the finished and failed tasks still listed when it is opened again', async () => {
+    const done = add('eski.bin', 2000);
+    await until(() => done.status === 'completed', 'upload');
+    const empty = add('boş.txt', 0);
+    await until(() => empty.status === 'failed', 'failure');
+    const toasts = recordToasts();
+    const first = openMonitor(client.queue, downloads, { clock: client.clock });
+    first.state.unmount();
+    openMonitor(client.queue, downloads, { clock: client.clock });
+    expect(toasts).toEqual([
+      'Yükleme tamamlandı: eski.bin',
+      '! Yükleme başarısız: boş.txt',
+      'Yükleme tamamlandı: eski.bin',
+      '! Yükleme başarısız: boş.txt',
+    ]);
+  });
+
+  it('clears finished transfers here and in the host log on refresh', async () => {
+    const done = add('temiz.bin', 1000);
+    await until(() => done.status === 'completed', 'upload');
+    client.queue.pauseAll();
+    const waiting = add('bekleyen.bin', 1000);
+    const host = new ScriptedChannel('test/sync');
+    host.on('clearCompletedSyncEvents', () => {
+      throw new Error('no log here');
+    });
+    const { state } = openMonitor(client.queue, downloads, { clock: client.clock, host });
+    await state._refresh();
+    expect(client.queue.tasks).toEqual([waiting]);
+    expect(host.callsOf('clearCompletedSyncEvents')).toHaveLength(1);
+    // The refresh ends with a poll of its own.
+    expect(host.calls.at(-1)?.method).toBe('syncStatus');
+  });
+
+  describe('clearing stuck uploads', () => {
+    async function stuck() {
+      client.queue.pauseAll();
+      const task = add('takılı.bin', 5000);
+      const session = await initUpload(
+        client.api,
+        { name: 'yarım.bin', size: 10 },
+        null,
+        'application/octet-stream',
+        'a'.repeat(64),
+      );
+      return { task, session: session.uploadId };
+    }
+
+    it('"Vazgeç" changes nothing and sends nothing', async () => {
+      const { task } = await stuck();
+      const ui = new ScriptedUi().answer(clearStuckDialogKind, false);
+      const host = new ScriptedChannel('test/sync');
+      const { state } = openMonitor(client.queue, downloads, { clock: client.clock, host, ui });
+      await state._clearStuckSyncUploads();
+      expect(ui.last(clearStuckDialogKind)?.props).toEqual({
+        title: 'Takılı yüklemeleri temizle',
+        text: 'Bu hesaba ait tamamlanmamış yüklemeler iptal edilecek. Buluta aktarılmış dosyalar ve senkronizasyon klasör ayarları silinmez.',
+        buttons: ['Vazgeç', 'Temizle'],
+      });
+      expect(host.callsOf('clearPendingSyncUploads')).toEqual([]);
+      expect(client.queue.tasks).toEqual([task]);
+    });
+
+    it('"Temizle" cancels the host uploads, empties the queue and ends the server sessions', async () => {
+      const { session } = await stuck();
+      const toasts = recordToasts();
+      const ui = new ScriptedUi().answer(clearStuckDialogKind, true);
+      const host = new ScriptedChannel('test/sync').on('clearPendingSyncUploads', () => null);
+      const { state } = openMonitor(client.queue, downloads, { clock: client.clock, host, ui });
+      await state._clearStuckSyncUploads();
+      expect(host.callsOf('clearPendingSyncUploads')).toHaveLength(1);
+      expect(client.queue.tasks).toEqual([]);
+      await expect(uploadStatus(client.api, session)).rejects.toThrow();
+      expect(toasts.at(-1)).toBe('Takılı senkronizasyon yüklemeleri temizlendi.');
+    });
+
+    it('says so when the host cannot clear, and leaves the queue', async () => {
+      const { task } = await stuck();
+      const toasts = recordToasts();
+      const ui = new ScriptedUi().answer(clearStuckDialogKind, true);
+      const { state } = openMonitor(client.queue, downloads, { clock: client.clock, ui });
+      await state._clearStuckSyncUploads();
+      expect(toasts.at(-1)).toBe(
+        '! Temizleme tamamlanamadı: clearPendingSyncUploads bu ortamda desteklenmiyor',
+      );
+      expect(client.queue.tasks).toEqual([task]);
+    });
+  });
+});
+
+describe('actions on the host work', () => {
+  function withHost(configure: (host: ScriptedChannel) => void) {
+    const held = heldQueues();
+    const host = new ScriptedChannel('test/sync');
+    hostLog(host, () => []);
+    configure(host);
+    return { ...openMonitor(held.upload, held.download, { host }), toasts: recordToasts() };
+  }
+
+  it('pauses and resumes the host transfers and its folder uploads', async () => {
+    const { state, host, toasts } = withHost((h) => {
+      for (const m of ['pauseSync', 'resumeSync', 'toggleFolderUpload']) h.on(m, () => null);
+    });
+    await state._toggleSyncTransfer('upload', false);
+    await state._toggleSyncTransfer('download', true);
+    await state._toggleFolderUpload('job-1', false);
+    await state._toggleFolderUpload('job-1', true);
+    expect(host.calls.map((c) => c.method).filter((m) => !m.startsWith('sync'))).toEqual([
+      'pauseSync',
+      'resumeSync',
+      'toggleFolderUpload',
+      'toggleFolderUpload',
+    ]);
+    expect(host.callsOf('toggleFolderUpload')).toEqual([
+      { jobId: 'job-1', action: 'pause' },
+      { jobId: 'job-1', action: 'resume' },
+    ]);
+    expect(toasts).toEqual([
+      'Yükleme duraklatıldı.',
+      'İndirme devam ediyor.',
+      'Klasör yüklemesi durduruldu.',
+      'Klasör yüklemesi devam ediyor.',
+    ]);
+  });
+
+  it('shows a failed pause as an error, and deletes log entries by index without a word', async () => {
+    const { state, host, toasts } = withHost((h) => {
+      h.on('pauseSync', () => {
+        throw new Error('Exception: Senkronizasyon kapalı');
+      });
+      h.on('deleteSyncEvent', ({ index }) => {
+        if (index === 2) throw new Error('gone');
+        return null;
+      });
+    });
+    await state._toggleSyncTransfer('upload', false);
+    await state._deleteSyncEvent({ kind: 'folder_upload', _event_index: 4 });
+    await state._deleteSyncEvent({ kind: 'folder_upload', _event_index: 2 });
+    await state._deleteSyncEvent({ kind: 'folder_upload' });
+    await state._deleteSyncEvent('not a map');
+    expect(host.callsOf('deleteSyncEvent')).toEqual([{ index: 4 }, { index: 2 }]);
+    expect(toasts).toEqual(['! Error: Senkronizasyon kapalı']);
+  });
+});

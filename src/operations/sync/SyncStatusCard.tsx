@@ -1,0 +1,114 @@
+import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { Fragment } from 'react';
+import type { _OperationsScreenState } from '../operationsScreenState';
+import { IconAction } from '../widgets/IconAction';
+import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
+import { MonitorCard } from '../widgets/MonitorCard';
+import { downloadBlue, uploadGreen } from '../widgets/operationsColors';
+import { CircleLeading, DownloadLeading, UploadLeading } from '../widgets/TransferLeading';
+import { syncStatusRows, type SyncEventRow } from './syncStatusRows';
+
+function Leading({ row }: { row: SyncEventRow }) {
+  if (row.kind === 'download') return <DownloadLeading active={row.active} />;
+  if (row.kind === 'upload') return <UploadLeading active={row.active} failed={row.failed} />;
+  return <CircleLeading active={row.active} state={row.state} />;
+}
+
+function KindIcon({ row }: { row: SyncEventRow }) {
+  if (row.kind === 'download') return <CloudDownloadOutlined sx={{ color: downloadBlue }} />;
+  if (row.kind === 'upload') return <CloudUploadOutlined sx={{ color: uploadGreen }} />;
+  return (
+    <CloudUploadOutlined
+      sx={{ color: (t) => (row.complete ? uploadGreen : alpha(t.palette.text.primary, 0.7)) }}
+    />
+  );
+}
+
+function EventRow(props: { state: _OperationsScreenState; row: SyncEventRow }) {
+  const { state, row } = props;
+  const toggle = row.toggle;
+  return (
+    <Box
+      data-testid="sync-event-row"
+      data-kind={row.kind}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 1.5, py: 1.25 }}
+    >
+      <Leading row={row} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+          {row.name}
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{row.line}</Typography>
+        {row.fraction !== null && (
+          <Box sx={{ mt: '5px' }}>
+            <LinearPercentIndicator value={row.fraction} />
+          </Box>
+        )}
+      </Box>
+      {toggle !== null && (
+        <IconAction
+          label={toggle.label}
+          icon={toggle.paused ? <PlayArrow /> : <Pause />}
+          onClick={() => void state._toggleSyncTransfer(row.kind, toggle.paused)}
+        />
+      )}
+      <KindIcon row={row} />
+    </Box>
+  );
+}
+
+/** The host's status line and its events, folder uploads aside. */
+export function SyncStatusCard(props: { state: _OperationsScreenState }) {
+  const { state } = props;
+  const rows = syncStatusRows(state._events);
+  return (
+    <MonitorCard testId="sync-status-card" label="Senkronizasyon durumu">
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, pt: 1.5, pb: 1 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600, flexShrink: 0 }}>
+          Senkronizasyon durumu
+        </Typography>
+        <Typography
+          data-testid="sync-status-text"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'right',
+            // Room beside the right edge for the ellipsis of right-aligned clamped text.
+            pr: '12px',
+            mr: '-12px',
+            fontSize: 12.5,
+            color: 'text.secondary',
+            pt: '2px',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            '-webkit-box-orient': 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {state._syncStatusText}
+        </Typography>
+      </Box>
+      {rows.length === 0 ? (
+        <Typography
+          sx={{ px: 2, pb: 1.75, fontSize: 14, color: (t) => alpha(t.palette.text.primary, 0.7) }}
+        >
+          Senkronizasyon kaydı yok.
+        </Typography>
+      ) : (
+        rows.map((row, index) => (
+          <Fragment key={`${String(row.event._event_index)}-${index}`}>
+            {index > 0 && <Divider />}
+            <EventRow state={state} row={row} />
+          </Fragment>
+        ))
+      )}
+    </MonitorCard>
+  );
+}

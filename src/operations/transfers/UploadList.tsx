@@ -1,0 +1,115 @@
+import AccessTime from '@mui/icons-material/AccessTime';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactElement } from 'react';
+import type { UploadTask } from '../../transfers/uploads/uploadTask';
+import type { _OperationsScreenState } from '../operationsScreenState';
+import { IconAction } from '../widgets/IconAction';
+import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
+import { MonitorCard } from '../widgets/MonitorCard';
+import { pausedOrange } from '../widgets/operationsColors';
+import { SwipeToDelete } from '../widgets/SwipeToDelete';
+import { UploadLeading } from '../widgets/TransferLeading';
+import {
+  priorityButton,
+  uploadRowFraction,
+  uploadRowLine,
+  uploadStateButton,
+  type UploadStateButton,
+} from './uploadRows';
+
+const stateIcons: Readonly<Record<UploadStateButton['icon'], ReactElement>> = {
+  pause: <Pause />,
+  play: <PlayArrow />,
+  retry: <Refresh />,
+  clock: <AccessTime />,
+};
+
+function UploadRow(props: { state: _OperationsScreenState; task: UploadTask }) {
+  const { state, task } = props;
+  const { uploads } = state;
+  const stateButton = uploadStateButton(task.status);
+  const star = priorityButton(task.priority);
+  const act = (): void => {
+    switch (stateButton.action) {
+      case 'pause':
+        state.run(uploads.pause(task));
+        return;
+      case 'resume':
+        state.run(uploads.resume(task));
+        return;
+      case 'retry':
+        state.run(uploads.retry(task));
+        return;
+      case null:
+        return;
+    }
+  };
+  const cancel = (): void => {
+    state.run(uploads.cancel(task));
+  };
+  return (
+    <SwipeToDelete onDelete={cancel}>
+      <Box
+        data-testid="upload-row"
+        data-name={task.name}
+        data-status={task.status}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
+      >
+        <UploadLeading active={task.status === 'running'} failed={task.status === 'failed'} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+            {task.name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary', mb: 0.75 }}>
+            {uploadRowLine(task)}
+          </Typography>
+          <LinearPercentIndicator value={uploadRowFraction(task)} />
+          {task.error !== '' && (
+            <Typography sx={{ fontSize: 12, color: 'error.main', mt: 0.5 }}>
+              {task.error}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>
+          <IconAction label="Kaydı sil" icon={<DeleteOutline />} onClick={cancel} />
+          <IconAction
+            label={star.label}
+            icon={star.filled ? <Star /> : <StarBorder />}
+            colour={star.filled ? pausedOrange : undefined}
+            onClick={() => {
+              state.togglePriority(task);
+            }}
+          />
+          <IconAction
+            label={stateButton.label}
+            icon={stateIcons[stateButton.icon]}
+            disabled={stateButton.action === null}
+            onClick={act}
+          />
+        </Box>
+      </Box>
+    </SwipeToDelete>
+  );
+}
+
+/** Every task of the upload queue, in queue order. */
+export function UploadList(props: { state: _OperationsScreenState; tasks: readonly UploadTask[] }) {
+  return (
+    <MonitorCard testId="upload-list" label="Yüklemeler">
+      {props.tasks.map((task, index) => (
+        <Fragment key={task.id}>
+          {index > 0 && <Divider />}
+          <UploadRow state={props.state} task={task} />
+        </Fragment>
+      ))}
+    </MonitorCard>
+  );
+}

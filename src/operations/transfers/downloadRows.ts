@@ -1,0 +1,29 @@
+// What one row of the download section shows.
+import { fractionOf, statusLabel, _fmt } from '../widgets/operationsFormat';
+
+export interface DownloadRowTask {
+  readonly status: string;
+  readonly receivedBytes: number;
+  readonly sizeBytes: number;
+}
+
+/** Status, received bytes and the total, "?" while the size is not known. */
+export function downloadRowLine(task: DownloadRowTask): string {
+  const total = task.sizeBytes < 1 ? '?' : _fmt(task.sizeBytes);
+  return `${statusLabel(task.status)} · ${_fmt(task.receivedBytes)} / ${total}`;
+}
+
+/** The bar's value, or null while the download is neither running nor finished. */
+export function downloadRowFraction(task: DownloadRowTask): number | null {
+  if (task.status !== 'running' && task.status !== 'completed') return null;
+  return task.sizeBytes < 1 ? 0 : fractionOf(task.receivedBytes, task.sizeBytes);
+}
+
+/** Pause while running, play while paused; nothing otherwise. */
+export function downloadToggle(
+  status: string,
+): { label: string; action: 'pause' | 'resume' } | null {
+  if (status === 'running') return { label: 'Duraklat', action: 'pause' };
+  if (status === 'paused') return { label: 'Devam et', action: 'resume' };
+  return null;
+}

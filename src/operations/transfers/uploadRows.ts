@@ -1,0 +1,49 @@
+// What one row of the upload list shows and which queue operation each of its buttons starts.
+import { formatBytes } from '../../ui/format';
+import { fractionOf, statusLabel } from '../widgets/operationsFormat';
+
+export interface UploadRowTask {
+  readonly status: string;
+  readonly offset: number;
+  readonly size: number;
+  readonly priority: boolean;
+}
+
+export type UploadStateAction = 'pause' | 'resume' | 'retry';
+
+export interface UploadStateButton {
+  readonly icon: 'pause' | 'play' | 'retry' | 'clock';
+  readonly label: string;
+  /** Null for a button that is shown disabled. */
+  readonly action: UploadStateAction | null;
+}
+
+/** The state button: pause while running, play while paused, retry when failed, else a clock. */
+export function uploadStateButton(status: string): UploadStateButton {
+  switch (status) {
+    case 'running':
+      return { icon: 'pause', label: 'Duraklat', action: 'pause' };
+    case 'paused':
+      return { icon: 'play', label: 'Devam et', action: 'resume' };
+    case 'failed':
+      return { icon: 'retry', label: 'Yeniden dene', action: 'retry' };
+    default:
+      return { icon: 'clock', label: 'Sırada', action: null };
+  }
+}
+
+/** The star: filled while the task has priority; a tap turns the flag over. */
+export function priorityButton(priority: boolean): { filled: boolean; label: string } {
+  return priority
+    ? { filled: true, label: 'Öncelik kaldır' }
+    : { filled: false, label: 'Öncelik ver' };
+}
+
+/** The line under the name: status and the confirmed bytes, so the bar moves chunk by chunk. */
+export function uploadRowLine(task: UploadRowTask): string {
+  return `${statusLabel(task.status)} · ${formatBytes(task.offset)} / ${formatBytes(task.size)}`;
+}
+
+export function uploadRowFraction(task: UploadRowTask): number {
+  return fractionOf(task.offset, task.size);
+}
