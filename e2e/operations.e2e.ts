@@ -162,7 +162,9 @@ describe('the operations monitor', () => {
     await toast(page, 'info', 'Yükleme tamamlandı: fazla.bin');
     expect(await row.getAttribute('data-status')).toBe('completed');
     await expect.poll(() => row.getByRole('button', { name: 'Sırada' }).isDisabled()).toBe(true);
-    await closeMonitor(page);
+    // The back gesture closes the monitor.
+    await page.goBack();
+    await monitor(page).waitFor({ state: 'detached' });
   });
 
   it('follows uploads and downloads and steers each of them', async () => {
