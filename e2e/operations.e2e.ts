@@ -348,7 +348,9 @@ describe('the operations monitor with the host at work', () => {
       await card.getByText('Klasör yükleniyor · 2 / 5 öğe').waitFor();
       await card.getByRole('button', { name: /Tatil 2024/ }).click();
       await expect.poll(() => card.locator('[data-testid="folder-item"]').count()).toBe(5);
-      await page.waitForTimeout(400);
+      // The host's running upload shows in the rates from the second poll on.
+      await expect.poll(() => rate(page, 'Yükleme'), { timeout: 5000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(300);
       await keepScreenshot(page, `operations-host-${scheme}`);
       await page.close();
     }
@@ -389,7 +391,8 @@ describe('the operations monitor with the host at work', () => {
     await dialog
       .getByText('Bu hesaba ait tamamlanmamış yüklemeler iptal edilecek.', { exact: false })
       .waitFor();
-    await settled(page, '.MuiDialog-paper');
+    await page.locator('.MuiMenu-paper').waitFor({ state: 'detached' });
+    await settled(page, '.MuiDialog-container');
     await keepScreenshot(page, 'operations-clear-stuck-light');
     await dialog.getByRole('button', { name: 'Temizle' }).click();
     await toast(page, 'info', 'Takılı senkronizasyon yüklemeleri temizlendi.');
