@@ -18,12 +18,7 @@ import { applicationId, buildNumber, defaultServerUrl, updateHostUrl } from './s
 import { checkForUpdate } from './updateCheck';
 import { _TavroAppState } from './tavroAppState';
 import { TavroApp } from './TavroApp';
-
-function afterFrame(step: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(step, 0);
-  });
-}
+import { afterFrame } from '../ui/afterFrame';
 
 /** The composition root: the ports, the host channels and the one record of services. */
 function main(): void {

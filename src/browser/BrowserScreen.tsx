@@ -8,12 +8,7 @@ import { BrowserHeader } from './BrowserHeader';
 import type { BrowserPages } from './browserPages';
 import { _BrowserScreenState, type BrowserServices } from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
-
-function afterFrame(step: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(step, 0);
-  });
-}
+import { afterFrame } from '../ui/afterFrame';
 
 /** The signed-in home: the file browser. */
 export function BrowserScreen(props: {

@@ -1,11 +1,6 @@
 import type { OperationsServices } from './operationsScreenState';
 import { OperationsScreen } from './OperationsScreen';
-
-function afterFrame(step: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(step, 0);
-  });
-}
+import { afterFrame } from '../ui/afterFrame';
 
 /** Pushes the operations monitor as a full page; resolves when it is closed. */
 export async function openOperations(services: OperationsServices): Promise<void> {

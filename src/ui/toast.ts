@@ -1,5 +1,6 @@
 import type { Clock, TimerHandle } from '../platform/ports';
 import { systemClock } from '../platform/systemClock';
+import { afterFrame } from './afterFrame';
 import type { Attachable } from './screenState';
 
 export interface Toast {
@@ -75,15 +76,7 @@ export class ToastSlot {
   }
 }
 
-const defaultAfterFrame: AfterFrame = (step) => {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(step, 0));
-  } else {
-    setTimeout(step, 0);
-  }
-};
-
-export const toastSlot = new ToastSlot(systemClock, defaultAfterFrame);
+export const toastSlot = new ToastSlot(systemClock, afterFrame);
 
 /** Shows a short message at the top of the screen, after the current frame. */
 export function showTopToast(
