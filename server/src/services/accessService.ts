@@ -1,9 +1,9 @@
 import { forbidden, notFound } from '../http/errors.js';
-import type { NodeRow } from '../repositories/nodeRepository.js';
+import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { Permission } from '../repositories/shareRepository.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import type { Repositories } from './repositories.js';
-import type { NodeView } from './records.js';
+import { nodeRecordAt, type NodeRecord, type NodeView } from './records.js';
 
 export interface ChildView extends Omit<NodeView, 'path'> {
   pathPrefix: string;
@@ -88,6 +88,31 @@ export class AccessService {
       sharedBy: access.sharedBy,
       parentId: chain.length > 1 ? access.node.parent_id : null,
     };
+  }
+
+  /**
+   * Records of nodes the user owns (writable, their paths from the top level), each folder on the
+   * way up looked up once however many of the nodes lie below it.
+   */
+  ownRecords(rows: readonly ListedNode[]): NodeRecord[] {
+    const folderPaths = new Map<number, string>();
+    const pathBelow = (parentId: number | null): string => {
+      if (parentId === null) return '';
+      let path = folderPaths.get(parentId);
+      if (path === undefined) {
+        const folder = this.repos.nodes.get(parentId);
+        path = folder === undefined ? '' : `${pathBelow(folder.parent_id)}/${folder.name}`;
+        folderPaths.set(parentId, path);
+      }
+      return path;
+    };
+    return rows.map((row) =>
+      nodeRecordAt(
+        row,
+        { permission: 'write', sharedBy: null, parentId: row.parent_id },
+        `${pathBelow(row.parent_id)}/${row.name}`,
+      ),
+    );
   }
 
   /** How the children of a folder look, from the folder's access: all alike but for their paths. */

@@ -17,8 +17,9 @@ export class SearchService {
     const text = query.trim();
     if (Array.from(text).length < 2) throw badRequest('Aramak için en az 2 karakter yazın.');
     const needle = foldText(text);
-    const seen = new Set<number>();
-    const items: NodeRecord[] = [];
+    const owned = this.repos.nodeSearch.owned(userId, needle, LIMIT);
+    const items = this.access.ownRecords(owned);
+    const seen = new Set(owned.map((row) => row.id));
     const add = (nodeId: number): void => {
       if (seen.has(nodeId) || items.length >= LIMIT) return;
       const access = this.access.resolve(userId, nodeId);
@@ -26,7 +27,6 @@ export class SearchService {
       seen.add(nodeId);
       items.push(nodeRecord(access.node, this.access.view(access)));
     };
-    for (const row of this.repos.nodeSearch.owned(userId, needle, LIMIT)) add(row.id);
     for (const share of this.repos.shares.incoming(userId)) {
       const root = this.repos.nodes.get(share.node_id);
       if (root === undefined) continue;
