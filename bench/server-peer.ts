@@ -1,20 +1,22 @@
 /**
- * The far end of the transfer benchmark, run as a child process so that its memory can be read
+ * The far end of the transfer benchmarks, run as a child process so that its memory can be read
  * on its own: "tavro" starts the companion server, "raw" a bare node:http handler that stores
- * POSTed bodies and streams a file back. It reports its address, then its peak RSS when asked.
+ * POSTed bodies and streams a file back, with the server's stream buffer size, and sends a listing
+ * answer held in memory. It reports its address, then its peak RSS when asked.
  */
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { startServer } from '../server/src/app.js';
+import { STREAM_BUFFER_BYTES } from '../server/src/storage/streamBuffers.js';
 
 export type PeerMessage =
   { type: 'ready'; url: string } | { type: 'peak'; rss: number; idle: number };
 
-const [mode = 'raw', dataDir = '.', sourceFile = ''] = process.argv.slice(2);
+const [mode = 'raw', dataDir = '.', sourceFile = '', answerFile = ''] = process.argv.slice(2);
 const send = (message: PeerMessage): void => {
   process.send?.(message);
 };
@@ -49,17 +51,30 @@ if (mode === 'tavro') {
   });
   send({ type: 'ready', url: server.url });
 } else {
+  // A listing answer, when given, is held in memory and sent for GET /list.
+  const answer = answerFile === '' ? null : readFileSync(answerFile);
   const server = createServer((request, response) => {
     const done = (): void => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end('{"ok":true}');
     };
     if (request.method === 'POST') {
-      // Every body is appended to one file, as the server appends chunks to its session file.
-      const target = join(dataDir, 'raw-upload.bin');
-      pipeline(request, createWriteStream(target, { flags: 'a' })).then(done, () =>
-        response.destroy(),
-      );
+      // Bodies are appended to one file per address (/upload, /upload/3 ...), as the server
+      // appends chunks to its session file, through a writer of the server's buffer size.
+      const upload = /\/(\d+)$/.exec(request.url ?? '')?.[1];
+      const target = join(dataDir, `raw-upload${upload === undefined ? '' : `-${upload}`}.bin`);
+      pipeline(
+        request,
+        createWriteStream(target, { flags: 'a', highWaterMark: STREAM_BUFFER_BYTES }),
+      ).then(done, () => response.destroy());
+      return;
+    }
+    if (answer !== null && request.url === '/list') {
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': answer.length,
+      });
+      response.end(answer);
       return;
     }
     stat(sourceFile).then(
@@ -68,9 +83,10 @@ if (mode === 'tavro') {
           'Content-Type': 'application/octet-stream',
           'Content-Length': info.size,
         });
-        pipeline(createReadStream(sourceFile, { highWaterMark: 1024 * 1024 }), response).catch(
-          () => undefined,
-        );
+        pipeline(
+          createReadStream(sourceFile, { highWaterMark: STREAM_BUFFER_BYTES }),
+          response,
+        ).catch(() => undefined);
       },
       () => {
         response.writeHead(404).end();

@@ -7,6 +7,7 @@ import { createCipheriv } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { STREAM_BUFFER_BYTES } from '../server/src/storage/streamBuffers';
 import { createApiClient } from '../src/api/createApiClient';
 import { createTestPlatform } from '../src/platform/testing/testPlatform';
 import { demo } from '../src/testing/companionServer';
@@ -17,13 +18,14 @@ const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
 const chunk = 10 * MiB;
 
-// Appends every POSTed body to one file, as the companion server appends chunks to a session.
+// Appends every POSTed body to one file, as the companion server appends chunks to a session,
+// through a writer of the server's buffer size.
 const bareHandler = `
 const http = require('node:http');
 const fs = require('node:fs');
 const target = process.argv[1];
 const server = http.createServer((req, res) => {
-  const out = fs.createWriteStream(target, { flags: 'a' });
+  const out = fs.createWriteStream(target, { flags: 'a', highWaterMark: ${String(STREAM_BUFFER_BYTES)} });
   req.pipe(out);
   out.on('finish', () => res.end('{"ok":true}'));
 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, type ReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
@@ -50,7 +51,7 @@ export class ContentStore {
   }
 
   read(sha256: string, range?: { start: number; end: number }): ReadStream {
-    const options = { highWaterMark: 1024 * 1024, ...(range ?? {}) };
+    const options = { highWaterMark: STREAM_BUFFER_BYTES, ...(range ?? {}) };
     return createReadStream(this.pathFor(sha256), options);
   }
 

@@ -2,6 +2,7 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, open, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sha256OfFile } from './fileHash.js';
+import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 
 /** Session files uploads/<id>.part that chunks are appended to as they stream in. */
 export class UploadStore {
@@ -41,7 +42,7 @@ export class UploadStore {
     return createWriteStream(this.pathFor(id), {
       flags: 'r+',
       start: offset,
-      highWaterMark: 1024 * 1024,
+      highWaterMark: STREAM_BUFFER_BYTES,
     });
   }
 
