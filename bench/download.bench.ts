@@ -14,6 +14,8 @@ import { DownloadControl } from '../src/transfers/downloads/downloadControl';
 import { download } from '../src/transfers/downloads/downloadProtocol';
 import { storeFile } from '../src/transfers/downloads/testing/storeFile';
 import { startCompanionProcess } from './support/companionProcess';
+import { collectGarbage } from './support/memory';
+import { atLeast, atMost } from './support/targets';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
@@ -92,7 +94,7 @@ async function main(): Promise<void> {
 
     /** Downloads through the client and gives seconds taken and the peak RSS growth in MiB. */
     const ours = async (node: typeof item): Promise<{ seconds: number; peakMib: number }> => {
-      global.gc?.();
+      collectGarbage();
       const base = rssMib();
       let peak = base;
       const sampler = setInterval(() => {
@@ -134,11 +136,25 @@ async function main(): Promise<void> {
     console.log(`  curl -o file      ${curlRate.toFixed(0)} MiB/s (${curlBest.toFixed(2)} s)`);
     console.log(
       `  download() + sha  ${ourRate.toFixed(0)} MiB/s (${oursBest.toFixed(2)} s)` +
-        `  ratio ${(ourRate / curlRate).toFixed(2)} (target >= 0.60)`,
+        `  ratio ${(ourRate / curlRate).toFixed(2)}`,
     );
     console.log(
       `  peak RSS growth   ${peakLarge.toFixed(0)} MiB for ${sizeMb} MiB,` +
         ` ${small.peakMib.toFixed(0)} MiB for ${(sizeMb / 16).toFixed(0)} MiB`,
+    );
+    atLeast(
+      'Node client download',
+      'download() vs curl, throughput ratio',
+      ourRate / curlRate,
+      0.8,
+    );
+    // Flat: sixteen times the bytes may add no more than a few blocks' worth of memory.
+    atMost(
+      'Node client download',
+      'peak RSS growth, MiB more for 16x the bytes',
+      peakLarge - small.peakMib,
+      64,
+      0,
     );
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));

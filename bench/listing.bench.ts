@@ -3,12 +3,11 @@
  * of 100 and one of 10,000 items, in the same Chromium run against the companion server. The
  * ratio shows whether drawing grows with the folder (a virtualised list keeps it near 1).
  */
-import { openDatabase } from '../server/src/db/database.js';
-import { normaliseEmail } from '../server/src/services/authService.js';
-import { createRepositories } from '../server/src/services/repositories.js';
 import type { Page } from 'playwright-core';
 import { launchChromium, openPhone } from '../e2e/support/browser.js';
 import { startCompanion } from '../e2e/support/companion.js';
+import { seedNodes } from './support/seedNodes.js';
+import { atMost } from './support/targets.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '7');
 const sizes = [
@@ -20,22 +19,14 @@ const itemName = (prefix: string, i: number): string => `${prefix} ${String(i).p
 
 /** Fills the folders straight into the server's database; the server shares it safely. */
 function seed(dataDir: string, email: string): void {
-  const db = openDatabase(dataDir);
-  try {
-    const repos = createRepositories(db, dataDir);
-    const user = repos.users.findByEmail(normaliseEmail(email));
-    if (user === undefined) throw new Error('demo account missing');
-    db.transaction(() => {
-      for (const size of sizes) {
-        const folderId = repos.nodes.insertFolder(user.id, null, size.folder);
-        for (let i = 1; i <= size.count; i++) {
-          repos.nodes.insertFolder(user.id, folderId, itemName(size.prefix, i));
-        }
+  seedNodes(dataDir, email, (nodes, ownerId) => {
+    for (const size of sizes) {
+      const folderId = nodes.insertFolder(ownerId, null, size.folder);
+      for (let i = 1; i <= size.count; i++) {
+        nodes.insertFolder(ownerId, folderId, itemName(size.prefix, i));
       }
-    })();
-  } finally {
-    db.close();
-  }
+    }
+  });
 }
 
 // Runs in the page: notes when the load's answers are complete, before the client decodes them.
@@ -148,6 +139,8 @@ async function main(): Promise<void> {
     console.log(`  ${sizes[0].count} items: ${small.toFixed(1)} ms`);
     console.log(`  ${sizes[1].count} items: ${large.toFixed(1)} ms`);
     console.log(`  ratio ${sizes[1].count} / ${sizes[0].count}: ${(large / small).toFixed(2)}`);
+    // A virtualised list draws as fast for 10,000 items as for 100: the ratio stays near 1.
+    atMost('client listing', 'first draw, 10,000 vs 100 items, time ratio', large / small, 1.5);
     console.log('scrolling 40 px per frame for 120 frames: mean / worst frame interval');
     for (const size of sizes) {
       const figure = frames.get(size.count);

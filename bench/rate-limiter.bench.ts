@@ -2,6 +2,7 @@
 // whole 10 MiB chunks as the upload engine sends them.
 import { systemClock } from '../src/platform/systemClock';
 import { _limitedUploadStream } from '../src/transfers/uploads/chunkBody';
+import { atMost } from './support/targets';
 
 const MiB = 1048576;
 const chunks = Number(process.env.BENCH_CHUNKS ?? '3');
@@ -24,6 +25,7 @@ for (const limit of [5, 20]) {
   const rate = await achieved(limit);
   const off = ((rate - limit) / limit) * 100;
   console.log(
-    `  limit ${limit} MiB/s: achieved ${rate.toFixed(2)} MiB/s (${off >= 0 ? '+' : ''}${off.toFixed(1)} %, target within 3 %)`,
+    `  limit ${limit} MiB/s: achieved ${rate.toFixed(2)} MiB/s (${off >= 0 ? '+' : ''}${off.toFixed(1)} %)`,
   );
+  atMost('rate limiter', `distance from a limit of ${String(limit)} MiB/s, %`, Math.abs(off), 3, 1);
 }

@@ -6,14 +6,15 @@
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, open, rm } from 'node:fs/promises';
-import { request } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PeerMessage } from './server-peer.js';
+import { atLeast, atMost } from './support/targets.js';
+import { MIB, http, json, postChunks, uploadToTavro } from './support/uploadWire.js';
 
-const MIB = 1024 * 1024;
+const BENCH = 'server transfer';
 const SIZE = Number(process.env.BENCH_SIZE_MB ?? '1024') * MIB;
 const CHUNK = 10 * MIB;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
@@ -49,87 +50,6 @@ function peakOf(peer: Peer): Promise<{ rss: number; idle: number }> {
   });
 }
 
-function http(
-  method: string,
-  url: string,
-  headers: Record<string, string | number>,
-  body: Buffer[] = [],
-): Promise<{ status: number; text: string; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (response) => {
-      const kept: Buffer[] = [];
-      let bytes = 0;
-      const isJson = (response.headers['content-type'] ?? '').includes('json');
-      response.on('data', (block: Buffer) => {
-        bytes += block.length;
-        if (isJson) kept.push(block);
-      });
-      response.on('end', () => {
-        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(kept).toString(), bytes });
-      });
-      response.on('error', reject);
-    });
-    req.on('error', reject);
-    for (const part of body) req.write(part);
-    req.end();
-  });
-}
-
-async function json(
-  method: string,
-  url: string,
-  token: string | null,
-  body: unknown,
-): Promise<Record<string, unknown>> {
-  const payload = Buffer.from(JSON.stringify(body));
-  const headers: Record<string, string | number> = {
-    'Content-Type': 'application/json',
-    'Content-Length': payload.length,
-  };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const answer = await http(method, url, headers, [payload]);
-  const parsed = JSON.parse(answer.text) as Record<string, unknown>;
-  if (answer.status !== 200) throw new Error(`${method} ${url}: ${answer.status} ${answer.text}`);
-  return parsed;
-}
-
-/** The same multipart body the client sends: an offset field, then the chunk as a file part. */
-function chunkBody(
-  offset: number,
-  chunk: Buffer,
-): { headers: Record<string, string | number>; parts: Buffer[] } {
-  const boundary = `----tavro${offset}`;
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="offset"\r\n\r\n${offset}\r\n` +
-      `--${boundary}\r\nContent-Disposition: form-data; name="chunk"; filename="chunk"\r\n` +
-      'Content-Type: application/octet-stream\r\n\r\n',
-  );
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return {
-    headers: {
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-      'Content-Length': head.length + chunk.length + tail.length,
-    },
-    parts: [head, chunk, tail],
-  };
-}
-
-async function eachChunk(
-  source: string,
-  visit: (offset: number, chunk: Buffer) => Promise<void>,
-): Promise<void> {
-  const handle = await open(source, 'r');
-  const buffer = Buffer.alloc(CHUNK);
-  try {
-    for (let offset = 0; offset < SIZE; offset += CHUNK) {
-      const { bytesRead } = await handle.read(buffer, 0, Math.min(CHUNK, SIZE - offset), offset);
-      await visit(offset, buffer.subarray(0, bytesRead));
-    }
-  } finally {
-    await handle.close();
-  }
-}
-
 /** Dirty pages of the previous phase are written out first, so that no phase pays for another. */
 async function timed(run: () => Promise<void>): Promise<number> {
   execFileSync('sync');
@@ -138,11 +58,11 @@ async function timed(run: () => Promise<void>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e9;
 }
 
-async function makeSource(path: string): Promise<string> {
+async function makeSource(path: string, size: number): Promise<string> {
   const hash = createHash('sha256');
   const out = createWriteStream(path);
-  for (let written = 0; written < SIZE; written += 4 * MIB) {
-    const block = randomBytes(Math.min(4 * MIB, SIZE - written));
+  for (let written = 0; written < size; written += 4 * MIB) {
+    const block = randomBytes(Math.min(4 * MIB, size - written));
     hash.update(block);
     if (!out.write(block))
       await new Promise<void>((resolve) => {
@@ -159,38 +79,6 @@ async function makeSource(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
-/** The client's side of an upload: session, chunks of the server's size, completion. */
-async function uploadToTavro(
-  url: string,
-  token: string,
-  source: string,
-  digest: string,
-): Promise<number> {
-  const init = await json('POST', `${url}/api/v1/uploads/init`, token, {
-    parent_id: null,
-    name: 'bench.bin',
-    size: SIZE,
-    mime_type: 'application/octet-stream',
-    sha256: digest,
-  });
-  const uploadId = Number((init.upload as Record<string, unknown>).upload_id);
-  const auth = { Authorization: `Bearer ${token}` };
-  await eachChunk(source, async (offset, chunk) => {
-    const body = chunkBody(offset, chunk);
-    const answer = await http(
-      'POST',
-      `${url}/api/v1/uploads/${uploadId}/chunk`,
-      { ...body.headers, ...auth },
-      body.parts,
-    );
-    if (answer.status !== 200) throw new Error(`chunk at ${offset}: ${answer.text}`);
-  });
-  const done = await json('POST', `${url}/api/v1/uploads/${uploadId}/complete`, token, {
-    expected_version: 0,
-  });
-  return Number((done.item as Record<string, unknown>).id);
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -203,7 +91,9 @@ const work = await mkdtemp(join(tmpdir(), 'tavro-bench-'));
 try {
   const source = join(work, 'source.bin');
   console.log(`preparing ${mib(SIZE)} of random bytes...`);
-  const digest = await makeSource(source);
+  const digest = await makeSource(source, SIZE);
+  const smallSource = join(work, 'small.bin');
+  const smallDigest = await makeSource(smallSource, SIZE / 8);
   const raw = await startPeer('raw', work, source);
   const tavro = await startPeer('tavro', join(work, 'data'), source);
   const login = await json('POST', `${tavro.url}/api/v1/auth/login`, null, {
@@ -213,6 +103,12 @@ try {
   });
   const token = String(login.token);
   const auth = { Authorization: `Bearer ${token}` };
+  const tavroUp = (file: string, size: number, sha256: string, name: string): Promise<number> =>
+    uploadToTavro(tavro.url, token, { source: file, size, sha256, name }, CHUNK);
+  const tavroDown = async (id: number, size: number): Promise<void> => {
+    const answer = await http('GET', `${tavro.url}/api/v1/files/${String(id)}/download`, auth);
+    if (answer.bytes !== size) throw new Error(`download short: ${String(answer.bytes)}`);
+  };
 
   const runs = {
     rawUp: [] as number[],
@@ -220,57 +116,72 @@ try {
     rawDown: [] as number[],
     tavroDown: [] as number[],
   };
-  const peaks = { tavroUp: 0, tavroDown: 0, tavroIdle: 0, raw: 0 };
-  let nodeId = 0;
+  const peaks = { tavro: 0, tavroIdle: 0, tavroSmall: 0, raw: 0 };
   await peakOf(raw);
   peaks.tavroIdle = (await peakOf(tavro)).idle;
+  // The same work on an eighth of the bytes, to see whether memory grows with the file.
+  await tavroDown(await tavroUp(smallSource, SIZE / 8, smallDigest, 'küçük.bin'), SIZE / 8);
+  peaks.tavroSmall = (await peakOf(tavro)).rss;
+  let nodeId = 0;
   for (let round = 0; round < ROUNDS; round++) {
     await rm(join(work, 'raw-upload.bin'), { force: true });
     runs.rawUp.push(
-      await timed(() =>
-        eachChunk(source, async (offset, chunk) => {
-          const body = chunkBody(offset, chunk);
-          await http('POST', `${raw.url}/upload`, body.headers, body.parts);
-        }),
-      ),
+      await timed(() => postChunks(`${raw.url}/upload`, { source, size: SIZE }, CHUNK)),
     );
     runs.tavroUp.push(
       await timed(async () => {
-        nodeId = await uploadToTavro(tavro.url, token, source, digest);
+        nodeId = await tavroUp(source, SIZE, digest, 'bench.bin');
       }),
     );
-    peaks.tavroUp = Math.max(peaks.tavroUp, (await peakOf(tavro)).rss);
     runs.rawDown.push(
       await timed(async () => {
         const answer = await http('GET', `${raw.url}/file`, {});
         if (answer.bytes !== SIZE) throw new Error('raw download short');
       }),
     );
-    runs.tavroDown.push(
-      await timed(async () => {
-        const answer = await http('GET', `${tavro.url}/api/v1/files/${nodeId}/download`, auth);
-        if (answer.bytes !== SIZE) throw new Error(`download short: ${answer.bytes}`);
-      }),
-    );
-    peaks.tavroDown = Math.max(peaks.tavroDown, (await peakOf(tavro)).rss);
+    runs.tavroDown.push(await timed(() => tavroDown(nodeId, SIZE)));
+    peaks.tavro = Math.max(peaks.tavro, (await peakOf(tavro)).rss);
     peaks.raw = Math.max(peaks.raw, (await peakOf(raw)).rss);
   }
 
-  const line = (what: string, tavroTimes: number[], rawTimes: number[], peak: number): string => {
-    const t = median(tavroTimes);
-    const r = median(rawTimes);
-    return (
-      `${what} tavro ${mbps(t)}  raw ${mbps(r)}  ratio ${(r / t).toFixed(2)}` +
-      `  (per round: ${tavroTimes.map((x, i) => ((rawTimes[i] ?? 0) / x).toFixed(2)).join(' ')})` +
-      `  server peak RSS ${mib(peak)}`
-    );
-  };
+  const ratioOf = (tavroTimes: number[], rawTimes: number[]): number =>
+    median(rawTimes) / median(tavroTimes);
+  const line = (what: string, tavroTimes: number[], rawTimes: number[]): string =>
+    `${what} tavro ${mbps(median(tavroTimes))}  raw ${mbps(median(rawTimes))}` +
+    `  ratio ${ratioOf(tavroTimes, rawTimes).toFixed(2)}` +
+    `  (per round: ${tavroTimes.map((x, i) => ((rawTimes[i] ?? 0) / x).toFixed(2)).join(' ')})`;
+  const growth = peaks.tavro - peaks.tavroIdle;
+  const smallGrowth = peaks.tavroSmall - peaks.tavroIdle;
   console.log(
-    `server transfer: ${mib(SIZE)} over loopback, chunks of ${mib(CHUNK)}, median of ${ROUNDS} rounds`,
+    `${BENCH}: ${mib(SIZE)} over loopback, chunks of ${mib(CHUNK)}, median of ${String(ROUNDS)} rounds;` +
+      ' both servers write and read with 1 MiB stream buffers',
   );
-  console.log(line('upload:  ', runs.tavroUp, runs.rawUp, peaks.tavroUp));
-  console.log(line('download:', runs.tavroDown, runs.rawDown, peaks.tavroDown));
-  console.log(`server RSS idle ${mib(peaks.tavroIdle)}; raw peer peak ${mib(peaks.raw)}`);
+  console.log(line('upload:  ', runs.tavroUp, runs.rawUp));
+  console.log(line('download:', runs.tavroDown, runs.rawDown));
+  console.log(
+    `server RSS idle ${mib(peaks.tavroIdle)}, peak ${mib(peaks.tavro)} for ${mib(SIZE)}` +
+      ` and ${mib(peaks.tavroSmall)} for ${mib(SIZE / 8)}; raw peer peak ${mib(peaks.raw)}`,
+  );
+  atLeast(
+    BENCH,
+    'upload vs bare node:http, throughput ratio',
+    ratioOf(runs.tavroUp, runs.rawUp),
+    0.8,
+  );
+  atLeast(
+    BENCH,
+    'download vs bare node:http, throughput ratio',
+    ratioOf(runs.tavroDown, runs.rawDown),
+    0.8,
+  );
+  // Flat: eight times the bytes may add no more than a few chunks' worth of memory.
+  atMost(
+    BENCH,
+    'server peak RSS growth, MiB more for 8x the bytes',
+    (growth - smallGrowth) / MIB,
+    64,
+    0,
+  );
   raw.child.send('stop');
   tavro.child.send('stop');
 } finally {

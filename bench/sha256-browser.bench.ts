@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { atLeast } from './support/targets';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '512');
@@ -99,7 +100,13 @@ async function main(): Promise<void> {
     console.log(`  hash-wasm on the page   ${rate(result.raw)}`);
     console.log(
       `  hashing worker          ${rate(result.worker)}` +
-        `  ratio ${(result.raw / result.worker).toFixed(2)} (target >= 0.90)`,
+        `  ratio ${(result.raw / result.worker).toFixed(2)}`,
+    );
+    atLeast(
+      'SHA-256 in Chromium',
+      'hashing worker vs hash-wasm on the page, throughput ratio',
+      result.raw / result.worker,
+      0.9,
     );
   } finally {
     await browser.close();

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { nodeSha256 } from '../src/platform/node/workerSha256';
 import { _sha256File } from '../src/transfers/uploads/contentSource';
+import { atLeast } from './support/targets';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
@@ -46,7 +47,13 @@ async function main(): Promise<void> {
     console.log(`  openssl dgst -sha256  ${rate(best(opensslTimes))}`);
     console.log(
       `  upload digest path    ${rate(best(ourTimes))}` +
-        `  ratio ${(best(opensslTimes) / best(ourTimes)).toFixed(2)} (target >= 0.90)`,
+        `  ratio ${(best(opensslTimes) / best(ourTimes)).toFixed(2)}`,
+    );
+    atLeast(
+      'SHA-256 in Node',
+      'upload digest path vs openssl, throughput ratio',
+      best(opensslTimes) / best(ourTimes),
+      0.9,
     );
   } finally {
     await fs.rm(work, { recursive: true, force: true });

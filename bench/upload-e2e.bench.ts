@@ -13,6 +13,8 @@ import { createTestPlatform } from '../src/platform/testing/testPlatform';
 import { demo } from '../src/testing/companionServer';
 import { UploadQueue } from '../src/transfers/uploads/uploadQueue';
 import { startCompanionProcess, waitForOutput } from './support/companionProcess';
+import { collectGarbage } from './support/memory';
+import { atMost } from './support/targets';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
@@ -87,7 +89,7 @@ async function uploadThroughQueue(
   api.baseUrl = url;
   await api.login(demo.email, demo.password);
   const queue = new UploadQueue({ ...platform, api });
-  global.gc?.();
+  collectGarbage();
   const base = rssMib();
   let peak = base;
   const sampler = setInterval(() => {
@@ -140,6 +142,7 @@ async function main(): Promise<void> {
     // Best of two rounds each, taken in turn, since loopback and disk timings wander.
     const baseTimes: { digest: number; post: number }[] = [];
     const ourTimes: number[] = [];
+    let growthAtSize = 0;
     for (let round = 0; round < 2; round++) {
       await fs.rm(path.join(work, 'bare.bin'), { force: true });
       execFileSync('sync');
@@ -152,6 +155,7 @@ async function main(): Promise<void> {
         size,
       );
       ourTimes.push(run.seconds);
+      growthAtSize = Math.max(growthAtSize, run.peakGrowthMib);
     }
     const base = baseTimes.reduce((a, b) => (a.digest + a.post <= b.digest + b.post ? a : b));
     const ours = { seconds: Math.min(...ourTimes) };
@@ -165,7 +169,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `  queue:    ${ours.seconds.toFixed(2)} s (${(sizeMb / ours.seconds).toFixed(0)} MiB/s)` +
-        `  ratio ${(ours.seconds / baseTotal).toFixed(2)} of the baseline (target <= 1.25)`,
+        `  ratio ${(ours.seconds / baseTotal).toFixed(2)} of the baseline`,
     );
 
     await fs.rm(path.join(work, 'parts'), { recursive: true, force: true });
@@ -181,7 +185,22 @@ async function main(): Promise<void> {
     );
     console.log(
       `  memory:   peak RSS ${big.peakMib.toFixed(0)} MiB (growth ${big.peakGrowthMib.toFixed(0)} MiB)` +
-        ` while ${2 * sizeMb} MiB uploaded (${big.seconds.toFixed(1)} s)`,
+        ` while ${2 * sizeMb} MiB uploaded (${big.seconds.toFixed(1)} s);` +
+        ` growth ${growthAtSize.toFixed(0)} MiB for ${sizeMb} MiB`,
+    );
+    // At most 1.25 of the baseline's time is at least 0.8 of its throughput.
+    atMost(
+      'Node client upload',
+      'queue vs openssl + curl, time ratio',
+      ours.seconds / baseTotal,
+      1.25,
+    );
+    atMost(
+      'Node client upload',
+      'peak RSS growth, MiB more for 2x the bytes',
+      big.peakGrowthMib - growthAtSize,
+      64,
+      0,
     );
   } finally {
     companion.child.kill('SIGTERM');
