@@ -107,7 +107,7 @@ describe('the operations monitor', () => {
       device_name: 'e2e',
     });
     seed = new Client(companion.url, String(login.body.token));
-    await seed.file('film.bin', randomBytes(8 * MiB));
+    await seed.file('film.bin', randomBytes(16 * MiB));
     browser = await launchChromium();
     ({ page } = await openPhone(browser));
     await page.goto(companion.url);
@@ -168,11 +168,14 @@ describe('the operations monitor', () => {
   });
 
   it('follows uploads and downloads and steers each of them', async () => {
+    // Sizes leave seconds between a transfer starting and finishing at 2 MiB/s, so each step
+    // that needs a running transfer finds it running on a busy machine too.
     await pickFiles(page, [
-      { name: 'bir.bin', size: 5 * MiB },
-      { name: 'iki.bin', size: 5 * MiB },
-      { name: 'üç.bin', size: 3 * MiB },
+      { name: 'bir.bin', size: 12 * MiB },
+      { name: 'iki.bin', size: 8 * MiB },
+      { name: 'üç.bin', size: 2 * MiB },
       { name: 'dört.bin', size: MiB },
+      { name: 'beş.bin', size: MiB },
     ]);
     const film = page.locator('[data-testid="file-tile"][data-name="film.bin"]');
     await film.getByRole('button', { name: 'Öğe seçenekleri' }).click();
@@ -191,66 +194,67 @@ describe('the operations monitor', () => {
     await expect.poll(() => rate(page, 'İndirme'), { timeout: 10_000 }).toBeGreaterThan(0.5);
     await bothThemes(page, 'operations-running');
 
-    // Pause the running upload: the next one starts; resume puts it back in the queue.
-    await bir.getByRole('button', { name: 'Duraklat' }).click();
-    await expect.poll(() => bir.getAttribute('data-status')).toBe('paused');
-    const iki = uploadRow(page, 'iki.bin');
-    await expect.poll(() => iki.getAttribute('data-status')).toBe('running');
-    await bir.getByRole('button', { name: 'Devam et' }).click();
-    await expect.poll(() => bir.getAttribute('data-status')).toBe('pending');
-
-    // Priority moves a waiting upload to the top.
-    const uc = uploadRow(page, 'üç.bin');
-    await uc.getByRole('button', { name: 'Öncelik ver' }).click();
-    await uc.getByRole('button', { name: 'Öncelik kaldır' }).waitFor();
-    await expect.poll(() => rowNames(page).then((n) => n[0])).toBe('üç.bin');
-
-    // Pausing the download holds it; resuming continues the same transfer.
+    // Pausing the download holds it until it is resumed at the end.
     await download.getByRole('button', { name: 'Duraklat' }).click();
     await expect.poll(() => download.getAttribute('data-status')).toBe('paused');
     const held = await download.innerText();
     await page.waitForTimeout(1200);
     expect(await download.innerText()).toBe(held);
-    await download.getByRole('button', { name: 'Devam et' }).click();
-    await expect.poll(() => download.getAttribute('data-status')).toBe('running');
+    await expect.poll(() => rate(page, 'İndirme'), { timeout: 5000 }).toBe(0);
 
-    // Cancel one upload with its button and swipe another away.
+    // Pausing the running upload starts the next one, which is cancelled while it runs.
+    await bir.getByRole('button', { name: 'Duraklat' }).click();
+    await expect.poll(() => bir.getAttribute('data-status')).toBe('paused');
+    const iki = uploadRow(page, 'iki.bin');
+    await expect.poll(() => iki.getAttribute('data-status')).toBe('running');
     await iki.getByRole('button', { name: 'Kaydı sil' }).click();
     await iki.waitFor({ state: 'detached' });
+    await bir.getByRole('button', { name: 'Devam et' }).click();
+    await expect.poll(() => bir.getAttribute('data-status')).not.toBe('paused');
+
+    // With the whole queue paused, a waiting upload is moved to the top and another swiped away.
+    await monitor(page).getByRole('button', { name: 'Diğer seçenekler' }).click();
+    await page.getByRole('menuitem', { name: 'Hepsini duraklat' }).click();
+    await expect
+      .poll(() =>
+        monitor(page).locator('[data-testid="upload-row"][data-status="running"]').count(),
+      )
+      .toBe(0);
     const dort = uploadRow(page, 'dört.bin');
-    const box = await dort.boundingBox();
+    await dort.getByRole('button', { name: 'Öncelik ver' }).click();
+    await dort.getByRole('button', { name: 'Öncelik kaldır' }).waitFor();
+    await expect.poll(() => rowNames(page).then((n) => n[0])).toBe('dört.bin');
+    const bes = uploadRow(page, 'beş.bin');
+    const box = await bes.boundingBox();
     if (box === null) throw new Error('no row');
     await page.mouse.move(box.x + box.width - 60, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 5 });
     await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    await dort.waitFor({ state: 'detached' });
-
-    // Pause all, then go on.
-    await monitor(page).getByRole('button', { name: 'Diğer seçenekler' }).click();
-    await page.getByRole('menuitem', { name: 'Hepsini duraklat' }).click();
-    await expect.poll(() => uc.getAttribute('data-status')).toBe('paused');
+    await bes.waitFor({ state: 'detached' });
     await monitor(page).getByRole('button', { name: 'Diğer seçenekler' }).click();
     await page.getByRole('menuitem', { name: 'Devam et' }).click();
-    await expect.poll(() => uc.getAttribute('data-status')).not.toBe('paused');
+    await expect.poll(() => dort.getAttribute('data-status')).not.toBe('pending');
+    await download.getByRole('button', { name: 'Devam et' }).click();
+    await expect.poll(() => download.getAttribute('data-status')).not.toBe('paused');
 
-    for (const row of [uploadRow(page, 'üç.bin'), bir, download]) {
+    for (const row of [bir, uploadRow(page, 'üç.bin'), dort, download]) {
       await expect
-        .poll(() => row.getAttribute('data-status'), { timeout: 30_000 })
+        .poll(() => row.getAttribute('data-status'), { timeout: 45_000 })
         .toBe('completed');
     }
-    expect(await seed.names('scope=owned')).toEqual(
-      expect.arrayContaining(['bir.bin', 'üç.bin', 'fazla.bin']),
-    );
-    expect(await seed.names('scope=owned')).not.toContain('iki.bin');
+    const stored = await seed.names('scope=owned');
+    expect(stored).toEqual(expect.arrayContaining(['bir.bin', 'üç.bin', 'dört.bin', 'fazla.bin']));
+    expect(stored).not.toContain('iki.bin');
+    expect(stored).not.toContain('beş.bin');
     await keepScreenshot(page, 'operations-finished-light');
 
     // "Yenile" clears what is finished.
     await monitor(page).getByRole('button', { name: 'Yenile' }).click();
     await monitor(page).getByText('Henüz işlem yok.').waitFor();
     await expect.poll(() => rate(page, 'Yükleme'), { timeout: 5000 }).toBe(0);
-  });
+  }, 120_000);
 });
 
 // The native host's synchronisation runs outside this repository, so its log comes from a
@@ -328,7 +332,12 @@ describe('the operations monitor with the host at work', () => {
   beforeAll(async () => {
     hostPage = await serveHostPage('operations-host', hostSource);
     browser = await launchChromium();
-  });
+    // The first load has Vite prepare the UI library, which takes long on a busy machine.
+    const { page } = await openPhone(browser);
+    await page.goto(hostPage.url);
+    await monitor(page).getByText('Tatil 2024').first().waitFor({ timeout: 110_000 });
+    await page.close();
+  }, 120_000);
   afterAll(async () => {
     await browser.close();
     await hostPage.close();
