@@ -2,9 +2,10 @@
  * How the server answers other requests while it groups similar pictures: `/api/v1/me` asked
  * back to back while the similar-images answer for an account of 20,000 pictures is worked out
  * and sent, beside the same requests on the idle server. The server runs in its own process; each
- * round adds a picture first, so that the groups are worked out anew rather than taken from the
+ * round first uploads a picture, so that the groups are worked out anew rather than taken from the
  * cache.
  */
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +13,8 @@ import { openDatabase } from '../server/src/db/database.js';
 import { normaliseEmail } from '../server/src/services/authService.js';
 import { createRepositories } from '../server/src/services/repositories.js';
 import { demo } from '../src/testing/companionServer.js';
+import { pictureWithHash } from '../server/tests/pictures.js';
+import { storeFile } from '../src/transfers/downloads/testing/storeFile.js';
 import { startCompanionProcess } from './support/companionProcess.js';
 import { seedPictureLibrary } from './support/pictureLibrary.js';
 import { atMost } from './support/targets.js';
@@ -36,23 +39,15 @@ async function timedMe(url: string, token: string): Promise<number> {
   return performance.now() - start;
 }
 
-function addPicture(dataDir: string, ownerId: number, round: number): void {
-  const db = openDatabase(dataDir);
-  try {
-    createRepositories(db, dataDir).nodes.insertFile({
-      ownerId,
-      parentId: null,
-      name: `yeni-${String(round)}.jpg`,
-      mimeType: 'image/jpeg',
-      sizeBytes: 1000,
-      sha256: 'f'.repeat(64),
-      widthPx: 10,
-      heightPx: 10,
-      phash: (0x1000 + round).toString(16).padStart(16, '0'),
-    });
-  } finally {
-    db.close();
-  }
+/** A new picture through the server's upload endpoints, so that the next grouping starts anew. */
+async function addPicture(url: string, token: string, round: number): Promise<void> {
+  const bytes = await pictureWithHash((0x1000 + round).toString(16).padStart(16, '0'));
+  await storeFile(url, token, {
+    name: `yeni-${String(round)}.png`,
+    size: bytes.length,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    bytesAt: (offset, length) => bytes.subarray(offset, offset + length),
+  });
 }
 
 async function main(): Promise<void> {
@@ -81,24 +76,26 @@ async function main(): Promise<void> {
     const answers: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const sensitivity = SENSITIVITIES[round % SENSITIVITIES.length] ?? 'normal';
-      addPicture(dataDir, ownerId, round);
+      await addPicture(url, token, round);
       const start = performance.now();
       let done = false;
       const similar = fetch(`${url}/api/v1/images/similar?sensitivity=${sensitivity}`, {
         headers: { Authorization: `Bearer ${token}` },
       })
-        .then(async (response) => {
-          const body = (await response.json()) as { groups?: { items: unknown[] }[] };
-          const pictures = (body.groups ?? []).reduce((sum, group) => sum + group.items.length, 0);
-          answers.push(
-            `${sensitivity} ${String(body.groups?.length ?? 0)} groups of ${String(pictures)} pictures in ${(performance.now() - start).toFixed(0)} ms`,
-          );
-        })
+        .then(async (response) => ({ bytes: await response.arrayBuffer(), at: performance.now() }))
         .finally(() => {
           done = true;
         });
       while (!done) busy.push(await timedMe(url, token));
-      await similar;
+      // Read after the timed requests: parsing a large answer would hold up this process's own.
+      const { bytes, at } = await similar;
+      const body = JSON.parse(new TextDecoder().decode(bytes)) as {
+        groups?: { items: unknown[] }[];
+      };
+      const pictures = (body.groups ?? []).reduce((sum, group) => sum + group.items.length, 0);
+      answers.push(
+        `${sensitivity} ${String(body.groups?.length ?? 0)} groups of ${String(pictures)} pictures in ${(at - start).toFixed(0)} ms`,
+      );
     }
 
     for (const line of answers) console.log(`  similar images: ${line}`);

@@ -27,6 +27,8 @@ export function seedPictureLibrary(dataDir: string, ownerId: number, count: numb
         });
       }
     })();
+    // The server should not inherit the seeding's write-ahead log to fold in on its next write.
+    db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
     db.close();
   }

@@ -78,7 +78,7 @@ export function createServices(
     ),
     shares: new ShareService(repos, access, history, publicBase),
     search: new SearchService(repos, access),
-    similar: new SimilarImageService(repos, access),
+    similar: new SimilarImageService(repos),
     history,
     quota,
     demo: new DemoContentService(repos, accounts, images),

@@ -25,7 +25,9 @@ export function flattenGroups(
 }
 
 /** The groups one by one, as arrays of ids. */
-export function* eachGroup(grouped: GroupedPictures): Generator<Float64Array> {
+export function* eachGroup(
+  grouped: Pick<GroupedPictures, 'ids' | 'ends'>,
+): Generator<Float64Array> {
   let start = 0;
   for (const end of grouped.ends) {
     yield grouped.ids.subarray(start, end);

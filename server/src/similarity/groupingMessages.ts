@@ -1,13 +1,20 @@
 import type { GroupedPictures } from './groupedPictures.js';
 
 /** What the request thread asks of the grouping thread. */
-export interface GroupingRequest {
-  seq: number;
-  ownerId: number;
-  maxDistance: number;
-}
+export type GroupingRequest =
+  | { kind: 'group'; seq: number; ownerId: number; maxDistance: number }
+  | {
+      kind: 'records';
+      seq: number;
+      ownerId: number;
+      ids: Float64Array<ArrayBuffer>;
+      ends: Uint32Array<ArrayBuffer>;
+    };
 
-export type GroupingAnswer = { seq: number; error: string } | ({ seq: number } & GroupedPictures);
+export type GroupingAnswer =
+  | { seq: number; error: string }
+  | { seq: number; grouped: GroupedPictures }
+  | { seq: number; json: Uint8Array<ArrayBuffer> };
 
 export interface GroupingThreadData {
   databasePath: string;
@@ -25,21 +32,36 @@ function isEndArray(value: unknown): value is Uint32Array<ArrayBuffer> {
   return value instanceof Uint32Array && value.buffer instanceof ArrayBuffer;
 }
 
+function readGrouped(value: unknown): GroupedPictures | null {
+  if (!isRecord(value)) return null;
+  const { generation, ids, ends } = value;
+  return typeof generation === 'number' && isIdArray(ids) && isEndArray(ends)
+    ? { generation, ids, ends }
+    : null;
+}
+
 export function readGroupingRequest(value: unknown): GroupingRequest | null {
   if (!isRecord(value)) return null;
-  const { seq, ownerId, maxDistance } = value;
-  return typeof seq === 'number' && typeof ownerId === 'number' && typeof maxDistance === 'number'
-    ? { seq, ownerId, maxDistance }
+  const { kind, seq, ownerId } = value;
+  if (typeof seq !== 'number' || typeof ownerId !== 'number') return null;
+  if (kind === 'group' && typeof value.maxDistance === 'number') {
+    return { kind, seq, ownerId, maxDistance: value.maxDistance };
+  }
+  const { ids, ends } = value;
+  return kind === 'records' && isIdArray(ids) && isEndArray(ends)
+    ? { kind, seq, ownerId, ids, ends }
     : null;
 }
 
 export function readGroupingAnswer(value: unknown): GroupingAnswer | null {
   if (!isRecord(value) || typeof value.seq !== 'number') return null;
-  const { seq, error, generation, ids, ends } = value;
+  const { seq, error, grouped, json } = value;
   if (typeof error === 'string') return { seq, error };
-  return typeof generation === 'number' && isIdArray(ids) && isEndArray(ends)
-    ? { seq, generation, ids, ends }
-    : null;
+  if (json instanceof Uint8Array && json.buffer instanceof ArrayBuffer) {
+    return { seq, json: new Uint8Array(json.buffer, json.byteOffset, json.byteLength) };
+  }
+  const read = readGrouped(grouped);
+  return read === null ? null : { seq, grouped: read };
 }
 
 export function readGroupingThreadData(value: unknown): GroupingThreadData {

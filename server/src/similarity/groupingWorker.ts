@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { GroupedPictures } from './groupedPictures.js';
 import {
   readGroupingAnswer,
+  type GroupingAnswer,
   type GroupingRequest,
   type GroupingThreadData,
 } from './groupingMessages.js';
@@ -22,13 +23,19 @@ function startThread(databasePath: string): Worker {
   return new Worker(new URL('./groupingThread.js', import.meta.url), { workerData: data });
 }
 
-/** Groups an owner's pictures on a thread of its own, one request after another. */
+/** A request before it is numbered. */
+type Unnumbered<T> = T extends unknown ? Omit<T, 'seq'> : never;
+
+/**
+ * The grouping thread seen from the request thread: groups an owner's pictures, and writes the
+ * node records of groups, one request after another.
+ */
 export class GroupingWorker {
   private worker: Worker | null = null;
   private seq = 0;
   private readonly waiting = new Map<
     number,
-    { resolve: (grouped: GroupedPictures) => void; reject: (error: Error) => void }
+    { resolve: (answer: GroupingAnswer) => void; reject: (error: Error) => void }
   >();
 
   constructor(private readonly databasePath: string) {}
@@ -52,19 +59,37 @@ export class GroupingWorker {
   }
 
   /** Groups of pictures whose hashes lie at most maxDistance bits apart, directly or through others. */
-  group(ownerId: number, maxDistance: number): Promise<GroupedPictures> {
-    const seq = ++this.seq;
-    const request: GroupingRequest = { seq, ownerId, maxDistance };
-    return new Promise((resolve, reject) => {
-      this.waiting.set(seq, { resolve, reject });
-      this.thread.postMessage(request);
+  async group(ownerId: number, maxDistance: number): Promise<GroupedPictures> {
+    const answer = await this.ask({ kind: 'group', ownerId, maxDistance });
+    if (!('grouped' in answer)) throw new Error('grouping thread answered out of turn');
+    return answer.grouped;
+  }
+
+  /** The groups as a JSON list of `{ "items": [node records] }`, in UTF-8. */
+  async recordsJson(ownerId: number, grouped: GroupedPictures): Promise<Uint8Array<ArrayBuffer>> {
+    const answer = await this.ask({
+      kind: 'records',
+      ownerId,
+      ids: grouped.ids,
+      ends: grouped.ends,
     });
+    if (!('json' in answer)) throw new Error('grouping thread answered out of turn');
+    return answer.json;
   }
 
   async close(): Promise<void> {
     const worker = this.worker;
     this.worker = null;
     if (worker !== null) await worker.terminate();
+  }
+
+  private ask(request: Unnumbered<GroupingRequest>): Promise<GroupingAnswer> {
+    const seq = ++this.seq;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(seq, { resolve, reject });
+      // The groups stay in the cache here, so they go as a copy.
+      this.thread.postMessage({ ...request, seq });
+    });
   }
 
   private answer(message: unknown): void {
@@ -74,7 +99,7 @@ export class GroupingWorker {
     this.waiting.delete(answer.seq);
     if (waiter === undefined) return;
     if ('error' in answer) waiter.reject(new Error(answer.error));
-    else waiter.resolve({ generation: answer.generation, ids: answer.ids, ends: answer.ends });
+    else waiter.resolve(answer);
   }
 
   private fail(worker: Worker, error: Error): void {
