@@ -7,12 +7,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../server/src/db/database.js';
 import { allPairsGroups } from '../server/src/similarity/allPairsGroups.js';
 import { groupHashes } from '../server/src/similarity/groupHashes.js';
 import { GroupingWorker } from '../server/src/similarity/groupingWorker.js';
-import { createRepositories } from '../server/src/services/repositories.js';
+import { createUser } from '../server/src/testing.js';
 import { libraryHashes } from '../server/tests/libraryHashes.js';
+import { timeEach } from './support/percentiles.js';
 import { seedPictureLibrary } from './support/pictureLibrary.js';
 import { atMost } from './support/targets.js';
 
@@ -25,67 +25,42 @@ const SENSITIVITIES = [
 ] as const;
 const BENCH = `grouping ${COUNT.toLocaleString('en')} hashes`;
 
-function best(times: number[]): number {
-  return Math.min(...times);
-}
-
-async function timeAsync(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
+const rounds = Array.from({ length: ROUNDS }, (_, round) => round);
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tavro-bench-grouping-'));
   const worker = new GroupingWorker(join(dataDir, 'tavro.db'));
   try {
-    const db = openDatabase(dataDir);
-    const repos = createRepositories(db, dataDir);
-    const tenant = repos.tenants.findOrCreate('Zerapo');
-    const owner = repos.users.create({
-      tenantId: tenant.id,
-      email: 'bench@tavro.local',
-      displayName: 'Bench',
-      passwordHash: 'x',
-      quotaBytes: 1,
+    const email = 'bench@tavro.local';
+    const { id: owner } = await createUser(dataDir, {
+      email,
+      password: 'bench-parola',
+      name: 'Bench',
     });
-    db.close();
-    seedPictureLibrary(dataDir, owner, COUNT);
+    seedPictureLibrary(dataDir, email, COUNT);
     const { hi, lo } = libraryHashes(COUNT, 2024);
     await worker.group(owner, 4); // starts the thread
 
     console.log(`  ${COUNT} hashes shaped like a photo library, best of ${ROUNDS}`);
     for (const [sensitivity, distance] of SENSITIVITIES) {
-      const onThread: number[] = [];
-      const inline: number[] = [];
       let groups = 0;
-      for (let round = 0; round < ROUNDS; round++) {
-        onThread.push(
-          await timeAsync(async () => (groups = (await worker.group(owner, distance)).ends.length)),
-        );
-        inline.push(time(() => groupHashes(hi, lo, distance)));
-      }
+      const onThread = Math.min(
+        ...(await timeEach(rounds, async () => {
+          groups = (await worker.group(owner, distance)).ends.length;
+        })),
+      );
+      const inline = Math.min(...(await timeEach(rounds, () => groupHashes(hi, lo, distance))));
       console.log(
-        `  ${sensitivity.padEnd(6)} server thread (read + group) ${best(onThread).toFixed(0)} ms, grouping alone ${best(inline).toFixed(0)} ms, ${groups} groups`,
+        `  ${sensitivity.padEnd(6)} server thread (read + group) ${onThread.toFixed(0)} ms, grouping alone ${inline.toFixed(0)} ms, ${groups} groups`,
       );
-      atMost(
-        BENCH,
-        `${sensitivity}: read and group on the server's thread, ms`,
-        best(onThread),
-        1000,
-        0,
-      );
+      atMost(BENCH, `${sensitivity}: read and group on the server's thread, ms`, onThread, 1000, 0);
     }
 
-    const indexed = best(Array.from({ length: ROUNDS }, () => time(() => groupHashes(hi, lo, 10))));
+    const indexed = Math.min(...(await timeEach(rounds, () => groupHashes(hi, lo, 10))));
     let reference: number[][] = [];
-    const allPairs = time(() => (reference = allPairsGroups(hi, lo, 10)));
+    const [allPairs = Number.NaN] = await timeEach([10], (distance) => {
+      reference = allPairsGroups(hi, lo, distance);
+    });
     const same = JSON.stringify(reference) === JSON.stringify(groupHashes(hi, lo, 10));
     console.log(
       `  normal: all-pairs popcount loop ${allPairs.toFixed(0)} ms vs multi-index ${indexed.toFixed(0)} ms: ${(allPairs / indexed).toFixed(1)}x faster, same groups: ${String(same)}`,

@@ -9,25 +9,19 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from '../server/src/db/database.js';
-import { normaliseEmail } from '../server/src/services/authService.js';
-import { createRepositories } from '../server/src/services/repositories.js';
 import { demo } from '../src/testing/companionServer.js';
 import { pictureWithHash } from '../server/tests/pictures.js';
 import { storeFile } from '../src/transfers/downloads/testing/storeFile.js';
 import { startCompanionProcess } from './support/companionProcess.js';
+import { percentile } from './support/percentiles.js';
 import { seedPictureLibrary } from './support/pictureLibrary.js';
+import { signIn } from './support/signIn.js';
 import { atMost } from './support/targets.js';
 
 const COUNT = Number(process.env.BENCH_PICTURES ?? '20000');
 const ROUNDS = 9;
 const SENSITIVITIES = ['normal', 'wide', 'high'] as const;
 const IDLE_SAMPLES = 400;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
-}
 
 async function timedMe(url: string, token: string): Promise<number> {
   const start = performance.now();
@@ -55,19 +49,8 @@ async function main(): Promise<void> {
   const dataDir = join(work, 'server');
   const { url, child } = await startCompanionProcess(dataDir, 1024 ** 4);
   try {
-    const login = await fetch(`${url}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: demo.email, password: demo.password, device_name: 'bench' }),
-    });
-    const token = String(((await login.json()) as { token?: unknown }).token);
-    const db = openDatabase(dataDir);
-    const ownerId = createRepositories(db, dataDir).users.findByEmail(
-      normaliseEmail(demo.email),
-    )?.id;
-    db.close();
-    if (ownerId === undefined) throw new Error('demo account missing');
-    seedPictureLibrary(dataDir, ownerId, COUNT);
+    const token = await signIn(url);
+    seedPictureLibrary(dataDir, demo.email, COUNT);
 
     const idle: number[] = [];
     for (let i = 0; i < IDLE_SAMPLES; i++) idle.push(await timedMe(url, token));
