@@ -1,39 +1,29 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { contentDisposition } from '../http/contentDisposition.js';
-import { notFound } from '../http/errors.js';
-import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
+import { ApiError, notFound } from '../http/errors.js';
+import { folderPage, missingPage } from '../http/publicPages.js';
 import type { Services } from '../services/container.js';
+import { PUBLIC_LINK_GONE, type PublicPlace } from '../services/shareService.js';
 import { servableType } from '../util/mime.js';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
+const NODE_ID_PATTERN = /^[1-9]\d{0,15}$/;
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function folderPage(token: string, folder: NodeRow, children: ListedNode[]): string {
-  const rows = children
-    .map((child) => {
-      const icon = child.type === 'folder' ? '📁' : '📄';
-      return `<li>${icon} <a href="/s/${token}/${child.id}">${escapeHtml(child.name)}</a></li>`;
-    })
-    .join('\n');
-  return `<!doctype html><html lang="tr"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(folder.name)}</title></head>
-<body><h1>${escapeHtml(folder.name)}</h1><ul>${rows || '<li>Bu klasör boş.</li>'}</ul></body></html>`;
-}
-
-/** Public links: anyone holding the link may read the shared node and what lies below it. */
+/**
+ * Public links: anyone holding the link may read the shared node and what lies below it, in a
+ * browser that is not signed in. Only GET (and HEAD) are answered; nothing can be changed here.
+ */
 export function registerPublicShareRoutes(app: FastifyInstance, services: Services): void {
-  const answer = (reply: FastifyReply, token: string, node: NodeRow) => {
+  const answer = (reply: FastifyReply, token: string, place: PublicPlace) => {
+    const { node } = place;
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'private, no-store');
     if (node.type === 'folder') {
       reply.header('Content-Type', 'text/html; charset=utf-8');
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-      return reply.send(folderPage(token, node, services.shares.children(node.id)));
+      return reply.send(folderPage(token, place.trail, services.shares.children(node.id)));
     }
-    if (node.sha256 === null) throw notFound();
+    if (node.sha256 === null) throw notFound(PUBLIC_LINK_GONE);
     reply.header('Content-Type', servableType(node.mime_type));
     reply.header('Content-Disposition', contentDisposition('attachment', node.name));
     reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
@@ -43,23 +33,37 @@ export function registerPublicShareRoutes(app: FastifyInstance, services: Servic
     );
   };
 
-  const read = (params: unknown): { token: string; nodeId: number | null } => {
-    const { token, nodeId } = params as { token?: unknown; nodeId?: unknown };
-    if (typeof token !== 'string' || !TOKEN_PATTERN.test(token))
-      throw notFound('Bağlantı bulunamadı.');
-    if (nodeId === undefined) return { token, nodeId: null };
-    if (typeof nodeId !== 'string' || !/^[1-9]\d{0,15}$/.test(nodeId))
-      throw notFound('Bağlantı bulunamadı.');
-    return { token, nodeId: Number(nodeId) };
+  /** A browser shows a page, not the JSON refusal of the API. */
+  const refused = (reply: FastifyReply, error: unknown) => {
+    if (!(error instanceof ApiError)) throw error;
+    reply.removeHeader('Content-Disposition');
+    reply.removeHeader('Content-Length');
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    reply.header('Cache-Control', 'no-store');
+    return reply
+      .code(error.statusCode)
+      .type('text/html; charset=utf-8')
+      .send(missingPage(error.message));
   };
 
-  app.get('/s/:token', async (request, reply) => {
-    const { token } = read(request.params);
-    return answer(reply, token, services.shares.publicNode(token, null));
-  });
+  const serve = (reply: FastifyReply, params: unknown) => {
+    try {
+      const { token, nodeId } = params as { token?: unknown; nodeId?: unknown };
+      if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) throw notFound(PUBLIC_LINK_GONE);
+      if (nodeId !== undefined && (typeof nodeId !== 'string' || !NODE_ID_PATTERN.test(nodeId)))
+        throw notFound(PUBLIC_LINK_GONE);
+      const place = services.shares.publicPlace(
+        token,
+        nodeId === undefined ? null : Number(nodeId),
+      );
+      return answer(reply, token, place);
+    } catch (error) {
+      return refused(reply, error);
+    }
+  };
 
-  app.get('/s/:token/:nodeId', async (request, reply) => {
-    const { token, nodeId } = read(request.params);
-    return answer(reply, token, services.shares.publicNode(token, nodeId));
-  });
+  app.get('/s/:token', async (request, reply) => Promise.resolve(serve(reply, request.params)));
+  app.get('/s/:token/:nodeId', async (request, reply) =>
+    Promise.resolve(serve(reply, request.params)),
+  );
 }

@@ -15,6 +15,14 @@ export interface ShareRequest {
 
 type JsonRecord = Record<string, unknown>;
 
+export const PUBLIC_LINK_GONE = 'Bağlantı bulunamadı veya kaldırılmış.';
+
+/** Where a public link leads: a node, and the way from the shared node down to it. */
+export interface PublicPlace {
+  node: NodeRow;
+  trail: NodeRow[];
+}
+
 export class ShareService {
   constructor(
     private readonly repos: Repositories,
@@ -56,17 +64,18 @@ export class ShareService {
     this.repos.shares.remove(shareId);
   }
 
-  /** The node behind a public link, or below it when a folder was shared. */
-  publicNode(token: string, nodeId: number | null): NodeRow {
+  /**
+   * The node behind a public link, or one below it when a folder was shared, with the way down
+   * from the shared node to it. A link that was removed, or whose node is gone, is not found.
+   */
+  publicPlace(token: string, nodeId: number | null): PublicPlace {
     const share = this.repos.shares.findPublic(hashToken(token));
-    if (share === undefined) throw notFound('Bağlantı bulunamadı veya kaldırılmış.');
-    const target = nodeId ?? share.node_id;
-    const chain = this.repos.nodes.chain(target);
+    if (share === undefined) throw notFound(PUBLIC_LINK_GONE);
+    const chain = this.repos.nodes.chain(nodeId ?? share.node_id);
+    const shared = chain.findIndex((row) => row.id === share.node_id);
     const node = chain[0];
-    if (node === undefined || !chain.some((row) => row.id === share.node_id)) {
-      throw notFound('Bağlantı bulunamadı veya kaldırılmış.');
-    }
-    return node;
+    if (node === undefined || shared < 0) throw notFound(PUBLIC_LINK_GONE);
+    return { node, trail: chain.slice(0, shared + 1).reverse() };
   }
 
   children(folderId: number): ListedNode[] {
