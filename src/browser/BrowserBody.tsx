@@ -8,7 +8,7 @@ import type { ItemMenuValue } from './browserRecords';
 import { browserBodyContent, type BrowserRow } from './browserRows';
 import type { _BrowserScreenState } from './browserScreenState';
 import { FileTile } from './FileTile';
-import { OutgoingShareTile } from './OutgoingShareTile';
+import { OutgoingShareTile } from './sharing/OutgoingShareTile';
 import { PullToRefresh } from './PullToRefresh';
 import type { ScrollTarget } from './scrollController';
 

@@ -1,13 +1,6 @@
-import { readShare } from '../api/records/shareRecord';
 import { readNode } from '../api/records/nodeRecord';
 import { describe, expect, it } from 'vitest';
-import {
-  accountSummary,
-  itemMenuEntries,
-  recipientText,
-  sharerText,
-  tileSubtitle,
-} from './browserRecords';
+import { accountSummary, itemMenuEntries, sharerText, tileSubtitle } from './browserRecords';
 import { overflowEntries } from './overflowMenu';
 import { quotaBannerText } from './quotaWarnings';
 
@@ -62,18 +55,6 @@ describe('account card and quota banner', () => {
     expect(quotaBannerText(92.46)).toBe(
       'Kota sınırına yaklaştınız: %92.5 kullanılıyor. Yer açın veya kotanızı artırın.',
     );
-  });
-});
-
-describe('outgoing share tiles', () => {
-  it.each([
-    [{ share_type: 'public' }, 'Genel bağlantı'],
-    [{ share_type: 'user' }, 'Bilinmeyen'],
-    [{ email: 'b@x.test' }, 'b@x.test'],
-    [{ display_name: 'Bora', email: 'b@x.test' }, 'Bora (b@x.test)'],
-    [{ display_name: 'Bora', email: 'Bora' }, 'Bora'],
-  ])('names the recipient of %j as %j', (share, expected) => {
-    expect(recipientText(readShare(share))).toBe(expected);
   });
 });
 

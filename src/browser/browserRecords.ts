@@ -1,5 +1,4 @@
 import type { NodeView } from '../api/records/nodeRecord';
-import type { ShareView } from '../api/records/shareRecord';
 import { asInteger, asText, fieldText, isJsonObject, type JsonObject } from '../api/json';
 import { formatBytes } from '../ui/format';
 
@@ -69,19 +68,4 @@ export function accountSummary(user: JsonObject | null): AccountSummary {
     usage: `${formatBytes(used)} / ${formatBytes(quota)}`,
     fraction,
   };
-}
-
-/** Who receives an outgoing share, as its tile names them. */
-export function recipientText(share: ShareView): string {
-  const display = share.displayName.trim();
-  const email = share.email.trim();
-  if (display === '') {
-    if (share.shareType === 'public') return 'Genel bağlantı';
-    return email === '' ? 'Bilinmeyen' : email;
-  }
-  return email === '' || email === display ? display : `${display} (${email})`;
-}
-
-export function shareSubtitle(share: ShareView): string {
-  return `${recipientText(share)} · ${permissionLabel(share.permission)}`;
 }

@@ -27,6 +27,9 @@ import { fetchListing } from './browserListing';
 import { deleteItem, deleteSelection } from './operations/deleteOperations';
 import { downloadItem, openItem } from './operations/openItem';
 import { createFolder, rename } from './operations/renameAndFolder';
+import { openOutgoingFolder, removeShare, share } from './operations/shareOperations';
+import { showHistory } from './operations/showHistory';
+import { openSearchPage } from './search/openSearchPage';
 import { transferSelection } from './operations/transferSelection';
 import type { ItemMenuValue } from './browserRecords';
 import type { OverflowValue } from './overflowMenu';
@@ -525,18 +528,16 @@ export class _BrowserScreenState extends ScreenState {
     // Wired by the similar-images work: open the screen, then reload when it closes.
   }
 
-  // Operations of later work; each entry stays visible and waits for its handler.
-
-  share(_item: NodeView): void {
-    // Wired by the sharing work.
+  share(item: NodeView): void {
+    void share(this, item);
   }
 
-  openOutgoingFolder(_share: ShareView): void {
-    // Wired by the sharing work.
+  openOutgoingFolder(outgoing: ShareView): void {
+    void openOutgoingFolder(this, outgoing);
   }
 
-  removeShare(_share: ShareView): void {
-    // Wired by the sharing work.
+  removeShare(outgoing: ShareView): void {
+    void removeShare(this, outgoing);
   }
 
   rename(item: NodeView): void {
@@ -560,11 +561,15 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   openSearch(): void {
-    // Wired by the search work.
+    void openSearchPage(this.ui, {
+      api: this.api,
+      thumbnails: this.thumbnails,
+      onOpen: (item) => this.openItem(item),
+    });
   }
 
   showHistory(): void {
-    // Wired by the history work.
+    void showHistory(this);
   }
 
   openOperations(): void {

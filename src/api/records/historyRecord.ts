@@ -1,4 +1,4 @@
-import { asObjectList, fieldText, isJsonObject, type JsonObject } from '../json';
+import { asObjectList, fieldText, isJsonObject, presentText, type JsonObject } from '../json';
 
 /** One entry of the account's activity history. */
 export interface HistoryView {
@@ -10,6 +10,8 @@ export interface HistoryView {
   readonly detailsName: string;
   readonly detailsEmail: string;
   readonly detailsDevice: string;
+  /** The first of the name, the e-mail and the device that is present; an empty name counts. */
+  readonly detail: string;
 }
 
 export function readHistoryEntry(raw: JsonObject): HistoryView {
@@ -22,6 +24,8 @@ export function readHistoryEntry(raw: JsonObject): HistoryView {
     detailsName: fieldText(details.name),
     detailsEmail: fieldText(details.email),
     detailsDevice: fieldText(details.device),
+    detail:
+      presentText(details.name) ?? presentText(details.email) ?? presentText(details.device) ?? '',
   };
 }
 

@@ -4,7 +4,7 @@ import { createApiClient } from '../../../api/createApiClient';
 import { asInteger, parseJson, type JsonObject } from '../../../api/json';
 import { toastSlot } from '../../../ui/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
-import { createTestPlatform } from '../../../platform/testing/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing/testPlatform';
 import { demo } from '../../../testing/companionServer';
 
 export interface SentRequest {
@@ -35,6 +35,7 @@ export interface SignedIn {
   http: RecordingHttp;
   /** The demo account over plain HTTP, for setting the scene on the server. */
   seed: Client;
+  platform: TestPlatform;
 }
 
 /** A client for a scripted peer, holding a token the peer does not check. */
@@ -54,7 +55,7 @@ export async function signInDemo(baseUrl: string): Promise<SignedIn> {
   api.baseUrl = baseUrl;
   await api.login(demo.email, demo.password);
   http.sent.length = 0;
-  return { api, http, seed: new Client(baseUrl, api.token) };
+  return { api, http, seed: new Client(baseUrl, api.token), platform };
 }
 
 export function idOf(record: JsonObject): number {

@@ -1,4 +1,4 @@
-import type { ShareView } from '../api/records/shareRecord';
+import type { ShareView } from '../../api/records/shareRecord';
 import { useState } from 'react';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { shareSubtitle } from './browserRecords';
+import { shareSubtitle } from './shareTexts';
 
 /** One outgoing share: what is shared, with whom, and its menu. */
 export function OutgoingShareTile(props: {

@@ -1,0 +1,159 @@
+import { readHistoryEntry } from '../../api/records/historyRecord';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../../server/src/app';
+import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
+import { startCompanionServer } from '../../testing/companionServer';
+import { errorText } from '../../ui/format';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
+import { showTopToast, toastSlot } from '../../ui/toast';
+import { ScriptedUi } from '../../ui/scriptedUi';
+import { showHistory } from '../operations/showHistory';
+import { apiAt, lastToast, signInDemo } from '../operations/testing/signedInDemo';
+import { historyDialog } from './historyDialog';
+import { historyLabel, historySubtitle } from './historyLabel';
+
+describe('history labels and lines', () => {
+  it.each([
+    ['login_success', 'Oturum açıldı'],
+    ['logout', 'Oturum kapatıldı'],
+    ['password_changed', 'Parola değiştirildi'],
+    ['device_revoked', 'Aygıt oturumu kapatıldı'],
+    ['folder_created', 'Klasör oluşturuldu'],
+    ['file_uploaded', 'Dosya yüklendi'],
+    ['file_downloaded', 'Dosya indirildi'],
+    ['node_updated', 'Dosya veya klasör güncellendi'],
+    ['node_deleted', 'Dosya veya klasör silindi'],
+    ['node_shared', 'Dosya veya klasör paylaşıldı'],
+    ['user_created', 'Kullanıcı oluşturuldu'],
+    ['user_updated', 'Kullanıcı güncellendi'],
+    ['user_deleted', 'Kullanıcı silindi'],
+    // Types the client does not know are their own label, exactly.
+    ['quota_requested', 'quota_requested'],
+    ['Login_Success', 'Login_Success'],
+    ['', ''],
+  ])('labels %j as %j', (type, label) => {
+    expect(historyLabel(type)).toBe(label);
+  });
+
+  it.each([
+    {
+      details: { name: 'rapor.pdf', email: 'a@x.test', device: 'Telefon' },
+      lines: 'rapor.pdf\n2024-05-01 10:00',
+    },
+    { details: { email: 'a@x.test', device: 'Telefon' }, lines: 'a@x.test\n2024-05-01 10:00' },
+    { details: { name: null, device: 'Telefon' }, lines: 'Telefon\n2024-05-01 10:00' },
+    // A name that is there but empty hides the address and the device.
+    { details: { name: '', email: 'a@x.test', device: 'Telefon' }, lines: '2024-05-01 10:00' },
+    { details: { name: 42 }, lines: '42\n2024-05-01 10:00' },
+    { details: {}, lines: '2024-05-01 10:00' },
+    { details: 'metin', lines: '2024-05-01 10:00' },
+  ])('writes the lines of details $details', ({ details, lines }) => {
+    const entry = readHistoryEntry({
+      event_type: 'file_uploaded',
+      details,
+      created_at: '2024-05-01 10:00',
+    });
+    expect(historySubtitle(entry)).toBe(lines);
+  });
+
+  it('leaves the time line empty when the event has none', () => {
+    expect(historySubtitle(readHistoryEntry({ details: { name: 'a.txt' } }))).toBe('a.txt\n');
+  });
+});
+
+describe('the history dialog', () => {
+  let server: RunningServer;
+  let peer: ScriptedPeer;
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    peer = await new ScriptedPeer().start();
+    showToastsImmediately();
+  });
+  afterAll(async () => {
+    await peer.close();
+    await server.close();
+  });
+  beforeEach(() => {
+    toastSlot.reset();
+  });
+
+  function screenFor(api: ReturnType<typeof apiAt>, mounted = true) {
+    const screen = {
+      mounted,
+      ui: new ScriptedUi().answer('history', null),
+      api,
+      showError: (error: unknown) => {
+        showTopToast(screen, errorText(error), { isError: true });
+      },
+    };
+    return screen;
+  }
+
+  it("lists the account's events in the server's order, each with its label and lines", async () => {
+    const demo = await signInDemo(server.url);
+    await demo.seed.folder('Gezi');
+    await demo.seed.file('Hoş geldiniz.txt', 'merhaba');
+    const screen = screenFor(demo.api);
+    await showHistory(screen);
+    const shown = screen.ui.last('history');
+    expect(shown?.props.title).toBe('İşlem geçmişi');
+    const rows = shown?.props.rows as { title: string; subtitle: string }[];
+    expect(rows.slice(0, 3).map((r) => r.title)).toEqual([
+      'Dosya yüklendi',
+      'Klasör oluşturuldu',
+      'Oturum açıldı',
+    ]);
+    expect(rows[0]?.subtitle).toMatch(/^Hoş geldiniz\.txt\n\S.+$/);
+    expect(rows[2]?.subtitle).toMatch(/^Tavro Portal Android\n\S.+$/);
+  });
+
+  it.each([
+    { case: 'an empty list', answer: { ok: true, items: [] } },
+    { case: 'no list', answer: { ok: true } },
+  ])('says there is nothing yet for $case', async ({ answer }) => {
+    peer.answerJson(200, answer);
+    const screen = screenFor(apiAt(peer.url));
+    await showHistory(screen);
+    expect(screen.ui.last('history')?.props.rows).toEqual([]);
+    const request = historyDialog([]);
+    const html = renderToStaticMarkup(
+      request.render(() => undefined, { onBack: () => () => undefined }),
+    );
+    expect(html).toContain('Henüz işlem kaydı yok.');
+    expect(html).toContain('Kapat');
+  });
+
+  it('shows a failed request as an error toast and no dialog', async () => {
+    peer.answerJson(500, { ok: false, message: 'Geçmiş okunamadı.' });
+    const screen = screenFor(apiAt(peer.url));
+    await showHistory(screen);
+    expect(lastToast()).toEqual({ message: 'Geçmiş okunamadı.', isError: true });
+    expect(screen.ui.shown).toEqual([]);
+  });
+
+  it('shows nothing once the browser is gone', async () => {
+    peer.answerJson(200, { ok: true, items: [{ event_type: 'logout' }] });
+    const screen = screenFor(apiAt(peer.url), false);
+    await showHistory(screen);
+    expect(screen.ui.shown).toEqual([]);
+  });
+
+  it('draws the rows with their label, lines and dividers between them', () => {
+    const html = renderToStaticMarkup(
+      historyDialog([
+        readHistoryEntry({
+          event_type: 'node_shared',
+          details: { name: 'Gezi' },
+          created_at: 't1',
+        }),
+        readHistoryEntry({ event_type: 'yeni_olay', created_at: 't2' }),
+      ]).render(() => undefined, { onBack: () => () => undefined }),
+    );
+    for (const text of ['İşlem geçmişi', 'Dosya veya klasör paylaşıldı', 'Gezi\nt1', 'yeni_olay']) {
+      expect(html).toContain(text);
+    }
+    expect(html.match(/<li[^>]*class="MuiDivider-root/g)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,27 @@
+import type { HistoryView } from '../../api/records/historyRecord';
+
+const labels: ReadonlyMap<string, string> = new Map([
+  ['login_success', 'Oturum açıldı'],
+  ['logout', 'Oturum kapatıldı'],
+  ['password_changed', 'Parola değiştirildi'],
+  ['device_revoked', 'Aygıt oturumu kapatıldı'],
+  ['folder_created', 'Klasör oluşturuldu'],
+  ['file_uploaded', 'Dosya yüklendi'],
+  ['file_downloaded', 'Dosya indirildi'],
+  ['node_updated', 'Dosya veya klasör güncellendi'],
+  ['node_deleted', 'Dosya veya klasör silindi'],
+  ['node_shared', 'Dosya veya klasör paylaşıldı'],
+  ['user_created', 'Kullanıcı oluşturuldu'],
+  ['user_updated', 'Kullanıcı güncellendi'],
+  ['user_deleted', 'Kullanıcı silindi'],
+]);
+
+/** The Turkish name of an event; a type the client does not know is shown as it came. */
+export function historyLabel(eventType: string): string {
+  return labels.get(eventType) ?? eventType;
+}
+
+/** The lines under an event's label: what it was about, when there is something, and when. */
+export function historySubtitle(entry: HistoryView): string {
+  return entry.detail === '' ? entry.createdAt : `${entry.detail}\n${entry.createdAt}`;
+}

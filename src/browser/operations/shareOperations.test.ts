@@ -1,0 +1,304 @@
+import { readNode } from '../../api/records/nodeRecord';
+import { readShare, type ShareView } from '../../api/records/shareRecord';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../../server/src/app';
+import { createUser, signIn } from '../../../server/src/testing';
+import { Client } from '../../../server/tests/helpers';
+import { asText } from '../../api/json';
+import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
+import { startCompanionServer } from '../../testing/companionServer';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
+import { showTopToast, toastSlot } from '../../ui/toast';
+import { errorText } from '../../ui/format';
+import { ScriptedUi } from '../../ui/scriptedUi';
+import { shareRequest } from '../sharing/shareRequest';
+import { openSignedInBrowser, type SignedInBrowser } from '../testing/signedInBrowser';
+import { openOutgoingFolder, removeShare, share } from './shareOperations';
+import { apiAt, idOf, lastToast } from './testing/signedInDemo';
+
+const bora = { email: 'bora@x.test', password: 'bora-parola', name: 'Bora Kaya' };
+
+describe('sharing against the companion server', () => {
+  let server: RunningServer;
+  let bob: Client;
+  let open: SignedInBrowser;
+  let run = 0;
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    showToastsImmediately();
+    await createUser(server, { ...bora, tenant: 'Zerapo Demo' });
+    bob = new Client(server.url, await signIn(server, bora.email, bora.password));
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    toastSlot.reset();
+    run += 1;
+    open = await openSignedInBrowser(server.url);
+  });
+
+  /** A folder of its own for each test, so names never collide across tests. */
+  async function place(): Promise<number> {
+    return idOf(await open.demo.seed.folder(`paylaşım ${run}`));
+  }
+
+  const gets = (): string[] =>
+    open.demo.http.sent.filter((r) => r.method === 'GET').map((r) => r.path);
+
+  describe('creating a share', () => {
+    it('sends a user share as exactly its three keys, says so and does not reload', async () => {
+      const folder = readNode(await open.demo.seed.folder('Ortak işler', await place()));
+      open.ui.answer(
+        'share',
+        shareRequest({ publicLink: false, email: '  bora@x.test ', write: true }),
+      );
+      await share(open.screen, folder);
+
+      expect(open.ui.last('share')?.props).toEqual({ title: 'Ortak işler paylaş' });
+      expect(open.demo.http.changes()).toStrictEqual([
+        {
+          method: 'POST',
+          path: `/api/v1/nodes/${String(folder.id)}/shares`,
+          body: { share_type: 'user', email: 'bora@x.test', permission: 'write' },
+        },
+      ]);
+      expect(open.ui.last('share-result')?.props.text).toBe('Kullanıcıyla paylaşıldı.');
+      expect(gets()).toEqual([]);
+      const received = await bob.get('/api/v1/nodes?scope=shared');
+      expect(received.body.items).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ name: 'Ortak işler', permission: 'write' }),
+        ]),
+      );
+    });
+
+    it('sends a public link with the hidden address and switch, and its address opens signed out', async () => {
+      const home = await place();
+      const file = readNode(await open.demo.seed.file('Fiyatlar.txt', 'çay 5 ₺', home));
+      open.ui.answer(
+        'share',
+        shareRequest({ publicLink: true, email: ' yazılmış@x.test ', write: true }),
+      );
+      await share(open.screen, file);
+
+      expect(open.demo.http.changes().map((r) => r.body)).toStrictEqual([
+        { share_type: 'public', email: 'yazılmış@x.test', permission: 'write' },
+      ]);
+      const address = asText(open.ui.last('share-result')?.props.text) ?? '';
+      expect(address.startsWith(`${server.url}/s/`)).toBe(true);
+      const answer = await fetch(address);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toBe('çay 5 ₺');
+    });
+
+    it.each([
+      {
+        case: 'an unknown address',
+        email: 'kimse@x.test',
+        toast: 'Bu e-posta adresiyle kayıtlı kullanıcı bulunamadı.',
+      },
+      { case: 'no address', email: '   ', toast: 'Paylaşmak için kullanıcı e-postası girin.' },
+    ])('shows the refusal of $case as an error toast and no result', async (c) => {
+      const file = readNode(await open.demo.seed.file('not.txt', 'x', await place()));
+      open.ui.answer('share', shareRequest({ publicLink: false, email: c.email, write: false }));
+      await share(open.screen, file);
+      expect(lastToast()).toEqual({ message: c.toast, isError: true });
+      expect(open.ui.kinds()).toEqual(['share']);
+    });
+
+    it('sends nothing when the dialog is cancelled', async () => {
+      const file = readNode(await open.demo.seed.file('iptal.txt', 'x', await place()));
+      open.ui.answer('share', null);
+      await share(open.screen, file);
+      expect(open.demo.http.sent).toEqual([]);
+      expect(lastToast()).toBeNull();
+    });
+  });
+
+  describe('removing a share', () => {
+    async function sharesOf(names: string[]): Promise<void> {
+      const home = await place();
+      for (const name of names) {
+        const folder = await open.demo.seed.folder(name, home);
+        await open.demo.seed.post(`/api/v1/nodes/${idOf(folder)}/shares`, {
+          share_type: 'public',
+          email: '',
+          permission: 'read',
+        });
+      }
+      open.screen.selectSection(1);
+      await open.screen.load();
+      open.demo.http.sent.length = 0;
+    }
+
+    const named = (name: string): ShareView => {
+      const found = open.screen.outgoingShares.find((s) => s.nodeName === name);
+      if (found === undefined) throw new Error(`no share of ${name}`);
+      return found;
+    };
+
+    it('confirms, removes the share on the server and from the list at once, without a reload', async () => {
+      await sharesOf([`Kalır ${run}`, `Gider ${run}`]);
+      const gone = named(`Gider ${run}`);
+      const before = open.screen.outgoingShares.length;
+      open.ui.answer('remove-share', 'remove');
+      await removeShare(open.screen, gone);
+
+      expect(open.ui.last('remove-share')?.props).toMatchObject({
+        title: 'Paylaşımı kaldır',
+        text: `Gider ${run} paylaşımı kaldırılsın mı?`,
+        buttons: ['İptal', 'Kaldır'],
+      });
+      expect(open.demo.http.sent).toEqual([
+        { method: 'DELETE', path: `/api/v1/shares/${String(gone.id)}`, body: undefined },
+      ]);
+      expect(open.screen.outgoingShares).toHaveLength(before - 1);
+      expect(open.screen.outgoingShares.map((s) => s.id)).not.toContain(gone.id);
+      expect(lastToast()).toEqual({
+        message: `Paylaşım kaldırıldı: Gider ${run}.`,
+        isError: false,
+      });
+      const listed = await open.demo.seed.get('/api/v1/shares/outgoing');
+      expect((listed.body.shares as { id: number }[]).map((s) => s.id)).not.toContain(gone.id);
+    });
+
+    it('keeps the share when the dialog is answered otherwise', async () => {
+      await sharesOf([`Kalıcı ${run}`]);
+      for (const answer of ['cancel', null]) {
+        open.ui.answer('remove-share', answer);
+        await removeShare(open.screen, named(`Kalıcı ${run}`));
+      }
+      expect(open.demo.http.sent).toEqual([]);
+      expect(open.screen.outgoingShares.map((s) => s.nodeName)).toContain(`Kalıcı ${run}`);
+    });
+
+    it('shows a failed removal as an error toast and leaves the list as it was', async () => {
+      await sharesOf([`Çoktan gitti ${run}`]);
+      const gone = named(`Çoktan gitti ${run}`);
+      await open.demo.seed.call('DELETE', `/api/v1/shares/${String(gone.id)}`);
+      const before = [...open.screen.outgoingShares];
+      open.ui.answer('remove-share', 'remove');
+      await removeShare(open.screen, gone);
+      expect(lastToast()).toEqual({ message: 'Paylaşım bulunamadı.', isError: true });
+      expect(open.screen.outgoingShares).toEqual(before);
+    });
+
+    it('names a share without a node name "Paylaşım"', async () => {
+      await sharesOf([`Adsız ${run}`]);
+      const raw = { ...named(`Adsız ${run}`).raw };
+      delete raw.node_name;
+      open.ui.answer('remove-share', 'remove');
+      await removeShare(open.screen, readShare(raw));
+      expect(open.ui.last('remove-share')?.props.text).toBe('Paylaşım paylaşımı kaldırılsın mı?');
+      expect(lastToast()?.message).toBe('Paylaşım kaldırıldı: Paylaşım.');
+    });
+  });
+
+  describe('opening a shared folder', () => {
+    /** Belgeler › Raporlar › Ortak, with a note inside, shared with Bora. */
+    async function sharedTree(): Promise<{ ids: Record<string, number>; shared: ShareView }> {
+      const seed = open.demo.seed;
+      const belgeler = idOf(await seed.folder(`Belgeler ${run}`));
+      const raporlar = idOf(await seed.folder('Raporlar', belgeler));
+      const ortak = idOf(await seed.folder('Ortak', raporlar));
+      await seed.file('not.txt', 'x', ortak);
+      await seed.post(`/api/v1/nodes/${ortak}/shares`, {
+        share_type: 'user',
+        email: bora.email,
+        permission: 'read',
+      });
+      open.screen.selectSection(1);
+      await open.screen.load();
+      const shared = open.screen.outgoingShares.find((s) => s.nodeId === ortak);
+      if (shared === undefined) throw new Error('share not listed');
+      return { ids: { belgeler, raporlar, ortak }, shared };
+    }
+
+    it('shows it in own files at its real place, and back walks up through its parents', async () => {
+      const { ids, shared } = await sharedTree();
+      await openOutgoingFolder(open.screen, shared);
+      const screen = open.screen;
+      expect(screen.section).toBe(0);
+      expect(screen.currentFolderId).toBe(ids.ortak);
+      expect(screen.breadcrumbs).toEqual([
+        { id: null, folder_id: ids.belgeler, name: `Belgeler ${run}` },
+        { id: ids.belgeler, folder_id: ids.raporlar, name: 'Raporlar' },
+        { id: ids.raporlar, folder_id: ids.ortak, name: 'Ortak' },
+      ]);
+      expect(screen.title).toBe('Ortak');
+      expect(screen.items.map((i) => i.name)).toEqual(['not.txt']);
+      expect(screen.outgoingShares).toEqual([]);
+      expect(lastToast()).toEqual({ message: 'Ortak klasörü açıldı.', isError: false });
+
+      await screen.handleBackNavigation();
+      expect(screen.title).toBe('Raporlar');
+      expect(screen.items.map((i) => i.name)).toEqual(['Ortak']);
+      await screen.handleBackNavigation();
+      expect(screen.items.map((i) => i.name)).toEqual(['Raporlar']);
+      await screen.handleBackNavigation();
+      expect(screen.title).toBe('Dosyalarım');
+      expect(screen.ownedItems.map((i) => i.name)).toContain(`Belgeler ${run}`);
+    });
+
+    it('shows it under a single breadcrumb named after it when the server sends no way', async () => {
+      const { ids, shared } = await sharedTree();
+      const raw = { ...shared.raw };
+      delete raw.node_breadcrumbs;
+      await openOutgoingFolder(open.screen, readShare(raw));
+      const screen = open.screen;
+      expect(screen.section).toBe(0);
+      expect(screen.breadcrumbs).toEqual([{ id: null, folder_id: ids.ortak, name: 'Ortak' }]);
+      expect(screen.items.map((i) => i.name)).toEqual(['not.txt']);
+      await screen.handleBackNavigation();
+      expect(screen.title).toBe('Dosyalarım');
+      expect(screen.breadcrumbs).toEqual([]);
+      expect(screen.ownedItems.map((i) => i.name)).toContain(`Belgeler ${run}`);
+    });
+
+    it('does nothing for a share without a node id', async () => {
+      const { shared } = await sharedTree();
+      open.demo.http.sent.length = 0;
+      const raw = { ...shared.raw };
+      delete raw.node_id;
+      await openOutgoingFolder(open.screen, readShare(raw));
+      expect(open.screen.section).toBe(1);
+      expect(open.screen.outgoingShares).not.toEqual([]);
+      expect(open.demo.http.sent).toEqual([]);
+      expect(lastToast()).toBeNull();
+    });
+  });
+});
+
+describe('a share answer no honest server gives', () => {
+  let peer: ScriptedPeer;
+  beforeAll(async () => {
+    peer = await new ScriptedPeer().start();
+    showToastsImmediately();
+  });
+  afterAll(() => peer.close());
+
+  it.each([
+    { case: 'without a share', answer: { ok: true } },
+    { case: 'with a share that is not a map', answer: { ok: true, share: 'evet' } },
+  ])('ends in the error toast for an answer $case', async ({ answer }) => {
+    toastSlot.reset();
+    peer.answerJson(200, answer);
+    const ui = new ScriptedUi().answer(
+      'share',
+      shareRequest({ publicLink: true, email: '', write: false }),
+    );
+    const ctx = {
+      mounted: true,
+      ui,
+      api: apiAt(peer.url),
+      outgoingShares: [],
+      setState: () => undefined,
+      showError: (error: unknown) => {
+        showTopToast(ctx, errorText(error), { isError: true });
+      },
+    };
+    await share(ctx, readNode({ id: 5, name: 'a.txt' }));
+    expect(lastToast()).toEqual({ message: 'Sunucu yanıtında paylaşım yok.', isError: true });
+    expect(ui.kinds()).toEqual(['share']);
+  });
+});

@@ -1,0 +1,140 @@
+import { useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ThumbnailCache } from '../../thumbnails/thumbnailCache';
+import { useScreenState } from '../../ui/useScreenState';
+import {
+  CloudSearchDelegate,
+  type CloudSearchInputs,
+  type SearchBody,
+} from './cloudSearchDelegate';
+import { SearchResultCard } from './SearchResultCard';
+
+function Spacer() {
+  return <Box sx={{ height: 12 }} />;
+}
+
+const listComponents = { Header: Spacer, Footer: Spacer };
+
+function Body(props: {
+  body: SearchBody;
+  thumbnails: ThumbnailCache;
+  delegate: CloudSearchDelegate;
+}) {
+  const { body } = props;
+  switch (body.kind) {
+    case 'busy':
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Aranıyor" />
+        </Box>
+      );
+    case 'hint':
+    case 'failed':
+    case 'empty':
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
+          <Typography
+            data-testid="search-message"
+            sx={{ color: 'text.secondary', textAlign: 'center', overflowWrap: 'anywhere' }}
+          >
+            {body.text}
+          </Typography>
+        </Box>
+      );
+    case 'results':
+      return (
+        <Virtuoso
+          data-testid="search-results"
+          style={{ flex: 1 }}
+          data={body.items}
+          computeItemKey={(index, item) => item.id ?? `i${index}`}
+          components={listComponents}
+          increaseViewportBy={400}
+          itemContent={(_index, item) => (
+            <Box sx={{ px: '12px', pb: '5px' }}>
+              <SearchResultCard
+                thumbnails={props.thumbnails}
+                item={item}
+                onOpen={(chosen) => void props.delegate.open(chosen)}
+              />
+            </Box>
+          )}
+        />
+      );
+  }
+}
+
+/** The search page: the query in the app bar, the back arrow, "Temizle", and the answers. */
+export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: ThumbnailCache }) {
+  const delegate = useScreenState(() => new CloudSearchDelegate(props));
+  const field = useRef<HTMLInputElement | null>(null);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
+          <Tooltip title="Geri">
+            <IconButton
+              aria-label="Geri"
+              onClick={() => {
+                delegate.back();
+              }}
+            >
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <InputBase
+            autoFocus
+            fullWidth
+            placeholder="Dosya veya klasör ara"
+            value={delegate.query}
+            inputRef={field}
+            onChange={(e) => {
+              delegate.setQuery(e.target.value);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') delegate.submit();
+            }}
+            sx={{ flex: 1, fontSize: 18, color: 'inherit' }}
+            slotProps={{
+              input: {
+                'aria-label': 'Dosya ara',
+                enterKeyHint: 'search',
+                autoCapitalize: 'none',
+                spellCheck: false,
+              },
+            }}
+          />
+          {delegate.showsClear && (
+            <Tooltip title="Temizle">
+              <IconButton
+                aria-label="Temizle"
+                onClick={() => {
+                  delegate.clear();
+                  field.current?.focus();
+                }}
+              >
+                <Close />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <Body body={delegate.body} thumbnails={props.thumbnails} delegate={delegate} />
+      </Box>
+    </Box>
+  );
+}

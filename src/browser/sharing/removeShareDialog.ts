@@ -1,0 +1,16 @@
+import { choiceDialog } from '../../ui/dialogs';
+import type { DialogRequest } from '../../ui/uiPort';
+
+export type RemoveShareAnswer = 'cancel' | 'remove';
+
+export function removeShareDialog(name: string): DialogRequest<RemoveShareAnswer> {
+  return choiceDialog<RemoveShareAnswer>({
+    kind: 'remove-share',
+    title: 'Paylaşımı kaldır',
+    text: `${name} paylaşımı kaldırılsın mı?`,
+    buttons: [
+      { label: 'İptal', value: 'cancel' },
+      { label: 'Kaldır', value: 'remove', emphasised: true },
+    ],
+  });
+}
