@@ -30,12 +30,22 @@ export async function makeFolder(
   return ((await answer.json()) as { item: { id: number } }).item.id;
 }
 
+/** Signs an account in through the login screen. */
+export async function signInAs(
+  page: Page,
+  companion: Companion,
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto(companion.url);
+  await page.getByLabel('E-posta').fill(email);
+  await page.getByLabel('Parola').fill(password);
+  await page.getByRole('button', { name: 'Giriş yap' }).click();
+}
+
 /** Signs the demo account in through the login screen. */
 export async function signInDemo(page: Page, companion: Companion): Promise<void> {
-  await page.goto(companion.url);
-  await page.getByLabel('E-posta').fill(companion.email);
-  await page.getByLabel('Parola').fill(companion.password);
-  await page.getByRole('button', { name: 'Giriş yap' }).click();
+  await signInAs(page, companion, companion.email, companion.password);
 }
 
 /** Waits until a menu or dialog has finished its entrance, so a screenshot shows it whole. */

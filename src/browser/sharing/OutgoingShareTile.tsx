@@ -66,7 +66,8 @@ export function OutgoingShareTile(props: {
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: 'text.primary' }}>
             {name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+          {/* A long address may take a second line: the permission at its end must show. */}
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>
             {shareSubtitle(share)}
           </Typography>
         </Box>
