@@ -256,6 +256,13 @@ describe('sharing, search and history', () => {
     await search.waitFor({ state: 'detached' });
     await expect.poll(title).toBe('Dosyalarım');
 
+    // The system back gesture closes it too.
+    await page.getByRole('button', { name: 'Dosya ara' }).click();
+    await search.waitFor();
+    await page.goBack();
+    await search.waitFor({ state: 'detached' });
+    expect(page.url()).toContain(companion.url);
+
     await page.getByRole('button', { name: 'Dosya ara' }).click();
     await search.getByLabel('Dosya ara').fill('İZMİR IŞIK');
     await result.click();
