@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
@@ -74,6 +74,40 @@ function Body(props: {
   }
 }
 
+/** The leading button: back to the browser without a result. */
+function buildLeading(delegate: CloudSearchDelegate) {
+  return (
+    <Tooltip title="Geri">
+      <IconButton
+        aria-label="Geri"
+        onClick={() => {
+          delegate.back();
+        }}
+      >
+        <ArrowBack />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The actions: "Temizle" while there is a query to clear, the field keeping the keyboard. */
+function buildActions(delegate: CloudSearchDelegate, field: RefObject<HTMLInputElement | null>) {
+  if (!delegate.showsClear) return null;
+  return (
+    <Tooltip title="Temizle">
+      <IconButton
+        aria-label="Temizle"
+        onClick={() => {
+          delegate.clear();
+          field.current?.focus();
+        }}
+      >
+        <Close />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 /** The search page: the query in the app bar, the back arrow, "Temizle", and the answers. */
 export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: ThumbnailCache }) {
   const delegate = useScreenState(() => new CloudSearchDelegate(props));
@@ -82,16 +116,7 @@ export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: Thumbna
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
-          <Tooltip title="Geri">
-            <IconButton
-              aria-label="Geri"
-              onClick={() => {
-                delegate.back();
-              }}
-            >
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
+          {buildLeading(delegate)}
           <InputBase
             autoFocus
             fullWidth
@@ -114,19 +139,7 @@ export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: Thumbna
               },
             }}
           />
-          {delegate.showsClear && (
-            <Tooltip title="Temizle">
-              <IconButton
-                aria-label="Temizle"
-                onClick={() => {
-                  delegate.clear();
-                  field.current?.focus();
-                }}
-              >
-                <Close />
-              </IconButton>
-            </Tooltip>
-          )}
+          {buildActions(delegate, field)}
         </Toolbar>
       </AppBar>
       <Box

@@ -48,12 +48,12 @@ export class CloudSearchDelegate extends ScreenState {
     this.setState(() => {
       this.query = text;
     });
-    this.refresh();
+    this._results();
   }
 
   /** The keyboard's search key: asks again for the same text. */
   submit(): void {
-    this.refresh();
+    this._results();
   }
 
   clear(): void {
@@ -71,7 +71,8 @@ export class CloudSearchDelegate extends ScreenState {
     await this.inputs.onOpen(item);
   }
 
-  private refresh(): void {
+  /** The body for the present query, asked of the server when it has two characters or more. */
+  private _results(): void {
     this.generation += 1;
     const generation = this.generation;
     const q = this.query.trim();
