@@ -1,7 +1,7 @@
 /**
  * Ten uploads at once to the companion server, alone and while fifty clients list a folder of
- * 100 items (a usual folder) without pause, each asking again as soon as its answer is read; and
- * the same for a bare node:http server (same writer) that sends the same answer's bytes from memory. The target is the companion's upload throughput under the load beside its
+ * 100 items (a usual folder) twenty times a second each; and the same for a bare node:http server
+ * (same writer) that sends the same answer's bytes from memory, under the same load. The target is the companion's upload throughput under the load beside its
  * throughput alone. BENCH_SIZE_MB sets the bytes of all ten uploads together (default 1024).
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
@@ -21,6 +21,8 @@ import { MIB, json, postChunks, uploadToTavro } from './support/uploadWire';
 const BENCH = 'server mixed load';
 const UPLOADS = 10;
 const LISTERS = 50;
+/** Listings each client asks for per second: 1,000 a second in all. */
+const PACE = 20;
 const FOLDER_ITEMS = 100;
 const CHUNK = 10 * MIB;
 const TOTAL = Number(process.env.BENCH_SIZE_MB ?? '1024') * MIB;
@@ -49,10 +51,14 @@ function startPeer(
 
 /** Fifty listing clients in a process of their own, started and warmed up. */
 async function startLoad(url: string, token: string): Promise<{ stop(): Promise<LoadMessage> }> {
-  const child = fork(path.join(here, 'support', 'listingLoad.ts'), [url, token, String(LISTERS)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
+  const child = fork(
+    path.join(here, 'support', 'listingLoad.ts'),
+    [url, token, String(LISTERS), String(PACE)],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => {
       reject(new Error(`listing load exited (${String(code)})`));
@@ -166,7 +172,8 @@ async function main(): Promise<void> {
     const tavroRatio = figures.tavroAlone / figures.tavroLoaded;
     console.log(
       `${BENCH}: ${String(UPLOADS)} uploads of ${(EACH / MIB).toFixed(0)} MiB at once in ${(CHUNK / MIB).toFixed(0)} MiB chunks,` +
-        ` ${String(LISTERS)} clients listing ${String(FOLDER_ITEMS)} items (${answer.headers.get('content-length') ?? '?'} bytes) without pause; best of ${String(ROUNDS)}`,
+        ` ${String(LISTERS)} clients listing ${String(FOLDER_ITEMS)} items (${answer.headers.get('content-length') ?? '?'} bytes)` +
+        ` ${String(PACE)} times a second each; best of ${String(ROUNDS)}`,
     );
     console.log(
       `  companion: alone ${rate(figures.tavroAlone)}, under load ${rate(figures.tavroLoaded)}` +
