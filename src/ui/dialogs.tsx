@@ -47,6 +47,8 @@ export function choiceDialog<T>(options: {
   content?: ReactNode;
   buttons: readonly DialogButton<T>[];
   dismissible?: boolean;
+  /** What custom content shows, for reading without rendering. */
+  details?: Readonly<Record<string, unknown>>;
 }): DialogRequest<T> {
   return {
     kind: options.kind,
@@ -55,6 +57,7 @@ export function choiceDialog<T>(options: {
       title: options.title,
       text: options.text,
       buttons: options.buttons.map((b) => b.label),
+      ...options.details,
     },
     render: (close) => (
       <>

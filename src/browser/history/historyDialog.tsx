@@ -1,14 +1,11 @@
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { HistoryView } from '../../api/records/historyRecord';
+import { choiceDialog } from '../../ui/dialogs';
 import type { DialogRequest } from '../../ui/uiPort';
 import { historyLabel, historySubtitle } from './historyLabel';
 
@@ -48,50 +45,37 @@ function EventRow({ row }: { row: HistoryRow }) {
 }
 
 /** The account's recent events, in the server's order, with one button that closes it. */
-export function historyDialog(entries: readonly HistoryView[]): DialogRequest<never> {
+export function historyDialog(entries: readonly HistoryView[]): DialogRequest<'close'> {
   const rows: HistoryRow[] = entries.map((entry) => ({
     title: historyLabel(entry.eventType),
     subtitle: historySubtitle(entry),
   }));
-  return {
+  return choiceDialog({
     kind: 'history',
-    dismissible: true,
-    props: { title: 'İşlem geçmişi', rows, buttons: ['Kapat'] },
-    render: (close) => (
-      <>
-        <DialogTitle>İşlem geçmişi</DialogTitle>
-        <DialogContent sx={{ px: 2 }}>
-          <Box
-            data-testid="history-box"
-            sx={{ width: 520, maxWidth: '100%', height: '62dvh', overflowY: 'auto' }}
-          >
-            {rows.length === 0 ? (
-              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-                <Typography sx={{ color: 'text.secondary' }}>{emptyHistoryText}</Typography>
-              </Box>
-            ) : (
-              <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-                {rows.map((row, index) => (
-                  // The history has no key of its own to rely on; the rows never move.
-                  <Fragment key={index}>
-                    {index > 0 && <Divider component="li" aria-hidden />}
-                    <EventRow row={row} />
-                  </Fragment>
-                ))}
-              </Box>
-            )}
+    title: 'İşlem geçmişi',
+    details: { rows },
+    content: (
+      <Box
+        data-testid="history-box"
+        sx={{ width: 520, maxWidth: '100%', height: '62dvh', overflowY: 'auto' }}
+      >
+        {rows.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <Typography sx={{ color: 'text.secondary' }}>{emptyHistoryText}</Typography>
           </Box>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button
-            onClick={() => {
-              close(null);
-            }}
-          >
-            Kapat
-          </Button>
-        </DialogActions>
-      </>
+        ) : (
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+            {rows.map((row, index) => (
+              // The history has no key of its own to rely on; the rows never move.
+              <Fragment key={index}>
+                {index > 0 && <Divider component="li" aria-hidden />}
+                <EventRow row={row} />
+              </Fragment>
+            ))}
+          </Box>
+        )}
+      </Box>
     ),
-  };
+    buttons: [{ label: 'Kapat', value: 'close' }],
+  });
 }
