@@ -25,7 +25,8 @@ import type { ThemeMode } from '../ui/theme';
 import type { Ui } from '../ui/uiPort';
 import { fetchListing } from './browserListing';
 import { deleteItem, deleteSelection } from './operations/deleteOperations';
-import { downloadItem, openItem } from './operations/openItem';
+import { downloadItem, openItem, type ItemOpeners } from './operations/openItem';
+import { openDocumentViewer, openMediaViewer } from './viewerOpeners';
 import { createFolder, rename } from './operations/renameAndFolder';
 import { openOutgoingFolder, removeShare, share } from './operations/shareOperations';
 import { showHistory } from './operations/showHistory';
@@ -55,7 +56,7 @@ export type BrowserServices = {
   uploads: BrowserUploads;
   downloads: BrowserDownloads;
   thumbnails: ThumbnailCache;
-} & Pick<Platform, 'filePicker' | 'preferences' | 'fileSystem' | 'clock'>;
+} & Pick<Platform, 'filePicker' | 'preferences' | 'fileSystem' | 'clock' | 'media' | 'sha256'>;
 
 export interface BrowserScreenInputs {
   services: BrowserServices;
@@ -516,9 +517,14 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   openFile(item: NodeView): void {
-    // The viewers are not built yet: without openers a tap on a file downloads it.
-    void openItem(this, item);
+    void openItem(this, item, this.viewers);
   }
+
+  private readonly viewers: ItemOpeners = {
+    media: ({ item, localUri, path }) =>
+      openMediaViewer(this.inputs.services, this, { item, localUri, path }),
+    document: ({ item, path }) => openDocumentViewer(this.inputs.services, this, { item, path }),
+  };
 
   downloadItem(item: NodeView): void {
     downloadItem(this, item);

@@ -95,20 +95,13 @@ describe('opening items', () => {
     {
       what: 'an unknown file',
       item: { id: 46, name: 'arşiv.zip', type: 'file', mime_type: 'application/zip' },
-      given: 'viewers',
     },
     {
-      what: 'an image while no media viewer is given',
-      item: { id: onPhone, name: 'kedi.jpg', type: 'file', mime_type: 'image/jpeg' },
-      given: 'none',
-    },
-    {
-      what: 'a text file while no document viewer is given',
-      item: { id: 44, name: 'notlar.txt', type: 'file' },
-      given: 'none',
+      what: 'a file of an unknown type without a known ending',
+      item: { id: 47, name: 'yedek.dat', type: 'file' },
     },
   ])('downloads $what and says so', async (c) => {
-    await openItem(browser, readNode(c.item), c.given === 'viewers' ? openers : {});
+    await openItem(browser, readNode(c.item), openers);
     expect(browser.added.map((n) => n.raw)).toEqual([c.item]);
     expect(toastSlot.current).toMatchObject({
       message: `${c.item.name} indiriliyor.`,
@@ -147,6 +140,7 @@ describe('opening items', () => {
 
   it('reloads after a viewer that failed, and shows the failure', async () => {
     const failing: ItemOpeners = {
+      ...openers,
       document: () => Promise.reject(new Error('Önizleme açılamadı')),
     };
     await openItem(browser, readNode({ id: 44, name: 'notlar.txt', type: 'file' }), failing);

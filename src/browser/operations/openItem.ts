@@ -19,23 +19,23 @@ export interface DocumentViewerRequest {
   path: string;
 }
 
-/**
- * The full-page viewers a tap can open. Each settles once its viewer has closed. A missing one
- * makes the tap download the file instead.
- */
+/** The full-page viewers a tap can open. Each settles once its viewer has closed. */
 export interface ItemOpeners {
-  media?: (request: MediaViewerRequest) => Promise<void>;
-  document?: (request: DocumentViewerRequest) => Promise<void>;
+  media(request: MediaViewerRequest): Promise<unknown>;
+  document(request: DocumentViewerRequest): Promise<unknown>;
 }
 
 /** Queues the file for download and says so; the queue reports its own failures. */
-export function downloadItem(ctx: OpenContext, item: NodeView): void {
+export function downloadItem(
+  ctx: Pick<OpenContext, 'downloads' | 'mounted'>,
+  item: NodeView,
+): void {
   ctx.downloads.add(item);
   if (ctx.mounted) showTopToast(ctx, item.name + ' indiriliyor.');
 }
 
 /** Waits for a viewer to close, then reloads: it may have changed, moved or deleted the item. */
-async function viewThenReload(ctx: OpenContext, show: () => Promise<void>): Promise<void> {
+async function viewThenReload(ctx: OpenContext, show: () => Promise<unknown>): Promise<void> {
   try {
     await show();
   } catch (error) {
@@ -50,7 +50,7 @@ async function viewThenReload(ctx: OpenContext, show: () => Promise<void>): Prom
 export async function openItem(
   ctx: OpenContext,
   item: NodeView,
-  openers: ItemOpeners = {},
+  openers: ItemOpeners,
 ): Promise<void> {
   if (item.isFolder) {
     await ctx.enterFolder(item);
@@ -58,10 +58,6 @@ export async function openItem(
   }
   const mime = item.mimeType.toLowerCase();
   if (mime.startsWith('image/') || mime.startsWith('video/')) {
-    if (openers.media === undefined) {
-      downloadItem(ctx, item);
-      return;
-    }
     let localUri: string | null = null;
     try {
       if (item.id !== null) localUri = await ctx.sync.invoke('localUri', { id: item.id });
@@ -70,20 +66,16 @@ export async function openItem(
       return;
     }
     if (!ctx.mounted) return;
-    const media = openers.media;
     await viewThenReload(ctx, () =>
-      media({ api: ctx.api, item, localUri, path: ctx.itemPath(item) }),
+      openers.media({ api: ctx.api, item, localUri, path: ctx.itemPath(item) }),
     );
     return;
   }
   if (isPreviewableMime(mime, item.name)) {
-    if (openers.document === undefined) {
-      downloadItem(ctx, item);
-      return;
-    }
     if (!ctx.mounted) return;
-    const showDocument = openers.document;
-    await viewThenReload(ctx, () => showDocument({ api: ctx.api, item, path: ctx.itemPath(item) }));
+    await viewThenReload(ctx, () =>
+      openers.document({ api: ctx.api, item, path: ctx.itemPath(item) }),
+    );
     return;
   }
   downloadItem(ctx, item);

@@ -1,0 +1,22 @@
+import type { NodeView } from '../../api/records/nodeRecord';
+import type { ViewerHelpers, ViewerServices } from '../viewerServices';
+import { DocumentViewerScreen } from './DocumentViewerScreen';
+
+/**
+ * Shows a PDF, text or office file full-screen until the user leaves. Settles with true only
+ * after an edited text was saved, false otherwise.
+ */
+export async function openDocumentViewer(
+  services: ViewerServices,
+  helpers: ViewerHelpers,
+  request: { item: NodeView; path: string },
+): Promise<boolean> {
+  const result = await services.ui.pushPage<boolean>({
+    kind: 'document-viewer',
+    props: { name: request.item.name },
+    render: (close, controls) => (
+      <DocumentViewerScreen inputs={{ services, helpers, ...request, close }} controls={controls} />
+    ),
+  });
+  return result === true;
+}

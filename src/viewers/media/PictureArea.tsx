@@ -1,0 +1,88 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchContentRef,
+} from 'react-zoom-pan-pinch';
+import { Centred } from '../chrome/Centred';
+import { viewerColors } from '../chrome/viewerColors';
+import { mediaSourceFor, serverSource, type MediaSource } from '../mediaSource';
+import { useMediaAddress } from '../useMediaAddress';
+import type { ViewerServices } from '../viewerServices';
+import type { _MediaViewerScreenState } from './mediaViewerScreenState';
+import { useDecodedPicture } from './useDecodedPicture';
+import { ZoomChip } from './ZoomChip';
+
+const fill = { width: '100%', height: '100%' } as const;
+
+function pictureSource(state: _MediaViewerScreenState): MediaSource | null {
+  const local = state.localFile;
+  switch (local.state) {
+    case 'asking':
+      return null;
+    case 'found':
+      return mediaSourceFor(state.api, state.item, local.path);
+    case 'none':
+    case 'missing':
+      return serverSource(state.api, state.item);
+  }
+}
+
+/** The picture fitted into the area, pinched and dragged between 50 % and 800 %. */
+export function PictureArea(props: {
+  state: _MediaViewerScreenState;
+  services: Pick<ViewerServices, 'api' | 'media'>;
+}) {
+  const { state } = props;
+  const transform = useRef<ReactZoomPanPinchContentRef>(null);
+  const media = useMediaAddress(props.services, pictureSource(state));
+  const picture = useDecodedPicture(media.address);
+  const failed = media.failed || picture.failed;
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <TransformWrapper
+        ref={transform}
+        minScale={0.5}
+        maxScale={8}
+        centerZoomedOut
+        doubleClick={{ disabled: true }}
+        onTransform={(_ref, next) => {
+          state.onScale(next.scale);
+        }}
+      >
+        <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+          {picture.shown !== null && !failed && (
+            <img
+              src={picture.shown}
+              alt={state.item.name}
+              data-testid="viewer-picture"
+              draggable={false}
+              style={{ ...fill, objectFit: 'contain', display: 'block' }}
+            />
+          )}
+        </TransformComponent>
+      </TransformWrapper>
+      {failed ? (
+        <Centred>
+          <Typography sx={{ color: viewerColors.text }}>Resim açılamadı.</Typography>
+        </Centred>
+      ) : (
+        picture.loading &&
+        picture.shown === null && (
+          <Centred>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Centred>
+        )
+      )}
+      <ZoomChip
+        percent={state.zoomPercent}
+        onReset={() => {
+          void transform.current?.resetTransform(0);
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,236 @@
+import { endpoints } from '../../api/endpoints';
+import { GeneralError } from '../../api/errors';
+import { isJsonObject, presentText } from '../../api/json';
+import { readNode, type NodeView } from '../../api/records/nodeRecord';
+import { textInputDialog } from '../../ui/dialogs';
+import { errorText } from '../../ui/format';
+import { ScreenState } from '../../ui/screenState';
+import { showTopToast } from '../../ui/toast';
+import type { Close, Ui } from '../../ui/uiPort';
+import type { ViewerHelpers, ViewerServices } from '../viewerServices';
+import { zoomPercentOf } from '../zoomPercent';
+import { propertiesSheet } from './PropertiesSheet';
+import { propertyRows } from './propertyRows';
+
+export type MediaMenuValue = 'properties' | 'rename' | 'copy' | 'move' | 'delete';
+
+export const mediaMenuLabels: Readonly<Record<MediaMenuValue, string>> = {
+  properties: 'Dosya özellikleri',
+  rename: 'Yeniden adlandır',
+  copy: 'Kopyala',
+  move: 'Taşı',
+  delete: 'Sil',
+};
+
+/**
+ * The device's copy of a picture: not asked for (no local address), being asked for, found at a
+ * path, or missing (no answer, an empty one, or a failure), when the server's picture is shown.
+ */
+export type LocalFile =
+  { state: 'none' } | { state: 'asking' } | { state: 'found'; path: string } | { state: 'missing' };
+
+export interface MediaViewerInputs {
+  services: ViewerServices;
+  helpers: ViewerHelpers;
+  item: NodeView;
+  /** What the host answered for the node's local copy when the viewer was opened, if anything. */
+  localUri: string | null;
+  /** The folder path shown at the bottom; absent when the opener has none. */
+  path: string | null;
+  /** Closes the page: true when the file was renamed, copied, moved or deleted. */
+  close: Close<boolean>;
+}
+
+/** The full-screen viewer of one picture or video and what can be done with the file there. */
+export class _MediaViewerScreenState extends ScreenState {
+  item: NodeView;
+  path: string;
+  zoomPercent = 100;
+  changed = false;
+  localFile: LocalFile;
+  readonly localUri: string | null;
+  readonly ui: Ui;
+
+  constructor(private readonly inputs: MediaViewerInputs) {
+    super();
+    this.item = readNode({ ...inputs.item.raw });
+    const given = inputs.path?.trim() ?? '';
+    this.path = given !== '' ? (inputs.path ?? '') : (this.item.path ?? `/${this.item.name}`);
+    // An empty answer of the host names no file, as the browser's local-copy test counts it.
+    this.localUri = inputs.localUri !== null && inputs.localUri !== '' ? inputs.localUri : null;
+    this.localFile = this.localUri === null ? { state: 'none' } : { state: 'asking' };
+    this.ui = inputs.services.ui;
+  }
+
+  get api() {
+    return this.inputs.services.api;
+  }
+
+  get isVideo(): boolean {
+    return this.item.mimeType.toLowerCase().startsWith('video/');
+  }
+
+  get onDevice(): boolean {
+    return this.localUri !== null;
+  }
+
+  get menuEntries(): MediaMenuValue[] {
+    return this.item.writable ? ['properties', 'rename', 'copy', 'move', 'delete'] : ['properties'];
+  }
+
+  protected override initState(): void {
+    if (this.localUri !== null) void this.askLocalFile();
+    void this.loadDetails();
+  }
+
+  private get id(): number {
+    const id = this.item.id;
+    if (id === null) throw new GeneralError('Öğenin kimliği okunamadı.');
+    return id;
+  }
+
+  /** Fills in what the listing did not say; a failure leaves the record as it came. */
+  async loadDetails(): Promise<void> {
+    try {
+      const answer = await this.api.get(endpoints.fileDetails(this.id));
+      const details = answer.item;
+      if (!isJsonObject(details) || !this.mounted) return;
+      this.setState(() => {
+        this.item = readNode({ ...this.item.raw, ...details });
+        const path = presentText(details.path)?.trim() ?? '';
+        if (path !== '') this.path = path;
+      });
+    } catch {
+      // Details only enrich the screen.
+    }
+  }
+
+  async askLocalFile(): Promise<void> {
+    let path: string | null = null;
+    try {
+      path = await this.inputs.services.sync.invoke('localOriginalPath', { id: this.id });
+    } catch {
+      // Without the host's answer the server's picture is shown.
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.localFile =
+        path !== null && path !== '' ? { state: 'found', path } : { state: 'missing' };
+    });
+  }
+
+  /** Called with the picture's scale after every pinch, drag or reset. */
+  onScale(scale: number): void {
+    const percent = zoomPercentOf(scale);
+    if (percent === this.zoomPercent) return;
+    this.setState(() => {
+      this.zoomPercent = percent;
+    });
+  }
+
+  choose(value: MediaMenuValue): void {
+    switch (value) {
+      case 'properties':
+        this.showProperties();
+        return;
+      case 'rename':
+        void this.rename();
+        return;
+      case 'copy':
+        void this.transfer(true);
+        return;
+      case 'move':
+        void this.transfer(false);
+        return;
+      case 'delete':
+        void this.delete();
+        return;
+    }
+  }
+
+  showProperties(): void {
+    void this.ui.showSheet(propertiesSheet(propertyRows(this.item, this.path, this.onDevice)));
+  }
+
+  /** Back button and back gesture alike. */
+  readonly leave = (): void => {
+    this.inputs.close(this.changed);
+  };
+
+  private fail(error: unknown): void {
+    if (this.mounted) showTopToast(this, errorText(error), { isError: true });
+  }
+
+  async rename(): Promise<void> {
+    const current = this.item.name;
+    const answer = await this.ui.showDialog(
+      textInputDialog({
+        kind: 'rename',
+        title: 'Yeniden adlandır',
+        initial: current,
+        autoFocus: true,
+        cancelLabel: 'İptal',
+        confirmLabel: 'Kaydet',
+      }),
+    );
+    const name = answer?.trim() ?? '';
+    if (!this.mounted || name === '' || name === current) return;
+    try {
+      await this.api.request('PATCH', endpoints.node(this.id), { name });
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      const slash = this.path.lastIndexOf('/');
+      this.path = slash < 0 ? name : this.path.slice(0, slash + 1) + name;
+      this.item = readNode({ ...this.item.raw, name });
+      this.changed = true;
+    });
+  }
+
+  /** Copy keeps the viewer open; a move closes it, since the file is no longer where it was. */
+  async transfer(copy: boolean): Promise<void> {
+    const choice = await this.inputs.helpers.chooseFolder();
+    if (choice === null || !this.mounted) return;
+    const body = { parent_id: choice.id };
+    try {
+      if (copy) await this.api.request('POST', endpoints.nodeCopy(this.id), body);
+      else await this.api.request('PATCH', endpoints.node(this.id), body);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.changed = true;
+    if (!copy) {
+      this.inputs.close(true);
+      return;
+    }
+    this.setState();
+    showTopToast(this, 'Dosya hedef klasöre kopyalandı.');
+  }
+
+  async delete(): Promise<void> {
+    const { helpers } = this.inputs;
+    let id: number;
+    try {
+      id = this.id;
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    const hasLocal = await helpers.hasLocalCopyForItem(id);
+    if (!this.mounted) return;
+    const decision = await helpers.showDeleteActionDialog(this, this.item, false, hasLocal, false);
+    if (decision?.action !== 'both' || !this.mounted) return;
+    try {
+      await this.api.request('DELETE', endpoints.node(id));
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    if (this.mounted) this.inputs.close(true);
+  }
+}

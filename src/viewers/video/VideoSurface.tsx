@@ -1,0 +1,153 @@
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useRef, useState } from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchContentRef,
+} from 'react-zoom-pan-pinch';
+import type { NodeView } from '../../api/records/nodeRecord';
+import { ExtensionTile } from '../../thumbnails/ExtensionTile';
+import { useScreenState } from '../../ui/useScreenState';
+import { Centred } from '../chrome/Centred';
+import { mediaSourceFor } from '../mediaSource';
+import { useMediaAddress } from '../useMediaAddress';
+import type { ViewerServices } from '../viewerServices';
+import { bufferedAround, htmlVideoPlayer } from './htmlVideoPlayer';
+import { TimeAndZoomRow, TransportRow, VolumeRow } from './VideoControls';
+import { VideoProgressBar } from './VideoProgressBar';
+import {
+  maxVideoScale,
+  minVideoScale,
+  VideoSurfaceState,
+  type ZoomTransform,
+} from './videoSurfaceState';
+
+const fill = { width: '100%', height: '100%' } as const;
+
+function PlayBadge() {
+  return (
+    <Centred>
+      <Box
+        aria-hidden
+        data-testid="video-play-badge"
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          bgcolor: 'rgba(8, 22, 52, 0.62)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <PlayArrow sx={{ fontSize: 42, color: '#FFFFFF' }} />
+      </Box>
+    </Centred>
+  );
+}
+
+/** Plays one video inside the media viewer: the device's copy, or the server's preview. */
+export function VideoSurface(props: {
+  services: Pick<ViewerServices, 'api' | 'media'>;
+  item: NodeView;
+  localUri: string | null;
+}) {
+  const state = useScreenState(() => new VideoSurfaceState());
+  const [element, setElement] = useState<HTMLVideoElement | null>(null);
+  const transform = useRef<ReactZoomPanPinchContentRef>(null);
+  const [ratio, setRatio] = useState(16 / 9);
+  const media = useMediaAddress(
+    props.services,
+    mediaSourceFor(props.services.api, props.item, props.localUri),
+  );
+  const apply = useCallback((next: ZoomTransform | null) => {
+    if (next !== null) void transform.current?.setTransform(next.x, next.y, next.scale, 0);
+  }, []);
+
+  if (media.failed || state.failure !== null) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="video-failed">
+        <ExtensionTile name={props.item.name} />
+      </Box>
+    );
+  }
+  const playing = state.player?.playing ?? false;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <TransformWrapper
+          ref={transform}
+          minScale={minVideoScale}
+          maxScale={maxVideoScale}
+          centerZoomedOut
+          doubleClick={{ disabled: true }}
+          onTransform={(_ref, next) => {
+            state.updateZoom({ scale: next.scale, x: next.positionX, y: next.positionY });
+          }}
+        >
+          <TransformComponent
+            wrapperStyle={fill}
+            contentStyle={{ ...fill, display: 'grid', placeItems: 'center' }}
+          >
+            <Box
+              onClick={() => {
+                state.togglePlay();
+              }}
+              sx={{ width: '100%', maxHeight: '100%', aspectRatio: String(ratio) }}
+            >
+              {media.address !== null && (
+                <video
+                  ref={setElement}
+                  src={media.address}
+                  preload="metadata"
+                  playsInline
+                  data-testid="viewer-video"
+                  style={{ ...fill, display: 'block' }}
+                  onLoadedMetadata={(event) => {
+                    const target = event.currentTarget;
+                    if (target.videoWidth > 0 && target.videoHeight > 0) {
+                      setRatio(target.videoWidth / target.videoHeight);
+                    }
+                    state.ready(htmlVideoPlayer(target));
+                  }}
+                  onError={(event) => {
+                    state.failed(event.currentTarget.error);
+                  }}
+                  onTimeUpdate={state.playerChanged}
+                  onPlay={state.playerChanged}
+                  onPause={state.playerChanged}
+                  onEnded={state.playerChanged}
+                  onProgress={state.playerChanged}
+                  onSeeked={state.playerChanged}
+                  onDurationChange={state.playerChanged}
+                />
+              )}
+            </Box>
+          </TransformComponent>
+        </TransformWrapper>
+        {!state.initialised && (
+          <Centred>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Centred>
+        )}
+        {state.initialised && !playing && <PlayBadge />}
+      </Box>
+      {state.initialised && (
+        <Box sx={{ flexShrink: 0, pb: 1 }}>
+          <TransportRow state={state} />
+          <VideoProgressBar
+            position={state.player?.position ?? 0}
+            duration={state.player?.duration ?? 0}
+            buffered={element === null ? [0, 0] : bufferedAround(element)}
+            onSeek={(seconds) => {
+              state.seekTo(seconds);
+            }}
+          />
+          <TimeAndZoomRow state={state} apply={apply} />
+          <VolumeRow state={state} />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,40 @@
+import type { VideoPlayer } from './videoSurfaceState';
+
+/** The page's <video> element as the surface's player. */
+export function htmlVideoPlayer(video: HTMLVideoElement): VideoPlayer {
+  return {
+    get position() {
+      return video.currentTime;
+    },
+    get duration() {
+      return Number.isFinite(video.duration) ? video.duration : 0;
+    },
+    get playing() {
+      return !video.paused && !video.ended;
+    },
+    play() {
+      // A refused start (no user gesture) leaves the video paused, which the controls show.
+      video.play().catch(() => undefined);
+    },
+    pause() {
+      video.pause();
+    },
+    seekTo(seconds) {
+      video.currentTime = seconds;
+    },
+    setVolume(volume) {
+      video.volume = volume;
+    },
+  };
+}
+
+/** The buffered stretch around the position, in seconds; [0, 0] before anything arrived. */
+export function bufferedAround(video: HTMLVideoElement): [number, number] {
+  const ranges = video.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= video.currentTime + 0.5 && video.currentTime <= ranges.end(i)) {
+      return [ranges.start(i), ranges.end(i)];
+    }
+  }
+  return [0, 0];
+}

@@ -1,0 +1,36 @@
+import type { ApiClient } from '../api/apiClient';
+import type { NodeView } from '../api/records/nodeRecord';
+import type { SyncChannel } from '../host/syncChannel';
+import type { Platform } from '../platform/ports';
+import type { Attachable } from '../ui/screenState';
+import type { Ui } from '../ui/uiPort';
+
+/** What the viewers work with. */
+export type ViewerServices = {
+  api: ApiClient;
+  sync: SyncChannel;
+  ui: Ui;
+} & Pick<Platform, 'media' | 'sha256' | 'clock'>;
+
+/**
+ * What the viewers borrow from the screen that opens them, so that they ask and act as the
+ * browser does: its delete dialog, its local-copy test, its folder chooser and its downloads.
+ */
+export interface ViewerHelpers {
+  /** The screen that opened the viewer; it shows the notices that outlive the viewer. */
+  readonly opener: Attachable;
+  /** True when the phone holds a copy of the node; never fails. */
+  hasLocalCopyForItem(id: number): Promise<boolean>;
+  /** The shared delete dialog; null when dismissed, declined or the screen is gone. */
+  showDeleteActionDialog(
+    screen: Attachable & { readonly ui: Ui },
+    item: { readonly name: string },
+    allowRemember: boolean,
+    hasLocal: boolean,
+    offerChoices: boolean,
+  ): Promise<{ readonly action: string } | null>;
+  /** The target-folder chooser: the chosen folder (null id for the top level), null when left. */
+  chooseFolder(): Promise<{ readonly id: number | null } | null>;
+  /** Queues the file for download and says so. */
+  downloadItem(item: NodeView): void;
+}
