@@ -216,6 +216,10 @@ async function jsonOf(response: Response): Promise<Json> {
 function mimeOf(name: string): string {
   if (name.endsWith('.png')) return 'image/png';
   if (name.endsWith('.jpg')) return 'image/jpeg';
+  if (name.endsWith('.pdf')) return 'application/pdf';
+  if (name.endsWith('.webm')) return 'video/webm';
+  if (name.endsWith('.docx'))
+    return 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
   return 'text/plain';
 }
 

@@ -2,7 +2,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { mediaMenuLabels, type MediaMenuValue } from './mediaViewerScreenState';
 
 export function MediaMenuButton(props: {
@@ -10,6 +10,8 @@ export function MediaMenuButton(props: {
   onChoose: (value: MediaMenuValue) => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The chosen entry runs once the menu has gone, so a sheet or dialog opens over a clear screen.
+  const chosen = useRef<MediaMenuValue | null>(null);
   return (
     <>
       <IconButton
@@ -27,13 +29,22 @@ export function MediaMenuButton(props: {
         onClose={() => {
           setAnchor(null);
         }}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              const value = chosen.current;
+              chosen.current = null;
+              if (value !== null) props.onChoose(value);
+            },
+          },
+        }}
       >
         {props.entries.map((value) => (
           <MenuItem
             key={value}
             onClick={() => {
+              chosen.current = value;
               setAnchor(null);
-              props.onChoose(value);
             }}
           >
             {mediaMenuLabels[value]}
