@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../../server/src/app';
+import { readNode, type NodeView } from '../../api/records/nodeRecord';
+import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
+import { startCompanionServer } from '../../testing/companionServer';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
+import { toastSlot } from '../../ui/toast';
+import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
+import { zoomPercentOf } from '../zoomPercent';
+import { _MediaViewerScreenState } from './mediaViewerScreenState';
+import { propertyRows } from './propertyRows';
+
+describe('the media viewer against the companion server', () => {
+  let server: RunningServer;
+  let fx: ViewerFixture;
+  let photos: number;
+  let results: boolean[];
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    showToastsImmediately();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    toastSlot.reset();
+    fx = await viewerFixture(server.url);
+    photos = idOf(await fx.seed.folder(`Photos ${Math.random()}`));
+    results = [];
+  });
+
+  async function open(item: NodeView, localUri: string | null = null, path: string | null = null) {
+    const state = new _MediaViewerScreenState({
+      services: fx.services,
+      helpers: fx.helpers,
+      item,
+      localUri,
+      path,
+      close: (result) => results.push(result ?? false),
+    });
+    state.mount();
+    // The details answer arrives first; wait for it so later steps see the enriched record.
+    await settles(() => state.item.widthPx !== null || state.item.path !== null, state.subscribe);
+    return state;
+  }
+
+  async function picture(name: string): Promise<NodeView> {
+    const record = await fx.seed.file(name, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), photos);
+    return readNode({ ...record, path: undefined });
+  }
+
+  it('takes the path from the details, renames the file and rewrites the path, and answers yes on back', async () => {
+    const holiday = await picture('holiday.jpg');
+    const state = await open(holiday);
+    expect(state.path).toMatch(/\/holiday\.jpg$/);
+    expect(state.menuEntries).toEqual(['properties', 'rename', 'copy', 'move', 'delete']);
+
+    for (const blank of ['   ', 'holiday.jpg']) {
+      fx.ui.answer('rename', blank);
+      await state.rename();
+    }
+    expect(state.changed).toBe(false);
+
+    fx.ui.answer('rename', ' beach.jpg ');
+    await state.rename();
+    expect(state.path).toBe(state.path.replace(/[^/]+$/, '') + 'beach.jpg');
+    expect(state.item.name).toBe('beach.jpg');
+    expect((await fx.seed.get(`/api/v1/files/${holiday.id}/details`)).body.item).toMatchObject({
+      name: 'beach.jpg',
+    });
+    state.leave();
+    expect(results).toEqual([true]);
+  });
+
+  it('copies and stays open, moves and closes with yes', async () => {
+    const target = idOf(await fx.seed.folder(`Hedef ${Math.random()}`));
+    const state = await open(await picture('kopya.jpg'));
+    fx.ui.answer('folder-target', { id: target });
+    await state.transfer(true);
+    expect(results).toEqual([]);
+    expect(lastToast()).toEqual({ message: 'Dosya hedef klasöre kopyalandı.', isError: false });
+    expect(await fx.seed.names(`parent_id=${target}`)).toEqual(['kopya.jpg']);
+
+    fx.ui.answer('folder-target', null);
+    await state.transfer(false);
+    expect(results).toEqual([]);
+
+    fx.ui.answer('folder-target', { id: null });
+    await state.transfer(false);
+    expect(results).toEqual([true]);
+    expect(await fx.seed.names(`parent_id=${photos}`)).toEqual([]);
+    expect(await fx.seed.names('scope=owned')).toContain('kopya.jpg');
+  });
+
+  it.each([
+    {
+      local: true,
+      text: ' silinsin mi?',
+      buttons: ['İptal', 'Sil'],
+    },
+    {
+      local: false,
+      text: ' telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
+      buttons: ['Hayır', 'Evet'],
+    },
+  ])('deletes with the shared dialog when the phone holds a copy: $local', async (c) => {
+    const item = await picture(`sil-${c.local}.jpg`);
+    fx.platform.syncChannel.on('localUri', () => (c.local ? 'content://tavro/1' : null));
+    const state = await open(item);
+
+    fx.ui.answer('delete-action', null);
+    await state.delete();
+    expect(results).toEqual([]);
+    expect(fx.ui.last('delete-action')?.props).toMatchObject({
+      text: item.name + c.text,
+      buttons: c.buttons,
+      hasCheckbox: false,
+    });
+
+    fx.ui.answer('delete-action', { action: 'both', remember: false, hasLocal: c.local });
+    await state.delete();
+    expect(results).toEqual([true]);
+    expect(await fx.seed.names(`parent_id=${photos}`)).toEqual([]);
+    expect(fx.platform.syncChannel.callsOf('removeLocalSyncedItem')).toEqual([]);
+  });
+
+  it('shows a refused change as an error and keeps the record', async () => {
+    const state = await open(await picture('ret.jpg'));
+    await fx.seed.call('DELETE', `/api/v1/nodes/${state.item.id ?? 0}`);
+    fx.ui.answer('rename', 'yeni.jpg');
+    await state.rename();
+    expect(lastToast()?.isError).toBe(true);
+    expect(state.item.name).toBe('ret.jpg');
+    state.leave();
+    expect(results).toEqual([false]);
+  });
+
+  it('asks the host for the local file only when it named one, and falls back when it has none', async () => {
+    fx.platform.syncChannel.on('localOriginalPath', () => '');
+    const state = await open(await picture('yerel.jpg'), 'content://tavro/9');
+    await settles(() => state.localFile.state !== 'asking', state.subscribe);
+    expect(state.localFile).toEqual({ state: 'missing' });
+    expect(state.onDevice).toBe(true);
+    const plain = await open(await picture('bulut.jpg'), '');
+    expect(plain.localFile).toEqual({ state: 'none' });
+    expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toHaveLength(1);
+  });
+
+  it('offers only the properties for a file the user may not change', async () => {
+    const state = new _MediaViewerScreenState({
+      services: fx.services,
+      helpers: fx.helpers,
+      item: readNode({ id: 1, name: 'ortak.jpg', mime_type: 'image/jpeg', permission: 'read' }),
+      localUri: null,
+      path: null,
+      close: () => undefined,
+    });
+    expect(state.path).toBe('/ortak.jpg');
+    expect(state.menuEntries).toEqual(['properties']);
+  });
+});
+
+describe('what the media viewer shows', () => {
+  it.each([
+    [1, 100],
+    [0.5, 50],
+    [8, 800],
+    [1.5625, 156],
+    [0.125, 13],
+    [0.8, 80],
+  ])('shows scale %s as %s per cent, halves rounded up', (scale, percent) => {
+    expect(zoomPercentOf(scale)).toBe(percent);
+  });
+
+  it('lists the properties, with "Bilinmiyor" for a resolution missing its height', () => {
+    const item = readNode({
+      name: 'a.jpg',
+      mime_type: 'image/jpeg',
+      size_bytes: 1536,
+      width_px: 640,
+      created_at: '2024-01-01',
+      modified_at: '2024-02-02',
+    });
+    expect(propertyRows(item, '/Foto/a.jpg', false)).toEqual([
+      { label: 'Ad', value: 'a.jpg' },
+      { label: 'Dosya yolu', value: '/Foto/a.jpg' },
+      { label: 'Tür', value: 'image/jpeg' },
+      { label: 'Boyut', value: '1.5 KB' },
+      { label: 'Çözünürlük', value: null },
+      { label: 'Oluşturulma', value: '2024-01-01' },
+      { label: 'Değiştirilme', value: '2024-02-02' },
+      { label: 'Kaynak', value: 'Bulut' },
+    ]);
+  });
+});

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { createApiClient } from '../../api/createApiClient';
+import { readNode } from '../../api/records/nodeRecord';
+import { createTestPlatform } from '../../platform/testing/testPlatform';
+import { mediaSourceFor } from '../mediaSource';
+import { VideoSurfaceState, type VideoPlayer } from './videoSurfaceState';
+
+/** A player standing at a position of a video of a given length. */
+function player(position: number, duration: number) {
+  const calls: string[] = [];
+  const it: VideoPlayer & { position: number; volume: number; calls: string[] } = {
+    position,
+    duration,
+    playing: false,
+    volume: 1,
+    calls,
+    play: () => calls.push('play'),
+    pause: () => calls.push('pause'),
+    seekTo(seconds) {
+      calls.push(`seek ${seconds}`);
+      it.position = seconds;
+    },
+    setVolume(volume) {
+      it.volume = volume;
+    },
+  };
+  return it;
+}
+
+function surface(at = 0, length = 120) {
+  const state = new VideoSurfaceState();
+  state.mount();
+  const p = player(at, length);
+  state.ready(p);
+  return { state, p };
+}
+
+describe('the video surface’s controls', () => {
+  it.each([
+    ['10 saniye geri at 4 s', 4, -10, 0],
+    ['Önceki at 50 s', 50, -30, 20],
+    ['Sonraki 12 s before the end', 108, 30, 120],
+    ['10 saniye ileri at 60 s', 60, 10, 70],
+  ])('%s', (_case, at, by, to) => {
+    const { state, p } = surface(at);
+    state.seekBy(by);
+    expect(p.calls).toEqual([`seek ${to}`]);
+  });
+
+  it('steps the volume by a tenth, mutes to silence and unmutes to full volume', () => {
+    const { state, p } = surface();
+    for (let i = 0; i < 4; i++) state.volumeDown();
+    expect(state.volumePercent).toBe(60);
+    state.toggleMute();
+    expect([state.volume, state.muted, p.volume]).toEqual([0, true, 0]);
+    state.volumeDown();
+    expect(state.volume).toBe(0);
+    state.toggleMute();
+    expect([state.volumePercent, state.muted, p.volume]).toEqual([100, false, 1]);
+    state.volumeUp();
+    expect(state.volume).toBe(1);
+  });
+
+  it('zooms by a quarter, held within 70 % and 500 %, and fits back to 100 %', () => {
+    const { state } = surface();
+    expect(state.zoomBy(1.25)?.scale).toBe(1.25);
+    expect(state.zoomPercent).toBe(125);
+    state.zoomBy(1.25);
+    expect(state.zoomPercent).toBe(156);
+    for (let i = 0; i < 10; i++) state.zoomBy(1.25);
+    expect(state.zoomPercent).toBe(500);
+    state.fit();
+    expect(state.zoomPercent).toBe(100);
+    state.zoomBy(1 / 1.25);
+    expect(state.zoomPercent).toBe(80);
+    const shifted = { scale: 2, x: -100, y: -40 };
+    state.updateZoom(shifted);
+    expect(state.zoomBy(1.25)).toEqual({ scale: 2.5, x: -125, y: -50 });
+  });
+
+  it('does nothing before the player is ready, and shows the time in whole seconds', () => {
+    const state = new VideoSurfaceState();
+    state.mount();
+    state.seekBy(10);
+    state.volumeDown();
+    expect(state.zoomBy(1.25)).toBeNull();
+    expect([state.volume, state.zoomPercent, state.timeText]).toEqual([1, 100, '0s / 0s']);
+    const p = player(12.9, 95.99);
+    state.ready(p);
+    expect(state.timeText).toBe('12s / 95s');
+  });
+});
+
+describe('where a video streams from', () => {
+  const api = createApiClient(createTestPlatform());
+  api.baseUrl = 'https://bulut.example';
+  api.token = 'gizli';
+
+  it('streams the preview with the user’s header, at the size when there is no version', () => {
+    const video = readNode({ id: 8, name: 'v.mp4', mime_type: 'video/mp4', size_bytes: 2048 });
+    expect(mediaSourceFor(api, video, null)).toEqual({
+      kind: 'server',
+      address: 'https://bulut.example/api/v1/files/8/preview?v=2048',
+      headers: { Accept: 'application/json', Authorization: 'Bearer gizli' },
+    });
+  });
+
+  it('plays the device’s copy with no server headers at all', () => {
+    const video = readNode({ id: 8, name: 'v.mp4', version: 3 });
+    expect(mediaSourceFor(api, video, 'content://media/8')).toEqual({
+      kind: 'device',
+      address: 'content://media/8',
+    });
+    expect(mediaSourceFor(api, video, '')).toMatchObject({ kind: 'server' });
+  });
+});
