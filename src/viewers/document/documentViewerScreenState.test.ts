@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../../server/src/app';
+import { Client } from '../../../server/tests/helpers';
+import { DEMO_TENANT } from '../../../server/src/services/demoContentService';
+import { createUser, signIn } from '../../../server/src/testing';
+import { readNode, type NodeView } from '../../api/records/nodeRecord';
+import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
+import { demo, startCompanionServer } from '../../testing/companionServer';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
+import { toastSlot } from '../../ui/toast';
+import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
+import { _DocumentViewerScreenState, sharedSaveRefused } from './documentViewerScreenState';
+import { saveFolder, textMime } from './textSave';
+
+describe('the document viewer against the companion server', () => {
+  let server: RunningServer;
+  let fx: ViewerFixture;
+  let results: boolean[];
+  let toasts: string[];
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    showToastsImmediately();
+    toastSlot.subscribe(() => {
+      const toast = toastSlot.current;
+      if (toast !== null) toasts.push(toast.message);
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    toastSlot.reset();
+    fx = await viewerFixture(server.url);
+    results = [];
+    toasts = [];
+  });
+
+  async function open(item: NodeView, services = fx.services) {
+    const state = new _DocumentViewerScreenState({
+      services,
+      helpers: fx.helpers,
+      item,
+      path: `/${item.name}`,
+      close: (result) => results.push(result ?? false),
+    });
+    state.mount();
+    await settles(() => state.load.state !== 'loading', state.subscribe);
+    return state;
+  }
+
+  it('opens text with invalid UTF-8, and saves the UTF-8 of what the editor shows as a new version', async () => {
+    const stored = await fx.seed.file(
+      `bozuk-${Math.random()}.txt`,
+      new Uint8Array([0x61, 0xff, 0x62]),
+    );
+    const state = await open(readNode(stored));
+    expect(state.editorText).toBe('a\uFFFDb');
+    await state.toggleEdit();
+    state.setEditorText(state.editorText + ' ç');
+    await state.saveOver();
+    expect(results).toEqual([true]);
+    expect(lastToast()).toEqual({ message: 'Dosya kaydedildi.', isError: false });
+    const answer = await fetch(`${server.url}/api/v1/files/${idOf(stored)}/download`, {
+      headers: { Authorization: `Bearer ${fx.api.token ?? ''}` },
+    });
+    expect(Buffer.from(await answer.arrayBuffer()).toString('utf8')).toBe('a\uFFFDb ç');
+    const after = (await fx.seed.get(`/api/v1/files/${idOf(stored)}/details`)).body.item;
+    expect(after).toMatchObject({ version: Number(stored.version) + 1 });
+  });
+
+  it('does nothing for a save as with a blank name, and saves under a new name beside the file', async () => {
+    const folder = idOf(await fx.seed.folder(`Notlar ${Math.random()}`));
+    const state = await open(readNode(await fx.seed.file('not.txt', 'ilk', folder)));
+    await state.toggleEdit();
+    state.setEditorText('ikinci');
+    for (const blank of [null, '   ']) {
+      fx.ui.answer('save-as', blank);
+      await state.saveAs();
+    }
+    expect(results).toEqual([]);
+    fx.ui.answer('save-as', ' kopya.txt ');
+    await state.saveAs();
+    expect(results).toEqual([true]);
+    expect(lastToast()?.message).toBe('Dosya farklı adla kaydedildi.');
+    expect((await fx.seed.names(`parent_id=${folder}`)).sort()).toEqual(['kopya.txt', 'not.txt']);
+  });
+
+  it('reports a 404 preview once per load, and again after "Yenile"', async () => {
+    const missing = readNode({ id: 987654, name: 'yok.txt', mime_type: 'text/plain' });
+    const state = await open(missing);
+    expect(state.load.state).toBe('failed');
+    state.setEditorText('x');
+    state.setState();
+    expect(toasts).toEqual(['Önizleme yüklenemedi.']);
+    state.refresh();
+    await settles(() => state.load.state !== 'loading', state.subscribe);
+    expect(toasts).toEqual(['Önizleme yüklenemedi.', 'Önizleme yüklenemedi.']);
+    expect(state.editorText).toBe('x');
+  });
+
+  it('shows an office file without an error, and hands "İndir" to the downloads', async () => {
+    const state = await open(readNode(await fx.seed.file('rapor.docx', 'PK')));
+    expect(state.load.state).toBe('loaded');
+    expect(toasts).toEqual([]);
+    state.download();
+    expect(fx.downloaded.map((item) => item.name)).toEqual(['rapor.docx']);
+    expect(results).toEqual([false]);
+  });
+
+  describe('a text another user shares with write permission', () => {
+    let owner: Client;
+
+    beforeAll(async () => {
+      const email = `ayse-${Math.random()}@zerapo.test`;
+      await createUser(server, { email, password: 'parola-1', name: 'Ayşe', tenant: DEMO_TENANT });
+      owner = new Client(server.url, await signIn(server, email, 'parola-1'));
+    });
+
+    async function share(id: number) {
+      const shared = await owner.post(`/api/v1/nodes/${id}/shares`, {
+        share_type: 'user',
+        email: demo.email,
+        permission: 'write',
+      });
+      expect(shared.status).toBe(200);
+    }
+
+    it('lands as a new version of the owner’s file when it lies in a shared folder', async () => {
+      const folder = idOf(await owner.folder(`Ortak ${Math.random()}`));
+      const file = await owner.file('ortak.txt', 'eski', folder);
+      await share(folder);
+      const seen = (await fx.seed.get(`/api/v1/files/${idOf(file)}/details`)).body.item;
+      const state = await open(readNode(seen as Record<string, unknown>));
+      await state.toggleEdit();
+      state.setEditorText('yeni');
+      await state.saveOver();
+      expect(results).toEqual([true]);
+      const after = (await owner.get(`/api/v1/files/${idOf(file)}/details`)).body.item;
+      expect(after).toMatchObject({ version: Number(file.version) + 1, size_bytes: 4 });
+      expect(await owner.names(`parent_id=${folder}`)).toEqual(['ortak.txt']);
+      expect(await fx.seed.names('scope=owned')).not.toContain('ortak.txt');
+    });
+
+    it('is not saved over when shared on its own, and a save as says it went to the user’s files', async () => {
+      const file = await owner.file(`tek-${Math.random()}.txt`, 'eski');
+      await share(idOf(file));
+      const seen = (await fx.seed.get(`/api/v1/files/${idOf(file)}/details`)).body.item;
+      const item = readNode(seen as Record<string, unknown>);
+      expect(item.parentId).toBeNull();
+      const state = await open(item);
+      await state.toggleEdit();
+      state.setEditorText('yeni');
+      await state.saveOver();
+      expect(results).toEqual([]);
+      expect(lastToast()).toEqual({ message: sharedSaveRefused, isError: true });
+      expect(await fx.seed.names('scope=owned')).not.toContain(item.name);
+
+      fx.ui.answer('save-as', 'kendi.txt');
+      await state.saveAs();
+      expect(results).toEqual([true]);
+      expect(lastToast()?.message).toBe("Dosya farklı adla Dosyalarım'a kaydedildi.");
+      expect(await fx.seed.names('scope=owned')).toContain('kendi.txt');
+      expect((await owner.get(`/api/v1/files/${idOf(file)}/details`)).body.item).toMatchObject({
+        version: file.version,
+      });
+    });
+  });
+});
+
+describe('how a text is saved', () => {
+  it.each([
+    [{ mime_type: 'text/markdown', parent_id: 4 }, 'text/markdown', 4],
+    [{}, 'text/plain; charset=utf-8', null],
+    [{ mime_type: '', parent_id: '4' }, 'text/plain; charset=utf-8', null],
+  ])('%j is sent as %s into folder %s', (fields, mime, folder) => {
+    const item = readNode({ id: 1, name: 'a.txt', ...fields });
+    expect([textMime(item), saveFolder(item)]).toEqual([mime, folder]);
+  });
+});
