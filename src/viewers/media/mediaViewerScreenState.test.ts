@@ -145,7 +145,7 @@ describe('the media viewer against the companion server', () => {
     expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toHaveLength(1);
   });
 
-  it('offers only the properties for a file the user may not change', async () => {
+  it('offers only the properties for a file the user may not change', () => {
     const state = new _MediaViewerScreenState({
       services: fx.services,
       helpers: fx.helpers,
