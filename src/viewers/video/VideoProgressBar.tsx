@@ -14,7 +14,10 @@ export function VideoProgressBar(props: {
   const length = props.duration > 0 ? props.duration : 1;
   const [from, to] = props.buffered;
   return (
-    <Box sx={{ position: 'relative', px: 2.5, height: 28, display: 'flex', alignItems: 'center' }}>
+    <Box
+      data-testid="video-progress"
+      sx={{ position: 'relative', px: 2.5, height: 28, display: 'flex', alignItems: 'center' }}
+    >
       <Box
         aria-hidden
         data-testid="video-buffered"

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { Client } from '../server/tests/helpers';
+import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { startCompanion, type Companion } from './support/companion';
+import { serverToken, signInDemo } from './support/serverCalls';
+import { seekableWebm } from './support/webmFile';
+
+const NAME = 'Tatil.webm';
+const SECONDS = 30;
+
+describe.each(['light', 'dark'] as const)('the video player in the %s theme', (theme) => {
+  let companion: Companion;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let size = 0;
+  const ranges: string[] = [];
+
+  beforeAll(async () => {
+    companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0' });
+    browser = await launchChromium();
+    ({ context, page } = await openPhone(browser, { colorScheme: theme }));
+    await signInDemo(page, companion);
+    const video = await seekableWebm(page, SECONDS);
+    size = video.length;
+    await new Client(companion.url, await serverToken(companion)).file(NAME, video);
+    // Requests the service worker makes for the page are seen here, with their headers.
+    context.on('request', (request) => {
+      if (!request.url().includes('/preview')) return;
+      const range = request.headers().range;
+      if (range !== undefined) ranges.push(range);
+    });
+    await page.reload();
+  });
+  afterAll(async () => {
+    await browser.close();
+    await companion.stop();
+  });
+
+  it('plays the server’s video, seeks near its end fetching only that part, and sets the volume', async () => {
+    await page.locator(`[data-testid="file-tile"][data-name="${NAME}"]`).click();
+    const time = page.getByTestId('video-time');
+    await expect.poll(() => time.innerText(), { timeout: 20_000 }).toBe(`0s / ${SECONDS}s`);
+    await page.getByTestId('video-play-badge').waitFor();
+    await keepScreenshot(page, `viewer-video-${theme}`);
+
+    const bar = page.locator('[data-testid="video-progress"] .MuiSlider-root');
+    const box = await bar.boundingBox();
+    if (box === null) throw new Error('progress bar not laid out');
+    const before = ranges.length;
+    await page.mouse.click(box.x + box.width * 0.95, box.y + box.height / 2);
+    await expect
+      .poll(async () => Number((await time.innerText()).split('s')[0]))
+      .toBeGreaterThan(25);
+    await expect
+      .poll(() =>
+        ranges
+          .slice(before)
+          .map((range) => Number(/bytes=(\d+)-/.exec(range)?.[1] ?? '0'))
+          .some((start) => start > size / 2),
+      )
+      .toBe(true);
+
+    const video = page.getByRole('button', { name: 'Sesi azalt' });
+    for (let i = 0; i < 4; i++) await video.click();
+    expect(await page.getByTestId('video-volume').innerText()).toBe('Ses %60');
+    await page.getByRole('button', { name: 'Sessiz' }).click();
+    await page.getByRole('button', { name: 'Sesi aç' }).waitFor();
+    expect(await page.getByTestId('viewer-video').evaluate((v: HTMLVideoElement) => v.volume)).toBe(
+      0,
+    );
+    await page.getByRole('button', { name: 'Büyüt' }).click();
+    expect(await page.getByTestId('video-zoom').innerText()).toBe('%125');
+
+    await page.getByRole('button', { name: 'Oynat' }).click();
+    await page.getByRole('button', { name: 'Duraklat' }).waitFor();
+    await keepScreenshot(page, `viewer-video-playing-${theme}`);
+    await page.goBack();
+    await page.getByTestId('media-viewer').waitFor({ state: 'detached' });
+  });
+});
