@@ -275,6 +275,22 @@ describe('sharing, search and history', () => {
     await expect.poll(title).toBe('Dosyalarım');
   });
 
+  it.each([
+    { typed: 'HOŞ GELDİNİZ', name: 'Hoş geldiniz.txt', viewer: 'document-viewer' },
+    { typed: 'DENİZ', name: 'Deniz.jpg', viewer: 'media-viewer' },
+  ])('opens a file found as $typed in its viewer, as a tap does', async (c) => {
+    await page.getByRole('button', { name: 'Dosya ara' }).click();
+    const search = page.locator('[data-page="search"]');
+    await search.getByLabel('Dosya ara').fill(c.typed);
+    await search.locator(`[data-testid="search-result"][data-name="${c.name}"]`).click();
+    await search.waitFor({ state: 'detached' });
+    const viewer = page.locator(`[data-page="${c.viewer}"]`);
+    await viewer.waitFor();
+    expect(await viewer.innerText()).toContain(c.name);
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+  });
+
   it('shows the history of these steps', async () => {
     await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
     await page.getByRole('menuitem', { name: 'İşlem geçmişi' }).click();
