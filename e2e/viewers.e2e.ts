@@ -14,6 +14,8 @@ describe.each(['light', 'dark'] as const)('the viewers in the %s theme', (theme)
   let seed: Client;
   const tile = (name: string) => page.locator(`[data-testid="file-tile"][data-name="${name}"]`);
   const shot = (name: string) => keepScreenshot(page, `viewer-${name}-${theme}`);
+  // pdf.js, its worker and the media worker all run under the served client's policy.
+  const violations: string[] = [];
 
   beforeAll(async () => {
     companion = await startCompanion();
@@ -23,6 +25,9 @@ describe.each(['light', 'dark'] as const)('the viewers in the %s theme', (theme)
     await seed.file('Bütçe.docx', 'PK not really a document', documents.id);
     browser = await launchChromium();
     ({ page } = await openPhone(browser, { colorScheme: theme }));
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
     await signInDemo(page, companion);
     await tile('Fotoğraflar').waitFor();
   });
@@ -136,5 +141,60 @@ describe.each(['light', 'dark'] as const)('the viewers in the %s theme', (theme)
       .poll(() => page.getByTestId('text-preview').innerText())
       .toBe(`Düzenlendi: ${theme}\nikinci satır`);
     await page.getByTestId('document-viewer').getByRole('button', { name: 'Geri' }).click();
+  });
+  it('shows what cannot be opened: a broken picture, a broken video, a failed preview', async () => {
+    const broken = await seed.file('Bozuk.jpg', 'bu bir resim değil');
+    await seed.file('Bozuk.webm', 'bu bir video değil');
+    await page.reload();
+    await tile('Bozuk.jpg').click();
+    await page.getByText('Resim açılamadı.').waitFor();
+    await shot('picture-failed');
+    await page.getByTestId('media-viewer').getByRole('button', { name: 'Geri' }).click();
+    await tile('Bozuk.webm').click();
+    await page.getByTestId('video-failed').waitFor();
+    await shot('video-failed');
+    await page.getByTestId('media-viewer').getByRole('button', { name: 'Geri' }).click();
+
+    await seed.file('Kayıp.txt', 'birazdan gidecek');
+    await page.reload();
+    await tile('Kayıp.txt').waitFor();
+    const gone = await findNode(companion, seed.token ?? '', ['Kayıp.txt']);
+    await seed.call('DELETE', `/api/v1/nodes/${gone.id}`);
+    await tile('Kayıp.txt').click();
+    await page.getByTestId('limited-preview').waitFor();
+    await expect
+      .poll(() => page.locator('[data-toast="error"]').innerText())
+      .toBe('Önizleme yüklenemedi.');
+    await shot('preview-failed');
+    await page.getByTestId('document-viewer').getByRole('button', { name: 'Geri' }).click();
+    expect(broken.id).toBeDefined();
+  });
+
+  it('asks with the shared dialogs before a rename and a delete', async () => {
+    await seed.file('Silinecek.jpg', 'x');
+    await page.reload();
+    await tile('Silinecek.jpg').click();
+    const viewer = page.getByTestId('media-viewer');
+    await viewer.getByRole('button', { name: 'Diğer işlemler' }).click();
+    await page.getByRole('menuitem', { name: 'Yeniden adlandır' }).click();
+    const rename = page.locator('[data-dialog="rename"]');
+    await rename.waitFor();
+    await settled(page, '[data-dialog="rename"] .MuiDialog-container');
+    await shot('rename');
+    await page.keyboard.press('Escape');
+    await rename.waitFor({ state: 'detached' });
+    await viewer.getByRole('button', { name: 'Diğer işlemler' }).click();
+    await page.getByRole('menuitem', { name: 'Sil' }).click();
+    const dialog = page.locator('[data-dialog="delete-action"]');
+    await dialog.waitFor();
+    await settled(page, '[data-dialog="delete-action"] .MuiDialog-container');
+    await shot('delete');
+    await dialog.getByRole('button', { name: 'Evet' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await tile('Silinecek.jpg').waitFor({ state: 'detached' });
+  });
+
+  it('ran with no breach of the content security policy', () => {
+    expect(violations).toEqual([]);
   });
 });
