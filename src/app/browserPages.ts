@@ -1,10 +1,14 @@
 import type { BrowserPages } from '../browser/browserPages';
 import { openOperations } from '../operations/openOperations';
+import { openSimilarImages } from '../similar/openSimilarImages';
 import type { Services } from './services';
 
 /** The screens above the browser, each opened as a page over the services it needs. */
-export function browserPages(services: Pick<Services, 'sync' | 'ui' | 'clock'>): BrowserPages {
+export function browserPages(
+  services: Pick<Services, 'api' | 'sync' | 'ui' | 'clock' | 'thumbnails'>,
+): BrowserPages {
   return {
     operations: (uploads, downloads) => openOperations({ ...services, uploads, downloads }),
+    similarImages: () => openSimilarImages(services),
   };
 }

@@ -90,7 +90,7 @@ describe('browser load with a scripted peer', () => {
       services: testBrowserServices(platform, api, ui),
       onLoggedOut: () => undefined,
       onThemeChanged: () => undefined,
-      pages: { operations: () => Promise.resolve() },
+      pages: { operations: () => Promise.resolve(), similarImages: () => Promise.resolve() },
       afterFrame: (step) => frames.push(step),
     });
     platform.updateChannel.on('openUrl', () => null);

@@ -5,4 +5,6 @@ import type { UploadQueue } from '../transfers/uploads/uploadQueue';
 export interface BrowserPages {
   /** The operations monitor over the two queues; resolves when it is closed. */
   operations(uploads: UploadQueue, downloads: DownloadQueue): Promise<void>;
+  /** The similar-images screen; resolves when it is closed. */
+  similarImages(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { readNode } from '../api/records/nodeRecord';
 import type { NodeView } from '../api/records/nodeRecord';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { createUser, signIn } from '../../server/src/testing';
 import type { ApiClient } from '../api/apiClient';
@@ -65,6 +65,8 @@ interface Harness {
   loggedOut: () => number;
   /** The queues each opening of the operations monitor was given. */
   opened: unknown[][];
+  /** Closes each similar-images screen opened, in order. */
+  similarClosers: (() => void)[];
 }
 
 /** A browser state over a signed-in client; frames run only when the test says so. */
@@ -80,6 +82,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
   const themes: ThemeMode[] = [];
   let loggedOut = 0;
   const opened: unknown[][] = [];
+  const similarClosers: (() => void)[] = [];
   const screen = new _BrowserScreenState({
     services: testBrowserServices(platform, api, ui),
     onLoggedOut: () => {
@@ -91,6 +94,10 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
         opened.push([uploads, downloads]);
         return Promise.resolve();
       },
+      similarImages: () =>
+        new Promise<void>((resolve) => {
+          similarClosers.push(resolve);
+        }),
     },
     afterFrame: (step) => frames.push(step),
   });
@@ -106,6 +113,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
     themes,
     loggedOut: () => loggedOut,
     opened,
+    similarClosers,
   };
   return harness;
 }
@@ -342,6 +350,19 @@ describe('browser state against the companion server', () => {
     const queues = [h.screen.uploads, h.screen.downloads];
     expect(h.opened).toHaveLength(2);
     for (const given of h.opened) expect(given.every((q, i) => q === queues[i])).toBe(true);
+  });
+
+  it('opens the similar images from the menu and reloads its listing once they are closed', async () => {
+    const h = await open();
+    const before = h.screen.loadGeneration;
+    h.screen.onOverflowChosen('similar', false);
+    expect(h.similarClosers).toHaveLength(1);
+    await Promise.resolve();
+    expect(h.screen.loadGeneration).toBe(before);
+    h.similarClosers[0]?.();
+    await vi.waitFor(() => {
+      expect(h.screen.loadGeneration).toBe(before + 1);
+    });
   });
 
   it('puts the list back at its top after the frame when the header is revealed', async () => {

@@ -531,7 +531,7 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   showSimilarImages(): void {
-    // Wired by the similar-images work: open the screen, then reload when it closes.
+    void this.inputs.pages.similarImages().then(() => (this.mounted ? this.load() : undefined));
   }
 
   share(item: NodeView): void {

@@ -1,0 +1,101 @@
+import type { ApiClient } from '../api/apiClient';
+import { endpoints } from '../api/endpoints';
+import type { SyncChannel } from '../host/syncChannel';
+import type { DialogScreen } from '../browser/operations/browserContext';
+import type { DeleteRecord, RememberedAnswers } from '../browser/operations/deleteOperations';
+import { showDeleteActionDialog } from '../browser/operations/deleteDialog';
+import { deleteToastMessage } from '../browser/operations/deleteToastMessage';
+import { hasLocalCopyForItem } from '../browser/operations/localCopy';
+import { errorText } from '../ui/format';
+import { showTopToast } from '../ui/toast';
+import { findPicture, type SimilarGroup } from './similarGroups';
+
+/** What deleting the selection needs from the similar-images screen. */
+export interface SimilarDeleteContext extends DialogScreen {
+  readonly api: ApiClient;
+  readonly sync: SyncChannel;
+  readonly groups: readonly SimilarGroup[];
+  /** The selection, in selection order. */
+  selectedIds: Set<number>;
+  deleting: boolean;
+  setState(change?: () => void): void;
+  /** Loads the groups; the selection is emptied, or with `keepSelection` cut to listed pictures. */
+  load(options?: { keepSelection?: boolean }): Promise<void>;
+}
+
+type Step = 'done' | 'skipped' | 'gone';
+
+/** Asks about one picture and deletes it when the answer says so. */
+async function handlePicture(
+  ctx: SimilarDeleteContext,
+  record: DeleteRecord,
+  id: number,
+  remembered: RememberedAnswers,
+): Promise<Step> {
+  const hasLocal = await hasLocalCopyForItem(ctx.sync, id);
+  if (!ctx.mounted) return 'gone';
+  // Only pictures without a phone copy follow a remembered answer; the others are asked each time.
+  let action = hasLocal ? undefined : remembered.get('remote');
+  if (action === undefined) {
+    const decision = await showDeleteActionDialog(ctx, record, true, hasLocal, false);
+    if (!ctx.mounted) return 'gone';
+    if (decision === null) return 'skipped';
+    action = decision.action;
+    if (decision.remember === true) remembered.set('remote', action);
+  }
+  if (action === 'both') await ctx.api.request('DELETE', endpoints.node(id));
+  return 'done';
+}
+
+/**
+ * Deletes the selected pictures one after another, each after its own confirmation. A failure
+ * stops the run: what was deleted stays deleted, and the pictures not yet handled stay selected.
+ */
+export async function deleteSelected(ctx: SimilarDeleteContext): Promise<void> {
+  if (ctx.selectedIds.size === 0 || ctx.deleting || !ctx.mounted) return;
+  ctx.setState(() => {
+    ctx.deleting = true;
+  });
+  const ids = [...ctx.selectedIds];
+  const remembered: RememberedAnswers = new Map();
+  let count = 0;
+  const subject = (): string => `${count} resim`;
+  try {
+    for (const [index, id] of ids.entries()) {
+      const record = findPicture(ctx.groups, id) ?? { id, name: 'Resim' };
+      let step: Step;
+      try {
+        step = await handlePicture(ctx, record, id, remembered);
+      } catch (error) {
+        if (!ctx.mounted) return;
+        showTopToast(
+          ctx,
+          deleteToastMessage('both', subject(), 'item', {
+            success: false,
+            error: errorText(error),
+          }),
+          { isError: true },
+        );
+        ctx.setState(() => {
+          ctx.selectedIds = new Set(ids.slice(index));
+        });
+        await ctx.load({ keepSelection: true });
+        return;
+      }
+      if (step === 'gone') return;
+      if (step === 'done') count += 1;
+    }
+    ctx.setState(() => {
+      ctx.selectedIds = new Set();
+    });
+    await ctx.load();
+    if (!ctx.mounted) return;
+    showTopToast(ctx, deleteToastMessage('both', subject(), 'item'));
+  } finally {
+    if (ctx.mounted) {
+      ctx.setState(() => {
+        ctx.deleting = false;
+      });
+    }
+  }
+}
