@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { Client } from '../server/tests/helpers';
-import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { bothThemes, keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
 import { serveHostPage, type HostPage } from './support/hostPage';
 import { settled } from './support/serverCalls';
@@ -80,17 +80,6 @@ async function openMonitor(page: Page): Promise<void> {
 async function closeMonitor(page: Page): Promise<void> {
   await monitor(page).getByRole('button', { name: 'Geri' }).click();
   await monitor(page).waitFor({ state: 'detached' });
-}
-
-/** The same screen in the light and the dark theme. */
-async function bothThemes(page: Page, name: string): Promise<void> {
-  await keepScreenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
-    .toBe('rgb(11, 18, 32)');
-  await keepScreenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 describe('the operations monitor', () => {

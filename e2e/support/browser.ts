@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 
@@ -37,4 +38,15 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join('test-results', 'screenshots', `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Keeps the same screen in the light and the dark theme, then goes back to light. */
+export async function bothThemes(page: Page, name: string): Promise<void> {
+  await keepScreenshot(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+    .toBe('rgb(11, 18, 32)');
+  await keepScreenshot(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
 }
