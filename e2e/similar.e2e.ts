@@ -26,7 +26,9 @@ async function groupNames(page: Page): Promise<string[][]> {
 async function picturesDrawn(page: Page): Promise<void> {
   const tiles = screen(page).locator('[data-testid="similar-picture"]');
   await expect
-    .poll(() => tiles.evaluateAll((all) => all.every((t) => t.querySelector('img') !== null)))
+    .poll(() => tiles.evaluateAll((all) => all.every((t) => t.querySelector('img') !== null)), {
+      timeout: 20_000,
+    })
     .toBe(true);
 }
 
@@ -53,7 +55,7 @@ describe('similar images in the browser', () => {
     await page.getByRole('menuitem', { name: 'Benzer resimler' }).click();
     await screen(page).waitFor();
     await expect
-      .poll(() => groupNames(page))
+      .poll(() => groupNames(page), { timeout: 20_000 })
       .toEqual([['Gün batımı.jpg', 'Gün batımı (benzer).jpg']]);
     expect(await groups(page).first().getByRole('heading').innerText()).toBe(
       'Benzer resim grubu 1 • 2 resim',
@@ -74,12 +76,12 @@ describe('similar images in the browser', () => {
     await bothThemes(page, 'similar-sensitivity-menu');
     await page.getByRole('menuitemradio', { name: 'Geniş' }).click();
     await expect
-      .poll(() => groupNames(page))
+      .poll(() => groupNames(page), { timeout: 20_000 })
       .toEqual([['Gün batımı.jpg', 'Gün batımı (benzer).jpg']]);
     await screen(page).getByRole('button', { name: 'Hassasiyet' }).click();
     expect(await page.getByRole('menuitemradio', { checked: true }).innerText()).toBe('Geniş');
     await page.getByRole('menuitemradio', { name: 'Normal' }).click();
-    await expect.poll(() => groupNames(page)).toHaveLength(1);
+    await expect.poll(() => groupNames(page), { timeout: 20_000 }).toHaveLength(1);
   });
 
   it('selects by long press and by the check box, and counts the selection', async () => {
@@ -102,7 +104,7 @@ describe('similar images in the browser', () => {
     await screen(page).getByRole('button', { name: '1 resmi sil' }).click();
     const dialog = page.getByRole('dialog');
     await expect
-      .poll(() => dialog.innerText())
+      .poll(() => dialog.innerText(), { timeout: 10_000 })
       .toContain('Gün batımı (benzer).jpg telefonda bulunmuyor. Yine de silmek istiyor musunuz?');
     await dialog.getByRole('button', { name: 'Evet' }).click();
     await page

@@ -41,9 +41,7 @@ export function SimilarAppBar(props: { state: _SimilarImagesScreenState; onBack:
         )}
         <SensitivityMenuButton
           current={state.sensitivity}
-          onChoose={(sensitivity) => {
-            state.chooseSensitivity(sensitivity);
-          }}
+          onChoose={(sensitivity) => void state.chooseSensitivity(sensitivity)}
         />
         <Tooltip title="Yenile">
           <span>

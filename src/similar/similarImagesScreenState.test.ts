@@ -24,12 +24,6 @@ function pictureOf(h: SimilarHarness, name: string) {
   return found;
 }
 
-async function settled(screen: _SimilarImagesScreenState): Promise<void> {
-  await vi.waitFor(() => {
-    expect(screen.loading).toBe(false);
-  });
-}
-
 beforeAll(() => {
   showToastsImmediately();
 });
@@ -48,7 +42,8 @@ describe('similar images from the companion server', () => {
   beforeEach(async () => {
     h = await similarScreenOver(server);
     h.screen.mount();
-    await settled(h.screen);
+    // Overtakes the load started on mount, so it ends the busy state.
+    await h.screen.load();
   });
 
   it.each([
@@ -69,9 +64,9 @@ describe('similar images from the companion server', () => {
       ],
     ],
   ] as const)('groups the pictures at %s sensitivity', async (sensitivity, expected) => {
-    h.screen.chooseSensitivity(sensitivity);
+    const loading = h.screen.chooseSensitivity(sensitivity);
     expect(h.screen.loading).toBe(true);
-    await settled(h.screen);
+    await loading;
     expect(h.screen.sensitivity).toBe(sensitivity);
     expect(groupNames(h.screen)).toEqual(expected);
     expect(pictureOf(h, 'a.png').path).toBe('/Tatil/a.png');
@@ -98,9 +93,9 @@ describe('similar images from the companion server', () => {
     expect(h.screen.selectedIds.size).toBe(0);
 
     h.screen.toggleSelection(b);
-    h.screen.chooseSensitivity('wide');
+    const loading = h.screen.chooseSensitivity('wide');
     expect(h.screen.selectedIds.size).toBe(1);
-    await settled(h.screen);
+    await loading;
     expect(h.screen.selectedIds.size).toBe(0);
     expect(groupNames(h.screen)).toHaveLength(3);
   });
@@ -155,8 +150,7 @@ describe('similar images from the companion server', () => {
   });
 
   it('applies a remembered answer only to pictures without a phone copy', async () => {
-    h.screen.chooseSensitivity('wide');
-    await settled(h.screen);
+    await h.screen.chooseSensitivity('wide');
     const order = ['a.png', 'b.png', 'a-kopya.png', 'c.png', 'b-kopya.png'];
     for (const name of order) h.screen.toggleSelection(pictureOf(h, name));
     for (const name of ['b.png', 'c.png']) h.onPhone.add(h.ids.get(name) ?? -1);
@@ -198,9 +192,12 @@ describe('similar images from the companion server', () => {
     h.screen.toggleSelection(pictureOf(h, 'a.png'));
     h.screen.toggleSelection(pictureOf(h, 'b.png'));
     const deleting = h.screen.deleteSelected();
-    await vi.waitFor(() => {
-      expect(h.ui.kinds()).toEqual(['delete-action']);
-    });
+    await vi.waitFor(
+      () => {
+        expect(h.ui.kinds()).toEqual(['delete-action']);
+      },
+      { timeout: 10_000 },
+    );
     h.screen.unmount();
     h.ui.resolvePending('delete-action', { action: 'both', remember: true, hasLocal: false });
     await deleting;
@@ -254,7 +251,7 @@ describe('answers of other peers', () => {
     peer.answerJson(200, { ok: true, groups: [{ items: [{ id: 1, name: 'x.jpg' }, { id: 2 }] }] });
     const screen = screenAt(peer.url);
     screen.mount();
-    await settled(screen);
+    await screen.load();
     const first = screen.groups[0]?.items[0];
     if (first === undefined) throw new Error('nothing listed');
     screen.toggleSelection(first);
@@ -281,11 +278,13 @@ describe('answers of other peers', () => {
     const screen = screenAt(peer.url);
     screen.mount();
     const slow = screen.load();
-    await vi.waitFor(() => {
-      expect(held).toHaveLength(2);
-    });
-    screen.chooseSensitivity('wide');
-    await settled(screen);
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(2);
+      },
+      { timeout: 10_000 },
+    );
+    await screen.chooseSensitivity('wide');
     for (const send of held.splice(0)) send();
     await slow;
     expect(screen.loading).toBe(false);

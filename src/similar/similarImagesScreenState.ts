@@ -90,11 +90,11 @@ export class _SimilarImagesScreenState extends ScreenState {
   }
 
   /** A choice in the sensitivity menu, the present one included, loads anew. */
-  chooseSensitivity(sensitivity: Sensitivity): void {
+  chooseSensitivity(sensitivity: Sensitivity): Promise<void> {
     this.setState(() => {
       this.sensitivity = sensitivity;
     });
-    void this.load();
+    return this.load();
   }
 
   /** A long press or the check box of a picture. */
