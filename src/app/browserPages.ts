@@ -5,7 +5,10 @@ import type { Services } from './services';
 
 /** The screens above the browser, each opened as a page over the services it needs. */
 export function browserPages(
-  services: Pick<Services, 'api' | 'sync' | 'ui' | 'clock' | 'thumbnails'>,
+  services: Pick<
+    Services,
+    'api' | 'sync' | 'ui' | 'clock' | 'thumbnails' | 'downloads' | 'media' | 'sha256'
+  >,
 ): BrowserPages {
   return {
     operations: (uploads, downloads) => openOperations({ ...services, uploads, downloads }),

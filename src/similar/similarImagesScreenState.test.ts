@@ -100,6 +100,24 @@ describe('similar images from the companion server', () => {
     expect(groupNames(h.screen)).toHaveLength(3);
   });
 
+  it('reloads when the viewer says its picture changed, and only then', async () => {
+    h.screen.toggleSelection(pictureOf(h, 'b.png'));
+    const load = vi.spyOn(h.screen, 'load');
+    h.ui.answer('media-viewer', false);
+    await h.screen.viewPicture(pictureOf(h, 'a.png'));
+    expect(h.ui.last('media-viewer')?.props).toEqual({ name: 'a.png' });
+    expect(load).not.toHaveBeenCalled();
+    expect(h.screen.selectedIds.size).toBe(1);
+
+    // Deleted while the viewer was open.
+    await h.seed.call('DELETE', `/api/v1/nodes/${h.ids.get('a-kopya.png') ?? -1}`);
+    h.ui.answer('media-viewer', true);
+    await h.screen.viewPicture(pictureOf(h, 'a-kopya.png'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(groupNames(h.screen)).toEqual([['b.png', 'b-kopya.png']]);
+    expect(h.screen.selectedIds.size).toBe(0);
+  });
+
   it('deletes the whole selection, one confirmation each, then reloads and counts', async () => {
     h.screen.toggleSelection(pictureOf(h, 'a-kopya.png'));
     h.screen.toggleSelection(pictureOf(h, 'b-kopya.png'));
@@ -221,10 +239,12 @@ describe('answers of other peers', () => {
     const sync = new SyncChannel(platform.syncChannel);
     return new _SimilarImagesScreenState({
       services: {
+        ...platform,
         api,
         sync,
         ui: new ScriptedUi(),
         thumbnails: new ThumbnailCache({ ...platform, api, sync }),
+        downloads: { add: () => undefined },
       },
     });
   }

@@ -1,8 +1,10 @@
 import type { ApiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import type { NodeView } from '../api/records/nodeRecord';
+import { openMediaViewer } from '../browser/viewerOpeners';
 import type { SyncChannel } from '../host/syncChannel';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
+import type { ViewerServices } from '../viewers/viewerServices';
 import { errorText } from '../ui/format';
 import { ScreenState } from '../ui/screenState';
 import { showTopToast } from '../ui/toast';
@@ -11,13 +13,12 @@ import { deleteSelected } from './deleteSelected';
 import type { Sensitivity } from './sensitivity';
 import { listedIds, readSimilarGroups, type SimilarGroup } from './similarGroups';
 
-/** What the similar-images screen works with. */
-export interface SimilarServices {
-  api: ApiClient;
-  sync: SyncChannel;
-  ui: Ui;
+/** What the similar-images screen works with: the viewer's services, thumbnails and downloads. */
+export type SimilarServices = ViewerServices & {
   thumbnails: ThumbnailCache;
-}
+  /** Where the viewer queues a picture the user downloads from it. */
+  downloads: { add(item: NodeView): void };
+};
 
 export interface SimilarImagesScreenInputs {
   services: SimilarServices;
@@ -37,6 +38,7 @@ export class _SimilarImagesScreenState extends ScreenState {
   readonly sync: SyncChannel;
   readonly ui: Ui;
   readonly thumbnails: ThumbnailCache;
+  readonly downloads: SimilarServices['downloads'];
 
   constructor(readonly inputs: SimilarImagesScreenInputs) {
     super();
@@ -45,6 +47,7 @@ export class _SimilarImagesScreenState extends ScreenState {
     this.sync = services.sync;
     this.ui = services.ui;
     this.thumbnails = services.thumbnails;
+    this.downloads = services.downloads;
   }
 
   protected override initState(): void {
@@ -117,8 +120,17 @@ export class _SimilarImagesScreenState extends ScreenState {
     void this.viewPicture(item);
   };
 
-  async viewPicture(_item: NodeView): Promise<void> {
-    // VIEWER-PENDING: wired to the image viewer once it has landed.
+  async viewPicture(item: NodeView): Promise<void> {
+    try {
+      const changed = await openMediaViewer(this.inputs.services, this, {
+        item,
+        localUri: null,
+        path: null,
+      });
+      if (changed && this.mounted) await this.load();
+    } catch (error) {
+      if (this.mounted) showTopToast(this, errorText(error), { isError: true });
+    }
   }
 
   /** The delete button's tooltip: how many pictures it deletes. */

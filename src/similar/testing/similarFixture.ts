@@ -82,7 +82,14 @@ export async function similarScreenOver(server: RunningServer): Promise<SimilarH
   const ui = new ScriptedUi();
   const sync = new SyncChannel(host);
   const screen = new _SimilarImagesScreenState({
-    services: { api, sync, ui, thumbnails: new ThumbnailCache({ ...platform, api, sync }) },
+    services: {
+      ...platform,
+      api,
+      sync,
+      ui,
+      thumbnails: new ThumbnailCache({ ...platform, api, sync }),
+      downloads: { add: () => undefined },
+    },
   });
   return { screen, ui, host, seed, ids, folderId: Number(folder.id), onPhone };
 }
