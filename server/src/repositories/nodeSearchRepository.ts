@@ -4,8 +4,10 @@ import { LISTED_COLUMNS, listedNode, ORDER, type ListedNode, type ListedRaw } fr
 /**
  * Above this many candidates from a fragment index, a fragment is common enough that walking the
  * owner's names in list order reaches the wanted number of matches sooner than sorting them all.
+ * Sorting costs about one row look-up per candidate, the walk about a fifth of one per name passed;
+ * for an account of 100,000 names the two meet near a thousand candidates.
  */
-const COMMON = 2000;
+const COMMON = 1000;
 
 type Source = 'pairs' | 'trigrams';
 
