@@ -1,0 +1,165 @@
+// Twenty uploads of 20 MiB through the upload queue while the companion server (its own process)
+// is killed with SIGKILL and started again twice, each time in the middle of a chunk; then five of
+// them through a proxy that cuts every other chunk request after 6 MiB. Figures: the bytes handed
+// to the network beyond the files' own bytes, as a share of the files' bytes, and whether every
+// file reached the server with its own SHA-256. The same run without faults is the baseline.
+// BENCH_SIZE_MB sets the size of each file (default 20).
+import { createCipheriv, createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { FaultProxy } from '../server/testing/faultProxy';
+import { ServerProcess, demoAccount } from '../server/testing/serverProcess';
+import { createApiClient } from '../src/api/createApiClient';
+import { asObjectList, asText } from '../src/api/json';
+import type { Http, HttpRequest, HttpResponse } from '../src/platform/ports';
+import { createTestPlatform } from '../src/platform/testing/testPlatform';
+import { UploadQueue } from '../src/transfers/uploads/uploadQueue';
+import { atMost, reportTarget } from './support/targets';
+
+const MiB = 1048576;
+const fileSize = Math.round(Number(process.env.BENCH_SIZE_MB ?? '20') * MiB);
+const bench = 'upload-resilience';
+
+/** Counts the request-body bytes of chunk requests as the network takes them. */
+class CountingHttp implements Http {
+  chunkBytes = 0;
+  onCount: (total: number) => void = () => undefined;
+
+  constructor(private readonly inner: Http) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const body = request.body;
+    if (!request.url.endsWith('/chunk') || body === undefined || typeof body === 'string')
+      return this.inner.send(request);
+    const blocks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> =
+      body instanceof Uint8Array ? [body] : body;
+    const count = (length: number): void => {
+      this.chunkBytes += length;
+      this.onCount(this.chunkBytes);
+    };
+    const counted = (async function* () {
+      for await (const block of blocks) {
+        yield block;
+        count(block.length);
+      }
+    })();
+    return this.inner.send({ ...request, body: counted });
+  }
+}
+
+async function makeFile(file: string, seed: number): Promise<string> {
+  const cipher = createCipheriv('aes-128-ctr', Buffer.alloc(16, seed), Buffer.alloc(16));
+  const bytes = cipher.update(Buffer.alloc(fileSize));
+  await fs.writeFile(file, bytes);
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+interface Run {
+  seconds: number;
+  resentShare: number;
+  stored: number;
+  failures: string[];
+}
+
+interface Faults {
+  files: number;
+  /** Shares of all bytes at which the server is killed and started again. */
+  killAt: readonly number[];
+  /** Cut every other chunk request after this many bytes; 0 for none. */
+  resetAfter: number;
+}
+
+async function run(work: string, label: string, faults: Faults): Promise<Run> {
+  const { files, killAt } = faults;
+  const server = await ServerProcess.start({ dataDir: path.join(work, `server-${label}`) });
+  const proxy = await FaultProxy.start(server.url);
+  if (faults.resetAfter > 0) {
+    let chunkRequests = 0;
+    const everyOtherChunk = (method: string, at: string): boolean =>
+      method === 'POST' && at.endsWith('/chunk') && chunkRequests++ % 2 === 0;
+    proxy.inject(everyOtherChunk, { kind: 'reset', afterBytes: faults.resetAfter }, Infinity);
+  }
+  const platform = createTestPlatform({ root: path.join(work, `client-${label}`) });
+  const http = new CountingHttp(platform.http);
+  const api = createApiClient({ ...platform, http });
+  api.baseUrl = proxy.url;
+  await api.login(demoAccount.email, demoAccount.password);
+  const queue = new UploadQueue(api);
+  const digests = new Map<string, string>();
+  const picked = [];
+  for (let i = 0; i < files; i++) {
+    const name = `dosya-${i}.bin`;
+    const file = path.join(work, `source-${i}.bin`);
+    digests.set(name, await makeFile(file, i + 1));
+    picked.push({ name, size: fileSize, path: file });
+  }
+  const total = files * fileSize;
+  const pendingKills = killAt.map((share) => Math.round(share * total));
+  let restarting: Promise<void> = Promise.resolve();
+  http.onCount = (sent) => {
+    if (pendingKills.length === 0 || sent < (pendingKills[0] ?? Infinity)) return;
+    pendingKills.shift();
+    restarting = restarting.then(() => server.restart());
+  };
+  const started = performance.now();
+  for (const file of picked) queue.add(file, null);
+  await new Promise<void>((resolve) => {
+    const check = (): void => {
+      if (queue.tasks.every((t) => t.status === 'completed' || t.status === 'failed')) resolve();
+    };
+    queue.subscribe(check);
+    check();
+  });
+  const seconds = (performance.now() - started) / 1000;
+  await restarting;
+  const failures = queue.tasks.filter((t) => t.status === 'failed').map((t) => t.error);
+  const listing = await api.get('/api/v1/nodes');
+  const stored = asObjectList(listing.items).filter(
+    (item) => digests.get(asText(item.name) ?? '') === asText(item.sha256),
+  ).length;
+  queue.dispose();
+  await proxy.close();
+  await server.stop();
+  return { seconds, resentShare: (http.chunkBytes - total) / total, stored, failures };
+}
+
+async function main(): Promise<void> {
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-resilience-'));
+  try {
+    const calm = await run(work, 'calm', { files: 20, killAt: [], resetAfter: 0 });
+    const killed = await run(work, 'killed', { files: 20, killAt: [0.37, 0.71], resetAfter: 0 });
+    const cut = await run(work, 'cut', { files: 5, killAt: [], resetAfter: 6 * MiB });
+    console.log(`uploads of ${fileSize / MiB} MiB each through the queue, chunks of 10 MiB`);
+    const show = (what: string, files: number, r: Run): void => {
+      console.log(
+        `  ${what}: ${files} files in ${r.seconds.toFixed(1)} s, re-sent ${(r.resentShare * 100).toFixed(2)} %` +
+          `, ${r.stored}/${files} stored with their digest`,
+      );
+      for (const failure of r.failures) console.log(`    failed: ${failure}`);
+    };
+    show('baseline, no faults', 20, calm);
+    show('server killed twice', 20, killed);
+    show('every other chunk request cut after 6 MiB', 5, cut);
+    atMost(bench, 're-sent share, server killed twice', killed.resentShare, 0.05, 3);
+    reportTarget(
+      bench,
+      `${killed.stored}/20 files stored with their SHA-256, server killed twice`,
+      '20/20',
+      killed.stored === 20,
+    );
+    atMost(bench, 're-sent share, chunk requests cut', cut.resentShare, 0.05, 3);
+    reportTarget(
+      bench,
+      `${cut.stored}/5 files stored with their SHA-256, chunk requests cut`,
+      '5/5',
+      cut.stored === 5,
+    );
+  } finally {
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
+// Kept-alive client connections would otherwise hold the process open.
+process.exit(0);

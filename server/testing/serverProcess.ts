@@ -1,0 +1,150 @@
+/**
+ * The companion server in a process of its own, so that a test can kill it (SIGKILL) at any
+ * moment and start it again over the same data directory and port.
+ *
+ *   const server = await ServerProcess.start({ env: { TAVRO_TEST_KILL_AT: 'complete.committed' } });
+ *   ... drive it until it kills itself ...
+ *   await server.exited;
+ *   await server.restart({ TAVRO_TEST_KILL_AT: '' });
+ *   ...
+ *   await server.stop(); // also removes the data directory it made
+ *
+ * The demo account (demo@zerapo.local / tavro-demo) is created on first start, without content.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export const demoAccount = { email: 'demo@zerapo.local', password: 'tavro-demo' };
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        resolve(typeof address === 'object' && address !== null ? address.port : 0);
+      });
+    });
+  });
+}
+
+export interface ServerProcessOptions {
+  /** An existing data directory; by default a fresh one that stop() removes. */
+  dataDir?: string;
+  /** TAVRO_* settings on top of the defaults below; an empty value removes a setting. */
+  env?: Record<string, string>;
+}
+
+export class ServerProcess {
+  private child: ChildProcess | null = null;
+  private log = '';
+  /** Resolves when the current process ends, whoever ended it. */
+  exited: Promise<number | null> = Promise.resolve(null);
+
+  private constructor(
+    readonly port: number,
+    readonly dataDir: string,
+    private readonly ownsDataDir: boolean,
+    private env: Record<string, string>,
+  ) {}
+
+  static async start(options: ServerProcessOptions = {}): Promise<ServerProcess> {
+    const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavro-process-'));
+    const server = new ServerProcess(
+      await freePort(),
+      dataDir,
+      options.dataDir === undefined,
+      options.env ?? {},
+    );
+    await server.launch();
+    return server;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get running(): boolean {
+    return this.child !== null && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  /** What the process wrote to stdout and stderr, for a failing test's message. */
+  get output(): string {
+    return this.log;
+  }
+
+  /** Kills the process at once, as a crash or power cut would, and waits until it is gone. */
+  async kill(): Promise<void> {
+    if (!this.running) {
+      await this.exited;
+      return;
+    }
+    this.child?.kill('SIGKILL');
+    await this.exited;
+  }
+
+  /** Starts the server again over the same data directory and port; `env` changes settings. */
+  async restart(env: Record<string, string> = {}): Promise<void> {
+    await this.kill();
+    this.env = { ...this.env, ...env };
+    await this.launch();
+  }
+
+  /** Ends the process gracefully and removes the data directory if this harness made it. */
+  async stop(): Promise<void> {
+    if (this.running) {
+      this.child?.kill('SIGTERM');
+      await this.exited;
+    }
+    if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async launch(): Promise<void> {
+    const settings: Record<string, string | undefined> = {
+      ...process.env,
+      TAVRO_HOST: '127.0.0.1',
+      TAVRO_PORT: String(this.port),
+      TAVRO_DATA_DIR: this.dataDir,
+      TAVRO_DEMO_EMAIL: demoAccount.email,
+      TAVRO_DEMO_PASSWORD: demoAccount.password,
+      TAVRO_DEMO_CONTENT: '0',
+      TAVRO_CLIENT_DIR: join(this.dataDir, 'no-client'),
+      TAVRO_RELEASES_DIR: join(this.dataDir, 'releases'),
+    };
+    const env = Object.fromEntries(
+      Object.entries({ ...settings, ...this.env }).filter(([, value]) => value !== ''),
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repositoryRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    this.exited = new Promise((resolve) => {
+      child.once('exit', (code) => {
+        resolve(code);
+      });
+    });
+    const from = this.log.length;
+    await new Promise<void>((resolve, reject) => {
+      const onData = (data: Buffer): void => {
+        this.log += data.toString();
+        if (this.log.slice(from).includes(this.url)) resolve();
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', (data: Buffer) => {
+        this.log += data.toString();
+      });
+      void this.exited.then((code) => {
+        reject(new Error(`server exited during start (${String(code)}):\n${this.log}`));
+      });
+    });
+  }
+}
