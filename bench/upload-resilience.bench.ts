@@ -85,7 +85,7 @@ async function run(work: string, label: string, faults: Faults): Promise<Run> {
   const api = createApiClient({ ...platform, http });
   api.baseUrl = proxy.url;
   await api.login(demoAccount.email, demoAccount.password);
-  const queue = new UploadQueue(api);
+  const queue = new UploadQueue({ ...platform, api });
   const digests = new Map<string, string>();
   const picked = [];
   for (let i = 0; i < files; i++) {

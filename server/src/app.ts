@@ -22,6 +22,7 @@ import { sweepExpired } from './services/housekeeping.js';
 import { createRepositories } from './services/repositories.js';
 import { ReleaseStore } from './storage/releaseStore.js';
 import { systemClock, type Clock } from './util/clock.js';
+import { FaultPoints } from './util/faultPoints.js';
 
 export { loadSettings, type ServerSettings } from './config/settings.js';
 
@@ -54,10 +55,16 @@ export async function startServer(
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
   const db = openDatabase(base.dataDir);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
-  const repos = createRepositories(db, base.dataDir, clock);
+  const repos = createRepositories(
+    db,
+    base.dataDir,
+    clock,
+    new FaultPoints(base.testKillAt, base.testStorageFault),
+  );
   const services = createServices(repos, base, () => publicUrl);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   try {
+    await services.recovery.run();
     await services.demo.ensure(base);
     await sweepExpired(services);
     await app.register(cors, {

@@ -46,13 +46,14 @@ export async function createUser(
   }
 }
 
-/** Signs in over HTTP and gives the bearer token. */
+/** Signs in over HTTP (at a running server or an address) and gives the bearer token. */
 export async function signIn(
-  server: RunningServer,
+  server: RunningServer | string,
   email: string,
   password: string,
 ): Promise<string> {
-  const response = await fetch(`${server.url}/api/v1/auth/login`, {
+  const url = typeof server === 'string' ? server : server.url;
+  const response = await fetch(`${url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password, device_name: 'test' }),

@@ -81,6 +81,14 @@ export class TestServer {
   }
 }
 
+/** A client signed in over HTTP at a server address (such as a ServerProcess's). */
+export async function clientAt(
+  url: string,
+  account: { email: string; password: string },
+): Promise<Client> {
+  return new Client(url, await signIn(url, account.email, account.password));
+}
+
 export class Client {
   constructor(
     readonly url: string,
@@ -125,6 +133,7 @@ export class Client {
     offset: number,
     bytes: Uint8Array,
     field = 'chunk',
+    signal: AbortSignal | null = null,
   ): Promise<Answer> {
     const form = new FormData();
     form.append('offset', String(offset));
@@ -135,6 +144,7 @@ export class Client {
       method: 'POST',
       headers,
       body: form,
+      signal,
     });
     return { status: response.status, body: await jsonOf(response), headers: response.headers };
   }

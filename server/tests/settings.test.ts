@@ -23,6 +23,8 @@ describe('settings', () => {
       loginMaxFailuresPerAddress: 30,
       loginLockMinutes: 15,
       serveSourceMaps: false,
+      testKillAt: '',
+      testStorageFault: '',
     });
   });
 

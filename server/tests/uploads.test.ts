@@ -53,8 +53,16 @@ describe('upload sessions', () => {
       version: 1,
       parent_id: folder.id,
     });
-    expect(sha256(await download(can, (done.body.item as Json).id))).toBe(sha256(bytes));
-    expect((await can.get(`/api/v1/uploads/${id}`)).status).toBe(404);
+    const item = done.body.item as Json;
+    expect(sha256(await download(can, item.id))).toBe(sha256(bytes));
+    // The completed session is remembered: its status and a repeated completion name the node.
+    expect((await can.get(`/api/v1/uploads/${id}`)).body.upload).toMatchObject({
+      complete: true,
+      offset: bytes.length,
+      node_id: item.id,
+    });
+    const again = await can.post(`/api/v1/uploads/${id}/complete`, { expected_version: 0 });
+    expect(again.body.item).toEqual(item);
   });
 
   it('refuses a chunk at a wrong offset and names the offset it expects', async () => {

@@ -12,7 +12,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // A commit that says a chunk or a file is stored must survive a power cut, not only a crash.
+  db.pragma('synchronous = FULL');
   migrate(db);
   return db;
 }

@@ -193,4 +193,34 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (owner_id) DO UPDATE SET generation = generation + 1;
   END;
   `,
+  // Session ids are never handed out twice (AUTOINCREMENT), so a client holding an old id can never
+  // reach someone else's upload; a completed session keeps its row, naming the node it became.
+  `
+  CREATE TABLE uploads_v2 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    parent_id INTEGER,
+    name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    mime_type TEXT,
+    offset INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    owner_id INTEGER NOT NULL DEFAULT 0,
+    touched_at TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'completed')),
+    node_id INTEGER REFERENCES nodes(id) ON DELETE SET NULL,
+    completed_at TEXT
+  );
+  INSERT INTO uploads_v2 (id, user_id, parent_id, name, size, sha256, mime_type, offset, created_at,
+      owner_id, touched_at)
+    SELECT id, user_id, parent_id, name, size, sha256, mime_type, offset, created_at, owner_id,
+      touched_at FROM uploads;
+  DROP TABLE uploads;
+  ALTER TABLE uploads_v2 RENAME TO uploads;
+  CREATE INDEX uploads_user ON uploads (user_id, state);
+  CREATE INDEX uploads_owner ON uploads (owner_id, state);
+  CREATE INDEX uploads_touched ON uploads (state, touched_at);
+  CREATE INDEX uploads_completed ON uploads (state, completed_at);
+  `,
 ];

@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors.js';
+import { codeOf, STORAGE_FAILURES } from './failureCodes.js';
 
 const KNOWN: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Desteklenmeyen içerik türü.'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'İstek gövdesi çok büyük.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'Geçersiz içerik uzunluğu.'],
 };
-
-function codeOf(error: unknown): string {
-  return typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    typeof error.code === 'string'
-    ? error.code
-    : '';
-}
 
 function statusOf(error: unknown): number {
   return typeof error === 'object' &&
@@ -40,6 +32,12 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const known = KNOWN[codeOf(error)];
     if (known !== undefined) return reply.code(known[0]).send({ ok: false, message: known[1] });
+    const storage = STORAGE_FAILURES[codeOf(error)];
+    if (storage !== undefined) {
+      // The operator has to act on these; the code alone says what is wrong.
+      if (storage[0] === 500) console.error('[tavro] storage error:', codeOf(error));
+      return reply.code(storage[0]).send({ ok: false, message: storage[1] });
+    }
     const status = statusOf(error);
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ ok: false, message: 'Geçersiz istek.' });

@@ -14,7 +14,7 @@ import {
   type JsonObject,
 } from '../http/readers.js';
 import type { Services } from '../services/container.js';
-import type { ChunkResult, UploadRequest } from '../services/uploadService.js';
+import type { UploadRequest } from '../services/uploadService.js';
 
 function readUploadRequest(body: JsonObject): UploadRequest {
   return {
@@ -46,6 +46,21 @@ async function* blocksOf(stream: Readable): AsyncGenerator<Buffer> {
   for await (const block of stream) yield block as Buffer;
 }
 
+/** Reads the form up to the start of the chunk's bytes; gives the offset field. */
+async function readOffsetField(reader: MultipartReader): Promise<number> {
+  let offset: number | null = null;
+  for (let part = await reader.next(); part !== null; part = await reader.next()) {
+    if (part.filename === null) {
+      const value = await reader.text(MAX_FIELD_BYTES);
+      if (part.name === 'offset') offset = readOffset(value);
+      continue;
+    }
+    if (part.name !== 'chunk' || offset === null) throw badRequest(FORM_ORDER);
+    return offset;
+  }
+  throw badRequest('"chunk" dosya parçası eksik.');
+}
+
 export function registerUploadRoutes(app: FastifyInstance, services: Services): void {
   app.post('/api/v1/uploads/check', async (request) => {
     const { user } = authOf(request);
@@ -66,10 +81,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
 
   app.get('/api/v1/uploads/:id', async (request) => {
     const { user } = authOf(request);
-    return Promise.resolve({
-      ok: true,
-      upload: services.uploads.status(user.id, pathId(request.params)),
-    });
+    return { ok: true, upload: await services.uploads.status(user.id, pathId(request.params)) };
   });
 
   app.post('/api/v1/uploads/:id/chunk', async (request) => {
@@ -79,24 +91,15 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
     if (boundary === null) throw badRequest('Parça çok parçalı form olarak gönderilmeli.');
     const reader = new MultipartReader(blocksOf(request.raw), boundary);
     try {
-      let offset: number | null = null;
-      for (let part = await reader.next(); part !== null; part = await reader.next()) {
-        if (part.filename === null) {
-          const value = await reader.text(MAX_FIELD_BYTES);
-          if (part.name === 'offset') offset = readOffset(value);
-          continue;
-        }
-        if (part.name !== 'chunk' || offset === null) throw badRequest(FORM_ORDER);
-        const result: ChunkResult = await services.uploads.chunk(
-          user.id,
-          id,
-          offset,
-          reader.body(),
-          () => restOfForm(reader),
-        );
-        return { ok: true, ...result };
-      }
-      throw badRequest('"chunk" dosya parçası eksik.');
+      const offset = await readOffsetField(reader);
+      const result = await services.uploads.chunk(user.id, id, offset, {
+        blocks: reader.body(),
+        rest: () => restOfForm(reader),
+        cut: () => request.raw.destroy(),
+        wasCut: () =>
+          (request.raw.destroyed || request.raw.socket.destroyed) && !request.raw.complete,
+      });
+      return { ok: true, ...result };
     } finally {
       // A refusal must reach the client, which is still sending: read the body to its end.
       await reader.drain().catch(() => undefined);

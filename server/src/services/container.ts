@@ -16,7 +16,10 @@ import { SearchService } from './searchService.js';
 import { ShareService } from './shareService.js';
 import { SimilarImageService } from './similarImageService.js';
 import { UploadExpiry } from './uploadExpiry.js';
+import { StorageRecovery } from './storageRecovery.js';
+import { UploadCompletion } from './uploadCompletion.js';
 import { UploadService } from './uploadService.js';
+import { UploadSessions } from './uploadSessions.js';
 
 export interface Services {
   repos: Repositories;
@@ -26,6 +29,7 @@ export interface Services {
   nodes: NodeService;
   files: FileService;
   uploads: UploadService;
+  recovery: StorageRecovery;
   shares: ShareService;
   search: SearchService;
   similar: SimilarImageService;
@@ -48,6 +52,17 @@ export function createServices(
   const quota = new QuotaService(repos, settings.quotaContactUrl, expiry);
   const accounts = new AccountService(repos, hasher, releaser);
   const nodes = new NodeService(repos, access, quota, history, releaser);
+  const sessions = new UploadSessions(repos, expiry);
+  const completion = new UploadCompletion(
+    repos,
+    sessions,
+    access,
+    quota,
+    history,
+    releaser,
+    nodes,
+    images,
+  );
   return {
     repos,
     auth: new AuthService(
@@ -67,15 +82,14 @@ export function createServices(
     files: new FileService(repos, access, history, images),
     uploads: new UploadService(
       repos,
+      sessions,
+      completion,
       access,
       quota,
-      history,
-      releaser,
-      nodes,
-      images,
       settings.chunkSize,
       expiry,
     ),
+    recovery: new StorageRecovery(repos, completion),
     shares: new ShareService(repos, access, history, publicBase),
     search: new SearchService(repos, access),
     similar: new SimilarImageService(repos),

@@ -6,9 +6,11 @@ export class ContentReleaser {
 
   async release(digests: Iterable<string | null>): Promise<void> {
     for (const sha256 of new Set(digests)) {
-      if (sha256 === null || this.repos.nodes.isContentReferenced(sha256)) continue;
-      await this.repos.content.remove(sha256);
-      await this.repos.thumbnails.removeAll(sha256);
+      if (sha256 === null) continue;
+      const removed = await this.repos.content.removeUnreferenced(sha256, () =>
+        this.repos.nodes.isContentReferenced(sha256),
+      );
+      if (removed) await this.repos.thumbnails.removeAll(sha256);
     }
   }
 }

@@ -116,10 +116,12 @@ export class NodeService {
     const other = this.repos.nodes.findByName(node.owner_id, parentId, name);
     if (other !== undefined && other.id !== node.id) throw conflict(NAME_TAKEN);
     this.uniqueOrConflict(() => {
-      this.repos.db.transaction(() => {
-        if (name !== node.name) this.repos.nodes.rename(node.id, name);
-        if (parentId !== node.parent_id) this.repos.nodes.move(node.id, parentId);
-      })();
+      this.repos.db
+        .transaction(() => {
+          if (name !== node.name) this.repos.nodes.rename(node.id, name);
+          if (parentId !== node.parent_id) this.repos.nodes.move(node.id, parentId);
+        })
+        .immediate();
     });
     this.history.record(userId, 'node_updated', { name });
     return this.record(userId, nodeId);
@@ -144,9 +146,9 @@ export class NodeService {
     this.quota.ensureRoom(target.ownerId, bytes);
     const rootName = this.freeName(target.ownerId, target.folderId, node.name);
     const newRoot = this.uniqueOrConflict(() =>
-      this.repos.db.transaction(() =>
-        this.copyRows(rows, target.ownerId, target.folderId, rootName),
-      )(),
+      this.repos.db
+        .transaction(() => this.copyRows(rows, target.ownerId, target.folderId, rootName))
+        .immediate(),
     );
     return this.record(userId, newRoot);
   }

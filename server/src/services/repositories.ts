@@ -17,6 +17,7 @@ import { DigestWorker } from '../storage/digestWorker.js';
 import { ThumbnailStore } from '../storage/thumbnailStore.js';
 import { UploadStore } from '../storage/uploadStore.js';
 import { systemClock, type Clock } from '../util/clock.js';
+import { FaultPoints } from '../util/faultPoints.js';
 
 /** Every side effect the services reach, built once over one database and data directory. */
 export interface Repositories {
@@ -38,12 +39,14 @@ export interface Repositories {
   clock: Clock;
   pictureHashes: PictureHashRepository;
   grouping: GroupingWorker;
+  faults: FaultPoints;
 }
 
 export function createRepositories(
   db: Db,
   dataDir: string,
   clock: Clock = systemClock,
+  faults = new FaultPoints(),
 ): Repositories {
   return {
     db,
@@ -58,11 +61,12 @@ export function createRepositories(
     uploads: new UploadRepository(db, clock),
     history: new HistoryRepository(db),
     quotaRequests: new QuotaRequestRepository(db),
-    content: new ContentStore(dataDir),
-    uploadFiles: new UploadStore(dataDir),
+    content: new ContentStore(dataDir, faults),
+    uploadFiles: new UploadStore(dataDir, faults),
     thumbnails: new ThumbnailStore(dataDir),
     digests: new DigestWorker(),
     pictureHashes: new PictureHashRepository(db),
     grouping: new GroupingWorker(resolve(db.name)),
+    faults,
   };
 }

@@ -1,19 +1,16 @@
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { ApiError, badRequest, conflict, notFound } from '../http/errors.js';
-import type { ImageProcessor } from '../images/imageProcessor.js';
-import { isUniqueViolation } from '../repositories/nodeRepository.js';
+import { ApiError, badRequest, conflict } from '../http/errors.js';
+import { isStorageFailure } from '../http/failureCodes.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
-import { isMediaType, isPicture, mimeFor } from '../util/mime.js';
+import { isMediaType } from '../util/mime.js';
 import { validName } from '../util/names.js';
-import type { AccessService, Target } from './accessService.js';
-import type { ContentReleaser } from './contentReleaser.js';
-import type { HistoryService } from './historyService.js';
-import type { NodeService } from './nodeService.js';
-import { NAME_TAKEN } from './nodeService.js';
+import type { AccessService } from './accessService.js';
+import { receiveChunk, type ChunkBody } from './chunkReception.js';
 import type { QuotaService } from './quotaService.js';
+import { replaceableFile } from './replaceableFile.js';
 import type { Repositories } from './repositories.js';
+import type { UploadCompletion } from './uploadCompletion.js';
 import type { UploadExpiry } from './uploadExpiry.js';
+import type { UploadSessions } from './uploadSessions.js';
 
 export interface UploadRequest {
   parentId: number | null;
@@ -31,19 +28,16 @@ export interface ChunkResult {
   complete: boolean;
 }
 
-const SESSION_GONE = 'Yükleme oturumu bulunamadı.';
+/** A chunk request that arrives with no byte for this long is cut off (it keeps what came). */
+const CHUNK_IDLE_MS = 120_000;
 
 export class UploadService {
-  private readonly busy = new Set<number>();
-
   constructor(
     private readonly repos: Repositories,
+    private readonly sessions: UploadSessions,
+    private readonly completion: UploadCompletion,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
-    private readonly history: HistoryService,
-    private readonly releaser: ContentReleaser,
-    private readonly nodes: NodeService,
-    private readonly images: ImageProcessor,
     private readonly chunkSize: number,
     private readonly expiry: UploadExpiry,
   ) {}
@@ -95,171 +89,87 @@ export class UploadService {
         return this.repos.uploads.create(wanted);
       })
       .immediate();
-    if (typeof opened !== 'number') return this.sessionRecord(opened);
+    if (typeof opened !== 'number')
+      return this.sessionRecord(await this.sessions.reconcile(opened));
     const id = opened;
     await this.repos.uploadFiles.create(id);
-    return this.sessionRecord(this.session(userId, id));
+    return this.sessionRecord(this.sessions.owned(userId, id));
   }
 
-  status(userId: number, uploadId: number): Record<string, unknown> {
-    return this.sessionRecord(this.session(userId, uploadId));
+  async status(userId: number, uploadId: number): Promise<Record<string, unknown>> {
+    return this.sessionRecord(await this.sessions.reconcile(this.sessions.owned(userId, uploadId)));
   }
 
-  /**
-   * Appends one chunk as it streams in; the chunk must start at the confirmed offset. The offset
-   * moves only once `accept` (the check of the rest of the request) has passed; otherwise the
-   * bytes are cut away again.
-   */
+  /** Takes one chunk as it streams in; it must start at the confirmed offset. */
   async chunk(
     userId: number,
     uploadId: number,
     offset: number,
-    body: AsyncIterable<Buffer>,
-    accept: () => Promise<void>,
+    body: ChunkBody,
   ): Promise<ChunkResult> {
-    let session: UploadRow;
+    const owned = this.sessions.owned(userId, uploadId);
+    if (owned.state === 'completed') {
+      throw conflict('Bu yükleme zaten tamamlandı.', { offset: owned.size });
+    }
+    const release = await this.sessions.claim(uploadId, () => {
+      body.cut();
+    });
     try {
-      session = this.session(userId, uploadId);
-      if (this.busy.has(uploadId)) {
-        throw conflict('Bu yükleme için başka bir parça gönderiliyor.', { offset: session.offset });
-      }
+      const session = await this.sessions.reconcileClaimed(this.sessions.owned(userId, uploadId));
       if (offset !== session.offset) {
         throw conflict('Parça beklenen konumdan başlamıyor.', { offset: session.offset });
       }
-    } catch (error) {
-      await discard(body);
-      throw error;
-    }
-    this.busy.add(uploadId);
-    try {
-      return await this.write(session, body, accept);
+      return await this.write(session, body);
     } finally {
-      this.busy.delete(uploadId);
+      release();
     }
   }
 
-  private async write(
-    session: UploadRow,
-    body: AsyncIterable<Buffer>,
-    accept: () => Promise<void>,
-  ): Promise<ChunkResult> {
-    const { id, offset } = session;
-    const limit = Math.min(this.chunkSize, session.size - offset);
-    const state = { written: 0, overflow: false };
-    // Excess bytes are swallowed rather than failing the stream, so the request is read to its end.
-    const guard = new Transform({
-      highWaterMark: 1024 * 1024,
-      transform(block: Buffer, _encoding, done) {
-        if (state.overflow || state.written + block.length > limit) {
-          state.overflow = true;
-          done();
-          return;
-        }
-        state.written += block.length;
-        done(null, block);
-      },
-    });
-    try {
-      await this.repos.uploadFiles.prepareAt(id, offset);
-      await pipeline(body, guard, this.repos.uploadFiles.writerAt(id, offset));
-      if (state.overflow) throw badRequest('Parça, yükleme oturumunun izin verdiği boyutu aşıyor.');
-      await accept();
-    } catch (error) {
-      await this.repos.uploadFiles.truncate(id, offset).catch(() => undefined);
-      throw error instanceof ApiError ? error : badRequest('Parça alınamadı.');
-    }
-    const next = offset + state.written;
-    if (state.written > 0 && !this.repos.uploads.advance(id, offset, next))
-      throw notFound(SESSION_GONE);
-    if (state.written > 0)
-      this.repos.digests.feed(id, this.repos.uploadFiles.pathFor(id), offset, next);
-    return { offset: next, complete: next >= session.size };
-  }
-
-  async complete(
+  complete(
     userId: number,
     uploadId: number,
     expectedVersion: number,
   ): Promise<Record<string, unknown>> {
-    const session = this.session(userId, uploadId);
-    if (this.busy.has(uploadId) || session.offset < session.size) {
-      throw conflict('Yükleme henüz tamamlanmadı.', { offset: session.offset });
-    }
-    const path = this.repos.uploadFiles.pathFor(uploadId);
-    if ((await this.repos.uploadFiles.size(uploadId)) !== session.size) {
-      await this.repos.uploadFiles.prepareAt(uploadId, session.size);
-    }
-    // The running digest covers the session only if it saw every chunk since the server started.
-    const running = await this.repos.digests.digest(uploadId);
-    const digest =
-      running?.offset === session.size ? running.hex : await this.repos.uploadFiles.hash(uploadId);
-    if (digest !== session.sha256) {
-      await this.forget(uploadId);
-      throw badRequest('Dosya doğrulanamadı: SHA-256 özeti uyuşmuyor. Yüklemeyi yeniden başlatın.');
-    }
-    const target = this.access.target(userId, session.parent_id);
-    const before = this.replaceable(target, session.name, expectedVersion);
-    this.quota.ensureRoom(
-      target.ownerId,
-      session.size,
-      before?.size_bytes ?? 0,
-      (open) => open.id === uploadId,
-    );
-    const mimeType = mimeFor(session.name, session.mime_type);
-    const picture = isPicture(mimeType) ? await this.images.inspect(path) : null;
-    await this.repos.content.adopt(path, digest);
-    const content = {
-      mimeType,
-      sizeBytes: session.size,
-      sha256: digest,
-      widthPx: picture?.widthPx ?? null,
-      heightPx: picture?.heightPx ?? null,
-      phash: picture?.phash ?? null,
-    };
-    let nodeId: number;
-    try {
-      nodeId = this.repos.db.transaction(() => {
-        const current = this.replaceable(target, session.name, expectedVersion);
-        this.repos.uploads.remove(uploadId);
-        if (current !== undefined) {
-          this.repos.nodes.replaceContent(current.id, content);
-          return current.id;
-        }
-        return this.repos.nodes.insertFile({
-          ...content,
-          ownerId: target.ownerId,
-          parentId: target.folderId,
-          name: session.name,
-        });
-      })();
-    } catch (error) {
-      await this.forget(uploadId);
-      await this.releaser.release([digest]);
-      throw isUniqueViolation(error) ? conflict(NAME_TAKEN) : error;
-    }
-    this.repos.digests.drop(uploadId);
-    if (before !== undefined && before.sha256 !== digest)
-      await this.releaser.release([before.sha256]);
-    this.history.record(userId, 'file_uploaded', { name: session.name });
-    return this.nodes.record(userId, nodeId);
+    return this.completion.complete(userId, uploadId, expectedVersion);
   }
 
   async cancel(userId: number, uploadId: number): Promise<void> {
-    this.session(userId, uploadId);
-    await this.forget(uploadId);
+    this.sessions.owned(userId, uploadId);
+    await this.sessions.forget(uploadId);
   }
 
   async cancelAll(userId: number): Promise<number> {
-    const ids = this.repos.uploads.idsOfUser(userId);
-    for (const id of ids) await this.forget(id);
+    const ids = this.repos.uploads.openIdsOfUser(userId);
+    for (const id of ids) await this.sessions.forget(id);
     return ids.length;
   }
 
   /** Deletes the sessions nobody touched for the configured time, with their parts. */
   async expireStale(): Promise<void> {
     for (const id of this.repos.uploads.idsUntouchedSince(this.expiry.cutoff())) {
-      if (!this.busy.has(id)) await this.forget(id);
+      if (!this.sessions.isReceiving(id)) await this.sessions.forget(id);
     }
+  }
+
+  private async write(session: UploadRow, body: ChunkBody): Promise<ChunkResult> {
+    const { id, offset } = session;
+    const limit = Math.min(this.chunkSize, session.size - offset);
+    const files = this.repos.uploadFiles;
+    const reception = await receiveChunk(files, id, offset, limit, body, CHUNK_IDLE_MS);
+    if (reception.kind === 'refused') throw refusal(reception.error);
+    this.repos.faults.reach('chunk.written');
+    const next = offset + reception.written;
+    if (next > offset) {
+      if (!this.repos.uploads.advance(id, offset, next)) {
+        const now = this.repos.uploads.get(id);
+        throw conflict('Parça beklenen konumdan başlamıyor.', { offset: now?.offset ?? 0 });
+      }
+      this.repos.digests.feed(id, files.pathFor(id), offset, next);
+    }
+    this.repos.faults.reach('chunk.recorded');
+    // Nobody is left to hear the answer of a cut request; its bytes are kept all the same.
+    if (reception.kind === 'cut') throw badRequest('Parça yarıda kesildi.');
+    return { offset: next, complete: next >= session.size };
   }
 
   /** Place, permission and quota checks shared by check and init; `isOwn` as in ensureRoom. */
@@ -270,52 +180,27 @@ export class UploadService {
     isOwn: (session: UploadRow) => boolean,
   ): void {
     const target = this.access.target(userId, request.parentId);
-    const existing = this.replaceable(target, name, 0);
+    const existing = replaceableFile(this.repos, target, name, 0);
     this.quota.ensureRoom(target.ownerId, request.size, existing?.size_bytes ?? 0, isOwn);
   }
 
-  /** The file an upload of this name replaces, after the folder-name and version checks. */
-  private replaceable(target: Target, name: string, expectedVersion: number) {
-    const existing = this.repos.nodes.findByName(target.ownerId, target.folderId, name);
-    if (existing?.type === 'folder') throw conflict('Bu klasörde aynı adda bir klasör var.');
-    if (expectedVersion > 0 && existing?.version !== expectedVersion) {
-      throw conflict('Dosya bu arada değiştirilmiş; sürüm uyuşmuyor.', {
-        current_version: existing?.version ?? null,
-      });
-    }
-    return existing;
-  }
-
-  /** The user's live session; every use of it keeps it from expiring. */
-  private session(userId: number, uploadId: number): UploadRow {
-    const session = this.repos.uploads.get(uploadId);
-    if (session?.user_id !== userId || session.touched_at < this.expiry.cutoff())
-      throw notFound(SESSION_GONE);
-    this.repos.uploads.touch(uploadId);
-    return session;
-  }
-
-  private async forget(uploadId: number): Promise<void> {
-    this.repos.uploads.remove(uploadId);
-    this.repos.digests.drop(uploadId);
-    await this.repos.uploadFiles.remove(uploadId);
-  }
-
   private sessionRecord(session: UploadRow): Record<string, unknown> {
+    const completed = session.state === 'completed';
     return {
       upload_id: session.id,
-      offset: session.offset,
+      offset: completed ? session.size : session.offset,
       size: session.size,
       chunk_size: this.chunkSize,
-      complete: session.offset >= session.size,
+      complete: completed || session.offset >= session.size,
       name: session.name,
       sha256: session.sha256,
+      ...(completed ? { completed: true, node_id: session.node_id } : {}),
     };
   }
 }
 
-async function discard(body: AsyncIterable<Buffer>): Promise<number> {
-  let bytes = 0;
-  for await (const block of body) bytes += block.length;
-  return bytes;
+/** A storage failure keeps its code for the error handler; anything else unexplained is a 400. */
+function refusal(error: unknown): Error {
+  if (error instanceof ApiError || isStorageFailure(error)) return error;
+  return badRequest('Parça alınamadı.');
 }

@@ -1,17 +1,33 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
+import type { FaultPoints } from '../util/faultPoints.js';
+import { isCode, syncDirectory } from './durableFiles.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
-/** File contents kept once per SHA-256 under content/ab/abcdef...; names are never user input. */
+export interface StoredContent {
+  sha256: string;
+  modifiedMs: number;
+}
+
+/**
+ * File contents kept once per SHA-256 under content/ab/abcdef...; names are never user input.
+ * Content is removed through content/.trash, so that a node committed meanwhile by another
+ * request (or another server on the same directory) never loses the file it refers to.
+ */
 export class ContentStore {
   private readonly root: string;
+  private readonly trash: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly faults: FaultPoints,
+  ) {
     this.root = join(dataDir, 'content');
+    this.trash = join(this.root, '.trash');
   }
 
   pathFor(sha256: string): string {
@@ -19,25 +35,42 @@ export class ContentStore {
     return join(this.root, sha256.slice(0, 2), sha256);
   }
 
-  /** Takes over a verified file; if the same content is already stored, the file is dropped. */
-  async adopt(file: string, sha256: string): Promise<void> {
-    const target = this.pathFor(sha256);
+  /**
+   * Moves a verified file into place; if that content is stored already, the file is dropped.
+   * Safe to repeat and to run twice at once: a file that another run moved meanwhile is fine.
+   */
+  async place(file: string, sha256: string): Promise<void> {
     if (await this.exists(sha256)) {
       await rm(file, { force: true });
       return;
     }
-    await mkdir(join(this.root, sha256.slice(0, 2)), { recursive: true });
-    await rename(file, target);
+    this.faults.checkStorageWrite();
+    const folder = join(this.root, sha256.slice(0, 2));
+    await mkdir(folder, { recursive: true });
+    try {
+      await rename(file, this.pathFor(sha256));
+    } catch (error) {
+      if (!isCode(error, 'ENOENT') || !(await this.exists(sha256))) throw error;
+    }
+    await syncDirectory(folder);
   }
 
   async putBytes(bytes: Buffer): Promise<string> {
     const sha256 = createHash('sha256').update(bytes).digest('hex');
-    if (!(await this.exists(sha256))) {
-      await mkdir(join(this.root, sha256.slice(0, 2)), { recursive: true });
-      const temp = `${this.pathFor(sha256)}.${process.pid}.tmp`;
-      await writeFile(temp, bytes);
-      await rename(temp, this.pathFor(sha256));
+    if (await this.exists(sha256)) return sha256;
+    this.faults.checkStorageWrite();
+    const folder = join(this.root, sha256.slice(0, 2));
+    await mkdir(folder, { recursive: true });
+    const temp = `${this.pathFor(sha256)}.${randomUUID()}.tmp`;
+    const handle = await open(temp, 'w');
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
     }
+    await rename(temp, this.pathFor(sha256));
+    await syncDirectory(folder);
     return sha256;
   }
 
@@ -55,7 +88,73 @@ export class ContentStore {
     return createReadStream(this.pathFor(sha256), options);
   }
 
-  async remove(sha256: string): Promise<void> {
-    await rm(this.pathFor(sha256), { force: true });
+  /**
+   * Removes the content unless `referenced` says a node needs it. The file is first set aside,
+   * then the question is asked again: a node committed in between gets its file back.
+   */
+  async removeUnreferenced(sha256: string, referenced: () => boolean): Promise<boolean> {
+    if (referenced()) return false;
+    await mkdir(this.trash, { recursive: true });
+    const held = join(this.trash, `${sha256}.${randomUUID()}`);
+    try {
+      await rename(this.pathFor(sha256), held);
+    } catch (error) {
+      if (isCode(error, 'ENOENT')) return false;
+      throw error;
+    }
+    return this.settleSetAside(held, sha256, referenced);
+  }
+
+  /** Files left set aside by a removal that was cut short, with their content digest. */
+  async setAside(): Promise<{ path: string; sha256: string; modifiedMs: number }[]> {
+    const names = await readdir(this.trash).catch(() => []);
+    const found = [];
+    for (const name of names) {
+      const sha256 = name.slice(0, 64);
+      const path = join(this.trash, name);
+      const info = await stat(path).catch(() => null);
+      if (SHA256_PATTERN.test(sha256) && info !== null)
+        found.push({ path, sha256, modifiedMs: info.mtimeMs });
+    }
+    return found;
+  }
+
+  /** Puts a set-aside file back if a node needs it, else deletes it; true when deleted. */
+  async settleSetAside(held: string, sha256: string, referenced: () => boolean): Promise<boolean> {
+    if (!referenced()) {
+      await rm(held, { force: true });
+      return true;
+    }
+    try {
+      await rename(held, this.pathFor(sha256));
+    } catch (error) {
+      // Someone else settled it already.
+      if (!isCode(error, 'ENOENT')) throw error;
+    }
+    return false;
+  }
+
+  /** Every stored content file, and the temporary files of writes that never finished. */
+  async list(): Promise<{ content: StoredContent[]; unfinished: StoredContent[] }> {
+    const content: StoredContent[] = [];
+    const unfinished: StoredContent[] = [];
+    const folders = await readdir(this.root).catch(() => []);
+    for (const folder of folders) {
+      if (!/^[0-9a-f]{2}$/.test(folder)) continue;
+      for (const name of await readdir(join(this.root, folder)).catch(() => [])) {
+        const info = await stat(join(this.root, folder, name)).catch(() => null);
+        if (info === null || !info.isFile()) continue;
+        const entry = { sha256: name.slice(0, 64), modifiedMs: info.mtimeMs };
+        if (SHA256_PATTERN.test(name)) content.push(entry);
+        else if (name.endsWith('.tmp')) unfinished.push({ ...entry, sha256: name });
+      }
+    }
+    return { content, unfinished };
+  }
+
+  /** Removes an unfinished temporary file named by `list`. */
+  async removeUnfinished(name: string): Promise<void> {
+    if (!name.endsWith('.tmp') || !SHA256_PATTERN.test(name.slice(0, 64))) return;
+    await rm(join(this.root, name.slice(0, 2), name), { force: true });
   }
 }

@@ -1,14 +1,19 @@
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { FaultPoints } from '../util/faultPoints.js';
 import { sha256OfFile } from './fileHash.js';
-import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
+import { syncFile } from './durableFiles.js';
 
-/** Session files uploads/<id>.part that chunks are appended to as they stream in. */
+const PART_FILE = /^(\d{1,16})\.part$/;
+
+/** Session files uploads/<id>.part that chunks are written into as they stream in. */
 export class UploadStore {
   private readonly root: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly faults: FaultPoints,
+  ) {
     this.root = join(dataDir, 'uploads');
   }
 
@@ -17,44 +22,31 @@ export class UploadStore {
     return join(this.root, `${id}.part`);
   }
 
+  /** Makes an empty session file, replacing a lost one. */
   async create(id: number): Promise<void> {
+    this.faults.checkStorageWrite();
     await mkdir(this.root, { recursive: true });
     const handle = await open(this.pathFor(id), 'w');
     await handle.close();
   }
 
-  /**
-   * Makes the file end exactly at the confirmed offset: bytes of an interrupted chunk are cut away,
-   * a missing file is created again (its content then cannot match and completion refuses it).
-   */
-  async prepareAt(id: number, offset: number): Promise<void> {
-    await mkdir(this.root, { recursive: true });
-    const handle = await open(this.pathFor(id), 'a+');
-    try {
-      const { size } = await handle.stat();
-      if (size !== offset) await handle.truncate(offset);
-    } finally {
-      await handle.close();
-    }
+  /** Opens the session file for writing at chosen positions. */
+  openForWriting(id: number): Promise<FileHandle> {
+    return open(this.pathFor(id), 'r+');
   }
 
-  writerAt(id: number, offset: number): WriteStream {
-    return createWriteStream(this.pathFor(id), {
-      flags: 'r+',
-      start: offset,
-      highWaterMark: STREAM_BUFFER_BYTES,
-    });
+  /** Writes the buffers at the position; gives how many bytes reached the file. */
+  async write(handle: FileHandle, buffers: Buffer[], position: number): Promise<number> {
+    this.faults.checkStorageWrite();
+    const { bytesWritten } = await handle.writev(buffers, position);
+    return bytesWritten;
   }
 
-  async truncate(id: number, offset: number): Promise<void> {
-    const handle = await open(this.pathFor(id), 'r+');
-    try {
-      await handle.truncate(offset);
-    } finally {
-      await handle.close();
-    }
+  async truncate(id: number, size: number): Promise<void> {
+    await truncate(this.pathFor(id), size);
   }
 
+  /** Size of the session file, or -1 when it is missing. */
   async size(id: number): Promise<number> {
     try {
       return (await stat(this.pathFor(id))).size;
@@ -63,11 +55,30 @@ export class UploadStore {
     }
   }
 
+  /** Flushes the session file to the disk. */
+  sync(id: number): Promise<void> {
+    return syncFile(this.pathFor(id));
+  }
+
   hash(id: number): Promise<string> {
     return sha256OfFile(this.pathFor(id));
   }
 
   async remove(id: number): Promise<void> {
     await rm(this.pathFor(id), { force: true });
+  }
+
+  /** Ids of the session files on disk. */
+  async ids(): Promise<number[]> {
+    let names: string[];
+    try {
+      names = await readdir(this.root);
+    } catch {
+      return [];
+    }
+    return names.flatMap((name) => {
+      const match = PART_FILE.exec(name);
+      return match?.[1] === undefined ? [] : [Number(match[1])];
+    });
   }
 }

@@ -1,0 +1,114 @@
+import type { FileHandle } from 'node:fs/promises';
+import { STREAM_BUFFER_BYTES } from '../storage/streamBuffers.js';
+import type { UploadStore } from '../storage/uploadStore.js';
+import { badRequest } from '../http/errors.js';
+
+/** The chunk part of one chunk request, as the route hands it over. */
+export interface ChunkBody {
+  blocks: AsyncIterable<Buffer>;
+  /** Reads what follows the chunk in the form; throws if the form is refused. */
+  rest(): Promise<void>;
+  /** Ends the connection the chunk arrives on. */
+  cut(): void;
+  /** True when the request ended before all of it arrived: a network cut, not a refusal. */
+  wasCut(): boolean;
+}
+
+export type Reception =
+  /** The chunk and the rest of the form arrived; `written` bytes are on the disk. */
+  | { kind: 'whole'; written: number }
+  /** The connection ended early; the `written` bytes that arrived are on the disk. */
+  | { kind: 'cut'; written: number }
+  /** Nothing was kept. */
+  | { kind: 'refused'; error: unknown };
+
+// Written in batches of the size the server's file streams buffer.
+const BATCH_BYTES = STREAM_BUFFER_BYTES;
+
+export const overflowMessage = 'Parça, yükleme oturumunun izin verdiği boyutu aşıyor.';
+
+/**
+ * Writes a chunk into the session file from `offset` as it streams in, at most `limit` bytes.
+ * A chunk cut off by the network keeps every byte that arrived; a refused one (too long, a bad
+ * form, a failed write) leaves the file as it was. The connection is cut when nothing arrives
+ * for `idleMs`, so a dead link does not hold the session.
+ */
+export async function receiveChunk(
+  store: Pick<UploadStore, 'openForWriting' | 'write' | 'truncate'>,
+  id: number,
+  offset: number,
+  limit: number,
+  body: ChunkBody,
+  idleMs: number,
+): Promise<Reception> {
+  let handle: FileHandle;
+  try {
+    handle = await store.openForWriting(id);
+  } catch (error) {
+    return { kind: 'refused', error };
+  }
+  let written = 0;
+  let batch: Buffer[] = [];
+  let batched = 0;
+  let storageError: unknown = null;
+  const flush = async (): Promise<void> => {
+    if (batched === 0) return;
+    const wanted = batched;
+    const buffers = batch;
+    batch = [];
+    batched = 0;
+    try {
+      const wrote = await store.write(handle, buffers, offset + written);
+      if (wrote < wanted) throw Object.assign(new Error('short write'), { code: 'ENOSPC' });
+      written += wrote;
+    } catch (error) {
+      storageError = error;
+      throw error;
+    }
+  };
+
+  let outcome: Reception;
+  const idle = setTimeout(() => {
+    body.cut();
+  }, idleMs);
+  try {
+    let overflow = false;
+    for await (const block of body.blocks) {
+      idle.refresh();
+      if (written + batched + block.length > limit) {
+        overflow = true;
+        break;
+      }
+      batch.push(block);
+      batched += block.length;
+      if (batched >= BATCH_BYTES) await flush();
+    }
+    if (overflow) {
+      outcome = { kind: 'refused', error: badRequest(overflowMessage) };
+    } else {
+      await body.rest();
+      await flush();
+      outcome = { kind: 'whole', written };
+    }
+  } catch (error) {
+    if (storageError === null && body.wasCut()) {
+      // What arrived before the cut is kept, even if writing its tail fails.
+      await flush().catch(() => store.truncate(id, offset + written).catch(() => undefined));
+      outcome = { kind: 'cut', written };
+    } else {
+      outcome = { kind: 'refused', error: storageError ?? error };
+    }
+  } finally {
+    clearTimeout(idle);
+  }
+  try {
+    // The bytes must be on the disk before the session's offset says so.
+    if (outcome.kind !== 'refused') await handle.datasync();
+  } catch (error) {
+    outcome = { kind: 'refused', error };
+  } finally {
+    await handle.close().catch(() => undefined);
+  }
+  if (outcome.kind === 'refused') await store.truncate(id, offset).catch(() => undefined);
+  return outcome;
+}

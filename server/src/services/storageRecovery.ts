@@ -1,0 +1,93 @@
+import { codeOf } from '../http/failureCodes.js';
+import type { Repositories } from './repositories.js';
+import type { UploadCompletion } from './uploadCompletion.js';
+
+/** How long a completed session answers a repeated completion or status query. */
+export const COMPLETED_SESSION_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+/** Content this young may belong to a node another server is about to commit. */
+const ORPHAN_GRACE_MS = 60 * 60 * 1000;
+
+export interface RecoveryReport {
+  settledCompletions: number;
+  removedPartFiles: number;
+  removedContent: number;
+}
+
+/**
+ * Start-up repair of the data directory after a crash: finishes the file moves of recorded
+ * completions, removes session files that no session owns and content that no node refers to,
+ * and forgets old completed sessions. Every step is safe while another server works on the same
+ * database and data directory.
+ */
+export class StorageRecovery {
+  constructor(
+    private readonly repos: Repositories,
+    private readonly completion: Pick<UploadCompletion, 'settle'>,
+  ) {}
+
+  async run(now = this.repos.clock.now()): Promise<RecoveryReport> {
+    const report = { settledCompletions: 0, removedPartFiles: 0, removedContent: 0 };
+    await this.step('sessions', () => this.settleSessionFiles(report));
+    await this.step('set-aside content', () => this.settleSetAside());
+    await this.step('content', () => this.removeOrphanContent(now, report));
+    await this.step('completed sessions', () => this.forgetOldCompletions(now));
+    return report;
+  }
+
+  /** A failed step is reported and the others still run: the server starts regardless. */
+  private async step(what: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      console.error(`[tavro] start-up repair of ${what} failed:`, codeOf(error) || 'error');
+    }
+  }
+
+  private async settleSessionFiles(report: RecoveryReport): Promise<void> {
+    for (const id of await this.repos.uploadFiles.ids()) {
+      // A session row is written before its file, so a file without a row is nobody's.
+      const session = this.repos.uploads.get(id);
+      if (session === undefined) {
+        await this.repos.uploadFiles.remove(id);
+        report.removedPartFiles += 1;
+      } else if (session.state === 'completed') {
+        await this.completion.settle(session);
+        report.settledCompletions += 1;
+      }
+    }
+  }
+
+  private async settleSetAside(): Promise<void> {
+    for (const held of await this.repos.content.setAside()) {
+      await this.repos.content.settleSetAside(held.path, held.sha256, () =>
+        this.repos.nodes.isContentReferenced(held.sha256),
+      );
+    }
+  }
+
+  private async removeOrphanContent(now: number, report: RecoveryReport): Promise<void> {
+    const { content, unfinished } = await this.repos.content.list();
+    for (const file of content) {
+      if (now - file.modifiedMs < ORPHAN_GRACE_MS) continue;
+      const removed = await this.repos.content.removeUnreferenced(file.sha256, () =>
+        this.repos.nodes.isContentReferenced(file.sha256),
+      );
+      if (!removed) continue;
+      await this.repos.thumbnails.removeAll(file.sha256);
+      report.removedContent += 1;
+    }
+    for (const file of unfinished) {
+      if (now - file.modifiedMs >= ORPHAN_GRACE_MS)
+        await this.repos.content.removeUnfinished(file.sha256);
+    }
+  }
+
+  private async forgetOldCompletions(now: number): Promise<void> {
+    const cutoff = new Date(now - COMPLETED_SESSION_KEPT_MS).toISOString();
+    for (const session of this.repos.uploads.completedBefore(cutoff)) {
+      // A completion whose file never moved keeps its record until it does.
+      if ((await this.repos.uploadFiles.size(session.id)) < 0)
+        this.repos.uploads.removeCompleted(session.id);
+    }
+  }
+}
