@@ -15,7 +15,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export type Fault =
-  /** Passes that many request-body bytes to the server, then cuts both connections. */
+  /** Passes that many request-body bytes to the server, then cuts both connections. The server
+   * reads all of them before it sees its connection close; the client sees a reset. */
   | { kind: 'reset'; afterBytes: number }
   /** Passes that many request-body bytes, then nothing more either way; both stay open. */
   | { kind: 'stall'; afterBytes: number }
@@ -149,9 +150,10 @@ export class FaultProxy {
       held = true;
       this.hold(req, upstream);
     };
-    const cutBoth = (): void => {
+    // The server reads what got through, then sees its connection close; the client is reset.
+    const cutAfterDelivery = (): void => {
       cut = true;
-      upstream.destroy();
+      upstream.socket?.end();
       req.socket.destroy();
     };
     upstream.on('error', () => {
@@ -197,8 +199,7 @@ export class FaultProxy {
       record.bodyBytes += part.length;
       const reachedLimit = record.bodyBytes >= limit;
       const flowing = upstream.write(part, () => {
-        // Only what was flushed to the server counts as having reached it before the cut.
-        if (reachedLimit && fault?.kind === 'reset') cutBoth();
+        if (reachedLimit && fault?.kind === 'reset') cutAfterDelivery();
       });
       if (reachedLimit) {
         if (fault?.kind === 'stall') holdBoth();

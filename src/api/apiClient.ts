@@ -36,6 +36,8 @@ export class ApiClient {
   private readonly preferences: Preferences;
   private readonly credentials: CredentialStore;
   private readonly sync: SyncChannel;
+  /** A transfer that moves no byte for this long (milliseconds) is given up. */
+  transferStallTimeout = 60_000;
 
   constructor(services: ApiClientServices) {
     this.httpClient = services.http;
@@ -206,6 +208,8 @@ export class ApiClient {
     const { preferences, sync } = this;
     const minutes = clamp((await preferences.getInt('upload_timeout_minutes')) ?? 10, 1, 240);
     this.uploadTimeout = minutes * 60_000;
+    const stallSeconds = (await preferences.getInt('transfer_stall_timeout_seconds')) ?? 60;
+    this.transferStallTimeout = clamp(stallSeconds, 5, 3600) * 1000;
     try {
       this.uploadSpeedLimitMbps = clamp((await sync.invoke('uploadSpeedLimitMbps')) ?? 0, 0, 1024);
       this.downloadSpeedLimitMbps = clamp(

@@ -27,8 +27,13 @@ describe('errorText', () => {
   it.each<[string, unknown, string]>([
     ['GeneralError', new GeneralError('Boş dosya yüklenemez.'), 'Boş dosya yüklenemez.'],
     ['ApiException', new ApiException('Yetkiniz yok', 403), 'Yetkiniz yok'],
-    ['inside a word', new FormatException('bad'), 'Formatbad'],
-    ['only the first', 'Exception: a Exception: b', 'a Exception: b'],
+    ['another kind of exception', new FormatException('bad'), 'FormatException: bad'],
+    [
+      'a socket failure inside the message',
+      new GeneralError('Yükleme başlatılamadı: Bağlantı koptu (SocketException: connection reset)'),
+      'Yükleme başlatılamadı: Bağlantı koptu (SocketException: connection reset)',
+    ],
+    ['only the leading one', 'Exception: a Exception: b', 'a Exception: b'],
     ['plain text', 'bir hata', 'bir hata'],
     ['plain Error', new TypeError('x'), 'TypeError: x'],
   ])('%s', (_name, error, text) => {

@@ -24,7 +24,11 @@ export function textForm(error: unknown): string {
   }
 }
 
-/** The text shown for a failure: its text form without the first "Exception: ". */
+/**
+ * The text shown for a failure: its text form without a leading "Exception: ". Only a leading
+ * one: "SocketException: connection reset" inside a message stays whole.
+ */
 export function errorText(error: unknown): string {
-  return textForm(error).replace('Exception: ', '');
+  const text = textForm(error);
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }

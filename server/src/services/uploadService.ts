@@ -97,6 +97,9 @@ export class UploadService {
   }
 
   async status(userId: number, uploadId: number): Promise<Record<string, unknown>> {
+    this.sessions.owned(userId, uploadId);
+    // A client asking right after its chunk was cut hears what the server kept of it.
+    await this.sessions.settleCut(uploadId);
     return this.sessionRecord(await this.sessions.reconcile(this.sessions.owned(userId, uploadId)));
   }
 
@@ -111,8 +114,11 @@ export class UploadService {
     if (owned.state === 'completed') {
       throw conflict('Bu yükleme zaten tamamlandı.', { offset: owned.size });
     }
-    const release = await this.sessions.claim(uploadId, () => {
-      body.cut();
+    const release = await this.sessions.claim(uploadId, {
+      cut: () => {
+        body.cut();
+      },
+      wasCut: () => body.wasCut(),
     });
     try {
       const session = await this.sessions.reconcileClaimed(this.sessions.owned(userId, uploadId));

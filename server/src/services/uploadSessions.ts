@@ -7,6 +7,7 @@ export const SESSION_GONE = 'Yükleme oturumu bulunamadı.';
 
 interface Receiving {
   cut(): void;
+  wasCut(): boolean;
   settled: Promise<void>;
 }
 
@@ -42,7 +43,10 @@ export class UploadSessions {
    * earlier request (whose client gave up on a dead link) is cut first; it keeps what arrived.
    * Gives the release to call when this request is done.
    */
-  async claim(uploadId: number, cut: () => void): Promise<() => void> {
+  async claim(
+    uploadId: number,
+    connection: Pick<Receiving, 'cut' | 'wasCut'>,
+  ): Promise<() => void> {
     for (let earlier = this.receiving.get(uploadId); earlier !== undefined;) {
       earlier.cut();
       await earlier.settled;
@@ -52,11 +56,23 @@ export class UploadSessions {
     const settled = new Promise<void>((resolve) => {
       release = resolve;
     });
-    this.receiving.set(uploadId, { cut, settled });
+    this.receiving.set(uploadId, {
+      cut: () => {
+        connection.cut();
+      },
+      wasCut: () => connection.wasCut(),
+      settled,
+    });
     return () => {
       this.receiving.delete(uploadId);
       release();
     };
+  }
+
+  /** Waits for a chunk whose connection is already gone to record what it kept. */
+  async settleCut(uploadId: number): Promise<void> {
+    const receiving = this.receiving.get(uploadId);
+    if (receiving?.wasCut() === true) await receiving.settled;
   }
 
   /**

@@ -153,7 +153,7 @@ describe('copy when the connection drops on the second item', () => {
     const toast = lastToast();
     expect(toast?.isError).toBe(true);
     expect(toast?.message).toMatch(/^1 öğe işlendi; işlem durdu: \S/);
-    expect(toast?.message).not.toContain('Exception: ');
+    expect(toast?.message).not.toContain('işlem durdu: Exception: ');
     expect([...browser.selectedIds]).toEqual([5, 6, 7]);
     expect(browser.loads).toBe(1);
   });

@@ -42,6 +42,11 @@ export class FakeClock implements Clock {
     return this.timers.length;
   }
 
+  /** Whether a timer is waiting that fires exactly this many milliseconds from now. */
+  hasTimerIn(ms: number): boolean {
+    return this.timers.some((timer) => timer.due - this.current === ms);
+  }
+
   /** Moves time forward, firing each due timer and letting promise chains settle after it. */
   async advance(ms: number): Promise<void> {
     const end = this.current + ms;

@@ -6,6 +6,7 @@ import type { NodeView } from '../../api/records/nodeRecord';
 import type { UpdateChannel } from '../../host/updateChannel';
 import type { Clock, FileSystem, FileWriter, HttpResponse, Platform } from '../../platform/ports';
 import { TransferRateLimiter } from '../rateLimiter';
+import { StallWatch } from '../stallWatch';
 import { DownloadCancelled, type DownloadControl } from './downloadControl';
 import { safeFileName } from './safeFileName';
 import { WriteBehind } from './writeBehind';
@@ -38,9 +39,13 @@ export async function download(
   const name = safeFileName(readText(item.raw, 'name', null));
   await control.waitUntilRunnable();
 
-  // A cancellation stops the request at once, even while it waits for the server or for data.
+  // A cancellation stops the request at once, even while it waits for the server or for data;
+  // so does a connection on which nothing has arrived for the stall limit.
   const abort = new AbortController();
   const stopOnCancel = control.onCancel(() => {
+    abort.abort();
+  });
+  const watch = new StallWatch(services.clock, api.transferStallTimeout, () => {
     abort.abort();
   });
   let finalPath: string;
@@ -53,14 +58,16 @@ export async function download(
     });
     try {
       if (answer.status !== 200) throw new GeneralError(`Dosya indirilemedi (${answer.status})`);
-      finalPath = await receive(services, item, control, onProgress, answer, id, name);
+      finalPath = await receive(services, item, control, onProgress, answer, id, name, watch);
     } catch (error) {
       answer.cancel();
       throw error;
     }
   } catch (error) {
-    throw control.cancelled ? new DownloadCancelled() : error;
+    if (control.cancelled) throw new DownloadCancelled();
+    throw watch.stalled ? watch.error() : error;
   } finally {
+    watch.stop();
     stopOnCancel();
   }
 
@@ -82,6 +89,7 @@ async function receive(
   answer: HttpResponse,
   id: number,
   name: string,
+  watch: StallWatch,
 ): Promise<string> {
   const { api, fileSystem, sha256, clock } = services;
   const parent = `${await fileSystem.documentsDirectory()}/downloads`;
@@ -101,12 +109,20 @@ async function receive(
 
     let received = 0;
     for await (const block of answer.body) {
+      watch.moved();
+      if (control.paused) {
+        // A paused download moves nothing on purpose.
+        watch.hold();
+        await control.waitUntilRunnable();
+        watch.moved();
+      }
       await control.waitUntilRunnable();
       await behind.add(block);
       received += block.length;
       onProgress(received, total);
       await limiter.throttle(block.length);
     }
+    watch.stop();
     await behind.finish();
     const digest = await hasher.digestHex();
     await writer.flush();

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../api/json';
 import type { Clock, HttpResponse } from '../../platform/ports';
 import { _limitedMultipartFile, chunkForm, type ProgressStep } from './chunkBody';
 import { readChunkResult, type ChunkResult } from './uploadRecords';
+import { StallWatch, watched } from '../stallWatch';
 
 function limitText(ms: number): string {
   return ms % 60_000 === 0 ? `${ms / 60_000} dakika` : `${Math.ceil(ms / 1000)} saniye`;
@@ -32,13 +33,17 @@ function decodeWithin(api: ApiClient, clock: Clock, answer: HttpResponse): Promi
   });
 }
 
-/** Sends one chunk as a multipart form; `onProgress` hears the bytes of it handed over so far. */
 /** What a chunk is sent with: the connection, and the clock that paces it and bounds its answer. */
 export interface ChunkServices {
   api: ApiClient;
   clock: Clock;
 }
 
+/**
+ * Sends one chunk as a multipart form; `onProgress` hears the bytes of it handed over so far.
+ * When no byte moves for the stall limit the request is given up with a time-out failure, which
+ * the engine treats as an outage.
+ */
 export async function uploadChunk(
   services: ChunkServices,
   uploadId: number,
@@ -47,20 +52,37 @@ export async function uploadChunk(
   onProgress?: ProgressStep,
 ): Promise<ChunkResult> {
   const { api, clock } = services;
+  const abort = new AbortController();
+  const watch = new StallWatch(clock, api.transferStallTimeout, () => {
+    abort.abort();
+  });
   const part = _limitedMultipartFile(
     [bytes],
     bytes.length,
-    onProgress,
+    (sent) => {
+      watch.moved();
+      onProgress?.(sent);
+    },
     () => api.uploadSpeedLimitMbps,
     clock,
   );
   const form = chunkForm(offset, part, clock);
-  const answer = await api.httpClient.send({
-    method: 'POST',
-    url: api.uri(endpoints.uploadChunk(uploadId)).toString(),
-    headers: { ...api.headers(), 'Content-Type': form.contentType },
-    body: form.body,
-    contentLength: form.contentLength,
-  });
-  return readChunkResult(await decodeWithin(api, clock, answer));
+  try {
+    const answer = await api.httpClient.send({
+      method: 'POST',
+      url: api.uri(endpoints.uploadChunk(uploadId)).toString(),
+      headers: { ...api.headers(), 'Content-Type': form.contentType },
+      body: form.body,
+      contentLength: form.contentLength,
+      signal: abort.signal,
+    });
+    watch.moved();
+    return readChunkResult(
+      await decodeWithin(api, clock, { ...answer, body: watched(answer.body, watch) }),
+    );
+  } catch (error) {
+    throw watch.stalled ? watch.error() : error;
+  } finally {
+    watch.stop();
+  }
 }

@@ -157,6 +157,41 @@ describe('upload engine against answers no honest server gives', () => {
     expect(platform.syncChannel.callsOf('clearTransferProgress')).toHaveLength(2);
   });
 
+  it.each([
+    ['another size', { size: 999, name: 'x.bin' }],
+    ['another name', { size: 50, name: 'başka.bin' }],
+  ])('opens a session of its own when its stored one holds a file of %s', async (_what, other) => {
+    onChunk = accept;
+    const routes: string[] = [];
+    const scripted = peer.handler;
+    peer.handler = (req, res) => {
+      routes.push(`${req.method} ${req.url}`);
+      if (req.method === 'GET' && req.url === '/api/v1/uploads/3') {
+        // A server that handed the freed id 3 to another upload, already complete.
+        json(res, 200, {
+          ok: true,
+          upload: { upload_id: 3, offset: 999, complete: true, ...other },
+        });
+        return;
+      }
+      return scripted(req, res);
+    };
+    queue.pauseAll();
+    const task = addBytes(50);
+    task.uploadId = 3;
+    task.offset = 20;
+    queue.resumeAll();
+    await until(() => task.status === 'completed');
+    expect(routes).toEqual([
+      'GET /api/v1/uploads/3',
+      'POST /api/v1/uploads/check',
+      'POST /api/v1/uploads/init',
+      'POST /api/v1/uploads/7/chunk',
+      'POST /api/v1/uploads/7/complete',
+    ]);
+    expect(chunks).toEqual([{ offset: 0, length: 50 }]);
+  });
+
   it('fails with "Beklenmeyen hata" on an answer of the wrong kind', async () => {
     onChunk = () => [200, { ok: true, offset: 'far' }];
     const task = addBytes(50);

@@ -1,4 +1,5 @@
 import { ConversionError } from '../../api/json';
+import { ApiException } from '../../api/errors';
 import { textForm } from '../../ui/format';
 
 /** Raised by the engine when a task may no longer run; never shown. */
@@ -40,4 +41,9 @@ const outagePhrases = [
 export function _isTransientNetworkError(error: unknown): boolean {
   const text = textForm(error).toLowerCase();
   return outagePhrases.some((phrase) => text.includes(phrase));
+}
+
+/** The server refused a chunk or a completion because its offset is not where the client thinks. */
+export function isOffsetConflict(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 409;
 }

@@ -83,6 +83,7 @@ describe('upload requests against a scripted peer', () => {
       size: 0,
       chunkSize: 10485760,
       complete: false,
+      name: null,
     });
   });
 

@@ -8,7 +8,13 @@ import { _mimeFor } from './mimeFor';
 import { _cleanSource, _prepareSource } from './stagedSource';
 import { queueKey } from './stagingPaths';
 import { tasksFromFiles } from './tasksFromFiles';
-import { _UploadInterrupted, _isTransientNetworkError, failureKind } from './uploadFailures';
+import { isOwnSession } from './ownSession';
+import {
+  _UploadInterrupted,
+  _isTransientNetworkError,
+  failureKind,
+  isOffsetConflict,
+} from './uploadFailures';
 import { uploadChunk } from './uploadChunk';
 import {
   cancelAllUploads,
@@ -26,6 +32,8 @@ export const unexpectedErrorMessage = 'Beklenmeyen hata';
 const outageRestartMs = 15_000;
 const noticeIntervalMs = 749;
 const maxChunkAttempts = 4;
+/** Completions refused because the server lost bytes that are then sent again. */
+const maxCompletionRewinds = 3;
 
 /** What the queue works with: the connection, the store it keeps tasks in, files, digests, time. */
 export type UploadQueueServices = { api: ApiClient } & Pick<
@@ -414,18 +422,21 @@ export class UploadQueue {
     if (task.uploadId > 0) {
       const status = await uploadStatus(api, task.uploadId);
       this._checkRunning(task);
-      if (status.complete || status.offset >= task.size) {
+      if (!isOwnSession(status, task)) {
+        // Not the session this task opened: never resume or complete it; open one of our own.
+        task.uploadId = -1;
+        task.offset = 0;
+        task.transferred = 0;
+      } else if (status.complete || status.offset >= task.size) {
         task.offset = status.size;
         task.transferred = status.size;
-        this._checkRunning(task);
-        await completeUpload(api, task.uploadId, { expectedVersion: task.expectedVersion });
-        this._checkRunning(task);
-        return;
+      } else {
+        task.offset = status.offset;
+        task.transferred = status.offset;
+        task.chunkSize = status.chunkSize;
       }
-      task.offset = status.offset;
-      task.transferred = status.offset;
-      task.chunkSize = status.chunkSize;
-    } else {
+    }
+    if (task.uploadId <= 0) {
       await checkUpload(api, task.name, task.size, task.parentId);
       this._checkRunning(task);
       const digest = await _sha256File(
@@ -458,29 +469,71 @@ export class UploadQueue {
 
     let source: ContentSource | null = null;
     try {
-      source =
-        inMemory !== null
-          ? { kind: 'bytes', bytes: inMemory }
-          : { kind: 'file', file: await openSource(this.services.fileSystem, localPath ?? '') };
-      while (task.offset < task.size) {
-        if (!this._canRun(task)) throw new _UploadInterrupted();
-        await this._sendChunk(task, source);
+      for (let rewinds = 0; ; rewinds++) {
+        if (task.offset < task.size) {
+          source ??=
+            inMemory !== null
+              ? { kind: 'bytes', bytes: inMemory }
+              : { kind: 'file', file: await openSource(this.services.fileSystem, localPath ?? '') };
+        }
+        while (task.offset < task.size && source !== null) {
+          if (!this._canRun(task)) throw new _UploadInterrupted();
+          await this._sendChunk(task, source);
+        }
+        this._checkRunning(task);
+        try {
+          await completeUpload(api, task.uploadId, { expectedVersion: task.expectedVersion });
+          this._checkRunning(task);
+          return;
+        } catch (error) {
+          // The server no longer holds every byte (a lost or cut-short file): send the rest again.
+          if (!isOffsetConflict(error) || rewinds >= maxCompletionRewinds) throw error;
+          this._checkRunning(task);
+          await this._resync(task);
+          this._checkRunning(task);
+          if (task.offset >= task.size) throw error;
+        }
       }
-      this._checkRunning(task);
-      await completeUpload(api, task.uploadId, { expectedVersion: task.expectedVersion });
-      this._checkRunning(task);
     } finally {
       this._lastProgressNotice.delete(task.id);
       if (source?.kind === 'file') await source.file.close().catch(() => undefined);
     }
   }
 
-  /** One chunk, tried up to four times with waits of 2, 4 and 8 seconds between the tries. */
+  /** Takes the session's offset from the server, which may have kept more (or fewer) bytes. */
+  private async _resync(task: UploadTask): Promise<void> {
+    const status = await uploadStatus(this.api, task.uploadId);
+    this._checkRunning(task);
+    task.offset = status.complete ? task.size : Math.min(task.size, Math.max(0, status.offset));
+    task.transferred = task.offset;
+    task.chunkSize = status.chunkSize;
+    this._changed();
+    await this._persist();
+  }
+
+  /**
+   * One chunk, tried up to four times with waits of 2, 4 and 8 seconds between the tries. Before
+   * a try that follows a failure the server's offset is asked for, since a cut request may have
+   * left part of the chunk on the server and a lost answer all of it; a try that moved the
+   * server's offset forward counts as progress, not as a failure.
+   */
   private async _sendChunk(task: UploadTask, source: ContentSource): Promise<void> {
-    const end = Math.min(task.size, Math.max(0, task.offset + task.chunkSize));
+    let end = Math.min(task.size, Math.max(0, task.offset + task.chunkSize));
+    let resync = false;
+    let conflictAt = -1;
     for (let attempts = 0; ;) {
+      const failedAt = task.offset;
       try {
         this._checkRunning(task);
+        if (resync) {
+          await this._resync(task);
+          this._checkRunning(task);
+          resync = false;
+          if (task.offset !== failedAt) attempts = 0;
+          // The rest of the same chunk; a server that lost bytes gets them a chunk at a time.
+          if (task.offset >= end) return;
+          end = Math.min(end, task.offset + task.chunkSize);
+        }
         const bytes = await _readAt(source, task.offset, end);
         this._checkRunning(task);
         if (bytes.length === 0) throw new GeneralError('Yükleme parçası okunamadı.');
@@ -499,6 +552,12 @@ export class UploadQueue {
       } catch (error) {
         if (failureKind(error) !== 'ordinary') throw error;
         if (!this._canRun(task)) throw new _UploadInterrupted();
+        resync = true;
+        // The server says where it stands: go on from there at once, unless it said so already.
+        if (isOffsetConflict(error) && conflictAt !== task.offset) {
+          conflictAt = task.offset;
+          continue;
+        }
         attempts += 1;
         if (attempts >= maxChunkAttempts) throw error;
         // What was handed over of the failed try does not count.

@@ -13,6 +13,8 @@ export interface UploadStatus {
   size: number;
   chunkSize: number;
   complete: boolean;
+  /** The file name the session was opened for, when the server tells it. */
+  name: string | null;
 }
 
 export interface ChunkResult {
@@ -46,6 +48,7 @@ export function readUploadStatus(record: JsonObject): UploadStatus {
     size: readInteger(record, 'size', 0),
     chunkSize: readInteger(record, 'chunk_size', defaultChunkSize),
     complete: readBoolean(record, 'complete', false),
+    name: record.name === undefined || record.name === null ? null : readText(record, 'name', ''),
   };
 }
 

@@ -76,7 +76,7 @@ export interface Client {
 
 /** A client signed in to the server; pass `platform` to restart over the same stores and files. */
 export async function signedInClient(
-  server: RunningServer,
+  server: Pick<RunningServer, 'url'>,
   options: { platform?: TestPlatform; account?: { email: string; password: string } } = {},
 ): Promise<Client> {
   const clock = new FakeClock();
