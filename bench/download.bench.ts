@@ -61,10 +61,11 @@ const rssMib = (): number => process.memoryUsage.rss() / MiB;
 async function main(): Promise<void> {
   const size = Math.round(sizeMb * MiB);
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-download-'));
-  const { url, child } = await startCompanionProcess(
+  const companion = await startCompanionProcess(
     path.join(work, 'server'),
     4 * sizeMb * MiB + 1024 * MiB,
   );
+  const { url } = companion;
   try {
     const platform = createTestPlatform({ root: path.join(work, 'client') });
     platform.updateChannel.on('publishDownload', () => null);
@@ -157,9 +158,7 @@ async function main(): Promise<void> {
       0,
     );
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    await companion.stop();
     await fs.rm(work, { recursive: true, force: true });
   }
 }

@@ -47,7 +47,8 @@ async function addPicture(url: string, token: string, round: number): Promise<vo
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tavro-bench-similar-'));
   const dataDir = join(work, 'server');
-  const { url, child } = await startCompanionProcess(dataDir, 1024 ** 4);
+  const companion = await startCompanionProcess(dataDir, 1024 ** 4);
+  const { url } = companion;
   try {
     const token = await signIn(url);
     seedPictureLibrary(dataDir, demo.email, COUNT);
@@ -96,7 +97,7 @@ async function main(): Promise<void> {
       1,
     );
   } finally {
-    child.kill();
+    await companion.stop();
     await rm(work, { recursive: true, force: true });
   }
 }

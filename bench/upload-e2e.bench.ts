@@ -203,7 +203,7 @@ async function main(): Promise<void> {
       0,
     );
   } finally {
-    companion.child.kill('SIGTERM');
+    await companion.stop();
     bare.child.kill('SIGTERM');
     await fs.rm(work, { recursive: true, force: true });
   }
