@@ -408,7 +408,7 @@ describe('actions on the host work', () => {
   it('shows a failed pause as an error, and deletes log entries by index without a word', async () => {
     const { state, host, toasts } = withHost((h) => {
       h.on('pauseSync', () => {
-        throw new Error('Exception: Senkronizasyon kapalı');
+        throw new Error('Senkronizasyon kapalı');
       });
       h.on('deleteSyncEvent', ({ index }) => {
         if (index === 2) throw new Error('gone');
