@@ -43,7 +43,7 @@ export interface ServerProcessOptions {
 }
 
 export class ServerProcess {
-  private child: ChildProcess | null = null;
+  private current: ChildProcess | null = null;
   private log = '';
   /** Resolves when the current process ends, whoever ended it. */
   exited: Promise<number | null> = Promise.resolve(null);
@@ -72,7 +72,14 @@ export class ServerProcess {
   }
 
   get running(): boolean {
-    return this.child !== null && this.child.exitCode === null && this.child.signalCode === null;
+    const child = this.current;
+    return child !== null && child.exitCode === null && child.signalCode === null;
+  }
+
+  /** The process now running (a restart starts a new one). */
+  get child(): ChildProcess {
+    if (this.current === null) throw new Error('the server has not started');
+    return this.current;
   }
 
   /** What the process wrote to stdout and stderr, for a failing test's message. */
@@ -86,7 +93,7 @@ export class ServerProcess {
       await this.exited;
       return;
     }
-    this.child?.kill('SIGKILL');
+    this.current?.kill('SIGKILL');
     await this.exited;
   }
 
@@ -100,7 +107,7 @@ export class ServerProcess {
   /** Ends the process gracefully and removes the data directory if this harness made it. */
   async stop(): Promise<void> {
     if (this.running) {
-      this.child?.kill('SIGTERM');
+      this.current?.kill('SIGTERM');
       await this.exited;
     }
     if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
@@ -126,7 +133,7 @@ export class ServerProcess {
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    this.child = child;
+    this.current = child;
     this.exited = new Promise((resolve) => {
       child.once('exit', (code) => {
         resolve(code);
