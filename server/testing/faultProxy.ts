@@ -160,6 +160,11 @@ export class FaultProxy {
       // A dead or killed server looks like a reset to the client.
       if (!cut) req.socket.destroy();
     });
+    // A cut connection may still report its last write failing; that is the point of the cut.
+    upstream.on('socket', (socket) => {
+      socket.on('error', () => undefined);
+    });
+    req.socket.on('error', () => undefined);
     upstream.on('response', (answer) => {
       if (fault?.kind === 'loseAnswer') {
         answer.resume();

@@ -85,6 +85,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
   });
 
   app.post('/api/v1/uploads/:id/chunk', async (request) => {
+    const arrivedAt = performance.now();
     const { user } = authOf(request);
     const id = pathId(request.params);
     const boundary = boundaryOf(request.headers['content-type']);
@@ -93,6 +94,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
     try {
       const offset = await readOffsetField(reader);
       const result = await services.uploads.chunk(user.id, id, offset, {
+        arrivedAt,
         blocks: reader.body(),
         rest: () => restOfForm(reader),
         cut: () => request.raw.destroy(),

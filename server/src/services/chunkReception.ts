@@ -5,6 +5,8 @@ import { badRequest } from '../http/errors.js';
 
 /** The chunk part of one chunk request, as the route hands it over. */
 export interface ChunkBody {
+  /** When the request arrived, in monotonic milliseconds. */
+  arrivedAt: number;
   blocks: AsyncIterable<Buffer>;
   /** Reads what follows the chunk in the form; throws if the form is refused. */
   rest(): Promise<void>;

@@ -115,11 +115,16 @@ export class UploadService {
       throw conflict('Bu yükleme zaten tamamlandı.', { offset: owned.size });
     }
     const release = await this.sessions.claim(uploadId, {
+      arrivedAt: body.arrivedAt,
       cut: () => {
         body.cut();
       },
       wasCut: () => body.wasCut(),
     });
+    if (release === null) {
+      const now = this.sessions.owned(userId, uploadId);
+      throw conflict('Bu yükleme için daha yeni bir parça gönderiliyor.', { offset: now.offset });
+    }
     try {
       const session = await this.sessions.reconcileClaimed(this.sessions.owned(userId, uploadId));
       if (offset !== session.offset) {

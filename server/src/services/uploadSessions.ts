@@ -6,6 +6,8 @@ import type { UploadExpiry } from './uploadExpiry.js';
 export const SESSION_GONE = 'Yükleme oturumu bulunamadı.';
 
 interface Receiving {
+  /** When the request arrived (monotonic milliseconds): the later one is the client's retry. */
+  arrivedAt: number;
   cut(): void;
   wasCut(): boolean;
   settled: Promise<void>;
@@ -41,22 +43,25 @@ export class UploadSessions {
   /**
    * Makes this request the one receiving a chunk for the session. A chunk still arriving from an
    * earlier request (whose client gave up on a dead link) is cut first; it keeps what arrived.
-   * Gives the release to call when this request is done.
+   * Gives the release to call when this request is done, or null when a later request of the
+   * client has taken over already (or this one's connection is gone): it must write nothing.
    */
   async claim(
     uploadId: number,
-    connection: Pick<Receiving, 'cut' | 'wasCut'>,
-  ): Promise<() => void> {
-    for (let earlier = this.receiving.get(uploadId); earlier !== undefined;) {
-      earlier.cut();
-      await earlier.settled;
-      earlier = this.receiving.get(uploadId);
+    connection: Pick<Receiving, 'arrivedAt' | 'cut' | 'wasCut'>,
+  ): Promise<(() => void) | null> {
+    for (let other = this.receiving.get(uploadId); other !== undefined;) {
+      if (other.arrivedAt > connection.arrivedAt || connection.wasCut()) return null;
+      other.cut();
+      await other.settled;
+      other = this.receiving.get(uploadId);
     }
     let release = (): void => undefined;
     const settled = new Promise<void>((resolve) => {
       release = resolve;
     });
     this.receiving.set(uploadId, {
+      arrivedAt: connection.arrivedAt,
       cut: () => {
         connection.cut();
       },
