@@ -6,14 +6,13 @@ import { CapacitorChannel } from '../platform/capacitor/capacitorChannel';
 import { CapacitorLifecycle } from '../platform/capacitor/capacitorLifecycle';
 import { CapacitorPreferences } from '../platform/capacitor/capacitorPreferences';
 import { applySystemBars } from '../platform/capacitor/systemBars';
-import { createWebHost } from '../platform/web/host/webHost';
 import { registerServiceWorker } from '../platform/web/serviceWorker/registerServiceWorker';
 import { ReachabilityHttp } from '../platform/reachabilityHttp';
 import { createWebPorts } from '../platform/web/webPlatform';
-import { folderUploader } from '../transfers/uploads/folderUploader';
 import { BackRouter } from '../ui/backRouter';
 import { OverlayStack } from '../ui/overlayStack';
-import { createServices, type Services } from './services';
+import { createBrowserHost, type BrowserHost } from './browserHost';
+import { createServices } from './services';
 import { applicationId, buildNumber, defaultServerUrl, updateHostUrl } from './settings';
 import { checkForUpdate } from './updateCheck';
 import { _TavroAppState } from './tavroAppState';
@@ -37,31 +36,22 @@ function main(): void {
       : {},
   );
   registerServiceWorker(navigator.serviceWorker, import.meta.env.DEV);
-  let services: Services | null = null;
-  const channels = native
-    ? {
-        syncChannel: new CapacitorChannel(syncChannelName(applicationId)),
-        updateChannel: new CapacitorChannel(updateChannelName(applicationId)),
-      }
-    : (() => {
-        const host = createWebHost({
-          applicationId,
-          buildNumber,
-          preferences: ports.preferences,
-          fileSystem: ports.fileSystem,
-          clock: ports.clock,
-          folderUploads: () =>
-            services !== null && services.api.uploadAccountScope !== null
-              ? folderUploader(services)
-              : null,
-        });
-        return { syncChannel: host.sync, updateChannel: host.update };
-      })();
+  // In a browser the web host plays the native half, with an upload queue of its own.
+  const browserHost: BrowserHost | null = native
+    ? null
+    : createBrowserHost(ports, { applicationId, buildNumber });
+  const channels =
+    browserHost === null
+      ? {
+          syncChannel: new CapacitorChannel(syncChannelName(applicationId)),
+          updateChannel: new CapacitorChannel(updateChannelName(applicationId)),
+        }
+      : { syncChannel: browserHost.host.sync, updateChannel: browserHost.host.update };
   const overlays = new OverlayStack();
   const reachability = new ReachabilityHttp(ports.http);
   if (!navigator.onLine) reachability.noteOffline();
   const made = createServices({ ...ports, http: reachability, ...channels }, overlays);
-  services = made;
+  browserHost?.attach(made);
   ports.media.authoriseWith((url) => made.api.mediaAuthorisation(url));
   const back = new BackRouter(overlays, ports.backGesture);
   const create = (): _TavroAppState =>

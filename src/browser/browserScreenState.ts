@@ -40,6 +40,12 @@ import { ObservableValue } from './observableValue';
 import { quotaWarningDialog } from './quotaWarningDialog';
 import { quotaUseOf, quotaWarningsKey, takeDueThreshold } from './quotaWarnings';
 import { ScrollController } from './scrollController';
+import {
+  loadWifiPreference,
+  syncFolders,
+  toggleSyncPaused,
+  toggleWifiOnly,
+} from './syncSettings/syncFolders';
 
 /** The upload queue: the browser adds to it and hands it to the operations monitor. */
 export type BrowserUploads = UploadQueue;
@@ -603,18 +609,18 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   syncFolders(): void {
-    // Wired by the folder sync settings work.
+    void syncFolders(this);
   }
 
   toggleWifiOnly(): void {
-    // Wired by the folder sync settings work.
+    void toggleWifiOnly(this);
   }
 
   toggleSyncPaused(): void {
-    // Wired by the folder sync settings work.
+    void toggleSyncPaused(this);
   }
 
   loadWifiPreference(): void {
-    // Wired by the folder sync settings work.
+    void loadWifiPreference(this);
   }
 }

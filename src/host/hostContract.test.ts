@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { NodeFileSystem } from '../platform/node/nodeFileSystem';
+import { nodeSha256 } from '../platform/node/workerSha256';
 import { ScriptedChannel } from '../platform/testing/scriptedChannel';
 import { systemClock } from '../platform/systemClock';
 import { ChannelError } from '../platform/transportError';
@@ -80,7 +81,8 @@ describe('the web host', () => {
     preferences: new MemoryPreferences(),
     fileSystem: new NodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-host-'))),
     clock: systemClock,
-    folderUploads: () => null,
+    sha256: nodeSha256,
+    hostUploads: () => null,
   });
 
   it('answers on the channels the program names', () => {

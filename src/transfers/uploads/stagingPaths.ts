@@ -2,6 +2,8 @@ import { utf8Encode } from '../../platform/bytes';
 import type { FileSystem, Sha256 } from '../../platform/ports';
 
 export const queueKeyPrefix = 'zerapo_upload_queue_';
+/** The native half's own queue (folder uploads and synchronised folders in the browser). */
+export const hostQueueKeyPrefix = 'zerapo_host_upload_queue_';
 
 export async function sha256OfText(sha256: Sha256, text: string): Promise<string> {
   const hasher = await sha256.create();
@@ -9,9 +11,13 @@ export async function sha256OfText(sha256: Sha256, text: string): Promise<string
   return hasher.digestHex();
 }
 
-/** The preference key of one account's stored queue. */
-export async function queueKey(sha256: Sha256, scope: string): Promise<string> {
-  return queueKeyPrefix + (await sha256OfText(sha256, scope));
+/** The preference key of one account's stored queue; another queue stores under its own prefix. */
+export async function queueKey(
+  sha256: Sha256,
+  scope: string,
+  prefix = queueKeyPrefix,
+): Promise<string> {
+  return prefix + (await sha256OfText(sha256, scope));
 }
 
 /** Staged copies live under digests only, so no user text ends up in a path. */

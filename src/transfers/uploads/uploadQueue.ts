@@ -41,6 +41,22 @@ export type UploadQueueServices = { api: ApiClient } & Pick<
   'preferences' | 'fileSystem' | 'sha256' | 'clock'
 >;
 
+/**
+ * A queue another one gives way to: while it has work, the other sends no chunk, so both share
+ * one upload at a time and the speed limit holds for the two together.
+ */
+export interface UploadLane {
+  readonly busy: boolean;
+  /** Settles once `busy` is false. */
+  whenIdle(): Promise<void>;
+}
+
+export interface UploadQueueOptions {
+  /** The preference key prefix of the stored lists; each queue of a process needs its own. */
+  storageKeyPrefix?: string;
+  givesWayTo?: UploadLane;
+}
+
 export interface UploadQueueSnapshot {
   readonly tasks: readonly UploadTask[];
   readonly paused: boolean;
@@ -59,7 +75,7 @@ function compareTasks(a: UploadTask, b: UploadTask): number {
  * The signed-in account's uploads: stored after every change so they survive a restart, and
  * carried through the upload protocol one at a time by the drain loop.
  */
-export class UploadQueue {
+export class UploadQueue implements UploadLane {
   readonly api: ApiClient;
   private _tasks: UploadTask[] = [];
   private _paused = false;
@@ -71,10 +87,14 @@ export class UploadQueue {
   private readonly _lastProgressNotice = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private snapshot: UploadQueueSnapshot = { tasks: [], paused: false };
+  private idleWaiters: (() => void)[] = [];
 
   private readonly services: UploadQueueServices;
 
-  constructor(services: UploadQueueServices) {
+  constructor(
+    services: UploadQueueServices,
+    private readonly options: UploadQueueOptions = {},
+  ) {
     this.services = services;
     this.api = services.api;
   }
@@ -99,6 +119,26 @@ export class UploadQueue {
   private _changed(): void {
     this.snapshot = { tasks: [...this._tasks], paused: this._paused };
     for (const listener of [...this.listeners]) listener();
+    this._wakeIdleWaiters();
+  }
+
+  /** True while the drain loop runs with a task to send. */
+  get busy(): boolean {
+    return (
+      this._draining && this._tasks.some((t) => t.status === 'running' || t.status === 'pending')
+    );
+  }
+
+  whenIdle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private _wakeIdleWaiters(): void {
+    if (this.idleWaiters.length === 0 || this.busy) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   private get _currentScope(): string | null {
@@ -201,7 +241,7 @@ export class UploadQueue {
   }
 
   _key(scope: string): Promise<string> {
-    return queueKey(this._sha, scope);
+    return queueKey(this._sha, scope, this.options.storageKeyPrefix);
   }
 
   _reorder(): void {
@@ -343,6 +383,7 @@ export class UploadQueue {
       await this._drainLoop();
     } finally {
       this._draining = false;
+      this._wakeIdleWaiters();
     }
   }
 
@@ -524,7 +565,7 @@ export class UploadQueue {
     for (let attempts = 0; ;) {
       const failedAt = task.offset;
       try {
-        this._checkRunning(task);
+        await this._giveWay(task);
         if (resync) {
           await this._resync(task);
           this._checkRunning(task);
@@ -565,6 +606,16 @@ export class UploadQueue {
         this._changed();
         await this.services.clock.sleep(2 ** attempts * 1000);
       }
+    }
+  }
+
+  /** Waits while the queue this one gives way to has work; the task may be paused meanwhile. */
+  private async _giveWay(task: UploadTask): Promise<void> {
+    const lane = this.options.givesWayTo;
+    this._checkRunning(task);
+    while (lane?.busy === true) {
+      await lane.whenIdle();
+      this._checkRunning(task);
     }
   }
 

@@ -2,7 +2,9 @@ import type { HostHandlers, SyncContract } from '../../../host/hostContract';
 import type { Clock, FileSystem, PickedFile } from '../../ports';
 import { ChannelError } from '../../transportError';
 import { AudioNoteRecording } from './uploadsAudioRecorder';
-import { FolderUploadJobs, type FolderEntry, type FolderUploader } from './uploadsFolderJobs';
+import { startFolderUpload, type FolderEntry } from './folderUploadJob';
+import type { HostJobs } from './hostJobs';
+import type { HostUploader } from './hostUploads';
 import { pickWithInput } from '../inputPicker';
 import { capturePath, saveBlob } from './uploadsSaveBlob';
 
@@ -10,7 +12,9 @@ export interface UploadsHostDeps {
   fileSystem: FileSystem;
   clock: Clock;
   /** The signed-in account's uploader; null while nobody is signed in. */
-  folderUploads: () => FolderUploader | null;
+  hostUploads: () => HostUploader | null;
+  /** The log folder uploads are listed in. */
+  jobs: HostJobs;
 }
 
 type UploadsMethods =
@@ -18,13 +22,7 @@ type UploadsMethods =
   | 'capturePhoto'
   | 'startAudioNote'
   | 'stopAudioNote'
-  | 'pickUploadFolder'
-  | 'toggleFolderUpload';
-
-export interface UploadsHost {
-  folderJobs: FolderUploadJobs;
-  handlers: Pick<HostHandlers<SyncContract>, UploadsMethods>;
-}
+  | 'pickUploadFolder';
 
 /**
  * A browser asks for the camera and microphone when they are first used, so this only answers
@@ -50,12 +48,13 @@ function entryOf(file: File): FolderEntry {
 }
 
 /** Camera, microphone and folder uploads, served with the browser's own pickers and recorder. */
-export function uploadsHost(deps: UploadsHostDeps): UploadsHost {
+export function uploadsHandlers(
+  deps: UploadsHostDeps,
+): Pick<HostHandlers<SyncContract>, UploadsMethods> {
   const { fileSystem, clock } = deps;
-  const folderJobs = new FolderUploadJobs(clock);
   let recording: AudioNoteRecording | null = null;
 
-  const handlers: UploadsHost['handlers'] = {
+  return {
     requestMediaPermissions: () => mediaGranted(),
 
     capturePhoto: async () => {
@@ -80,18 +79,14 @@ export function uploadsHost(deps: UploadsHostDeps): UploadsHost {
     },
 
     pickUploadFolder: async ({ parentId }) => {
-      const uploader = deps.folderUploads();
-      if (uploader === null) {
+      if (deps.hostUploads() === null) {
         throw new ChannelError('unauthenticated', 'Klasör yüklemek için önce oturum açın.');
       }
       const files = await pickWithInput({ directory: true, multiple: true });
-      return folderJobs.start(files.map(entryOf), parentId, uploader);
-    },
-
-    toggleFolderUpload: async ({ jobId, action }) => {
-      await folderJobs.toggle(jobId, action);
+      // Signed out while the picker was open: nothing is queued.
+      const uploader = deps.hostUploads();
+      if (uploader === null) return null;
+      return startFolderUpload(deps.jobs, files.map(entryOf), parentId, uploader);
     },
   };
-
-  return { folderJobs, handlers };
 }

@@ -6,14 +6,20 @@ import {
   type SyncContract,
   type UpdateContract,
 } from '../../../host/hostContract';
-import type { Clock, FileSystem, Preferences } from '../../ports';
+import type { Clock, FileSystem, Preferences, Sha256 } from '../../ports';
 import { ChannelError } from '../../transportError';
 import { downloadsHandlers, localCopyHandlers } from './downloadsHost';
+import type { HostUploader } from './hostUploads';
+import { IndexedDbSyncStore } from './indexedDbSyncStore';
+import { browserNetwork, type NetworkInfo } from './networkType';
 import { notificationHandlers } from './notificationsHost';
-import { RegistryChannel, unsupportedInBrowser } from './registryChannel';
-import type { FolderUploader } from './uploadsFolderJobs';
-import { uploadsHost } from './uploadsHost';
-import type { FolderUploadJobs } from './uploadsFolderJobs';
+import { RegistryChannel } from './registryChannel';
+import { browserDirectoryPicker, type DirectoryPicker } from './syncDirectory';
+import { SyncedFolderFiles } from './syncedFolderFiles';
+import { SyncHost } from './syncHost';
+import { syncSettingsHandlers } from './syncSettingsHost';
+import type { SyncStore } from './syncStore';
+import { uploadsHandlers } from './uploadsHost';
 
 export interface WebHostOptions {
   applicationId: string;
@@ -22,53 +28,44 @@ export interface WebHostOptions {
   preferences: Preferences;
   fileSystem: FileSystem;
   clock: Clock;
-  /** The signed-in account's uploader; null while nobody is signed in. */
-  folderUploads: () => FolderUploader | null;
+  sha256: Sha256;
+  /** The signed-in account's uploader for the host's own queue; null while nobody is signed in. */
+  hostUploads: () => HostUploader | null;
+  /** The browser's directory picker unless given; tests hand folders in here. */
+  pickDirectory?: DirectoryPicker;
+  store?: SyncStore;
+  network?: NetworkInfo;
 }
 
 export interface WebHost {
   sync: RegistryChannel<SyncContract>;
   update: RegistryChannel<UpdateContract>;
-  folderJobs: FolderUploadJobs;
+  /** What the host's upload queue reads with: the page's files and the chosen folders' files. */
+  uploadFileSystem: FileSystem;
+  /** Folder synchronisation and the host's log. */
+  syncHost: SyncHost;
 }
 
-/**
- * The browser's native half: an answer for every method of both channels, from what a browser
- * can serve. Background synchronisation and its settings are not among them.
- */
+/** The browser's native half: an answer for every method of both channels. */
 export function createWebHost(options: WebHostOptions): WebHost {
   const { preferences } = options;
-  const uploads = uploadsHost(options);
+  const syncHost = new SyncHost({
+    preferences,
+    clock: options.clock,
+    sha256: options.sha256,
+    store: options.store ?? new IndexedDbSyncStore(),
+    pickDirectory: options.pickDirectory ?? browserDirectoryPicker,
+    network: options.network ?? browserNetwork,
+    hostUploads: options.hostUploads,
+  });
   const syncHandlers: HostHandlers<SyncContract> = {
-    // The browser has no background synchronisation, so there is nothing to rebind or stop.
-    accountContextChanged: () => undefined,
-    stopSyncForLogout: () => undefined,
     ...notificationHandlers(),
-    uploadSpeedLimitMbps: () => preferences.getInt('upload_speed_limit_mbps'),
-    downloadSpeedLimitMbps: () => preferences.getInt('download_speed_limit_mbps'),
+    ...syncSettingsHandlers(preferences, () => {
+      syncHost.rescheduleRuns();
+    }),
     ...localCopyHandlers(),
-    ...uploads.handlers,
-    ...unsupportedInBrowser(syncContract, [
-      'uploadTimeoutMinutes',
-      'syncRunSliceMinutes',
-      'setUploadTimeoutMinutes',
-      'setSyncRunSliceMinutes',
-      'setUploadSpeedLimitMbps',
-      'setDownloadSpeedLimitMbps',
-      'wifiOnly',
-      'setWifiOnly',
-      'pauseSync',
-      'resumeSync',
-      'syncNow',
-      'listFolders',
-      'pickFolder',
-      'removeFolder',
-      'syncStatus',
-      'syncEvents',
-      'deleteSyncEvent',
-      'clearPendingSyncUploads',
-      'clearCompletedSyncEvents',
-    ]),
+    ...uploadsHandlers({ ...options, jobs: syncHost.jobs }),
+    ...syncHost.handlers(),
   };
   const updateHandlers: HostHandlers<UpdateContract> = {
     getVersionCode: () => options.buildNumber,
@@ -93,6 +90,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       updateContract,
       updateHandlers,
     ),
-    folderJobs: uploads.folderJobs,
+    uploadFileSystem: new SyncedFolderFiles(options.fileSystem, syncHost.folderOf),
+    syncHost,
   };
 }

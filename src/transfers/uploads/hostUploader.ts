@@ -1,0 +1,106 @@
+import { endpoints } from '../../api/endpoints';
+import type { ApiClient } from '../../api/apiClient';
+import { ApiException } from '../../api/errors';
+import { readInteger } from '../../api/json';
+import { readNodes } from '../../api/records/nodeRecord';
+import type { Clock, FileSystem, PickedFile, Sha256 } from '../../platform/ports';
+import { _sha256File } from './contentSource';
+import { tasksFromFiles } from './tasksFromFiles';
+import type { UploadQueue } from './uploadQueue';
+import type { UploadTask } from './uploadTask';
+import { innerObject } from './uploadRecords';
+
+/** The host's own queue beside the connection, the clock that names tasks and what reads files. */
+export interface HostUploaderServices {
+  api: ApiClient;
+  clock: Clock;
+  sha256: Sha256;
+  /** What the host's queue reads files with. */
+  fileSystem: FileSystem;
+  hostUploads: UploadQueue;
+}
+
+/** A server item as the host compares it with a device file. */
+export interface ServerItem {
+  id: number | null;
+  name: string;
+  isFolder: boolean;
+  size: number;
+  sha256: string;
+}
+
+/**
+ * What the native half needs to send files on its own: folders made on the signed-in account's
+ * server, listings to compare with, and the host's upload queue (the program's engine, stored
+ * under its own key) with its controls.
+ */
+export function hostUploader(services: HostUploaderServices) {
+  const { api, clock, hostUploads: queue } = services;
+  const own = (tasks: readonly { id: string }[]): UploadTask[] => {
+    const ids = new Set(tasks.map((task) => task.id));
+    return queue.tasks.filter((task) => ids.has(task.id));
+  };
+
+  async function listFolder(parentId: number | null): Promise<ServerItem[]> {
+    const listing = await api.get(
+      endpoints.nodes,
+      parentId === null ? { scope: 'owned' } : { parent_id: String(parentId) },
+    );
+    return readNodes(listing.items).map((node) => ({
+      id: node.id,
+      name: node.name,
+      isFolder: node.isFolder,
+      size: node.sizeBytes ?? 0,
+      sha256: node.sha256,
+    }));
+  }
+
+  return {
+    async createFolder(name: string, parentId: number | null): Promise<number> {
+      try {
+        const answer = await api.request('POST', endpoints.folders, { parent_id: parentId, name });
+        return readInteger(innerObject(answer, 'item'), 'id', null);
+      } catch (error) {
+        // Uploading a folder again adds to the one already there.
+        if (!(error instanceof ApiException) || error.statusCode !== 409) throw error;
+        const found = (await listFolder(parentId)).find(
+          (item) => item.isFolder && item.name === name,
+        );
+        if (found?.id === undefined || found.id === null) throw error;
+        return found.id;
+      }
+    },
+    listFolder,
+    enqueue(files: readonly PickedFile[], parentId: number | null): readonly UploadTask[] {
+      const tasks = tasksFromFiles(files, parentId, clock);
+      queue.addAll(tasks);
+      return tasks;
+    },
+    tasks: (): readonly UploadTask[] => queue.tasks,
+    digest: (path: string): Promise<string> =>
+      _sha256File(services.sha256, services.fileSystem, { path }, () => undefined),
+    subscribe: queue.subscribe,
+    load: () => queue.load(),
+    get paused(): boolean {
+      return queue.paused;
+    },
+    pauseAll: () => {
+      queue.pauseAll();
+    },
+    resumeAll: () => {
+      queue.resumeAll();
+    },
+    async pause(tasks: readonly { id: string }[]): Promise<void> {
+      for (const task of own(tasks)) await queue.pause(task);
+    },
+    async resume(tasks: readonly { id: string }[]): Promise<void> {
+      for (const task of own(tasks)) await queue.resume(task);
+    },
+    async retry(tasks: readonly { id: string }[]): Promise<void> {
+      for (const task of own(tasks)) await queue.retry(task);
+    },
+    async cancel(tasks: readonly { id: string }[]): Promise<void> {
+      for (const task of own(tasks)) await queue.cancel(task);
+    },
+  };
+}
