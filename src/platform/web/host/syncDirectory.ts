@@ -39,7 +39,9 @@ export const noFolderAccessMessage =
 /** The browser's own directory picker, where it has one that hands out lasting handles. */
 export const browserDirectoryPicker: DirectoryPicker = async () => {
   const scope = globalThis as DirectoryPickerWindow;
-  if (globalThis.isSecureContext === false) throw new ChannelError('insecure', insecurePageMessage);
+  if ('isSecureContext' in globalThis && !globalThis.isSecureContext) {
+    throw new ChannelError('insecure', insecurePageMessage);
+  }
   if (typeof scope.showDirectoryPicker !== 'function') {
     throw new ChannelError('unsupported', noFolderAccessMessage);
   }
