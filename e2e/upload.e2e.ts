@@ -112,28 +112,19 @@ describe('uploading from the browser', () => {
 // Until the browser screen calls them, the web host's camera, voice-note and folder methods run
 // on a small page that wires them to a real upload queue, as the application does.
 const hostSource = `
+import { createBrowserHost } from '../../src/app/browserHost';
 import { createServices } from '../../src/app/services';
-import { createWebHost } from '../../src/platform/web/host/webHost';
 import { createWebPorts } from '../../src/platform/web/webPlatform';
-import { folderUploader } from '../../src/transfers/uploads/folderUploader';
 import { OverlayStack } from '../../src/ui/overlayStack';
 
 const ports = createWebPorts();
-let services = null;
-const host = createWebHost({
-  applicationId: 'host',
-  buildNumber: 1,
-  preferences: ports.preferences,
-  fileSystem: ports.fileSystem,
-  clock: ports.clock,
-  folderUploads: () =>
-    services === null || services.api.uploadAccountScope === null ? null : folderUploader(services),
-});
-const sync = host.sync;
-services = createServices(
-  { ...ports, syncChannel: sync, updateChannel: host.update },
+const browserHost = createBrowserHost(ports, { applicationId: 'host', buildNumber: 1 });
+const sync = browserHost.host.sync;
+const services = createServices(
+  { ...ports, syncChannel: sync, updateChannel: browserHost.host.update },
   new OverlayStack(),
 );
+const { queue: hostQueue } = browserHost.attach(services);
 const api = services.api;
 api.baseUrl = new URLSearchParams(location.search).get('server') ?? '';
 const queue = services.uploads;
@@ -143,7 +134,8 @@ Object.assign(window, {
   call: (method, args) => sync.invoke(method, args),
   fileText: async (p) => new TextDecoder().decode(await platform.fileSystem.readAll(p)),
   fileSize: async (p) => (await platform.fileSystem.stat(p))?.size ?? -1,
-  folderJobs: () => host.folderJobs.events(),
+  folderJobs: () => browserHost.host.syncHost.jobs.events(),
+  queued: () => ({ own: queue.tasks.length, host: hostQueue.tasks.length }),
   hostReady: true,
 });
 `;
@@ -154,6 +146,7 @@ interface HostWindow {
   fileText(path: string): Promise<string>;
   fileSize(path: string): Promise<number>;
   folderJobs(): { complete?: boolean; failed?: boolean; offset?: number; size?: number }[];
+  queued(): { own: number; host: number };
   hostReady?: boolean;
 }
 
@@ -168,6 +161,7 @@ const host = (page: Page) => ({
   fileSize: (file: string) =>
     page.evaluate((f) => (window as unknown as HostWindow).fileSize(f), file),
   folderJobs: () => page.evaluate(() => (window as unknown as HostWindow).folderJobs()),
+  queued: () => page.evaluate(() => (window as unknown as HostWindow).queued()),
 });
 
 describe('web host: camera, voice notes and folder uploads', () => {
@@ -247,5 +241,7 @@ describe('web host: camera, voice notes and folder uploads', () => {
       .toMatchObject({ complete: true, failed: false, offset: 4, size: 4 });
     const top = await topLevelFiles(companion, token);
     expect(top.map((f) => f.name)).toContain('Tatil');
+    // The host's own queue carried the files; the program's queue never saw them.
+    expect(await host(page).queued()).toEqual({ own: 0, host: 2 });
   });
 });

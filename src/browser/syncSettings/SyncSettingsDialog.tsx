@@ -49,7 +49,7 @@ function SyncSettingsBody({
   state: SyncSettingsDialogState;
   close: Close<never>;
 }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const busy = state.busy;
   return (
     <>

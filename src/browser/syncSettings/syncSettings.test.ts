@@ -1,0 +1,357 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../../api/apiClient';
+import { createApiClient } from '../../api/createApiClient';
+import { SyncChannel } from '../../host/syncChannel';
+import { flushMicrotasks } from '../../platform/testing/fakeClock';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
+import { ChannelError } from '../../platform/transportError';
+import { errorText } from '../../ui/format';
+import { ScriptedUi } from '../../ui/scriptedUi';
+import { showToastsImmediately } from '../../ui/testing/immediateToasts';
+import { toastSlot } from '../../ui/toast';
+import { syncSettingsDialog } from './SyncSettingsDialog';
+import {
+  loadWifiPreference,
+  syncFolders,
+  toggleSyncPaused,
+  toggleWifiOnly,
+  type SyncSwitchesScreen,
+} from './syncFolders';
+import type { SyncSettingsDialogState } from './syncSettingsDialogState';
+
+class FakeBrowser implements SyncSwitchesScreen {
+  mounted = true;
+  wifiOnly = true;
+  syncPaused = false;
+  builds = 0;
+  errors: string[] = [];
+  readonly sync: SyncChannel;
+  readonly ui = new ScriptedUi();
+  constructor(
+    readonly api: ApiClient,
+    platform: TestPlatform,
+  ) {
+    this.sync = new SyncChannel(platform.syncChannel);
+  }
+  setState(change?: () => void): void {
+    change?.();
+    this.builds += 1;
+  }
+  showError(error: unknown): void {
+    this.errors.push(errorText(error));
+  }
+}
+
+const queries = [
+  'listFolders',
+  'syncStatus',
+  'wifiOnly',
+  'syncRunSliceMinutes',
+  'uploadTimeoutMinutes',
+  'uploadSpeedLimitMbps',
+  'downloadSpeedLimitMbps',
+];
+
+let platform: TestPlatform;
+let browser: FakeBrowser;
+const host = () => platform.syncChannel;
+
+/** Opens the dialog and hands back its state; `close` ends it and waits for `syncFolders`. */
+async function openDialog(): Promise<{ state: SyncSettingsDialogState; close(): Promise<void> }> {
+  const done = syncFolders(browser);
+  await flushMicrotasks();
+  const shown = browser.ui.last('sync-settings');
+  if (shown === undefined) throw new Error('no dialog');
+  return {
+    state: shown.props.state as SyncSettingsDialogState,
+    close: async () => {
+      browser.ui.resolvePending('sync-settings', null);
+      await done;
+    },
+  };
+}
+
+function render(state: SyncSettingsDialogState): string {
+  return renderToStaticMarkup(
+    syncSettingsDialog(state).render(() => undefined, { onBack: () => () => undefined }),
+  );
+}
+
+beforeAll(() => {
+  showToastsImmediately();
+});
+
+beforeEach(() => {
+  toastSlot.reset();
+  platform = createTestPlatform();
+  browser = new FakeBrowser(createApiClient(platform), platform);
+});
+
+function answerEveryQuery(answers: Record<string, unknown> = {}): void {
+  for (const method of queries) host().on(method, () => answers[method] ?? null);
+}
+
+describe('the sync settings dialog', () => {
+  it.each([true, false])(
+    'opens over a host that answers nothing with the fall-backs (browser Wi-Fi flag %s)',
+    async (wifi) => {
+      answerEveryQuery();
+      browser.wifiOnly = wifi;
+      const { state, close } = await openDialog();
+      expect(host().calls.map((c) => c.method)).toEqual(queries);
+      expect(state.wifi).toBe(wifi);
+      expect(state.fields).toEqual({
+        runSliceMinutes: '14',
+        uploadTimeoutMinutes: '20',
+        uploadLimitMbps: '0',
+        downloadLimitMbps: '0',
+      });
+      const html = render(state);
+      for (const text of [
+        'Otomatik senkronizasyon',
+        'Seçtiğiniz klasörler belirlenen aralıkta Zerapo Tavro ile eşitlenir.',
+        'Yalnızca Wi\u2011Fi ile yedekle',
+        'Henüz klasör seçilmedi.',
+        'Henüz senkronize edilmedi',
+        'Senkronizasyon çalışma süresi (dk)',
+        '0 girildiğinde hız sınırlanmaz.',
+      ]) {
+        expect(html).toContain(text);
+      }
+      await close();
+    },
+  );
+
+  it('does not open when one of the questions fails, or once the browser is gone', async () => {
+    answerEveryQuery();
+    host().on('uploadTimeoutMinutes', () => {
+      throw new ChannelError('x', 'yok');
+    });
+    await syncFolders(browser);
+    answerEveryQuery();
+    browser.mounted = false;
+    await syncFolders(browser);
+    expect(browser.ui.shown).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'an emptied upload limit sends the value shown at opening',
+      fields: { uploadLimitMbps: '' },
+      sent: [15, 30, 7, 9],
+    },
+    {
+      case: 'blanks around a number and a sign are allowed; -5 is sent unchanged',
+      fields: { runSliceMinutes: ' -5 ', uploadTimeoutMinutes: '+45' },
+      sent: [-5, 45, 7, 9],
+    },
+    {
+      case: 'what is not a whole number falls back',
+      fields: { runSliceMinutes: '1.5', uploadTimeoutMinutes: 'on', downloadLimitMbps: '9e9' },
+      sent: [15, 30, 7, 9],
+    },
+    {
+      case: '2000 is sent as it stands',
+      fields: { downloadLimitMbps: '2000' },
+      sent: [15, 30, 7, 2000],
+    },
+  ])('saves the fields: $case', async ({ fields, sent }) => {
+    answerEveryQuery({
+      syncRunSliceMinutes: 15,
+      uploadTimeoutMinutes: 30,
+      uploadSpeedLimitMbps: 7,
+      downloadSpeedLimitMbps: 9,
+    });
+    for (const method of [
+      'setSyncRunSliceMinutes',
+      'setUploadTimeoutMinutes',
+      'setUploadSpeedLimitMbps',
+      'setDownloadSpeedLimitMbps',
+    ]) {
+      host().on(method, () => null);
+    }
+    const { state, close } = await openDialog();
+    for (const [field, text] of Object.entries(fields)) {
+      state.setField(field as keyof typeof state.fields, text);
+    }
+    host().calls.length = 0;
+    await state.save();
+    expect(host().calls.map((c) => [c.method, Object.values(c.args)[0] ?? null])).toEqual([
+      ['setSyncRunSliceMinutes', sent[0]],
+      ['setUploadTimeoutMinutes', sent[1]],
+      ['setUploadSpeedLimitMbps', sent[2]],
+      ['setDownloadSpeedLimitMbps', sent[3]],
+      // The client's own limits are read again from the host.
+      ['uploadSpeedLimitMbps', null],
+      ['downloadSpeedLimitMbps', null],
+    ]);
+    expect(toastSlot.current?.message).toBe('Süre ve hız ayarları kaydedildi.');
+    await close();
+  });
+
+  it('keeps saved values as fall-backs with the limits held to 1024, and takes the client limit from the host', async () => {
+    answerEveryQuery();
+    let stored = 0;
+    for (const method of ['setSyncRunSliceMinutes', 'setUploadTimeoutMinutes'])
+      host().on(method, () => null);
+    host().on('setUploadSpeedLimitMbps', () => null);
+    host().on('setDownloadSpeedLimitMbps', ({ limit }) => {
+      stored = Number(limit);
+      return null;
+    });
+    const { state, close } = await openDialog();
+    host().on('downloadSpeedLimitMbps', () => stored);
+    state.setField('downloadLimitMbps', '2000');
+    await state.save();
+    expect(state.numbers.downloadLimitMbps).toBe(1024);
+    expect(state.fields.downloadLimitMbps).toBe('2000');
+    expect(browser.api.downloadSpeedLimitMbps).toBe(1024);
+
+    state.setField('downloadLimitMbps', '');
+    await state.save();
+    expect(stored).toBe(1024);
+    await close();
+  });
+
+  it('ends an action silently where the host fails, sending nothing more', async () => {
+    answerEveryQuery({ syncStatus: 'Dün eşitlendi' });
+    host().on('setSyncRunSliceMinutes', () => null);
+    host().on('setUploadTimeoutMinutes', () => {
+      throw new ChannelError('x', 'kapalı');
+    });
+    host().on('setWifiOnly', () => {
+      throw new ChannelError('x', 'kapalı');
+    });
+    const { state, close } = await openDialog();
+    host().calls.length = 0;
+    await state.save();
+    await state.setWifi(false);
+    await state.syncNow();
+    expect(host().calls.map((c) => c.method)).toEqual([
+      'setSyncRunSliceMinutes',
+      'setUploadTimeoutMinutes',
+      'setWifiOnly',
+      'syncNow',
+    ]);
+    expect([state.wifi, browser.wifiOnly, state.status, toastSlot.current]).toEqual([
+      true,
+      true,
+      'Dün eşitlendi',
+      null,
+    ]);
+    await close();
+  });
+
+  it.each([
+    { wifi: true, status: 'Senkronizasyon başlatıldı; Wi\u2011Fi bekleniyor olabilir…' },
+    { wifi: false, status: 'Senkronizasyon başlatıldı…' },
+  ])('"Şimdi eşitle" with Wi-Fi only $wifi says "$status"', async ({ wifi, status }) => {
+    answerEveryQuery({ wifiOnly: wifi });
+    host().on('syncNow', () => null);
+    const { state, close } = await openDialog();
+    await state.syncNow();
+    expect(state.status).toBe(status);
+    expect(render(state)).toContain(status);
+    await close();
+  });
+
+  it('moves the Wi-Fi switch once the host took it, and the browser flag with it', async () => {
+    answerEveryQuery({ wifiOnly: true });
+    host().on('setWifiOnly', () => null);
+    const { state, close } = await openDialog();
+    await state.setWifi(false);
+    expect(host().callsOf('setWifiOnly')).toEqual([{ enabled: false }]);
+    expect([state.wifi, browser.wifiOnly]).toEqual([false, false]);
+    await close();
+  });
+
+  it('adds and removes folders, listing them again from the host after each', async () => {
+    let folders: Record<string, unknown>[] = [];
+    answerEveryQuery();
+    host().on('listFolders', () => folders);
+    host().on('pickFolder', () => {
+      folders = [{ name: 'Kamera', uri: 'u1' }, { uri: 'u2' }];
+      return null;
+    });
+    host().on('removeFolder', ({ uri }) => {
+      folders = folders.filter((f) => f.uri !== uri);
+      return null;
+    });
+    const { state, close } = await openDialog();
+    await state.addFolder();
+    const html = render(state);
+    expect(html).toContain('Kamera');
+    expect(html).toContain('>Klasör<');
+    expect(html).not.toContain('Henüz klasör seçilmedi.');
+    await state.removeFolder(state.folders[0] ?? {});
+    expect(host().callsOf('removeFolder')).toEqual([{ uri: 'u1' }]);
+    expect(state.folders).toEqual([{ uri: 'u2' }]);
+    await close();
+  });
+
+  it('shows why a folder could not be added, where the host says it', async () => {
+    answerEveryQuery();
+    host().on('pickFolder', () => {
+      throw new ChannelError('unsupported', 'Bu tarayıcı seçilen klasörleri hatırlayamıyor.');
+    });
+    const { state, close } = await openDialog();
+    await state.addFolder();
+    expect(toastSlot.current).toMatchObject({
+      isError: true,
+      message: 'Bu tarayıcı seçilen klasörleri hatırlayamıyor.',
+    });
+    await close();
+  });
+});
+
+describe('the sync switches of the menu', () => {
+  it('flips Wi-Fi only once the host took it, and shows a refusal without flipping', async () => {
+    host().on('setWifiOnly', () => null);
+    await toggleWifiOnly(browser);
+    expect([host().callsOf('setWifiOnly'), browser.wifiOnly]).toEqual([
+      [{ enabled: false }],
+      false,
+    ]);
+    host().on('setWifiOnly', () => {
+      throw new ChannelError('x', 'Ayar kaydedilemedi');
+    });
+    await toggleWifiOnly(browser);
+    expect([browser.wifiOnly, browser.errors]).toEqual([false, ['Ayar kaydedilemedi']]);
+  });
+
+  it('pauses and resumes synchronisation', async () => {
+    host()
+      .on('pauseSync', () => null)
+      .on('resumeSync', () => null);
+    await toggleSyncPaused(browser);
+    expect(browser.syncPaused).toBe(true);
+    await toggleSyncPaused(browser);
+    expect([browser.syncPaused, host().calls.map((c) => c.method)]).toEqual([
+      false,
+      ['pauseSync', 'resumeSync'],
+    ]);
+    host().on('pauseSync', () => {
+      throw new ChannelError('x', 'Duraklatılamadı');
+    });
+    await toggleSyncPaused(browser);
+    expect([browser.syncPaused, browser.errors]).toEqual([false, ['Duraklatılamadı']]);
+  });
+
+  it.each([
+    { answer: null, fails: false, expected: true },
+    { answer: false, fails: false, expected: false },
+    { answer: true, fails: true, expected: false },
+  ])(
+    'reads Wi-Fi only at start: answer $answer, failing $fails gives $expected',
+    async ({ answer, fails, expected }) => {
+      browser.wifiOnly = false;
+      host().on('wifiOnly', () => {
+        if (fails) throw new ChannelError('x', 'yok');
+        return answer;
+      });
+      await loadWifiPreference(browser);
+      expect(browser.wifiOnly).toBe(expected);
+    },
+  );
+});

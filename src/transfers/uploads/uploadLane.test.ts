@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../../server/src/app';
+import { hostHarness, type HostHarness } from '../../platform/web/host/testing/hostHarness';
+import { nodeDirectoryHandle } from '../../platform/web/host/testing/nodeDirectoryHandle';
+import { startCompanionServer } from '../../testing/companionServer';
+import { until } from './testing/uploadsFixture';
+
+describe('the host queue beside the program queue', () => {
+  let server: RunningServer;
+  let h: HostHarness;
+  beforeAll(async () => {
+    server = await startCompanionServer();
+    h = await hostHarness(server);
+  });
+  afterAll(async () => {
+    h.dispose();
+    await server.close();
+  });
+
+  it('sends no chunk while the program queue has a file to send', async () => {
+    // Paced on the fake clock, so the program's file goes only as fast as the test moves time.
+    h.api.uploadSpeedLimitMbps = 1;
+    const own = path.join(h.platform.root, 'documents', 'benim.bin');
+    fs.mkdirSync(path.dirname(own), { recursive: true });
+    fs.writeFileSync(own, Buffer.alloc(600_000, 1));
+    h.uploads.add({ name: 'benim.bin', size: 600_000, path: own }, null);
+    await until(() => h.uploads.tasks[0]?.status === 'running', 'the program upload');
+
+    const folder = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-lane-')), 'Eşit');
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'küçük.txt'), 'küçük');
+    h.picks.push(nodeDirectoryHandle(folder));
+    await h.sync.invoke('pickFolder');
+    await until(() => (h.hostQueue.tasks[0]?.uploadId ?? -1) > 0, 'the host session');
+    expect(h.hostQueue.tasks[0]?.transferred).toBe(0);
+
+    while (h.uploads.tasks[0]?.status !== 'completed') await h.clock.advance(250);
+    await until(() => h.hostQueue.tasks[0]?.status === 'completed', 'the host upload');
+    const ownId = h.uploads.tasks[0]?.uploadId ?? 0;
+    const hostId = h.hostQueue.tasks[0]?.uploadId ?? 0;
+    const at = (call: string): number => h.http.calls.indexOf(call);
+    expect(at(`POST /api/v1/uploads/${hostId}/chunk`)).toBeGreaterThan(
+      at(`POST /api/v1/uploads/${ownId}/complete`),
+    );
+  });
+});
