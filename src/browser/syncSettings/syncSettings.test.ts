@@ -58,7 +58,10 @@ let browser: FakeBrowser;
 const host = () => platform.syncChannel;
 
 /** Opens the dialog and hands back its state; `close` ends it and waits for `syncFolders`. */
-async function openDialog(): Promise<{ state: SyncSettingsDialogState; close(): Promise<void> }> {
+async function openDialog(): Promise<{
+  state: SyncSettingsDialogState;
+  close: () => Promise<void>;
+}> {
   const done = syncFolders(browser);
   await flushMicrotasks();
   const shown = browser.ui.last('sync-settings');
