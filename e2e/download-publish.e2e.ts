@@ -21,7 +21,8 @@ const webHost = createWebHost({
   preferences: ports.preferences,
   fileSystem: ports.fileSystem,
   clock: ports.clock,
-  folderUploads: () => null,
+  sha256: ports.sha256,
+  hostUploads: () => null,
 });
 const { sync, update } = webHost;
 const services = createServices(

@@ -13,6 +13,17 @@ export function waitForOutput(child: ChildProcess, text: string): Promise<void> 
 }
 
 /** The companion server in a process of its own, so its work does not share the client's thread. */
-export function startCompanionProcess(dataDir: string, quotaBytes: number): Promise<ServerProcess> {
-  return ServerProcess.start({ dataDir, env: { TAVRO_QUOTA_BYTES: String(quotaBytes) } });
+export function startCompanionProcess(
+  dataDir: string,
+  quotaBytes: number,
+  /** A built page to serve at the server's own address; none by default. */
+  clientDir?: string,
+): Promise<ServerProcess> {
+  return ServerProcess.start({
+    dataDir,
+    env: {
+      TAVRO_QUOTA_BYTES: String(quotaBytes),
+      ...(clientDir === undefined ? {} : { TAVRO_CLIENT_DIR: clientDir }),
+    },
+  });
 }

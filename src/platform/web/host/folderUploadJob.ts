@@ -94,16 +94,20 @@ async function run(
       return;
     }
   }
+  // Cancelled or deleted while its folders were made: nothing is queued.
+  if (!jobs.isLive(job)) return;
+  const fileItems = new Map(
+    job.items.filter((it) => it.type === 'file').map((it) => [it.path, it] as const),
+  );
   const groups = new Map<number | null, { item: JobItem; file: PickedFile }[]>();
-  entries.forEach((entry, i) => {
-    const item = job.items.find((it) => it.type === 'file' && it.path === entry.relativePath);
-    if (item === undefined) return;
+  for (const entry of entries) {
+    const item = fileItems.get(entry.relativePath);
+    if (item === undefined) continue;
     const folderId = ids.get(parentPath(entry.relativePath)) ?? parentId;
-    groups.set(folderId, [
-      ...(groups.get(folderId) ?? []),
-      { item, file: entries[i]?.file ?? entry.file },
-    ]);
-  });
+    const group = groups.get(folderId) ?? [];
+    group.push({ item, file: entry.file });
+    groups.set(folderId, group);
+  }
   queueFiles(job, uploader, groups);
   jobs.touched();
 }

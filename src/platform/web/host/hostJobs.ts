@@ -97,10 +97,17 @@ export class HostJobs {
   add(job: HostJob): void {
     this.jobs.push(job);
     const settled = this.jobs.filter((j) => this.isDone(j));
-    for (const old of settled.slice(0, Math.max(0, this.jobs.length - keptJobs))) {
-      this.jobs.splice(this.jobs.indexOf(old), 1);
-    }
+    const dropped = settled.slice(0, Math.max(0, this.jobs.length - keptJobs));
+    for (const old of dropped) this.jobs.splice(this.jobs.indexOf(old), 1);
+    // A failed file of a record no longer kept would wait in the queue unseen.
+    const left = this.tasksOf(dropped).filter((task) => task.status !== 'completed');
+    if (left.length > 0) void this.uploader?.cancel(left).catch(() => undefined);
     this.changed();
+  }
+
+  /** Still in the log and not cancelled: its steps may go on. */
+  isLive(job: HostJob): boolean {
+    return this.jobs.includes(job) && job.message !== cancelledMessage;
   }
 
   /** Records what a job's step changed (a folder made, files queued). */

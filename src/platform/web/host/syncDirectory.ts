@@ -20,7 +20,7 @@ export interface SyncDirectoryHandle {
   /** Present where permissions are kept per handle (folders the user picked). */
   queryPermission?(descriptor: { mode: 'read' }): Promise<ReadPermission>;
   requestPermission?(descriptor: { mode: 'read' }): Promise<ReadPermission>;
-  isSameEntry?(other: SyncDirectoryHandle): Promise<boolean>;
+  isSameEntry?(other: object): Promise<boolean>;
 }
 
 /** Lets the user choose a device folder; null when cancelled. Tests hand a folder in here. */

@@ -99,10 +99,16 @@ export async function syncFolder(
   const result: FolderRunResult = { queued: 0, conflicts: 0 };
   if (files.length === 0) return result;
 
+  // A failed file whose record is gone is sent again under this run's record instead.
+  const prefix = syncedPath(folder.uri, '');
+  const mine = uploader.tasks().filter((t) => (t.localPath ?? '').startsWith(prefix));
+  const orphans = mine.filter((t) => t.status === 'failed' && jobs.itemOf(t.id) === null);
+  if (orphans.length > 0) await uploader.cancel(orphans);
   const unfinished = new Map<string, HostUploadTask>();
-  for (const task of uploader.tasks()) {
-    if (task.localPath !== null && task.status !== 'completed')
+  for (const task of mine) {
+    if (task.localPath !== null && task.status !== 'completed' && !orphans.includes(task)) {
       unfinished.set(task.localPath, task);
+    }
   }
   const tree = new ServerTree(uploader);
   const ids = new Map<string, number>([['', await tree.folder(null, folder.name)]]);

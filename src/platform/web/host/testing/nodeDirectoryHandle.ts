@@ -59,7 +59,7 @@ export function nodeDirectoryHandle(
         return Promise.reject(new DOMException(`${name} yok`, 'NotFoundError'));
       return Promise.resolve(file(at));
     },
-    isSameEntry: (other) => Promise.resolve(other.name === path.basename(full) && other === root),
+    isSameEntry: (other) => Promise.resolve(other === root),
     ...(permission === undefined
       ? {}
       : {
