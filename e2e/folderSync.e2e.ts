@@ -131,6 +131,16 @@ describe('folder synchronisation in the browser', () => {
       .poll(() => dialog(page).getByTestId('sync-status').innerText(), { timeout: 20_000 })
       .toMatch(/^Son eşitleme .+: bütün dosyalar bulutta\./);
     expect(inits).toHaveLength(3);
+
+    // The monitor follows the host's runs, one card each, every file on it once.
+    await dialog(page).getByRole('button', { name: 'Kapat' }).click();
+    await page.getByRole('button', { name: 'İşlemleri takip et' }).click();
+    const subtitles = page.getByTestId('folder-subtitle');
+    await expect
+      .poll(() => subtitles.allInnerTexts())
+      .toEqual(['Tamamlandı · 1 / 1 öğe', 'Tamamlandı · 2 / 2 öğe']);
+    expect(await page.getByText('Henüz işlem yok.').count()).toBe(0);
+    await keepScreenshot(page, 'operations-folder-sync-light');
     await context.close();
   });
 

@@ -17,6 +17,7 @@ import { browserBodyContent } from './browserRows';
 import { _BrowserScreenState } from './browserScreenState';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import { testBrowserServices } from './testing/browserServices';
+import { until } from '../transfers/uploads/testing/uploadsFixture';
 
 type Json = Record<string, unknown>;
 
@@ -341,6 +342,31 @@ describe('browser state against the companion server', () => {
     h.screen.onOverflowChosen('toggle_theme', false);
     h.screen.onOverflowChosen('toggle_theme', true);
     expect(h.themes).toEqual(['dark', 'light']);
+  });
+
+  it('opens the sync settings and flips the sync switches of the menu through the host', async () => {
+    const h = await open();
+    const host = h.platform.syncChannel;
+    host.on('setWifiOnly', () => null).on('pauseSync', () => null);
+    for (const query of ['listFolders', 'syncStatus', 'wifiOnly', 'syncRunSliceMinutes']) {
+      host.on(query, () => null);
+    }
+    for (const query of [
+      'uploadTimeoutMinutes',
+      'uploadSpeedLimitMbps',
+      'downloadSpeedLimitMbps',
+    ]) {
+      host.on(query, () => null);
+    }
+    h.screen.onOverflowChosen('toggle_wifi_only', false);
+    h.screen.onOverflowChosen('toggle_sync_paused', false);
+    h.screen.onOverflowChosen('sync', false);
+    await until(() => h.ui.kinds().includes('sync-settings'));
+    expect([host.callsOf('setWifiOnly'), h.screen.wifiOnly, h.screen.syncPaused]).toEqual([
+      [{ enabled: false }],
+      false,
+      true,
+    ]);
   });
 
   it('opens the operations monitor with both queues from the menu and the app bar', async () => {

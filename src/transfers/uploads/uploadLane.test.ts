@@ -38,7 +38,11 @@ describe('the host queue beside the program queue', () => {
     expect(h.hostQueue.tasks[0]?.transferred).toBe(0);
 
     while (h.uploads.tasks[0]?.status !== 'completed') await h.clock.advance(250);
-    await until(() => h.hostQueue.tasks[0]?.status === 'completed', 'the host upload');
+    // The host's file is paced as well, so time keeps moving until it is there too.
+    for (let i = 0; i < 400 && h.hostQueue.tasks[0]?.status !== 'completed'; i++) {
+      await h.clock.advance(250);
+    }
+    expect(h.hostQueue.tasks[0]?.status).toBe('completed');
     const ownId = h.uploads.tasks[0]?.uploadId ?? 0;
     const hostId = h.hostQueue.tasks[0]?.uploadId ?? 0;
     const at = (call: string): number => h.http.calls.indexOf(call);

@@ -49,6 +49,7 @@ export class HostJobs {
   private uploader: HostUploader | null = null;
   private unsubscribe: (() => void) | null = null;
   private saveTimer: TimerHandle | null = null;
+  private saveQueued = false;
   private refreshTimer: TimerHandle | null = null;
   private readonly listeners = new Set<() => void>();
   private lastId = 0;
@@ -80,7 +81,7 @@ export class HostJobs {
       });
       this.refresh();
     }
-    this.changed(false);
+    this.changed('no');
   }
 
   /** A job id no other job of the log has, even within one tick of a coarse clock. */
@@ -133,7 +134,7 @@ export class HostJobs {
     if (this.refreshTimer !== null) return;
     this.refreshTimer = this.clock.setTimeout(() => {
       this.refreshTimer = null;
-      if (this.refresh()) this.changed();
+      if (this.refresh()) this.changed('soon');
     }, refreshDelayMs);
   }
 
@@ -171,8 +172,17 @@ export class HostJobs {
     }
   }
 
-  private changed(store = true): void {
-    if (store && this.saveTimer === null) {
+  /**
+   * Tells the listeners, and stores the log: a new, removed or cancelled record at the end of
+   * the step that changed it, the files' progress at most twice a second.
+   */
+  private changed(store: 'now' | 'soon' | 'no' = 'now'): void {
+    if (store === 'now' && !this.saveQueued) {
+      this.saveQueued = true;
+      queueMicrotask(() => {
+        this.flush();
+      });
+    } else if (store === 'soon' && this.saveTimer === null && !this.saveQueued) {
       this.saveTimer = this.clock.setTimeout(() => {
         this.flush();
       }, saveDelayMs);
@@ -184,6 +194,7 @@ export class HostJobs {
   flush(): void {
     this.saveTimer?.cancel();
     this.saveTimer = null;
+    this.saveQueued = false;
     this.save(this.jobs);
   }
 

@@ -92,6 +92,11 @@ export class SyncHost {
     deps.network.onChange(() => {
       if (this.heldForWifi && deps.network.type() !== 'cellular') this.start();
     });
+    // What waits for its timer is stored before the page goes.
+    globalThis.addEventListener?.('pagehide', () => {
+      this.jobs.flush();
+      this.flushIndexes();
+    });
   }
 
   /** The chosen folder of an id, for the queue's file reads. */

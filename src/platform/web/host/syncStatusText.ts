@@ -3,13 +3,11 @@ export const waitingForWifiText = 'Mobil veri kullanılıyor; eşitleme Wi‑Fi 
 const wifiUnknownText =
   'Bu tarayıcı Wi‑Fi ile mobil veriyi ayırt edemiyor; eşitleme her bağlantıda çalışır.';
 
+/** Day, month and time of day on the device's clock, as "20.12 08:05". */
 function clockTime(ms: number): string {
-  return new Intl.DateTimeFormat('tr-TR', {
-    day: '2-digit',
-    month: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).format(new Date(ms));
+  const at = new Date(ms);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(at.getDate())}.${two(at.getMonth() + 1)} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 export interface RunOutcome {
