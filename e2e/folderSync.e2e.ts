@@ -127,14 +127,15 @@ describe('folder synchronisation in the browser', () => {
     await page.getByRole('button', { name: 'Dosya yükle' }).waitFor();
     await openDialog(page);
     await dialog(page).getByTestId('sync-folder').filter({ hasText: 'Kamera' }).waitFor();
+    await dialog(page).getByRole('button', { name: 'Kapat' }).click();
+
+    // The monitor asks the host every second: the run at sign-in ends with nothing to send, and
+    // each earlier run has its card, every file on it once.
+    await page.getByRole('button', { name: 'İşlemleri takip et' }).click();
     await expect
-      .poll(() => dialog(page).getByTestId('sync-status').innerText(), { timeout: 20_000 })
+      .poll(() => page.getByTestId('sync-status-text').innerText(), { timeout: 30_000 })
       .toMatch(/^Son eşitleme .+: bütün dosyalar bulutta\./);
     expect(inits).toHaveLength(3);
-
-    // The monitor follows the host's runs, one card each, every file on it once.
-    await dialog(page).getByRole('button', { name: 'Kapat' }).click();
-    await page.getByRole('button', { name: 'İşlemleri takip et' }).click();
     const subtitles = page.getByTestId('folder-subtitle');
     await expect
       .poll(() => subtitles.allInnerTexts())

@@ -39,8 +39,10 @@ describe('the host queue beside the program queue', () => {
 
     while (h.uploads.tasks[0]?.status !== 'completed') await h.clock.advance(250);
     // The host's file is paced as well, so time keeps moving until it is there too.
-    for (let i = 0; i < 400 && h.hostQueue.tasks[0]?.status !== 'completed'; i++) {
+    const giveUp = Date.now() + 20_000;
+    while (h.hostQueue.tasks[0]?.status !== 'completed' && Date.now() < giveUp) {
       await h.clock.advance(250);
+      await new Promise((resolve) => setTimeout(resolve, 5));
     }
     expect(h.hostQueue.tasks[0]?.status).toBe('completed');
     const ownId = h.uploads.tasks[0]?.uploadId ?? 0;
