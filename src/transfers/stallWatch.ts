@@ -7,6 +7,7 @@ import { TransportError } from '../platform/transportError';
  */
 export class StallWatch {
   private timer: TimerHandle | null = null;
+  private lastMoved: number;
   private fired = false;
   private stopped = false;
 
@@ -15,7 +16,8 @@ export class StallWatch {
     private readonly limitMs: number,
     private readonly onStall: () => void,
   ) {
-    this.moved();
+    this.lastMoved = clock.monotonic();
+    this.arm(limitMs);
   }
 
   /** True once the limit passed without a byte moving. */
@@ -23,15 +25,14 @@ export class StallWatch {
     return this.fired;
   }
 
-  /** A byte moved (or the transfer resumed): the limit counts again from now. */
+  /**
+   * A byte moved (or the transfer resumed): the limit counts again from now. Called for every
+   * block, so it only notes the time; the one timer looks again when it is due.
+   */
   moved(): void {
     if (this.fired || this.stopped) return;
-    this.timer?.cancel();
-    this.timer = this.clock.setTimeout(() => {
-      this.fired = true;
-      this.timer = null;
-      this.onStall();
-    }, this.limitMs);
+    this.lastMoved = this.clock.monotonic();
+    if (this.timer === null) this.arm(this.limitMs);
   }
 
   /** Waiting on purpose (a paused download): no limit until `moved` is called again. */
@@ -46,6 +47,19 @@ export class StallWatch {
     this.hold();
   }
 
+  private arm(ms: number): void {
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      const idle = this.clock.monotonic() - this.lastMoved;
+      if (idle < this.limitMs) {
+        this.arm(this.limitMs - idle);
+        return;
+      }
+      this.fired = true;
+      this.onStall();
+    }, ms);
+  }
+
   /** The failure to raise in place of the abort the stall caused. */
   error(): TransportError {
     return stallError(this.limitMs);
@@ -58,15 +72,4 @@ export function stallError(limitMs: number): TransportError {
     'timed out',
     `${Math.round(limitMs / 1000)} saniyedir hiç veri aktarılmadı`,
   );
-}
-
-/** Passes the blocks on, telling the watch of each one. */
-export async function* watched(
-  blocks: AsyncIterable<Uint8Array>,
-  watch: StallWatch,
-): AsyncGenerator<Uint8Array> {
-  for await (const block of blocks) {
-    watch.moved();
-    yield block;
-  }
 }

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../api/json';
 import type { Clock, HttpResponse } from '../../platform/ports';
 import { _limitedMultipartFile, chunkForm, type ProgressStep } from './chunkBody';
 import { readChunkResult, type ChunkResult } from './uploadRecords';
-import { StallWatch, watched } from '../stallWatch';
+import { StallWatch } from '../stallWatch';
 
 function limitText(ms: number): string {
   return ms % 60_000 === 0 ? `${ms / 60_000} dakika` : `${Math.ceil(ms / 1000)} saniye`;
@@ -41,8 +41,8 @@ export interface ChunkServices {
 
 /**
  * Sends one chunk as a multipart form; `onProgress` hears the bytes of it handed over so far.
- * When no byte moves for the stall limit the request is given up with a time-out failure, which
- * the engine treats as an outage.
+ * When no byte moves for the stall limit before the answer begins, the request is given up with a
+ * time-out failure, which the engine treats as an outage.
  */
 export async function uploadChunk(
   services: ChunkServices,
@@ -76,10 +76,9 @@ export async function uploadChunk(
       contentLength: form.contentLength,
       signal: abort.signal,
     });
-    watch.moved();
-    return readChunkResult(
-      await decodeWithin(api, clock, { ...answer, body: watched(answer.body, watch) }),
-    );
+    // Once the answer has begun, the upload time limit governs the rest of it.
+    watch.stop();
+    return readChunkResult(await decodeWithin(api, clock, answer));
   } catch (error) {
     throw watch.stalled ? watch.error() : error;
   } finally {
