@@ -75,6 +75,20 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
       response.end(body);
       return;
     }
+    case '/slowsink': {
+      // Takes the body slowly, so the client hears its upload move in many steps.
+      let received = 0;
+      request.on('data', (part: Buffer) => {
+        received += part.length;
+        request.pause();
+        setTimeout(() => request.resume(), 10);
+      });
+      request.on('end', () => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ received, check: request.headers['x-check'] ?? '' }));
+      });
+      return;
+    }
     case '/slow':
       // Never answers; the client's time limit or abort ends it.
       request.on('close', () => response.destroy());

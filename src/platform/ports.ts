@@ -1,7 +1,11 @@
 // Everything outside the program reaches core code through these interfaces; each runtime
 // (browser, Capacitor, Node) supplies its own implementations.
 
-export type HttpBody = Uint8Array | string | AsyncIterable<Uint8Array>;
+/**
+ * A request body: bytes, text, a stream of byte slices (pulled, so a slow pull paces the upload),
+ * or a Blob, which the runtime sends from where it lies (a file on disk) without reading it here.
+ */
+export type HttpBody = Uint8Array | string | Blob | AsyncIterable<Uint8Array>;
 
 export interface HttpRequest {
   method: string;
@@ -13,6 +17,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Gives up (with a "timed out" failure) when the answer has not begun by then. */
   timeoutMs?: number;
+  /** Hears how many bytes of the body the network has taken so far, as it takes them. */
+  onUploadProgress?: (sent: number) => void;
 }
 
 export interface HttpResponse {

@@ -46,6 +46,8 @@ export class NodeHttp implements Http {
       headers['Content-Length'] = String(
         typeof body === 'string' ? Buffer.byteLength(body) : body.length,
       );
+    } else if (body instanceof Blob) {
+      headers['Content-Length'] = String(body.size);
     } else if (body !== undefined && request.contentLength !== undefined) {
       headers['Content-Length'] = String(request.contentLength);
     }
@@ -109,7 +111,7 @@ export class NodeHttp implements Http {
           },
         });
       });
-      void writeBody(req, body).catch((error: unknown) => {
+      void writeBody(req, body, request.onUploadProgress).catch((error: unknown) => {
         fail(error);
         req.destroy();
       });
@@ -117,18 +119,43 @@ export class NodeHttp implements Http {
   }
 }
 
-async function writeBody(req: http.ClientRequest, body: HttpRequest['body']): Promise<void> {
+async function* blobSlices(blob: Blob): AsyncGenerator<Uint8Array> {
+  const reader = blob.stream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+async function writeBody(
+  req: http.ClientRequest,
+  body: HttpRequest['body'],
+  onProgress: ((sent: number) => void) | undefined,
+): Promise<void> {
   if (body === undefined) {
     req.end();
     return;
   }
   if (typeof body === 'string' || body instanceof Uint8Array) {
-    req.end(body);
+    const length = typeof body === 'string' ? Buffer.byteLength(body) : body.length;
+    req.end(body, () => onProgress?.(length));
     return;
   }
-  for await (const slice of body) {
+  let sent = 0;
+  for await (const slice of body instanceof Blob ? blobSlices(body) : body) {
     if (req.destroyed) return;
-    if (!req.write(slice)) {
+    const length = slice.length;
+    // Counted once the socket has taken the slice, not when it was queued.
+    const taken = (): void => {
+      sent += length;
+      onProgress?.(sent);
+    };
+    if (!req.write(slice, taken)) {
       await new Promise<void>((resolve) => {
         const done = (): void => {
           req.off('drain', done);

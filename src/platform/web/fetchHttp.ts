@@ -1,9 +1,10 @@
 import { concatBytes } from '../bytes';
 import type { Http, HttpBody, HttpRequest, HttpResponse } from '../ports';
 import { TransportError } from '../transportError';
+import { abortError, sendWithXhr, type BlobRequest } from './xhrSend';
 
-function abortError(): DOMException {
-  return new DOMException('The operation was aborted.', 'AbortError');
+function isBlobRequest(request: HttpRequest): request is BlobRequest {
+  return request.body instanceof Blob;
 }
 
 function isAsyncIterable(body: HttpBody): body is AsyncIterable<Uint8Array> {
@@ -31,18 +32,26 @@ async function gatherBody(
   return concatBytes(slices);
 }
 
+function bodyLength(body: string | Uint8Array): number {
+  return typeof body === 'string' ? new TextEncoder().encode(body).length : body.length;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** `Http` over the browser's fetch. */
+/**
+ * `Http` over the browser's fetch; a Blob body goes by XMLHttpRequest, whose upload events tell
+ * how far the network has taken it.
+ */
 export class FetchHttp implements Http {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (isBlobRequest(request)) return sendWithXhr(request);
     const callerSignal = request.signal;
     if (callerSignal?.aborted) throw abortError();
 
-    let body: BodyInit | undefined;
-    if (request.body === undefined) body = undefined;
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
+    if (request.body === undefined || request.body instanceof Blob) body = undefined;
     else if (typeof request.body === 'string') body = request.body;
     else if (isAsyncIterable(request.body))
       body = ownBuffer(await gatherBody(request.body, callerSignal));
@@ -87,6 +96,8 @@ export class FetchHttp implements Http {
       throw new TransportError('connection refused', describe(error));
     }
     if (timer !== undefined) clearTimeout(timer);
+    // fetch tells nothing of the upload; once the answer begins the server has taken it all.
+    if (body !== undefined) request.onUploadProgress?.(bodyLength(body));
 
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {

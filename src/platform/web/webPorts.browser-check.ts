@@ -512,6 +512,8 @@ async function checkHttp(f: Failures, config: PortCheckConfig): Promise<void> {
   const streamedBack = await readAllBytes(streamedEcho.body);
   f.expect(sameBytes(streamedBack, concatBytes(slices)), 'streamed request body arrives whole');
 
+  await checkBlobBodies(f, http, config);
+
   const text = await http.send({
     method: 'POST',
     url: `${server}/echo`,
@@ -604,6 +606,91 @@ async function checkHttp(f: Failures, config: PortCheckConfig): Promise<void> {
   );
   big.cancel();
   f.equal((await iterator.next()).done, true, 'a cancelled answer ends');
+}
+
+/** Blob bodies go by XMLHttpRequest: same answers and failures, and the upload is followed. */
+async function checkBlobBodies(
+  f: Failures,
+  http: FetchHttp,
+  config: PortCheckConfig,
+): Promise<void> {
+  const server = config.serverUrl;
+  const parts = [pattern(5000, 31), pattern(70_000, 32)];
+  const composed = new Blob(parts.map((part) => new Uint8Array(part)));
+  const heard: number[] = [];
+  const echo = await http.send({
+    method: 'POST',
+    url: `${server}/echo`,
+    headers: { 'X-Check': 'blob-1', 'Content-Length': '1' },
+    body: composed,
+    onUploadProgress: (sent) => heard.push(sent),
+  });
+  f.equal(echo.status, 200, 'blob echo status');
+  f.equal(echo.headers['x-echo-check'], 'blob-1', 'blob request header sent');
+  f.equal(echo.contentLength, composed.size, 'blob echo declared length');
+  f.expect(sameBytes(await readAllBytes(echo.body), concatBytes(parts)), 'blob echoed whole');
+  f.equal(heard.at(-1), composed.size, 'the last upload progress is the whole body');
+
+  const big = new Blob([new Uint8Array(pattern(12 * 1024 * 1024, 33))]);
+  const steps: number[] = [];
+  const sink = await http.send({
+    method: 'PUT',
+    url: `${server}/slowsink`,
+    headers: { 'X-Check': 'slow' },
+    body: big,
+    onUploadProgress: (sent) => steps.push(sent),
+  });
+  const taken = JSON.parse(utf8Decode(await readAllBytes(sink.body))) as { received: number };
+  f.equal(taken.received, big.size, 'a slow server takes the whole blob');
+  f.expect(
+    steps.length >= 4 && steps.every((n, i) => i === 0 || n > (steps[i - 1] ?? 0)),
+    `upload progress rises in several steps while the server reads (heard ${steps.length})`,
+  );
+  f.expect(
+    steps.filter((n) => n < big.size).length >= 3,
+    'progress is heard before the body is all sent',
+  );
+
+  const refused = await caught(() =>
+    http.send({ method: 'POST', url: `${config.refusedUrl}/x`, headers: {}, body: big }),
+  );
+  f.expect(
+    refused instanceof TransportError && refused.message.includes('connection refused'),
+    `a refused blob upload names "connection refused" (got ${String(refused)})`,
+  );
+
+  const late = await caught(() =>
+    http.send({
+      method: 'POST',
+      url: `${server}/slow`,
+      headers: {},
+      body: new Blob(['x']),
+      timeoutMs: 300,
+    }),
+  );
+  f.expect(
+    late instanceof TransportError && late.message.includes('timed out'),
+    `a blob upload whose answer does not begin times out (got ${String(late)})`,
+  );
+
+  const controller = new AbortController();
+  const aborted = caught(() =>
+    http.send({
+      method: 'PUT',
+      url: `${server}/slowsink`,
+      headers: {},
+      body: big,
+      signal: controller.signal,
+      onUploadProgress: () => {
+        controller.abort();
+      },
+    }),
+  );
+  const abortFailure = await aborted;
+  f.expect(
+    abortFailure instanceof Error && abortFailure.name === 'AbortError',
+    `an aborted blob upload is an AbortError (got ${String(abortFailure)})`,
+  );
 }
 
 async function checkLifecycleAndBack(f: Failures): Promise<void> {
