@@ -73,6 +73,11 @@ export interface RandomAccessFile {
   readonly size: number;
   /** Up to `length` bytes from `position`; fewer at the end of the file. */
   readAt(position: number, length: number): Promise<Uint8Array>;
+  /**
+   * The same bytes as a Blob that refers to the file on disk, where the runtime has such (the
+   * browser): it can be sent without being read here.
+   */
+  blobAt?(position: number, length: number): Blob;
   close(): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
 import type { DirectoryEntry, FileStat, FileSystem, FileWriter, RandomAccessFile } from '../ports';
+import { OpfsSyncWriters } from './opfsSyncWriter';
 
 // Chromium has had move() on origin-private handles for a while; the DOM typings do not yet.
 interface MovableHandle {
@@ -134,9 +135,9 @@ class ModifiedTimes {
 }
 
 /**
- * Writes through a createWritable() stream. Such a stream commits only when closed, so flush
- * closes it and the next write reopens it keeping the data; a reopen copies the file, so callers
- * should flush at checkpoints rather than after every block.
+ * Writes through a createWritable() stream, where a worker with access handles is not to be had.
+ * Such a stream commits only when closed, so flush closes it and the next write reopens it keeping
+ * the data; a reopen copies the file, so callers should flush at checkpoints, not every block.
  */
 class OpfsWriter implements FileWriter {
   private stream: FileSystemWritableFileStream | null = null;
@@ -192,6 +193,7 @@ class OpfsWriter implements FileWriter {
 export class OpfsFileSystem implements FileSystem {
   private readonly times: ModifiedTimes;
   private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly syncWriters = new OpfsSyncWriters();
 
   constructor(timesKey = 'tavro-fs.modified') {
     this.times = new ModifiedTimes(timesKey);
@@ -288,9 +290,10 @@ export class OpfsFileSystem implements FileSystem {
     const empty = await handle.createWritable({ keepExistingData: false });
     await empty.close();
     this.times.forget(normal);
-    return new OpfsWriter(handle, () => {
+    const onChange = (): void => {
       this.times.forget(normal);
-    });
+    };
+    return (await this.syncWriters.open(normal, onChange)) ?? new OpfsWriter(handle, onChange);
   }
 
   async openRead(path: string): Promise<RandomAccessFile> {
@@ -300,6 +303,8 @@ export class OpfsFileSystem implements FileSystem {
     let file = await handle.getFile();
     return {
       size: file.size,
+      blobAt: (position: number, length: number): Blob =>
+        file.slice(position, position + Math.max(0, length)),
       async readAt(position: number, length: number): Promise<Uint8Array> {
         const end = position + Math.max(0, length);
         try {

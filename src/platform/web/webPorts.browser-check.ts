@@ -309,6 +309,15 @@ async function checkFileSystem(f: Failures): Promise<void> {
     );
     f.equal((await reader.readAt(total - 4, 100)).length, 4, 'fewer bytes at the end');
     f.equal((await reader.readAt(total + 10, 5)).length, 0, 'nothing beyond the end');
+    const slice = reader.blobAt?.(blockSize + 100, 50);
+    f.expect(
+      slice !== undefined &&
+        sameBytes(
+          new Uint8Array(await slice.arrayBuffer()),
+          (blocks[1] ?? new Uint8Array()).subarray(100, 150),
+        ),
+      'a slice of the file as a Blob',
+    );
     await reader.close();
     f.equal((await fs.readAll(file)).length, total, 'read whole');
 

@@ -1,5 +1,6 @@
 import { createSHA256 } from 'hash-wasm';
 import type { Sha256, Sha256Hasher } from '../ports';
+import { WorkerBroken, WorkerLink } from './workerLink';
 
 /** A message to the hashing worker; a negative `seq` asks for no reply. */
 export type Sha256Request =
@@ -8,82 +9,23 @@ export type Sha256Request =
   | { seq: number; op: 'digest'; id: number }
   | { seq: number; op: 'dispose'; id: number };
 
-export type Sha256Reply =
-  { seq: number; ok: true; hex?: string } | { seq: number; ok: false; message: string };
+export type Sha256Answer = { hex?: string };
 
-type WithoutSeq<T> = T extends unknown ? Omit<T, 'seq'> : never;
-
-type Pending = {
-  resolve: (reply: Sha256Reply & { ok: true }) => void;
-  reject: (error: Error) => void;
-};
-
-/** The worker failed as a whole (did not load, crashed): hashing moves to the main thread. */
-class WorkerBroken extends Error {
-  override readonly name = 'WorkerBroken';
-}
-
-class WorkerLink {
-  private seq = 0;
-  private readonly pending = new Map<number, Pending>();
-  broken: WorkerBroken | null = null;
-  // Hashers dropped without a digest are released in the worker too.
-  readonly abandoned = new FinalizationRegistry<number>((id) => {
-    this.post({ seq: -1, op: 'dispose', id });
-  });
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<Sha256Reply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.seq);
-      if (waiting === undefined) return;
-      this.pending.delete(reply.seq);
-      if (reply.ok) waiting.resolve(reply);
-      else waiting.reject(new Error(reply.message));
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      this.fail(new WorkerBroken(event.message || 'SHA-256 worker failed'));
-    };
-    worker.onmessageerror = () => {
-      this.fail(new WorkerBroken('SHA-256 worker message could not be read'));
-    };
-  }
-
-  private fail(error: WorkerBroken): void {
-    this.broken = error;
-    this.worker.terminate();
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
-  }
-
-  private post(request: Sha256Request, transfer: Transferable[] = []): void {
-    if (this.broken === null) this.worker.postMessage(request, transfer);
-  }
-
-  call(
-    request: WithoutSeq<Sha256Request>,
-    transfer: Transferable[] = [],
-  ): Promise<Sha256Reply & { ok: true }> {
-    if (this.broken !== null) return Promise.reject(this.broken);
-    const seq = this.seq++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
-      this.post({ ...request, seq }, transfer);
-    });
-  }
-}
+type Sha256Link = WorkerLink<Sha256Request, Sha256Answer>;
 
 let nextHasherId = 1;
+
+type Abandoned = FinalizationRegistry<{ link: Sha256Link; id: number }>;
 
 class WorkerHasher implements Sha256Hasher {
   private done = false;
 
   constructor(
-    private readonly link: WorkerLink,
+    private readonly link: Sha256Link,
     private readonly id: number,
+    private readonly abandoned: Abandoned,
   ) {
-    link.abandoned.register(this, id, this);
+    abandoned.register(this, { link, id }, this);
   }
 
   async update(bytes: Uint8Array): Promise<void> {
@@ -96,7 +38,7 @@ class WorkerHasher implements Sha256Hasher {
   async digestHex(): Promise<string> {
     if (this.done) throw new Error('Hasher already finished');
     this.done = true;
-    this.link.abandoned.unregister(this);
+    this.abandoned.unregister(this);
     const reply = await this.link.call({ op: 'digest', id: this.id });
     if (reply.hex === undefined) throw new Error('SHA-256 worker gave no digest');
     return reply.hex;
@@ -116,11 +58,12 @@ async function mainThreadHasher(): Promise<Sha256Hasher> {
   };
 }
 
-function startWorker(): WorkerLink | null {
+function startWorker(): Sha256Link | null {
   if (typeof Worker === 'undefined') return null;
   try {
     return new WorkerLink(
       new Worker(new URL('./sha256Worker.ts', import.meta.url), { type: 'module', name: 'sha256' }),
+      'SHA-256 worker',
     );
   } catch {
     return null;
@@ -129,7 +72,11 @@ function startWorker(): WorkerLink | null {
 
 /** Incremental SHA-256 in a dedicated worker, so hashing a large file leaves the page responsive. */
 export class WorkerSha256 implements Sha256 {
-  private link: WorkerLink | null | undefined;
+  private link: Sha256Link | null | undefined;
+  // Hashers dropped without a digest are released in the worker too.
+  private readonly abandoned: Abandoned = new FinalizationRegistry(({ link, id }) => {
+    link.post({ seq: -1, op: 'dispose', id });
+  });
 
   constructor(private readonly useWorker = true) {}
 
@@ -145,7 +92,7 @@ export class WorkerSha256 implements Sha256 {
       const id = nextHasherId++;
       try {
         await link.call({ op: 'create', id });
-        return new WorkerHasher(link, id);
+        return new WorkerHasher(link, id, this.abandoned);
       } catch (error) {
         if (!(error instanceof WorkerBroken)) throw error;
         this.link = null;
