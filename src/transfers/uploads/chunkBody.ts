@@ -64,22 +64,63 @@ function boundary(clock: Clock): string {
   return `----TavroChunk${clock.nowMicros().toString(36)}${Math.random().toString(36).slice(2)}`;
 }
 
-/** A form of one text field `offset` and one file part, with its whole length declared. */
-export function chunkForm(offset: number, part: MultipartFilePart, clock: Clock): MultipartBody {
+/** What comes before and after the file part of a chunk form. */
+interface FormFrame {
+  contentType: string;
+  head: Uint8Array;
+  tail: Uint8Array;
+}
+
+/** A form of one text field `offset` and one file part. */
+function formFrame(
+  offset: number,
+  part: { field: string; filename: string; contentType: string },
+  clock: Clock,
+): FormFrame {
   const mark = boundary(clock);
-  const head = utf8Encode(
-    `--${mark}\r\nContent-Disposition: form-data; name="offset"\r\n\r\n${offset}\r\n` +
-      `--${mark}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\n` +
-      `Content-Type: ${part.contentType}\r\n\r\n`,
-  );
-  const tail = utf8Encode(`\r\n--${mark}--\r\n`);
   return {
     contentType: `multipart/form-data; boundary=${mark}`,
+    head: utf8Encode(
+      `--${mark}\r\nContent-Disposition: form-data; name="offset"\r\n\r\n${offset}\r\n` +
+        `--${mark}\r\nContent-Disposition: form-data; name="${part.field}"; filename="${part.filename}"\r\n` +
+        `Content-Type: ${part.contentType}\r\n\r\n`,
+    ),
+    tail: utf8Encode(`\r\n--${mark}--\r\n`),
+  };
+}
+
+/** The form with its file part streamed, and its whole length declared. */
+export function chunkForm(offset: number, part: MultipartFilePart, clock: Clock): MultipartBody {
+  const { contentType, head, tail } = formFrame(offset, part, clock);
+  return {
+    contentType,
     contentLength: head.length + part.length + tail.length,
     body: (async function* () {
       yield head;
       yield* part.body;
       yield tail;
     })(),
+  };
+}
+
+export interface BlobForm {
+  contentType: string;
+  /** The form as one Blob; its file part still refers to the file on disk. */
+  body: Blob;
+  /** Bytes of the form before the file part, to tell the file's progress from the form's. */
+  headLength: number;
+}
+
+/** The form around a Blob slice of a file, assembled by reference, never copied. */
+export function chunkBlobForm(offset: number, content: Blob, clock: Clock): BlobForm {
+  const { contentType, head, tail } = formFrame(
+    offset,
+    { field: 'chunk', filename: 'chunk', contentType: 'application/octet-stream' },
+    clock,
+  );
+  return {
+    contentType,
+    body: new Blob([new Uint8Array(head), content, new Uint8Array(tail)]),
+    headLength: head.length,
   };
 }

@@ -17,17 +17,26 @@ export async function openSource(fileSystem: FileSystem, path: string): Promise<
   }
 }
 
+/** A chunk's content: bytes, or a Blob slice of a file that the runtime sends from disk. */
+export type ChunkContent = Uint8Array | Blob;
+
+export function contentLength(content: ChunkContent): number {
+  return content instanceof Blob ? content.size : content.length;
+}
+
+/** The content from start to end (fewer bytes at the end); a file's is not read where it can be sent from disk. */
 export async function _readAt(
   source: ContentSource,
   start: number,
   end: number,
-): Promise<Uint8Array> {
+): Promise<ChunkContent> {
   if (source.kind === 'bytes') {
     const length = source.bytes.length;
     const from = Math.min(length, Math.max(0, start));
     return source.bytes.slice(from, Math.min(length, Math.max(from, end)));
   }
-  return source.file.readAt(start, Math.max(0, end - start));
+  const length = Math.max(0, end - start);
+  return source.file.blobAt?.(start, length) ?? (await source.file.readAt(start, length));
 }
 
 /**

@@ -152,6 +152,79 @@ describe('upload requests against a scripted peer', () => {
     );
   });
 
+  it('sends a chunk held on disk as the same form, its progress rising to the whole chunk', async () => {
+    peer.answerJson(200, { ok: true, offset: 700_000, complete: false });
+    const bytes = new Uint8Array(700_000).map((_, i) => (i * 13) % 251);
+    const heard: number[] = [];
+    await expect(
+      uploadChunk({ api, clock }, 3, 0, new Blob([bytes]), (n) => heard.push(n)),
+    ).resolves.toEqual({ offset: 700_000, complete: false });
+    const request = peer.requests[0];
+    expect(peer.requests).toHaveLength(1);
+    expect(request?.headers['content-length']).toBe(String(request?.body.length));
+    const mark = /boundary=(.+)$/.exec(request?.headers['content-type'] ?? '')?.[1] ?? '';
+    expect(request?.body.toString('latin1')).toBe(
+      `--${mark}\r\nContent-Disposition: form-data; name="offset"\r\n\r\n0\r\n` +
+        `--${mark}\r\nContent-Disposition: form-data; name="chunk"; filename="chunk"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n' +
+        Buffer.from(bytes).toString('latin1') +
+        `\r\n--${mark}--\r\n`,
+    );
+    expect(heard.length).toBeGreaterThan(1);
+    expect(heard.every((n, i) => i === 0 || n >= (heard[i - 1] ?? 0))).toBe(true);
+    expect(heard.at(-1)).toBe(700_000);
+  });
+
+  /** Takes every piece whole, or only `keep` bytes of it. */
+  function acceptPieces(keep?: number): void {
+    peer.handler = (request, res) => {
+      const text = request.body.toString('latin1');
+      const offset = Number(/name="offset"\r\n\r\n(\d+)/.exec(text)?.[1]);
+      const start = text.indexOf('\r\n\r\n', text.indexOf('name="chunk"')) + 4;
+      const length = text.lastIndexOf('\r\n--') - start;
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ ok: true, offset: offset + (keep ?? length), complete: false }));
+    };
+  }
+
+  it('sends a chunk held on disk under a speed limit in paced pieces at the confirmed offsets', async () => {
+    acceptPieces();
+    api.uploadSpeedLimitMbps = 1;
+    const heard: number[] = [];
+    const start = clock.monotonic();
+    let finishedAt = -1;
+    const sent = uploadChunk({ api, clock }, 3, 500, new Blob([new Uint8Array(1048576)]), (n) =>
+      heard.push(n),
+    ).then((result) => {
+      finishedAt = clock.monotonic();
+      return result;
+    });
+    // Real requests between the steps of the fake clock; the limiter keeps time by the latter.
+    for (let i = 0; i < 100 && finishedAt < 0; i++) {
+      await clock.advance(50);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await expect(sent).resolves.toEqual({ offset: 500 + 1048576, complete: false });
+    const offsets = peer.requests.map(
+      (r) => /name="offset"\r\n\r\n(\d+)/.exec(r.body.toString('latin1'))?.[1],
+    );
+    expect(offsets).toEqual(['500', '262644', '524788', '786932']);
+    expect(finishedAt - start).toBeGreaterThanOrEqual(1000);
+    expect(heard).toEqual(expect.arrayContaining([262144, 524288, 786432, 1048576]));
+    expect(heard.every((n, i) => i === 0 || n >= (heard[i - 1] ?? 0))).toBe(true);
+  });
+
+  it('hands a piece the server took only in part back to the engine at once', async () => {
+    acceptPieces(1000);
+    api.uploadSpeedLimitMbps = 1;
+    const sent = uploadChunk({ api, clock }, 3, 0, new Blob([new Uint8Array(1048576)]));
+    await until(() => peer.requests.length === 1);
+    await clock.advance(10);
+    await expect(sent).resolves.toEqual({ offset: 1000, complete: false });
+    expect(peer.requests).toHaveLength(1);
+  });
+
   it('gives up on a chunk answer that does not finish within the upload time limit', async () => {
     api.uploadTimeout = 60_000;
     peer.handler = (_req, res) => {

@@ -14,6 +14,7 @@ import {
   until,
   type Client,
 } from './testing/uploadsFixture';
+import { changedSourceMessage } from './stagedSource';
 import { waitingForNetworkMessage } from './uploadQueue';
 
 const chunkSize = 100_000;
@@ -182,6 +183,49 @@ describe('upload queue against the companion server', () => {
     expect(sha256Hex(await serverContent(c.api, 'handle.bin'))).toBe(sha256Hex(bytes));
     await c.queue._persist();
     expect(fs.existsSync(task?.localPath ?? '')).toBe(false);
+  });
+
+  it('takes the digest in the read that stages a picked file, and reads the copy only to send it', async () => {
+    const c = await client();
+    const opened: string[] = [];
+    const files = c.platform.fileSystem;
+    const openRead = files.openRead.bind(files);
+    files.openRead = (path) => {
+      opened.push(path);
+      return openRead(path);
+    };
+    const file = sourceFile(c, 'tek.bin', 330_000);
+    c.queue.add({ name: 'tek.bin', size: 330_000, blob: await fs.openAsBlob(file) }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'completed', 'completion');
+    expect(c.sha256.contentDigests).toBe(1);
+    expect(opened).toEqual([task?.localPath]);
+    expect(sha256Hex(await serverContent(c.api, 'tek.bin'))).toBe(sha256Hex(fs.readFileSync(file)));
+  });
+
+  it('fails a picked file changed after it was queued, sends nothing of it, and goes on', async () => {
+    const c = await client();
+    const file = sourceFile(c, 'degisen.bin', 200_000);
+    const picked = await fs.openAsBlob(file);
+    fs.appendFileSync(file, 'sonradan eklenen');
+    c.queue.add({ name: 'degisen.bin', size: 200_000, blob: picked }, null);
+    c.queue.add({ name: 'sonraki.txt', size: 3, bytes: new Uint8Array([1, 2, 3]) }, null);
+    const [changed, next] = c.queue.tasks;
+    await until(() => next?.status === 'completed', 'the next upload');
+    expect(changed).toMatchObject({ status: 'failed', blob: null, localPath: null });
+    expect(changed?.error).toBe(`Exception: ${changedSourceMessage}`);
+    expect(c.platform.syncChannel.callsOf('showNotification')).toContainEqual({
+      channel: 'errors',
+      title: 'degisen.bin',
+      body: `Exception: ${changedSourceMessage}`,
+    });
+    expect(c.http.calls.filter((call) => call.endsWith('/check'))).toHaveLength(1);
+    // The queue is still stored after the failure: the failed task with it.
+    const key = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+    const stored = (await c.platform.preferences.getStringList(key)) ?? [];
+    expect(stored.map((text) => (JSON.parse(text) as { name: string }).name)).toEqual([
+      'degisen.bin',
+    ]);
   });
 
   it('keeps content it could not stage, fails with a clear message, and uploads on retry', async () => {

@@ -3,7 +3,13 @@ import { GeneralError } from '../../api/errors';
 import { textForm } from '../../ui/format';
 import { isJsonObject, parseJson } from '../../api/json';
 import type { PickedFile, Platform, TimerHandle } from '../../platform/ports';
-import { _readAt, _sha256File, openSource, type ContentSource } from './contentSource';
+import {
+  _readAt,
+  _sha256File,
+  contentLength,
+  openSource,
+  type ContentSource,
+} from './contentSource';
 import { _mimeFor } from './mimeFor';
 import { _cleanSource, _prepareSource } from './stagedSource';
 import { queueKey } from './stagingPaths';
@@ -458,7 +464,7 @@ export class UploadQueue implements UploadLane {
     const inMemory = task.bytes;
     const localPath = task.localPath;
     if (inMemory === null && localPath === null)
-      throw new GeneralError('Yüklenecek dosya bulunamadı.');
+      throw new GeneralError(task.sourceProblem ?? 'Yüklenecek dosya bulunamadı.');
 
     if (task.uploadId > 0) {
       const status = await uploadStatus(api, task.uploadId);
@@ -480,14 +486,17 @@ export class UploadQueue implements UploadLane {
     if (task.uploadId <= 0) {
       await checkUpload(api, task.name, task.size, task.parentId);
       this._checkRunning(task);
-      const digest = await _sha256File(
-        this.services.sha256,
-        this.services.fileSystem,
-        inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
-        () => {
-          this._checkRunning(task);
-        },
-      );
+      // Staging took the digest in the same read that made the copy.
+      const digest =
+        task.stagedDigest ??
+        (await _sha256File(
+          this.services.sha256,
+          this.services.fileSystem,
+          inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
+          () => {
+            this._checkRunning(task);
+          },
+        ));
       this._checkRunning(task);
       const scope = this._scope;
       const session = await initUpload(
@@ -577,7 +586,7 @@ export class UploadQueue implements UploadLane {
         }
         const bytes = await _readAt(source, task.offset, end);
         this._checkRunning(task);
-        if (bytes.length === 0) throw new GeneralError('Yükleme parçası okunamadı.');
+        if (contentLength(bytes) === 0) throw new GeneralError('Yükleme parçası okunamadı.');
         const start = task.offset;
         const answer = await uploadChunk(this.services, task.uploadId, start, bytes, (sent) => {
           this._onChunkProgress(task, start, sent);

@@ -40,6 +40,10 @@ export class UploadTask {
   bytes: Uint8Array | null;
   /** A browser file handle; staged like `bytes`, never stored. */
   blob: Blob | null;
+  /** Digest of the staged copy, taken in the same read that made it; never stored. */
+  stagedDigest: string | null = null;
+  /** Why the content can no longer be had (a picked file changed after it was queued); never stored. */
+  sourceProblem: string | null = null;
   expectedVersion = 0;
   ownsSource = false;
   uploadId = -1;
