@@ -1,0 +1,153 @@
+// Upload of a large file from the built client in Chromium (driven over a bare DevTools pipe, no
+// network inspector) to the companion server, from the pick to the completed upload, beside the
+// browser's floor: hash-wasm over the same file in the same page (a digest must precede the first
+// byte) plus `curl -T` of the same bytes to a bare server that writes them with the companion
+// server's 1 MiB writer buffer. Then the peak memory of browser and server while a file of twice
+// the size uploads, against the first size. BENCH_SIZE_MB sets the size (default 1024).
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { demo } from '../src/testing/companionServer';
+import { launchBareChromium, type BarePage } from './support/bareChromium';
+import { startCompanionProcess, waitForOutput } from './support/companionProcess';
+import { atMost } from './support/targets';
+import {
+  MiB,
+  curlSeconds,
+  hashInPage,
+  makeSource,
+  peakRssMib,
+  reportMemory,
+  pickThroughClient,
+  signIn,
+} from './support/webClient';
+
+const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
+const rounds = 2;
+
+// Writes each request body to the target file through a write stream with a 1 MiB buffer.
+const bareWriter = `
+const http = require('node:http');
+const fs = require('node:fs');
+const target = process.argv[1];
+http.createServer((req, res) => {
+  const out = fs.createWriteStream(target, { highWaterMark: 1024 * 1024 });
+  req.pipe(out);
+  out.on('finish', () => res.end('{"ok":true}'));
+}).listen(0, '127.0.0.1', function () { console.log('http://127.0.0.1:' + this.address().port); });
+`;
+
+async function startBare(target: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['-e', bareWriter, target], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let url = '';
+  child.stdout?.on('data', (data: Buffer) => {
+    url ||= data.toString().trim();
+  });
+  await waitForOutput(child, 'http://');
+  return { url, child };
+}
+
+interface ServerFile {
+  id: number;
+  name: string;
+}
+
+async function serverToken(url: string): Promise<string> {
+  const answer = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...demo, device_name: 'bench' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function topLevel(url: string, token: string): Promise<ServerFile[]> {
+  const answer = await fetch(`${url}/api/v1/nodes`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await answer.json()) as { items: ServerFile[] }).items;
+}
+
+/** Picks the file in the client and waits until the server lists it; gives seconds. */
+async function uploadThroughClient(
+  page: BarePage,
+  server: { url: string; token: string },
+  file: string,
+): Promise<number> {
+  const name = path.basename(file);
+  const started = performance.now();
+  await pickThroughClient(page, file);
+  for (;;) {
+    const found = (await topLevel(server.url, server.token)).find((f) => f.name === name);
+    if (found !== undefined) {
+      const seconds = (performance.now() - started) / 1000;
+      await fetch(`${server.url}/api/v1/nodes/${found.id}`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${server.token}` },
+      });
+      return seconds;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function main(): Promise<void> {
+  const size = Math.round(sizeMb * MiB);
+  const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-web-upload-'));
+  const companion = await startCompanionProcess(path.join(work, 'server'), 8 * size + 1024 * MiB, {
+    TAVRO_CLIENT_DIR: path.resolve('dist'),
+  });
+  const bare = await startBare(path.join(work, 'bare.bin'));
+  const chromium = await launchBareChromium();
+  try {
+    const file = path.join(work, 'yükleme.bin');
+    await makeSource(file, size);
+    const token = await serverToken(companion.url);
+    const page = await chromium.newPage();
+    await signIn(page, companion.url, demo);
+
+    // Best of the rounds each, taken in turn, since loopback and disk timings wander.
+    const floor = { hash: Infinity, curl: Infinity, sum: Infinity };
+    let ours = Infinity;
+    for (let round = 0; round < rounds; round++) {
+      const hash = (await hashInPage(page, file)) / 1000;
+      const curl = await curlSeconds(['-T', file, '-H', 'Expect:', '-o', '/dev/null', bare.url]);
+      if (hash + curl < floor.sum) Object.assign(floor, { hash, curl, sum: hash + curl });
+      ours = Math.min(ours, await uploadThroughClient(page, { url: companion.url, token }, file));
+    }
+    const rate = (seconds: number): string => `${(sizeMb / seconds).toFixed(0)} MiB/s`;
+    console.log(`web client upload of ${sizeMb} MiB over loopback, best of ${rounds}`);
+    console.log(
+      `  floor:  hash-wasm in the page ${floor.hash.toFixed(2)} s + curl -T ${floor.curl.toFixed(2)} s` +
+        ` = ${floor.sum.toFixed(2)} s`,
+    );
+    console.log(
+      `  client: ${ours.toFixed(2)} s (${rate(ours)}), ${(ours / floor.curl).toFixed(2)}× curl alone`,
+    );
+    atMost('web upload', 'time vs the floor', ours / floor.sum, 1.5);
+
+    // Memory: browser and server while the file and one twice its size upload.
+    const big = path.join(work, 'iki-kat.bin');
+    await makeSource(big, 2 * size);
+    const pids = [chromium.child.pid ?? 0, companion.child.pid ?? 0];
+    const server = { url: companion.url, token };
+    const peakOnce = await peakRssMib(pids, async () => {
+      await uploadThroughClient(page, server, file);
+    });
+    const peakTwice = await peakRssMib(pids, async () => {
+      await uploadThroughClient(page, server, big);
+    });
+    reportMemory('web upload', sizeMb, peakOnce, peakTwice);
+  } finally {
+    await chromium.close();
+    await companion.stop();
+    bare.child.kill('SIGTERM');
+    await fs.rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();
+process.exit(0);
