@@ -32,6 +32,8 @@ function main(): void {
           lifecycle: new CapacitorLifecycle(),
           backGesture: new CapacitorBackGesture(),
           localAddress: (pathOrUri) => Capacitor.convertFileSrc(pathOrUri),
+          // The native half publishes downloads; a WebView has no downloads of its own.
+          browserDownloads: false,
         }
       : {},
   );

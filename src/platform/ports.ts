@@ -183,6 +183,42 @@ export interface MediaAccess {
   localAddress(pathOrUri: string): string;
 }
 
+/** A server answer streamed straight into the browser's own download, where the runtime can. */
+export interface BrowserDownloads {
+  /** Whether downloads can go this way now; otherwise they are written to files and published. */
+  available(): Promise<boolean>;
+  start(request: BrowserDownloadRequest): BrowserDownload;
+}
+
+export interface BrowserDownloadRequest {
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** The file name the browser saves under, and its media type. */
+  name: string;
+  mime: string;
+  /** The length the answer should have, when known; the browser shows it while downloading. */
+  expectedLength: number | null;
+  /** How many bytes the transfer may run ahead of what was acknowledged. */
+  window: number;
+}
+
+export type BrowserDownloadEvent =
+  | { kind: 'answer'; status: number; contentLength: number | null }
+  | { kind: 'progress'; received: number }
+  /** Every byte has arrived; the last of them are held back until `release`. */
+  | { kind: 'end'; received: number; sha256: string };
+
+export interface BrowserDownload {
+  /** What happens, in order, up to "end"; a broken or stopped transfer fails it. */
+  events: AsyncIterable<BrowserDownloadEvent>;
+  /** Lets the transfer run on up to `received` plus the window. */
+  acknowledge(received: number): void;
+  /** After "end": hands the held bytes over, so the browser has the whole file; gives where it is. */
+  release(): Promise<string>;
+  /** Stops the transfer; the browser's download fails, and nothing of it is kept. */
+  cancel(): void;
+}
+
 export interface Platform {
   http: Http;
   preferences: Preferences;
@@ -193,6 +229,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   filePicker: FilePicker;
   media: MediaAccess;
+  browserDownloads: BrowserDownloads;
   syncChannel: MethodChannel;
   updateChannel: MethodChannel;
 }

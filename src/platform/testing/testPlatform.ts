@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Clock, FilePicker, PickedFile, Platform } from '../ports';
 import { fetchedMediaAccess } from '../fetchedMediaAccess';
+import { noBrowserDownloads } from '../noBrowserDownloads';
 import { MemoryCredentialStore } from '../memoryCredentialStore';
 import { MemoryPreferences } from '../memoryPreferences';
 import { ManualLifecycle } from '../manualLifecycle';
@@ -46,6 +47,7 @@ export function createTestPlatform(options: { clock?: Clock; root?: string } = {
     lifecycle: new ManualLifecycle(),
     filePicker: picker,
     media: fetchedMediaAccess,
+    browserDownloads: noBrowserDownloads,
     syncChannel: new ScriptedChannel(syncChannelName(defaultApplicationId)),
     updateChannel: new ScriptedChannel(updateChannelName(defaultApplicationId)),
   };

@@ -4,7 +4,9 @@ import { FetchHttp } from './fetchHttp';
 import { HistoryBackGesture } from './historyBackGesture';
 import { LocalPreferences } from './localPreferences';
 import { OpfsFileSystem } from './opfsFileSystem';
+import { noBrowserDownloads } from '../noBrowserDownloads';
 import { WebMediaAccess } from './serviceWorker/webMediaAccess';
+import { WorkerDownloads } from './serviceWorker/workerDownloads';
 import { WebCredentialStore } from './webCredentialStore';
 import { WebFilePicker } from './webFilePicker';
 import { WebLifecycle } from './webLifecycle';
@@ -19,6 +21,8 @@ export interface WebPortsOptions {
   backGesture?: BackGesture;
   /** Replaces how device files are shown (the Capacitor shell passes its own). */
   localAddress?: (pathOrUri: string) => string;
+  /** False where the native half publishes downloads (the Capacitor shell). */
+  browserDownloads?: boolean;
 }
 
 /** The ports as a browser (or the Capacitor WebView) provides them; the host channels aside. */
@@ -28,6 +32,7 @@ export interface WebPorts extends Omit<Platform, 'syncChannel' | 'updateChannel'
 }
 
 export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
+  const serviceWorkers = typeof navigator === 'object' ? navigator.serviceWorker : undefined;
   return {
     http: new FetchHttp(),
     preferences: options.preferences ?? new LocalPreferences(),
@@ -37,10 +42,11 @@ export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
     clock: systemClock,
     lifecycle: options.lifecycle ?? new WebLifecycle(),
     filePicker: new WebFilePicker(),
-    media: new WebMediaAccess(
-      typeof navigator === 'object' ? navigator.serviceWorker : undefined,
-      options.localAddress,
-    ),
+    media: new WebMediaAccess(serviceWorkers, options.localAddress),
+    browserDownloads:
+      options.browserDownloads === false
+        ? noBrowserDownloads
+        : new WorkerDownloads(serviceWorkers, typeof document === 'object' ? document : undefined),
     backGesture: options.backGesture ?? new HistoryBackGesture(),
   };
 }

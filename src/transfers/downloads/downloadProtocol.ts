@@ -1,27 +1,29 @@
 import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
-import { jsonText, readInteger, readText } from '../../api/json';
+import { readInteger, readText } from '../../api/json';
 import type { NodeView } from '../../api/records/nodeRecord';
 import type { UpdateChannel } from '../../host/updateChannel';
 import type { Clock, FileSystem, FileWriter, HttpResponse, Platform } from '../../platform/ports';
 import { TransferRateLimiter } from '../rateLimiter';
 import { StallWatch } from '../stallWatch';
 import { DownloadCancelled, type DownloadControl } from './downloadControl';
+import { downloadIntoBrowser } from './browserDownload';
+import { checkReceived, expectedSizeOf, mimeOf } from './downloadChecks';
 import { safeFileName } from './safeFileName';
 import { WriteBehind } from './writeBehind';
 
 /** Called after every received block with the bytes so far and the total (0 when unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
 
-/** What a download needs: the connection, the host that publishes it, files, digests, time. */
+/**
+ * What a download needs: the connection, the host that publishes it, files, digests, time, and
+ * the browser's own downloads where they can take it.
+ */
 export type DownloadServices = { api: ApiClient; update: UpdateChannel } & Pick<
   Platform,
-  'fileSystem' | 'sha256' | 'clock'
+  'fileSystem' | 'sha256' | 'clock' | 'browserDownloads'
 >;
-
-const sizeMismatch = 'İndirilen dosyanın boyutu doğrulanamadı.';
-const digestMismatch = 'İndirilen dosyanın SHA-256 doğrulaması başarısız.';
 
 /**
  * Streams a file node into a private folder under the documents directory, checks its size and
@@ -38,6 +40,10 @@ export async function download(
   const id = readInteger(item.raw, 'id', null);
   const name = safeFileName(readText(item.raw, 'name', null));
   await control.waitUntilRunnable();
+  // In a browser the bytes go straight into its downloads, checked on the way: no second copy.
+  if (await services.browserDownloads.available()) {
+    return downloadIntoBrowser(services, item, control, onProgress, { id, name });
+  }
 
   // A cancellation stops the request at once, even while it waits for the server or for data;
   // so does a connection on which nothing has arrived for the stall limit.
@@ -71,12 +77,10 @@ export async function download(
     stopOnCancel();
   }
 
-  const mime =
-    item.raw.mime_type === undefined || item.raw.mime_type === null ? null : item.raw.mime_type;
   const published = await services.update.invoke('publishDownload', {
     path: finalPath,
     name,
-    mime: mime === null ? 'application/octet-stream' : jsonText(mime),
+    mime: mimeOf(item),
   });
   return published ?? finalPath;
 }
@@ -103,8 +107,7 @@ async function receive(
     const hasher = await sha256.create();
     behind = new WriteBehind(writer, hasher);
     const limiter = new TransferRateLimiter(api.downloadSpeedLimitMbps, clock);
-    const expectedSize = item.sizeBytes === null ? null : Math.trunc(item.sizeBytes);
-    const expectedDigest = expectedDigestOf(item);
+    const expectedSize = expectedSizeOf(item);
     const total = answer.contentLength ?? expectedSize ?? 0;
 
     let received = 0;
@@ -132,15 +135,7 @@ async function receive(
     // A download removed after its last block is not published.
     await control.waitUntilRunnable();
 
-    if (
-      (expectedSize !== null && expectedSize !== received) ||
-      (answer.contentLength !== null && answer.contentLength !== received)
-    ) {
-      throw new GeneralError(sizeMismatch);
-    }
-    if (expectedDigest !== null && expectedDigest !== '' && expectedDigest !== digest) {
-      throw new GeneralError(digestMismatch);
-    }
+    checkReceived(item, { contentLength: answer.contentLength, received, digest });
     await fileSystem.rename(partialPath, finalPath);
     return finalPath;
   } catch (error) {
@@ -149,11 +144,6 @@ async function receive(
     await fileSystem.delete(folder).catch(() => undefined);
     throw error;
   }
-}
-
-function expectedDigestOf(item: NodeView): string | null {
-  const value = item.raw.sha256;
-  return value === undefined || value === null ? null : jsonText(value).toLowerCase();
 }
 
 /** A new folder "item-<id>-<unique>" inside `parent`, which is made when missing. */

@@ -1,10 +1,9 @@
 import type { HostHandlers, SyncContract, UpdateContract } from '../../../host/hostContract';
 import type { FileSystem } from '../../ports';
 import { ChannelError } from '../../transportError';
+import { browserDownloadsFolder } from '../downloadsFolder';
 import { OpfsFileSystem } from '../opfsFileSystem';
 
-/** How the browser's download folder is named to the user. */
-const shownFolder = 'İndirilenler';
 /** Published copies older than this are removed from the page's storage. */
 const keepPublishedMs = 60 * 60 * 1000;
 /** The browser resolves the address when the download starts; this leaves it ample time. */
@@ -64,7 +63,7 @@ export function downloadsHandlers(deps: {
       // A slice of a File refers to the same bytes on disk; it only carries the media type.
       saveToBrowser(file.slice(0, file.size, mime), name);
       tidy();
-      return `${shownFolder}/${name}`;
+      return `${browserDownloadsFolder}/${name}`;
     },
   };
 }

@@ -2,11 +2,17 @@
 // worker's events to the jobs, in order, until one takes it.
 import { appShell } from './appShell';
 import { authorisedMedia } from './authorisedMedia';
+import { downloadStreams } from './downloadStreams';
 import type { WorkerJob, WorkerScope } from './workerScope';
 
 const scope = self as unknown as WorkerScope;
 
-const jobs: readonly WorkerJob[] = [authorisedMedia(scope), appShell(scope)];
+// Downloads come first: their addresses lie in the app's scope, which the shell would take.
+const jobs: readonly WorkerJob[] = [
+  downloadStreams(scope),
+  authorisedMedia(scope),
+  appShell(scope),
+];
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(

@@ -1,0 +1,75 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What becomes of a file's download: one byte changed, or the answer cut short but consistent. */
+export type Tampering = 'corrupt' | 'short';
+
+export interface TamperingProxy {
+  url: string;
+  /** Spoils the download answers of this node from now on. */
+  spoil(id: number, how: Tampering): void;
+  close(): Promise<void>;
+}
+
+const downloadPath = /^\/api\/v1\/files\/(\d+)\/download(?:\?|$)/;
+
+/**
+ * Passes everything through to the server, the client's own files included, except the download
+ * answers of the nodes it is told to spoil: answers no honest server gives.
+ */
+export async function startTamperingProxy(target: string): Promise<TamperingProxy> {
+  const spoiled = new Map<number, Tampering>();
+  const upstream = new URL(target);
+  const server = http.createServer((request, response) => {
+    const id = Number(downloadPath.exec(request.url ?? '')?.[1] ?? Number.NaN);
+    const how = spoiled.get(id);
+    const forward = http.request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: upstream.host },
+      },
+      (answer) => {
+        const length = Number(answer.headers['content-length']);
+        if (how === undefined || answer.statusCode !== 200 || !Number.isFinite(length)) {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+          return;
+        }
+        // Short: a tenth less, declared as such. Corrupt: the byte in the middle flipped.
+        const keep = how === 'short' ? Math.floor(length * 0.9) : length;
+        const flipAt = how === 'corrupt' ? Math.floor(length / 2) : -1;
+        response.writeHead(200, { ...answer.headers, 'content-length': String(keep) });
+        let at = 0;
+        answer.on('data', (block: Buffer) => {
+          const part = Buffer.from(
+            block.subarray(0, Math.max(0, Math.min(block.length, keep - at))),
+          );
+          if (flipAt >= at && flipAt < at + part.length) {
+            part[flipAt - at] = (part[flipAt - at] ?? 0) ^ 0xff;
+          }
+          at += block.length;
+          if (part.length > 0) response.write(part);
+        });
+        answer.on('end', () => response.end());
+      },
+    );
+    forward.on('error', () => response.destroy());
+    request.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    spoil: (id, how) => spoiled.set(id, how),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) =>
+        server.close(() => {
+          resolve();
+        }),
+      );
+    },
+  };
+}

@@ -1,0 +1,238 @@
+// Downloads go straight into the browser's own downloads: the page names a file and its request,
+// then opens an address of this worker in a hidden frame; the worker fetches the file, hashes it
+// on the way through and answers the frame with a download. The last block is held back until
+// the page, told the length and digest, releases it; otherwise the download fails and the browser
+// keeps no file. The page paces the transfer by acknowledging what it has heard of.
+import { createSHA256, type IHasher } from 'hash-wasm';
+import {
+  attachmentDisposition,
+  downloadPathPrefix,
+  readPageDownloadMessage,
+  type PageDownloadMessage,
+  type WorkerDownloadMessage,
+} from './downloadMessages';
+import type { FetchEvent, WorkerJob, WorkerMessageEvent, WorkerScope } from './workerScope';
+
+/** A page that stays silent this long (closed, frozen) gets its download failed. */
+const silenceLimitMs = 60_000;
+/** A download that was announced but never opened is forgotten after this long. */
+const openWithinMs = 60_000;
+
+type StartRequest = Extract<PageDownloadMessage, { op: 'start' }>;
+
+class Job {
+  acknowledged = 0;
+  released = false;
+  cancelled = false;
+  opened = false;
+  lastHeard = Date.now();
+  readonly abort = new AbortController();
+  private wake: (() => void) | null = null;
+
+  constructor(
+    readonly request: StartRequest,
+    private readonly port: MessagePort,
+    private readonly onClose: () => void,
+  ) {}
+
+  post(message: WorkerDownloadMessage): void {
+    this.port.postMessage(message);
+  }
+
+  heard(): void {
+    this.lastHeard = Date.now();
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+
+  /** Waits until the condition holds; fails once cancelled or when the page falls silent. */
+  async until(condition: () => boolean): Promise<void> {
+    while (!condition()) {
+      if (this.cancelled) throw new Error('cancelled');
+      if (Date.now() - this.lastHeard > silenceLimitMs) throw new Error('the page fell silent');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 5000);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    if (this.cancelled) throw new Error('cancelled');
+  }
+
+  close(): void {
+    this.cancelled = true;
+    this.abort.abort();
+    this.heard();
+    this.onClose();
+  }
+}
+
+function declaredLength(answer: Response): number | null {
+  const text = answer.headers.get('Content-Length')?.trim();
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** The answer's blocks, hashed on the way and always one block behind what has arrived. */
+function verifiedStream(
+  job: Job,
+  body: ReadableStream<Uint8Array>,
+  hasher: IHasher,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  const { window } = job.request;
+  const reportEvery = Math.max(65536, Math.min(1048576, Math.floor(window / 4)));
+  let received = 0;
+  let reported = 0;
+  let held: Uint8Array | null = null;
+  let over = false;
+  const fail = (error: unknown): void => {
+    over = true;
+    if (!job.cancelled) {
+      job.post({ kind: 'failed', reason: 'network', detail: String(error) });
+    }
+    job.close();
+    reader.cancel().catch(() => undefined);
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          for (;;) {
+            // The page holds the transfer here while it is paused or paced.
+            await job.until(() => received - job.acknowledged < window);
+            const { done, value } = await reader.read();
+            if (done) {
+              if (received > reported) job.post({ kind: 'progress', received });
+              job.post({ kind: 'end', received, sha256: hasher.digest('hex') });
+              await job.until(() => job.released);
+              if (held !== null) controller.enqueue(held);
+              controller.close();
+              over = true;
+              job.post({ kind: 'done' });
+              job.close();
+              return;
+            }
+            hasher.update(value);
+            received += value.length;
+            if (received - reported >= reportEvery) {
+              reported = received;
+              job.post({ kind: 'progress', received });
+            }
+            const previous = held;
+            held = value;
+            if (previous !== null) {
+              controller.enqueue(previous);
+              return;
+            }
+          }
+        } catch (error) {
+          fail(error);
+          controller.error(error);
+        }
+      },
+      cancel() {
+        // The browser ended the download itself (its own cancel button, a full disk).
+        if (over) return;
+        over = true;
+        if (!job.cancelled) job.post({ kind: 'failed', reason: 'stopped', detail: '' });
+        job.close();
+        reader.cancel().catch(() => undefined);
+      },
+    },
+    { highWaterMark: 4 },
+  );
+}
+
+/** A navigation answer that opens nothing: the frame stays empty and no download begins. */
+const nothing = (): Response => new Response(null, { status: 204 });
+
+async function respond(scope: WorkerScope, job: Job): Promise<Response> {
+  const { request } = job;
+  let answer: Response;
+  try {
+    // A CORS request of our own (the server may be another origin): no cookies, no referrer.
+    answer = await scope.fetch(request.url, {
+      method: 'GET',
+      headers: request.headers,
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'follow',
+      referrerPolicy: 'no-referrer',
+      signal: job.abort.signal,
+    });
+  } catch (error) {
+    if (!job.cancelled) job.post({ kind: 'failed', reason: 'network', detail: String(error) });
+    job.close();
+    return nothing();
+  }
+  const contentLength = declaredLength(answer);
+  job.post({ kind: 'answer', status: answer.status, contentLength });
+  if (answer.status !== 200 || answer.body === null) {
+    await answer.body?.cancel().catch(() => undefined);
+    job.close();
+    return nothing();
+  }
+  const hasher = await createSHA256();
+  const headers: Record<string, string> = {
+    'Content-Type': request.mime || 'application/octet-stream',
+    'Content-Disposition': attachmentDisposition(request.name),
+    'X-Content-Type-Options': 'nosniff',
+  };
+  const length = contentLength ?? request.expectedLength;
+  if (length !== null) headers['Content-Length'] = String(length);
+  return new Response(verifiedStream(job, answer.body, hasher), { status: 200, headers });
+}
+
+export function downloadStreams(scope: WorkerScope): WorkerJob {
+  const jobs = new Map<string, Job>();
+
+  return {
+    message(event: WorkerMessageEvent) {
+      const message = readPageDownloadMessage(event.data);
+      if (message === null) return false;
+      if (message.op === 'start') {
+        const port = event.ports[0];
+        if (port === undefined) return true;
+        const { id } = message;
+        const job = new Job(message, port, () => {
+          if (jobs.get(id) === job) jobs.delete(id);
+        });
+        jobs.set(id, job);
+        setTimeout(() => {
+          if (!job.opened) job.close();
+        }, openWithinMs);
+        job.post({ kind: 'ready' });
+        return true;
+      }
+      const job = jobs.get(message.id);
+      if (job === undefined) return true;
+      if (message.op === 'acknowledge') {
+        job.acknowledged = Math.max(job.acknowledged, message.received);
+      }
+      if (message.op === 'release') job.released = true;
+      if (message.op === 'cancel') job.close();
+      job.heard();
+      return true;
+    },
+    fetch(event: FetchEvent) {
+      const { request } = event;
+      if (request.method !== 'GET' || request.mode !== 'navigate') return false;
+      const base = new URL(downloadPathPrefix, scope.registration.scope).href;
+      if (!request.url.startsWith(base)) return false;
+      const id = request.url.slice(base.length).split('/')[0] ?? '';
+      const job = jobs.get(id);
+      // Each announced download opens once; a repeated or unknown address opens nothing.
+      if (job === undefined || job.opened || job.cancelled) {
+        event.respondWith(nothing());
+        return true;
+      }
+      job.opened = true;
+      event.respondWith(respond(scope, job));
+      return true;
+    },
+  };
+}
