@@ -20,6 +20,7 @@ import {
   peakRssMib,
   reportMemory,
   pickThroughClient,
+  serverToken,
   signIn,
 } from './support/webClient';
 
@@ -53,15 +54,6 @@ async function startBare(target: string): Promise<{ url: string; child: ChildPro
 interface ServerFile {
   id: number;
   name: string;
-}
-
-async function serverToken(url: string): Promise<string> {
-  const answer = await fetch(`${url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...demo, device_name: 'bench' }),
-  });
-  return ((await answer.json()) as { token: string }).token;
 }
 
 async function topLevel(url: string, token: string): Promise<ServerFile[]> {
@@ -105,7 +97,7 @@ async function main(): Promise<void> {
   try {
     const file = path.join(work, 'yükleme.bin');
     await makeSource(file, size);
-    const token = await serverToken(companion.url);
+    const token = await serverToken(companion.url, demo);
     const page = await chromium.newPage();
     await signIn(page, companion.url, demo);
 

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { Client } from '../server/tests/helpers';
 import { keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
-import { startTamperingProxy, type Tampering, type TamperingProxy } from './support/tamperingProxy';
+import { startScriptedProxy, type ScriptedProxy, type Tampering } from './support/scriptedProxy';
 
 const MiB = 1048576;
 
@@ -41,7 +41,7 @@ function privateDownloads(page: Page): Promise<string[]> {
 
 describe('downloads streamed by the service worker into the browser', () => {
   let companion: Companion;
-  let proxy: TamperingProxy;
+  let proxy: ScriptedProxy;
   let browser: Browser;
   let page: Page;
   const content = Buffer.concat([Buffer.from('Merhaba dünya\n'), randomBytes(6 * MiB)]);
@@ -49,7 +49,7 @@ describe('downloads streamed by the service worker into the browser', () => {
 
   beforeAll(async () => {
     companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0' });
-    proxy = await startTamperingProxy(companion.url);
+    proxy = await startScriptedProxy(companion.url);
     const login = await new Client(companion.url, null).post('/api/v1/auth/login', {
       email: companion.email,
       password: companion.password,

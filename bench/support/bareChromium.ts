@@ -31,6 +31,10 @@ export interface BarePage {
 export interface BareChromium {
   child: ChildProcess;
   newPage(): Promise<BarePage>;
+  /** Sends a DevTools command to the browser itself. */
+  send(method: string, params?: Json): Promise<Json>;
+  /** Waits for the first browser event of this name whose parameters pass the test. */
+  waitFor(method: string, test?: (params: Json) => boolean): Promise<Json>;
   close(): Promise<void>;
 }
 
@@ -156,6 +160,17 @@ export async function launchBareChromium(extraArgs: readonly string[] = []): Pro
   return {
     child,
     newPage,
+    send: (method, params) => send(method, params),
+    waitFor: (method, test = () => true) =>
+      new Promise((resolve) => {
+        const listener = (message: Json): void => {
+          const params = (message.params as Json | undefined) ?? {};
+          if (message.method !== method || message.sessionId !== undefined || !test(params)) return;
+          listeners.delete(listener);
+          resolve(params);
+        };
+        listeners.add(listener);
+      }),
     close: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

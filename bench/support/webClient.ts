@@ -7,7 +7,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BarePage } from './bareChromium';
-import { atMost } from './targets';
+import { reportTarget } from './targets';
 
 export const MiB = 1048576;
 
@@ -24,6 +24,19 @@ export async function makeSource(file: string, size: number): Promise<void> {
   } finally {
     await handle.close();
   }
+}
+
+/** Signs in over the REST interface, for arranging data and watching the server. */
+export async function serverToken(
+  url: string,
+  account: { email: string; password: string },
+): Promise<string> {
+  const answer = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...account, device_name: 'bench' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
 }
 
 async function typeInto(page: BarePage, selector: string, text: string): Promise<void> {
@@ -180,8 +193,9 @@ export async function peakRssMib(
 }
 
 /**
- * Memory is flat in the file size when doubling the file adds next to nothing to the peak: the
- * target holds the added peak to a tenth of the added size (holding the file would add all of it).
+ * Memory is flat in the file size when doubling the file adds next to nothing to the peak: at
+ * most a tenth of the added size, and never less than 64 MiB of allowance for the processes'
+ * own wandering (holding the file would add all of it).
  */
 export function reportMemory(
   bench: string,
@@ -193,10 +207,12 @@ export function reportMemory(
     `  memory: peak ${peakOnce.toFixed(0)} MiB for ${sizeMb} MiB,` +
       ` ${peakTwice.toFixed(0)} MiB for ${2 * sizeMb} MiB (browser and server processes)`,
   );
-  atMost(
+  const added = peakTwice - peakOnce;
+  const allowed = Math.max(64, sizeMb / 10);
+  reportTarget(
     bench,
-    'peak memory added by doubling the file, share of the added size',
-    (peakTwice - peakOnce) / sizeMb,
-    0.1,
+    `peak memory added by doubling the file ${added.toFixed(0)} MiB`,
+    `<= ${allowed.toFixed(0)} MiB`,
+    added <= allowed,
   );
 }

@@ -4,21 +4,46 @@ import type { AddressInfo } from 'node:net';
 /** What becomes of a file's download: one byte changed, or the answer cut short but consistent. */
 export type Tampering = 'corrupt' | 'short';
 
-export interface TamperingProxy {
+export interface ScriptedProxy {
   url: string;
   /** Spoils the download answers of this node from now on. */
   spoil(id: number, how: Tampering): void;
+  /** Takes the bodies of chunk uploads at this many bytes a second, like a slow network. */
+  paceUploads(bytesPerSecond: number | null): void;
   close(): Promise<void>;
 }
 
 const downloadPath = /^\/api\/v1\/files\/(\d+)\/download(?:\?|$)/;
+const chunkPath = /^\/api\/v1\/uploads\/\d+\/chunk(?:\?|$)/;
+
+/** Passes a request body on at the given pace, in slices of a twentieth of a second's worth. */
+function paced(
+  request: http.IncomingMessage,
+  forward: http.ClientRequest,
+  bytesPerSecond: number,
+): void {
+  const started = Date.now();
+  let taken = 0;
+  request.on('data', (block: Buffer) => {
+    taken += block.length;
+    forward.write(block);
+    const due = started + (taken * 1000) / bytesPerSecond;
+    if (due > Date.now()) {
+      request.pause();
+      setTimeout(() => request.resume(), due - Date.now());
+    }
+  });
+  request.on('end', () => forward.end());
+}
 
 /**
- * Passes everything through to the server, the client's own files included, except the download
- * answers of the nodes it is told to spoil: answers no honest server gives.
+ * Passes everything through to the server, the client's own files included, except what it is
+ * told to meddle with: download answers it spoils (answers no honest server gives) and upload
+ * bodies it takes slowly.
  */
-export async function startTamperingProxy(target: string): Promise<TamperingProxy> {
+export async function startScriptedProxy(target: string): Promise<ScriptedProxy> {
   const spoiled = new Map<number, Tampering>();
+  let uploadPace: number | null = null;
   const upstream = new URL(target);
   const server = http.createServer((request, response) => {
     const id = Number(downloadPath.exec(request.url ?? '')?.[1] ?? Number.NaN);
@@ -57,12 +82,17 @@ export async function startTamperingProxy(target: string): Promise<TamperingProx
       },
     );
     forward.on('error', () => response.destroy());
-    request.pipe(forward);
+    if (uploadPace !== null && chunkPath.test(request.url ?? ''))
+      paced(request, forward, uploadPace);
+    else request.pipe(forward);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     spoil: (id, how) => spoiled.set(id, how),
+    paceUploads: (bytesPerSecond) => {
+      uploadPace = bytesPerSecond;
+    },
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) =>
