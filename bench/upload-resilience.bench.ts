@@ -30,7 +30,12 @@ class CountingHttp implements Http {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     const body = request.body;
-    if (!request.url.endsWith('/chunk') || body === undefined || typeof body === 'string')
+    if (
+      !request.url.endsWith('/chunk') ||
+      body === undefined ||
+      typeof body === 'string' ||
+      body instanceof Blob
+    )
       return this.inner.send(request);
     const blocks: Iterable<Uint8Array> | AsyncIterable<Uint8Array> =
       body instanceof Uint8Array ? [body] : body;

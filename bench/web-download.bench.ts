@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     reportMemory('web download', sizeMb, peakOnce, peakTwice);
   } finally {
     await chromium.close();
-    companion.child.kill('SIGTERM');
+    await companion.stop();
     await fs.rm(work, { recursive: true, force: true });
   }
 }

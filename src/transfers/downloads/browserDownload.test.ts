@@ -214,6 +214,23 @@ describe('a download streamed into the browser', () => {
     expect(browser.cancelled).toBe(true);
   });
 
+  it('gives up a transfer that moves nothing for the stall limit, but not a paused one', async () => {
+    const control = new DownloadControl();
+    const done = download(services, item(), control, () => undefined);
+    const failure = done.catch((error: unknown) => error);
+    browser.send({ kind: 'answer', status: 200, contentLength: 300 });
+    control.pause();
+    browser.send({ kind: 'progress', received: 100 });
+    await flushMicrotasks();
+    await clock.advance(api.transferStallTimeout * 2);
+    expect(browser.cancelled).toBe(false);
+    control.resume();
+    await flushMicrotasks();
+    await clock.advance(api.transferStallTimeout);
+    expect(String(await failure)).toContain('timed out');
+    expect(browser.cancelled).toBe(true);
+  });
+
   it('fails a broken transfer with its transport failure', async () => {
     const broken = download(services, item(), new DownloadControl(), () => undefined);
     browser.send(new Error('Bağlantı kapandı (SocketException: connection closed)'));

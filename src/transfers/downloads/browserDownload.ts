@@ -2,6 +2,7 @@ import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { TransferRateLimiter } from '../rateLimiter';
+import { StallWatch } from '../stallWatch';
 import { DownloadCancelled, type DownloadControl } from './downloadControl';
 import { checkReceived, expectedSizeOf, mimeOf } from './downloadChecks';
 import type { DownloadProgress, DownloadServices } from './downloadProtocol';
@@ -40,16 +41,26 @@ export async function downloadIntoBrowser(
   const stopOnCancel = control.onCancel(() => {
     transfer.cancel();
   });
+  // A transfer on which nothing has arrived for the stall limit is given up, as any other.
+  const watch = new StallWatch(clock, api.transferStallTimeout, () => {
+    transfer.cancel();
+  });
   try {
     let contentLength: number | null = null;
     let heard = 0;
     for await (const event of transfer.events) {
+      watch.moved();
       if (event.kind === 'answer') {
         if (event.status !== 200) throw new GeneralError(`Dosya indirilemedi (${event.status})`);
         contentLength = event.contentLength;
         continue;
       }
       // A paused download holds here, and with it the transfer; a removed one ends.
+      if (control.paused) {
+        watch.hold();
+        await control.waitUntilRunnable();
+        watch.moved();
+      }
       await control.waitUntilRunnable();
       if (event.kind === 'progress') {
         onProgress(event.received, contentLength ?? expectedSize ?? 0);
@@ -58,14 +69,17 @@ export async function downloadIntoBrowser(
         transfer.acknowledge(heard);
         continue;
       }
+      watch.stop();
       checkReceived(item, { contentLength, received: event.received, digest: event.sha256 });
       return await transfer.release();
     }
     throw new GeneralError('İndirme tamamlanamadı.');
   } catch (error) {
     transfer.cancel();
-    throw control.cancelled ? new DownloadCancelled() : error;
+    if (control.cancelled) throw new DownloadCancelled();
+    throw watch.stalled ? watch.error() : error;
   } finally {
+    watch.stop();
     stopOnCancel();
   }
 }

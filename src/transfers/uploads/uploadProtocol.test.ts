@@ -215,6 +215,16 @@ describe('upload requests against a scripted peer', () => {
     expect(heard.every((n, i) => i === 0 || n >= (heard[i - 1] ?? 0))).toBe(true);
   });
 
+  it('gives up a chunk held on disk when nothing moves for the stall limit', async () => {
+    peer.handler = () => undefined;
+    const outcome = uploadChunk({ api, clock }, 3, 0, new Blob([new Uint8Array(1000)])).catch(
+      (e: unknown) => e,
+    );
+    await until(() => peer.requests.length === 1);
+    await clock.advance(api.transferStallTimeout);
+    expect(String(await outcome)).toContain('timed out');
+  });
+
   it('hands a piece the server took only in part back to the engine at once', async () => {
     acceptPieces(1000);
     api.uploadSpeedLimitMbps = 1;

@@ -17,6 +17,8 @@ import type { FetchEvent, WorkerJob, WorkerMessageEvent, WorkerScope } from './w
 const silenceLimitMs = 60_000;
 /** A download that was announced but never opened is forgotten after this long. */
 const openWithinMs = 60_000;
+/** Bytes that arrived are reported at least this often, however slowly they come. */
+const reportWithinMs = 500;
 
 type StartRequest = Extract<PageDownloadMessage, { op: 'start' }>;
 
@@ -86,6 +88,7 @@ function verifiedStream(
   const reportEvery = Math.max(65536, Math.min(1048576, Math.floor(window / 4)));
   let received = 0;
   let reported = 0;
+  let reportedAt = Date.now();
   let held: Uint8Array | null = null;
   let over = false;
   const fail = (error: unknown): void => {
@@ -117,8 +120,9 @@ function verifiedStream(
             }
             hasher.update(value);
             received += value.length;
-            if (received - reported >= reportEvery) {
+            if (received - reported >= reportEvery || Date.now() - reportedAt >= reportWithinMs) {
               reported = received;
+              reportedAt = Date.now();
               job.post({ kind: 'progress', received });
             }
             const previous = held;
