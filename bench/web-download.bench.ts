@@ -82,9 +82,11 @@ async function main(): Promise<void> {
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-web-download-'));
   const saved = path.join(work, 'saved');
   await fs.mkdir(saved);
-  const companion = await startCompanionProcess(path.join(work, 'server'), 4 * size + 1024 * MiB, {
-    TAVRO_CLIENT_DIR: path.resolve('dist'),
-  });
+  const companion = await startCompanionProcess(
+    path.join(work, 'server'),
+    4 * size + 1024 * MiB,
+    path.resolve('dist'),
+  );
   const chromium = await launchBareChromium();
   try {
     const token = await serverToken(companion.url, demo);

@@ -89,9 +89,11 @@ async function uploadThroughClient(
 async function main(): Promise<void> {
   const size = Math.round(sizeMb * MiB);
   const work = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-bench-web-upload-'));
-  const companion = await startCompanionProcess(path.join(work, 'server'), 8 * size + 1024 * MiB, {
-    TAVRO_CLIENT_DIR: path.resolve('dist'),
-  });
+  const companion = await startCompanionProcess(
+    path.join(work, 'server'),
+    8 * size + 1024 * MiB,
+    path.resolve('dist'),
+  );
   const bare = await startBare(path.join(work, 'bare.bin'));
   const chromium = await launchBareChromium();
   try {

@@ -54,8 +54,7 @@ export interface ChunkServices {
  * Sends one chunk as a multipart form; `onProgress` hears the bytes of it that the network has
  * taken so far. Bytes in memory are streamed in paced slices; a Blob slice of a file on disk is
  * sent from there. When no byte moves for the stall limit before the answer begins, the request
- * is given up with a
- * time-out failure, which the engine treats as an outage.
+ * is given up with a time-out failure, which the engine treats as an outage.
  */
 export function uploadChunk(
   services: ChunkServices,
@@ -170,10 +169,9 @@ async function sendBlobPiece(
         onProgress(Math.min(piece.size, Math.max(0, sent - form.headLength)));
       },
     });
-    watch.moved();
-    return readChunkResult(
-      await decodeWithin(api, clock, { ...answer, body: watched(answer.body, watch) }),
-    );
+    // Once the answer has begun, the upload time limit governs the rest of it.
+    watch.stop();
+    return readChunkResult(await decodeWithin(api, clock, answer));
   } catch (error) {
     throw watch.stalled ? watch.error() : error;
   } finally {
