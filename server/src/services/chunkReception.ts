@@ -49,24 +49,44 @@ export async function receiveChunk(
   } catch (error) {
     return { kind: 'refused', error };
   }
+  // One batch is written while the next arrives, so that the disk and the network work at once.
   let written = 0;
+  let queued = 0;
   let batch: Buffer[] = [];
   let batched = 0;
-  let storageError: unknown = null;
-  const flush = async (): Promise<void> => {
-    if (batched === 0) return;
+  // Set by a write that failed; read after each wait for the writes.
+  const storage: { failure: { error: unknown } | null } = { failure: null };
+  let writing: Promise<void> = Promise.resolve();
+  const startWrite = (): void => {
+    if (batched === 0 || storage.failure !== null) return;
     const wanted = batched;
     const buffers = batch;
+    const at = offset + queued;
     batch = [];
     batched = 0;
-    try {
-      const wrote = await store.write(handle, buffers, offset + written);
-      if (wrote < wanted) throw Object.assign(new Error('short write'), { code: 'ENOSPC' });
-      written += wrote;
-    } catch (error) {
-      storageError = error;
-      throw error;
-    }
+    queued += wanted;
+    // Settles without rejecting; a failure is kept for the next `settle`.
+    writing = store.write(handle, buffers, at).then(
+      (wrote) => {
+        if (wrote < wanted) {
+          storage.failure = { error: Object.assign(new Error('short write'), { code: 'ENOSPC' }) };
+          return;
+        }
+        written += wrote;
+      },
+      (error: unknown) => {
+        storage.failure = { error };
+      },
+    );
+  };
+  const settle = async (): Promise<void> => {
+    await writing;
+    if (storage.failure !== null) throw storage.failure.error;
+  };
+  const flush = async (): Promise<void> => {
+    await settle();
+    startWrite();
+    await settle();
   };
 
   let outcome: Reception;
@@ -77,13 +97,16 @@ export async function receiveChunk(
     let overflow = false;
     for await (const block of body.blocks) {
       idle.refresh();
-      if (written + batched + block.length > limit) {
+      if (queued + batched + block.length > limit) {
         overflow = true;
         break;
       }
       batch.push(block);
       batched += block.length;
-      if (batched >= BATCH_BYTES) await flush();
+      if (batched >= BATCH_BYTES) {
+        await settle();
+        startWrite();
+      }
     }
     if (overflow) {
       outcome = { kind: 'refused', error: badRequest(overflowMessage) };
@@ -93,15 +116,21 @@ export async function receiveChunk(
       outcome = { kind: 'whole', written };
     }
   } catch (error) {
-    if (storageError === null && body.wasCut()) {
+    await writing;
+    if (storage.failure === null && body.wasCut()) {
       // What arrived before the cut is kept, even if writing its tail fails.
       await flush().catch(() => store.truncate(id, offset + written).catch(() => undefined));
       outcome = { kind: 'cut', written };
     } else {
-      outcome = { kind: 'refused', error: storageError ?? error };
+      outcome = {
+        kind: 'refused',
+        error: storage.failure === null ? error : storage.failure.error,
+      };
     }
   } finally {
     clearTimeout(idle);
+    // No write may still run when the file is synced, closed or cut back.
+    await writing;
   }
   try {
     // The bytes must be on the disk before the session's offset says so.
