@@ -1,8 +1,8 @@
 /**
  * The far end of the transfer benchmarks, run as a child process so that its memory can be read
  * on its own: "tavro" starts the companion server, "raw" a bare node:http handler that stores
- * POSTed bodies and streams a file back, with the server's stream buffer size, and sends a listing
- * answer held in memory. It reports its address, then its peak RSS when asked.
+ * POSTed bodies (with the server's stream buffer size, synced as the server syncs chunks) and
+ * streams a file back, and sends a listing answer held in memory. It reports its address, then its peak RSS when asked.
  */
 import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -60,13 +60,17 @@ if (mode === 'tavro') {
     };
     if (request.method === 'POST') {
       // Bodies are appended to one file per address (/upload, /upload/3 ...), as the server
-      // appends chunks to its session file, through a writer of the server's buffer size.
+      // writes chunks into its session file: with its buffer size, and on the disk (synced)
+      // before the answer says they arrived.
       const upload = /\/(\d+)$/.exec(request.url ?? '')?.[1];
       const target = join(dataDir, `raw-upload${upload === undefined ? '' : `-${upload}`}.bin`);
-      pipeline(
-        request,
-        createWriteStream(target, { flags: 'a', highWaterMark: STREAM_BUFFER_BYTES }),
-      ).then(done, () => response.destroy());
+      // flush: the file is synced before it is closed, and the answer waits for the close.
+      const out = createWriteStream(target, {
+        flags: 'a',
+        highWaterMark: STREAM_BUFFER_BYTES,
+        flush: true,
+      });
+      pipeline(request, out).then(done, () => response.destroy());
       return;
     }
     if (answer !== null && request.url === '/list') {

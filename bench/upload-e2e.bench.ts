@@ -20,16 +20,17 @@ const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
 const chunk = 10 * MiB;
 
-// Appends every POSTed body to one file, as the companion server appends chunks to a session,
-// through a writer of the server's buffer size.
+// Appends every POSTed body to one file, as the companion server writes chunks into a session:
+// with the server's buffer size, and synced to the disk before the answer.
 const bareHandler = `
 const http = require('node:http');
 const fs = require('node:fs');
 const target = process.argv[1];
 const server = http.createServer((req, res) => {
-  const out = fs.createWriteStream(target, { flags: 'a', highWaterMark: ${String(STREAM_BUFFER_BYTES)} });
+  // flush: synced before it is closed; the answer waits for the close.
+  const out = fs.createWriteStream(target, { flags: 'a', highWaterMark: ${String(STREAM_BUFFER_BYTES)}, flush: true });
   req.pipe(out);
-  out.on('finish', () => res.end('{"ok":true}'));
+  out.on('close', () => res.end('{"ok":true}'));
 });
 server.listen(0, '127.0.0.1', () => console.log('http://127.0.0.1:' + server.address().port));
 `;
