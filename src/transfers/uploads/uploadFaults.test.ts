@@ -133,19 +133,31 @@ describe('uploads through faults', () => {
     await expectStored(c, 'kayıp-tamam.bin', file);
   });
 
-  it('gives up a stalled chunk after the stall limit and goes on as after an outage', async () => {
-    const c = await client();
-    proxy.inject(matching('POST', chunkPath), { kind: 'stall', afterBytes: 100_000 });
-    const { task, file } = queueFile(c, 'donuk.bin', chunkSize + 10);
-    await until(() => proxy.requests.at(-1)?.bodyBytes === 100_000, 'the stall');
-    await c.clock.advance(59_000);
-    expect(task.status).toBe('running');
-    await c.clock.advance(1000);
-    await until(() => c.clock.hasTimerIn(2000), 'the wait before the second try');
-    await c.clock.advance(2000);
-    await until(() => task.status === 'completed', 'completion');
-    await expectStored(c, 'donuk.bin', file);
-  });
+  it.each([
+    ['that stalls after part of it got through', { kind: 'stall', afterBytes: 100_000 } as const],
+    ['on a black-holed connection', { kind: 'blackHole' } as const],
+  ])(
+    'gives up a chunk %s after the stall limit, and goes on as after an outage',
+    async (_how, fault) => {
+      const c = await client();
+      proxy.inject(matching('POST', chunkPath), fault);
+      const { task, file } = queueFile(c, `donuk-${fault.kind}.bin`, chunkSize + 10);
+      const held = (): boolean => {
+        const last = proxy.requests.at(-1);
+        return (
+          last?.fault === fault.kind && (fault.kind === 'blackHole' || last.bodyBytes === 100_000)
+        );
+      };
+      await until(held, 'the stall');
+      await c.clock.advance(59_000);
+      expect(task.status).toBe('running');
+      await c.clock.advance(1000);
+      await until(() => c.clock.hasTimerIn(2000), 'the wait before the second try');
+      await c.clock.advance(2000);
+      await until(() => task.status === 'completed', 'completion');
+      await expectStored(c, `donuk-${fault.kind}.bin`, file);
+    },
+  );
 });
 
 describe('a server killed inside a completion', () => {
