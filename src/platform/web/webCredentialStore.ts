@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../ports';
+import { openDatabase, requestResult, transactionDone } from './indexedDb';
 
 const keyStore = 'keys';
 const secretStore = 'secrets';
@@ -7,31 +8,6 @@ const keyName = 'credentials-aes-gcm';
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => {
-      resolve();
-    };
-    transaction.onerror = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    };
-    transaction.onabort = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    };
-  });
 }
 
 function isSealed(value: unknown): value is SealedValue {
@@ -51,29 +27,9 @@ export class WebCredentialStore implements CredentialStore {
   constructor(private readonly databaseName = 'tavro-credentials') {}
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.databaseName, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(keyStore)) db.createObjectStore(keyStore);
-        if (!db.objectStoreNames.contains(secretStore)) db.createObjectStore(secretStore);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Let a deletion or upgrade from elsewhere proceed; the next call reopens.
-        db.onversionchange = () => {
-          db.close();
-          this.database = null;
-          this.key = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => {
-        reject(request.error ?? new Error('IndexedDB open failed'));
-      };
-      request.onblocked = () => {
-        reject(new Error('IndexedDB open blocked'));
-      };
+    this.database ??= openDatabase(this.databaseName, [keyStore, secretStore], () => {
+      this.database = null;
+      this.key = null;
     }).catch((error: unknown) => {
       this.database = null;
       throw error;

@@ -1,4 +1,5 @@
 import { ChannelError } from '../../transportError';
+import { openDatabase, requestResult, transactionDone } from '../indexedDb';
 import {
   packIndex,
   unpackIndex,
@@ -9,31 +10,6 @@ import {
 
 const stores = ['folders', 'indexes', 'logs'] as const;
 type StoreName = (typeof stores)[number];
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error('IndexedDB request failed'));
-    };
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => {
-      resolve();
-    };
-    transaction.onerror = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    };
-    transaction.onabort = () => {
-      reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    };
-  });
-}
 
 /** All keys of one account: [scope, …] sorts after [scope] and before [scope, []]. */
 function scopeRange(scope: string): IDBKeyRange {
@@ -55,21 +31,8 @@ export class IndexedDbSyncStore implements SyncStore {
         new ChannelError('unsupported', 'Bu tarayıcı eşitleme klasörlerini saklayamıyor.'),
       );
     }
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
-      request.onupgradeneeded = () => {
-        for (const store of stores) {
-          if (!request.result.objectStoreNames.contains(store)) {
-            request.result.createObjectStore(store);
-          }
-        }
-      };
-      request.onsuccess = () => {
-        resolve(request.result);
-      };
-      request.onerror = () => {
-        reject(request.error ?? new Error('IndexedDB could not be opened'));
-      };
+    this.db ??= openDatabase(this.name, stores, () => {
+      this.db = null;
     }).catch((error: unknown) => {
       this.db = null;
       throw error;
@@ -79,14 +42,14 @@ export class IndexedDbSyncStore implements SyncStore {
 
   private async read<T>(store: StoreName, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await this.open();
-    return settle(run(db.transaction(store, 'readonly').objectStore(store)));
+    return requestResult(run(db.transaction(store, 'readonly').objectStore(store)));
   }
 
   private async write(stores: StoreName[], run: (t: IDBTransaction) => void): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction(stores, 'readwrite');
     run(transaction);
-    await done(transaction);
+    await transactionDone(transaction);
   }
 
   async folders(scope: string): Promise<StoredFolder[]> {
