@@ -18,12 +18,12 @@ const sizes = [
 const itemName = (prefix: string, i: number): string => `${prefix} ${String(i).padStart(5, '0')}`;
 
 /** Fills the folders straight into the server's database; the server shares it safely. */
-function seed(dataDir: string, email: string): void {
-  seedNodes(dataDir, email, (nodes, ownerId) => {
+async function seed(dataDir: string, email: string): Promise<void> {
+  await seedNodes(dataDir, email, async (nodes, ownerId) => {
     for (const size of sizes) {
-      const folderId = nodes.insertFolder(ownerId, null, size.folder);
+      const folderId = await nodes.insertFolder(ownerId, null, size.folder);
       for (let i = 1; i <= size.count; i++) {
-        nodes.insertFolder(ownerId, folderId, itemName(size.prefix, i));
+        await nodes.insertFolder(ownerId, folderId, itemName(size.prefix, i));
       }
     }
   });
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   const companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0' });
   const browser = await launchChromium();
   try {
-    seed(companion.dataDir, companion.email);
+    await seed(companion.dataDir, companion.email);
     const { page } = await openPhone(browser);
     await page.addInitScript(arrivalHook);
     await page.goto(companion.url);

@@ -49,10 +49,10 @@ async function main(): Promise<void> {
   try {
     const started = performance.now();
     // A tree as people keep one: a hundred folders of a thousand items, some of them folders.
-    const ownerId = seedNodes(dataDir, demo.email, (nodes, owner) => {
+    const ownerId = await seedNodes(dataDir, demo.email, async (nodes, owner) => {
       for (let f = 0; f < 100; f++) {
-        const folder = nodes.insertFolder(owner, null, `Klasör ${String(f)}`);
-        fillFolder(nodes, owner, folder, NAMES / 100 - 1, f * 1000);
+        const folder = await nodes.insertFolder(owner, null, `Klasör ${String(f)}`);
+        await fillFolder(nodes, owner, folder, NAMES / 100 - 1, f * 1000);
       }
       return owner;
     });
@@ -67,15 +67,16 @@ async function main(): Promise<void> {
       if (answer.status !== 200) throw new Error(`search ${query}: ${String(answer.status)}`);
       await answer.arrayBuffer();
     };
-    const db = openDatabase(dataDir);
+    const db = await openDatabase({ dataDir, databaseUrl: '' });
     try {
       const indexed = new NodeSearchRepository(db);
       const scan = new NodeSearchScan(db);
-      const found = QUERIES.map((query) => indexed.owned(ownerId, foldText(query), LIMIT).length);
+      const found: number[] = [];
       for (const query of QUERIES) {
         const needle = foldText(query);
-        const a = indexed.owned(ownerId, needle, LIMIT).map((row) => row.id);
-        const b = scan.owned(ownerId, needle, LIMIT).map((row) => row.id);
+        const a = (await indexed.owned(ownerId, needle, LIMIT)).map((row) => row.id);
+        const b = (await scan.owned(ownerId, needle, LIMIT)).map((row) => row.id);
+        found.push(a.length);
         if (JSON.stringify(a) !== JSON.stringify(b)) throw new Error(`answers differ for ${query}`);
       }
       await timeEach(QUERIES, overHttp);
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
       );
       atMost(BENCH, 'server search p95 vs every name compared, ratio', http.p95 / full.p95, 0.5);
     } finally {
-      db.close();
+      await db.close();
     }
   } finally {
     companion.child.kill('SIGTERM');

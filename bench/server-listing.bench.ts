@@ -51,11 +51,11 @@ async function main(): Promise<void> {
   const companion = await startCompanionProcess(dataDir, 1024 ** 3);
   let bare: Awaited<ReturnType<typeof startStaticAnswer>> | null = null;
   try {
-    const folders = seedNodes(dataDir, demo.email, (nodes, ownerId) => {
-      const large = nodes.insertFolder(ownerId, null, 'Büyük klasör');
-      const small = nodes.insertFolder(ownerId, null, 'Küçük klasör');
-      const largeItems = fillFolder(nodes, ownerId, large, 10_000);
-      fillFolder(nodes, ownerId, small, 100, 20_000);
+    const folders = await seedNodes(dataDir, demo.email, async (nodes, ownerId) => {
+      const large = await nodes.insertFolder(ownerId, null, 'Büyük klasör');
+      const small = await nodes.insertFolder(ownerId, null, 'Küçük klasör');
+      const largeItems = await fillFolder(nodes, ownerId, large, 10_000);
+      await fillFolder(nodes, ownerId, small, 100, 20_000);
       return { large, small, renamed: largeItems[0] ?? 0 };
     });
     const token = await signIn(companion.url);

@@ -103,9 +103,9 @@ async function main(): Promise<void> {
       device_name: 'bench',
     });
     const token = String(login.token);
-    const folderId = seedNodes(dataDir, 'bench@tavro.local', (nodes, ownerId) => {
-      const folder = nodes.insertFolder(ownerId, null, 'Liste');
-      fillFolder(nodes, ownerId, folder, FOLDER_ITEMS);
+    const folderId = await seedNodes(dataDir, 'bench@tavro.local', async (nodes, ownerId) => {
+      const folder = await nodes.insertFolder(ownerId, null, 'Liste');
+      await fillFolder(nodes, ownerId, folder, FOLDER_ITEMS);
       return folder;
     });
     const listUrl = `${tavro.url}/api/v1/nodes?parent_id=${String(folderId)}`;

@@ -29,7 +29,7 @@ const rounds = Array.from({ length: ROUNDS }, (_, round) => round);
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tavro-bench-grouping-'));
-  const worker = new GroupingWorker(join(dataDir, 'tavro.db'));
+  const worker = new GroupingWorker({ engine: 'sqlite', path: join(dataDir, 'tavro.db') });
   try {
     const email = 'bench@tavro.local';
     const { id: owner } = await createUser(dataDir, {
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
       password: 'bench-parola',
       name: 'Bench',
     });
-    seedPictureLibrary(dataDir, email, COUNT);
+    await seedPictureLibrary(dataDir, email, COUNT);
     const { hi, lo } = libraryHashes(COUNT, 2024);
     await worker.group(owner, 4); // starts the thread
 

@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   const { url } = companion;
   try {
     const token = await signIn(url);
-    seedPictureLibrary(dataDir, demo.email, COUNT);
+    await seedPictureLibrary(dataDir, demo.email, COUNT);
 
     const idle: number[] = [];
     for (let i = 0; i < IDLE_SAMPLES; i++) idle.push(await timedMe(url, token));

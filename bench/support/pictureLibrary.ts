@@ -5,12 +5,16 @@ import { seedNodes } from './seedNodes.js';
  * Fills an account with `count` pictures in one folder whose perceptual hashes are shaped like a
  * photo library, straight into the database (a running server shares it safely).
  */
-export function seedPictureLibrary(dataDir: string, email: string, count: number): void {
+export async function seedPictureLibrary(
+  dataDir: string,
+  email: string,
+  count: number,
+): Promise<void> {
   const { hi, lo } = libraryHashes(count, 2024);
-  seedNodes(dataDir, email, (nodes, ownerId) => {
-    const folder = nodes.insertFolder(ownerId, null, 'Fotoğraf arşivi');
+  await seedNodes(dataDir, email, async (nodes, ownerId) => {
+    const folder = await nodes.insertFolder(ownerId, null, 'Fotoğraf arşivi');
     for (let i = 0; i < count; i++) {
-      nodes.insertFile({
+      await nodes.insertFile({
         ownerId,
         parentId: folder,
         name: `IMG_${String(i).padStart(6, '0')}.jpg`,

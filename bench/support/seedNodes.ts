@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { openDatabase } from '../../server/src/db/database.js';
+import { openDatabase, type DatabasePlace } from '../../server/src/db/database.js';
 import { NodeRepository } from '../../server/src/repositories/nodeRepository.js';
 import { UserRepository } from '../../server/src/repositories/userRepository.js';
 import { normaliseEmail } from '../../server/src/services/authService.js';
@@ -111,40 +111,44 @@ export function fileNameAt(i: number): { name: string; mime: string; picture: bo
   return { name: `${stem}.${kind.ext}`, mime: kind.mime, picture: kind.picture };
 }
 
-/** Adds nodes straight into the server's database, which the running server shares safely. */
-export function seedNodes<T>(
-  dataDir: string,
+/**
+ * Adds nodes straight into the server's database (a data directory's SQLite, or the place a
+ * server process names), which the running server shares safely.
+ */
+export async function seedNodes<T>(
+  where: string | DatabasePlace,
   email: string,
-  write: (nodes: NodeRepository, ownerId: number) => T,
-): T {
-  const db = openDatabase(dataDir);
+  write: (nodes: NodeRepository, ownerId: number) => Promise<T>,
+): Promise<T> {
+  const db = await openDatabase(
+    typeof where === 'string' ? { dataDir: where, databaseUrl: '' } : where,
+  );
   try {
-    const user = new UserRepository(db).findByEmail(normaliseEmail(email));
+    const user = await new UserRepository(db).findByEmail(normaliseEmail(email));
     if (user === undefined) throw new Error(`no account ${email}`);
-    const nodes = new NodeRepository(db);
-    return db.transaction(() => write(nodes, user.id))();
+    return await db.write((tx) => write(new NodeRepository(tx), user.id));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** A folder of `count` items, one in ten a folder, the rest files of the usual kinds. */
-export function fillFolder(
+export async function fillFolder(
   nodes: NodeRepository,
   ownerId: number,
   parentId: number | null,
   count: number,
   offset = 0,
-): number[] {
+): Promise<number[]> {
   const made: number[] = [];
   for (let i = offset; i < offset + count; i++) {
     const file = fileNameAt(i);
     if (i % 10 === 9) {
-      made.push(nodes.insertFolder(ownerId, parentId, file.name.replace(/\.\w+$/, '')));
+      made.push(await nodes.insertFolder(ownerId, parentId, file.name.replace(/\.\w+$/, '')));
       continue;
     }
     made.push(
-      nodes.insertFile({
+      await nodes.insertFile({
         ownerId,
         parentId,
         name: file.name,

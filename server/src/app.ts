@@ -19,7 +19,7 @@ import { registerSimilarImageRoutes } from './routes/similarImages.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import { createServices } from './services/container.js';
 import { sweepExpired } from './services/housekeeping.js';
-import { createRepositories } from './services/repositories.js';
+import { closeRepositories, createRepositories } from './services/repositories.js';
 import { ReleaseStore } from './storage/releaseStore.js';
 import { systemClock, type Clock } from './util/clock.js';
 import { FaultPoints } from './util/faultPoints.js';
@@ -31,6 +31,8 @@ export interface RunningServer {
   url: string;
   port: number;
   settings: ServerSettings;
+  /** Where the metadata is, for the operator (never a password). */
+  database: string;
   /** Whether the demo account still signs in with the configured demo password. */
   demoPasswordWorks(): Promise<boolean>;
   close(): Promise<void>;
@@ -53,14 +55,12 @@ export async function startServer(
   clock: Clock = systemClock,
 ): Promise<RunningServer> {
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
-  const db = openDatabase(base.dataDir);
+  const db = await openDatabase(base);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
-  const repos = createRepositories(
-    db,
-    base.dataDir,
+  const repos = createRepositories(db, base.dataDir, {
     clock,
-    new FaultPoints(base.testKillAt, base.testStorageFault),
-  );
+    faults: new FaultPoints(base.testKillAt, base.testStorageFault),
+  });
   const services = createServices(repos, base, () => publicUrl);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   try {
@@ -109,9 +109,7 @@ export async function startServer(
     await app.listen({ host: base.host, port: base.port });
   } catch (error) {
     await app.close().catch(() => undefined);
-    await repos.digests.close();
-    await repos.grouping.close();
-    db.close();
+    await closeRepositories(repos);
     throw error;
   }
   const housekeeping = setInterval(() => {
@@ -125,13 +123,12 @@ export async function startServer(
     url,
     port,
     settings: { ...base, port, publicUrl },
+    database: db.description,
     demoPasswordWorks: () => services.auth.passwordMatches(base.demoEmail, base.demoPassword),
     close: async () => {
       clearInterval(housekeeping);
       await app.close();
-      await repos.digests.close();
-      await repos.grouping.close();
-      db.close();
+      await closeRepositories(repos);
     },
   };
 }

@@ -5,16 +5,16 @@
  *   const bob = await createUser(server, { email: 'bob@x.test', password: 'pw', name: 'Bob' });
  *   const token = await signIn(server, 'bob@x.test', 'pw');
  *
- * createUser takes a running server or a data directory (the server may be running on it: the
- * database is shared safely). tenant defaults to "Zerapo", quotaBytes to 10 GiB. It returns the
+ * createUser takes a running server, a data directory, or a data directory with a PostgreSQL
+ * address (the server may be running on it: the database is shared safely). tenant defaults to "Zerapo", quotaBytes to 10 GiB. It returns the
  * new user's id and tenant id.
  */
 import { PasswordHasher } from './crypto/passwordHasher.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, type DatabasePlace } from './db/database.js';
 import type { RunningServer } from './app.js';
 import { AccountService } from './services/accountService.js';
 import { ContentReleaser } from './services/contentReleaser.js';
-import { createRepositories } from './services/repositories.js';
+import { closeRepositories, createRepositories } from './services/repositories.js';
 
 export interface TestUser {
   email: string;
@@ -25,13 +25,17 @@ export interface TestUser {
 }
 
 export async function createUser(
-  target: RunningServer | string,
+  target: RunningServer | DatabasePlace | string,
   user: TestUser,
 ): Promise<{ id: number; tenantId: number }> {
-  const dataDir = typeof target === 'string' ? target : target.settings.dataDir;
-  const db = openDatabase(dataDir);
+  const place: DatabasePlace =
+    typeof target === 'string'
+      ? { dataDir: target, databaseUrl: '' }
+      : 'settings' in target
+        ? target.settings
+        : target;
+  const repos = createRepositories(await openDatabase(place), place.dataDir);
   try {
-    const repos = createRepositories(db, dataDir);
     const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
     const row = await accounts.add({
       email: user.email,
@@ -42,7 +46,7 @@ export async function createUser(
     });
     return { id: row.id, tenantId: row.tenant_id };
   } finally {
-    db.close();
+    await closeRepositories(repos);
   }
 }
 

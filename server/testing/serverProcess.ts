@@ -10,6 +10,10 @@
  *   await server.stop(); // also removes the data directory it made
  *
  * The demo account (demo@zerapo.local / tavro-demo) is created on first start, without content.
+ * Where TAVRO_TEST_POSTGRES_URL names a PostgreSQL cluster, the server gets a database of its own
+ * there (stop() drops it); a second process on the same data shares both:
+ *
+ *   const other = await ServerProcess.start({ dataDir: first.dataDir, databaseUrl: first.databaseUrl });
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +21,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createTestDatabase, dropTestDatabase } from './testDatabases.js';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -38,6 +43,8 @@ export function freePort(): Promise<number> {
 export interface ServerProcessOptions {
   /** An existing data directory; by default a fresh one that stop() removes. */
   dataDir?: string;
+  /** An existing database ('' for SQLite); by default a fresh one where the tests have PostgreSQL. */
+  databaseUrl?: string;
   /** TAVRO_* settings on top of the defaults below; an empty value removes a setting. */
   env?: Record<string, string>;
 }
@@ -51,19 +58,29 @@ export class ServerProcess {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    readonly databaseUrl: string,
     private readonly ownsDataDir: boolean,
+    private readonly ownsDatabase: boolean,
     private env: Record<string, string>,
   ) {}
 
   static async start(options: ServerProcessOptions = {}): Promise<ServerProcess> {
     const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tavro-process-'));
+    const databaseUrl = options.databaseUrl ?? (await createTestDatabase());
     const server = new ServerProcess(
       await freePort(),
       dataDir,
+      databaseUrl,
       options.dataDir === undefined,
+      options.databaseUrl === undefined,
       options.env ?? {},
     );
-    await server.launch();
+    try {
+      await server.launch();
+    } catch (error) {
+      await server.stop();
+      throw error;
+    }
     return server;
   }
 
@@ -104,13 +121,14 @@ export class ServerProcess {
     await this.launch();
   }
 
-  /** Ends the process gracefully and removes the data directory if this harness made it. */
+  /** Ends the process gracefully and removes the data (directory, database) this harness made. */
   async stop(): Promise<void> {
     if (this.running) {
       this.current?.kill('SIGTERM');
       await this.exited;
     }
     if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.ownsDatabase) await dropTestDatabase(this.databaseUrl);
   }
 
   private async launch(): Promise<void> {
@@ -119,6 +137,7 @@ export class ServerProcess {
       TAVRO_HOST: '127.0.0.1',
       TAVRO_PORT: String(this.port),
       TAVRO_DATA_DIR: this.dataDir,
+      TAVRO_DATABASE_URL: this.databaseUrl,
       TAVRO_DEMO_EMAIL: demoAccount.email,
       TAVRO_DEMO_PASSWORD: demoAccount.password,
       TAVRO_DEMO_CONTENT: '0',

@@ -14,11 +14,11 @@ afterEach(() => {
 });
 
 describe('the database schema', () => {
-  it('keeps the upload sessions of an older database and never hands their ids out again', () => {
+  it('keeps the upload sessions of an older database and never hands their ids out again', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavro-db-'));
     dirs.push(dir);
     const old = new Database(join(dir, 'tavro.db'));
-    old.exec(MIGRATIONS[0] ?? '');
+    old.exec(MIGRATIONS[0]?.sqlite ?? '');
     old.pragma('user_version = 1');
     old.exec(`INSERT INTO tenants (id, name) VALUES (1, 'Z');
       INSERT INTO users (id, tenant_id, email, display_name, password_hash, quota_bytes, created_at)
@@ -27,9 +27,9 @@ describe('the database schema', () => {
         VALUES (5, 1, 'eski.bin', 10, '${'0'.repeat(64)}', 4, '2024-01-01')`);
     old.close();
 
-    const db = openDatabase(dir);
+    const db = await openDatabase({ dataDir: dir, databaseUrl: '' });
     const uploads = new UploadRepository(db, systemClock);
-    expect(uploads.get(5)).toMatchObject({ name: 'eski.bin', offset: 4, state: 'open' });
+    expect(await uploads.get(5)).toMatchObject({ name: 'eski.bin', offset: 4, state: 'open' });
     const upload = {
       userId: 1,
       ownerId: 1,
@@ -39,10 +39,10 @@ describe('the database schema', () => {
       sha256: 'a',
       mimeType: null,
     };
-    const next = uploads.create(upload);
+    const next = await uploads.create(upload);
     expect(next).toBe(6);
-    uploads.removeOpen(next);
-    expect(uploads.create(upload)).toBe(7);
-    db.close();
+    await uploads.removeOpen(next);
+    expect(await uploads.create(upload)).toBe(7);
+    await db.close();
   });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerSettings } from '../src/app.js';
 import { createUser, signIn, type TestUser } from '../src/testing.js';
 import type { Clock } from '../src/util/clock.js';
+import { createTestDatabase, dropTestDatabase } from '../testing/testDatabases.js';
 
 export type Json = Record<string, unknown>;
 
@@ -33,29 +34,66 @@ export class TestClock implements Clock {
 
 export const HOUR = 3_600_000;
 
-/** A server on a free port over a fresh data directory; restart() reopens the same directory. */
+/**
+ * A server on a free port over a fresh data directory and, in the PostgreSQL run, a fresh
+ * database; restart() reopens the same ones, another() starts a second server beside it.
+ */
 export class TestServer {
   private constructor(
     public server: RunningServer,
     readonly dataDir: string,
+    readonly databaseUrl: string,
     private readonly overrides: Partial<ServerSettings>,
     private readonly clock: Clock | undefined,
+    private readonly owner: boolean,
   ) {}
 
   static async start(overrides: Partial<ServerSettings> = {}, clock?: Clock): Promise<TestServer> {
     const dataDir = await mkdtemp(join(tmpdir(), 'tavro-test-'));
+    const databaseUrl = await createTestDatabase();
     const settings = {
       port: 0,
       dataDir,
+      databaseUrl,
       demoContent: false,
       clientDir: join(dataDir, 'no-client'),
       ...overrides,
     };
-    return new TestServer(await startServer(settings, clock), dataDir, settings, clock);
+    try {
+      return new TestServer(
+        await startServer(settings, clock),
+        dataDir,
+        databaseUrl,
+        settings,
+        clock,
+        true,
+      );
+    } catch (error) {
+      await dropTestDatabase(databaseUrl);
+      throw error;
+    }
   }
 
   get url(): string {
     return this.server.url;
+  }
+
+  /** Where this server keeps its metadata, for a connection of a test's own. */
+  get place(): { dataDir: string; databaseUrl: string } {
+    return { dataDir: this.dataDir, databaseUrl: this.databaseUrl };
+  }
+
+  /** A second server process on the same database and data directory, on a port of its own. */
+  async another(): Promise<TestServer> {
+    const settings = { ...this.overrides, port: 0 };
+    return new TestServer(
+      await startServer(settings, this.clock),
+      this.dataDir,
+      this.databaseUrl,
+      settings,
+      this.clock,
+      false,
+    );
   }
 
   async restart(): Promise<void> {
@@ -63,9 +101,12 @@ export class TestServer {
     this.server = await startServer(this.overrides, this.clock);
   }
 
+  /** Stops the server; the one that made the data directory and database removes them. */
   async stop(): Promise<void> {
     await this.server.close();
+    if (!this.owner) return;
     await rm(this.dataDir, { recursive: true, force: true });
+    await dropTestDatabase(this.databaseUrl);
   }
 
   /** Adds an account and gives a client signed in as it. */
@@ -75,7 +116,7 @@ export class TestServer {
       name: user.email.split('@')[0] ?? 'Kullanıcı',
       ...user,
     };
-    const { id } = await createUser(this.server, full);
+    const { id } = await createUser(this.place, full);
     const token = await signIn(this.server, full.email, full.password);
     return Object.assign(new Client(this.server.url, token), { id });
   }

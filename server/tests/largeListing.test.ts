@@ -26,12 +26,12 @@ let reader: Client & { id: number };
 let folderId: number;
 
 /** Writes through a connection of its own, as another process (the users command) would. */
-function elsewhere<T>(write: (nodes: NodeRepository) => T): T {
-  const db = openDatabase(t.dataDir);
+async function elsewhere<T>(write: (nodes: NodeRepository) => Promise<T>): Promise<T> {
+  const db = await openDatabase(t.place);
   try {
-    return db.transaction(() => write(new NodeRepository(db)))();
+    return await db.write((tx) => write(new NodeRepository(tx)));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -56,13 +56,13 @@ beforeAll(async () => {
   owner = await t.user({ email: 'buyuk@tavro.test', name: 'Büyük Sahip' });
   reader = await t.user({ email: 'okur@tavro.test' });
   folderId = Number((await owner.folder('Arşiv')).id);
-  elsewhere((nodes) => {
+  await elsewhere(async (nodes) => {
     for (let i = 0; i < COUNT; i++) {
       const name = `${STEMS[i % STEMS.length] ?? ''} ${String(i % 997)}${i % 7 === 0 ? '' : '.jpg'}`;
       const unique = `${name} #${String(i)}`;
-      if (i % 7 === 0) nodes.insertFolder(owner.id, folderId, unique);
+      if (i % 7 === 0) await nodes.insertFolder(owner.id, folderId, unique);
       else
-        nodes.insertFile({
+        await nodes.insertFile({
           ownerId: owner.id,
           parentId: folderId,
           name: unique,
@@ -152,11 +152,11 @@ describe('a folder of 10,000 items', () => {
     await owner.call('DELETE', `/api/v1/nodes/${String(added.id)}`);
     expect(await names()).not.toContain('AAA ilk.txt');
 
-    const outside = elsewhere((nodes) => nodes.insertFolder(owner.id, folderId, 'başka süreç'));
+    const outside = await elsewhere((nodes) =>
+      nodes.insertFolder(owner.id, folderId, 'başka süreç'),
+    );
     expect(await names()).toContain('başka süreç');
-    elsewhere((nodes) => {
-      nodes.remove(outside);
-    });
+    await elsewhere((nodes) => nodes.remove(outside));
     expect(await names()).not.toContain('başka süreç');
     expect(await names()).toHaveLength(COUNT);
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
+import { sql } from '../src/db/statement.js';
 import { sha256, TestServer, type Client } from './helpers.js';
 
 let t: TestServer;
@@ -50,9 +51,13 @@ describe('media types given at upload', () => {
 
   it('still serves a file stored earlier with a type that cannot be a header', async () => {
     const node = await oya.file('eski.txt', 'eski');
-    const db = openDatabase(t.dataDir);
-    db.prepare('UPDATE nodes SET mime_type = ? WHERE id = ?').run('text/plain; x=ş', node.id);
-    db.close();
+    const db = await openDatabase(t.place);
+    await db.run(
+      sql<[string, number]>('UPDATE nodes SET mime_type = ? WHERE id = ?'),
+      'text/plain; x=ş',
+      Number(node.id),
+    );
+    await db.close();
     for (const path of ['download', 'preview']) {
       const response = await oya.raw(`/api/v1/files/${String(node.id)}/${path}`);
       expect(response.status).toBe(200);

@@ -1,14 +1,19 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, type Database, type Queryable } from '../src/db/database.js';
 import { MIGRATIONS } from '../src/db/schema.js';
+import { sql } from '../src/db/statement.js';
 import { NodeRepository } from '../src/repositories/nodeRepository.js';
+import { TenantRepository } from '../src/repositories/tenantRepository.js';
+import { UserRepository } from '../src/repositories/userRepository.js';
 import { NodeSearchRepository } from '../src/repositories/nodeSearchRepository.js';
 import { NodeSearchScan } from '../src/repositories/testing/nodeSearchScan.js';
 import { foldText } from '../src/util/textFold.js';
+import { testEngine } from '../testing/testDatabases.js';
+import { openTestDatabase, type TestDatabase } from './databases.js';
 
 const WORDS = [
   'İstanbul',
@@ -37,21 +42,40 @@ function nameAt(i: number): string {
   return `${word} ${other}-${String(i)}${i % 9 === 0 ? '' : extension}`;
 }
 
-let dir: string;
-let db: Db;
+let opened: TestDatabase;
 let nodes: NodeRepository;
 let search: NodeSearchRepository;
 let scan: NodeSearchScan;
-const owner = 1;
-const stranger = 2;
+let owner = 1;
+let stranger = 2;
 const folders: number[] = [];
 
+async function twoOwners(db: Queryable): Promise<[number, number]> {
+  const users = new UserRepository(db);
+  const tenant = await new TenantRepository(db).findOrCreate('T');
+  const user = (email: string) =>
+    users.create({
+      tenantId: tenant.id,
+      email,
+      displayName: email,
+      passwordHash: 'x',
+      quotaBytes: 0,
+    });
+  return [await user('a@t'), await user('b@t')];
+}
+
 /** A tree of folders three levels deep, a tenth of the nodes folders, the rest files. */
-function seed(ownerId: number, count: number, offset: number): number[] {
+async function seed(
+  db: Database,
+  ownerId: number,
+  count: number,
+  offset: number,
+): Promise<number[]> {
   const folderIds: number[] = [];
   const depth = new Map<number, number>();
-  db.transaction(() => {
-    const top = nodes.insertFolder(ownerId, null, `Arşiv ${String(offset)}`);
+  await db.write(async (tx) => {
+    const nodes = new NodeRepository(tx);
+    const top = await nodes.insertFolder(ownerId, null, `Arşiv ${String(offset)}`);
     folderIds.push(top);
     depth.set(top, 0);
     for (let i = 0; i < count; i++) {
@@ -59,12 +83,12 @@ function seed(ownerId: number, count: number, offset: number): number[] {
       const parent = open[(i * 31) % open.length] ?? top;
       const name = nameAt(offset + i);
       if (i % 10 === 0) {
-        const id = nodes.insertFolder(ownerId, parent, name);
+        const id = await nodes.insertFolder(ownerId, parent, name);
         folderIds.push(id);
         depth.set(id, (depth.get(parent) ?? 0) + 1);
         continue;
       }
-      nodes.insertFile({
+      await nodes.insertFile({
         ownerId,
         parentId: parent,
         name,
@@ -76,7 +100,7 @@ function seed(ownerId: number, count: number, offset: number): number[] {
         phash: null,
       });
     }
-  })();
+  });
   return folderIds;
 }
 
@@ -98,65 +122,85 @@ function needles(): string[] {
 
 const ids = (rows: { id: number }[]): number[] => rows.map((row) => row.id);
 
-function expectSameAsScan(): void {
+async function expectSameAsScan(): Promise<void> {
   for (const needle of needles()) {
-    expect(ids(search.owned(owner, needle, 200)), needle).toEqual(
-      ids(scan.owned(owner, needle, 200)),
+    expect(ids(await search.owned(owner, needle, 200)), needle).toEqual(
+      ids(await scan.owned(owner, needle, 200)),
     );
     for (const root of folders.slice(0, 4)) {
-      expect(ids(search.below(root, needle, 200)), `${needle} below ${String(root)}`).toEqual(
-        ids(scan.below(root, needle, 200)),
+      expect(ids(await search.below(root, needle, 200)), `${needle} below ${String(root)}`).toEqual(
+        ids(await scan.below(root, needle, 200)),
       );
     }
   }
 }
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'tavro-search-'));
-  db = openDatabase(dir);
-  db.exec(`INSERT INTO tenants (id, name) VALUES (1, 'T');
-    INSERT INTO users (id, tenant_id, email, display_name, password_hash, quota_bytes, created_at)
-    VALUES (1, 1, 'a@t', 'A', 'x', 0, 'now'), (2, 1, 'b@t', 'B', 'x', 0, 'now')`);
-  nodes = new NodeRepository(db);
-  search = new NodeSearchRepository(db);
-  scan = new NodeSearchScan(db);
+  opened = await openTestDatabase();
+  [owner, stranger] = await twoOwners(opened.db);
+  nodes = new NodeRepository(opened.db);
+  search = new NodeSearchRepository(opened.db);
+  scan = new NodeSearchScan(opened.db);
   // More than 2000 ".jpg" names for each owner, so common fragments take the ordered walk.
-  const own = seed(owner, 3000, 0);
-  seed(stranger, 2500, 100_000);
+  const own = await seed(opened.db, owner, 3000, 0);
+  await seed(opened.db, stranger, 2500, 100_000);
   folders.push(...own.slice(0, 4));
 });
 afterAll(async () => {
-  db.close();
-  await rm(dir, { recursive: true, force: true });
+  await opened.remove();
 });
 
-describe('indexed name search', () => {
-  it('answers exactly what comparing every name answers, in the same order', () => {
-    expectSameAsScan();
-    expect(search.owned(owner, foldText('IŞIK'), 200).length).toBe(200);
-    expect(search.owned(owner, foldText('İSTANBUL ış'), 200).map((row) => row.name)).toEqual(
-      scan.owned(owner, foldText('istanbul IŞ'), 200).map((row) => row.name),
-    );
+describe(`indexed name search (${testEngine})`, () => {
+  it('answers exactly what comparing every name answers, in the same order', async () => {
+    await expectSameAsScan();
+    expect((await search.owned(owner, foldText('IŞIK'), 200)).length).toBe(200);
+    expect(
+      (await search.owned(owner, foldText('İSTANBUL ış'), 200)).map((row) => row.name),
+    ).toEqual((await scan.owned(owner, foldText('istanbul IŞ'), 200)).map((row) => row.name));
   });
 
-  it('stays exact after renames, moves, copies, content changes and cascading deletes', () => {
-    const all = db
-      .prepare<[number], number>('SELECT id FROM nodes WHERE owner_id = ? ORDER BY id')
-      .pluck()
-      .all(owner);
-    db.transaction(() => {
-      all.slice(100, 400).forEach((id, i) => {
-        nodes.rename(id, i % 2 === 0 ? `Yeni Çağ ${String(i)}` : `zzq ${String(i)}.JPG`);
-      });
+  it.runIf(testEngine === 'postgres')(
+    'answers on PostgreSQL exactly what SQLite answers',
+    async () => {
+      const lite = await openTestDatabase('sqlite');
+      try {
+        const [liteOwner, liteStranger] = await twoOwners(lite.db);
+        await seed(lite.db, liteOwner, 3000, 0);
+        await seed(lite.db, liteStranger, 2500, 100_000);
+        const liteSearch = new NodeSearchRepository(lite.db);
+        const names = (rows: { name: string; parent_id: number | null }[]) =>
+          rows.map((row) => row.name);
+        for (const needle of needles()) {
+          expect(names(await search.owned(owner, needle, 200)), needle).toEqual(
+            names(await liteSearch.owned(liteOwner, needle, 200)),
+          );
+        }
+      } finally {
+        await lite.remove();
+      }
+    },
+  );
+
+  it('stays exact after renames, moves, copies, content changes and cascading deletes', async () => {
+    const all = await opened.db.values(
+      sql<[number], number>('SELECT id FROM nodes WHERE owner_id = ? ORDER BY id'),
+      owner,
+    );
+    await opened.db.write(async (tx) => {
+      const nodes = new NodeRepository(tx);
+      for (const [i, id] of all.slice(100, 400).entries()) {
+        await nodes.rename(id, i % 2 === 0 ? `Yeni Çağ ${String(i)}` : `zzq ${String(i)}.JPG`);
+      }
       const target = folders[1] ?? null;
       for (const id of all.slice(500, 520)) {
-        if (id !== target) nodes.move(id, target);
+        if (id !== target) await nodes.move(id, target);
       }
       for (const id of all.slice(600, 650)) {
-        const row = nodes.get(id);
-        if (row !== undefined) nodes.copyRow(row, owner, null, `kopya ${String(id)} ${row.name}`);
+        const row = await nodes.get(id);
+        if (row !== undefined)
+          await nodes.copyRow(row, owner, null, `kopya ${String(id)} ${row.name}`);
       }
-      nodes.replaceContent(all[700] ?? 0, {
+      await nodes.replaceContent(all[700] ?? 0, {
         mimeType: 'image/png',
         sizeBytes: 1,
         sha256: 'b'.repeat(64),
@@ -164,18 +208,18 @@ describe('indexed name search', () => {
         heightPx: 1,
         phash: null,
       });
-    })();
+    });
     const removed = folders[3] ?? 0;
-    nodes.remove(removed);
+    await nodes.remove(removed);
     folders.splice(3, 1);
-    expectSameAsScan();
+    await expectSameAsScan();
   });
 
   it('finds names stored before the indexes existed', async () => {
     const oldDir = await mkdtemp(join(tmpdir(), 'tavro-search-old-'));
     try {
-      const old = new Database(join(oldDir, 'tavro.db'));
-      old.exec(MIGRATIONS[0] ?? '');
+      const old = new BetterSqlite3(join(oldDir, 'tavro.db'));
+      old.exec(MIGRATIONS[0]?.sqlite ?? '');
       old.pragma('user_version = 1');
       old.exec(`INSERT INTO tenants (id, name) VALUES (1, 'T');
         INSERT INTO users (id, tenant_id, email, display_name, password_hash, quota_bytes, created_at)
@@ -183,16 +227,16 @@ describe('indexed name search', () => {
         INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, created_at, updated_at)
         VALUES (1, NULL, 'Işıklı Şehir', '${foldText('Işıklı Şehir')}', 'folder', 'now', 'now')`);
       old.close();
-      const migrated = openDatabase(oldDir);
+      const migrated = await openDatabase({ dataDir: oldDir, databaseUrl: '' });
       try {
         const names = new NodeSearchRepository(migrated);
         for (const query of ['IŞ', 'şehir', 'ışıklı ş']) {
-          expect(names.owned(1, foldText(query), 10).map((row) => row.name)).toEqual([
+          expect((await names.owned(1, foldText(query), 10)).map((row) => row.name)).toEqual([
             'Işıklı Şehir',
           ]);
         }
       } finally {
-        migrated.close();
+        await migrated.close();
       }
     } finally {
       await rm(oldDir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { PasswordHasher } from '../src/crypto/passwordHasher.js';
 import { openDatabase } from '../src/db/database.js';
 import { AccountService } from '../src/services/accountService.js';
 import { ContentReleaser } from '../src/services/contentReleaser.js';
-import { createRepositories } from '../src/services/repositories.js';
+import { closeRepositories, createRepositories } from '../src/services/repositories.js';
 import { ServerProcess, demoAccount } from '../testing/serverProcess.js';
 import { clientAt, randomBytes, type Client } from './helpers.js';
 
@@ -18,9 +18,13 @@ afterAll(async () => {
 });
 
 /** The operator's account command, as `npm run users -- …` runs it. */
-function usersCommand(dataDir: string, args: string[]): Promise<number | null> {
+function usersCommand(args: string[]): Promise<number | null> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli/users.ts', ...args], {
-    env: { ...process.env, TAVRO_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      TAVRO_DATA_DIR: server.dataDir,
+      TAVRO_DATABASE_URL: server.databaseUrl,
+    },
     stdio: 'ignore',
   });
   return new Promise((resolve) => child.once('exit', resolve));
@@ -38,21 +42,21 @@ describe('the operator changing accounts while uploads run', () => {
   it('fails no upload and loses no bytes', async () => {
     const client = await clientAt(server.url, demoAccount);
     // The same account operations the command runs, as fast as they go, on their own connection.
-    const db = openDatabase(server.dataDir);
-    const repos = createRepositories(db, server.dataDir);
+    const place = { dataDir: server.dataDir, databaseUrl: server.databaseUrl };
+    const repos = createRepositories(await openDatabase(place), server.dataDir);
     const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
     let writing = true;
     let writes = 0;
     const writer = (async () => {
       while (writing) {
-        accounts.setQuota(demoAccount.email, 20 * 1024 * 1024 * 1024 + (writes % 1000));
+        await accounts.setQuota(demoAccount.email, 20 * 1024 * 1024 * 1024 + (writes % 1000));
         writes += 1;
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
     })();
     const commands = Promise.all([
-      usersCommand(server.dataDir, ['set-quota', '--email', demoAccount.email, '--quota', '1e12']),
-      usersCommand(server.dataDir, ['list']),
+      usersCommand(['set-quota', '--email', demoAccount.email, '--quota', '1e12']),
+      usersCommand(['list']),
     ]);
     try {
       const statuses = (
@@ -64,8 +68,7 @@ describe('the operator changing accounts while uploads run', () => {
       writing = false;
       await writer;
       await commands;
-      await repos.digests.close();
-      db.close();
+      await closeRepositories(repos);
     }
     const names = await client.names('scope=owned');
     expect(names.filter((name) => name.endsWith('.txt'))).toHaveLength(160);

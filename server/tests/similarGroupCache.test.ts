@@ -50,7 +50,10 @@ describe('similar group cache', () => {
 
 describe('grouping worker', () => {
   it('fails the ask, not the server, when its thread cannot read the database', async () => {
-    const worker = new GroupingWorker(join(tmpdir(), 'tavro-nowhere', 'tavro.db'));
+    const worker = new GroupingWorker({
+      engine: 'sqlite',
+      path: join(tmpdir(), 'tavro-nowhere', 'tavro.db'),
+    });
     try {
       await expect(worker.group(1, 4)).rejects.toThrow();
       await expect(worker.group(1, 4)).rejects.toThrow();

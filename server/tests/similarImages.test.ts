@@ -1,7 +1,5 @@
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../src/app.js';
 import { Client, TestServer, type Json } from './helpers.js';
 import { flipBits, pictureWithHash } from './pictures.js';
 
@@ -105,12 +103,7 @@ describe('similar images', () => {
 
   it('follows added, renamed and removed pictures, also when another server on the same data makes the change', async () => {
     expect(await groups(ece, 'high')).toEqual([['a.png', 'a-kopya.png']]);
-    const other = await startServer({
-      port: 0,
-      dataDir: t.dataDir,
-      demoContent: false,
-      clientDir: join(t.dataDir, 'no-client'),
-    });
+    const other = await t.another();
     try {
       const there = new Client(other.url, ece.token);
       const third = await there.file('a-üçüncü.png', await pictureWithHash(flipBits(A, [63])));
@@ -120,7 +113,7 @@ describe('similar images', () => {
       expect((await there.call('DELETE', `/api/v1/nodes/${String(third.id)}`)).status).toBe(200);
       expect(await groups(ece, 'high')).toEqual([['a.png', 'a-kopya.png']]);
     } finally {
-      await other.close();
+      await other.stop();
     }
   });
 

@@ -5,16 +5,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createUser } from '../src/testing.js';
+import { ServerProcess } from '../testing/serverProcess.js';
+import {
+  createTestDatabase,
+  dropTestDatabase,
+  postgresAdminUrl,
+  testEngine,
+} from '../testing/testDatabases.js';
+import { clientAt } from './helpers.js';
 
 const dirs: string[] = [];
+const databases: string[] = [];
 afterEach(async () => {
   await Promise.all(dirs.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  await Promise.all(databases.splice(0).map(dropTestDatabase));
 });
 
-async function dataDir(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'tavro-start-'));
-  dirs.push(dir);
-  return dir;
+/** A fresh data directory and (in the PostgreSQL run) database, as the settings name them. */
+async function place(): Promise<{
+  dataDir: string;
+  databaseUrl: string;
+  env: Record<string, string>;
+}> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tavro-start-'));
+  dirs.push(dataDir);
+  const databaseUrl = await createTestDatabase();
+  if (databaseUrl !== '') databases.push(databaseUrl);
+  const env: Record<string, string> = { TAVRO_DATA_DIR: dataDir };
+  if (databaseUrl !== '') env.TAVRO_DATABASE_URL = databaseUrl;
+  return { dataDir, databaseUrl, env };
 }
 
 interface Run {
@@ -56,24 +75,21 @@ function start(env: Record<string, string>): Promise<Run> {
 
 describe('what npm start prints', () => {
   it('shows the built-in demo sign-in while it works', async () => {
-    const run = await start({ TAVRO_DATA_DIR: await dataDir() });
+    const run = await start((await place()).env);
     expect(run.out).toMatch(/^Zerapo Tavro sunucusu: http:\/\/127\.0\.0\.1:\d+$/m);
     expect(run.out).toContain('Demo girişi: demo@zerapo.local / tavro-demo');
   });
 
   it('never prints a password the operator set', async () => {
-    const run = await start({
-      TAVRO_DATA_DIR: await dataDir(),
-      TAVRO_DEMO_PASSWORD: 'gizli-parola',
-    });
+    const run = await start({ ...(await place()).env, TAVRO_DEMO_PASSWORD: 'gizli-parola' });
     expect(run.out).toContain('Demo hesabı: demo@zerapo.local');
     expect(run.out + run.err).not.toContain('gizli-parola');
   });
 
   it('says so instead of printing a demo password that no longer signs in', async () => {
-    const dir = await dataDir();
-    await createUser(dir, { email: 'demo@zerapo.local', password: 'önceki', name: 'Demo' });
-    const run = await start({ TAVRO_DATA_DIR: dir });
+    const at = await place();
+    await createUser(at, { email: 'demo@zerapo.local', password: 'önceki', name: 'Demo' });
+    const run = await start(at.env);
     expect(run.out).not.toContain('Demo girişi');
     expect(run.out).toContain('TAVRO_DEMO_PASSWORD yalnızca hesap ilk oluşturulurken kullanılır');
   });
@@ -84,7 +100,7 @@ describe('what npm start prints', () => {
     const address = busy.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
     try {
-      const run = await start({ TAVRO_DATA_DIR: await dataDir(), TAVRO_PORT: String(port) });
+      const run = await start({ ...(await place()).env, TAVRO_PORT: String(port) });
       expect(run.code).toBe(1);
       expect(run.out).toBe('');
       expect(run.err.trimEnd().split('\n')).toEqual([
@@ -93,5 +109,41 @@ describe('what npm start prints', () => {
     } finally {
       await new Promise((resolve) => busy.close(resolve));
     }
+  });
+});
+
+describe.runIf(testEngine === 'postgres')('npm start on PostgreSQL', () => {
+  it('serves the app with its metadata there, naming the database without its password', async () => {
+    const at = await place();
+    const server = await ServerProcess.start({ databaseUrl: at.databaseUrl });
+    try {
+      const password = new URL(at.databaseUrl).password;
+      expect(password).not.toBe('');
+      expect(server.output).toContain(
+        `Veritabanı: PostgreSQL ${at.databaseUrl.replace(`:${password}@`, ':***@')}`,
+      );
+      expect(server.output).not.toContain(password);
+      const demo = await clientAt(server.url, {
+        email: 'demo@zerapo.local',
+        password: 'tavro-demo',
+      });
+      await demo.folder('Postgres klasörü');
+      expect(await demo.names('scope=owned')).toEqual(['Postgres klasörü']);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('answers a refused sign-in to the database with one Turkish line without the password', async () => {
+    const url = new URL(postgresAdminUrl);
+    url.password = 'yanlis-parola-123';
+    const run = await start({ ...(await place()).env, TAVRO_DATABASE_URL: url.toString() });
+    expect(run.code).toBe(1);
+    expect(run.out).toBe('');
+    const lines = run.err.trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^PostgreSQL veritabanı açılamadı \(postgres:\/\/tavro_test:\*\*\*@/);
+    expect(lines[0]).toContain('kullanıcı adı veya parola kabul edilmedi');
+    expect(run.err).not.toContain('yanlis-parola-123');
   });
 });

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Repositories } from '../src/services/repositories.js';
-import { UploadExpiry } from '../src/services/uploadExpiry.js';
-import { systemClock } from '../src/util/clock.js';
-import { UploadSessions } from '../src/services/uploadSessions.js';
+import { LocalChunkClaims } from '../src/repositories/chunkClaims.js';
 
 /** A chunk request's connection as the route hands it over. */
 function connection(arrivedAt: number) {
@@ -17,8 +14,8 @@ function connection(arrivedAt: number) {
 }
 
 describe('who receives a chunk of a session', () => {
-  // Claiming touches neither the database nor the files.
-  const sessions = new UploadSessions({} as Repositories, new UploadExpiry(systemClock, 1000));
+  // Claims of one process; those of several share the same rules through the database.
+  const sessions = new LocalChunkClaims();
 
   it('lets the later request of a client take over and never the other way round', async () => {
     const retry = connection(20);
@@ -39,11 +36,11 @@ describe('who receives a chunk of a session', () => {
     });
     await new Promise((resolve) => setImmediate(resolve));
     expect([retry.cuts, claimed]).toEqual([1, false]);
-    releaseRetry?.();
+    await releaseRetry?.();
     const releaseNewer = await taking;
     expect(releaseNewer).not.toBeNull();
-    releaseNewer?.();
-    expect(sessions.isReceiving(7)).toBe(false);
+    await releaseNewer?.();
+    expect(await sessions.isReceiving(7)).toBe(false);
   });
 
   it('gives nothing to a request whose connection is already gone', async () => {
@@ -53,6 +50,6 @@ describe('who receives a chunk of a session', () => {
     cutOff.cut();
     expect(await sessions.claim(8, cutOff)).toBeNull();
     expect(first.cuts).toBe(0);
-    release?.();
+    await release?.();
   });
 });

@@ -16,7 +16,7 @@ function users(args: string[], input = ''): Promise<{ code: number; out: string;
     const child = execFile(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli/users.ts', ...args],
-      { env: { ...process.env, TAVRO_DATA_DIR: t.dataDir } },
+      { env: { ...process.env, TAVRO_DATA_DIR: t.dataDir, TAVRO_DATABASE_URL: t.databaseUrl } },
       (error, out, err) => {
         resolve({ code: error === null ? 0 : Number(error.code ?? 1), out, err });
       },

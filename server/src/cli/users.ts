@@ -4,14 +4,15 @@ import { PasswordHasher } from '../crypto/passwordHasher.js';
 import { openDatabase } from '../db/database.js';
 import { AccountError, AccountService } from '../services/accountService.js';
 import { ContentReleaser } from '../services/contentReleaser.js';
-import { createRepositories } from '../services/repositories.js';
+import { closeRepositories, createRepositories } from '../services/repositories.js';
 
 const USAGE = `usage:
   npm run users -- add --email E --name N [--tenant T] [--quota BYTES] --password-stdin
   npm run users -- list
   npm run users -- set-quota --email E --quota BYTES
   npm run users -- remove --email E
-Works on TAVRO_DATA_DIR (default ./data), also while the server runs.`;
+Works on TAVRO_DATA_DIR (default ./data), or on TAVRO_DATABASE_URL when set, also while the
+server runs.`;
 
 async function readStdin(): Promise<string> {
   const blocks: Buffer[] = [];
@@ -48,8 +49,7 @@ async function main(argv: string[]): Promise<void> {
     },
   });
   const settings = loadSettings(process.env);
-  const db = openDatabase(settings.dataDir);
-  const repos = createRepositories(db, settings.dataDir);
+  const repos = createRepositories(await openDatabase(settings), settings.dataDir);
   const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
   try {
     switch (positionals[0] ?? '') {
@@ -68,7 +68,7 @@ async function main(argv: string[]): Promise<void> {
         break;
       }
       case 'list':
-        for (const { user, usedBytes } of accounts.list()) {
+        for (const { user, usedBytes } of await accounts.list()) {
           console.log(
             [
               user.id,
@@ -81,7 +81,7 @@ async function main(argv: string[]): Promise<void> {
         }
         break;
       case 'set-quota': {
-        const user = accounts.setQuota(
+        const user = await accounts.setQuota(
           required(values.email, '--email'),
           quota(values.quota, null),
         );
@@ -97,7 +97,7 @@ async function main(argv: string[]): Promise<void> {
         process.exitCode = 2;
     }
   } finally {
-    db.close();
+    await closeRepositories(repos);
   }
 }
 

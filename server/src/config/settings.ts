@@ -2,6 +2,8 @@ export interface ServerSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL for the metadata (postgres://user:password@host:5432/db); empty: SQLite. */
+  databaseUrl: string;
   demoEmail: string;
   demoPassword: string;
   demoName: string;
@@ -58,6 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: text(env, 'TAVRO_HOST', '127.0.0.1'),
     port: positiveInteger(env, 'TAVRO_PORT', 8080),
     dataDir: text(env, 'TAVRO_DATA_DIR', './data'),
+    databaseUrl: text(env, 'TAVRO_DATABASE_URL', ''),
     demoEmail: text(env, 'TAVRO_DEMO_EMAIL', 'demo@zerapo.local'),
     demoPassword: text(env, 'TAVRO_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     demoName: text(env, 'TAVRO_DEMO_NAME', 'Demo Kullanıcı'),

@@ -1,31 +1,41 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { MIGRATIONS } from './schema.js';
+import { isPostgresUrl } from './databaseUrl.js';
+import { PostgresDatabase } from './postgresDatabase.js';
+import type { Database } from './queryable.js';
+import { SqliteDatabase } from './sqliteDatabase.js';
 
-export type Db = Database.Database;
+export type { Database, Queryable, Transaction } from './queryable.js';
+export type { Engine } from './statement.js';
 
-/** Opens (and migrates) tavro.db in the data directory; safe to call from the server and the CLI at once. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'tavro.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  // A commit that says a chunk or a file is stored must survive a power cut, not only a crash.
-  db.pragma('synchronous = FULL');
-  migrate(db);
-  return db;
+export interface DatabasePlace {
+  dataDir: string;
+  /** A PostgreSQL address; empty for tavro.db in the data directory. */
+  databaseUrl: string;
 }
 
-function migrate(db: Db): void {
-  const run = db.transaction(() => {
-    const current = Number(db.pragma('user_version', { simple: true }));
-    for (let version = current; version < MIGRATIONS.length; version++) {
-      const sql = MIGRATIONS[version];
-      if (sql !== undefined) db.exec(sql);
-    }
-    db.pragma(`user_version = ${MIGRATIONS.length}`);
-  });
-  run.immediate();
+/**
+ * Opens and migrates the metadata database: PostgreSQL when an address is given, otherwise
+ * SQLite in the data directory. Safe to call from several processes at once.
+ */
+export async function openDatabase(place: DatabasePlace): Promise<Database> {
+  if (place.databaseUrl === '') return SqliteDatabase.open(place.dataDir);
+  if (!isPostgresUrl(place.databaseUrl)) {
+    throw new Error('TAVRO_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return PostgresDatabase.open(place.databaseUrl);
+}
+
+/** How another thread reaches the same database with a connection of its own. */
+export type DatabaseAddress =
+  { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string };
+
+export function addressOf(db: Database): DatabaseAddress {
+  if (db instanceof PostgresDatabase) return { engine: 'postgres', url: db.url };
+  if (db instanceof SqliteDatabase) return { engine: 'sqlite', path: db.path };
+  throw new Error('unknown database');
+}
+
+/** A connection for reading only, from a worker thread. */
+export function openForReading(address: DatabaseAddress): Database {
+  if (address.engine === 'sqlite') return SqliteDatabase.openReadOnly(address.path);
+  return PostgresDatabase.connectExisting(address.url, { poolSize: 2 });
 }

@@ -6,15 +6,15 @@ export class AnswerCache {
   constructor(private readonly budgetBytes: number) {}
 
   /** The answer of this version, made by `make` when it is not held (always for null). */
-  get(version: string | null, make: () => string): Buffer {
-    if (version === null) return Buffer.from(make());
+  async get(version: string | null, make: () => Promise<string>): Promise<Buffer> {
+    if (version === null) return Buffer.from(await make());
     const held = this.entries.get(version);
     if (held !== undefined) {
       this.entries.delete(version);
       this.entries.set(version, held);
       return held;
     }
-    const made = Buffer.from(make());
+    const made = Buffer.from(await make());
     if (made.length <= this.budgetBytes) {
       this.entries.set(version, made);
       this.bytes += made.length;

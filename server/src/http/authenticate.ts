@@ -25,10 +25,9 @@ export function installAuthentication(app: FastifyInstance, auth: AuthService): 
     if (request.method === 'OPTIONS' || !path.startsWith('/api/v1/') || OPEN_PATHS.has(path))
       return;
     const token = bearer(request);
-    const found = token === null ? null : auth.authenticate(token);
+    const found = token === null ? null : await auth.authenticate(token);
     if (found === null) throw unauthorized();
     request.auth = found;
-    return Promise.resolve();
   });
 }
 

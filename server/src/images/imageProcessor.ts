@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import type { Readable } from 'node:stream';
 
 export interface PictureInfo {
   widthPx: number;
@@ -38,16 +39,21 @@ export class ImageProcessor {
     }
   }
 
-  async squareThumbnail(input: string, side: number): Promise<Buffer | null> {
+  /** A square JPEG of the picture streamed in, or null when it is not a picture. */
+  async squareThumbnail(input: Readable, side: number): Promise<Buffer | null> {
+    const pipeline = sharp()
+      .rotate()
+      .resize(side, side, { fit: 'cover', position: 'attention' })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 80 });
+    input.once('error', (error) => pipeline.destroy(error));
+    input.pipe(pipeline);
     try {
-      return await sharp(input)
-        .rotate()
-        .resize(side, side, { fit: 'cover', position: 'attention' })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 80 })
-        .toBuffer();
+      return await pipeline.toBuffer();
     } catch {
       return null;
+    } finally {
+      input.destroy();
     }
   }
 

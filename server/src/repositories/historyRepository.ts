@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 import { nowIso } from '../util/clock.js';
 
 export type HistoryDetails = Partial<Record<'name' | 'email' | 'device', string>>;
@@ -10,29 +11,23 @@ export interface HistoryRow {
   created_at: string;
 }
 
-function statements(db: Db) {
-  return {
-    insert: db.prepare<[number, string, string, string]>(
-      'INSERT INTO history (user_id, event_type, details, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    newest: db.prepare<[number, number], HistoryRow>(
-      'SELECT id, event_type, details, created_at FROM history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-    ),
-  };
-}
+const SQL = {
+  insert: sql<[number, string, string, string]>(
+    'INSERT INTO history (user_id, event_type, details, created_at) VALUES (?, ?, ?, ?)',
+  ),
+  newest: sql<[number, number], HistoryRow>(
+    'SELECT id, event_type, details, created_at FROM history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  ),
+};
 
 export class HistoryRepository {
-  private readonly sql: ReturnType<typeof statements>;
+  constructor(private readonly db: Queryable) {}
 
-  constructor(db: Db) {
-    this.sql = statements(db);
+  async add(userId: number, eventType: string, details: HistoryDetails): Promise<void> {
+    await this.db.run(SQL.insert, userId, eventType, JSON.stringify(details), nowIso());
   }
 
-  add(userId: number, eventType: string, details: HistoryDetails): void {
-    this.sql.insert.run(userId, eventType, JSON.stringify(details), nowIso());
-  }
-
-  latest(userId: number, limit: number): HistoryRow[] {
-    return this.sql.newest.all(userId, limit);
+  latest(userId: number, limit: number): Promise<HistoryRow[]> {
+    return this.db.all(SQL.newest, userId, limit);
   }
 }

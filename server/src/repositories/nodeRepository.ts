@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 import { nowIso } from '../util/clock.js';
 import { foldText } from '../util/textFold.js';
 import {
@@ -35,214 +36,187 @@ export interface FileContent {
   phash: string | null;
 }
 
-/** SQLite's unique index reports a duplicate name in one folder with this code. */
+/** The unique index reports a duplicate name in one folder with this code (per engine). */
 export function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  const { code } = error as { code: unknown };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 const QUALIFIED = COLUMNS.replace(/(\w+)/g, 'n.$1');
 
-function statements(db: Db) {
-  return {
-    byId: db.prepare<[number], NodeRow>(`SELECT ${COLUMNS} FROM nodes WHERE id = ?`),
-    byIds: db.prepare<[string], NodeRow>(
-      `SELECT ${COLUMNS} FROM nodes WHERE id IN (SELECT value FROM json_each(?))`,
-    ),
-    topLevel: db
-      .prepare<[number], ListedRaw>(
-        `SELECT ${LISTED_COLUMNS} FROM nodes WHERE owner_id = ? AND parent_id IS NULL ${ORDER}`,
-      )
-      .raw(),
-    children: db
-      .prepare<[number], ListedRaw>(
-        `SELECT ${LISTED_COLUMNS} FROM nodes WHERE parent_id = ? ${ORDER}`,
-      )
-      .raw(),
-    listStamp: db
-      .prepare<[number], number>('SELECT stamp FROM list_stamps WHERE list_key = ?')
-      .pluck(),
-    byName: db.prepare<[number, number, string], NodeRow>(
-      `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND IFNULL(parent_id, 0) = ? AND name = ?`,
-    ),
-    chain: db.prepare<[number], NodeRow>(
-      `WITH RECURSIVE up(nid, depth) AS (
-         SELECT ?, 0
-         UNION ALL SELECT n.parent_id, up.depth + 1 FROM nodes n JOIN up ON n.id = up.nid
-         WHERE n.parent_id IS NOT NULL)
-       SELECT ${QUALIFIED} FROM up JOIN nodes n ON n.id = up.nid ORDER BY up.depth`,
-    ),
-    subtree: db.prepare<[number], NodeRow>(
-      `WITH RECURSIVE down(nid, depth) AS (
-         SELECT ?, 0
-         UNION ALL SELECT n.id, down.depth + 1 FROM nodes n JOIN down ON n.parent_id = down.nid)
-       SELECT ${QUALIFIED} FROM down JOIN nodes n ON n.id = down.nid
-       ORDER BY down.depth, n.id`,
-    ),
-    insertFolder: db.prepare<[number, number | null, string, string, string, string]>(
-      `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'folder', ?, ?)`,
-    ),
-    insertFile: db.prepare<
-      [
-        number,
-        number | null,
-        string,
-        string,
-        string,
-        number,
-        string,
-        number | null,
-        number | null,
-        string | null,
-        string,
-        string,
-      ]
-    >(
-      `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, mime_type, size_bytes, sha256,
-         width_px, height_px, phash, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'file', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    copyRow: db.prepare<
-      [
-        number,
-        number | null,
-        string,
-        string,
-        NodeType,
-        string | null,
-        number,
-        string | null,
-        number | null,
-        number | null,
-        string | null,
-        string,
-        string,
-      ]
-    >(
-      `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, mime_type, size_bytes, sha256,
-         version, width_px, height_px, phash, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-    ),
-    replaceContent: db.prepare<
-      [string, number, string, number | null, number | null, string | null, string, number]
-    >(
-      `UPDATE nodes SET mime_type = ?, size_bytes = ?, sha256 = ?, width_px = ?, height_px = ?,
-         phash = ?, version = version + 1, updated_at = ? WHERE id = ?`,
-    ),
-    rename: db.prepare<[string, string, string, number]>(
-      'UPDATE nodes SET name = ?, name_fold = ?, updated_at = ? WHERE id = ?',
-    ),
-    move: db.prepare<[number | null, string, number]>(
-      'UPDATE nodes SET parent_id = ?, updated_at = ? WHERE id = ?',
-    ),
-    remove: db.prepare<[number]>('DELETE FROM nodes WHERE id = ?'),
-    contentReferenced: db
-      .prepare<[string], number>('SELECT 1 FROM nodes WHERE sha256 = ? LIMIT 1')
-      .pluck(),
-    filesOwnedBy: db.prepare<[number], NodeRow>(
-      `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND type = 'file'`,
-    ),
-  };
+type Content = [string | null, number, string | null, number | null, number | null, string | null];
+
+const SQL = {
+  byId: sql<[number], NodeRow>(`SELECT ${COLUMNS} FROM nodes WHERE id = ?`),
+  byIds: sql<[string], NodeRow>(
+    (d) => `SELECT ${COLUMNS} FROM nodes WHERE ${d.inJsonIds('id', '?')}`,
+  ),
+  topLevel: sql<[number], ListedRaw>(
+    `SELECT ${LISTED_COLUMNS} FROM nodes WHERE owner_id = ? AND parent_id IS NULL ${ORDER}`,
+  ),
+  children: sql<[number], ListedRaw>(
+    `SELECT ${LISTED_COLUMNS} FROM nodes WHERE parent_id = ? ${ORDER}`,
+  ),
+  listStamp: sql<[number], number>('SELECT stamp FROM list_stamps WHERE list_key = ?'),
+  byName: sql<[number, number, string], NodeRow>(
+    (d) =>
+      `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND ${d.orZero('parent_id')} = ? AND name = ?`,
+  ),
+  // The rows are carried through the walk, each step one look-up by key: a join with the whole
+  // table afterwards would let a planner scan it.
+  chain: sql<[number], NodeRow>(
+    `WITH RECURSIVE up AS (
+       SELECT ${COLUMNS}, 0 AS depth FROM nodes WHERE id = ?
+       UNION ALL SELECT ${QUALIFIED}, up.depth + 1 FROM nodes n JOIN up ON n.id = up.parent_id)
+     SELECT ${COLUMNS} FROM up ORDER BY depth`,
+  ),
+  subtree: sql<[number], NodeRow>(
+    `WITH RECURSIVE down AS (
+       SELECT ${COLUMNS}, 0 AS depth FROM nodes WHERE id = ?
+       UNION ALL SELECT ${QUALIFIED}, down.depth + 1 FROM nodes n JOIN down ON n.parent_id = down.id)
+     SELECT ${COLUMNS} FROM down ORDER BY depth, id`,
+  ),
+  insertFolder: sql<[number, number | null, string, string, string, string], number>(
+    `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'folder', ?, ?) RETURNING id`,
+  ),
+  insertFile: sql<[number, number | null, string, string, ...Content, string, string], number>(
+    `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, mime_type, size_bytes, sha256,
+       width_px, height_px, phash, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'file', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  copyRow: sql<
+    [number, number | null, string, string, NodeType, ...Content, string, string],
+    number
+  >(
+    `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, mime_type, size_bytes, sha256,
+       version, width_px, height_px, phash, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  replaceContent: sql<[...Content, string, number]>(
+    `UPDATE nodes SET mime_type = ?, size_bytes = ?, sha256 = ?, width_px = ?, height_px = ?,
+       phash = ?, version = version + 1, updated_at = ? WHERE id = ?`,
+  ),
+  rename: sql<[string, string, string, number]>(
+    'UPDATE nodes SET name = ?, name_fold = ?, updated_at = ? WHERE id = ?',
+  ),
+  move: sql<[number | null, string, number]>(
+    'UPDATE nodes SET parent_id = ?, updated_at = ? WHERE id = ?',
+  ),
+  remove: sql<[number]>('DELETE FROM nodes WHERE id = ?'),
+  contentReferenced: sql<[string], number>('SELECT 1 FROM nodes WHERE sha256 = ? LIMIT 1'),
+  filesOwnedBy: sql<[number], NodeRow>(
+    `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND type = 'file'`,
+  ),
+};
+
+function inserted(id: number | undefined): number {
+  if (id === undefined) throw new Error('no id for the new node');
+  return id;
 }
 
 export class NodeRepository {
-  private readonly sql: ReturnType<typeof statements>;
+  constructor(private readonly db: Queryable) {}
 
-  constructor(db: Db) {
-    this.sql = statements(db);
-  }
-
-  get(id: number): NodeRow | undefined {
-    return this.sql.byId.get(id);
+  get(id: number): Promise<NodeRow | undefined> {
+    return this.db.get(SQL.byId, id);
   }
 
   /** The rows of these ids that still exist, in no particular order. */
-  getMany(ids: readonly number[]): NodeRow[] {
-    return this.sql.byIds.all(JSON.stringify(ids));
+  getMany(ids: readonly number[]): Promise<NodeRow[]> {
+    return this.db.all(SQL.byIds, JSON.stringify(ids));
   }
 
-  topLevel(ownerId: number): ListedNode[] {
-    return this.sql.topLevel.all(ownerId).map(listedNode);
+  async topLevel(ownerId: number): Promise<ListedNode[]> {
+    return (await this.db.rows(SQL.topLevel, ownerId)).map(listedNode);
   }
 
-  children(parentId: number): ListedNode[] {
-    return this.sql.children.all(parentId).map(listedNode);
+  async children(parentId: number): Promise<ListedNode[]> {
+    return (await this.db.rows(SQL.children, parentId)).map(listedNode);
   }
 
   /**
    * A number that changes whenever a child of the folder (or, for null, an item at the owner's top
    * level) is added, changed, moved or removed, by this process or another.
    */
-  listStamp(parentId: number | null, ownerId: number): number {
-    return this.sql.listStamp.get(parentId ?? -ownerId) ?? 0;
+  async listStamp(parentId: number | null, ownerId: number): Promise<number> {
+    return (await this.db.value(SQL.listStamp, parentId ?? -ownerId)) ?? 0;
   }
 
-  findByName(ownerId: number, parentId: number | null, name: string): NodeRow | undefined {
-    return this.sql.byName.get(ownerId, parentId ?? 0, name);
+  findByName(ownerId: number, parentId: number | null, name: string): Promise<NodeRow | undefined> {
+    return this.db.get(SQL.byName, ownerId, parentId ?? 0, name);
   }
 
   /** The node itself first, then each parent up to the top level. */
-  chain(id: number): NodeRow[] {
-    return this.sql.chain.all(id);
+  chain(id: number): Promise<NodeRow[]> {
+    return this.db.all(SQL.chain, id);
   }
 
   /** The node and everything below it, parents before children. */
-  subtree(id: number): NodeRow[] {
-    return this.sql.subtree.all(id);
+  subtree(id: number): Promise<NodeRow[]> {
+    return this.db.all(SQL.subtree, id);
   }
 
-  insertFolder(ownerId: number, parentId: number | null, name: string): number {
+  async insertFolder(ownerId: number, parentId: number | null, name: string): Promise<number> {
     const now = nowIso();
-    const result = this.sql.insertFolder.run(ownerId, parentId, name, foldText(name), now, now);
-    return Number(result.lastInsertRowid);
-  }
-
-  insertFile(file: NewFile): number {
-    const now = nowIso();
-    const result = this.sql.insertFile.run(
-      file.ownerId,
-      file.parentId,
-      file.name,
-      foldText(file.name),
-      file.mimeType,
-      file.sizeBytes,
-      file.sha256,
-      file.widthPx,
-      file.heightPx,
-      file.phash,
-      now,
-      now,
+    return inserted(
+      await this.db.value(SQL.insertFolder, ownerId, parentId, name, foldText(name), now, now),
     );
-    return Number(result.lastInsertRowid);
+  }
+
+  async insertFile(file: NewFile): Promise<number> {
+    const now = nowIso();
+    return inserted(
+      await this.db.value(
+        SQL.insertFile,
+        file.ownerId,
+        file.parentId,
+        file.name,
+        foldText(file.name),
+        file.mimeType,
+        file.sizeBytes,
+        file.sha256,
+        file.widthPx,
+        file.heightPx,
+        file.phash,
+        now,
+        now,
+      ),
+    );
   }
 
   /** Copies one row under a new parent and name, keeping content and version. */
-  copyRow(source: NodeRow, ownerId: number, parentId: number | null, name: string): number {
+  async copyRow(
+    source: NodeRow,
+    ownerId: number,
+    parentId: number | null,
+    name: string,
+  ): Promise<number> {
     const now = nowIso();
-    const result = this.sql.copyRow.run(
-      ownerId,
-      parentId,
-      name,
-      foldText(name),
-      source.type,
-      source.mime_type,
-      source.size_bytes,
-      source.sha256,
-      source.width_px,
-      source.height_px,
-      source.phash,
-      now,
-      now,
+    return inserted(
+      await this.db.value(
+        SQL.copyRow,
+        ownerId,
+        parentId,
+        name,
+        foldText(name),
+        source.type,
+        source.mime_type,
+        source.size_bytes,
+        source.sha256,
+        source.width_px,
+        source.height_px,
+        source.phash,
+        now,
+        now,
+      ),
     );
-    return Number(result.lastInsertRowid);
   }
 
-  replaceContent(id: number, content: FileContent): void {
-    this.sql.replaceContent.run(
+  async replaceContent(id: number, content: FileContent): Promise<void> {
+    await this.db.run(
+      SQL.replaceContent,
       content.mimeType,
       content.sizeBytes,
       content.sha256,
@@ -254,24 +228,24 @@ export class NodeRepository {
     );
   }
 
-  rename(id: number, name: string): void {
-    this.sql.rename.run(name, foldText(name), nowIso(), id);
+  async rename(id: number, name: string): Promise<void> {
+    await this.db.run(SQL.rename, name, foldText(name), nowIso(), id);
   }
 
-  move(id: number, parentId: number | null): void {
-    this.sql.move.run(parentId, nowIso(), id);
+  async move(id: number, parentId: number | null): Promise<void> {
+    await this.db.run(SQL.move, parentId, nowIso(), id);
   }
 
   /** Children go with their parent through the foreign key's cascade. */
-  remove(id: number): void {
-    this.sql.remove.run(id);
+  async remove(id: number): Promise<void> {
+    await this.db.run(SQL.remove, id);
   }
 
-  isContentReferenced(sha256: string): boolean {
-    return this.sql.contentReferenced.get(sha256) !== undefined;
+  async isContentReferenced(sha256: string): Promise<boolean> {
+    return (await this.db.value(SQL.contentReferenced, sha256)) !== undefined;
   }
 
-  filesOwnedBy(ownerId: number): NodeRow[] {
-    return this.sql.filesOwnedBy.all(ownerId);
+  filesOwnedBy(ownerId: number): Promise<NodeRow[]> {
+    return this.db.all(SQL.filesOwnedBy, ownerId);
   }
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import type { Database } from '../db/queryable.js';
+import { sql } from '../db/statement.js';
 
 export interface PictureHashSnapshot {
   /** Moves whenever one of the owner's pictures is added, removed or gets another hash. */
@@ -7,35 +9,33 @@ export interface PictureHashSnapshot {
   rows: { id: number; phash: string }[];
 }
 
-function statements(db: Db) {
-  return {
-    generation: db
-      .prepare<[number], number>('SELECT generation FROM picture_generations WHERE owner_id = ?')
-      .pluck(),
-    hashes: db.prepare<[number], { id: number; phash: string }>(
-      `SELECT id, phash FROM nodes
-       WHERE owner_id = ? AND phash IS NOT NULL AND type = 'file' ORDER BY id`,
-    ),
-  };
+const SQL = {
+  generation: sql<[number], number>(
+    'SELECT generation FROM picture_generations WHERE owner_id = ?',
+  ),
+  hashes: sql<[number], { id: number; phash: string }>(
+    `SELECT id, phash FROM nodes
+     WHERE owner_id = ? AND phash IS NOT NULL AND type = 'file' ORDER BY id`,
+  ),
+};
+
+async function generationOf(db: Queryable, ownerId: number): Promise<number> {
+  return (await db.value(SQL.generation, ownerId)) ?? 0;
 }
 
 /** The perceptual hashes of an owner's pictures and the count that says when they changed. */
 export class PictureHashRepository {
-  private readonly sql: ReturnType<typeof statements>;
+  constructor(private readonly db: Database) {}
 
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
-  generation(ownerId: number): number {
-    return this.sql.generation.get(ownerId) ?? 0;
+  generation(ownerId: number): Promise<number> {
+    return generationOf(this.db, ownerId);
   }
 
   /** Hashes and generation read together, so that the generation describes exactly these rows. */
-  snapshot(ownerId: number): PictureHashSnapshot {
-    return this.db.transaction(() => ({
-      generation: this.generation(ownerId),
-      rows: this.sql.hashes.all(ownerId),
-    }))();
+  snapshot(ownerId: number): Promise<PictureHashSnapshot> {
+    return this.db.read(async (tx) => ({
+      generation: await generationOf(tx, ownerId),
+      rows: await tx.all(SQL.hashes, ownerId),
+    }));
   }
 }

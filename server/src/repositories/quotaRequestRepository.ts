@@ -1,29 +1,20 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 import { nowIso } from '../util/clock.js';
 
-function statements(db: Db) {
-  return {
-    insert: db.prepare<[number, string]>(
-      'INSERT INTO quota_requests (user_id, created_at) VALUES (?, ?)',
-    ),
-    countOfUser: db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM quota_requests WHERE user_id = ?',
-    ),
-  };
-}
+const SQL = {
+  insert: sql<[number, string]>('INSERT INTO quota_requests (user_id, created_at) VALUES (?, ?)'),
+  countOfUser: sql<[number], number>('SELECT COUNT(*) FROM quota_requests WHERE user_id = ?'),
+};
 
 export class QuotaRequestRepository {
-  private readonly sql: ReturnType<typeof statements>;
+  constructor(private readonly db: Queryable) {}
 
-  constructor(db: Db) {
-    this.sql = statements(db);
+  async add(userId: number): Promise<void> {
+    await this.db.run(SQL.insert, userId, nowIso());
   }
 
-  add(userId: number): void {
-    this.sql.insert.run(userId, nowIso());
-  }
-
-  count(userId: number): number {
-    return this.sql.countOfUser.get(userId)?.n ?? 0;
+  async count(userId: number): Promise<number> {
+    return (await this.db.value(SQL.countOfUser, userId)) ?? 0;
   }
 }

@@ -1,58 +1,40 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 import { nowIso, type Clock } from '../util/clock.js';
 
-export interface SessionRow {
-  user_id: number;
-  device_name: string;
-  last_used_at: string;
-}
-
-function statements(db: Db) {
-  return {
-    insert: db.prepare<[number, string, string, string, string]>(
-      `INSERT INTO sessions (user_id, token_hash, device_name, created_at, last_used_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
-    byTokenHash: db.prepare<[string], SessionRow>(
-      'SELECT user_id, device_name, last_used_at FROM sessions WHERE token_hash = ?',
-    ),
-    touch: db.prepare<[string, string, string]>(
-      'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
-    ),
-    removeByTokenHash: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-    removeUnusedSince: db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at < ?'),
-  };
-}
+const SQL = {
+  insert: sql<[number, string, string, string, string]>(
+    `INSERT INTO sessions (user_id, token_hash, device_name, created_at, last_used_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ),
+  touch: sql<[string, string, string]>(
+    'UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?',
+  ),
+  removeByTokenHash: sql<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+  removeUnusedSince: sql<[string]>('DELETE FROM sessions WHERE last_used_at < ?'),
+};
 
 export class SessionRepository {
-  private readonly sql: ReturnType<typeof statements>;
-
   constructor(
-    db: Db,
+    private readonly db: Queryable,
     private readonly clock: Clock,
-  ) {
-    this.sql = statements(db);
-  }
+  ) {}
 
-  create(userId: number, tokenHash: string, deviceName: string): void {
+  async create(userId: number, tokenHash: string, deviceName: string): Promise<void> {
     const now = nowIso(this.clock);
-    this.sql.insert.run(userId, tokenHash, deviceName, now, now);
-  }
-
-  find(tokenHash: string): SessionRow | undefined {
-    return this.sql.byTokenHash.get(tokenHash);
+    await this.db.run(SQL.insert, userId, tokenHash, deviceName, now, now);
   }
 
   /** Records a use now, unless one was recorded at or after `since`. */
-  touch(tokenHash: string, since: string): void {
-    this.sql.touch.run(nowIso(this.clock), tokenHash, since);
+  async touch(tokenHash: string, since: string): Promise<void> {
+    await this.db.run(SQL.touch, nowIso(this.clock), tokenHash, since);
   }
 
-  remove(tokenHash: string): void {
-    this.sql.removeByTokenHash.run(tokenHash);
+  async remove(tokenHash: string): Promise<void> {
+    await this.db.run(SQL.removeByTokenHash, tokenHash);
   }
 
-  removeUnusedSince(since: string): void {
-    this.sql.removeUnusedSince.run(since);
+  async removeUnusedSince(since: string): Promise<void> {
+    await this.db.run(SQL.removeUnusedSince, since);
   }
 }

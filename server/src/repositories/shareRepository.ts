@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 import { nowIso } from '../util/clock.js';
 
 export type Permission = 'read' | 'write';
@@ -28,99 +29,93 @@ const OUTGOING = `SELECT ${COLUMNS}, n.name AS node_name, n.type AS node_type,
     u.display_name AS recipient_name, u.email AS recipient_email
   FROM shares s JOIN nodes n ON n.id = s.node_id LEFT JOIN users u ON u.id = s.recipient_id`;
 
-function statements(db: Db) {
-  return {
-    byId: db.prepare<[number], ShareRow>(`SELECT ${COLUMNS} FROM shares s WHERE s.id = ?`),
-    userShareId: db
-      .prepare<[number, number], number>(
-        "SELECT id FROM shares WHERE node_id = ? AND recipient_id = ? AND share_type = 'user'",
-      )
-      .pluck(),
-    setPermission: db.prepare<[Permission, number]>(
-      'UPDATE shares SET permission = ? WHERE id = ?',
-    ),
-    insertUserShare: db.prepare<[number, number, number, Permission, string]>(
-      `INSERT INTO shares (node_id, owner_id, share_type, recipient_id, permission, created_at)
-       VALUES (?, ?, 'user', ?, ?, ?)`,
-    ),
-    insertPublic: db.prepare<[number, number, string, string]>(
-      `INSERT INTO shares (node_id, owner_id, share_type, permission, token_hash, created_at)
-       VALUES (?, ?, 'public', 'read', ?, ?)`,
-    ),
-    publicByTokenHash: db.prepare<[string], ShareRow>(
-      `SELECT ${COLUMNS} FROM shares s WHERE s.token_hash = ? AND s.share_type = 'public'`,
-    ),
-    outgoing: db.prepare<[number], OutgoingShareRow>(
-      `${OUTGOING} WHERE s.owner_id = ? ORDER BY s.id DESC`,
-    ),
-    outgoingOne: db.prepare<[number], OutgoingShareRow>(`${OUTGOING} WHERE s.id = ?`),
-    // The node ids come as one JSON array, so that one statement serves any number of them.
-    forRecipientOnNodes: db.prepare<[number, string], ShareRow>(
-      `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ?
-       AND s.node_id IN (SELECT value FROM json_each(?))`,
-    ),
-    incoming: db.prepare<[number], ShareRow>(
-      `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ? ORDER BY s.id`,
-    ),
-    remove: db.prepare<[number]>('DELETE FROM shares WHERE id = ?'),
-  };
-}
+const SQL = {
+  byId: sql<[number], ShareRow>(`SELECT ${COLUMNS} FROM shares s WHERE s.id = ?`),
+  // One share per node and recipient: sharing again changes its permission.
+  userShareId: sql<[number, number], number>(
+    "SELECT id FROM shares WHERE node_id = ? AND recipient_id = ? AND share_type = 'user'",
+  ),
+  setPermission: sql<[Permission, number]>('UPDATE shares SET permission = ? WHERE id = ?'),
+  insertUserShare: sql<[number, number, number, Permission, string], number>(
+    `INSERT INTO shares (node_id, owner_id, share_type, recipient_id, permission, created_at)
+     VALUES (?, ?, 'user', ?, ?, ?) RETURNING id`,
+  ),
+  insertPublic: sql<[number, number, string, string], number>(
+    `INSERT INTO shares (node_id, owner_id, share_type, permission, token_hash, created_at)
+     VALUES (?, ?, 'public', 'read', ?, ?) RETURNING id`,
+  ),
+  publicByTokenHash: sql<[string], ShareRow>(
+    `SELECT ${COLUMNS} FROM shares s WHERE s.token_hash = ? AND s.share_type = 'public'`,
+  ),
+  outgoing: sql<[number], OutgoingShareRow>(`${OUTGOING} WHERE s.owner_id = ? ORDER BY s.id DESC`),
+  outgoingOne: sql<[number], OutgoingShareRow>(`${OUTGOING} WHERE s.id = ?`),
+  // The node ids come as one JSON array, so that one statement serves any number of them.
+  forRecipientOnNodes: sql<[number, string], ShareRow>(
+    (d) => `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ?
+     AND ${d.inJsonIds('s.node_id', '?')}`,
+  ),
+  incoming: sql<[number], ShareRow>(
+    `SELECT ${COLUMNS} FROM shares s WHERE s.share_type = 'user' AND s.recipient_id = ? ORDER BY s.id`,
+  ),
+  remove: sql<[number]>('DELETE FROM shares WHERE id = ?'),
+};
 
 export class ShareRepository {
-  private readonly sql: ReturnType<typeof statements>;
+  constructor(private readonly db: Queryable) {}
 
-  constructor(db: Db) {
-    this.sql = statements(db);
+  get(id: number): Promise<ShareRow | undefined> {
+    return this.db.get(SQL.byId, id);
   }
 
-  get(id: number): ShareRow | undefined {
-    return this.sql.byId.get(id);
-  }
-
-  /** One share per node and recipient: sharing again changes its permission. */
-  upsertUserShare(
+  /** Runs inside a transaction that holds the node's lock, so that two shares never race. */
+  async upsertUserShare(
     nodeId: number,
     ownerId: number,
     recipientId: number,
     permission: Permission,
-  ): number {
-    const existing = this.sql.userShareId.get(nodeId, recipientId);
+  ): Promise<number> {
+    const existing = await this.db.value(SQL.userShareId, nodeId, recipientId);
     if (existing !== undefined) {
-      this.sql.setPermission.run(permission, existing);
+      await this.db.run(SQL.setPermission, permission, existing);
       return existing;
     }
-    const result = this.sql.insertUserShare.run(nodeId, ownerId, recipientId, permission, nowIso());
-    return Number(result.lastInsertRowid);
+    return inserted(
+      await this.db.value(SQL.insertUserShare, nodeId, ownerId, recipientId, permission, nowIso()),
+    );
   }
 
-  createPublic(nodeId: number, ownerId: number, tokenHash: string): number {
-    const result = this.sql.insertPublic.run(nodeId, ownerId, tokenHash, nowIso());
-    return Number(result.lastInsertRowid);
+  async createPublic(nodeId: number, ownerId: number, tokenHash: string): Promise<number> {
+    return inserted(await this.db.value(SQL.insertPublic, nodeId, ownerId, tokenHash, nowIso()));
   }
 
-  findPublic(tokenHash: string): ShareRow | undefined {
-    return this.sql.publicByTokenHash.get(tokenHash);
+  findPublic(tokenHash: string): Promise<ShareRow | undefined> {
+    return this.db.get(SQL.publicByTokenHash, tokenHash);
   }
 
-  outgoing(ownerId: number): OutgoingShareRow[] {
-    return this.sql.outgoing.all(ownerId);
+  outgoing(ownerId: number): Promise<OutgoingShareRow[]> {
+    return this.db.all(SQL.outgoing, ownerId);
   }
 
-  outgoingOne(id: number): OutgoingShareRow | undefined {
-    return this.sql.outgoingOne.get(id);
+  outgoingOne(id: number): Promise<OutgoingShareRow | undefined> {
+    return this.db.get(SQL.outgoingOne, id);
   }
 
   /** The recipient's shares on any of the given nodes. */
-  forRecipientOnNodes(recipientId: number, nodeIds: readonly number[]): ShareRow[] {
+  async forRecipientOnNodes(recipientId: number, nodeIds: readonly number[]): Promise<ShareRow[]> {
     if (nodeIds.length === 0) return [];
-    return this.sql.forRecipientOnNodes.all(recipientId, JSON.stringify(nodeIds));
+    return this.db.all(SQL.forRecipientOnNodes, recipientId, JSON.stringify(nodeIds));
   }
 
-  incoming(recipientId: number): ShareRow[] {
-    return this.sql.incoming.all(recipientId);
+  incoming(recipientId: number): Promise<ShareRow[]> {
+    return this.db.all(SQL.incoming, recipientId);
   }
 
-  remove(id: number): void {
-    this.sql.remove.run(id);
+  async remove(id: number): Promise<void> {
+    await this.db.run(SQL.remove, id);
   }
+}
+
+function inserted(id: number | undefined): number {
+  if (id === undefined) throw new Error('no id for the new share');
+  return id;
 }

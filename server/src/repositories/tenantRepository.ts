@@ -1,27 +1,24 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 
 export interface TenantRow {
   id: number;
   name: string;
 }
 
-function statements(db: Db) {
-  return {
-    insertIfMissing: db.prepare<[string]>('INSERT OR IGNORE INTO tenants (name) VALUES (?)'),
-    byName: db.prepare<[string], TenantRow>('SELECT id, name FROM tenants WHERE name = ?'),
-  };
-}
+const SQL = {
+  insertIfMissing: sql<[string]>('INSERT INTO tenants (name) VALUES (?) ON CONFLICT DO NOTHING'),
+  byName: sql<[string], TenantRow>('SELECT id, name FROM tenants WHERE name = ?'),
+};
 
 export class TenantRepository {
-  private readonly sql: ReturnType<typeof statements>;
+  constructor(private readonly db: Queryable) {}
 
-  constructor(db: Db) {
-    this.sql = statements(db);
-  }
-
-  findOrCreate(name: string): TenantRow {
-    this.sql.insertIfMissing.run(name);
-    const row = this.sql.byName.get(name);
+  async findOrCreate(name: string): Promise<TenantRow> {
+    const found = await this.db.get(SQL.byName, name);
+    if (found !== undefined) return found;
+    await this.db.run(SQL.insertIfMissing, name);
+    const row = await this.db.get(SQL.byName, name);
     if (row === undefined) throw new Error('tenant vanished');
     return row;
   }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 import { nowIso, type Clock } from '../util/clock.js';
 
 export type UploadState = 'open' | 'completed';
@@ -19,6 +20,8 @@ export interface UploadRow {
   /** The node a completed session became; null while open, or once that node is deleted. */
   node_id: number | null;
   completed_at: string | null;
+  /** The server process whose running digest has read every byte so far; '' when none has. */
+  digest_by: string;
 }
 
 export interface NewUpload {
@@ -32,69 +35,79 @@ export interface NewUpload {
   mimeType: string | null;
 }
 
-const COLUMNS = `id, user_id, parent_id, name, size, sha256, mime_type, offset, owner_id,
-  created_at, touched_at, state, node_id, completed_at`;
+const COLUMNS = `id, user_id, parent_id, name, size, sha256, mime_type, "offset" AS "offset",
+  owner_id, created_at, touched_at, state, node_id, completed_at, digest_by`;
 
-function statements(db: Db) {
-  return {
-    byId: db.prepare<[number], UploadRow>(`SELECT ${COLUMNS} FROM uploads WHERE id = ?`),
-    resumable: db.prepare<[number, number, string, number, string, string], UploadRow>(
-      `SELECT ${COLUMNS} FROM uploads WHERE user_id = ? AND IFNULL(parent_id, 0) = ? AND name = ?
-       AND size = ? AND sha256 = ? AND state = 'open' AND touched_at >= ?
-       ORDER BY id DESC LIMIT 1`,
-    ),
-    openOfOwner: db.prepare<[number, string], UploadRow>(
-      `SELECT ${COLUMNS} FROM uploads WHERE owner_id = ? AND state = 'open' AND touched_at >= ?`,
-    ),
-    idsUntouchedSince: db
-      .prepare<[string], number>("SELECT id FROM uploads WHERE state = 'open' AND touched_at < ?")
-      .pluck(),
-    touch: db.prepare<[string, number]>('UPDATE uploads SET touched_at = ? WHERE id = ?'),
-    insert: db.prepare<
-      [number, number, number | null, string, number, string, string | null, string, string]
-    >(
-      `INSERT INTO uploads
-       (user_id, owner_id, parent_id, name, size, sha256, mime_type, created_at, touched_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    advance: db.prepare<[number, number, number]>(
-      "UPDATE uploads SET offset = ? WHERE id = ? AND offset = ? AND state = 'open'",
-    ),
-    markCompleted: db.prepare<[number, string, number]>(
-      `UPDATE uploads SET state = 'completed', node_id = ?, completed_at = ?
-       WHERE id = ? AND state = 'open'`,
-    ),
-    removeOpen: db.prepare<[number]>("DELETE FROM uploads WHERE id = ? AND state = 'open'"),
-    removeCompleted: db.prepare<[number]>(
-      "DELETE FROM uploads WHERE id = ? AND state = 'completed'",
-    ),
-    idsOfUser: db.prepare<[number], number>('SELECT id FROM uploads WHERE user_id = ?').pluck(),
-    openIdsOfUser: db
-      .prepare<[number], number>("SELECT id FROM uploads WHERE user_id = ? AND state = 'open'")
-      .pluck(),
-    completedBefore: db.prepare<[string], UploadRow>(
-      `SELECT ${COLUMNS} FROM uploads WHERE state = 'completed' AND completed_at < ?`,
-    ),
-  };
-}
+const SQL = {
+  byId: sql<[number], UploadRow>(`SELECT ${COLUMNS} FROM uploads WHERE id = ?`),
+  // Read at the start of a transaction that decides the session's fate.
+  byIdLocked: sql<[number], UploadRow>(
+    (d) => `SELECT ${COLUMNS} FROM uploads WHERE id = ?${d.forUpdate}`,
+  ),
+  resumable: sql<[number, number, string, number, string, string], UploadRow>(
+    (d) => `SELECT ${COLUMNS} FROM uploads WHERE user_id = ? AND ${d.orZero('parent_id')} = ?
+     AND name = ? AND size = ? AND sha256 = ? AND state = 'open' AND touched_at >= ?
+     ORDER BY id DESC LIMIT 1`,
+  ),
+  openOfOwner: sql<[number, string], UploadRow>(
+    `SELECT ${COLUMNS} FROM uploads WHERE owner_id = ? AND state = 'open' AND touched_at >= ?`,
+  ),
+  idsUntouchedSince: sql<[string], number>(
+    "SELECT id FROM uploads WHERE state = 'open' AND touched_at < ?",
+  ),
+  touch: sql<[string, number]>('UPDATE uploads SET touched_at = ? WHERE id = ?'),
+  insert: sql<
+    [number, number, number | null, string, number, string, string | null, string, string],
+    number
+  >(
+    `INSERT INTO uploads
+     (user_id, owner_id, parent_id, name, size, sha256, mime_type, created_at, touched_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  // A chunk from the start begins a running digest; one that follows its own process's chunk
+  // keeps it; any other leaves no process whose digest has seen every byte.
+  advance: sql<[number, number, string, string, number, number]>(
+    `UPDATE uploads SET "offset" = ?,
+       digest_by = CASE WHEN ? = 0 OR digest_by = ? THEN ? ELSE '' END
+     WHERE id = ? AND "offset" = ? AND state = 'open'`,
+  ),
+  rewind: sql<[number, number, number]>(
+    `UPDATE uploads SET "offset" = ?, digest_by = '' WHERE id = ? AND "offset" = ? AND state = 'open'`,
+  ),
+  markCompleted: sql<[number, string, number]>(
+    `UPDATE uploads SET state = 'completed', node_id = ?, completed_at = ?
+     WHERE id = ? AND state = 'open'`,
+  ),
+  removeOpen: sql<[number]>("DELETE FROM uploads WHERE id = ? AND state = 'open'"),
+  removeCompleted: sql<[number]>("DELETE FROM uploads WHERE id = ? AND state = 'completed'"),
+  idsOfUser: sql<[number], number>('SELECT id FROM uploads WHERE user_id = ?'),
+  openIdsOfUser: sql<[number], number>(
+    "SELECT id FROM uploads WHERE user_id = ? AND state = 'open'",
+  ),
+  completedBefore: sql<[string], UploadRow>(
+    `SELECT ${COLUMNS} FROM uploads WHERE state = 'completed' AND completed_at < ?`,
+  ),
+};
 
 export class UploadRepository {
-  private readonly sql: ReturnType<typeof statements>;
-
   constructor(
-    db: Db,
+    private readonly db: Queryable,
     private readonly clock: Clock,
-  ) {
-    this.sql = statements(db);
+  ) {}
+
+  get(id: number): Promise<UploadRow | undefined> {
+    return this.db.get(SQL.byId, id);
   }
 
-  get(id: number): UploadRow | undefined {
-    return this.sql.byId.get(id);
+  /** As get, holding the row until the transaction ends where the engine locks rows. */
+  getLocked(id: number): Promise<UploadRow | undefined> {
+    return this.db.get(SQL.byIdLocked, id);
   }
 
   /** The newest open session for the same file that was touched at or after `since`. */
-  findResumable(upload: NewUpload, since: string): UploadRow | undefined {
-    return this.sql.resumable.get(
+  findResumable(upload: NewUpload, since: string): Promise<UploadRow | undefined> {
+    return this.db.get(
+      SQL.resumable,
       upload.userId,
       upload.parentId ?? 0,
       upload.name,
@@ -105,22 +118,23 @@ export class UploadRepository {
   }
 
   /** Sessions counting against an owner's quota: open ones touched at or after `since`. */
-  openOfOwner(ownerId: number, since: string): UploadRow[] {
-    return this.sql.openOfOwner.all(ownerId, since);
+  openOfOwner(ownerId: number, since: string): Promise<UploadRow[]> {
+    return this.db.all(SQL.openOfOwner, ownerId, since);
   }
 
   /** Open sessions untouched since `since`; completed ones keep their record for their own time. */
-  idsUntouchedSince(since: string): number[] {
-    return this.sql.idsUntouchedSince.all(since);
+  idsUntouchedSince(since: string): Promise<number[]> {
+    return this.db.values(SQL.idsUntouchedSince, since);
   }
 
-  touch(id: number): void {
-    this.sql.touch.run(nowIso(this.clock), id);
+  async touch(id: number): Promise<void> {
+    await this.db.run(SQL.touch, nowIso(this.clock), id);
   }
 
-  create(upload: NewUpload): number {
+  async create(upload: NewUpload): Promise<number> {
     const now = nowIso(this.clock);
-    const result = this.sql.insert.run(
+    const id = await this.db.value(
+      SQL.insert,
       upload.userId,
       upload.ownerId,
       upload.parentId,
@@ -131,40 +145,49 @@ export class UploadRepository {
       now,
       now,
     );
-    return Number(result.lastInsertRowid);
+    if (id === undefined) throw new Error('no id for the new upload session');
+    return id;
   }
 
-  /** Moves the offset of an open session only if nobody else moved it meanwhile. */
-  advance(id: number, from: number, to: number): boolean {
-    return this.sql.advance.run(to, id, from).changes === 1;
+  /**
+   * Moves the offset of an open session forward only if nobody else moved it meanwhile; `by` is
+   * the process whose running digest read the new bytes.
+   */
+  async advance(id: number, from: number, to: number, by: string): Promise<boolean> {
+    return (await this.db.run(SQL.advance, to, from, by, by, id, from)) === 1;
+  }
+
+  /** Moves the offset of an open session back to bytes that are really there. */
+  async rewind(id: number, from: number, to: number): Promise<boolean> {
+    return (await this.db.run(SQL.rewind, to, id, from)) === 1;
   }
 
   /** Records that an open session became a node; false if it was no longer open. */
-  markCompleted(id: number, nodeId: number): boolean {
-    return this.sql.markCompleted.run(nodeId, nowIso(this.clock), id).changes === 1;
+  async markCompleted(id: number, nodeId: number): Promise<boolean> {
+    return (await this.db.run(SQL.markCompleted, nodeId, nowIso(this.clock), id)) === 1;
   }
 
   /** Removes an open session; a completed one keeps its record. */
-  removeOpen(id: number): boolean {
-    return this.sql.removeOpen.run(id).changes === 1;
+  async removeOpen(id: number): Promise<boolean> {
+    return (await this.db.run(SQL.removeOpen, id)) === 1;
   }
 
   /** Every session of the user, open or completed. */
-  idsOfUser(userId: number): number[] {
-    return this.sql.idsOfUser.all(userId);
+  idsOfUser(userId: number): Promise<number[]> {
+    return this.db.values(SQL.idsOfUser, userId);
   }
 
-  openIdsOfUser(userId: number): number[] {
-    return this.sql.openIdsOfUser.all(userId);
+  openIdsOfUser(userId: number): Promise<number[]> {
+    return this.db.values(SQL.openIdsOfUser, userId);
   }
 
   /** Completed sessions recorded before the cut-off (an ISO time). */
-  completedBefore(cutoff: string): UploadRow[] {
-    return this.sql.completedBefore.all(cutoff);
+  completedBefore(cutoff: string): Promise<UploadRow[]> {
+    return this.db.all(SQL.completedBefore, cutoff);
   }
 
   /** Forgets a completed session's record. */
-  removeCompleted(id: number): void {
-    this.sql.removeCompleted.run(id);
+  async removeCompleted(id: number): Promise<void> {
+    await this.db.run(SQL.removeCompleted, id);
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
+import { sql } from '../db/statement.js';
 import { nowIso } from '../util/clock.js';
 
 export interface UserRow {
@@ -23,44 +24,56 @@ export interface NewUser {
 const SELECT = `SELECT u.id, u.tenant_id, t.name AS tenant_name, u.email, u.display_name,
   u.password_hash, u.quota_bytes, u.created_at FROM users u JOIN tenants t ON t.id = u.tenant_id`;
 
-function statements(db: Db) {
-  return {
-    byEmail: db.prepare<[string], UserRow>(`${SELECT} WHERE u.email = ?`),
-    byId: db.prepare<[number], UserRow>(`${SELECT} WHERE u.id = ?`),
-    all: db.prepare<[], UserRow>(`${SELECT} ORDER BY u.id`),
-    insert: db.prepare<[number, string, string, string, number, string]>(
-      `INSERT INTO users (tenant_id, email, display_name, password_hash, quota_bytes, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    setQuota: db.prepare<[number, number]>('UPDATE users SET quota_bytes = ? WHERE id = ?'),
-    remove: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
-    usedBytes: db.prepare<[number], { used: number | null }>(
-      "SELECT SUM(size_bytes) AS used FROM nodes WHERE owner_id = ? AND type = 'file'",
-    ),
-  };
+/** A session's user with what the session says of itself: one look-up for every request. */
+export interface SessionUserRow extends UserRow {
+  device_name: string;
+  last_used_at: string;
 }
 
+const SQL = {
+  bySessionToken: sql<[string], SessionUserRow>(
+    `SELECT u.id, u.tenant_id, t.name AS tenant_name, u.email, u.display_name, u.password_hash,
+       u.quota_bytes, u.created_at, s.device_name, s.last_used_at
+     FROM sessions s JOIN users u ON u.id = s.user_id JOIN tenants t ON t.id = u.tenant_id
+     WHERE s.token_hash = ?`,
+  ),
+  byEmail: sql<[string], UserRow>(`${SELECT} WHERE u.email = ?`),
+  byId: sql<[number], UserRow>(`${SELECT} WHERE u.id = ?`),
+  all: sql<[], UserRow>(`${SELECT} ORDER BY u.id`),
+  insert: sql<[number, string, string, string, number, string], number>(
+    `INSERT INTO users (tenant_id, email, display_name, password_hash, quota_bytes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  setQuota: sql<[number, number]>('UPDATE users SET quota_bytes = ? WHERE id = ?'),
+  remove: sql<[number]>('DELETE FROM users WHERE id = ?'),
+  usedBytes: sql<[number], number | null>(
+    "SELECT CAST(SUM(size_bytes) AS BIGINT) FROM nodes WHERE owner_id = ? AND type = 'file'",
+  ),
+};
+
 export class UserRepository {
-  private readonly sql: ReturnType<typeof statements>;
+  constructor(private readonly db: Queryable) {}
 
-  constructor(db: Db) {
-    this.sql = statements(db);
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.get(SQL.byEmail, email);
   }
 
-  findByEmail(email: string): UserRow | undefined {
-    return this.sql.byEmail.get(email);
+  /** The user a session token's hash belongs to, with the session's device and last use. */
+  findBySessionToken(tokenHash: string): Promise<SessionUserRow | undefined> {
+    return this.db.get(SQL.bySessionToken, tokenHash);
   }
 
-  findById(id: number): UserRow | undefined {
-    return this.sql.byId.get(id);
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.get(SQL.byId, id);
   }
 
-  list(): UserRow[] {
-    return this.sql.all.all();
+  list(): Promise<UserRow[]> {
+    return this.db.all(SQL.all);
   }
 
-  create(user: NewUser): number {
-    const result = this.sql.insert.run(
+  async create(user: NewUser): Promise<number> {
+    const id = await this.db.value(
+      SQL.insert,
       user.tenantId,
       user.email,
       user.displayName,
@@ -68,18 +81,19 @@ export class UserRepository {
       user.quotaBytes,
       nowIso(),
     );
-    return Number(result.lastInsertRowid);
+    if (id === undefined) throw new Error('no id for the new user');
+    return id;
   }
 
-  setQuota(id: number, quotaBytes: number): void {
-    this.sql.setQuota.run(quotaBytes, id);
+  async setQuota(id: number, quotaBytes: number): Promise<void> {
+    await this.db.run(SQL.setQuota, quotaBytes, id);
   }
 
-  remove(id: number): void {
-    this.sql.remove.run(id);
+  async remove(id: number): Promise<void> {
+    await this.db.run(SQL.remove, id);
   }
 
-  usedBytes(id: number): number {
-    return this.sql.usedBytes.get(id)?.used ?? 0;
+  async usedBytes(id: number): Promise<number> {
+    return (await this.db.value(SQL.usedBytes, id)) ?? 0;
   }
 }

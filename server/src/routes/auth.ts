@@ -12,11 +12,15 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     const device =
       (readOptionalString(body, 'device_name') ?? '').trim().slice(0, 120) || 'Bilinmeyen aygıt';
     const { token, user } = await services.auth.login(email, password, device, request.ip);
-    return { ok: true, token, user: userRecord(user, services.repos.users.usedBytes(user.id)) };
+    return {
+      ok: true,
+      token,
+      user: userRecord(user, await services.repos.users.usedBytes(user.id)),
+    };
   });
 
   app.post('/api/v1/auth/logout', async (request) => {
-    services.auth.logout(authOf(request));
-    return Promise.resolve({ ok: true });
+    await services.auth.logout(authOf(request));
+    return { ok: true };
   });
 }

@@ -61,10 +61,7 @@ function sendPreview(
 export function registerFileRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/v1/files/:id/details', async (request) => {
     const { user } = authOf(request);
-    return Promise.resolve({
-      ok: true,
-      item: services.nodes.record(user.id, pathId(request.params)),
-    });
+    return { ok: true, item: await services.nodes.record(user.id, pathId(request.params)) };
   });
 
   app.get('/api/v1/files/:id/thumbnail', async (request, reply) => {
@@ -80,14 +77,14 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
 
   app.get('/api/v1/files/:id/preview', async (request, reply) => {
     const { user } = authOf(request);
-    const file = services.files.open(user.id, pathId(request.params));
+    const file = await services.files.open(user.id, pathId(request.params));
     return sendPreview(services, request, reply, file);
   });
 
   app.get('/api/v1/files/:id/download', async (request, reply) => {
     const { user } = authOf(request);
-    const file = services.files.open(user.id, pathId(request.params));
-    if (request.method === 'GET') services.files.noteDownload(user.id, file);
+    const file = await services.files.open(user.id, pathId(request.params));
+    if (request.method === 'GET') await services.files.noteDownload(user.id, file);
     contentHeaders(reply, file, 'attachment');
     reply.header('Content-Length', String(file.node.size_bytes));
     reply.header('Cache-Control', 'private, no-store');

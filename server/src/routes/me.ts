@@ -6,19 +6,16 @@ import { userRecord } from '../services/records.js';
 export function registerMeRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/v1/me', async (request) => {
     const { user } = authOf(request);
-    return Promise.resolve({
-      ok: true,
-      user: userRecord(user, services.repos.users.usedBytes(user.id)),
-    });
+    return { ok: true, user: userRecord(user, await services.repos.users.usedBytes(user.id)) };
   });
 
   app.get('/api/v1/me/history', async (request) => {
     const { user } = authOf(request);
-    return Promise.resolve({ ok: true, items: services.history.list(user.id) });
+    return { ok: true, items: await services.history.list(user.id) };
   });
 
   app.post('/api/v1/me/quota-request', async (request) => {
     const { user } = authOf(request);
-    return Promise.resolve({ ok: true, ...services.quota.request(user.id) });
+    return { ok: true, ...(await services.quota.request(user.id)) };
   });
 }

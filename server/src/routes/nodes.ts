@@ -24,11 +24,11 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
   const answers = new AnswerCache(64 * 1024 * 1024);
   app.get('/api/v1/nodes', async (request, reply) => {
     const { user } = authOf(request);
-    const listing = services.nodes.listing(user.id, readListing(request.query));
+    const listing = await services.nodes.listing(user.id, readListing(request.query));
     // JSON.stringify, not the compiled serialiser: over thousands of fresh records that one was
     // three times slower here, its many small strings making the collector copy the records.
-    const body = answers.get(listing.version, () =>
-      JSON.stringify({ ok: true, items: listing.items() }),
+    const body = await answers.get(listing.version, async () =>
+      JSON.stringify({ ok: true, items: await listing.items() }),
     );
     return reply.type('application/json; charset=utf-8').send(body);
   });
@@ -36,8 +36,12 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
   app.post('/api/v1/folders', { schema: nodeItemAnswer }, async (request) => {
     const { user } = authOf(request);
     const body = readBody(request.body);
-    const item = services.nodes.createFolder(user.id, readParentId(body), readString(body, 'name'));
-    return Promise.resolve({ ok: true, item });
+    const item = await services.nodes.createFolder(
+      user.id,
+      readParentId(body),
+      readString(body, 'name'),
+    );
+    return { ok: true, item };
   });
 
   app.patch('/api/v1/nodes/:id', { schema: nodeItemAnswer }, async (request) => {
@@ -50,7 +54,7 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
     if (change.name === undefined && change.parentId === undefined) {
       throw badRequest('Yeni bir ad ("name") veya hedef klasör ("parent_id") verin.');
     }
-    return Promise.resolve({ ok: true, item: services.nodes.update(user.id, id, change) });
+    return { ok: true, item: await services.nodes.update(user.id, id, change) };
   });
 
   app.delete('/api/v1/nodes/:id', async (request) => {
@@ -63,9 +67,6 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
     const { user } = authOf(request);
     const id = pathId(request.params);
     const body = readBody(request.body);
-    return Promise.resolve({
-      ok: true,
-      item: services.nodes.copy(user.id, id, readParentId(body)),
-    });
+    return { ok: true, item: await services.nodes.copy(user.id, id, readParentId(body)) };
   });
 }

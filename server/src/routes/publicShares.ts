@@ -14,14 +14,14 @@ const NODE_ID_PATTERN = /^[1-9]\d{0,15}$/;
  * browser that is not signed in. Only GET (and HEAD) are answered; nothing can be changed here.
  */
 export function registerPublicShareRoutes(app: FastifyInstance, services: Services): void {
-  const answer = (reply: FastifyReply, token: string, place: PublicPlace) => {
+  const answer = async (reply: FastifyReply, token: string, place: PublicPlace) => {
     const { node } = place;
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Cache-Control', 'private, no-store');
     if (node.type === 'folder') {
       reply.header('Content-Type', 'text/html; charset=utf-8');
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-      return reply.send(folderPage(token, place.trail, services.shares.children(node.id)));
+      return reply.send(folderPage(token, place.trail, await services.shares.children(node.id)));
     }
     if (node.sha256 === null) throw notFound(PUBLIC_LINK_GONE);
     reply.header('Content-Type', servableType(node.mime_type));
@@ -46,24 +46,22 @@ export function registerPublicShareRoutes(app: FastifyInstance, services: Servic
       .send(missingPage(error.message));
   };
 
-  const serve = (reply: FastifyReply, params: unknown) => {
+  const serve = async (reply: FastifyReply, params: unknown) => {
     try {
       const { token, nodeId } = params as { token?: unknown; nodeId?: unknown };
       if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) throw notFound(PUBLIC_LINK_GONE);
       if (nodeId !== undefined && (typeof nodeId !== 'string' || !NODE_ID_PATTERN.test(nodeId)))
         throw notFound(PUBLIC_LINK_GONE);
-      const place = services.shares.publicPlace(
+      const place = await services.shares.publicPlace(
         token,
         nodeId === undefined ? null : Number(nodeId),
       );
-      return answer(reply, token, place);
+      return await answer(reply, token, place);
     } catch (error) {
       return refused(reply, error);
     }
   };
 
-  app.get('/s/:token', async (request, reply) => Promise.resolve(serve(reply, request.params)));
-  app.get('/s/:token/:nodeId', async (request, reply) =>
-    Promise.resolve(serve(reply, request.params)),
-  );
+  app.get('/s/:token', async (request, reply) => serve(reply, request.params));
+  app.get('/s/:token/:nodeId', async (request, reply) => serve(reply, request.params));
 }

@@ -7,7 +7,7 @@ import type { Services } from '../services/container.js';
 export function registerSearchRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/v1/search', { schema: nodeListAnswer }, async (request) => {
     const { user } = authOf(request);
-    const items = services.search.search(user.id, readQueryText(request.query, 'q') ?? '');
-    return Promise.resolve({ ok: true, items });
+    const items = await services.search.search(user.id, readQueryText(request.query, 'q') ?? '');
+    return { ok: true, items };
   });
 }

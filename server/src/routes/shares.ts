@@ -22,18 +22,22 @@ export function registerShareRoutes(app: FastifyInstance, services: Services): v
   app.post('/api/v1/nodes/:id/shares', async (request) => {
     const { user } = authOf(request);
     const id = pathId(request.params);
-    const share = services.shares.create(user.id, id, readShareRequest(readBody(request.body)));
-    return Promise.resolve({ ok: true, share });
+    const share = await services.shares.create(
+      user.id,
+      id,
+      readShareRequest(readBody(request.body)),
+    );
+    return { ok: true, share };
   });
 
   app.get('/api/v1/shares/outgoing', async (request) => {
     const { user } = authOf(request);
-    return Promise.resolve({ ok: true, shares: services.shares.outgoing(user.id) });
+    return { ok: true, shares: await services.shares.outgoing(user.id) };
   });
 
   app.delete('/api/v1/shares/:id', async (request) => {
     const { user } = authOf(request);
-    services.shares.remove(user.id, pathId(request.params));
-    return Promise.resolve({ ok: true });
+    await services.shares.remove(user.id, pathId(request.params));
+    return { ok: true };
   });
 }

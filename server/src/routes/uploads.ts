@@ -64,8 +64,8 @@ async function readOffsetField(reader: MultipartReader): Promise<number> {
 export function registerUploadRoutes(app: FastifyInstance, services: Services): void {
   app.post('/api/v1/uploads/check', async (request) => {
     const { user } = authOf(request);
-    services.uploads.check(user.id, readUploadRequest(readBody(request.body)));
-    return Promise.resolve({ ok: true });
+    await services.uploads.check(user.id, readUploadRequest(readBody(request.body)));
+    return { ok: true };
   });
 
   app.post('/api/v1/uploads/init', async (request) => {

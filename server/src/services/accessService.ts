@@ -2,7 +2,7 @@ import { forbidden, notFound } from '../http/errors.js';
 import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { Permission } from '../repositories/shareRepository.js';
 import type { UserRow } from '../repositories/userRepository.js';
-import type { Repositories } from './repositories.js';
+import type { Tables } from './repositories.js';
 import { nodeRecordAt, type NodeRecord, type NodeView } from './records.js';
 
 export interface ChildView extends Omit<NodeView, 'path'> {
@@ -26,16 +26,16 @@ export interface Target {
 }
 
 export class AccessService {
-  constructor(private readonly repos: Repositories) {}
+  constructor(private readonly repos: Pick<Tables, 'nodes' | 'shares' | 'users'>) {}
 
-  resolve(userId: number, nodeId: number): Access | null {
-    const chain = this.repos.nodes.chain(nodeId);
+  async resolve(userId: number, nodeId: number): Promise<Access | null> {
+    const chain = await this.repos.nodes.chain(nodeId);
     const node = chain[0];
     if (node === undefined) return null;
     if (node.owner_id === userId) {
       return { node, permission: 'write', visibleChain: chain, sharedBy: null };
     }
-    const shares = this.repos.shares.forRecipientOnNodes(
+    const shares = await this.repos.shares.forRecipientOnNodes(
       userId,
       chain.map((row) => row.id),
     );
@@ -49,32 +49,32 @@ export class AccessService {
       node,
       permission: shares.some((share) => share.permission === 'write') ? 'write' : 'read',
       visibleChain: chain.slice(0, topmost + 1),
-      sharedBy: this.repos.users.findById(node.owner_id) ?? null,
+      sharedBy: (await this.repos.users.findById(node.owner_id)) ?? null,
     };
   }
 
-  visible(userId: number, nodeId: number): Access {
-    const access = this.resolve(userId, nodeId);
+  async visible(userId: number, nodeId: number): Promise<Access> {
+    const access = await this.resolve(userId, nodeId);
     if (access === null) throw notFound();
     return access;
   }
 
-  writable(userId: number, nodeId: number): Access {
-    const access = this.visible(userId, nodeId);
+  async writable(userId: number, nodeId: number): Promise<Access> {
+    const access = await this.visible(userId, nodeId);
     if (access.permission !== 'write') throw forbidden();
     return access;
   }
 
-  visibleFile(userId: number, nodeId: number): Access {
-    const access = this.visible(userId, nodeId);
+  async visibleFile(userId: number, nodeId: number): Promise<Access> {
+    const access = await this.visible(userId, nodeId);
     if (access.node.type !== 'file') throw notFound('Dosya bulunamadı.');
     return access;
   }
 
   /** A folder the user may write into, or the user's own top level for null. */
-  target(userId: number, folderId: number | null): Target {
+  async target(userId: number, folderId: number | null): Promise<Target> {
     if (folderId === null) return { ownerId: userId, folderId: null, folder: null };
-    const folder = this.resolve(userId, folderId);
+    const folder = await this.resolve(userId, folderId);
     if (folder === null || folder.node.type !== 'folder') throw notFound('Klasör bulunamadı.');
     if (folder.permission !== 'write') throw forbidden('Bu klasöre yazma yetkiniz yok.');
     return { ownerId: folder.node.owner_id, folderId, folder };
@@ -94,25 +94,29 @@ export class AccessService {
    * Records of nodes the user owns (writable, their paths from the top level), each folder on the
    * way up looked up once however many of the nodes lie below it.
    */
-  ownRecords(rows: readonly ListedNode[]): NodeRecord[] {
+  async ownRecords(rows: readonly ListedNode[]): Promise<NodeRecord[]> {
     const folderPaths = new Map<number, string>();
-    const pathBelow = (parentId: number | null): string => {
+    const pathBelow = async (parentId: number | null): Promise<string> => {
       if (parentId === null) return '';
       let path = folderPaths.get(parentId);
       if (path === undefined) {
-        const folder = this.repos.nodes.get(parentId);
-        path = folder === undefined ? '' : `${pathBelow(folder.parent_id)}/${folder.name}`;
+        const folder = await this.repos.nodes.get(parentId);
+        path = folder === undefined ? '' : `${await pathBelow(folder.parent_id)}/${folder.name}`;
         folderPaths.set(parentId, path);
       }
       return path;
     };
-    return rows.map((row) =>
-      nodeRecordAt(
-        row,
-        { permission: 'write', sharedBy: null, parentId: row.parent_id },
-        `${pathBelow(row.parent_id)}/${row.name}`,
-      ),
-    );
+    const records: NodeRecord[] = [];
+    for (const row of rows) {
+      records.push(
+        nodeRecordAt(
+          row,
+          { permission: 'write', sharedBy: null, parentId: row.parent_id },
+          `${await pathBelow(row.parent_id)}/${row.name}`,
+        ),
+      );
+    }
+    return records;
   }
 
   /** How the children of a folder look, from the folder's access: all alike but for their paths. */

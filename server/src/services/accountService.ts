@@ -1,4 +1,5 @@
 import type { PasswordHasher } from '../crypto/passwordHasher.js';
+import { isUniqueViolation } from '../repositories/nodeRepository.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import { normaliseEmail } from './authService.js';
 import type { ContentReleaser } from './contentReleaser.js';
@@ -34,49 +35,59 @@ export class AccountService {
     if (!Number.isSafeInteger(account.quotaBytes) || account.quotaBytes < 0) {
       throw new AccountError('the quota must be a non-negative integer');
     }
-    if (this.repos.users.findByEmail(email) !== undefined) {
-      throw new AccountError(`a user with the e-mail ${email} already exists`);
-    }
+    const taken = () => new AccountError(`a user with the e-mail ${email} already exists`);
+    if ((await this.repos.users.findByEmail(email)) !== undefined) throw taken();
     const passwordHash = await this.hasher.hash(account.password);
-    const tenant = this.repos.tenants.findOrCreate(account.tenant?.trim() || DEFAULT_TENANT);
-    const id = this.repos.users.create({
-      tenantId: tenant.id,
-      email,
-      displayName: name,
-      passwordHash,
-      quotaBytes: account.quotaBytes,
-    });
-    const user = this.repos.users.findById(id);
-    if (user === undefined) throw new AccountError('the new user vanished');
-    return user;
+    const tenantName = account.tenant?.trim() || DEFAULT_TENANT;
+    try {
+      return await this.repos.write(async (t) => {
+        const tenant = await t.tenants.findOrCreate(tenantName);
+        const id = await t.users.create({
+          tenantId: tenant.id,
+          email,
+          displayName: name,
+          passwordHash,
+          quotaBytes: account.quotaBytes,
+        });
+        const user = await t.users.findById(id);
+        if (user === undefined) throw new AccountError('the new user vanished');
+        return user;
+      });
+    } catch (error) {
+      // Added meanwhile by another process (the command, or another server starting).
+      if (isUniqueViolation(error)) throw taken();
+      throw error;
+    }
   }
 
-  list(): { user: UserRow; usedBytes: number }[] {
-    return this.repos.users
-      .list()
-      .map((user) => ({ user, usedBytes: this.repos.users.usedBytes(user.id) }));
+  async list(): Promise<{ user: UserRow; usedBytes: number }[]> {
+    const listed = [];
+    for (const user of await this.repos.users.list()) {
+      listed.push({ user, usedBytes: await this.repos.users.usedBytes(user.id) });
+    }
+    return listed;
   }
 
-  setQuota(email: string, quotaBytes: number): UserRow {
+  async setQuota(email: string, quotaBytes: number): Promise<UserRow> {
     if (!Number.isSafeInteger(quotaBytes) || quotaBytes < 0) {
       throw new AccountError('the quota must be a non-negative integer');
     }
-    const user = this.find(email);
-    this.repos.users.setQuota(user.id, quotaBytes);
+    const user = await this.find(email);
+    await this.repos.users.setQuota(user.id, quotaBytes);
     return { ...user, quota_bytes: quotaBytes };
   }
 
   async remove(email: string): Promise<void> {
-    const user = this.find(email);
-    const digests = this.repos.nodes.filesOwnedBy(user.id).map((row) => row.sha256);
-    const uploadIds = this.repos.uploads.idsOfUser(user.id);
-    this.repos.users.remove(user.id);
+    const user = await this.find(email);
+    const digests = (await this.repos.nodes.filesOwnedBy(user.id)).map((row) => row.sha256);
+    const uploadIds = await this.repos.uploads.idsOfUser(user.id);
+    await this.repos.users.remove(user.id);
     for (const id of uploadIds) await this.repos.uploadFiles.remove(id);
     await this.releaser.release(digests);
   }
 
-  find(email: string): UserRow {
-    const user = this.repos.users.findByEmail(normaliseEmail(email));
+  async find(email: string): Promise<UserRow> {
+    const user = await this.repos.users.findByEmail(normaliseEmail(email));
     if (user === undefined)
       throw new AccountError(`no user with the e-mail ${normaliseEmail(email)}`);
     return user;

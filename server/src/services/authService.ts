@@ -39,50 +39,50 @@ export class AuthService {
     address: string,
   ): Promise<SignedIn> {
     const normalised = normaliseEmail(email);
-    const attempt = this.limiter.begin(normalised, address);
-    const user = this.repos.users.findByEmail(normalised);
+    const attempt = await this.limiter.begin(normalised, address);
+    const user = await this.repos.users.findByEmail(normalised);
     // An unknown address costs the same hashing time as a known one.
     this.dummyHash ??= this.hasher.hash('tavro-dummy-password');
     const stored = user?.password_hash ?? (await this.dummyHash);
     const matches = await this.hasher.verify(password, stored);
     if (user === undefined || !matches) throw unauthorized('E-posta veya parola hatalı.');
-    attempt.succeeded();
+    await attempt.succeeded();
     const token = newToken();
-    this.repos.sessions.create(user.id, hashToken(token), deviceName);
-    this.history.record(user.id, 'login_success', { device: deviceName });
+    await this.repos.sessions.create(user.id, hashToken(token), deviceName);
+    await this.history.record(user.id, 'login_success', { device: deviceName });
     return { token, user };
   }
 
   /** Whether the password is the account's, without signing in or counting an attempt. */
   async passwordMatches(email: string, password: string): Promise<boolean> {
-    const user = this.repos.users.findByEmail(normaliseEmail(email));
+    const user = await this.repos.users.findByEmail(normaliseEmail(email));
     return user !== undefined && (await this.hasher.verify(password, user.password_hash));
   }
 
-  authenticate(token: string): Authenticated | null {
+  /** The token's session, read from the database on every request: a sign-out anywhere ends it. */
+  async authenticate(token: string): Promise<Authenticated | null> {
     const tokenHash = hashToken(token);
-    const session = this.repos.sessions.find(tokenHash);
-    if (session === undefined) return null;
+    const found = await this.repos.users.findBySessionToken(tokenHash);
+    if (found === undefined) return null;
+    const { device_name: deviceName, last_used_at: lastUsedAt, ...user } = found;
     const now = this.repos.clock.now();
-    if (session.last_used_at < isoAt(now - this.idleMs)) {
-      this.repos.sessions.remove(tokenHash);
+    if (lastUsedAt < isoAt(now - this.idleMs)) {
+      await this.repos.sessions.remove(tokenHash);
       return null;
     }
     const recordAfter = isoAt(now - USE_RECORDED_EVERY_MS);
-    if (session.last_used_at < recordAfter) this.repos.sessions.touch(tokenHash, recordAfter);
-    const user = this.repos.users.findById(session.user_id);
-    if (user === undefined) return null;
-    return { user, tokenHash, deviceName: session.device_name };
+    if (lastUsedAt < recordAfter) await this.repos.sessions.touch(tokenHash, recordAfter);
+    return { user, tokenHash, deviceName };
   }
 
-  forgetExpired(): void {
-    this.repos.sessions.removeUnusedSince(isoAt(this.repos.clock.now() - this.idleMs));
-    this.limiter.forgetEndedWindows();
+  async forgetExpired(): Promise<void> {
+    await this.repos.sessions.removeUnusedSince(isoAt(this.repos.clock.now() - this.idleMs));
+    await this.limiter.forgetEndedWindows();
   }
 
-  logout(auth: Authenticated): void {
-    this.repos.sessions.remove(auth.tokenHash);
-    this.history.record(auth.user.id, 'logout', { device: auth.deviceName });
+  async logout(auth: Authenticated): Promise<void> {
+    await this.repos.sessions.remove(auth.tokenHash);
+    await this.history.record(auth.user.id, 'logout', { device: auth.deviceName });
   }
 }
 

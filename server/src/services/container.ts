@@ -70,7 +70,7 @@ export function createServices(
       hasher,
       history,
       settings.sessionIdleDays * 86_400_000,
-      new LoginLimiter(repos.loginFailures, repos.clock, {
+      new LoginLimiter(repos, repos.clock, {
         perAccount: settings.loginMaxFailures,
         perAddress: settings.loginMaxFailuresPerAddress,
         windowMs: settings.loginLockMinutes * 60_000,

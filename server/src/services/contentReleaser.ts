@@ -7,7 +7,7 @@ export class ContentReleaser {
   async release(digests: Iterable<string | null>): Promise<void> {
     for (const sha256 of new Set(digests)) {
       if (sha256 === null) continue;
-      const removed = await this.repos.content.removeUnreferenced(sha256, () =>
+      const removed = await this.repos.content.removeUnreferenced(sha256, async () =>
         this.repos.nodes.isContentReferenced(sha256),
       );
       if (removed) await this.repos.thumbnails.removeAll(sha256);

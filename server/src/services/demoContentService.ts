@@ -3,6 +3,7 @@ import { DEMO_NOTE, DEMO_PICTURES } from '../images/demoPictures.js';
 import type { ImageProcessor } from '../images/imageProcessor.js';
 import type { AccountService } from './accountService.js';
 import { normaliseEmail } from './authService.js';
+import type { UserRow } from '../repositories/userRepository.js';
 import type { Repositories } from './repositories.js';
 
 export const DEMO_TENANT = 'Zerapo Demo';
@@ -16,20 +17,28 @@ export class DemoContentService {
   ) {}
 
   async ensure(settings: ServerSettings): Promise<void> {
-    if (this.repos.users.findByEmail(normaliseEmail(settings.demoEmail)) !== undefined) return;
-    const user = await this.accounts.add({
-      email: settings.demoEmail,
-      password: settings.demoPassword,
-      name: settings.demoName,
-      tenant: DEMO_TENANT,
-      quotaBytes: settings.quotaBytes,
-    });
+    const email = normaliseEmail(settings.demoEmail);
+    if ((await this.repos.users.findByEmail(email)) !== undefined) return;
+    let user: UserRow;
+    try {
+      user = await this.accounts.add({
+        email: settings.demoEmail,
+        password: settings.demoPassword,
+        name: settings.demoName,
+        tenant: DEMO_TENANT,
+        quotaBytes: settings.quotaBytes,
+      });
+    } catch (error) {
+      // Another server starting on the same database made it first, and seeds it.
+      if ((await this.repos.users.findByEmail(email)) !== undefined) return;
+      throw error;
+    }
     if (settings.demoContent) await this.seed(user.id);
   }
 
   private async seed(userId: number): Promise<void> {
-    const folderId = this.repos.nodes.insertFolder(userId, null, 'Fotoğraflar');
-    this.repos.nodes.insertFolder(userId, null, 'Belgeler');
+    const folderId = await this.repos.nodes.insertFolder(userId, null, 'Fotoğraflar');
+    await this.repos.nodes.insertFolder(userId, null, 'Belgeler');
     await this.addFile(
       userId,
       null,
@@ -52,7 +61,7 @@ export class DemoContentService {
   ): Promise<void> {
     const sha256 = await this.repos.content.putBytes(bytes);
     const picture = mimeType.startsWith('image/') ? await this.images.inspect(bytes) : null;
-    this.repos.nodes.insertFile({
+    await this.repos.nodes.insertFile({
       ownerId: userId,
       parentId,
       name,

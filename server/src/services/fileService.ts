@@ -1,4 +1,4 @@
-import type { ReadStream } from 'node:fs';
+import type { Readable } from 'node:stream';
 import { badRequest, notFound } from '../http/errors.js';
 import type { ImageProcessor } from '../images/imageProcessor.js';
 import type { NodeRow } from '../repositories/nodeRepository.js';
@@ -24,29 +24,30 @@ export class FileService {
   ) {}
 
   /** A file the user may read, with the digest that names its stored content. */
-  open(userId: number, nodeId: number): StoredFile {
-    const { node } = this.access.visibleFile(userId, nodeId);
+  async open(userId: number, nodeId: number): Promise<StoredFile> {
+    const { node } = await this.access.visibleFile(userId, nodeId);
     if (node.sha256 === null) throw notFound('Dosya bulunamadı.');
     return { node, sha256: node.sha256 };
   }
 
-  stream(file: StoredFile, range?: { start: number; end: number }): ReadStream {
+  stream(file: StoredFile, range?: { start: number; end: number }): Readable {
     return this.repos.content.read(file.sha256, range);
   }
 
-  noteDownload(userId: number, file: StoredFile): void {
-    this.history.record(userId, 'file_downloaded', { name: file.node.name });
+  async noteDownload(userId: number, file: StoredFile): Promise<void> {
+    await this.history.record(userId, 'file_downloaded', { name: file.node.name });
   }
 
   async thumbnail(userId: number, nodeId: number, side: number): Promise<Buffer> {
     if (!Number.isSafeInteger(side) || side < THUMBNAIL_MIN || side > THUMBNAIL_MAX) {
       throw badRequest(`Küçük resim boyutu ${THUMBNAIL_MIN} ile ${THUMBNAIL_MAX} arasında olmalı.`);
     }
-    const file = this.open(userId, nodeId);
+    // Thumbnails are kept by content digest: whoever changes a file, its digest says which to use.
+    const file = await this.open(userId, nodeId);
     if (!isPicture(file.node.mime_type)) throw notFound('Bu dosyanın küçük resmi yok.');
     const cached = await this.repos.thumbnails.read(file.sha256, side);
     if (cached !== null) return cached;
-    const made = await this.images.squareThumbnail(this.repos.content.pathFor(file.sha256), side);
+    const made = await this.images.squareThumbnail(this.repos.content.read(file.sha256), side);
     if (made === null) throw notFound('Bu dosyanın küçük resmi yok.');
     await this.repos.thumbnails.write(file.sha256, side, made);
     return made;

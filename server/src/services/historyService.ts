@@ -1,5 +1,5 @@
 import type { HistoryDetails } from '../repositories/historyRepository.js';
-import type { Repositories } from './repositories.js';
+import type { Tables } from './repositories.js';
 
 export type EventType =
   | 'login_success'
@@ -17,14 +17,20 @@ export type EventType =
 const HISTORY_LIMIT = 200;
 
 export class HistoryService {
-  constructor(private readonly repos: Repositories) {}
+  constructor(private readonly repos: Pick<Tables, 'history'>) {}
 
-  record(userId: number, eventType: EventType, details: HistoryDetails): void {
-    this.repos.history.add(userId, eventType, details);
+  /** Records an event, within a transaction's tables where given. */
+  async record(
+    userId: number,
+    eventType: EventType,
+    details: HistoryDetails,
+    tables: Pick<Tables, 'history'> = this.repos,
+  ): Promise<void> {
+    await tables.history.add(userId, eventType, details);
   }
 
-  list(userId: number): Record<string, unknown>[] {
-    return this.repos.history.latest(userId, HISTORY_LIMIT).map((row) => ({
+  async list(userId: number): Promise<Record<string, unknown>[]> {
+    return (await this.repos.history.latest(userId, HISTORY_LIMIT)).map((row) => ({
       id: row.id,
       event_type: row.event_type,
       details: parseDetails(row.details),

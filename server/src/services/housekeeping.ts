@@ -2,6 +2,6 @@ import type { Services } from './container.js';
 
 /** Deletes what expired: upload sessions with their parts, idle tokens, old sign-in failures. */
 export async function sweepExpired(services: Pick<Services, 'uploads' | 'auth'>): Promise<void> {
-  services.auth.forgetExpired();
+  await services.auth.forgetExpired();
   await services.uploads.expireStale();
 }

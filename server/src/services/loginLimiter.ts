@@ -1,8 +1,6 @@
 import { tooManyLoginFailures } from '../http/errors.js';
-import type {
-  LoginFailureRepository,
-  LoginFailureRow,
-} from '../repositories/loginFailureRepository.js';
+import type { LoginFailureRow } from '../repositories/loginFailureRepository.js';
+import type { Repositories, Tables } from './repositories.js';
 import { isoAt, type Clock } from '../util/clock.js';
 
 export interface LoginLimits {
@@ -15,7 +13,7 @@ export interface LoginLimits {
 
 /** A sign-in attempt, counted as failed until it is reported a success. */
 export interface LoginAttempt {
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 /**
@@ -25,19 +23,22 @@ export interface LoginAttempt {
  */
 export class LoginLimiter {
   constructor(
-    private readonly failures: LoginFailureRepository,
+    private readonly repos: Pick<Repositories, 'write' | 'loginFailures'>,
     private readonly clock: Clock,
     private readonly limits: LoginLimits,
   ) {}
 
-  begin(email: string, address: string): LoginAttempt {
+  async begin(email: string, address: string): Promise<LoginAttempt> {
     const account = `account:${email.slice(0, 254)}`;
     const client = `address:${address}`;
-    this.failures.atomically(() => {
+    // One write transaction holding both counts, so that servers on one database count alike.
+    await this.repos.write(async (t) => {
+      await t.lock(`login:${account}`);
+      await t.lock(`login:${client}`);
       const now = this.clock.now();
       const counted = [
-        { key: account, max: this.limits.perAccount, row: this.current(account, now) },
-        { key: client, max: this.limits.perAddress, row: this.current(client, now) },
+        { key: account, max: this.limits.perAccount, row: await this.current(t, account, now) },
+        { key: client, max: this.limits.perAddress, row: await this.current(t, client, now) },
       ];
       let waitMs = 0;
       for (const { max, row } of counted) {
@@ -47,29 +48,36 @@ export class LoginLimiter {
       }
       if (waitMs > 0) throw tooManyLoginFailures(Math.ceil(waitMs / 1000));
       for (const { key, row } of counted) {
-        if (row === null) this.failures.set(key, 1, isoAt(now));
-        else this.failures.set(key, row.failures + 1, row.window_started_at);
+        if (row === null) await t.loginFailures.set(key, 1, isoAt(now));
+        else await t.loginFailures.set(key, row.failures + 1, row.window_started_at);
       }
     });
     return {
-      succeeded: () => {
-        this.failures.atomically(() => {
+      succeeded: () =>
+        this.repos.write(async (t) => {
+          await t.lock(`login:${account}`);
+          await t.lock(`login:${client}`);
           // The account's earlier slips are forgiven; the address keeps what others spent.
-          this.failures.remove(account);
-          const row = this.failures.get(client);
+          await t.loginFailures.remove(account);
+          const row = await t.loginFailures.get(client);
           if (row !== undefined)
-            this.failures.set(client, Math.max(0, row.failures - 1), row.window_started_at);
-        });
-      },
+            await t.loginFailures.set(client, Math.max(0, row.failures - 1), row.window_started_at);
+        }),
     };
   }
 
-  forgetEndedWindows(): void {
-    this.failures.removeWindowsStartedBefore(isoAt(this.clock.now() - this.limits.windowMs));
+  async forgetEndedWindows(): Promise<void> {
+    await this.repos.loginFailures.removeWindowsStartedBefore(
+      isoAt(this.clock.now() - this.limits.windowMs),
+    );
   }
 
-  private current(key: string, now: number): LoginFailureRow | null {
-    const row = this.failures.get(key);
+  private async current(
+    t: Pick<Tables, 'loginFailures'>,
+    key: string,
+    now: number,
+  ): Promise<LoginFailureRow | null> {
+    const row = await t.loginFailures.get(key);
     if (row === undefined || row.window_started_at < isoAt(now - this.limits.windowMs)) return null;
     return row;
   }

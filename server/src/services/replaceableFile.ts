@@ -1,16 +1,16 @@
 import { conflict } from '../http/errors.js';
 import type { NodeRow } from '../repositories/nodeRepository.js';
 import type { Target } from './accessService.js';
-import type { Repositories } from './repositories.js';
+import type { Tables } from './repositories.js';
 
 /** The file an upload of this name replaces, after the folder-name and version checks. */
-export function replaceableFile(
-  repos: Pick<Repositories, 'nodes'>,
+export async function replaceableFile(
+  tables: Pick<Tables, 'nodes'>,
   target: Target,
   name: string,
   expectedVersion: number,
-): NodeRow | undefined {
-  const existing = repos.nodes.findByName(target.ownerId, target.folderId, name);
+): Promise<NodeRow | undefined> {
+  const existing = await tables.nodes.findByName(target.ownerId, target.folderId, name);
   if (existing?.type === 'folder') throw conflict('Bu klasörde aynı adda bir klasör var.');
   if (expectedVersion > 0 && existing?.version !== expectedVersion) {
     throw conflict('Dosya bu arada değiştirilmiş; sürüm uyuşmuyor.', {

@@ -1,5 +1,7 @@
-import { resolve } from 'node:path';
-import type { Db } from '../db/database.js';
+import { randomUUID } from 'node:crypto';
+import { addressOf, type Database, type Queryable, type Transaction } from '../db/database.js';
+import { PostgresDatabase } from '../db/postgresDatabase.js';
+import { LocalChunkClaims, type ChunkClaims } from '../repositories/chunkClaims.js';
 import { HistoryRepository } from '../repositories/historyRepository.js';
 import { LoginFailureRepository } from '../repositories/loginFailureRepository.js';
 import { NodeRepository } from '../repositories/nodeRepository.js';
@@ -8,20 +10,20 @@ import { PictureHashRepository } from '../repositories/pictureHashRepository.js'
 import { QuotaRequestRepository } from '../repositories/quotaRequestRepository.js';
 import { SessionRepository } from '../repositories/sessionRepository.js';
 import { ShareRepository } from '../repositories/shareRepository.js';
+import { SharedChunkClaims } from '../repositories/sharedChunkClaims.js';
 import { TenantRepository } from '../repositories/tenantRepository.js';
 import { UploadRepository } from '../repositories/uploadRepository.js';
 import { UserRepository } from '../repositories/userRepository.js';
 import { GroupingWorker } from '../similarity/groupingWorker.js';
-import { ContentStore } from '../storage/contentStore.js';
+import { FileContentStore, type ContentStore } from '../storage/contentStore.js';
 import { DigestWorker } from '../storage/digestWorker.js';
 import { ThumbnailStore } from '../storage/thumbnailStore.js';
 import { UploadStore } from '../storage/uploadStore.js';
 import { systemClock, type Clock } from '../util/clock.js';
 import { FaultPoints } from '../util/faultPoints.js';
 
-/** Every side effect the services reach, built once over one database and data directory. */
-export interface Repositories {
-  db: Db;
+/** The tables, reached through the database or through one of its transactions. */
+export interface Tables {
   users: UserRepository;
   tenants: TenantRepository;
   sessions: SessionRepository;
@@ -32,25 +34,15 @@ export interface Repositories {
   uploads: UploadRepository;
   history: HistoryRepository;
   quotaRequests: QuotaRequestRepository;
-  content: ContentStore;
-  uploadFiles: UploadStore;
-  thumbnails: ThumbnailStore;
-  digests: DigestWorker;
-  clock: Clock;
-  pictureHashes: PictureHashRepository;
-  grouping: GroupingWorker;
-  faults: FaultPoints;
 }
 
-export function createRepositories(
-  db: Db,
-  dataDir: string,
-  clock: Clock = systemClock,
-  faults = new FaultPoints(),
-): Repositories {
+/** The tables within one write transaction, and its named locks. */
+export interface WriteScope extends Tables {
+  lock(name: string): Promise<void>;
+}
+
+export function tablesOn(db: Queryable, clock: Clock): Tables {
   return {
-    db,
-    clock,
     users: new UserRepository(db),
     tenants: new TenantRepository(db),
     sessions: new SessionRepository(db, clock),
@@ -61,12 +53,70 @@ export function createRepositories(
     uploads: new UploadRepository(db, clock),
     history: new HistoryRepository(db),
     quotaRequests: new QuotaRequestRepository(db),
-    content: new ContentStore(dataDir, faults),
+  };
+}
+
+/** Every side effect the services reach, built once over one database and data directory. */
+export interface Repositories extends Tables {
+  db: Database;
+  /**
+   * Runs steps as one write transaction over the tables it hands them; the steps may run again
+   * after a conflict, so they do nothing but database work.
+   */
+  write<T>(steps: (scope: WriteScope) => Promise<T>): Promise<T>;
+  content: ContentStore;
+  uploadFiles: UploadStore;
+  thumbnails: ThumbnailStore;
+  digests: DigestWorker;
+  claims: ChunkClaims;
+  clock: Clock;
+  pictureHashes: PictureHashRepository;
+  grouping: GroupingWorker;
+  faults: FaultPoints;
+  /** Names this server process among those sharing the database. */
+  instance: string;
+}
+
+export interface RepositoryOptions {
+  clock?: Clock;
+  faults?: FaultPoints;
+}
+
+export function createRepositories(
+  db: Database,
+  dataDir: string,
+  options: RepositoryOptions = {},
+): Repositories {
+  const clock = options.clock ?? systemClock;
+  const faults = options.faults ?? new FaultPoints();
+  const within = (tx: Transaction): WriteScope => ({
+    ...tablesOn(tx, clock),
+    lock: (name) => tx.lock(name),
+  });
+  return {
+    db,
+    clock,
+    ...tablesOn(db, clock),
+    write: (steps) => db.write((tx) => steps(within(tx))),
+    content: new FileContentStore(dataDir, faults),
     uploadFiles: new UploadStore(dataDir, faults),
     thumbnails: new ThumbnailStore(dataDir),
     digests: new DigestWorker(),
+    claims:
+      db instanceof PostgresDatabase
+        ? new SharedChunkClaims(() => db.dedicated())
+        : new LocalChunkClaims(),
     pictureHashes: new PictureHashRepository(db),
-    grouping: new GroupingWorker(resolve(db.name)),
+    grouping: new GroupingWorker(addressOf(db)),
     faults,
+    instance: randomUUID(),
   };
+}
+
+/** Stops the threads and connections the repositories hold, then the database. */
+export async function closeRepositories(repos: Repositories): Promise<void> {
+  await repos.claims.close();
+  await repos.digests.close();
+  await repos.grouping.close();
+  await repos.db.close();
 }

@@ -13,26 +13,27 @@ export class SearchService {
   ) {}
 
   /** Own and shared nodes whose names hold the text, compared without case (Turkish letters too). */
-  search(userId: number, query: string): NodeRecord[] {
+  async search(userId: number, query: string): Promise<NodeRecord[]> {
     const text = query.trim();
     if (Array.from(text).length < 2) throw badRequest('Aramak için en az 2 karakter yazın.');
     const needle = foldText(text);
-    const owned = this.repos.nodeSearch.owned(userId, needle, LIMIT);
-    const items = this.access.ownRecords(owned);
+    const owned = await this.repos.nodeSearch.owned(userId, needle, LIMIT);
+    const items = await this.access.ownRecords(owned);
     const seen = new Set(owned.map((row) => row.id));
-    const add = (nodeId: number): void => {
+    const add = async (nodeId: number): Promise<void> => {
       if (seen.has(nodeId) || items.length >= LIMIT) return;
-      const access = this.access.resolve(userId, nodeId);
+      const access = await this.access.resolve(userId, nodeId);
       if (access === null) return;
       seen.add(nodeId);
       items.push(nodeRecord(access.node, this.access.view(access)));
     };
-    for (const share of this.repos.shares.incoming(userId)) {
-      const root = this.repos.nodes.get(share.node_id);
+    for (const share of await this.repos.shares.incoming(userId)) {
+      const root = await this.repos.nodes.get(share.node_id);
       if (root === undefined) continue;
-      if (foldText(root.name).includes(needle)) add(root.id);
+      if (foldText(root.name).includes(needle)) await add(root.id);
       if (root.type === 'folder') {
-        for (const row of this.repos.nodeSearch.below(root.id, needle, LIMIT)) add(row.id);
+        for (const row of await this.repos.nodeSearch.below(root.id, needle, LIMIT))
+          await add(row.id);
       }
     }
     return items;

@@ -31,65 +31,75 @@ export class ShareService {
     private readonly publicBase: () => string,
   ) {}
 
-  create(userId: number, nodeId: number, request: ShareRequest): JsonRecord {
-    const { node } = this.access.visible(userId, nodeId);
+  async create(userId: number, nodeId: number, request: ShareRequest): Promise<JsonRecord> {
+    const { node } = await this.access.visible(userId, nodeId);
     if (node.owner_id !== userId) throw forbidden('Bu öğeyi yalnızca sahibi paylaşabilir.');
     if (request.shareType === 'public') {
       const token = newToken();
-      const id = this.repos.shares.createPublic(node.id, userId, hashToken(token));
-      this.history.record(userId, 'node_shared', { name: node.name });
+      const id = await this.repos.shares.createPublic(node.id, userId, hashToken(token));
+      await this.history.record(userId, 'node_shared', { name: node.name });
       // The link is shown once: only its hash is kept.
-      return { ...this.record(this.one(id)), public_url: `${this.publicBase()}/s/${token}` };
+      return {
+        ...(await this.record(await this.one(id))),
+        public_url: `${this.publicBase()}/s/${token}`,
+      };
     }
     const email = normaliseEmail(request.email);
     if (email === '') throw badRequest('Paylaşmak için kullanıcı e-postası girin.');
-    const owner = this.repos.users.findById(userId);
-    const recipient = this.repos.users.findByEmail(email);
+    const owner = await this.repos.users.findById(userId);
+    const recipient = await this.repos.users.findByEmail(email);
     if (recipient === undefined || owner === undefined || recipient.tenant_id !== owner.tenant_id) {
       throw notFound('Bu e-posta adresiyle kayıtlı kullanıcı bulunamadı.');
     }
     if (recipient.id === userId) throw badRequest('Bir öğeyi kendinizle paylaşamazsınız.');
-    const id = this.repos.shares.upsertUserShare(node.id, userId, recipient.id, request.permission);
-    this.history.record(userId, 'node_shared', { name: node.name, email });
-    return { ...this.record(this.one(id)), public_url: null };
+    // One share per node and recipient, also when two requests share it at once.
+    const id = await this.repos.write(async (t) => {
+      await t.lock(`share:${String(node.id)}:${String(recipient.id)}`);
+      return t.shares.upsertUserShare(node.id, userId, recipient.id, request.permission);
+    });
+    await this.history.record(userId, 'node_shared', { name: node.name, email });
+    return { ...(await this.record(await this.one(id))), public_url: null };
   }
 
-  outgoing(userId: number): JsonRecord[] {
-    return this.repos.shares.outgoing(userId).map((row) => this.record(row));
+  async outgoing(userId: number): Promise<JsonRecord[]> {
+    const records = [];
+    for (const row of await this.repos.shares.outgoing(userId))
+      records.push(await this.record(row));
+    return records;
   }
 
-  remove(userId: number, shareId: number): void {
-    const share = this.repos.shares.get(shareId);
+  async remove(userId: number, shareId: number): Promise<void> {
+    const share = await this.repos.shares.get(shareId);
     if (share?.owner_id !== userId) throw notFound('Paylaşım bulunamadı.');
-    this.repos.shares.remove(shareId);
+    await this.repos.shares.remove(shareId);
   }
 
   /**
    * The node behind a public link, or one below it when a folder was shared, with the way down
    * from the shared node to it. A link that was removed, or whose node is gone, is not found.
    */
-  publicPlace(token: string, nodeId: number | null): PublicPlace {
-    const share = this.repos.shares.findPublic(hashToken(token));
+  async publicPlace(token: string, nodeId: number | null): Promise<PublicPlace> {
+    const share = await this.repos.shares.findPublic(hashToken(token));
     if (share === undefined) throw notFound(PUBLIC_LINK_GONE);
-    const chain = this.repos.nodes.chain(nodeId ?? share.node_id);
+    const chain = await this.repos.nodes.chain(nodeId ?? share.node_id);
     const shared = chain.findIndex((row) => row.id === share.node_id);
     const node = chain[0];
     if (node === undefined || shared < 0) throw notFound(PUBLIC_LINK_GONE);
     return { node, trail: chain.slice(0, shared + 1).reverse() };
   }
 
-  children(folderId: number): ListedNode[] {
+  children(folderId: number): Promise<ListedNode[]> {
     return this.repos.nodes.children(folderId);
   }
 
-  private one(id: number): OutgoingShareRow {
-    const row = this.repos.shares.outgoingOne(id);
+  private async one(id: number): Promise<OutgoingShareRow> {
+    const row = await this.repos.shares.outgoingOne(id);
     if (row === undefined) throw notFound('Paylaşım bulunamadı.');
     return row;
   }
 
-  private record(row: OutgoingShareRow): JsonRecord {
-    const folders = [...this.repos.nodes.chain(row.node_id)]
+  private async record(row: OutgoingShareRow): Promise<JsonRecord> {
+    const folders = [...(await this.repos.nodes.chain(row.node_id))]
       .reverse()
       .filter((node) => node.type === 'folder')
       .map((node) => ({ id: node.id, name: node.name, parent_id: node.parent_id }));

@@ -8,10 +8,10 @@ const RECORDS_PER_READ = 256;
  * The groups as a JSON list of `{ "items": [node records] }`. A picture removed since the grouping
  * is left out, and so is a group left with one.
  */
-export function similarGroupsJson(
+export async function similarGroupsJson(
   records: PictureRecords,
   grouped: Pick<GroupedPictures, 'ids' | 'ends'>,
-): string {
+): Promise<string> {
   const groups: string[] = [];
   let read = new Map<number, string>();
   let readUpTo = 0;
@@ -20,7 +20,7 @@ export function similarGroupsJson(
     const items: string[] = [];
     for (const id of ids) {
       if (at === readUpTo) {
-        const batch = records.records([...grouped.ids.subarray(at, at + RECORDS_PER_READ)]);
+        const batch = await records.records([...grouped.ids.subarray(at, at + RECORDS_PER_READ)]);
         read = new Map([...batch].map(([key, record]) => [key, JSON.stringify(record)]));
         readUpTo = at + RECORDS_PER_READ;
       }

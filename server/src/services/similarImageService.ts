@@ -34,8 +34,9 @@ export class SimilarImageService {
     });
   }
 
-  private grouped(userId: number, sensitivity: Sensitivity): Promise<GroupedPictures> {
-    const generation = this.repos.pictureHashes.generation(userId);
+  private async grouped(userId: number, sensitivity: Sensitivity): Promise<GroupedPictures> {
+    // Read from the database each time: another server process's change moves it too.
+    const generation = await this.repos.pictureHashes.generation(userId);
     return this.cache.get(`${String(userId)}:${sensitivity}`, generation, () =>
       this.repos.grouping.group(userId, MAX_DISTANCE[sensitivity]).catch(() => {
         throw new ApiError(503, UNAVAILABLE);

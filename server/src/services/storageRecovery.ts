@@ -28,8 +28,7 @@ export class StorageRecovery {
   async run(now = this.repos.clock.now()): Promise<RecoveryReport> {
     const report = { settledCompletions: 0, removedPartFiles: 0, removedContent: 0 };
     await this.step('sessions', () => this.settleSessionFiles(report));
-    await this.step('set-aside content', () => this.settleSetAside());
-    await this.step('content', () => this.removeOrphanContent(now, report));
+    await this.step('content', () => this.repairContent(now, report));
     await this.step('completed sessions', () => this.forgetOldCompletions(now));
     return report;
   }
@@ -46,7 +45,7 @@ export class StorageRecovery {
   private async settleSessionFiles(report: RecoveryReport): Promise<void> {
     for (const id of await this.repos.uploadFiles.ids()) {
       // A session row is written before its file, so a file without a row is nobody's.
-      const session = this.repos.uploads.get(id);
+      const session = await this.repos.uploads.get(id);
       if (session === undefined) {
         await this.repos.uploadFiles.remove(id);
         report.removedPartFiles += 1;
@@ -57,37 +56,22 @@ export class StorageRecovery {
     }
   }
 
-  private async settleSetAside(): Promise<void> {
-    for (const held of await this.repos.content.setAside()) {
-      await this.repos.content.settleSetAside(held.path, held.sha256, () =>
-        this.repos.nodes.isContentReferenced(held.sha256),
-      );
-    }
-  }
-
-  private async removeOrphanContent(now: number, report: RecoveryReport): Promise<void> {
-    const { content, unfinished } = await this.repos.content.list();
-    for (const file of content) {
-      if (now - file.modifiedMs < ORPHAN_GRACE_MS) continue;
-      const removed = await this.repos.content.removeUnreferenced(file.sha256, () =>
-        this.repos.nodes.isContentReferenced(file.sha256),
-      );
-      if (!removed) continue;
-      await this.repos.thumbnails.removeAll(file.sha256);
-      report.removedContent += 1;
-    }
-    for (const file of unfinished) {
-      if (now - file.modifiedMs >= ORPHAN_GRACE_MS)
-        await this.repos.content.removeUnfinished(file.sha256);
-    }
+  private async repairContent(now: number, report: RecoveryReport): Promise<void> {
+    const removed = await this.repos.content.repair(
+      (sha256) => this.repos.nodes.isContentReferenced(sha256),
+      now,
+      ORPHAN_GRACE_MS,
+    );
+    for (const sha256 of removed) await this.repos.thumbnails.removeAll(sha256);
+    report.removedContent += removed.length;
   }
 
   private async forgetOldCompletions(now: number): Promise<void> {
     const cutoff = new Date(now - COMPLETED_SESSION_KEPT_MS).toISOString();
-    for (const session of this.repos.uploads.completedBefore(cutoff)) {
+    for (const session of await this.repos.uploads.completedBefore(cutoff)) {
       // A completion whose file never moved keeps its record until it does.
       if ((await this.repos.uploadFiles.size(session.id)) < 0)
-        this.repos.uploads.removeCompleted(session.id);
+        await this.repos.uploads.removeCompleted(session.id);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { ImageProcessor } from '../images/imageProcessor.js';
-import { isUniqueViolation } from '../repositories/nodeRepository.js';
+import { isUniqueViolation, type FileContent } from '../repositories/nodeRepository.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import { isCode } from '../storage/durableFiles.js';
 import { isPicture, mimeFor } from '../util/mime.js';
@@ -8,7 +8,7 @@ import type { AccessService, Target } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
 import type { HistoryService } from './historyService.js';
 import type { NodeService } from './nodeService.js';
-import { NAME_TAKEN } from './nodeService.js';
+import { NAME_TAKEN, ownerLock } from './nodeService.js';
 import type { QuotaService } from './quotaService.js';
 import type { Repositories } from './repositories.js';
 import { replaceableFile } from './replaceableFile.js';
@@ -40,9 +40,10 @@ export class UploadCompletion {
     private readonly images: ImageProcessor,
   ) {}
 
-  complete(userId: number, uploadId: number, expectedVersion: number): Promise<JsonRecord> {
-    this.sessions.owned(userId, uploadId);
-    // Completions racing for one session share the first one's outcome.
+  async complete(userId: number, uploadId: number, expectedVersion: number): Promise<JsonRecord> {
+    await this.sessions.owned(userId, uploadId);
+    // Completions racing for one session in this process share the first one's outcome; those
+    // of other processes meet in the database's transaction.
     const running = this.running.get(uploadId);
     if (running !== undefined) return running;
     const completion = this.run(userId, uploadId, expectedVersion).finally(() => {
@@ -66,22 +67,55 @@ export class UploadCompletion {
     uploadId: number,
     expectedVersion: number,
   ): Promise<JsonRecord> {
-    let session = this.sessions.owned(userId, uploadId);
+    let session = await this.sessions.owned(userId, uploadId);
     if (session.state === 'completed') return this.answerCompleted(userId, session);
-    if (this.sessions.isReceiving(uploadId)) {
+    if (await this.sessions.isReceiving(uploadId)) {
       throw conflict(NOT_YET_COMPLETE, { offset: session.offset });
     }
     session = await this.sessions.reconcile(session);
     if (session.offset < session.size) throw conflict(NOT_YET_COMPLETE, { offset: session.offset });
 
+    let prepared: { target: Target; content: FileContent } | null;
+    try {
+      prepared = await this.prepare(userId, session, expectedVersion);
+    } catch (error) {
+      // Another process may have completed the session and moved its file meanwhile.
+      if ((await this.repos.uploads.get(uploadId))?.state !== 'completed') throw error;
+      prepared = null;
+    }
+    if (prepared === null) return this.answerIfCompletedMeanwhile(userId, session);
+    const { target, content } = prepared;
+    const recorded = await this.record(session, target, expectedVersion, content);
+    this.repos.faults.reach('complete.committed');
+    const completed = (await this.repos.uploads.get(uploadId)) ?? session;
+    await this.settle(completed);
+    this.repos.faults.reach('complete.placed');
+    if (recorded.replaced !== null && recorded.replaced !== content.sha256) {
+      await this.releaser.release([recorded.replaced]);
+    }
+    return this.nodes.record(userId, recorded.nodeId);
+  }
+
+  /**
+   * Verifies the session's bytes and reads what the node will hold; null when the file is no
+   * longer there whole (another completion took it).
+   */
+  private async prepare(
+    userId: number,
+    session: UploadRow,
+    expectedVersion: number,
+  ): Promise<{ target: Target; content: FileContent } | null> {
+    const uploadId = session.id;
     const digest = await this.verifiedDigest(session);
-    if (digest === null) return this.answerIfCompletedMeanwhile(userId, session);
+    if (digest === null) return null;
     if (digest !== session.sha256) {
+      // Another process may be completing the same session and have moved its file meanwhile.
+      if ((await this.repos.uploads.get(uploadId))?.state === 'completed') return null;
       await this.sessions.forget(uploadId);
       throw badRequest(DIGEST_MISMATCH);
     }
-    const target = this.access.target(userId, session.parent_id);
-    replaceableFile(this.repos, target, session.name, expectedVersion);
+    const target = await this.access.target(userId, session.parent_id);
+    await replaceableFile(this.repos, target, session.name, expectedVersion);
     const mimeType = mimeFor(session.name, session.mime_type);
     const part = this.repos.uploadFiles.pathFor(uploadId);
     const picture = isPicture(mimeType) ? await this.images.inspect(part) : null;
@@ -95,26 +129,21 @@ export class UploadCompletion {
     };
     this.repos.faults.reach('complete.verified');
     await this.repos.uploadFiles.sync(uploadId);
-
-    const recorded = this.record(session, target, expectedVersion, content);
-    this.repos.faults.reach('complete.committed');
-    const completed = this.repos.uploads.get(uploadId) ?? session;
-    await this.settle(completed);
-    this.repos.faults.reach('complete.placed');
-    if (recorded.replaced !== null && recorded.replaced !== digest) {
-      await this.releaser.release([recorded.replaced]);
-    }
-    return this.nodes.record(userId, recorded.nodeId);
+    return { target, content };
   }
 
   /**
-   * The digest of the session file, read from the running digest when it saw every byte; null
-   * when the file is not there whole (another completion may have moved it meanwhile).
+   * The digest of the session file, read from this process's running digest when it saw every
+   * byte (the database says whether chunks went to another process meanwhile), else from the
+   * file; null when the file is not there whole (another completion may have moved it meanwhile).
    */
   private async verifiedDigest(session: UploadRow): Promise<string | null> {
     if ((await this.repos.uploadFiles.size(session.id)) !== session.size) return null;
-    const running = await this.repos.digests.digest(session.id);
-    if (running?.offset === session.size) return running.hex;
+    if (session.digest_by === this.repos.instance) {
+      const running = await this.repos.digests.digest(session.id);
+      // A running digest that disagrees is checked against the file before the upload is lost.
+      if (running?.offset === session.size && running.hex === session.sha256) return running.hex;
+    }
     try {
       return await this.repos.uploadFiles.hash(session.id);
     } catch (error) {
@@ -123,52 +152,60 @@ export class UploadCompletion {
     }
   }
 
-  private answerIfCompletedMeanwhile(userId: number, session: UploadRow): Promise<JsonRecord> {
-    const now = this.repos.uploads.get(session.id);
+  private async answerIfCompletedMeanwhile(
+    userId: number,
+    session: UploadRow,
+  ): Promise<JsonRecord> {
+    const now = await this.repos.uploads.get(session.id);
     if (now?.state === 'completed') return this.answerCompleted(userId, now);
     if (now === undefined) throw notFound(SESSION_GONE);
     throw conflict(NOT_YET_COMPLETE, { offset: now.offset });
   }
 
-  /** The node, the completion record and the history entry, in one write transaction. */
-  private record(
+  /**
+   * The node, the completion record and the history entry, in one write transaction. The
+   * owner's lock and the session's row make completions of one session (from any process) and
+   * the quota decisions of one owner run one at a time.
+   */
+  private async record(
     session: UploadRow,
     target: Target,
     expectedVersion: number,
-    content: Parameters<Repositories['nodes']['replaceContent']>[1],
-  ): { nodeId: number; replaced: string | null } {
-    const write = this.repos.db.transaction(() => {
-      const now = this.repos.uploads.get(session.id);
-      if (now === undefined) throw notFound(SESSION_GONE);
-      if (now.state === 'completed') {
-        if (now.node_id === null) throw notFound(NODE_GONE);
-        return { nodeId: now.node_id, replaced: null };
-      }
-      const current = replaceableFile(this.repos, target, session.name, expectedVersion);
-      this.quota.ensureRoom(
-        target.ownerId,
-        session.size,
-        current?.size_bytes ?? 0,
-        (open) => open.id === session.id,
-      );
-      let nodeId: number;
-      if (current !== undefined) {
-        this.repos.nodes.replaceContent(current.id, content);
-        nodeId = current.id;
-      } else {
-        nodeId = this.repos.nodes.insertFile({
-          ...content,
-          ownerId: target.ownerId,
-          parentId: target.folderId,
-          name: session.name,
-        });
-      }
-      this.repos.uploads.markCompleted(session.id, nodeId);
-      this.history.record(session.user_id, 'file_uploaded', { name: session.name });
-      return { nodeId, replaced: current?.sha256 ?? null };
-    });
+    content: FileContent,
+  ): Promise<{ nodeId: number; replaced: string | null }> {
     try {
-      return write.immediate();
+      return await this.repos.write(async (t) => {
+        await t.lock(ownerLock(target.ownerId));
+        const now = await t.uploads.getLocked(session.id);
+        if (now === undefined) throw notFound(SESSION_GONE);
+        if (now.state === 'completed') {
+          if (now.node_id === null) throw notFound(NODE_GONE);
+          return { nodeId: now.node_id, replaced: null };
+        }
+        const current = await replaceableFile(t, target, session.name, expectedVersion);
+        await this.quota.ensureRoom(
+          t,
+          target.ownerId,
+          session.size,
+          current?.size_bytes ?? 0,
+          (open) => open.id === session.id,
+        );
+        let nodeId: number;
+        if (current !== undefined) {
+          await t.nodes.replaceContent(current.id, content);
+          nodeId = current.id;
+        } else {
+          nodeId = await t.nodes.insertFile({
+            ...content,
+            ownerId: target.ownerId,
+            parentId: target.folderId,
+            name: session.name,
+          });
+        }
+        await t.uploads.markCompleted(session.id, nodeId);
+        await this.history.record(session.user_id, 'file_uploaded', { name: session.name }, t);
+        return { nodeId, replaced: current?.sha256 ?? null };
+      });
     } catch (error) {
       // The session and its bytes stay: the client may try again.
       throw isUniqueViolation(error) ? conflict(NAME_TAKEN) : error;

@@ -3,11 +3,12 @@ import { isStorageFailure } from '../http/failureCodes.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import { isMediaType } from '../util/mime.js';
 import { validName } from '../util/names.js';
-import type { AccessService } from './accessService.js';
+import type { AccessService, Target } from './accessService.js';
 import { receiveChunk, type ChunkBody } from './chunkReception.js';
 import type { QuotaService } from './quotaService.js';
 import { replaceableFile } from './replaceableFile.js';
-import type { Repositories } from './repositories.js';
+import { ownerLock } from './nodeService.js';
+import type { Repositories, Tables } from './repositories.js';
 import type { UploadCompletion } from './uploadCompletion.js';
 import type { UploadExpiry } from './uploadExpiry.js';
 import type { UploadSessions } from './uploadSessions.js';
@@ -42,12 +43,13 @@ export class UploadService {
     private readonly expiry: UploadExpiry,
   ) {}
 
-  check(userId: number, request: UploadRequest): void {
+  async check(userId: number, request: UploadRequest): Promise<void> {
     const name = validName(request.name);
     // A session this file would resume is already counted.
-    this.admit(
-      userId,
-      request,
+    await this.admit(
+      this.repos,
+      await this.access.target(userId, request.parentId),
+      request.size,
       name,
       (session) =>
         session.user_id === userId &&
@@ -66,7 +68,7 @@ export class UploadService {
       throw badRequest('"mime_type" geçerli bir ortam türü olmalı (ör. "image/jpeg").');
     await this.expireStale();
     const name = validName(request.name);
-    const target = this.access.target(userId, request.parentId);
+    const target = await this.access.target(userId, request.parentId);
     const wanted = {
       userId,
       ownerId: target.ownerId,
@@ -78,29 +80,30 @@ export class UploadService {
     };
     // One write transaction, so that sessions opened at once (also by two servers) never
     // reserve more than the quota between them.
-    const opened = this.repos.db
-      .transaction(() => {
-        const existing = this.repos.uploads.findResumable(wanted, this.expiry.cutoff());
-        this.admit(userId, request, name, (session) => session.id === existing?.id);
-        if (existing !== undefined) {
-          this.repos.uploads.touch(existing.id);
-          return existing;
-        }
-        return this.repos.uploads.create(wanted);
-      })
-      .immediate();
+    const opened = await this.repos.write(async (t) => {
+      await t.lock(ownerLock(target.ownerId));
+      const existing = await t.uploads.findResumable(wanted, this.expiry.cutoff());
+      await this.admit(t, target, request.size, name, (session) => session.id === existing?.id);
+      if (existing !== undefined) {
+        await t.uploads.touch(existing.id);
+        return existing;
+      }
+      return t.uploads.create(wanted);
+    });
     if (typeof opened !== 'number')
       return this.sessionRecord(await this.sessions.reconcile(opened));
     const id = opened;
     await this.repos.uploadFiles.create(id);
-    return this.sessionRecord(this.sessions.owned(userId, id));
+    return this.sessionRecord(await this.sessions.owned(userId, id));
   }
 
   async status(userId: number, uploadId: number): Promise<Record<string, unknown>> {
-    this.sessions.owned(userId, uploadId);
+    await this.sessions.owned(userId, uploadId);
     // A client asking right after its chunk was cut hears what the server kept of it.
     await this.sessions.settleCut(uploadId);
-    return this.sessionRecord(await this.sessions.reconcile(this.sessions.owned(userId, uploadId)));
+    return this.sessionRecord(
+      await this.sessions.reconcile(await this.sessions.owned(userId, uploadId)),
+    );
   }
 
   /** Takes one chunk as it streams in; it must start at the confirmed offset. */
@@ -110,7 +113,7 @@ export class UploadService {
     offset: number,
     body: ChunkBody,
   ): Promise<ChunkResult> {
-    const owned = this.sessions.owned(userId, uploadId);
+    const owned = await this.sessions.owned(userId, uploadId);
     if (owned.state === 'completed') {
       throw conflict('Bu yükleme zaten tamamlandı.', { offset: owned.size });
     }
@@ -122,17 +125,19 @@ export class UploadService {
       wasCut: () => body.wasCut(),
     });
     if (release === null) {
-      const now = this.sessions.owned(userId, uploadId);
+      const now = await this.sessions.owned(userId, uploadId);
       throw conflict('Bu yükleme için daha yeni bir parça gönderiliyor.', { offset: now.offset });
     }
     try {
-      const session = await this.sessions.reconcileClaimed(this.sessions.owned(userId, uploadId));
+      const session = await this.sessions.reconcileClaimed(
+        await this.sessions.owned(userId, uploadId),
+      );
       if (offset !== session.offset) {
         throw conflict('Parça beklenen konumdan başlamıyor.', { offset: session.offset });
       }
       return await this.write(session, body);
     } finally {
-      release();
+      await release();
     }
   }
 
@@ -145,20 +150,20 @@ export class UploadService {
   }
 
   async cancel(userId: number, uploadId: number): Promise<void> {
-    this.sessions.owned(userId, uploadId);
+    await this.sessions.owned(userId, uploadId);
     await this.sessions.forget(uploadId);
   }
 
   async cancelAll(userId: number): Promise<number> {
-    const ids = this.repos.uploads.openIdsOfUser(userId);
+    const ids = await this.repos.uploads.openIdsOfUser(userId);
     for (const id of ids) await this.sessions.forget(id);
     return ids.length;
   }
 
   /** Deletes the sessions nobody touched for the configured time, with their parts. */
   async expireStale(): Promise<void> {
-    for (const id of this.repos.uploads.idsUntouchedSince(this.expiry.cutoff())) {
-      if (!this.sessions.isReceiving(id)) await this.sessions.forget(id);
+    for (const id of await this.repos.uploads.idsUntouchedSince(this.expiry.cutoff())) {
+      if (!(await this.sessions.isReceiving(id))) await this.sessions.forget(id);
     }
   }
 
@@ -171,8 +176,8 @@ export class UploadService {
     this.repos.faults.reach('chunk.written');
     const next = offset + reception.written;
     if (next > offset) {
-      if (!this.repos.uploads.advance(id, offset, next)) {
-        const now = this.repos.uploads.get(id);
+      if (!(await this.repos.uploads.advance(id, offset, next, this.repos.instance))) {
+        const now = await this.repos.uploads.get(id);
         throw conflict('Parça beklenen konumdan başlamıyor.', { offset: now?.offset ?? 0 });
       }
       this.repos.digests.feed(id, files.pathFor(id), offset, next);
@@ -184,15 +189,15 @@ export class UploadService {
   }
 
   /** Place, permission and quota checks shared by check and init; `isOwn` as in ensureRoom. */
-  private admit(
-    userId: number,
-    request: UploadRequest,
+  private async admit(
+    tables: Pick<Tables, 'nodes' | 'users' | 'uploads'>,
+    target: Target,
+    size: number,
     name: string,
     isOwn: (session: UploadRow) => boolean,
-  ): void {
-    const target = this.access.target(userId, request.parentId);
-    const existing = replaceableFile(this.repos, target, name, 0);
-    this.quota.ensureRoom(target.ownerId, request.size, existing?.size_bytes ?? 0, isOwn);
+  ): Promise<void> {
+    const existing = await replaceableFile(tables, target, name, 0);
+    await this.quota.ensureRoom(tables, target.ownerId, size, existing?.size_bytes ?? 0, isOwn);
   }
 
   private sessionRecord(session: UploadRow): Record<string, unknown> {

@@ -1,3 +1,4 @@
+import type { DatabaseAddress } from '../db/database.js';
 import type { GroupedPictures } from './groupedPictures.js';
 
 /** What the request thread asks of the grouping thread. */
@@ -17,7 +18,7 @@ export type GroupingAnswer =
   | { seq: number; json: Uint8Array<ArrayBuffer> };
 
 export interface GroupingThreadData {
-  databasePath: string;
+  database: DatabaseAddress;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -65,8 +66,12 @@ export function readGroupingAnswer(value: unknown): GroupingAnswer | null {
 }
 
 export function readGroupingThreadData(value: unknown): GroupingThreadData {
-  if (!isRecord(value) || typeof value.databasePath !== 'string') {
-    throw new Error('grouping thread started without a database path');
+  const database = isRecord(value) ? value.database : null;
+  if (isRecord(database)) {
+    if (database.engine === 'sqlite' && typeof database.path === 'string')
+      return { database: { engine: 'sqlite', path: database.path } };
+    if (database.engine === 'postgres' && typeof database.url === 'string')
+      return { database: { engine: 'postgres', url: database.url } };
   }
-  return { databasePath: value.databasePath };
+  throw new Error('grouping thread started without a database address');
 }

@@ -1,15 +1,16 @@
 /**
- * The grouping thread: through its own read-only connection it reads an owner's picture hashes
- * and groups them, and writes the answer's node records, so that none of this holds up the
- * request thread.
+ * The grouping thread: through its own read-only connection (to whichever database the server
+ * uses) it reads an owner's picture hashes and groups them, and writes the answer's node records,
+ * so that none of this holds up the request thread.
  */
-import Database from 'better-sqlite3';
-import { dirname } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
+import { openForReading } from '../db/database.js';
+import { PictureHashRepository } from '../repositories/pictureHashRepository.js';
 import { AccessService } from '../services/accessService.js';
 import { PictureRecords } from '../services/pictureRecords.js';
-import { createRepositories } from '../services/repositories.js';
+import { tablesOn } from '../services/repositories.js';
 import { similarGroupsJson } from '../services/similarGroupsJson.js';
+import { systemClock } from '../util/clock.js';
 import { flattenGroups } from './groupedPictures.js';
 import {
   readGroupingRequest,
@@ -21,35 +22,36 @@ import { pictureHashes } from './pictureHashes.js';
 
 const port = parentPort;
 if (port === null) throw new Error('the grouping thread runs as a worker thread');
-const { databasePath } = readGroupingThreadData(workerData);
-const db = new Database(databasePath, { readonly: true, fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-const repos = createRepositories(db, dirname(databasePath));
-const access = new AccessService(repos);
+const { database } = readGroupingThreadData(workerData);
+const db = Promise.resolve(openForReading(database));
 
-function answer(request: GroupingRequest): void {
+async function answer(request: GroupingRequest): Promise<void> {
+  const opened = await db;
   if (request.kind === 'group') {
-    const snapshot = repos.pictureHashes.snapshot(request.ownerId);
+    const snapshot = await new PictureHashRepository(opened).snapshot(request.ownerId);
     const pictures = pictureHashes(snapshot.rows);
     const groups = groupHashes(pictures.hi, pictures.lo, request.maxDistance);
     const grouped = flattenGroups(snapshot.generation, groups, (index) => pictures.ids[index] ?? 0);
     port?.postMessage({ seq: request.seq, grouped }, [grouped.ids.buffer, grouped.ends.buffer]);
     return;
   }
-  const records = new PictureRecords(request.ownerId, repos, access);
-  const json = new TextEncoder().encode(similarGroupsJson(records, request));
+  const tables = tablesOn(opened, systemClock);
+  const records = new PictureRecords(request.ownerId, tables, new AccessService(tables));
+  const json = new TextEncoder().encode(await similarGroupsJson(records, request));
   port?.postMessage({ seq: request.seq, json }, [json.buffer]);
 }
 
+// One request after another, as they came.
+let queue: Promise<void> = Promise.resolve();
 port.on('message', (message: unknown) => {
   const request = readGroupingRequest(message);
   if (request === null) return;
-  try {
-    answer(request);
-  } catch (error) {
-    port.postMessage({
-      seq: request.seq,
-      error: error instanceof Error ? error.message : String(error),
-    });
-  }
+  queue = queue.then(() =>
+    answer(request).catch((error: unknown) => {
+      port.postMessage({
+        seq: request.seq,
+        error: error instanceof Error ? error.message : String(error),
+      });
+    }),
+  );
 });

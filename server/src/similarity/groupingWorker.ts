@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { DatabaseAddress } from '../db/database.js';
 import type { GroupedPictures } from './groupedPictures.js';
 import {
   readGroupingAnswer,
@@ -13,8 +14,8 @@ const { workerData } = require('node:worker_threads');
 import(workerData.loader).then(({ tsImport }) => tsImport(workerData.entry, workerData.entry));
 `;
 
-function startThread(databasePath: string): Worker {
-  const data: GroupingThreadData = { databasePath };
+function startThread(database: DatabaseAddress): Worker {
+  const data: GroupingThreadData = { database };
   if (import.meta.url.endsWith('.ts')) {
     const entry = new URL('./groupingThread.ts', import.meta.url).href;
     const loader = import.meta.resolve('tsx/esm/api');
@@ -38,11 +39,11 @@ export class GroupingWorker {
     { resolve: (answer: GroupingAnswer) => void; reject: (error: Error) => void }
   >();
 
-  constructor(private readonly databasePath: string) {}
+  constructor(private readonly database: DatabaseAddress) {}
 
   private get thread(): Worker {
     if (this.worker === null) {
-      const worker = startThread(this.databasePath);
+      const worker = startThread(this.database);
       worker.unref();
       worker.on('message', (message: unknown) => {
         this.answer(message);

@@ -1,7 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 import type { FaultPoints } from '../util/faultPoints.js';
 import { isCode, syncDirectory } from './durableFiles.js';
@@ -13,12 +14,43 @@ export interface StoredContent {
   modifiedMs: number;
 }
 
+/** Whether a node still refers to the content of a digest. */
+export type Referenced = (sha256: string) => Promise<boolean>;
+
 /**
- * File contents kept once per SHA-256 under content/ab/abcdef...; names are never user input.
+ * File contents kept once per SHA-256. The server reaches its content only through this, so that
+ * another store (an S3-compatible object store) can take the place of the file system.
+ */
+export interface ContentStore {
+  /**
+   * Takes a verified upload file into the store under its digest, the file moved or dropped.
+   * Safe to repeat, and to run twice at once for the same content.
+   */
+  place(file: string, sha256: string): Promise<void>;
+  /** Stores bytes; gives their digest. */
+  putBytes(bytes: Buffer): Promise<string>;
+  exists(sha256: string): Promise<boolean>;
+  /** The content, or the inclusive byte range of it. */
+  read(sha256: string, range?: { start: number; end: number }): Readable;
+  /**
+   * Deletes the content unless a node refers to it, asking again once the content can no longer
+   * be reached, so that a node committed meanwhile (by any server) keeps it. True when deleted.
+   */
+  removeUnreferenced(sha256: string, referenced: () => Promise<boolean>): Promise<boolean>;
+  /**
+   * Start-up repair: finishes removals cut short, and deletes content no node refers to that is
+   * older than `graceMs` (younger content may belong to a node another server is committing).
+   * Gives the digests deleted.
+   */
+  repair(referenced: Referenced, now: number, graceMs: number): Promise<string[]>;
+}
+
+/**
+ * File contents under content/ab/abcdef...; names are never user input.
  * Content is removed through content/.trash, so that a node committed meanwhile by another
  * request (or another server on the same directory) never loses the file it refers to.
  */
-export class ContentStore {
+export class FileContentStore implements ContentStore {
   private readonly root: string;
   private readonly trash: string;
 
@@ -30,7 +62,7 @@ export class ContentStore {
     this.trash = join(this.root, '.trash');
   }
 
-  pathFor(sha256: string): string {
+  private pathFor(sha256: string): string {
     if (!SHA256_PATTERN.test(sha256)) throw new Error('not a content digest');
     return join(this.root, sha256.slice(0, 2), sha256);
   }
@@ -83,7 +115,7 @@ export class ContentStore {
     }
   }
 
-  read(sha256: string, range?: { start: number; end: number }): ReadStream {
+  read(sha256: string, range?: { start: number; end: number }): Readable {
     const options = { highWaterMark: STREAM_BUFFER_BYTES, ...(range ?? {}) };
     return createReadStream(this.pathFor(sha256), options);
   }
@@ -92,8 +124,8 @@ export class ContentStore {
    * Removes the content unless `referenced` says a node needs it. The file is first set aside,
    * then the question is asked again: a node committed in between gets its file back.
    */
-  async removeUnreferenced(sha256: string, referenced: () => boolean): Promise<boolean> {
-    if (referenced()) return false;
+  async removeUnreferenced(sha256: string, referenced: () => Promise<boolean>): Promise<boolean> {
+    if (await referenced()) return false;
     await mkdir(this.trash, { recursive: true });
     const held = join(this.trash, `${sha256}.${randomUUID()}`);
     try {
@@ -105,8 +137,25 @@ export class ContentStore {
     return this.settleSetAside(held, sha256, referenced);
   }
 
+  async repair(referenced: Referenced, now: number, graceMs: number): Promise<string[]> {
+    for (const held of await this.setAside()) {
+      await this.settleSetAside(held.path, held.sha256, () => referenced(held.sha256));
+    }
+    const removed: string[] = [];
+    const { content, unfinished } = await this.list();
+    for (const file of content) {
+      if (now - file.modifiedMs < graceMs) continue;
+      if (await this.removeUnreferenced(file.sha256, () => referenced(file.sha256)))
+        removed.push(file.sha256);
+    }
+    for (const file of unfinished) {
+      if (now - file.modifiedMs >= graceMs) await this.removeUnfinished(file.sha256);
+    }
+    return removed;
+  }
+
   /** Files left set aside by a removal that was cut short, with their content digest. */
-  async setAside(): Promise<{ path: string; sha256: string; modifiedMs: number }[]> {
+  private async setAside(): Promise<{ path: string; sha256: string; modifiedMs: number }[]> {
     const names = await readdir(this.trash).catch(() => []);
     const found = [];
     for (const name of names) {
@@ -120,8 +169,12 @@ export class ContentStore {
   }
 
   /** Puts a set-aside file back if a node needs it, else deletes it; true when deleted. */
-  async settleSetAside(held: string, sha256: string, referenced: () => boolean): Promise<boolean> {
-    if (!referenced()) {
+  private async settleSetAside(
+    held: string,
+    sha256: string,
+    referenced: () => Promise<boolean>,
+  ): Promise<boolean> {
+    if (!(await referenced())) {
       await rm(held, { force: true });
       return true;
     }
@@ -135,7 +188,7 @@ export class ContentStore {
   }
 
   /** Every stored content file, and the temporary files of writes that never finished. */
-  async list(): Promise<{ content: StoredContent[]; unfinished: StoredContent[] }> {
+  private async list(): Promise<{ content: StoredContent[]; unfinished: StoredContent[] }> {
     const content: StoredContent[] = [];
     const unfinished: StoredContent[] = [];
     const folders = await readdir(this.root).catch(() => []);
@@ -153,7 +206,7 @@ export class ContentStore {
   }
 
   /** Removes an unfinished temporary file named by `list`. */
-  async removeUnfinished(name: string): Promise<void> {
+  private async removeUnfinished(name: string): Promise<void> {
     if (!name.endsWith('.tmp') || !SHA256_PATTERN.test(name.slice(0, 64))) return;
     await rm(join(this.root, name.slice(0, 2), name), { force: true });
   }

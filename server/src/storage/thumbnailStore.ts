@@ -1,4 +1,5 @@
 import { mkdir, readFile, rename, rm, writeFile, readdir } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 /** Generated thumbnails under thumbnails/<sha256>-<side>.jpg. */
@@ -26,7 +27,8 @@ export class ThumbnailStore {
   async write(sha256: string, side: number, bytes: Buffer): Promise<void> {
     await mkdir(this.root, { recursive: true });
     const target = this.pathFor(sha256, side);
-    const temp = `${target}.${process.pid}.${Date.now()}.tmp`;
+    // Other server processes may write the same thumbnail at once: each writes its own file.
+    const temp = `${target}.${randomUUID()}.tmp`;
     await writeFile(temp, bytes);
     await rename(temp, target);
   }

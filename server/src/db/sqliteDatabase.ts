@@ -1,0 +1,232 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Database, Queryable, Transaction } from './queryable.js';
+import { MIGRATIONS } from './schema.js';
+import type { SqlValue, Statement } from './statement.js';
+
+type Native = BetterSqlite3.Database;
+type Prepared = BetterSqlite3.Statement;
+type Mode = 'objects' | 'arrays' | 'pluck';
+
+/** A wait for the connection longer than this is a transaction that never ends. */
+const GATE_WAIT_MS = 10_000;
+
+/**
+ * Statements prepared once per connection and mode. better-sqlite3 runs them synchronously, so
+ * every answer is ready when it is given; the promises only make the engines alike.
+ */
+class Statements {
+  private readonly prepared = new Map<Mode, WeakMap<object, Prepared>>();
+
+  constructor(private readonly native: Native) {}
+
+  get(statement: Statement<readonly SqlValue[], unknown>, mode: Mode): Prepared {
+    let byStatement = this.prepared.get(mode);
+    if (byStatement === undefined) {
+      byStatement = new WeakMap();
+      this.prepared.set(mode, byStatement);
+    }
+    let prepared = byStatement.get(statement);
+    if (prepared === undefined) {
+      prepared = this.native.prepare(statement.text('sqlite'));
+      if (mode === 'arrays') prepared.raw(true);
+      if (mode === 'pluck') prepared.pluck(true);
+      byStatement.set(statement, prepared);
+    }
+    return prepared;
+  }
+}
+
+/**
+ * Runs statements on the one connection. While a transaction is open, statements from outside
+ * it wait until it ends: they would otherwise become part of it.
+ */
+class Gate {
+  private held: Promise<void> | null = null;
+
+  get busy(): boolean {
+    return this.held !== null;
+  }
+
+  /** Takes the connection for a transaction; gives what hands it back. */
+  async enter(): Promise<() => void> {
+    while (this.held !== null) await this.whenOpen();
+    let open = (): void => undefined;
+    this.held = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return () => {
+      this.held = null;
+      open();
+    };
+  }
+
+  /** Resolves once no transaction holds the connection; the caller must then not wait again. */
+  async whenOpen(): Promise<void> {
+    const started = Date.now();
+    while (this.held !== null) {
+      const held = this.held;
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<void>((_resolve, reject) => {
+        timer = setTimeout(
+          () => {
+            reject(Object.assign(new Error('database busy'), { code: 'SQLITE_BUSY_TIMEOUT' }));
+          },
+          Math.max(0, GATE_WAIT_MS - (Date.now() - started)),
+        );
+      });
+      try {
+        await Promise.race([held, timeout]);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+  }
+}
+
+/** The answer of a synchronous step as a promise, a failure as a rejection. */
+function settled<T>(step: () => T): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
+
+function runner(statements: Statements): Omit<Queryable, 'engine'> {
+  return {
+    all: (statement, ...params) =>
+      settled(() => statements.get(statement, 'objects').all(...params) as never[]),
+    get: (statement, ...params) =>
+      settled(() => statements.get(statement, 'objects').get(...params) as never),
+    rows: (statement, ...params) =>
+      settled(() => statements.get(statement, 'arrays').all(...params) as never[]),
+    value: (statement, ...params) =>
+      settled(() => statements.get(statement, 'pluck').get(...params) as never),
+    values: (statement, ...params) =>
+      settled(() => statements.get(statement, 'pluck').all(...params) as never[]),
+    run: (statement, ...params) =>
+      settled(() => {
+        const prepared = statements.get(statement, 'objects');
+        // A statement with RETURNING gives rows; the count is theirs.
+        if (prepared.reader) return prepared.all(...params).length;
+        return prepared.run(...params).changes;
+      }),
+  };
+}
+
+/** tavro.db in the data directory, in WAL mode; safe to open from several processes at once. */
+export class SqliteDatabase implements Database {
+  readonly engine = 'sqlite';
+  readonly description: string;
+  private readonly gate = new Gate();
+  private readonly statements: Statements;
+  private readonly direct: Omit<Queryable, 'engine'>;
+  private readonly inside: Transaction;
+
+  private constructor(
+    readonly native: Native,
+    readonly path: string,
+  ) {
+    this.description = `SQLite ${path}`;
+    this.statements = new Statements(native);
+    this.direct = runner(this.statements);
+    this.inside = { engine: 'sqlite', ...this.direct, lock: () => Promise.resolve() };
+  }
+
+  /** Opens (and migrates) the database of a data directory. */
+  static open(dataDir: string): SqliteDatabase {
+    mkdirSync(dataDir, { recursive: true });
+    const path = join(dataDir, 'tavro.db');
+    const native = new BetterSqlite3(path);
+    native.pragma('journal_mode = WAL');
+    native.pragma('busy_timeout = 5000');
+    native.pragma('foreign_keys = ON');
+    // A commit that says a chunk or a file is stored must survive a power cut, not only a crash.
+    native.pragma('synchronous = FULL');
+    migrate(native);
+    return new SqliteDatabase(native, path);
+  }
+
+  /** A read-only connection to an existing database (a worker thread's own). */
+  static openReadOnly(path: string): SqliteDatabase {
+    const native = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+    native.pragma('busy_timeout = 5000');
+    return new SqliteDatabase(native, path);
+  }
+
+  all: Queryable['all'] = async (statement, ...params) => {
+    while (this.gate.busy) await this.gate.whenOpen();
+    return this.direct.all(statement, ...params);
+  };
+
+  get: Queryable['get'] = async (statement, ...params) => {
+    while (this.gate.busy) await this.gate.whenOpen();
+    return this.direct.get(statement, ...params);
+  };
+
+  rows: Queryable['rows'] = async (statement, ...params) => {
+    while (this.gate.busy) await this.gate.whenOpen();
+    return this.direct.rows(statement, ...params);
+  };
+
+  value: Queryable['value'] = async (statement, ...params) => {
+    while (this.gate.busy) await this.gate.whenOpen();
+    return this.direct.value(statement, ...params);
+  };
+
+  values: Queryable['values'] = async (statement, ...params) => {
+    while (this.gate.busy) await this.gate.whenOpen();
+    return this.direct.values(statement, ...params);
+  };
+
+  run: Queryable['run'] = async (statement, ...params) => {
+    while (this.gate.busy) await this.gate.whenOpen();
+    return this.direct.run(statement, ...params);
+  };
+
+  write<T>(steps: (tx: Transaction) => Promise<T>): Promise<T> {
+    // IMMEDIATE: a writer that read first would otherwise fail at once when another connection
+    // committed meanwhile, which the busy timeout does not cover.
+    return this.transaction('BEGIN IMMEDIATE', steps);
+  }
+
+  read<T>(steps: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN', steps);
+  }
+
+  close(): Promise<void> {
+    if (this.native.open) this.native.close();
+    return Promise.resolve();
+  }
+
+  private async transaction<T>(begin: string, steps: (tx: Transaction) => Promise<T>): Promise<T> {
+    const leave = await this.gate.enter();
+    try {
+      this.native.exec(begin);
+      try {
+        const result = await steps(this.inside);
+        this.native.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.native.inTransaction) this.native.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      leave();
+    }
+  }
+}
+
+function migrate(native: Native): void {
+  const run = native.transaction(() => {
+    const current = Number(native.pragma('user_version', { simple: true }));
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      const step = MIGRATIONS[version];
+      if (step !== undefined) native.exec(step.sqlite);
+    }
+    native.pragma(`user_version = ${MIGRATIONS.length}`);
+  });
+  run.immediate();
+}
