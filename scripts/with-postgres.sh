@@ -14,36 +14,14 @@ skip() {
   exit 3
 }
 
-find_bindir() {
-  local dir
-  if command -v pg_config >/dev/null 2>&1; then
-    dir="$(pg_config --bindir 2>/dev/null || true)"
-    if [ -x "$dir/initdb" ]; then
-      echo "$dir"
-      return
-    fi
-  fi
-  for dir in $(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V -r); do
-    if [ -x "$dir/initdb" ]; then
-      echo "$dir"
-      return
-    fi
-  done
-}
-
-bindir="${TAVRO_POSTGRES_BINDIR:-$(find_bindir)}"
-if [ -z "$bindir" ]; then
-  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing Debian's postgresql for the server tests on PostgreSQL…"
-    if ! { apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y postgresql; }; then
-      skip "apt-get install -y postgresql failed"
-    fi
-    bindir="$(find_bindir)"
-  else
-    skip "PostgreSQL is not installed (sudo apt-get install -y postgresql, or set TAVRO_POSTGRES_BINDIR)"
-  fi
+if ! bash scripts/setup.sh --with-postgres; then
+  skip "PostgreSQL could not be installed (see above)"
 fi
-[ -n "$bindir" ] || skip "no initdb found after installing postgresql"
+bindir="${TAVRO_POSTGRES_BINDIR:-}"
+if [ -z "$bindir" ]; then
+  bindir="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)"
+fi
+[ -x "$bindir/initdb" ] || skip "no initdb in ${bindir:-/usr/lib/postgresql/*/bin}"
 
 # PostgreSQL refuses to run as root: as root the cluster belongs to the system user the package
 # made (postgres), otherwise to whoever runs this.
