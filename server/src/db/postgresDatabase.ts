@@ -41,26 +41,52 @@ function names(): (statement: Statement<readonly SqlValue[], unknown>) => string
   };
 }
 
-function runner(client: () => Client, nameOf: ReturnType<typeof names>): Omit<Queryable, 'engine'> {
-  const objects = async (
+/** Runs again what lost to a concurrent transaction, where that is `again`'s to decide. */
+async function retried<T>(again: boolean, run: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (!again || typeof code !== 'string' || !RETRIED.has(code) || attempt >= ATTEMPTS)
+        throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+    }
+  }
+}
+
+/**
+ * Statements on a pool (each one its own transaction, run again after a deadlock, which undid
+ * it) or on the connection of a transaction (whose whole steps run again instead).
+ */
+function runner(
+  client: () => Client,
+  nameOf: ReturnType<typeof names>,
+  alone: boolean,
+): Omit<Queryable, 'engine'> {
+  const objects = (
     statement: Statement<readonly SqlValue[], unknown>,
     params: readonly SqlValue[],
   ) =>
-    client().query({
-      name: nameOf(statement),
-      text: statement.text('postgres'),
-      values: [...params],
-    });
-  const arrays = async (
+    retried(alone, () =>
+      client().query({
+        name: nameOf(statement),
+        text: statement.text('postgres'),
+        values: [...params],
+      }),
+    );
+  const arrays = (
     statement: Statement<readonly SqlValue[], unknown>,
     params: readonly SqlValue[],
   ) =>
-    client().query({
-      name: nameOf(statement),
-      text: statement.text('postgres'),
-      values: [...params],
-      rowMode: 'array',
-    });
+    retried(alone, () =>
+      client().query({
+        name: nameOf(statement),
+        text: statement.text('postgres'),
+        values: [...params],
+        rowMode: 'array',
+      }),
+    );
   return {
     all: async (statement, ...params) => (await objects(statement, params)).rows as never[],
     get: async (statement, ...params) => (await objects(statement, params)).rows[0] as never,
@@ -89,7 +115,7 @@ export class PostgresDatabase implements Database {
     readonly url: string,
   ) {
     this.description = `PostgreSQL ${redactedUrl(url)}`;
-    this.direct = runner(() => this.pool, this.nameOf);
+    this.direct = runner(() => this.pool, this.nameOf, true);
   }
 
   /** Connects to the database and brings its schema up to date. */
@@ -152,7 +178,7 @@ export class PostgresDatabase implements Database {
         await client.query(begin);
         const tx: Transaction = {
           engine: 'postgres',
-          ...runner(() => client, this.nameOf),
+          ...runner(() => client, this.nameOf, false),
           lock: async (name) => {
             await client.query('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(name)]);
           },
