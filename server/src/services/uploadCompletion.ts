@@ -67,7 +67,7 @@ export class UploadCompletion {
     uploadId: number,
     expectedVersion: number,
   ): Promise<JsonRecord> {
-    let session = await this.sessions.owned(userId, uploadId);
+    let session = await this.sessions.owned(userId, uploadId, false);
     if (session.state === 'completed') return this.answerCompleted(userId, session);
     if (await this.sessions.isReceiving(uploadId)) {
       throw conflict(NOT_YET_COMPLETE, { offset: session.offset });

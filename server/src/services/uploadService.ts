@@ -102,7 +102,7 @@ export class UploadService {
     // A client asking right after its chunk was cut hears what the server kept of it.
     await this.sessions.settleCut(uploadId);
     return this.sessionRecord(
-      await this.sessions.reconcile(await this.sessions.owned(userId, uploadId)),
+      await this.sessions.reconcile(await this.sessions.owned(userId, uploadId, false)),
     );
   }
 
@@ -125,12 +125,12 @@ export class UploadService {
       wasCut: () => body.wasCut(),
     });
     if (release === null) {
-      const now = await this.sessions.owned(userId, uploadId);
+      const now = await this.sessions.owned(userId, uploadId, false);
       throw conflict('Bu yükleme için daha yeni bir parça gönderiliyor.', { offset: now.offset });
     }
     try {
       const session = await this.sessions.reconcileClaimed(
-        await this.sessions.owned(userId, uploadId),
+        await this.sessions.owned(userId, uploadId, false),
       );
       if (offset !== session.offset) {
         throw conflict('Parça beklenen konumdan başlamıyor.', { offset: session.offset });

@@ -16,13 +16,16 @@ export class UploadSessions {
     private readonly expiry: UploadExpiry,
   ) {}
 
-  /** The user's session, open or completed; every use of an open one keeps it from expiring. */
-  async owned(userId: number, uploadId: number): Promise<UploadRow> {
+  /**
+   * The user's session, open or completed; every use of an open one keeps it from expiring
+   * (`touch` false: a request reading it again after it touched it once).
+   */
+  async owned(userId: number, uploadId: number, touch = true): Promise<UploadRow> {
     const session = await this.repos.uploads.get(uploadId);
     if (session?.user_id !== userId) throw notFound(SESSION_GONE);
     if (session.state === 'open') {
       if (session.touched_at < this.expiry.cutoff()) throw notFound(SESSION_GONE);
-      await this.repos.uploads.touch(uploadId);
+      if (touch) await this.repos.uploads.touch(uploadId);
     }
     return session;
   }
