@@ -112,6 +112,28 @@ describe('what npm start prints', () => {
   });
 });
 
+describe('a TAVRO_DATABASE_URL that cannot be used', () => {
+  it.each([
+    [
+      'postgres://tavro:gizli-parola-9@127.0.0.1:99999/tavro',
+      'postgres://…',
+      'adres okunamadı (biçimi postgres://kullanıcı:parola@sunucu:5432/veritabanı)',
+    ],
+    [
+      'mysql://tavro:gizli-parola-9@127.0.0.1:3306/tavro',
+      'mysql://tavro:***@127.0.0.1:3306/tavro',
+      'adres postgres:// ya da postgresql:// ile başlamalı',
+    ],
+  ])('%s is answered with one Turkish line without the password', async (url, shown, reason) => {
+    const run = await start({ ...(await place()).env, TAVRO_DATABASE_URL: url });
+    expect(run.code).toBe(1);
+    expect(run.err.trimEnd().split('\n')).toEqual([
+      `PostgreSQL veritabanı açılamadı (${shown}): ${reason}. TAVRO_DATABASE_URL ayarını denetleyin.`,
+    ]);
+    expect(run.out + run.err).not.toContain('gizli-parola-9');
+  });
+});
+
 describe.runIf(testEngine === 'postgres')('npm start on PostgreSQL', () => {
   it('serves the app with its metadata there, naming the database without its password', async () => {
     const at = await place();

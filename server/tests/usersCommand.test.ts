@@ -11,12 +11,23 @@ afterAll(async () => {
   await t.stop();
 });
 
-function users(args: string[], input = ''): Promise<{ code: number; out: string; err: string }> {
+function users(
+  args: string[],
+  input = '',
+  env: Record<string, string> = {},
+): Promise<{ code: number; out: string; err: string }> {
   return new Promise((resolve) => {
     const child = execFile(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli/users.ts', ...args],
-      { env: { ...process.env, TAVRO_DATA_DIR: t.dataDir, TAVRO_DATABASE_URL: t.databaseUrl } },
+      {
+        env: {
+          ...process.env,
+          TAVRO_DATA_DIR: t.dataDir,
+          TAVRO_DATABASE_URL: t.databaseUrl,
+          ...env,
+        },
+      },
       (error, out, err) => {
         resolve({ code: error === null ? 0 : Number(error.code ?? 1), out, err });
       },
@@ -78,5 +89,16 @@ describe('users command against a running server', () => {
     const result = await users(args, 'pw');
     expect(result.code).not.toBe(0);
     expect(result.err).toContain(text);
+  });
+
+  it('names a database it cannot use in one line, without its password', async () => {
+    const run = await users(['list'], '', {
+      TAVRO_DATABASE_URL: 'mysql://tavro:gizli-parola-9@127.0.0.1:3306/tavro',
+    });
+    expect(run.code).toBe(1);
+    expect(run.err.trimEnd().split('\n')).toEqual([
+      'error: PostgreSQL veritabanı açılamadı (mysql://tavro:***@127.0.0.1:3306/tavro): adres ' +
+        'postgres:// ya da postgresql:// ile başlamalı. TAVRO_DATABASE_URL ayarını denetleyin.',
+    ]);
   });
 });

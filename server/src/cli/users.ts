@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { loadSettings } from '../config/settings.js';
 import { PasswordHasher } from '../crypto/passwordHasher.js';
 import { openDatabase } from '../db/database.js';
+import { databaseFailureLine } from '../operator/startupMessages.js';
 import { AccountError, AccountService } from '../services/accountService.js';
 import { ContentReleaser } from '../services/contentReleaser.js';
 import { closeRepositories, createRepositories } from '../services/repositories.js';
@@ -49,7 +50,12 @@ async function main(argv: string[]): Promise<void> {
     },
   });
   const settings = loadSettings(process.env);
-  const repos = createRepositories(await openDatabase(settings), settings.dataDir);
+  const db = await openDatabase(settings).catch((error: unknown) => {
+    // One line without the stack, and without the database password.
+    const line = databaseFailureLine(error, settings);
+    throw line === null ? error : new AccountError(line);
+  });
+  const repos = createRepositories(db, settings.dataDir);
   const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
   try {
     switch (positionals[0] ?? '') {

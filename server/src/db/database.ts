@@ -1,4 +1,4 @@
-import { isPostgresUrl } from './databaseUrl.js';
+import { isPostgresUrl, NOT_POSTGRES } from './databaseUrl.js';
 import { PostgresDatabase } from './postgresDatabase.js';
 import type { Database } from './queryable.js';
 import { SqliteDatabase } from './sqliteDatabase.js';
@@ -19,7 +19,10 @@ export interface DatabasePlace {
 export async function openDatabase(place: DatabasePlace): Promise<Database> {
   if (place.databaseUrl === '') return SqliteDatabase.open(place.dataDir);
   if (!isPostgresUrl(place.databaseUrl)) {
-    throw new Error('TAVRO_DATABASE_URL must be a postgres:// or postgresql:// address');
+    throw Object.assign(
+      new Error('TAVRO_DATABASE_URL must be a postgres:// or postgresql:// address'),
+      { code: NOT_POSTGRES },
+    );
   }
   return PostgresDatabase.open(place.databaseUrl);
 }

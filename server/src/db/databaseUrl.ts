@@ -13,3 +13,6 @@ export function redactedUrl(url: string): string {
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
+
+/** The code of the error that refuses an address of another kind. */
+export const NOT_POSTGRES = 'TAVRO_NOT_POSTGRES';

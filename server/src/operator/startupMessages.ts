@@ -1,5 +1,5 @@
 import { DEFAULT_DEMO_PASSWORD, type ServerSettings } from '../config/settings.js';
-import { redactedUrl } from '../db/databaseUrl.js';
+import { NOT_POSTGRES, redactedUrl } from '../db/databaseUrl.js';
 
 /** What `npm start` tells the operator once the server listens. */
 export function startupLines(
@@ -39,11 +39,14 @@ const LISTEN_FAILURES: Readonly<Record<string, (host: string, port: number) => s
 const DATABASE_FAILURES: Readonly<Record<string, string>> = {
   ECONNREFUSED: 'sunucu bağlantıyı reddetti (adres ve port doğru mu, PostgreSQL çalışıyor mu?)',
   ENOTFOUND: 'sunucu adı bulunamadı',
+  EAI_AGAIN: 'sunucu adı şu an çözülemiyor (ad sunucusuna ulaşılamadı)',
   ETIMEDOUT: 'bağlantı zaman aşımına uğradı',
   '28P01': 'kullanıcı adı veya parola kabul edilmedi',
   '28000': 'bu kullanıcının bağlanma izni yok',
   '3D000': 'veritabanı yok (önce createdb ile oluşturun)',
   '42501': 'kullanıcının gereken yetkisi yok (veritabanının sahibi olmalı)',
+  ERR_INVALID_URL: 'adres okunamadı (biçimi postgres://kullanıcı:parola@sunucu:5432/veritabanı)',
+  [NOT_POSTGRES]: 'adres postgres:// ya da postgresql:// ile başlamalı',
 };
 
 /** One line for an operator whose database could not be opened, or null for other failures. */
