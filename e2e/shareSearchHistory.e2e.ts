@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { addAccount, type Account } from './support/accounts';
+import { transitionsEnded } from './support/accessibility';
 import { keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
 import { makeFolder, serverToken, settled, signInAs, signInDemo } from './support/serverCalls';
+import { keepBothThemes as keepInBothThemes } from './support/themes';
 
 const bora: Account = {
   email: 'bora@zerapo.local',
@@ -13,37 +15,16 @@ const bora: Account = {
   tenant: 'Zerapo Demo',
 };
 
-/** Keeps the screen in both themes: the app follows the system's, so the page is switched. */
+/** Keeps the screen in both themes, once no toast, tooltip or entrance is under way. */
 async function keepBothThemes(page: Page, name: string, paperClass?: string): Promise<void> {
   // Neither a passing toast nor a hover tooltip belongs in the picture.
   await page.locator('[data-toast]').waitFor({ state: 'detached', timeout: 6000 });
   await page.mouse.move(0, 600);
   await page.locator('.MuiTooltip-popper').waitFor({ state: 'detached' });
-  const still = async (): Promise<void> => {
+  await keepInBothThemes(page, name, async () => {
     if (paperClass !== undefined) await settled(page, paperClass);
-    // Transitions end; a spinner's endless animation is left running.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
-  };
-  await still();
-  await keepScreenshot(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
-    .toBe('rgb(11, 18, 32)');
-  await still();
-  await keepScreenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
-    .not.toBe('rgb(11, 18, 32)');
-  await still();
+    await transitionsEnded(page);
+  });
 }
 
 const isShareRequest = (r: Request): boolean =>

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expectSoundScreen } from './accessibility';
 import { findChromium } from './chromium';
 
 export async function launchChromium(): Promise<Browser> {
@@ -33,10 +34,14 @@ export async function openPhone(
   return { context, page: await context.newPage() };
 }
 
-/** Keeps a screenshot as a test artifact. */
+/**
+ * Keeps a screenshot as a test artifact, and audits the screen as shown: every screen a test
+ * keeps a picture of must also pass the accessibility audit and show the one app bar.
+ */
 export async function keepScreenshot(page: Page, name: string): Promise<string> {
   const file = path.join('test-results', 'screenshots', `${name}.png`);
   await page.screenshot({ path: file });
+  await expectSoundScreen(page, name);
   return file;
 }
 

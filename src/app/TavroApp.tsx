@@ -1,6 +1,4 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { OverlayStackView } from '../ui/OverlayStackView';
@@ -11,6 +9,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import { browserPages } from './browserPages';
 import { LoginScreen } from './LoginScreen';
+import { StartupPage } from './StartupPage';
 import type { _TavroAppState } from './tavroAppState';
 import type { Services } from './services';
 import { ToastOverlay } from '../ui/ToastOverlay';
@@ -54,11 +53,7 @@ export function TavroApp(props: {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {home === 'busy' && (
-        <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Yükleniyor" />
-        </Box>
-      )}
+      {home === 'busy' && <StartupPage />}
       {home === 'login' && (
         <LoginScreen
           api={app.api}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { JsonObject } from '../api/json';
 import { accountSummary } from './browserRecords';
 
@@ -24,7 +25,7 @@ export function AccountCard(props: { user: JsonObject | null }) {
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
             {account.title}
           </Typography>
-          <Typography noWrap data-testid="display-name" sx={{ fontSize: 13, opacity: 0.8 }}>
+          <Typography noWrap data-testid="display-name" sx={{ fontSize: 13 }}>
             {account.displayName}
           </Typography>
         </Box>
@@ -40,7 +41,8 @@ export function AccountCard(props: { user: JsonObject | null }) {
           mt: 1,
           height: 6,
           borderRadius: '3px',
-          bgcolor: (t) => t.m3.surface,
+          // A tint of the card's own text, so the empty track shows on the card in both themes.
+          bgcolor: (t) => alpha(t.m3.onPrimaryContainer, 0.3),
           '& .MuiLinearProgress-bar': { borderRadius: '3px' },
         }}
       />

@@ -23,7 +23,7 @@ export function BreadcrumbBar(props: {
       component="nav"
       aria-label="Klasör yolu"
       sx={{
-        height: 44,
+        height: 48,
         display: 'flex',
         alignItems: 'center',
         overflowX: 'auto',
@@ -55,15 +55,15 @@ export function BreadcrumbBar(props: {
             onClick={() => {
               props.onGoTo(index);
             }}
-            sx={{
-              maxWidth: 200,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              display: 'block',
-              color: index === last ? 'primary.main' : 'text.secondary',
-            }}
+            sx={{ maxWidth: 200, color: index === last ? 'primary.main' : 'text.secondary' }}
           >
-            {entry.name}
+            {/* Cut inside the button, so its touch area reaching past it is not cut too. */}
+            <Box
+              component="span"
+              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {entry.name}
+            </Box>
           </Button>
         </Box>
       ))}

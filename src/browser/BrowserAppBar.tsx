@@ -7,11 +7,10 @@ import DriveFileMoveOutlined from '@mui/icons-material/DriveFileMoveOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Sync from '@mui/icons-material/Sync';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { PageAppBar } from '../ui/appBar/PageAppBar';
 import type { _BrowserScreenState } from './browserScreenState';
 import { OverflowMenuButton } from './OverflowMenuButton';
 
@@ -28,109 +27,88 @@ export function BrowserAppBar(props: { state: _BrowserScreenState; darkShown: bo
   const { state } = props;
   const selecting = state.selectionMode;
   const inFolder = state.breadcrumbs.length > 0;
-  return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        minHeight: 64,
-        pl: selecting || inFolder ? 0.5 : 2,
-        pr: 0.5,
-        pt: 'env(safe-area-inset-top, 0px)',
-        bgcolor: (t) => (selecting ? t.m3.secondaryContainer : 'transparent'),
-        transition: 'background-color 150ms ease',
+  const leading = selecting ? (
+    <Action
+      label="Seçimi kapat"
+      tooltip={false}
+      icon={<Close />}
+      onClick={() => {
+        state.clearSelection();
       }}
-    >
-      {selecting && (
+    />
+  ) : inFolder ? (
+    <Action label="Geri" tooltip={false} icon={<ArrowBack />} onClick={() => void state.goUp()} />
+  ) : undefined;
+  const selectionActions = (
+    <>
+      <Action
+        label="Kopyala"
+        tooltip
+        icon={<ContentCopyOutlined />}
+        onClick={() => {
+          state.transferSelection(true);
+        }}
+      />
+      <Action
+        label="Taşı"
+        tooltip
+        icon={<DriveFileMoveOutlined />}
+        onClick={() => {
+          state.transferSelection(false);
+        }}
+      />
+      <Action
+        label="Sil"
+        tooltip
+        icon={<DeleteOutlineOutlined />}
+        onClick={() => {
+          state.deleteSelection();
+        }}
+      />
+    </>
+  );
+  // Beside a title too long for two lines, the operations and sync buttons step aside: the
+  // overflow menu offers both ("İşlemler", "Senkronizasyon klasörleri").
+  const placeActions = (crowded: boolean) => (
+    <>
+      {!crowded && (
         <Action
-          label="Seçimi kapat"
-          tooltip={false}
-          icon={<Close />}
+          label="İşlemleri takip et"
+          tooltip
+          icon={<CloudSyncOutlined />}
           onClick={() => {
-            state.clearSelection();
+            if (state.mounted) state.openOperations();
           }}
         />
       )}
-      {!selecting && inFolder && (
+      <Action
+        label="Dosya ara"
+        tooltip
+        icon={<Search />}
+        onClick={() => {
+          state.openSearch();
+        }}
+      />
+      {!crowded && (
         <Action
-          label="Geri"
-          tooltip={false}
-          icon={<ArrowBack />}
-          onClick={() => void state.goUp()}
+          label="Otomatik senkronizasyon"
+          tooltip
+          icon={<Sync />}
+          onClick={() => {
+            state.syncFolders();
+          }}
         />
       )}
-      <Typography
-        component="h1"
-        variant="h6"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 500 }}
-      >
-        {state.title}
-      </Typography>
-      {selecting ? (
-        <>
-          <Action
-            label="Kopyala"
-            tooltip
-            icon={<ContentCopyOutlined />}
-            onClick={() => {
-              state.transferSelection(true);
-            }}
-          />
-          <Action
-            label="Taşı"
-            tooltip
-            icon={<DriveFileMoveOutlined />}
-            onClick={() => {
-              state.transferSelection(false);
-            }}
-          />
-          <Action
-            label="Sil"
-            tooltip
-            icon={<DeleteOutlineOutlined />}
-            onClick={() => {
-              state.deleteSelection();
-            }}
-          />
-        </>
-      ) : (
-        <>
-          <Action
-            label="İşlemleri takip et"
-            tooltip
-            icon={<CloudSyncOutlined />}
-            onClick={() => {
-              if (state.mounted) state.openOperations();
-            }}
-          />
-          <Action
-            label="Dosya ara"
-            tooltip
-            icon={<Search />}
-            onClick={() => {
-              state.openSearch();
-            }}
-          />
-          <Action
-            label="Otomatik senkronizasyon"
-            tooltip
-            icon={<Sync />}
-            onClick={() => {
-              state.syncFolders();
-            }}
-          />
-          <Action
-            label="Yenile"
-            tooltip={false}
-            icon={<Refresh />}
-            onClick={() => void state.load()}
-          />
-          <OverflowMenuButton state={state} darkShown={props.darkShown} />
-        </>
-      )}
-    </Box>
+      <Action label="Yenile" tooltip={false} icon={<Refresh />} onClick={() => void state.load()} />
+      <OverflowMenuButton state={state} darkShown={props.darkShown} />
+    </>
+  );
+  return (
+    <PageAppBar
+      {...(leading === undefined ? {} : { leading })}
+      title={state.title}
+      actions={selecting ? selectionActions : placeActions}
+      spareActions={selecting ? 0 : 2}
+    />
   );
 }

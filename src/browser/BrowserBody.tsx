@@ -12,9 +12,16 @@ import { OutgoingShareTile } from './sharing/OutgoingShareTile';
 import { PullToRefresh } from './PullToRefresh';
 import type { ScrollTarget } from './scrollController';
 
-function ListFooter() {
-  // Room for the floating buttons below the last tile.
-  return <Box sx={{ height: 90 }} />;
+interface ListContext {
+  /** Room the floating buttons take from the bottom of the screen. */
+  endPadding: number;
+}
+
+/** Space between the last tile and the floating buttons above which it comes to rest. */
+const gapAboveButtons = 8;
+
+function ListFooter(props: { context: ListContext }) {
+  return <Box sx={{ height: `${props.context.endPadding + gapAboveButtons}px` }} />;
 }
 
 function ListHeader() {
@@ -67,7 +74,7 @@ function useScrollerBinding(state: _BrowserScreenState) {
   );
 }
 
-export function BrowserBody(props: { state: _BrowserScreenState }) {
+export function BrowserBody(props: { state: _BrowserScreenState; endPadding: number }) {
   const { state } = props;
   const scrollerRef = useScrollerBinding(state);
   const onTap = useCallback(
@@ -150,7 +157,7 @@ export function BrowserBody(props: { state: _BrowserScreenState }) {
       atTop={() => state.scrollController.offset <= 0}
       onRefresh={() => void state.load()}
     >
-      <Virtuoso
+      <Virtuoso<BrowserRow, ListContext>
         data-testid="browser-list"
         style={{ height: '100%', overscrollBehaviorY: 'contain' }}
         data={content.rows}
@@ -160,6 +167,7 @@ export function BrowserBody(props: { state: _BrowserScreenState }) {
         increaseViewportBy={400}
         scrollerRef={scrollerRef}
         components={listComponents}
+        context={{ endPadding: props.endPadding }}
       />
     </PullToRefresh>
   );

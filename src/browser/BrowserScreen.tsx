@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { BackRouter } from '../ui/backRouter';
@@ -30,6 +31,7 @@ export function BrowserScreen(props: {
       }),
   );
   const darkShown = useTheme().palette.mode === 'dark';
+  const [buttonsRoom, setButtonsRoom] = useState(0);
   return (
     <Box
       sx={{
@@ -43,9 +45,9 @@ export function BrowserScreen(props: {
     >
       <BrowserHeader state={state} darkShown={darkShown} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <BrowserBody state={state} />
+        <BrowserBody state={state} endPadding={buttonsRoom} />
       </Box>
-      <FloatingButtons state={state} />
+      <FloatingButtons state={state} onRoomTaken={setButtonsRoom} />
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../api/json';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import { CloudFileThumbnail } from '../thumbnails/CloudFileThumbnail';
-import { tileSubtitle, type ItemMenuValue } from './browserRecords';
+import { itemMenuEntries, tileSubtitle, type ItemMenuValue } from './browserRecords';
 import { ItemMenuButton } from './ItemMenuButton';
 import { useLongPress } from './useLongPress';
 
@@ -34,11 +34,12 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
     },
   );
   const name = item.name;
+  const entries = props.selecting ? [] : itemMenuEntries(item, props.user);
   return (
     <Box
       data-testid="file-tile"
       data-name={name}
-      aria-selected={props.selected}
+      data-selected={props.selected}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -52,7 +53,6 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
     >
       <ButtonBase
         {...press}
-        aria-label={name}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -89,14 +89,16 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
             }}
             slotProps={{ input: { 'aria-label': `${name} seç` } }}
           />
-        ) : (
+        ) : entries.length > 0 ? (
           <ItemMenuButton
-            item={item}
-            user={props.user}
+            entries={entries}
             onChosen={(value) => {
               props.onMenu(value, item);
             }}
           />
+        ) : (
+          // Nothing to offer: no button, but the tile keeps its shape.
+          <Box data-testid="no-item-menu" sx={{ width: 48, height: 48 }} />
         )}
       </Box>
     </Box>

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import DriveFolderUploadOutlined from '@mui/icons-material/DriveFolderUploadOutlined';
 import MicOutlined from '@mui/icons-material/MicOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
@@ -37,12 +37,46 @@ function SmallFab(props: {
   );
 }
 
+/**
+ * Reports how far the column reaches up from the bottom of the screen, so the list can end
+ * above it; measured, since the column's height follows its buttons and the safe area.
+ */
+function useRoomTaken(onRoomTaken: (pixels: number) => void) {
+  const column = useRef<HTMLDivElement>(null);
+  const report = useRef(onRoomTaken);
+  useLayoutEffect(() => {
+    report.current = onRoomTaken;
+  });
+  useLayoutEffect(() => {
+    const element = column.current;
+    const screen = element?.offsetParent;
+    if (element === null || !(screen instanceof HTMLElement)) return;
+    const measure = (): void => {
+      report.current(Math.ceil(screen.clientHeight - element.offsetTop));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    observer.observe(screen);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return column;
+}
+
 /** The column of upload buttons at the lower right. */
-export function FloatingButtons(props: { state: _BrowserScreenState }) {
+export function FloatingButtons(props: {
+  state: _BrowserScreenState;
+  onRoomTaken: (pixels: number) => void;
+}) {
   const { state } = props;
   const recording = state.recordingAudio;
+  const column = useRoomTaken(props.onRoomTaken);
   return (
     <Box
+      ref={column}
+      data-testid="floating-buttons"
       sx={{
         position: 'absolute',
         right: 16,

@@ -1,19 +1,27 @@
-import type { NodeView } from '../api/records/nodeRecord';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import type { JsonObject } from '../api/json';
-import { itemMenuEntries, type ItemMenuValue } from './browserRecords';
+import { MenuEntry } from '../ui/menus/MenuEntry';
+import type { ItemMenuEntry, ItemMenuValue } from './browserRecords';
 
+const icons: Readonly<Record<ItemMenuValue, ReactElement>> = {
+  download: <DownloadOutlined />,
+  share: <ShareOutlined />,
+  rename: <DriveFileRenameOutlineOutlined />,
+  delete: <DeleteOutlineOutlined />,
+};
+
+/** The "⋮" of an item tile and its menu; shown only for items with at least one entry. */
 export function ItemMenuButton(props: {
-  item: NodeView;
-  user: JsonObject;
+  entries: readonly ItemMenuEntry[];
   onChosen: (value: ItemMenuValue) => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entries = anchor === null ? [] : itemMenuEntries(props.item, props.user);
   return (
     <>
       <IconButton
@@ -41,19 +49,23 @@ export function ItemMenuButton(props: {
         onClick={(e) => {
           e.stopPropagation();
         }}
-        slotProps={{ paper: { sx: { minWidth: 180, bgcolor: (t) => t.m3.surfaceContainer } } }}
+        slotProps={{
+          paper: {
+            sx: { minWidth: 200, borderRadius: '12px', bgcolor: (t) => t.m3.surfaceContainer },
+          },
+        }}
       >
-        {entries.map((entry) => (
-          <MenuItem
+        {props.entries.map((entry) => (
+          <MenuEntry
             key={entry.value}
-            sx={{ minHeight: 48 }}
+            icon={icons[entry.value]}
+            label={entry.label}
+            destructive={entry.value === 'delete'}
             onClick={() => {
               setAnchor(null);
               props.onChosen(entry.value);
             }}
-          >
-            {entry.label}
-          </MenuItem>
+          />
         ))}
       </Menu>
     </>

@@ -18,11 +18,9 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
+import { MenuEntry } from '../ui/menus/MenuEntry';
 import type { _BrowserScreenState } from './browserScreenState';
 import { overflowEntries, type OverflowIcon } from './overflowMenu';
 
@@ -91,28 +89,28 @@ export function OverflowMenuButton(props: { state: _BrowserScreenState; darkShow
           entry.kind === 'divider' ? (
             <Divider key={`divider-${index}`} sx={{ my: '4px !important' }} />
           ) : (
-            <MenuItem
+            <MenuEntry
               key={entry.label}
+              icon={icons[entry.icon]}
+              label={entry.label}
               disabled={entry.value === null}
-              sx={{ minHeight: 48, gap: 0.5 }}
               onClick={() => {
                 close();
                 if (entry.value !== null) state.onOverflowChosen(entry.value, darkShown);
               }}
-            >
-              <ListItemIcon sx={{ color: 'text.secondary' }}>{icons[entry.icon]}</ListItemIcon>
-              <ListItemText>{entry.label}</ListItemText>
-              {entry.switchOn !== undefined && (
-                <Switch
-                  edge="end"
-                  size="small"
-                  checked={entry.switchOn}
-                  tabIndex={-1}
-                  slotProps={{ input: { 'aria-hidden': true } }}
-                  sx={{ pointerEvents: 'none', ml: 1 }}
-                />
-              )}
-            </MenuItem>
+              end={
+                entry.switchOn !== undefined && (
+                  <Switch
+                    edge="end"
+                    size="small"
+                    checked={entry.switchOn}
+                    tabIndex={-1}
+                    slotProps={{ input: { 'aria-hidden': true } }}
+                    sx={{ pointerEvents: 'none', ml: 1 }}
+                  />
+                )
+              }
+            />
           ),
         )}
       </Menu>

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 /** How far the list must be pulled before letting go refreshes it. */
 const threshold = 72;
 const maxPull = 110;
+const indicatorSide = 40;
 
 /**
  * Pulling the list down from its top (by touch or with the mouse) and letting go past the
@@ -105,6 +106,9 @@ export function PullToRefresh(props: {
   }, []);
 
   const ready = pull >= threshold;
+  // The list moves down as far as it is pulled and the indicator rides in the gap above it, so
+  // it never covers the first tile.
+  const indicatorTop = pull - indicatorSide - 8;
   return (
     <Box ref={box} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box
@@ -115,8 +119,8 @@ export function PullToRefresh(props: {
           top: 0,
           left: '50%',
           zIndex: 2,
-          width: 40,
-          height: 40,
+          width: indicatorSide,
+          height: indicatorSide,
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
@@ -125,7 +129,7 @@ export function PullToRefresh(props: {
           bgcolor: (t) => t.m3.surfaceContainerHigh,
           color: ready ? 'primary.main' : 'text.secondary',
           opacity: pull === 0 ? 0 : Math.min(1, pull / threshold),
-          transform: `translate(-50%, ${pull - 44}px) rotate(${pull * 3}deg)`,
+          transform: `translate(-50%, ${indicatorTop}px) rotate(${pull * 3}deg)`,
           transition: pull === 0 ? 'transform 180ms ease, opacity 180ms ease' : 'none',
         }}
       >
@@ -134,7 +138,7 @@ export function PullToRefresh(props: {
       <Box
         sx={{
           height: '100%',
-          transform: pull === 0 ? 'none' : `translateY(${pull * 0.4}px)`,
+          transform: pull === 0 ? 'none' : `translateY(${pull}px)`,
           transition: pull === 0 ? 'transform 180ms ease' : 'none',
         }}
       >

@@ -24,6 +24,8 @@ import { ScreenState } from '../ui/screenState';
 import type { ThemeMode } from '../ui/theme';
 import type { Ui } from '../ui/uiPort';
 import { fetchListing } from './browserListing';
+import { coalesced } from './coalesced';
+import { watchFinishedUploads } from './finishedUploads';
 import { deleteItem, deleteSelection } from './operations/deleteOperations';
 import { downloadItem, openItem, type ItemOpeners } from './operations/openItem';
 import { openDocumentViewer, openMediaViewer } from './viewerOpeners';
@@ -128,6 +130,7 @@ export class _BrowserScreenState extends ScreenState {
   readonly fileSystem: BrowserServices['fileSystem'];
   readonly clock: BrowserServices['clock'];
   private releaseBack: (() => void) | null = null;
+  private stopWatchingUploads: (() => void) | null = null;
 
   constructor(readonly inputs: BrowserScreenInputs) {
     super();
@@ -146,6 +149,9 @@ export class _BrowserScreenState extends ScreenState {
   protected override initState(): void {
     this.scrollController.addListener(this.handleScroll);
     this.releaseBack = this.inputs.back?.setHomeHandler(this.onBackGesture) ?? null;
+    this.stopWatchingUploads = watchFinishedUploads(this.uploads, (folders) => {
+      this.uploadsFinished(folders);
+    });
     void this.load();
     this.loadWifiPreference();
     this.inputs.afterFrame(() => {
@@ -156,6 +162,8 @@ export class _BrowserScreenState extends ScreenState {
   protected override dispose(): void {
     this.releaseBack?.();
     this.releaseBack = null;
+    this.stopWatchingUploads?.();
+    this.stopWatchingUploads = null;
     this.scrollController.removeListener(this.handleScroll);
     this.scrollController.dispose();
     this.headerCollapse.dispose();
@@ -177,11 +185,28 @@ export class _BrowserScreenState extends ScreenState {
   }
 
   async load(): Promise<void> {
+    await this.fetchPlace(false);
+  }
+
+  /**
+   * The listing of the place shown, fetched again without the busy indicator, so the list keeps
+   * its scroll position; a failure is left for the next load. Calls while one runs are merged.
+   */
+  readonly reloadQuietly = coalesced(() => this.fetchPlace(true));
+
+  /** Uploads finished into the folders named: the place shown is reloaded if it is one. */
+  uploadsFinished(folders: ReadonlySet<number | null>): void {
+    const shown = this.currentFolderId;
+    const showsUploads = shown !== null || this.section === 0;
+    if (this.mounted && showsUploads && folders.has(shown)) void this.reloadQuietly();
+  }
+
+  private async fetchPlace(quiet: boolean): Promise<void> {
     this.loadGeneration += 1;
     const generation = this.loadGeneration;
     const folderId = this.currentFolderId;
     const isLatest = (): boolean => this.loadGeneration === generation;
-    if (this.mounted) {
+    if (this.mounted && !quiet) {
       this.setState(() => {
         this.loading = true;
       });
@@ -197,7 +222,7 @@ export class _BrowserScreenState extends ScreenState {
       });
       if (section !== 1 && this.mounted) await this.checkQuotaWarnings();
     } catch (error) {
-      if (this.mounted && isLatest()) this.showError(error);
+      if (this.mounted && isLatest() && !quiet) this.showError(error);
     } finally {
       if (this.mounted && isLatest()) {
         this.setState(() => {

@@ -13,6 +13,8 @@ export interface DialogButton<T> {
   label: string;
   value: T;
   emphasised?: boolean;
+  /** An answer that destroys something: drawn in the error colour. */
+  destructive?: boolean;
 }
 
 function ButtonRow<T>({
@@ -28,6 +30,7 @@ function ButtonRow<T>({
         <Button
           key={b.label}
           variant={b.emphasised ? 'contained' : 'text'}
+          color={b.destructive === true ? 'error' : 'primary'}
           onClick={() => {
             close(b.value);
           }}

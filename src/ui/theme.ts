@@ -1,5 +1,7 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { appBarColors } from './appBar/appBarColors';
+import { touchTarget } from './touchTarget';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -73,12 +75,24 @@ function roles(seed: number, dark: boolean) {
   };
 }
 
+/** Widens a control's hit area to the touch target without changing how it looks. */
+const touchArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${touchTarget}px)`,
+    height: `max(100%, ${touchTarget}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 /** The light or dark theme generated from its seed colour, with the fixed page and bar colours. */
 export function buildTheme(dark: boolean): Theme {
   const r = roles(dark ? darkSeed : lightSeed, dark);
   const page = dark ? '#0B1220' : '#F4F7FB';
-  const bar = dark ? '#000000' : '#FFFFFF';
-  const barText = dark ? '#FFFFFF' : '#000000';
+  const bar = appBarColors(dark);
   return createTheme({
     m3: r.m3,
     palette: {
@@ -98,13 +112,21 @@ export function buildTheme(dark: boolean): Theme {
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: bar, color: barText, backgroundImage: 'none' } },
+        styleOverrides: {
+          root: { backgroundColor: bar.background, color: bar.text, backgroundImage: 'none' },
+        },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 28, backgroundColor: r.m3.surfaceContainerHigh } },
       },
-      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20, ...touchArea } } },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+      },
+      MuiFab: { styleOverrides: { sizeSmall: touchArea } },
+      MuiCheckbox: { styleOverrides: { root: { padding: (touchTarget - 24) / 2 } } },
+      MuiRadio: { styleOverrides: { root: { padding: (touchTarget - 24) / 2 } } },
       MuiCssBaseline: {
         styleOverrides: { body: { transition: 'background-color 200ms ease, color 200ms ease' } },
       },

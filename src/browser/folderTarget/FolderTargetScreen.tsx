@@ -3,7 +3,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Folder from '@mui/icons-material/Folder';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,10 +10,11 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../api/apiClient';
+import { tileColors } from '../../thumbnails/tileColors';
+import { PageAppBar } from '../../ui/appBar/PageAppBar';
 import type { Close } from '../../ui/uiPort';
 import { useScreenState } from '../../ui/useScreenState';
 import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
@@ -34,7 +34,7 @@ function FolderCard(props: { folder: NodeView; onOpen: () => void }) {
     >
       <CardActionArea onClick={props.onOpen} aria-label={name}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 2, py: 1.75 }}>
-          <Folder sx={{ color: 'primary.main', flexShrink: 0 }} />
+          <Folder sx={{ color: (t) => tileColors(t).symbol, flexShrink: 0 }} />
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500 }}>
             {name}
           </Typography>
@@ -91,19 +91,14 @@ export function FolderTargetScreen(props: { api: ApiClient; close: Close<FolderT
   const nested = state.trail.length > 0;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
+      <PageAppBar
+        leading={
           <IconButton aria-label={nested ? 'Üst klasör' : 'Geri'} onClick={() => void state.back()}>
             <ArrowBack />
           </IconButton>
-          <Typography
-            component="h1"
-            variant="h6"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 500 }}
-          >
-            {state.title}
-          </Typography>
+        }
+        title={state.title}
+        actions={
           <Button
             startIcon={<Check />}
             onClick={() => {
@@ -113,8 +108,8 @@ export function FolderTargetScreen(props: { api: ApiClient; close: Close<FolderT
           >
             Buraya
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Body state={state} />
     </Box>
   );

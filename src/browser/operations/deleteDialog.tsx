@@ -16,6 +16,8 @@ const rememberLabel = 'Bu cevabı benzer öğelere uygula';
 export interface DeleteButton {
   label: string;
   emphasised?: boolean;
+  /** Deletes something: drawn in the error colour. */
+  destructive?: boolean;
   /** The decision for the box's state; null declines. */
   decide(remember: boolean): DeleteDecision | null;
 }
@@ -44,10 +46,12 @@ export function deleteActionForm(
         { label: 'İptal', decide: () => ({ action: 'cancel' }) },
         {
           label: 'Yalnızca cihazdan sil',
+          destructive: true,
           decide: (remember) => ({ action: 'device', remember, hasLocal: true }),
         },
         {
           label: 'Cihaz ve buluttan sil',
+          destructive: true,
           decide: (remember) => ({ action: 'both', remember, hasLocal: true }),
         },
         {
@@ -68,6 +72,7 @@ export function deleteActionForm(
         {
           label: 'Sil',
           emphasised: true,
+          destructive: true,
           decide: () => ({ action: 'both', remember: false, hasLocal: true }),
         },
       ],
@@ -82,6 +87,7 @@ export function deleteActionForm(
       {
         label: 'Evet',
         emphasised: true,
+        destructive: true,
         decide: (remember) => ({ action: 'both', remember, hasLocal: false }),
       },
     ],
@@ -89,13 +95,14 @@ export function deleteActionForm(
 }
 
 const rowActions = { px: 3, pb: 2 } as const;
-// Four long labels do not fit one row on a phone: stacked at the end, in their order.
+// Four long labels do not fit one row on a phone: stacked at the end, in their order, far
+// enough apart that each keeps its whole touch area.
 const stackedActions = {
   px: 3,
   pb: 2,
   flexDirection: 'column',
   alignItems: 'flex-end',
-  gap: 1,
+  gap: 1.5,
   '& > :not(style) ~ :not(style)': { ml: 0 },
 } as const;
 
@@ -126,6 +133,7 @@ function DeleteActionBody({ form, close }: { form: DeleteForm; close: Close<Dele
           <Button
             key={b.label}
             variant={b.emphasised === true ? 'contained' : 'text'}
+            color={b.destructive === true ? 'error' : 'primary'}
             onClick={() => {
               close(b.decide(remember));
             }}

@@ -27,7 +27,7 @@ export function deleteSummaryDialog(
     ),
     buttons: [
       { label: 'Hayır', value: false },
-      { label: 'Evet', value: true, emphasised: true },
+      { label: 'Evet', value: true, emphasised: true, destructive: true },
     ],
   });
   return { ...request, props: { ...request.props, lines } };

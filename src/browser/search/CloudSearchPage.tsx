@@ -2,15 +2,14 @@ import { useRef, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ThumbnailCache } from '../../thumbnails/thumbnailCache';
+import { PageAppBar } from '../../ui/appBar/PageAppBar';
 import { useScreenState } from '../../ui/useScreenState';
 import {
   CloudSearchDelegate,
@@ -114,34 +113,38 @@ export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: Thumbna
   const field = useRef<HTMLInputElement | null>(null);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ gap: 1, px: { xs: 0.5 } }}>
-          {buildLeading(delegate)}
-          <InputBase
-            autoFocus
-            fullWidth
-            placeholder="Dosya veya klasör ara"
-            value={delegate.query}
-            inputRef={field}
-            onChange={(e) => {
-              delegate.setQuery(e.target.value);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') delegate.submit();
-            }}
-            sx={{ flex: 1, fontSize: 18, color: 'inherit' }}
-            slotProps={{
-              input: {
-                'aria-label': 'Dosya ara',
-                enterKeyHint: 'search',
-                autoCapitalize: 'none',
-                spellCheck: false,
-              },
-            }}
-          />
-          {buildActions(delegate, field)}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar leading={buildLeading(delegate)}>
+        <InputBase
+          autoFocus
+          fullWidth
+          placeholder="Dosya veya klasör ara"
+          value={delegate.query}
+          inputRef={field}
+          onChange={(e) => {
+            delegate.setQuery(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') delegate.submit();
+          }}
+          sx={{
+            flex: 1,
+            ml: 1,
+            fontSize: 18,
+            color: 'inherit',
+            // The hint is read as text too, so it keeps a readable contrast.
+            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
+          }}
+          slotProps={{
+            input: {
+              'aria-label': 'Dosya ara',
+              enterKeyHint: 'search',
+              autoCapitalize: 'none',
+              spellCheck: false,
+            },
+          }}
+        />
+        {buildActions(delegate, field)}
+      </PageAppBar>
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

@@ -2,13 +2,14 @@ import type { ShareView } from '../../api/records/shareRecord';
 import { useState } from 'react';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import LinkOffOutlined from '@mui/icons-material/LinkOffOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
+import { MenuEntry } from '../../ui/menus/MenuEntry';
 import { shareSubtitle } from './shareTexts';
 
 /** One outgoing share: what is shared, with whom, and its menu. */
@@ -88,15 +89,15 @@ export function OutgoingShareTile(props: {
           setAnchor(null);
         }}
       >
-        <MenuItem
-          sx={{ minHeight: 48 }}
+        <MenuEntry
+          icon={<LinkOffOutlined />}
+          label="Paylaşımı kaldır"
+          destructive
           onClick={() => {
             setAnchor(null);
             props.onRemove(share);
           }}
-        >
-          Paylaşımı kaldır
-        </MenuItem>
+        />
       </Menu>
     </Box>
   );

@@ -10,7 +10,7 @@ export function removeShareDialog(name: string): DialogRequest<RemoveShareAnswer
     text: `${name} paylaşımı kaldırılsın mı?`,
     buttons: [
       { label: 'İptal', value: 'cancel' },
-      { label: 'Kaldır', value: 'remove', emphasised: true },
+      { label: 'Kaldır', value: 'remove', emphasised: true, destructive: true },
     ],
   });
 }

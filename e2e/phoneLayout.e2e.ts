@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { addAccount, type Account } from './support/accounts';
+import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { startCompanion, type Companion } from './support/companion';
+import { makeFolder, serverToken, settled, signInDemo } from './support/serverCalls';
+import { keepBothThemes } from './support/themes';
+
+const bora: Account = {
+  email: 'bora@zerapo.local',
+  name: 'Bora Kaya',
+  password: 'bora-parola-1',
+  tenant: 'Zerapo Demo',
+};
+
+const longName = 'Yıllık Muhasebe Raporları ve Faturalar 2024';
+
+async function tokenOf(companion: Companion, account: Account): Promise<string> {
+  const answer = await fetch(`${companion.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password, device_name: 't' }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Whether the app bar's title shows whole: nothing cut at its end or below its last line. */
+function titleShownWhole(page: Page): Promise<boolean> {
+  return page
+    .getByRole('heading', { level: 1 })
+    .evaluate((h) => h.scrollHeight <= h.clientHeight + 1 && h.scrollWidth <= h.clientWidth + 1);
+}
+
+describe('the browser on a phone', () => {
+  let companion: Companion;
+  let browser: Browser;
+  let page: Page;
+
+  const tile = (name: string): Locator =>
+    page.locator(`[data-testid="file-tile"][data-name="${name}"]`);
+  const list = (): Locator => page.getByTestId('browser-list');
+  const title = (): Promise<string> => page.getByRole('heading', { level: 1 }).innerText();
+
+  beforeAll(async () => {
+    companion = await startCompanion();
+    await addAccount(companion, bora);
+    const token = await serverToken(companion);
+    const thirty = await makeFolder(companion, token, null, 'Otuz öğe');
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        makeFolder(companion, token, thirty, `Öğe ${String(i + 1).padStart(2, '0')}`),
+      ),
+    );
+    await makeFolder(companion, token, null, longName);
+    const boraToken = await tokenOf(companion, bora);
+    const readOnly = await makeFolder(companion, boraToken, null, 'Salt okunur klasör');
+    await fetch(`${companion.url}/api/v1/nodes/${readOnly}/shares`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${boraToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ share_type: 'user', email: companion.email, permission: 'read' }),
+    });
+    browser = await launchChromium();
+    ({ page } = await openPhone(browser));
+    await signInDemo(page, companion);
+    await tile('Otuz öğe').waitFor();
+  });
+  afterAll(async () => {
+    await browser.close();
+    await companion.stop();
+  });
+
+  it('shows the logo while it starts', async () => {
+    // The session check is held back, so the start-up page stays while it is looked at.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/v1/me', async (route) => {
+      await held;
+      // Answered by the page's next load if this one was left behind.
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.reload();
+      const startup = page.getByTestId('startup-page');
+      await startup.waitFor();
+      await expect
+        .poll(() => startup.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await keepBothThemes(page, 'startup');
+    } finally {
+      release();
+      await page.unroute('**/api/v1/me');
+    }
+    await tile('Otuz öğe').waitFor();
+  });
+
+  it.each([
+    { place: 'own folder', name: longName },
+    { place: 'outgoing shares', tab: 'Paylaştıklarım', name: 'Benim Paylaştıklarım' },
+    { place: 'incoming shares', tab: 'Paylaşılanlar', name: 'Benimle Paylaşılanlar' },
+  ])('keeps the long title of the $place readable beside the actions', async (c) => {
+    if (c.tab === undefined) await tile(c.name).click();
+    else await page.getByRole('tab', { name: c.tab }).click();
+    await expect.poll(title).toBe(c.name);
+    expect(await titleShownWhole(page)).toBe(true);
+    for (const action of ['Dosya ara', 'Yenile', 'Diğer seçenekler']) {
+      expect(await page.getByRole('button', { name: action }).isVisible()).toBe(true);
+    }
+    // The buttons that stepped aside for the title are still in the menu.
+    if ((await page.getByRole('button', { name: 'Otomatik senkronizasyon' }).count()) === 0) {
+      await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
+      await page.getByRole('menuitem', { name: 'İşlemler' }).waitFor();
+      await page.getByRole('menuitem', { name: 'Senkronizasyon klasörleri' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+    }
+    await keepBothThemes(page, `long-title-${c.place.replace(' ', '-')}`);
+    await page.getByRole('tab', { name: 'Dosyalarım' }).click();
+    await tile('Otuz öğe').waitFor();
+  });
+
+  it('shows no "⋮" on an item that offers nothing, and keeps the tile its shape', async () => {
+    await page.getByRole('tab', { name: 'Paylaşılanlar' }).click();
+    const readOnly = tile('Salt okunur klasör');
+    await readOnly.waitFor();
+    expect(await readOnly.innerText()).toContain('Salt okunur');
+    expect(await readOnly.getByRole('button', { name: 'Öğe seçenekleri' }).count()).toBe(0);
+    const box = await readOnly.boundingBox();
+    expect(box?.width).toBe(388);
+    await keepBothThemes(page, 'read-only-tile');
+    await page.getByRole('tab', { name: 'Dosyalarım' }).click();
+    await tile('Otuz öğe').waitFor();
+  });
+
+  it('ends a folder of 30 items above the floating buttons, so the last "⋮" opens its own menu', async () => {
+    await tile('Otuz öğe').click();
+    await tile('Öğe 01').waitFor();
+    await page.mouse.move(206, 600);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 600);
+        return list().evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+      })
+      .toBe(true);
+    const last = tile('Öğe 30');
+    await last.waitFor();
+    await keepBothThemes(page, 'list-end');
+
+    // The column of buttons ends above the page's bottom edge; the list ends above the column.
+    const buttons = await page.getByTestId('floating-buttons').boundingBox();
+    const menu = await last.getByRole('button', { name: 'Öğe seçenekleri' }).boundingBox();
+    if (buttons === null || menu === null) throw new Error('not drawn');
+    expect(menu.y + menu.height).toBeLessThanOrEqual(buttons.y);
+
+    // A tap where the "⋮" is drawn, as a finger lands, not aimed at the element.
+    let picked = false;
+    page.once('filechooser', () => {
+      picked = true;
+    });
+    await page.mouse.click(menu.x + menu.width / 2, menu.y + menu.height / 2);
+    await page.getByRole('menuitem', { name: 'Yeniden adlandır' }).click();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByRole('textbox').inputValue()).toBe('Öğe 30');
+    expect(picked).toBe(false);
+    await dialog.getByRole('button', { name: 'İptal' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('shows a file uploaded into the folder shown without a pull, where the list stood', async () => {
+    const before = await list().evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Dosya yükle' }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'yeni not.txt', mimeType: 'text/plain', buffer: Buffer.from('yeni') }]);
+    await tile('yeni not.txt').waitFor({ timeout: 20_000 });
+    expect(await page.getByLabel('Yükleniyor').count()).toBe(0);
+    expect(await list().evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(before);
+    await page.goBack();
+    await tile('Otuz öğe').waitFor();
+  });
+
+  it('draws the item menu with icons and "Sil" in the error colour', async () => {
+    await tile('Otuz öğe').getByRole('button', { name: 'Öğe seçenekleri' }).click();
+    const remove = page.getByRole('menuitem', { name: 'Sil' });
+    await remove.waitFor();
+    expect(await page.locator('.MuiMenu-paper .MuiListItemIcon-root svg').count()).toBe(3);
+    const colours = await remove.evaluate((el) => getComputedStyle(el).color);
+    const plain = await page
+      .getByRole('menuitem', { name: 'Paylaş' })
+      .evaluate((el) => getComputedStyle(el).color);
+    expect(colours).not.toBe(plain);
+    await settled(page);
+    await keepScreenshot(page, 'item-menu-light');
+    await page.keyboard.press('Escape');
+  });
+});
