@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { bothThemes, keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
 import { makeFolder, serverToken, settled, signInDemo } from './support/serverCalls';
 
@@ -151,7 +151,7 @@ describe('file browser', () => {
     await page.mouse.move(206, 700);
     for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, 200);
     await expect.poll(collapse).toBe(1);
-    await keepScreenshot(page, 'browser-collapsed-light');
+    await bothThemes(page, 'browser-collapsed');
     for (let i = 0; i < 8; i += 1) await page.mouse.wheel(0, -200);
     await expect.poll(collapse).toBe(0);
     await page.getByRole('button', { name: 'Geri' }).click();
@@ -165,7 +165,7 @@ describe('file browser', () => {
       true,
     );
     await page.getByRole('button', { name: 'Taşı' }).waitFor();
-    await keepScreenshot(page, 'browser-selection-light');
+    await bothThemes(page, 'browser-selection');
     await page.getByRole('button', { name: 'Seçimi kapat' }).click();
     await expect.poll(() => page.getByRole('heading', { level: 1 }).innerText()).toBe('Dosyalarım');
   });

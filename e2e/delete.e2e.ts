@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { bothThemes, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
 import { makeFolder, serverToken } from './support/serverCalls';
 
@@ -47,13 +47,13 @@ describe('deleting in the browser', () => {
     );
     expect(await dialog.getByRole('checkbox').count()).toBe(0);
     await settled(page);
-    await keepScreenshot(page, 'delete-one-dialog');
+    await bothThemes(page, 'delete-one-dialog');
     await dialog.getByRole('button', { name: 'Evet' }).click();
     await expect
       .poll(() => toast().innerText())
       .toBe('Eski taslaklar buluttan ve cihazdan silindi.');
     await tile('Eski taslaklar').waitFor({ state: 'detached' });
-    await keepScreenshot(page, 'delete-one-done');
+    await bothThemes(page, 'delete-one-done');
   });
 
   it('keeps the selection on "Hayır", then deletes it with one remembered answer', async () => {
@@ -78,7 +78,7 @@ describe('deleting in the browser', () => {
       expect(summary).toContain(line);
     }
     await settled(page);
-    await keepScreenshot(page, 'delete-summary');
+    await bothThemes(page, 'delete-summary');
     await dialog.getByRole('button', { name: 'Hayır' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await title()).toBe('3 seçildi');
@@ -88,13 +88,13 @@ describe('deleting in the browser', () => {
     await expect.poll(() => dialog.innerText()).toContain('Bir telefonda bulunmuyor.');
     await dialog.getByRole('checkbox', { name: 'Bu cevabı benzer öğelere uygula' }).check();
     await settled(page);
-    await keepScreenshot(page, 'delete-item-remember');
+    await bothThemes(page, 'delete-item-remember');
     await dialog.getByRole('button', { name: 'Evet' }).click();
 
     await expect.poll(() => toast().innerText()).toBe('3 öğe silme işlemi tamamlandı.');
     await expect.poll(() => page.locator('[data-testid="file-tile"]').count()).toBe(0);
     expect(await title()).toBe('Seçim');
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await keepScreenshot(page, 'delete-selection-done');
+    await bothThemes(page, 'delete-selection-done');
   });
 });

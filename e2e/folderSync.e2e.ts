@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { bothThemes, keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
 import { serverToken, settled, signInDemo } from './support/serverCalls';
 
@@ -141,7 +141,7 @@ describe('folder synchronisation in the browser', () => {
       .poll(() => subtitles.allInnerTexts())
       .toEqual(['Tamamlandı · 1 / 1 öğe', 'Tamamlandı · 2 / 2 öğe']);
     expect(await page.getByText('Henüz işlem yok.').count()).toBe(0);
-    await keepScreenshot(page, 'operations-folder-sync-light');
+    await bothThemes(page, 'operations-folder-sync');
     await context.close();
   });
 

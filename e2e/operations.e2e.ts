@@ -8,7 +8,6 @@ import { bothThemes, keepScreenshot, launchChromium, openPhone } from './support
 import { startCompanion, type Companion } from './support/companion';
 import { serveHostPage, type HostPage } from './support/hostPage';
 import { settled } from './support/serverCalls';
-import { keepBothThemes } from './support/themes';
 
 const run = promisify(execFile);
 const MiB = 1048576;
@@ -126,10 +125,10 @@ describe('the operations monitor', () => {
     await monitor(page)
       .getByText(/Henüz senkronize edilmedi/)
       .waitFor();
-    await keepBothThemes(page, 'operations-empty');
+    await bothThemes(page, 'operations-empty');
     await monitor(page).getByRole('button', { name: 'Diğer seçenekler' }).click();
     await settled(page);
-    await keepScreenshot(page, 'operations-menu');
+    await bothThemes(page, 'operations-menu');
     await page.keyboard.press('Escape');
     await closeMonitor(page);
   });
@@ -144,7 +143,7 @@ describe('the operations monitor', () => {
     // The first build toasts a failure that is still listed.
     await toast(page, 'error', 'Yükleme başarısız: fazla.bin');
     await row.getByText(/Başarısız · 0 B \/ 3\.0 MB/).waitFor();
-    await keepBothThemes(page, 'operations-failed');
+    await bothThemes(page, 'operations-failed');
 
     await setQuota(companion, 1024 * MiB);
     await row.getByRole('button', { name: 'Yeniden dene' }).click();
@@ -182,7 +181,7 @@ describe('the operations monitor', () => {
     const download = downloadRow(page, 'film.bin');
     await expect.poll(() => barValue(download), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => rate(page, 'İndirme'), { timeout: 10_000 }).toBeGreaterThan(0.5);
-    await keepBothThemes(page, 'operations-running');
+    await bothThemes(page, 'operations-running');
 
     // Pausing the download holds it until it is resumed at the end.
     await download.getByRole('button', { name: 'Duraklat' }).click();
@@ -238,7 +237,7 @@ describe('the operations monitor', () => {
     expect(stored).toEqual(expect.arrayContaining(['bir.bin', 'üç.bin', 'dört.bin', 'fazla.bin']));
     expect(stored).not.toContain('iki.bin');
     expect(stored).not.toContain('beş.bin');
-    await keepScreenshot(page, 'operations-finished-light');
+    await bothThemes(page, 'operations-finished');
 
     // "Yenile" clears what is finished.
     await monitor(page).getByRole('button', { name: 'Yenile' }).click();

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { addAccount, type Account } from './support/accounts';
-import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { bothThemes, keepScreenshot, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
 import { makeFolder, serverToken, settled, signInDemo } from './support/serverCalls';
-import { keepBothThemes } from './support/themes';
 
 const bora: Account = {
   email: 'bora@zerapo.local',
@@ -87,7 +86,7 @@ describe('the browser on a phone', () => {
       await expect
         .poll(() => startup.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
-      await keepBothThemes(page, 'startup');
+      await bothThemes(page, 'startup');
     } finally {
       release();
       await page.unroute('**/api/v1/me');
@@ -115,8 +114,29 @@ describe('the browser on a phone', () => {
       await page.keyboard.press('Escape');
       await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
     }
-    await keepBothThemes(page, `long-title-${c.place.replace(' ', '-')}`);
+    await bothThemes(page, `long-title-${c.place.replace(' ', '-')}`);
     await page.getByRole('tab', { name: 'Dosyalarım' }).click();
+    await tile('Otuz öğe').waitFor();
+  });
+
+  it('draws the pull-to-refresh indicator above the first tile, not over it', async () => {
+    const first = page.locator('[data-testid="file-tile"]').first();
+    const start = await first.boundingBox();
+    if (start === null) throw new Error('no tile');
+    const x = start.x + start.width / 2;
+    await page.mouse.move(x, start.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, start.y + 190, { steps: 10 });
+    try {
+      const indicator = await page.getByTestId('pull-indicator').boundingBox();
+      const moved = await first.boundingBox();
+      if (indicator === null || moved === null) throw new Error('not drawn');
+      expect(indicator.y + indicator.height).toBeLessThanOrEqual(moved.y);
+      expect(indicator.y).toBeGreaterThanOrEqual(start.y - 8);
+      await keepScreenshot(page, 'pull-to-refresh-light');
+    } finally {
+      await page.mouse.up();
+    }
     await tile('Otuz öğe').waitFor();
   });
 
@@ -128,7 +148,7 @@ describe('the browser on a phone', () => {
     expect(await readOnly.getByRole('button', { name: 'Öğe seçenekleri' }).count()).toBe(0);
     const box = await readOnly.boundingBox();
     expect(box?.width).toBe(388);
-    await keepBothThemes(page, 'read-only-tile');
+    await bothThemes(page, 'read-only-tile');
     await page.getByRole('tab', { name: 'Dosyalarım' }).click();
     await tile('Otuz öğe').waitFor();
   });
@@ -145,7 +165,7 @@ describe('the browser on a phone', () => {
       .toBe(true);
     const last = tile('Öğe 30');
     await last.waitFor();
-    await keepBothThemes(page, 'list-end');
+    await bothThemes(page, 'list-end');
 
     // The column of buttons ends above the page's bottom edge; the list ends above the column.
     const buttons = await page.getByTestId('floating-buttons').boundingBox();

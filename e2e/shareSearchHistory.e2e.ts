@@ -3,10 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { addAccount, type Account } from './support/accounts';
 import { transitionsEnded } from './support/accessibility';
-import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { bothThemes, launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
 import { makeFolder, serverToken, settled, signInAs, signInDemo } from './support/serverCalls';
-import { keepBothThemes as keepInBothThemes } from './support/themes';
 
 const bora: Account = {
   email: 'bora@zerapo.local',
@@ -21,7 +20,7 @@ async function keepBothThemes(page: Page, name: string, paperClass?: string): Pr
   await page.locator('[data-toast]').waitFor({ state: 'detached', timeout: 6000 });
   await page.mouse.move(0, 600);
   await page.locator('.MuiTooltip-popper').waitFor({ state: 'detached' });
-  await keepInBothThemes(page, name, async () => {
+  await bothThemes(page, name, async () => {
     if (paperClass !== undefined) await settled(page, paperClass);
     await transitionsEnded(page);
   });
@@ -84,7 +83,7 @@ describe('sharing, search and history', () => {
     await dialog().getByLabel('Genel bağlantı oluştur').check();
     await expect.poll(() => dialog().getByLabel('Kullanıcı e-postası').count()).toBe(0);
     expect(await dialog().getByLabel('Yazma yetkisi').count()).toBe(0);
-    await keepScreenshot(page, 'share-dialog-public-light');
+    await keepBothThemes(page, 'share-dialog-public', '.MuiDialog-container');
     const sent = page.waitForRequest(isShareRequest);
     await dialog().getByRole('button', { name: 'Paylaş' }).click();
     expect((await sent).postDataJSON()).toStrictEqual({
@@ -116,7 +115,7 @@ describe('sharing, search and history', () => {
         selected: el.value.slice(el.selectionStart, el.selectionEnd),
       })),
     ).toEqual({ focused: true, selected: address });
-    await keepScreenshot(page, 'share-result-selected-light');
+    await keepBothThemes(page, 'share-result-selected', '.MuiDialog-container');
     await result.getByRole('button', { name: 'Kapat' }).click();
     await dialog().waitFor({ state: 'detached' });
 
@@ -142,7 +141,7 @@ describe('sharing, search and history', () => {
     });
     await dialog().getByText('Kullanıcıyla paylaşıldı.').waitFor();
     await settled(page, '.MuiDialog-container');
-    await keepScreenshot(page, 'share-result-user-light');
+    await keepBothThemes(page, 'share-result-user', '.MuiDialog-container');
     await dialog().getByRole('button', { name: 'Kapat' }).click();
 
     const other = await openPhone(browser);
@@ -155,7 +154,7 @@ describe('sharing, search and history', () => {
     await shared.waitFor();
     expect(await shared.innerText()).toContain('Okuma/Yazma');
     expect(await shared.innerText()).toContain('Paylaşan: Demo Kullanıcı (demo@zerapo.local)');
-    await keepScreenshot(other.page, 'shared-with-me-light');
+    await keepBothThemes(other.page, 'shared-with-me');
     await other.context.close();
   });
 
@@ -170,7 +169,7 @@ describe('sharing, search and history', () => {
         expect.stringContaining(`${bora.name} (${bora.email}) · Okuma/Yazma`),
       ]),
     );
-    await keepScreenshot(page, 'outgoing-shares-light');
+    await keepBothThemes(page, 'outgoing-shares');
 
     await shares.filter({ hasText: 'Belgeler' }).getByRole('button').first().click();
     await expect.poll(title).toBe('Belgeler');

@@ -138,7 +138,7 @@ describe('similar images in the browser', () => {
     await bothThemes(page, 'similar-selection');
     await picture(page, 'Gün batımı.jpg').getByRole('checkbox').uncheck();
     await deleteButton(1).waitFor();
-    expect(await picture(page, 'Gün batımı.jpg').getAttribute('aria-selected')).toBe('false');
+    expect(await picture(page, 'Gün batımı.jpg').getAttribute('data-selected')).toBe('false');
   });
 
   it('deletes the selected picture after the question, and the group is gone', async () => {

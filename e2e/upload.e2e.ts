@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { keepScreenshot, launchChromium, openPhone } from './support/browser';
+import { bothThemes, launchChromium, openPhone } from './support/browser';
 import { findChromium } from './support/chromium';
 import { serveHostPage, type HostPage } from './support/hostPage';
 import { startCompanion, type Companion } from './support/companion';
@@ -86,7 +86,7 @@ describe('uploading from the browser', () => {
     for (const name of names) {
       await page.locator(`[data-testid="file-tile"][data-name="${name}"]`).waitFor();
     }
-    await keepScreenshot(page, 'upload-three-files');
+    await bothThemes(page, 'upload-three-files');
   });
 
   it('finishes a large upload after a reload in its middle, with the right content', async () => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expectSoundScreen } from './accessibility';
+import { expectSoundScreen, transitionsEnded } from './accessibility';
 import { findChromium } from './chromium';
 
 export async function launchChromium(): Promise<Browser> {
@@ -45,13 +45,28 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   return file;
 }
 
-/** Keeps the same screen in the light and the dark theme, then goes back to light. */
-export async function bothThemes(page: Page, name: string): Promise<void> {
+const darkPage = 'rgb(11, 18, 32)';
+
+const pageBackground = (page: Page): Promise<string> =>
+  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+/**
+ * Keeps the same screen in the light and the dark theme, each audited, then goes back to light.
+ * The app follows the system's theme, so the page's colour scheme is switched; `still` waits
+ * for what must settle before each picture (by default, the transitions under way).
+ */
+export async function bothThemes(
+  page: Page,
+  name: string,
+  still: () => Promise<void> = () => transitionsEnded(page),
+): Promise<void> {
+  await still();
   await keepScreenshot(page, `${name}-light`);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
-    .toBe('rgb(11, 18, 32)');
+  await expect.poll(() => pageBackground(page)).toBe(darkPage);
+  await still();
   await keepScreenshot(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => pageBackground(page)).not.toBe(darkPage);
+  await still();
 }

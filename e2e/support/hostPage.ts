@@ -18,7 +18,8 @@ export async function serveHostPage(name: string, source: string): Promise<HostP
   fs.writeFileSync(path.join(root, 'host.ts'), source);
   fs.writeFileSync(
     path.join(root, 'index.html'),
-    '<!doctype html><html><body><script type="module" src="./host.ts"></script></body></html>',
+    '<!doctype html><html lang="tr"><head><title>Zerapo Tavro</title></head>' +
+      '<body><script type="module" src="./host.ts"></script></body></html>',
   );
   const vite = await createServer({
     configFile: false,

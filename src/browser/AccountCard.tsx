@@ -35,7 +35,8 @@ export function AccountCard(props: { user: JsonObject | null }) {
       </Box>
       <LinearProgress
         variant="determinate"
-        value={account.fraction * 100}
+        // Whole tenths: a tiny share written as 2.5e-7 is no valid ARIA value.
+        value={Math.round(account.fraction * 1000) / 10}
         aria-label="Kullanılan alan"
         sx={{
           mt: 1,

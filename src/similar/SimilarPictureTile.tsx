@@ -32,7 +32,7 @@ export const SimilarPictureTile = memo(function SimilarPictureTile(props: {
     <Box
       data-testid="similar-picture"
       data-name={item.name}
-      aria-selected={selected}
+      data-selected={selected}
       sx={{
         position: 'relative',
         aspectRatio: '0.78',
@@ -47,7 +47,6 @@ export const SimilarPictureTile = memo(function SimilarPictureTile(props: {
     >
       <ButtonBase
         {...press}
-        aria-label={item.name}
         sx={{
           width: '100%',
           height: '100%',
@@ -85,14 +84,18 @@ export const SimilarPictureTile = memo(function SimilarPictureTile(props: {
           props.onToggle(item);
         }}
         slotProps={{ input: { 'aria-label': `${item.name} seç` } }}
+        // A full touch target in the corner; only the box itself is drawn on a backing.
         sx={{
           position: 'absolute',
-          top: 4,
-          left: 4,
-          p: '2px',
-          borderRadius: '8px',
-          bgcolor: (t) => alpha(t.m3.surface, 0.78),
-          '&:hover': { bgcolor: (t) => alpha(t.m3.surface, 0.9) },
+          top: 0,
+          left: 0,
+          '& .MuiSvgIcon-root': {
+            p: '2px',
+            boxSizing: 'content-box',
+            borderRadius: '8px',
+            bgcolor: (t) => alpha(t.m3.surface, 0.78),
+          },
+          '&:hover .MuiSvgIcon-root': { bgcolor: (t) => alpha(t.m3.surface, 0.9) },
         }}
       />
     </Box>

@@ -31,6 +31,7 @@ function SheetEntry({ entry }: { entry: OverlayEntry }) {
       onClose={entry.dismissible ? entry.close : undefined}
       slotProps={{
         paper: {
+          'aria-label': entry.title ?? undefined,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

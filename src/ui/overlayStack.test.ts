@@ -76,6 +76,7 @@ describe('overlay stack and the back gesture', () => {
     });
     const sheet = stack.showSheet<number>({
       kind: 'properties',
+      title: 'Özellikler',
       props: {},
       dismissible: true,
       render: () => null,

@@ -16,6 +16,8 @@ export interface OverlayEntry {
   readonly type: OverlayType;
   readonly kind: string;
   readonly dismissible: boolean;
+  /** A sheet's name for screen readers. */
+  readonly title: string | null;
   readonly node: ReactNode;
   readonly close: () => void;
   /** The handler the overlay gave for the back gesture, if any. */
@@ -43,6 +45,7 @@ export class OverlayStack implements Ui {
     type: OverlayType,
     request: OverlayRequest<T>,
     dismissible: boolean,
+    title: string | null = null,
   ): OpenDialog<T> {
     const id = this.nextId++;
     let open = true;
@@ -71,6 +74,7 @@ export class OverlayStack implements Ui {
       type,
       kind: request.kind,
       dismissible,
+      title,
       node: request.render(finish, controls),
       close: () => {
         finish(null);
@@ -91,7 +95,7 @@ export class OverlayStack implements Ui {
   }
 
   showSheet<T>(request: SheetRequest<T>): Promise<T | null> {
-    return this.open('sheet', request, request.dismissible).result;
+    return this.open('sheet', request, request.dismissible, request.title).result;
   }
 
   pushPage<T>(request: PageRequest<T>): Promise<T | null> {

@@ -32,6 +32,8 @@ export interface DialogRequest<T> extends OverlayRequest<T> {
 export interface SheetRequest<T> extends OverlayRequest<T> {
   /** Whether a tap outside, a swipe down or the back gesture closes it with null. */
   dismissible: boolean;
+  /** What the sheet is called, for screen readers. */
+  title: string;
 }
 
 /** A full page above the home screen; by default the back gesture closes it with null. */

@@ -21,7 +21,8 @@ main { max-width: 720px; margin: 0 auto; padding: 20px 16px 32px; }
 h1 { margin: 4px 0 6px; font-size: 22px; overflow-wrap: anywhere; }
 .trail { margin: 0 0 8px; color: var(--muted); font-size: 14px; overflow-wrap: anywhere; }
 .note { margin: 0 0 16px; color: var(--muted); font-size: 14px; }
-.up { display: inline-block; margin: 0 0 12px; color: var(--link); text-decoration: none; }
+.up { display: inline-flex; align-items: center; min-height: 48px; margin: 0 0 4px;
+  color: var(--link); text-decoration: none; }
 ul { list-style: none; margin: 0; padding: 0; border-top: 1px solid var(--line); }
 li a { display: flex; align-items: center; gap: 12px; padding: 12px 8px; color: inherit;
   text-decoration: none; border-bottom: 1px solid var(--line); }

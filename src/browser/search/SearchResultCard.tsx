@@ -16,7 +16,6 @@ export function SearchResultCard(props: {
     <ButtonBase
       data-testid="search-result"
       data-name={item.name}
-      aria-label={item.name}
       onClick={() => {
         props.onOpen(item);
       }}

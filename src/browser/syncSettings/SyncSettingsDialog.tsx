@@ -13,6 +13,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { tileColors } from '../../thumbnails/tileColors';
 import type { Close, DialogRequest } from '../../ui/uiPort';
 import { folderName, type SyncNumberField } from './syncSettingsData';
 import { fieldOrder, type SyncSettingsDialogState } from './syncSettingsDialogState';
@@ -105,7 +106,7 @@ function SyncSettingsBody({
                   data-testid="sync-folder"
                   sx={{ alignItems: 'center', gap: 1.5, minHeight: 48 }}
                 >
-                  <FolderOutlined color="primary" />
+                  <FolderOutlined sx={{ color: (t) => tileColors(t).symbol }} />
                   <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
                     {name}
                   </Typography>
@@ -130,7 +131,17 @@ function SyncSettingsBody({
           {state.status}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2, flexWrap: 'wrap', gap: 0.5, justifyContent: 'flex-end' }}>
+      {/* Rows far enough apart, once they wrap, for each button to keep its touch area. */}
+      <DialogActions
+        sx={{
+          px: 2,
+          pb: 2,
+          flexWrap: 'wrap',
+          columnGap: 0.5,
+          rowGap: 1.5,
+          justifyContent: 'flex-end',
+        }}
+      >
         <Button disabled={busy} onClick={() => void state.addFolder()}>
           Klasör ekle
         </Button>

@@ -48,7 +48,7 @@ function EventRow(props: { state: _OperationsScreenState; row: SyncEventRow }) {
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{row.line}</Typography>
         {row.fraction !== null && (
           <Box sx={{ mt: '5px' }}>
-            <LinearPercentIndicator value={row.fraction} />
+            <LinearPercentIndicator value={row.fraction} label={row.name} />
           </Box>
         )}
       </Box>

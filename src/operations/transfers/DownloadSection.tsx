@@ -35,7 +35,7 @@ function DownloadRow(props: { state: _OperationsScreenState; task: DownloadTask 
         </Typography>
         {fraction !== null && (
           <Box sx={{ mt: 0.75 }}>
-            <LinearPercentIndicator value={fraction} />
+            <LinearPercentIndicator value={fraction} label={task.name} />
           </Box>
         )}
         {task.error !== '' && (

@@ -71,7 +71,7 @@ function UploadRow(props: { state: _OperationsScreenState; task: UploadTask }) {
           <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary', mb: 0.75 }}>
             {uploadRowLine(task)}
           </Typography>
-          <LinearPercentIndicator value={uploadRowFraction(task)} />
+          <LinearPercentIndicator value={uploadRowFraction(task)} label={task.name} />
           {task.error !== '' && (
             <Typography sx={{ fontSize: 12, color: 'error.main', mt: 0.5 }}>
               {task.error}

@@ -36,11 +36,14 @@ function _BarPainter(props: { value: number }) {
 /** A thin progress bar across the available width; redrawn only when its value changes. */
 export const LinearPercentIndicator = memo(function LinearPercentIndicator(props: {
   value: number;
+  /** What is under way, named for screen readers. */
+  label: string;
 }) {
   const done = Math.min(1, Math.max(0, Number.isFinite(props.value) ? props.value : 0));
   return (
     <Box
       role="progressbar"
+      aria-label={props.label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(done * 100)}

@@ -7,17 +7,21 @@ import {
   longTitleLines,
   titleFit,
   titleSizes,
+  type TextWidth,
   type TitleFit,
 } from './titleFit';
 
-const probeStyle = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  visibility: 'hidden',
-  pointerEvents: 'none',
-  fontWeight: 500,
-} as const;
+const weight = 500;
+
+/** Measures texts in the heading's own font, without laying anything out. */
+function canvasWidth(fontFamily: string): TextWidth {
+  const context = document.createElement('canvas').getContext('2d');
+  return (text, size) => {
+    if (context === null) return text.length * size * 0.6;
+    context.font = `${weight} ${size}px ${fontFamily}`;
+    return context.measureText(text).width;
+  };
+}
 
 /**
  * The page's title, sized by `titleFit`; `freedRoom` is the width that actions which stepped
@@ -33,20 +37,17 @@ export function AppBarTitle(props: {
   oneLine?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const oneLine = useRef<HTMLSpanElement>(null);
-  const wrapped = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
   const [fit, setFit] = useState<TitleFit>('full');
-  const { freedRoom, onFit } = props;
+  const { text, freedRoom, onFit } = props;
 
   useLayoutEffect(() => {
     const frame = box.current;
-    const line = oneLine.current;
-    const lines = wrapped.current;
-    if (frame === null || line === null || lines === null) return;
+    const title = heading.current;
+    if (frame === null || title === null) return;
+    const width = canvasWidth(getComputedStyle(title).fontFamily);
     const measure = (): void => {
-      const room = frame.clientWidth - freedRoom;
-      lines.style.width = `${Math.max(0, room)}px`;
-      const next = titleFit({ fullWidth: line.scrollWidth, longHeight: lines.scrollHeight, room });
+      const next = titleFit(text, frame.clientWidth - freedRoom, width);
       setFit(next);
       onFit(next);
     };
@@ -56,41 +57,21 @@ export function AppBarTitle(props: {
     return () => {
       observer.disconnect();
     };
-  }, [props.text, freedRoom, onFit]);
+  }, [text, freedRoom, onFit]);
 
   const long = fit !== 'full';
   const lines =
     props.oneLine === true ? 1 : { full: 1, long: longTitleLines, crowded: crowdedTitleLines }[fit];
   return (
-    <Box ref={box} sx={{ position: 'relative', flex: 1, minWidth: 0, mx: 0.5 }}>
-      {/* The title set unseen at both sizes, to tell how it fits. */}
-      <Box
-        component="span"
-        ref={oneLine}
-        aria-hidden
-        sx={{ ...probeStyle, whiteSpace: 'nowrap', fontSize: titleSizes.full }}
-      >
-        {props.text}
-      </Box>
-      <Box
-        ref={wrapped}
-        aria-hidden
-        sx={{
-          ...probeStyle,
-          fontSize: titleSizes.long,
-          lineHeight: longLineHeight,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {props.text}
-      </Box>
+    <Box ref={box} sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
       <Typography
+        ref={heading}
         component="h1"
         data-testid={props.testId}
         data-fit={fit}
         sx={{
           fontSize: long ? titleSizes.long : titleSizes.full,
-          fontWeight: 500,
+          fontWeight: weight,
           lineHeight: long ? longLineHeight : 1.6,
           py: lines > 2 ? 0.75 : 0,
           display: '-webkit-box',
@@ -100,7 +81,7 @@ export function AppBarTitle(props: {
           overflowWrap: 'anywhere',
         }}
       >
-        {props.text}
+        {text}
       </Typography>
     </Box>
   );

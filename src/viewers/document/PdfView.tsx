@@ -71,6 +71,10 @@ export function PdfView(props: { bytes: Uint8Array; onFailed: (error: unknown) =
       <Box
         ref={setScroller}
         data-testid="pdf-pages"
+        // Focusable, so the pages scroll with the keyboard too.
+        tabIndex={0}
+        role="region"
+        aria-label="Belge sayfaları"
         sx={{ flex: 1, overflow: 'auto', py: 1.5, px: 1.5 }}
       >
         {opened.state === 'open' &&

@@ -1,9 +1,22 @@
+import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DriveFileMoveOutlined from '@mui/icons-material/DriveFileMoveOutlined';
+import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
+import { MenuEntry } from '../../ui/menus/MenuEntry';
 import { mediaMenuLabels, type MediaMenuValue } from './mediaViewerScreenState';
+
+const icons: Readonly<Record<MediaMenuValue, ReactElement>> = {
+  properties: <InfoOutlined />,
+  rename: <DriveFileRenameOutlineOutlined />,
+  copy: <ContentCopyOutlined />,
+  move: <DriveFileMoveOutlined />,
+  delete: <DeleteOutlineOutlined />,
+};
 
 export function MediaMenuButton(props: {
   entries: readonly MediaMenuValue[];
@@ -40,15 +53,16 @@ export function MediaMenuButton(props: {
         }}
       >
         {props.entries.map((value) => (
-          <MenuItem
+          <MenuEntry
             key={value}
+            icon={icons[value]}
+            label={mediaMenuLabels[value]}
+            destructive={value === 'delete'}
             onClick={() => {
               chosen.current = value;
               setAnchor(null);
             }}
-          >
-            {mediaMenuLabels[value]}
-          </MenuItem>
+          />
         ))}
       </Menu>
     </>

@@ -36,6 +36,7 @@ export function propertiesSheet(rows: readonly PropertyRow[]): SheetRequest<neve
   return {
     kind: 'file-properties',
     dismissible: true,
+    title: 'Dosya özellikleri',
     props: { title: 'Dosya özellikleri', rows: rows.map((r) => [r.label, r.value ?? unknown]) },
     render: () => <Rows rows={rows} />,
   };

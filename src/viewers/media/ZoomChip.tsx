@@ -1,5 +1,6 @@
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import Chip from '@mui/material/Chip';
+import { touchTarget } from '../../ui/touchTarget';
 import { viewerColors } from '../chrome/viewerColors';
 
 /** The zoom in whole percent, the sign first; a tap resets the picture. */
@@ -20,6 +21,12 @@ export function ZoomChip(props: { percent: number; onReset: () => void }) {
         color: viewerColors.text,
         fontWeight: 600,
         '&:hover': { bgcolor: viewerColors.chip },
+        // A finger's worth of room around the small chip.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          inset: `-${(touchTarget - 32) / 2}px 0`,
+        },
       }}
     />
   );
