@@ -101,6 +101,15 @@ describe('the installable app', () => {
         expect(await page.getByTestId('server-unreachable').innerText()).toContain(
           'Sunucuya ulaşılamıyor.',
         );
+        // The floating buttons stand above the notice, not behind it.
+        await expect
+          .poll(async () => {
+            const notice = await page.getByTestId('server-unreachable').boundingBox();
+            const upload = await page.getByRole('button', { name: 'Dosya yükle' }).boundingBox();
+            if (notice === null || upload === null) return false;
+            return upload.y + upload.height <= notice.y;
+          })
+          .toBe(true);
         await keepScreenshot(page, `offline-shell-${colorScheme}`);
         await context.close();
         await own.restart();

@@ -7,6 +7,7 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
+import { bottomNoticeRoom } from '../ui/bottomNotice';
 import type { _BrowserScreenState } from './browserScreenState';
 
 function SmallFab(props: {
@@ -56,7 +57,8 @@ function useRoomTaken(onRoomTaken: (pixels: number) => void) {
     };
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    // The border box: the room below the buttons is padding, which grows under a notice.
+    observer.observe(element, { box: 'border-box' });
     observer.observe(screen);
     return () => {
       observer.disconnect();
@@ -80,7 +82,12 @@ export function FloatingButtons(props: {
       sx={{
         position: 'absolute',
         right: 16,
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        bottom: 0,
+        // Above the safe area and any notice at the foot of the screen; the room below the
+        // buttons takes no taps, which go to the list under it.
+        pb: `calc(env(safe-area-inset-bottom, 0px) + 16px + ${bottomNoticeRoom})`,
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

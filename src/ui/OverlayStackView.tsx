@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { bottomNoticeRoom } from './bottomNotice';
 import type { OverlayEntry, OverlayStack } from './overlayStack';
 
 function PageEntry({ entry }: { entry: OverlayEntry }) {
@@ -12,6 +13,8 @@ function PageEntry({ entry }: { entry: OverlayEntry }) {
         position: 'fixed',
         inset: 0,
         zIndex: 1200,
+        // A page ends above a lasting notice at the foot of the screen.
+        pb: bottomNoticeRoom,
         bgcolor: 'background.default',
         display: 'flex',
         flexDirection: 'column',
