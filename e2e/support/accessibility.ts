@@ -38,7 +38,8 @@ async function axeFindings(page: Page): Promise<AuditFinding[]> {
 /**
  * Controls on which a tap does not land on a 48 × 48 px square around their middle. Only
  * controls on top at their middle and wholly inside the viewport and every scrolling box around
- * them are measured: one covered by a dialog or scrolled half away is not the fault.
+ * them, and not partly under a floating layer, are measured: one covered by a dialog or the
+ * floating buttons, or scrolled half away, is not the fault.
  */
 async function smallTargets(page: Page): Promise<AuditFinding[]> {
   const found = await page.evaluate(() => {
@@ -65,6 +66,16 @@ async function smallTargets(page: Page): Promise<AuditFinding[]> {
       if (control === hit || control.contains(hit)) return true;
       // A label hands its taps to the control it holds.
       return hit.closest('label')?.contains(control) === true;
+    };
+    // A hit inside a floating layer (a positioned box that does not hold the control), such as
+    // the floating buttons over a list scrolled past them: the control is covered there, which
+    // is not the fault of its size.
+    const overlaid = (control: Element, hit: Element | null): boolean => {
+      for (let p = hit; p !== null && !p.contains(control); p = p.parentElement) {
+        const position = getComputedStyle(p).position;
+        if (position === 'fixed' || position === 'absolute') return true;
+      }
+      return false;
     };
     const clipOf = (el: Element): DOMRect => {
       let left = 0;
@@ -103,9 +114,9 @@ async function smallTargets(page: Page): Promise<AuditFinding[]> {
       for (const d of [-1, 1]) points.push([d * edge, 0], [0, d * edge]);
       for (const dx of [-1, 1])
         for (const dy of [-1, 1]) points.push([dx * diagonal, dy * diagonal]);
-      const missed = points.filter(
-        ([dx, dy]) => !lands(control, document.elementFromPoint(cx + dx, cy + dy)),
-      );
+      const hits = points.map(([dx, dy]) => document.elementFromPoint(cx + dx, cy + dy));
+      if (hits.some((hit) => overlaid(control, hit))) continue;
+      const missed = hits.filter((hit) => !lands(control, hit));
       if (missed.length > 0) {
         small.push(
           `${describe(control)} ${Math.round(box.width)}×${Math.round(box.height)} px, ` +

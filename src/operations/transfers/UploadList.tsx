@@ -32,6 +32,21 @@ const stateIcons: Readonly<Record<UploadStateButton['icon'], ReactElement>> = {
   clock: <AccessTime />,
 };
 
+/**
+ * A status line that wraps beside the three buttons rather than being cut, breaking only between
+ * its parts, so that "1.0 MB / 1.0 MB" is read whole.
+ */
+function PartsKeptWhole(props: { line: string }) {
+  return props.line.split(' · ').map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && ' · '}
+      <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+        {part}
+      </Box>
+    </Fragment>
+  ));
+}
+
 function UploadRow(props: { state: _OperationsScreenState; task: UploadTask }) {
   const { state, task } = props;
   const { uploads } = state;
@@ -68,8 +83,8 @@ function UploadRow(props: { state: _OperationsScreenState; task: UploadTask }) {
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
             {task.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary', mb: 0.75 }}>
-            {uploadRowLine(task)}
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mb: 0.75 }}>
+            <PartsKeptWhole line={uploadRowLine(task)} />
           </Typography>
           <LinearPercentIndicator value={uploadRowFraction(task)} label={task.name} />
           {task.error !== '' && (
