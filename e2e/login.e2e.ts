@@ -29,7 +29,7 @@ describe('signing in', () => {
     await keepScreenshot(page, 'login-light');
 
     await page.getByRole('button', { name: 'Tema' }).click();
-    await page.getByRole('menuitem', { name: 'Koyu tema' }).click();
+    await page.getByRole('menuitemradio', { name: 'Koyu tema' }).click();
     await expect.poll(() => pageBackground(page)).toBe('rgb(11, 18, 32)');
     await page.reload();
     await page.getByRole('button', { name: 'Giriş yap' }).waitFor();
@@ -43,7 +43,7 @@ describe('signing in', () => {
     await keepScreenshot(page, 'login-dark');
 
     await page.getByRole('button', { name: 'Tema' }).click();
-    await page.getByRole('menuitem', { name: 'Açık tema' }).click();
+    await page.getByRole('menuitemradio', { name: 'Açık tema' }).click();
     await expect.poll(() => pageBackground(page)).toBe('rgb(244, 247, 251)');
   });
 

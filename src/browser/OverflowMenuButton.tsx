@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import DriveFolderUploadOutlined from '@mui/icons-material/DriveFolderUploadOutlined';
@@ -9,7 +9,6 @@ import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
 import MicOutlined from '@mui/icons-material/MicOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PauseOutlined from '@mui/icons-material/PauseOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
@@ -17,9 +16,8 @@ import Stop from '@mui/icons-material/Stop';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Switch from '@mui/material/Switch';
+import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
 import type { _BrowserScreenState } from './browserScreenState';
 import { overflowEntries, type OverflowIcon } from './overflowMenu';
@@ -45,47 +43,16 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
 
 export function OverflowMenuButton(props: { state: _BrowserScreenState; darkShown: boolean }) {
   const { state, darkShown } = props;
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const close = (): void => {
-    setAnchor(null);
-  };
-  // Built anew on every opening so the labels and switches follow the present state.
-  const entries =
-    anchor === null
-      ? []
-      : overflowEntries({
-          recordingAudio: state.recordingAudio,
-          wifiOnly: state.wifiOnly,
-          syncPaused: state.syncPaused,
-          darkShown,
-        });
+  const entries = overflowEntries({
+    recordingAudio: state.recordingAudio,
+    wifiOnly: state.wifiOnly,
+    syncPaused: state.syncPaused,
+    darkShown,
+  });
   return (
-    <>
-      <IconButton
-        aria-label="Diğer seçenekler"
-        aria-haspopup="menu"
-        onClick={(e) => {
-          setAnchor(e.currentTarget);
-        }}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        slotProps={{
-          paper: {
-            sx: {
-              minWidth: 268,
-              maxHeight: 'calc(100dvh - 32px)',
-              borderRadius: '12px',
-              bgcolor: (t) => t.m3.surfaceContainer,
-            },
-          },
-        }}
-      >
-        {entries.map((entry, index) =>
+    <MenuButton label="Diğer seçenekler" minWidth={268}>
+      {(choose) =>
+        entries.map((entry, index) =>
           entry.kind === 'divider' ? (
             <Divider key={`divider-${index}`} sx={{ my: '4px !important' }} />
           ) : (
@@ -94,10 +61,9 @@ export function OverflowMenuButton(props: { state: _BrowserScreenState; darkShow
               icon={icons[entry.icon]}
               label={entry.label}
               disabled={entry.value === null}
-              onClick={() => {
-                close();
+              onClick={choose(() => {
                 if (entry.value !== null) state.onOverflowChosen(entry.value, darkShown);
-              }}
+              })}
               end={
                 entry.switchOn !== undefined && (
                   <Switch
@@ -112,8 +78,8 @@ export function OverflowMenuButton(props: { state: _BrowserScreenState; darkShow
               }
             />
           ),
-        )}
-      </Menu>
-    </>
+        )
+      }
+    </MenuButton>
   );
 }

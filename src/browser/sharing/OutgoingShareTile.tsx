@@ -1,14 +1,11 @@
 import type { ShareView } from '../../api/records/shareRecord';
-import { useState } from 'react';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import LinkOffOutlined from '@mui/icons-material/LinkOffOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Typography from '@mui/material/Typography';
+import { MenuButton } from '../../ui/menus/MenuButton';
 import { MenuEntry } from '../../ui/menus/MenuEntry';
 import { shareSubtitle } from './shareTexts';
 
@@ -19,7 +16,6 @@ export function OutgoingShareTile(props: {
   onRemove: (share: ShareView) => void;
 }) {
   const { share } = props;
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const folder = share.nodeType === 'folder';
   const name = share.nodeName;
   return (
@@ -73,32 +69,18 @@ export function OutgoingShareTile(props: {
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton
-        aria-label="Paylaşım seçenekleri"
-        sx={{ mr: 0.5 }}
-        onClick={(e) => {
-          setAnchor(e.currentTarget);
-        }}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => {
-          setAnchor(null);
-        }}
-      >
-        <MenuEntry
-          icon={<LinkOffOutlined />}
-          label="Paylaşımı kaldır"
-          destructive
-          onClick={() => {
-            setAnchor(null);
-            props.onRemove(share);
-          }}
-        />
-      </Menu>
+      <MenuButton label="Paylaşım seçenekleri" buttonSx={{ mr: 0.5 }}>
+        {(choose) => (
+          <MenuEntry
+            icon={<LinkOffOutlined />}
+            label="Paylaşımı kaldır"
+            destructive
+            onClick={choose(() => {
+              props.onRemove(share);
+            })}
+          />
+        )}
+      </MenuButton>
     </Box>
   );
 }
