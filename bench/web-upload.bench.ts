@@ -1,13 +1,15 @@
 // Upload of a large file from the built client in Chromium (driven over a bare DevTools pipe, no
 // network inspector) to the companion server, from the pick to the completed upload, beside the
 // browser's floor: hash-wasm over the same file in the same page (a digest must precede the first
-// byte) plus `curl -T` of the same bytes to a bare server that writes them with the companion
-// server's 1 MiB writer buffer. Then the peak memory of browser and server while a file of twice
-// the size uploads, against the first size. BENCH_SIZE_MB sets the size (default 1024).
+// byte) plus `curl -T` of the same bytes to a bare server that writes them as the companion server
+// writes chunks, with its 1 MiB buffer and synced before it answers. Then the peak memory of
+// browser and server while a file of twice the size uploads, against the first size.
+// BENCH_SIZE_MB sets the size (default 1024).
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { STREAM_BUFFER_BYTES } from '../server/src/storage/streamBuffers';
 import { demo } from '../src/testing/companionServer';
 import { launchBareChromium, type BarePage } from './support/bareChromium';
 import { startCompanionProcess, waitForOutput } from './support/companionProcess';
@@ -27,15 +29,17 @@ import {
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
 const rounds = 2;
 
-// Writes each request body to the target file through a write stream with a 1 MiB buffer.
+// Writes each request body to the target file as the companion server writes chunks: with its
+// buffer size, and on the disk (synced) before the answer says it arrived.
 const bareWriter = `
 const http = require('node:http');
 const fs = require('node:fs');
 const target = process.argv[1];
 http.createServer((req, res) => {
-  const out = fs.createWriteStream(target, { highWaterMark: 1024 * 1024 });
+  // flush: synced before it is closed; the answer waits for the close.
+  const out = fs.createWriteStream(target, { highWaterMark: ${String(STREAM_BUFFER_BYTES)}, flush: true });
   req.pipe(out);
-  out.on('finish', () => res.end('{"ok":true}'));
+  out.on('close', () => res.end('{"ok":true}'));
 }).listen(0, '127.0.0.1', function () { console.log('http://127.0.0.1:' + this.address().port); });
 `;
 
