@@ -2,8 +2,11 @@
 // then opens an address of this worker in a hidden frame; the worker fetches the file, hashes it
 // on the way through and answers the frame with a download. The last block is held back until
 // the page, told the length and digest, releases it; otherwise the download fails and the browser
-// keeps no file. The page paces the transfer by acknowledging what it has heard of.
-import { createSHA256, type IHasher } from 'hash-wasm';
+// keeps no file. The page paces the transfer by acknowledging what it has heard of. Where the page
+// hands over a port to a hashing worker of its own, the blocks are hashed there, beside the
+// transfer: on this worker's one thread hashing and moving the bytes would take turns.
+import { createSHA256 } from 'hash-wasm';
+import { readHashReport, type HashRequest } from './downloadHashMessages';
 import {
   attachmentDisposition,
   downloadPathPrefix,
@@ -34,6 +37,8 @@ class Job {
   constructor(
     readonly request: StartRequest,
     private readonly port: MessagePort,
+    /** The page's hashing worker, when it gave one. */
+    readonly hashPort: MessagePort | undefined,
     private readonly onClose: () => void,
   ) {}
 
@@ -43,6 +48,11 @@ class Job {
 
   heard(): void {
     this.lastHeard = Date.now();
+    this.poke();
+  }
+
+  /** Lets a wait look at its condition again. */
+  poke(): void {
     const wake = this.wake;
     this.wake = null;
     wake?.();
@@ -67,9 +77,72 @@ class Job {
   close(): void {
     this.cancelled = true;
     this.abort.abort();
+    this.hashPort?.close();
     this.heard();
     this.onClose();
   }
+}
+
+/** The digest of a download's blocks, and how many of them it has taken in so far. */
+interface StreamHasher {
+  update(bytes: Uint8Array): void;
+  /** Bytes hashed so far; the transfer runs at most a window ahead of it. */
+  hashed(): number;
+  /** Asks for the digest of every block given, which `digest` then gives once it is known. */
+  finish(): void;
+  digest(): string | null;
+}
+
+async function localHasher(): Promise<StreamHasher> {
+  const hasher = await createSHA256();
+  let hashed = 0;
+  let hex: string | null = null;
+  return {
+    update(bytes) {
+      hasher.update(bytes);
+      hashed += bytes.length;
+    },
+    hashed: () => hashed,
+    finish() {
+      hex = hasher.digest('hex');
+    },
+    digest: () => hex,
+  };
+}
+
+/** Blocks handed to the page's hashing worker; its reports wake the transfer's waits. */
+function remoteHasher(job: Job, port: MessagePort): StreamHasher {
+  let hashed = 0;
+  let hex: string | null = null;
+  let failure: Error | null = null;
+  port.onmessage = (event: MessageEvent<unknown>) => {
+    const report = readHashReport(event.data);
+    if (report === null) return;
+    if (report.kind === 'hashed') hashed = report.bytes;
+    if (report.kind === 'digest') hex = report.sha256;
+    if (report.kind === 'failed') failure = new Error(report.detail);
+    job.poke();
+  };
+  const send = (request: HashRequest, transfer: Transferable[] = []): void => {
+    port.postMessage(request, transfer);
+  };
+  const checked = <T>(value: T): T => {
+    if (failure !== null) throw failure;
+    return value;
+  };
+  return {
+    update(bytes) {
+      checked(null);
+      // The block also goes on into the download, so the worker gets a copy of its own.
+      const copy = bytes.slice();
+      send({ op: 'block', bytes: copy }, [copy.buffer]);
+    },
+    hashed: () => checked(hashed),
+    finish() {
+      send({ op: 'digest' });
+    },
+    digest: () => checked(hex),
+  };
 }
 
 function declaredLength(answer: Response): number | null {
@@ -81,7 +154,7 @@ function declaredLength(answer: Response): number | null {
 function verifiedStream(
   job: Job,
   body: ReadableStream<Uint8Array>,
-  hasher: IHasher,
+  hasher: StreamHasher,
 ): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   const { window } = job.request;
@@ -104,12 +177,17 @@ function verifiedStream(
       async pull(controller) {
         try {
           for (;;) {
-            // The page holds the transfer here while it is paused or paced.
-            await job.until(() => received - job.acknowledged < window);
+            // The page holds the transfer here while it is paused or paced, and so does a
+            // hashing worker that has fallen a window behind.
+            await job.until(
+              () => received - job.acknowledged < window && received - hasher.hashed() < window,
+            );
             const { done, value } = await reader.read();
             if (done) {
               if (received > reported) job.post({ kind: 'progress', received });
-              job.post({ kind: 'end', received, sha256: hasher.digest('hex') });
+              hasher.finish();
+              await job.until(() => hasher.digest() !== null);
+              job.post({ kind: 'end', received, sha256: hasher.digest() ?? '' });
               await job.until(() => job.released);
               if (held !== null) controller.enqueue(held);
               controller.close();
@@ -180,7 +258,7 @@ async function respond(scope: WorkerScope, job: Job): Promise<Response> {
     job.close();
     return nothing();
   }
-  const hasher = await createSHA256();
+  const hasher = job.hashPort === undefined ? await localHasher() : remoteHasher(job, job.hashPort);
   const headers: Record<string, string> = {
     'Content-Type': request.mime || 'application/octet-stream',
     'Content-Disposition': attachmentDisposition(request.name),
@@ -199,10 +277,10 @@ export function downloadStreams(scope: WorkerScope): WorkerJob {
       const message = readPageDownloadMessage(event.data);
       if (message === null) return false;
       if (message.op === 'start') {
-        const port = event.ports[0];
+        const [port, hashPort] = event.ports;
         if (port === undefined) return true;
         const { id } = message;
-        const job = new Job(message, port, () => {
+        const job = new Job(message, port, hashPort, () => {
           if (jobs.get(id) === job) jobs.delete(id);
         });
         jobs.set(id, job);

@@ -24,6 +24,28 @@ const answerWithinMs = 60_000;
 /** The worker hears from the page at least this often, so a paused download is not given up. */
 const keepAliveMs = 10_000;
 
+/**
+ * A worker of the page that hashes the download beside the service worker's transfer, with the
+ * port the service worker hands it the blocks on; none where the page cannot start one, and the
+ * service worker then hashes the blocks itself.
+ */
+function startHashWorker(window: number): { worker: Worker; port: MessagePort } | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    const worker = new Worker(new URL('./downloadHashWorker.ts', import.meta.url), {
+      type: 'module',
+      name: 'download-sha256',
+    });
+    const channel = new MessageChannel();
+    // Told often enough that a transfer kept within its window never waits long for it.
+    const reportEvery = Math.max(65536, Math.min(1048576, Math.floor(window / 4)));
+    worker.postMessage(reportEvery, [channel.port1]);
+    return { worker, port: channel.port2 };
+  } catch {
+    return null;
+  }
+}
+
 /** A failure of the browser's download that people read as it stands. */
 export class BrowserDownloadFailed extends Error {
   override toString(): string {
@@ -130,11 +152,14 @@ export class WorkerDownloads implements BrowserDownloads {
     const tell = (message: PageDownloadMessage, transfer: Transferable[] = []): void => {
       void found.then((target) => target?.worker.postMessage(message, transfer));
     };
+    let hashing: { worker: Worker; port: MessagePort } | null = null;
     const end = (): void => {
       clearInterval(keepAlive);
       frame?.remove();
       frame = null;
       channel.port1.close();
+      hashing?.worker.terminate();
+      hashing = null;
     };
 
     async function* events(): AsyncGenerator<BrowserDownloadEvent> {
@@ -149,7 +174,11 @@ export class WorkerDownloads implements BrowserDownloads {
           id,
           ...request,
         };
-        target.worker.postMessage(start, [channel.port2]);
+        hashing = startHashWorker(request.window);
+        target.worker.postMessage(
+          start,
+          hashing === null ? [channel.port2] : [channel.port2, hashing.port],
+        );
         const ready = await reports.next(readyWithinMs, 'İndirme tarayıcıya aktarılamadı.');
         if (ready.kind !== 'ready')
           throw new BrowserDownloadFailed('İndirme tarayıcıya aktarılamadı.');
