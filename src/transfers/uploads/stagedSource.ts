@@ -43,6 +43,11 @@ async function copyDigesting(blob: Blob, writer: FileWriter, hasher: Sha256Hashe
   }
 }
 
+/** The task's content has no path yet: the next write copies it into the staging directory. */
+export function needsStaging(task: UploadTask): boolean {
+  return task.localPath === null && (task.bytes !== null || task.blob !== null);
+}
+
 /**
  * Moves content that has no path (bytes in memory, a browser file handle) into the scope's
  * staging directory, taking its digest in the same pass. A handle is streamed, so it is never
@@ -55,9 +60,8 @@ export async function _prepareSource(
   fileSystem: FileSystem,
   sha256: Sha256,
 ): Promise<void> {
-  if (task.localPath !== null) return;
+  if (!needsStaging(task)) return;
   const { bytes, blob } = task;
-  if (bytes === null && blob === null) return;
   const path = await stagedFilePath(fileSystem, sha256, scope, task.id);
   let digest: string;
   try {

@@ -11,7 +11,9 @@ import {
   type ContentSource,
 } from './contentSource';
 import { _mimeFor } from './mimeFor';
-import { _cleanSource, _prepareSource } from './stagedSource';
+import { CoalescedWrites } from './coalescedWrites';
+import { _cleanSource, _prepareSource, needsStaging } from './stagedSource';
+import { StoredTexts } from './storedTexts';
 import { queueKey } from './stagingPaths';
 import { tasksFromFiles } from './tasksFromFiles';
 import { isOwnSession } from './ownSession';
@@ -63,6 +65,13 @@ export interface UploadQueueOptions {
   givesWayTo?: UploadLane;
 }
 
+/** What one write stores: the list and flag as they were when it was asked for. */
+interface PersistedState {
+  readonly scope: string;
+  readonly tasks: readonly UploadTask[];
+  readonly paused: boolean;
+}
+
 export interface UploadQueueSnapshot {
   readonly tasks: readonly UploadTask[];
   readonly paused: boolean;
@@ -89,7 +98,14 @@ export class UploadQueue implements UploadLane {
   private _retryTimer: TimerHandle | null = null;
   private _scope: string | null = null;
   private _disposed = false;
-  private _persistChain: Promise<void> = Promise.resolve();
+  private readonly _persistChain = new CoalescedWrites<PersistedState>(
+    (state) => this._write(state),
+    (later, earlier) => later.scope === earlier.scope,
+  );
+  private readonly _storedTexts = new StoredTexts();
+  /** Completed tasks whose staged copy is gone already. */
+  private readonly _cleaned = new WeakSet<UploadTask>();
+  private readonly _keys = new Map<string, Promise<string>>();
   private readonly _lastProgressNotice = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private snapshot: UploadQueueSnapshot = { tasks: [], paused: false };
@@ -174,7 +190,7 @@ export class UploadQueue implements UploadLane {
       return;
     }
     const known = new Set(this._tasks);
-    await this._persistChain;
+    await this._persistChain.settled();
     const key = await this._key(scope);
     const { preferences } = this.services;
     if (this.api.uploadAccountScope !== scope) return;
@@ -247,7 +263,14 @@ export class UploadQueue implements UploadLane {
   }
 
   _key(scope: string): Promise<string> {
-    return queueKey(this._sha, scope, this.options.storageKeyPrefix);
+    let key = this._keys.get(scope);
+    if (key === undefined) {
+      key = queueKey(this._sha, scope, this.options.storageKeyPrefix);
+      // A failed digest is asked for again next time.
+      void key.catch(() => this._keys.delete(scope));
+      this._keys.set(scope, key);
+    }
+    return key;
   }
 
   _reorder(): void {
@@ -258,11 +281,7 @@ export class UploadQueue implements UploadLane {
   _persist(): Promise<void> {
     const scope = this._scope;
     if (scope === null || this._disposed) return Promise.resolve();
-    const tasks = [...this._tasks];
-    const paused = this._paused;
-    const write = this._persistChain.then(() => this._write(scope, tasks, paused));
-    this._persistChain = write.catch(() => undefined);
-    return write;
+    return this._persistChain.request({ scope, tasks: [...this._tasks], paused: this._paused });
   }
 
   /** A write nobody waits for; its failure still reaches the listeners. */
@@ -272,17 +291,21 @@ export class UploadQueue implements UploadLane {
     });
   }
 
-  private async _write(scope: string, tasks: UploadTask[], paused: boolean): Promise<void> {
-    for (const task of tasks) await _prepareSource(task, scope, this._fs, this._sha);
+  private async _write({ scope, tasks, paused }: PersistedState): Promise<void> {
+    for (const task of tasks) {
+      if (needsStaging(task)) await _prepareSource(task, scope, this._fs, this._sha);
+    }
     const key = await this._key(scope);
     const { preferences } = this.services;
     await preferences.setStringList(
       key,
-      tasks.filter((t) => t.status !== 'completed').map((t) => JSON.stringify(t.toJson())),
+      tasks.filter((t) => t.status !== 'completed').map((t) => this._storedTexts.of(t)),
     );
     await preferences.setBool(`${key}_paused`, paused);
     for (const task of tasks) {
-      if (task.status === 'completed') await _cleanSource(task, scope, this._fs, this._sha);
+      if (task.status !== 'completed' || this._cleaned.has(task)) continue;
+      await _cleanSource(task, scope, this._fs, this._sha);
+      this._cleaned.add(task);
     }
   }
 
