@@ -40,6 +40,18 @@ export function hostUploader(services: HostUploaderServices) {
     const ids = new Set(tasks.map((task) => task.id));
     return queue.tasks.filter((task) => ids.has(task.id));
   };
+  /**
+   * A whole folder's files at once rather than one after the other, so that their changes are
+   * stored by a few writes of the list instead of one write each.
+   */
+  async function each(
+    tasks: readonly { id: string }[],
+    step: (task: UploadTask) => Promise<void>,
+  ): Promise<void> {
+    const outcomes = await Promise.allSettled(own(tasks).map(step));
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failure !== undefined) throw failure.reason;
+  }
 
   async function listFolder(parentId: number | null): Promise<ServerItem[]> {
     const listing = await api.get(
@@ -90,17 +102,9 @@ export function hostUploader(services: HostUploaderServices) {
     resumeAll: () => {
       queue.resumeAll();
     },
-    async pause(tasks: readonly { id: string }[]): Promise<void> {
-      for (const task of own(tasks)) await queue.pause(task);
-    },
-    async resume(tasks: readonly { id: string }[]): Promise<void> {
-      for (const task of own(tasks)) await queue.resume(task);
-    },
-    async retry(tasks: readonly { id: string }[]): Promise<void> {
-      for (const task of own(tasks)) await queue.retry(task);
-    },
-    async cancel(tasks: readonly { id: string }[]): Promise<void> {
-      for (const task of own(tasks)) await queue.cancel(task);
-    },
+    pause: (tasks: readonly { id: string }[]) => each(tasks, (task) => queue.pause(task)),
+    resume: (tasks: readonly { id: string }[]) => each(tasks, (task) => queue.resume(task)),
+    retry: (tasks: readonly { id: string }[]) => each(tasks, (task) => queue.retry(task)),
+    cancel: (tasks: readonly { id: string }[]) => each(tasks, (task) => queue.cancel(task)),
   };
 }
