@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
+import { createUser } from '../../../server/src/testing';
 import { startCompanionServer } from '../../testing/companionServer';
-import { queueKey } from './stagingPaths';
+import { queueKey, queueKeyPrefix } from './stagingPaths';
 import type { UploadTask } from './uploadTask';
 import { signedInClient, until, type Client } from './testing/uploadsFixture';
 
-/** Holds the queue's list writes until released, and keeps what each of them stored. */
+/** Holds the stored lists of every account until released, and keeps what each write of one stored. */
 class HeldListWrites {
   readonly written: string[][] = [];
   private held: { go: () => void; fail: (error: Error) => void }[] = [];
@@ -18,9 +19,9 @@ class HeldListWrites {
     const preferences = c.platform.preferences;
     const store = preferences.setStringList.bind(preferences);
     preferences.setStringList = async (key, value) => {
-      if (key === this.key) {
+      if (key.startsWith(queueKeyPrefix)) {
         await new Promise<void>((go, fail) => this.held.push({ go, fail }));
-        this.written.push([...value]);
+        if (key === this.key) this.written.push([...value]);
       }
       return store(key, value);
     };
@@ -155,6 +156,23 @@ describe('upload queue persistence', () => {
       'b.bin',
       'c.bin',
     ]);
+  });
+
+  it("writes each account's files under its own key when the account changes before the write", async () => {
+    const { c, writes, key } = await heldClient();
+    addFile(c, 'demo1.bin');
+    await until(() => writes.waiting === 1, 'the first write');
+    addFile(c, 'demo2.bin');
+    const bob = { email: 'bob.persist@zerapo.test', password: 'bob-pass', name: 'Bob' };
+    await createUser(server, bob);
+    await c.api.logout();
+    await c.api.login(bob.email, bob.password);
+    addFile(c, 'bob.bin');
+    const bobKey = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
+    await writes.drain(c);
+    const { preferences } = c.platform;
+    expect(names(await preferences.getStringList(key))).toEqual(['demo1.bin', 'demo2.bin']);
+    expect(names(await preferences.getStringList(bobKey))).toEqual(['bob.bin']);
   });
 
   it('deletes a completed staged copy once and does not look for it again at later writes', async () => {
