@@ -102,7 +102,8 @@ describe('download', () => {
     expect(path.dirname(local)).toMatch(
       new RegExp(`/documents/downloads/item-${String(item.id)}-[^/]+$`),
     );
-    expect(new Uint8Array(await fs.readFile(local))).toEqual(content);
+    // Compared as bytes at once: an element-wise deep equal of megabytes takes seconds.
+    expect((await fs.readFile(local)).equals(content)).toBe(true);
     expect(await leftovers()).toEqual([
       path.basename(path.dirname(local)),
       path.relative(downloadsDir(), local),
