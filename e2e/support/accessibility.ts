@@ -53,6 +53,7 @@ async function smallTargets(page: Page): Promise<AuditFinding[]> {
       '[role=tab]',
       '[role=menuitem]',
       '[role=menuitemcheckbox]',
+      '[role=menuitemradio]',
       '[role=checkbox]',
       '[role=switch]',
       '[role=option]',
@@ -140,8 +141,10 @@ async function smallTargets(page: Page): Promise<AuditFinding[]> {
  * a spinner's, are left running.
  */
 export async function transitionsEnded(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.race([
+  await page.evaluate(async () => {
+    // Two frames first, so that transitions a render has just asked for have started.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.race([
       Promise.all(
         document
           .getAnimations()
@@ -149,8 +152,8 @@ export async function transitionsEnded(page: Page): Promise<void> {
           .map((a) => a.finished.catch(() => undefined)),
       ),
       new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]),
-  );
+    ]);
+  });
 }
 
 /** Everything the audit finds on the page once its transitions have ended. */
