@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -6,6 +5,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { BackButton } from '../ui/appBar/BackButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
@@ -15,11 +15,7 @@ export function OperationsAppBar(props: { state: _OperationsScreenState; onBack:
   const { state } = props;
   return (
     <PageAppBar
-      leading={
-        <IconButton aria-label="Geri" onClick={props.onBack}>
-          <ArrowBack />
-        </IconButton>
-      }
+      leading={<BackButton onBack={props.onBack} />}
       title="İşlemler"
       actions={
         <>

@@ -1,8 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { BackButton } from '../ui/appBar/BackButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
 import { SensitivityMenuButton } from './SensitivityMenuButton';
 import type { _SimilarImagesScreenState } from './similarImagesScreenState';
@@ -11,11 +11,7 @@ export function SimilarAppBar(props: { state: _SimilarImagesScreenState; onBack:
   const { state } = props;
   return (
     <PageAppBar
-      leading={
-        <IconButton aria-label="Geri" onClick={props.onBack}>
-          <ArrowBack />
-        </IconButton>
-      }
+      leading={<BackButton onBack={props.onBack} />}
       title="Benzer resimler"
       actions={
         <>

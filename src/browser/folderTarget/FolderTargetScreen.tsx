@@ -1,5 +1,4 @@
 import type { NodeView } from '../../api/records/nodeRecord';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Folder from '@mui/icons-material/Folder';
@@ -8,12 +7,12 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ApiClient } from '../../api/apiClient';
 import { tileColors } from '../../thumbnails/tileColors';
+import { BackButton } from '../../ui/appBar/BackButton';
 import { PageAppBar } from '../../ui/appBar/PageAppBar';
 import type { Close } from '../../ui/uiPort';
 import { useScreenState } from '../../ui/useScreenState';
@@ -93,9 +92,7 @@ export function FolderTargetScreen(props: { api: ApiClient; close: Close<FolderT
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
         leading={
-          <IconButton aria-label={nested ? 'Üst klasör' : 'Geri'} onClick={() => void state.back()}>
-            <ArrowBack />
-          </IconButton>
+          <BackButton label={nested ? 'Üst klasör' : 'Geri'} onBack={() => void state.back()} />
         }
         title={state.title}
         actions={

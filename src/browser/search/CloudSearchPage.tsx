@@ -1,6 +1,5 @@
 import { useRef, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +8,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ThumbnailCache } from '../../thumbnails/thumbnailCache';
+import { BackButton } from '../../ui/appBar/BackButton';
 import { PageAppBar } from '../../ui/appBar/PageAppBar';
 import { useScreenState } from '../../ui/useScreenState';
 import {
@@ -76,16 +76,11 @@ function Body(props: {
 /** The leading button: back to the browser without a result. */
 function buildLeading(delegate: CloudSearchDelegate) {
   return (
-    <Tooltip title="Geri">
-      <IconButton
-        aria-label="Geri"
-        onClick={() => {
-          delegate.back();
-        }}
-      >
-        <ArrowBack />
-      </IconButton>
-    </Tooltip>
+    <BackButton
+      onBack={() => {
+        delegate.back();
+      }}
+    />
   );
 }
 

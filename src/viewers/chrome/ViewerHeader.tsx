@@ -1,6 +1,5 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { BackButton } from '../../ui/appBar/BackButton';
 import { PageAppBar } from '../../ui/appBar/PageAppBar';
 
 /**
@@ -13,11 +12,7 @@ export function ViewerHeader(props: { title: string; onBack: () => void; childre
       alwaysDark
       oneLineTitle
       titleTestId="viewer-title"
-      leading={
-        <IconButton aria-label="Geri" onClick={props.onBack}>
-          <ArrowBack />
-        </IconButton>
-      }
+      leading={<BackButton onBack={props.onBack} />}
       title={props.title}
       actions={props.children}
     />

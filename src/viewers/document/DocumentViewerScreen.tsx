@@ -14,6 +14,7 @@ import { Centred } from '../chrome/Centred';
 import { useBackToLeave } from '../chrome/useBackToLeave';
 import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
+import { ViewerPage } from '../chrome/ViewerPage';
 import { viewerColors } from '../chrome/viewerColors';
 import { _DocumentViewerScreenState, type DocumentViewerInputs } from './documentViewerScreenState';
 import { LimitedPreviewNotice } from './LimitedPreviewNotice';
@@ -79,17 +80,7 @@ export function DocumentViewerScreen(props: {
   const state = useScreenState(() => new _DocumentViewerScreenState(props.inputs));
   useBackToLeave(props.controls, state.leave);
   return (
-    <Box
-      data-testid="document-viewer"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: viewerColors.ground,
-        color: viewerColors.text,
-      }}
-    >
+    <ViewerPage testId="document-viewer">
       <ViewerHeader title={state.item.name} onBack={state.leave}>
         {state.kind === 'text' && (
           <HeaderButton
@@ -135,6 +126,6 @@ export function DocumentViewerScreen(props: {
           state.showInfo();
         }}
       />
-    </Box>
+    </ViewerPage>
   );
 }

@@ -1,11 +1,10 @@
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { useScreenState } from '../../ui/useScreenState';
 import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
+import { ViewerPage } from '../chrome/ViewerPage';
 import { useBackToLeave } from '../chrome/useBackToLeave';
-import { viewerColors } from '../chrome/viewerColors';
 import { VideoSurface } from '../video/VideoSurface';
 import type { OverlayControls } from '../../ui/uiPort';
 import { MediaMenuButton } from './MediaMenuButton';
@@ -18,17 +17,7 @@ export function MediaViewerScreen(props: { inputs: MediaViewerInputs; controls: 
   useBackToLeave(props.controls, state.leave);
   const { services } = props.inputs;
   return (
-    <Box
-      data-testid="media-viewer"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: viewerColors.ground,
-        color: viewerColors.text,
-      }}
-    >
+    <ViewerPage testId="media-viewer">
       <ViewerHeader title={state.item.name} onBack={state.leave}>
         {state.onDevice && (
           <Tooltip title="Yerel dosya kullanılıyor">
@@ -54,6 +43,6 @@ export function MediaViewerScreen(props: { inputs: MediaViewerInputs; controls: 
           state.showProperties();
         }}
       />
-    </Box>
+    </ViewerPage>
   );
 }

@@ -1,0 +1,22 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { viewerColors } from './viewerColors';
+
+/** The full-screen ground every viewer stands on, dark in both themes. */
+export function ViewerPage(props: { testId: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: viewerColors.ground,
+        color: viewerColors.text,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
