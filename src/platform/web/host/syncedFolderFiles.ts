@@ -43,6 +43,12 @@ class BlobFile implements RandomAccessFile {
     return this.file.size;
   }
 
+  // A chunk goes from the device's disk as it is, not through the page's memory; a file changed
+  // since this snapshot fails its request, and the server's digest check refuses a mix.
+  blobAt(position: number, length: number): Blob {
+    return this.file.slice(position, position + Math.max(0, length));
+  }
+
   async readAt(position: number, length: number): Promise<Uint8Array> {
     try {
       return new Uint8Array(await this.file.slice(position, position + length).arrayBuffer());

@@ -22,12 +22,16 @@ import { UploadQueue } from '../uploadQueue';
 /** Passes requests on and keeps "METHOD /path" of each, and the ones still waiting for an answer. */
 export class RecordingHttp implements Http {
   readonly calls: string[] = [];
+  /** The calls whose body was a Blob, which the runtime sends from where it lies. */
+  readonly blobCalls: string[] = [];
   private readonly waiting = new Set<Promise<unknown>>();
 
   constructor(private readonly inner: Http) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    this.calls.push(`${request.method} ${new URL(request.url).pathname}`);
+    const call = `${request.method} ${new URL(request.url).pathname}`;
+    this.calls.push(call);
+    if (request.body instanceof Blob) this.blobCalls.push(call);
     const sent = this.inner.send(request);
     const settled = sent.then(
       () => undefined,
