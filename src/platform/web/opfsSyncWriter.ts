@@ -1,4 +1,5 @@
 import type { FileWriter } from '../ports';
+import { BufferPool } from './bufferPool';
 import { WorkerLink } from './workerLink';
 
 /** A message to the writing worker. */
@@ -7,7 +8,8 @@ export type OpfsWriteRequest =
   | { seq: number; op: 'write'; id: number; path: string; at: number; bytes: Uint8Array }
   | { seq: number; op: 'commit'; id: number };
 
-export type OpfsWriteAnswer = { supported?: boolean };
+/** `bytes`: the block of a write, handed back once written. */
+export type OpfsWriteAnswer = { supported?: boolean; bytes?: Uint8Array };
 
 type WriteLink = WorkerLink<OpfsWriteRequest, OpfsWriteAnswer>;
 
@@ -26,6 +28,7 @@ class SyncAccessWriter implements FileWriter {
     private readonly id: number,
     private readonly path: string,
     private readonly onChange: () => void,
+    private readonly buffers: BufferPool,
   ) {}
 
   async write(bytes: Uint8Array): Promise<void> {
@@ -34,10 +37,12 @@ class SyncAccessWriter implements FileWriter {
     this.position += bytes.length;
     this.held = true;
     // The caller may reuse its buffer; the worker gets a copy of its own, moved, not cloned.
-    const copy = bytes.slice();
-    await this.link.call({ op: 'write', id: this.id, path: this.path, at, bytes: copy }, [
-      copy.buffer,
-    ]);
+    const copy = this.buffers.copyOf(bytes);
+    const reply = await this.link.call(
+      { op: 'write', id: this.id, path: this.path, at, bytes: copy },
+      [copy.buffer],
+    );
+    this.buffers.giveBack(reply.bytes);
   }
 
   async flush(): Promise<void> {
@@ -58,13 +63,14 @@ class SyncAccessWriter implements FileWriter {
 export class OpfsSyncWriters {
   private link: Promise<WriteLink | null> | null = null;
   private nextId = 1;
+  private readonly buffers = new BufferPool();
 
   /** A writer for a file that exists, or null where the runtime has no access handles. */
   async open(path: string, onChange: () => void): Promise<FileWriter | null> {
     this.link ??= startLink();
     const link = await this.link;
     if (link === null || link.broken !== null) return null;
-    return new SyncAccessWriter(link, this.nextId++, path, onChange);
+    return new SyncAccessWriter(link, this.nextId++, path, onChange, this.buffers);
   }
 }
 

@@ -1,4 +1,4 @@
-import { serveRequests } from './workerLink';
+import { handedBack, serveRequests } from './workerLink';
 import type { OpfsWriteAnswer, OpfsWriteRequest } from './opfsSyncWriter';
 
 // The DOM typings leave out what only dedicated workers have.
@@ -54,7 +54,8 @@ async function handle(request: OpfsWriteRequest): Promise<OpfsWriteAnswer> {
           'QuotaExceededError',
         );
       }
-      return {};
+      // Back to the page, to carry its next block.
+      return { bytes: request.bytes };
     }
     case 'commit': {
       const access = open.get(request.id);
@@ -72,4 +73,4 @@ async function handle(request: OpfsWriteRequest): Promise<OpfsWriteAnswer> {
 }
 
 // In order, so a file's handle is open before its first block is written.
-scope.onmessage = serveRequests(handle);
+scope.onmessage = serveRequests(handle, (answer) => handedBack(answer.bytes));

@@ -1,5 +1,5 @@
 import { createSHA256, type IHasher } from 'hash-wasm';
-import { serveRequests } from './workerLink';
+import { handedBack, serveRequests } from './workerLink';
 import type { Sha256Answer, Sha256Request } from './workerSha256';
 
 interface WorkerScope {
@@ -22,7 +22,8 @@ async function handle(request: Sha256Request): Promise<Sha256Answer> {
       return {};
     case 'update':
       hasher(request.id).update(request.bytes);
-      return {};
+      // Back to the page, to carry its next block.
+      return { bytes: request.bytes };
     case 'digest': {
       const hex = hasher(request.id).digest('hex');
       hashers.delete(request.id);
@@ -35,4 +36,4 @@ async function handle(request: Sha256Request): Promise<Sha256Answer> {
 }
 
 // One step at a time, so a hasher's creation finishes before its first block is fed.
-scope.onmessage = serveRequests(handle);
+scope.onmessage = serveRequests(handle, (answer) => handedBack(answer.bytes));

@@ -321,6 +321,29 @@ async function checkFileSystem(f: Failures): Promise<void> {
     await reader.close();
     f.equal((await fs.readAll(file)).length, total, 'read whole');
 
+    // Writes under way together, of falling sizes, from one buffer the caller refills at once.
+    const together = await fs.openWrite(file);
+    const sizes = [300_000, 300_000, 200_001, 5, 300_000];
+    const expected = sizes.map((size, i) => pattern(size, 30 + i));
+    const reused = new Uint8Array(300_000);
+    await Promise.all(
+      expected.map((block) => {
+        reused.set(block);
+        const written = together.write(reused.subarray(0, block.length));
+        reused.fill(0);
+        return written;
+      }),
+    );
+    await together.close();
+    const wholeTogether = await fs.readAll(file);
+    let offset = 0;
+    const togetherRight = expected.every((block) => {
+      const same = sameBytes(wholeTogether.subarray(offset, offset + block.length), block);
+      offset += block.length;
+      return same;
+    });
+    f.expect(togetherRight && offset === wholeTogether.length, 'writes under way together');
+
     const rewriter = await fs.openWrite(file);
     f.equal((await fs.stat(file))?.size, 0, 'opening for writing truncates at once');
     await rewriter.write(utf8Encode('kısa'));

@@ -76,18 +76,29 @@ export class WorkerLink<Request extends { seq: number }, Answer extends object =
 
 export type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
+/** The buffer of bytes a worker hands back with its answer, to be moved rather than copied. */
+export function handedBack(bytes: Uint8Array | undefined): Transferable[] {
+  return bytes?.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}
+
 /** Runs a worker's steps one at a time, replying to each with its outcome. */
 export function serveRequests<Request extends { seq: number }, Answer extends object>(
   handle: (request: Request) => Answer | Promise<Answer>,
+  transferOf: (answer: Answer) => Transferable[] = () => [],
 ): (event: MessageEvent<Request>) => void {
-  const scope = self as unknown as { postMessage(message: WorkerReply<Answer>): void };
+  const scope = self as unknown as {
+    postMessage(message: WorkerReply<Answer>, transfer: Transferable[]): void;
+  };
   let queue: Promise<void> = Promise.resolve();
   return (event) => {
     const request = event.data;
     queue = queue.then(async () => {
       let reply: WorkerReply<Answer>;
+      let transfer: Transferable[] = [];
       try {
-        reply = { ...(await handle(request)), seq: request.seq, ok: true };
+        const answer = await handle(request);
+        transfer = transferOf(answer);
+        reply = { ...answer, seq: request.seq, ok: true };
       } catch (error) {
         reply = {
           seq: request.seq,
@@ -96,7 +107,7 @@ export function serveRequests<Request extends { seq: number }, Answer extends ob
           ...(error instanceof Error ? { name: error.name } : {}),
         };
       }
-      if (request.seq >= 0) scope.postMessage(reply);
+      if (request.seq >= 0) scope.postMessage(reply, transfer);
     });
   };
 }

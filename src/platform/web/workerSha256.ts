@@ -1,5 +1,6 @@
 import { createSHA256 } from 'hash-wasm';
 import type { Sha256, Sha256Hasher } from '../ports';
+import { BufferPool } from './bufferPool';
 import { WorkerBroken, WorkerLink } from './workerLink';
 
 /** A message to the hashing worker; a negative `seq` asks for no reply. */
@@ -9,7 +10,8 @@ export type Sha256Request =
   | { seq: number; op: 'digest'; id: number }
   | { seq: number; op: 'dispose'; id: number };
 
-export type Sha256Answer = { hex?: string };
+/** `bytes`: the block of an update, handed back once hashed. */
+export type Sha256Answer = { hex?: string; bytes?: Uint8Array };
 
 type Sha256Link = WorkerLink<Sha256Request, Sha256Answer>;
 
@@ -24,6 +26,7 @@ class WorkerHasher implements Sha256Hasher {
     private readonly link: Sha256Link,
     private readonly id: number,
     private readonly abandoned: Abandoned,
+    private readonly buffers: BufferPool,
   ) {
     abandoned.register(this, { link, id }, this);
   }
@@ -31,8 +34,9 @@ class WorkerHasher implements Sha256Hasher {
   async update(bytes: Uint8Array): Promise<void> {
     if (this.done) throw new Error('Hasher already finished');
     // The caller may reuse its buffer, so the worker gets its own copy, moved rather than cloned.
-    const copy = bytes.slice();
-    await this.link.call({ op: 'update', id: this.id, bytes: copy }, [copy.buffer]);
+    const copy = this.buffers.copyOf(bytes);
+    const reply = await this.link.call({ op: 'update', id: this.id, bytes: copy }, [copy.buffer]);
+    this.buffers.giveBack(reply.bytes);
   }
 
   async digestHex(): Promise<string> {
@@ -78,6 +82,8 @@ export class WorkerSha256 implements Sha256 {
     link.post({ seq: -1, op: 'dispose', id });
   });
 
+  private readonly buffers = new BufferPool();
+
   constructor(private readonly useWorker = true) {}
 
   /** Whether hashing still runs in the worker (false after a fallback to the main thread). */
@@ -92,7 +98,7 @@ export class WorkerSha256 implements Sha256 {
       const id = nextHasherId++;
       try {
         await link.call({ op: 'create', id });
-        return new WorkerHasher(link, id, this.abandoned);
+        return new WorkerHasher(link, id, this.abandoned, this.buffers);
       } catch (error) {
         if (!(error instanceof WorkerBroken)) throw error;
         this.link = null;
