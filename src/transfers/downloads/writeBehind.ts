@@ -1,78 +1,132 @@
 import type { FileWriter, Sha256Hasher } from '../../platform/ports';
 
 const batchBytes = 1048576;
-const batchCount = 4;
+const batchCount = 16;
 
-interface Slot {
-  buffer: Uint8Array;
-  /** Settles once the batch in this buffer is written and hashed. */
-  done: Promise<void>;
+/** One consumer of the sealed batches (the file or the digest), taking them in order. */
+interface Drain {
+  /** Batches this consumer has taken. */
+  taken: number;
+  busy: boolean;
+  take(bytes: Uint8Array): Promise<void>;
 }
 
 /**
  * Gathers received blocks into batches that are written and hashed in order while later blocks
- * are still arriving, so a slow moment of the disk does not hold back the network. A few batch
- * buffers take turns; nothing more is kept in memory.
+ * are still arriving, so a slow moment of the disk does not hold back the network. The batches
+ * sit side by side in one ring; each consumer takes every batch that is ready in one call, so a
+ * slow round trip to the disk or the hasher is paid once for many batches rather than once each.
  */
 export class WriteBehind {
-  private readonly _slots: Slot[];
-  private _current = 0;
+  private readonly _ring = new Uint8Array(batchBytes * batchCount);
+  private readonly _lengths = new Array<number>(batchCount).fill(0);
+  private readonly _drains: Drain[];
+  /** Batches sealed so far; batch k lives in slot k % batchCount. */
+  private _sealed = 0;
   private _filled = 0;
-  private _writes: Promise<void> = Promise.resolve();
-  private _hashes: Promise<void> = Promise.resolve();
+  private _failure: { error: unknown } | null = null;
+  private _wake: (() => void) | null = null;
 
-  constructor(
-    private readonly _writer: FileWriter,
-    private readonly _hasher: Sha256Hasher,
-  ) {
-    this._slots = Array.from({ length: batchCount }, () => ({
-      buffer: new Uint8Array(batchBytes),
-      done: Promise.resolve(),
-    }));
+  constructor(writer: FileWriter, hasher: Sha256Hasher) {
+    this._drains = [
+      { taken: 0, busy: false, take: (bytes) => writer.write(bytes) },
+      { taken: 0, busy: false, take: (bytes) => hasher.update(bytes) },
+    ];
   }
 
-  /** Takes a block; waits only while every buffer still holds a batch on its way to disk. */
+  /** Takes a block; waits only while every batch of the ring is still on its way. */
   async add(block: Uint8Array): Promise<void> {
     let at = 0;
     while (at < block.length) {
-      const { buffer } = this._slot();
-      const n = Math.min(block.length - at, buffer.length - this._filled);
-      buffer.set(block.subarray(at, at + n), this._filled);
+      this._raiseFailure();
+      if (this._sealed - this._freed() >= batchCount) {
+        await this._progress();
+        continue;
+      }
+      const start = (this._sealed % batchCount) * batchBytes;
+      const n = Math.min(block.length - at, batchBytes - this._filled);
+      this._ring.set(block.subarray(at, at + n), start + this._filled);
       this._filled += n;
       at += n;
-      if (this._filled === buffer.length) await this._send();
+      if (this._filled === batchBytes) this._seal();
     }
   }
 
   /** Writes and hashes what is left; the first failure of any batch is raised here or earlier. */
   async finish(): Promise<void> {
-    if (this._filled > 0) await this._send();
-    await Promise.all([this._writes, this._hashes]);
+    if (this._filled > 0) {
+      while (this._sealed - this._freed() >= batchCount) {
+        this._raiseFailure();
+        await this._progress();
+      }
+      this._seal();
+    }
+    for (;;) {
+      this._raiseFailure();
+      if (this._drains.every((d) => d.taken === this._sealed && !d.busy)) return;
+      await this._progress();
+    }
   }
 
   /** Waits for the batches under way, ignoring their failure, so the file can be closed. */
   async settle(): Promise<void> {
-    await Promise.allSettled([this._writes, this._hashes]);
+    while (this._drains.some((d) => d.busy)) await this._progress();
   }
 
-  private _slot(): Slot {
-    const slot = this._slots[this._current];
-    if (slot === undefined) throw new RangeError('no batch buffer');
-    return slot;
+  private _freed(): number {
+    return Math.min(...this._drains.map((d) => d.taken));
   }
 
-  private async _send(): Promise<void> {
-    const slot = this._slot();
-    const batch = slot.buffer.subarray(0, this._filled);
-    const writer = this._writer;
-    const hasher = this._hasher;
-    this._writes = this._writes.then(() => writer.write(batch));
-    this._hashes = this._hashes.then(() => hasher.update(batch));
-    slot.done = Promise.all([this._writes, this._hashes]).then(() => undefined);
-    // Marked as handled here; the failure is raised by the next wait for this buffer.
-    slot.done.catch(() => undefined);
-    this._current = (this._current + 1) % this._slots.length;
+  private _seal(): void {
+    this._lengths[this._sealed % batchCount] = this._filled;
+    this._sealed += 1;
     this._filled = 0;
-    await this._slot().done;
+    for (const drain of this._drains) this._pump(drain);
+  }
+
+  private _pump(drain: Drain): void {
+    if (!drain.busy && this._failure === null && drain.taken < this._sealed) void this._run(drain);
+  }
+
+  /** Hands the drain every sealed batch it has not taken, up to the end of the ring, at once. */
+  private async _run(drain: Drain): Promise<void> {
+    drain.busy = true;
+    try {
+      while (this._failure === null && drain.taken < this._sealed) {
+        const first = drain.taken % batchCount;
+        const count = Math.min(this._sealed - drain.taken, batchCount - first);
+        let length = 0;
+        for (let i = first; i < first + count; i++) length += this._lengths[i] ?? 0;
+        const start = first * batchBytes;
+        await drain.take(this._ring.subarray(start, start + length));
+        drain.taken += count;
+        this._notify();
+      }
+    } catch (error) {
+      this._failure ??= { error };
+    } finally {
+      drain.busy = false;
+      this._notify();
+    }
+  }
+
+  private _progress(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const previous = this._wake;
+      this._wake = () => {
+        previous?.();
+        resolve();
+      };
+    });
+  }
+
+  private _notify(): void {
+    const wake = this._wake;
+    this._wake = null;
+    wake?.();
+  }
+
+  private _raiseFailure(): void {
+    if (this._failure !== null) throw this._failure.error;
   }
 }
