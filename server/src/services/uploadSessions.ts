@@ -25,7 +25,8 @@ export class UploadSessions {
     if (session?.user_id !== userId) throw notFound(SESSION_GONE);
     if (session.state === 'open') {
       if (session.touched_at < this.expiry.cutoff()) throw notFound(SESSION_GONE);
-      if (touch) await this.repos.uploads.touch(uploadId);
+      if (touch && this.expiry.isStale(session.touched_at))
+        await this.repos.uploads.touch(uploadId);
     }
     return session;
   }
