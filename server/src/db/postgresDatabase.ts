@@ -87,6 +87,8 @@ function runner(
         rowMode: 'array',
       }),
     );
+  const run: Queryable['run'] = async (statement, ...params) =>
+    (await objects(statement, params)).rowCount ?? 0;
   return {
     all: async (statement, ...params) => (await objects(statement, params)).rows as never[],
     get: async (statement, ...params) => (await objects(statement, params)).rows[0] as never,
@@ -94,7 +96,8 @@ function runner(
     value: async (statement, ...params) => (await arrays(statement, params)).rows[0]?.[0] as never,
     values: async (statement, ...params) =>
       (await arrays(statement, params)).rows.map((row: unknown[]) => row[0]) as never[],
-    run: async (statement, ...params) => (await objects(statement, params)).rowCount ?? 0,
+    run,
+    runRecoverable: run,
   };
 }
 
@@ -149,6 +152,13 @@ export class PostgresDatabase implements Database {
   value: Queryable['value'] = (statement, ...params) => this.direct.value(statement, ...params);
   values: Queryable['values'] = (statement, ...params) => this.direct.values(statement, ...params);
   run: Queryable['run'] = (statement, ...params) => this.direct.run(statement, ...params);
+
+  runRecoverable: Queryable['runRecoverable'] = (statement, ...params) =>
+    // The commit does not wait for the server's log to reach the disk; a crash of the database
+    // server may lose it, never a part of it.
+    this.transaction('BEGIN; SET LOCAL synchronous_commit TO off', (tx) =>
+      tx.run(statement, ...params),
+    );
 
   write<T>(steps: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.transaction('BEGIN', steps);

@@ -27,6 +27,15 @@ export interface Queryable {
     statement: Statement<P, unknown>,
     ...params: P
   ): Promise<number>;
+  /**
+   * As run, for a change that the data directory can give back if a power cut loses it. On its
+   * own its commit does not wait for the disk (a crash of the process loses nothing, and the next
+   * commit that waits takes it along); within a transaction it is part of that commit.
+   */
+  runRecoverable<P extends readonly SqlValue[]>(
+    statement: Statement<P, unknown>,
+    ...params: P
+  ): Promise<number>;
 }
 
 export interface Transaction extends Queryable {

@@ -9,6 +9,11 @@ type Native = BetterSqlite3.Database;
 type Prepared = BetterSqlite3.Statement;
 type Mode = 'objects' | 'arrays' | 'pluck';
 
+// In WAL mode NORMAL keeps every commit through a crash of the process, and FULL also through a
+// power cut; the log is synced in order, so a FULL commit makes every commit before it durable.
+const SYNC_EVERY_COMMIT = 'synchronous = FULL';
+const SYNC_AT_CHECKPOINTS = 'synchronous = NORMAL';
+
 /** A wait for the connection longer than this is a transaction that never ends. */
 const GATE_WAIT_MS = 10_000;
 
@@ -95,6 +100,13 @@ function settled<T>(step: () => T): Promise<T> {
 }
 
 function runner(statements: Statements): Omit<Queryable, 'engine'> {
+  const run: Queryable['run'] = (statement, ...params) =>
+    settled(() => {
+      const prepared = statements.get(statement, 'objects');
+      // A statement with RETURNING gives rows; the count is theirs.
+      if (prepared.reader) return prepared.all(...params).length;
+      return prepared.run(...params).changes;
+    });
   return {
     all: (statement, ...params) =>
       settled(() => statements.get(statement, 'objects').all(...params) as never[]),
@@ -106,13 +118,8 @@ function runner(statements: Statements): Omit<Queryable, 'engine'> {
       settled(() => statements.get(statement, 'pluck').get(...params) as never),
     values: (statement, ...params) =>
       settled(() => statements.get(statement, 'pluck').all(...params) as never[]),
-    run: (statement, ...params) =>
-      settled(() => {
-        const prepared = statements.get(statement, 'objects');
-        // A statement with RETURNING gives rows; the count is theirs.
-        if (prepared.reader) return prepared.all(...params).length;
-        return prepared.run(...params).changes;
-      }),
+    run,
+    runRecoverable: run,
   };
 }
 
@@ -144,7 +151,7 @@ export class SqliteDatabase implements Database {
     native.pragma('busy_timeout = 5000');
     native.pragma('foreign_keys = ON');
     // A commit that says a chunk or a file is stored must survive a power cut, not only a crash.
-    native.pragma('synchronous = FULL');
+    native.pragma(SYNC_EVERY_COMMIT);
     migrate(native);
     return new SqliteDatabase(native, path);
   }
@@ -184,6 +191,17 @@ export class SqliteDatabase implements Database {
   run: Queryable['run'] = async (statement, ...params) => {
     while (this.gate.busy) await this.gate.whenOpen();
     return this.direct.run(statement, ...params);
+  };
+
+  runRecoverable: Queryable['runRecoverable'] = async (statement, ...params) => {
+    while (this.gate.busy) await this.gate.whenOpen();
+    // Synchronous from here to the end: no other statement can commit under the weaker setting.
+    this.native.pragma(SYNC_AT_CHECKPOINTS);
+    try {
+      return await this.direct.run(statement, ...params);
+    } finally {
+      this.native.pragma(SYNC_EVERY_COMMIT);
+    }
   };
 
   write<T>(steps: (tx: Transaction) => Promise<T>): Promise<T> {

@@ -151,10 +151,12 @@ export class UploadRepository {
 
   /**
    * Moves the offset of an open session forward only if nobody else moved it meanwhile; `by` is
-   * the process whose running digest read the new bytes.
+   * the process whose running digest read the new bytes. The bytes must be synced to the session
+   * file first: then a record lost in a power cut is made again from the file's length, which
+   * every use of the session checks first, so the commit need not wait for the disk.
    */
   async advance(id: number, from: number, to: number, by: string): Promise<boolean> {
-    return (await this.db.run(SQL.advance, to, from, by, by, id, from)) === 1;
+    return (await this.db.runRecoverable(SQL.advance, to, from, by, by, id, from)) === 1;
   }
 
   /** Moves the offset of an open session back to bytes that are really there. */
