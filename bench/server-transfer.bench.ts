@@ -6,7 +6,7 @@
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +79,24 @@ async function makeSource(path: string, size: number): Promise<string> {
   return hash.digest('hex');
 }
 
+/**
+ * Gives the file new content (its first bytes) and its digest, so that each round uploads bytes the
+ * server does not hold yet: a file it holds already is a duplicate whose bytes it drops instead.
+ */
+async function renewSource(path: string): Promise<string> {
+  const handle = await open(path, 'r+');
+  try {
+    await handle.write(randomBytes(64), 0, 64, 0);
+    const hash = createHash('sha256');
+    for await (const block of handle.createReadStream({ start: 0, autoClose: false })) {
+      hash.update(block as Buffer);
+    }
+    return hash.digest('hex');
+  } finally {
+    await handle.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -91,7 +109,7 @@ const work = await mkdtemp(join(tmpdir(), 'tavro-bench-'));
 try {
   const source = join(work, 'source.bin');
   console.log(`preparing ${mib(SIZE)} of random bytes...`);
-  const digest = await makeSource(source, SIZE);
+  let digest = await makeSource(source, SIZE);
   const smallSource = join(work, 'small.bin');
   const smallDigest = await makeSource(smallSource, SIZE / 8);
   const raw = await startPeer('raw', work, source);
@@ -125,12 +143,13 @@ try {
   let nodeId = 0;
   for (let round = 0; round < ROUNDS; round++) {
     await rm(join(work, 'raw-upload.bin'), { force: true });
+    if (round > 0) digest = await renewSource(source);
     runs.rawUp.push(
       await timed(() => postChunks(`${raw.url}/upload`, { source, size: SIZE }, CHUNK)),
     );
     runs.tavroUp.push(
       await timed(async () => {
-        nodeId = await tavroUp(source, SIZE, digest, 'bench.bin');
+        nodeId = await tavroUp(source, SIZE, digest, `bench-${String(round)}.bin`);
       }),
     );
     runs.rawDown.push(
