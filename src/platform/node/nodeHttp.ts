@@ -99,7 +99,12 @@ export class NodeHttp implements Http {
             Number.isFinite(declared) && res.headers['content-length'] ? declared : null,
           body: (async function* () {
             try {
-              for await (const chunk of res) yield new Uint8Array(chunk as Buffer);
+              // A view of Node's buffer, not a copy: a copy per read cost more than the rest of
+              // the download's work on the main thread.
+              for await (const chunk of res) {
+                const read = chunk as Buffer;
+                yield new Uint8Array(read.buffer, read.byteOffset, read.byteLength);
+              }
             } catch (error) {
               throw request.signal?.aborted ? abortError() : transportFailure(error);
             }

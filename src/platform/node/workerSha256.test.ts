@@ -6,19 +6,32 @@ describe('SHA-256 on a worker thread', () => {
   it('hashes interleaved streams, and a reused block is read when it was given', async () => {
     const sha = new NodeWorkerSha256();
     const [a, b] = await Promise.all([sha.create(), sha.create()]);
-    const block = new Uint8Array(3 * 1048576).fill(7);
+    // Sizes across the worker's piece size, so pieces are split, pooled and lent again.
+    const sizes = [3 * 1048576, 9 * 1048576 + 5, 10, 70000, 4 * 1048576];
+    const block = new Uint8Array(9 * 1048576 + 5);
     const expectedA = createHash('sha256');
-    for (let i = 0; i < 8; i++) {
+    const expectedB = createHash('sha256');
+    for (let i = 0; i < 12; i++) {
+      const part = block.subarray(0, sizes[i % sizes.length]);
       block.fill(i);
-      expectedA.update(block);
-      await a.update(block);
+      expectedA.update(part);
+      await a.update(part);
+      expectedB.update(block.subarray(0, 10));
       await b.update(block.subarray(0, 10));
     }
-    const expectedB = createHash('sha256');
-    for (let i = 0; i < 8; i++) expectedB.update(new Uint8Array(10).fill(i));
     expect(await a.digestHex()).toBe(expectedA.digest('hex'));
     expect(await b.digestHex()).toBe(expectedB.digest('hex'));
     const empty = await sha.create();
     expect(await empty.digestHex()).toBe(createHash('sha256').digest('hex'));
+  });
+
+  it("leaves a caller's Node buffer whole", async () => {
+    const sha = new NodeWorkerSha256();
+    const hasher = await sha.create();
+    // A small Buffer shares a pooled allocation with others; moving it would detach them all.
+    const small = Buffer.from('küçük');
+    await hasher.update(small);
+    expect(small.toString()).toBe('küçük');
+    expect(await hasher.digestHex()).toBe(createHash('sha256').update('küçük').digest('hex'));
   });
 });

@@ -10,8 +10,8 @@ parentPort.on('message', (m) => {
   if (m.kind === 'update') {
     let h = hashes.get(m.id);
     if (!h) { h = createHash('sha256'); hashes.set(m.id, h); }
-    h.update(m.bytes);
-    parentPort.postMessage({ id: m.id, done: m.bytes.length });
+    h.update(new Uint8Array(m.buffer, 0, m.length));
+    parentPort.postMessage({ id: m.id, buffer: m.buffer }, [m.buffer]);
   } else {
     const h = hashes.get(m.id) ?? createHash('sha256');
     hashes.delete(m.id);
@@ -20,10 +20,14 @@ parentPort.on('message', (m) => {
 });
 `;
 
-type Reply = { id: number; hex: string } | { id: number; done: number };
+type Reply = { id: number; hex: string } | { id: number; buffer: ArrayBuffer };
 
 /** Bytes handed to the worker but not yet hashed before `update` starts to wait. */
 const inFlightLimit = 16 * 1048576;
+/** Large blocks go to the worker in buffers of this size, which it hands back once hashed. */
+const pieceBytes = 4 * 1048576;
+/** Pieces below this are copied to a buffer of their own size, which is not kept. */
+const smallPieceBytes = 65536;
 
 /**
  * SHA-256 on a worker thread, so hashing a large file overlaps with reading and writing it
@@ -38,14 +42,18 @@ export class NodeWorkerSha256 implements Sha256 {
   >();
   private inFlight = 0;
   private drained: (() => void)[] = [];
+  // Allocating a fresh large buffer per block costs more than hashing it, so they go back and
+  // forth; no more are ever made than fit in flight.
+  private readonly spare: ArrayBuffer[] = [];
 
   private ensureWorker(): Worker {
     if (this.worker !== null) return this.worker;
     const worker = new Worker(workerSource, { eval: true });
     worker.unref();
     worker.on('message', (reply: Reply) => {
-      if ('done' in reply) {
-        this.inFlight -= reply.done;
+      if ('buffer' in reply) {
+        if (reply.buffer.byteLength === pieceBytes) this.spare.push(reply.buffer);
+        this.inFlight -= reply.buffer.byteLength;
         if (this.inFlight < inFlightLimit) {
           const wake = this.drained;
           this.drained = [];
@@ -82,15 +90,26 @@ export class NodeWorkerSha256 implements Sha256 {
     const id = this.nextId++;
     return Promise.resolve({
       update: async (bytes: Uint8Array): Promise<void> => {
-        while (this.inFlight >= inFlightLimit) {
-          await new Promise<void>((resolve) => this.drained.push(resolve));
+        for (let at = 0; at < bytes.length; at += pieceBytes) {
+          while (this.inFlight >= inFlightLimit) {
+            await new Promise<void>((resolve) => this.drained.push(resolve));
+          }
+          if (this.worker !== worker) throw new Error('SHA-256 hesaplayıcısı durdu');
+          // One copy, moved to the worker rather than cloned again.
+          const piece = bytes.subarray(at, at + pieceBytes);
+          let buffer: ArrayBuffer;
+          if (piece.length < smallPieceBytes) {
+            const copy = new Uint8Array(piece.length);
+            copy.set(piece);
+            buffer = copy.buffer;
+          } else {
+            buffer = this.spare.pop() ?? new ArrayBuffer(pieceBytes);
+            new Uint8Array(buffer).set(piece);
+          }
+          this.inFlight += buffer.byteLength;
+          worker.ref();
+          worker.postMessage({ kind: 'update', id, buffer, length: piece.length }, [buffer]);
         }
-        if (this.worker !== worker) throw new Error('SHA-256 hesaplayıcısı durdu');
-        this.inFlight += bytes.length;
-        worker.ref();
-        // One copy of exactly the view's bytes, moved to the worker rather than cloned again.
-        const copy = bytes.slice();
-        worker.postMessage({ kind: 'update', id, bytes: copy }, [copy.buffer]);
       },
       digestHex: (): Promise<string> =>
         new Promise<string>((resolve, reject) => {
