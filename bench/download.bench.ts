@@ -120,6 +120,11 @@ async function main(): Promise<void> {
     const curlTimes: number[] = [];
     const ourTimes: number[] = [];
     let peakLarge = 0;
+    // One download first, so that neither figure holds what the process makes once (the hashing
+    // thread, the compiled code, the buffers it keeps), and the small one before the large ones,
+    // whose high water it would otherwise start from.
+    await ours(smallItem);
+    const small = await ours(smallItem);
     for (let round = 0; round < rounds; round++) {
       curlTimes.push(await runCurl(fileUrl, token, curlTarget));
       await fs.rm(curlTarget, { force: true });
@@ -127,7 +132,6 @@ async function main(): Promise<void> {
       ourTimes.push(run.seconds);
       peakLarge = Math.max(peakLarge, run.peakMib);
     }
-    const small = await ours(smallItem);
 
     const curlBest = Math.min(...curlTimes);
     const oursBest = Math.min(...ourTimes);
