@@ -2,63 +2,71 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from './nodeFileSystem';
 
 const MiB = 1048576;
 
-describe('writing a large file on Node', () => {
+describe('writing files on Node', () => {
   let root: string;
+  let files: NodeFileSystem;
   beforeEach(async () => {
     root = await fs.mkdtemp(path.join(os.tmpdir(), 'tavro-nodefs-'));
+    files = new NodeFileSystem(root);
   });
   afterEach(async () => {
-    vi.restoreAllMocks();
     await fs.rm(root, { recursive: true, force: true });
   });
 
-  /** Writes 80 MiB in blocks of 3 MiB, each filled with its own number; gives their digest. */
-  async function writeBlocks(
-    files: NodeFileSystem,
-    target: string,
-  ): Promise<{ flushed: Promise<void>; digest: string }> {
-    const writer = await files.openWrite(target);
-    const block = new Uint8Array(3 * MiB);
-    const hash = createHash('sha256');
-    try {
-      for (let i = 0; i < 27; i++) {
-        block.fill(i);
-        hash.update(block);
-        await writer.write(block);
-      }
-    } catch (error) {
-      await writer.close();
-      return { flushed: Promise.reject(error as Error), digest: '' };
+  it('keeps every byte in order, the caller refilling its block at once, two files at a time', async () => {
+    // Sizes across the writer's piece size and its sync distance, small ones among them.
+    const sizes = [3 * MiB, 9 * MiB + 5, 10, 70000, 4 * MiB];
+    const block = new Uint8Array(9 * MiB + 5);
+    const big = await files.openWrite(path.join(root, 'big.bin'));
+    const small = await files.openWrite(path.join(root, 'small.bin'));
+    const bigHash = createHash('sha256');
+    const smallHash = createHash('sha256');
+    for (let i = 0; i < 40; i++) {
+      const part = block.subarray(0, sizes[i % sizes.length]);
+      block.fill(i);
+      bigHash.update(part);
+      await big.write(part);
+      smallHash.update(block.subarray(0, 7));
+      await small.write(block.subarray(0, 7));
     }
-    const flushed = writer.flush().finally(() => writer.close());
-    return { flushed, digest: hash.digest('hex') };
-  }
-
-  it('keeps every byte in order while syncs run behind the writes', async () => {
-    const files = new NodeFileSystem(root);
-    const target = path.join(root, 'big.bin');
-    const { flushed, digest } = await writeBlocks(files, target);
-    await flushed;
-    const written = await fs.readFile(target);
-    expect(written.length).toBe(27 * 3 * MiB);
-    expect(createHash('sha256').update(written).digest('hex')).toBe(digest);
+    await Promise.all([big.flush(), small.flush()]);
+    await Promise.all([big.close(), small.close()]);
+    for (const [name, hash] of [
+      ['big.bin', bigHash],
+      ['small.bin', smallHash],
+    ] as const) {
+      const written = await fs.readFile(path.join(root, name));
+      expect(createHash('sha256').update(written).digest('hex')).toBe(hash.digest('hex'));
+    }
+    await files.writeAll(path.join(root, 'empty.bin'), new Uint8Array(0));
+    expect((await fs.stat(path.join(root, 'empty.bin'))).size).toBe(0);
   });
 
-  it('fails the flush when a sync behind the writes failed, though the last one succeeds', async () => {
-    const files = new NodeFileSystem(root);
-    const probe = await fs.open(path.join(root, 'probe'), 'w');
-    const handlePrototype = Object.getPrototypeOf(probe) as { datasync(): Promise<void> };
-    await probe.close();
-    // A write-back error is told to one sync only, so a later sync of the same file succeeds.
-    vi.spyOn(handlePrototype, 'datasync').mockRejectedValueOnce(
-      Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' }),
-    );
-    const { flushed } = await writeBlocks(files, path.join(root, 'big.bin'));
-    await expect(flushed).rejects.toThrow('EIO');
+  it('raises a failed write at the next write or the flush, and at the close', async () => {
+    // Every write to this device fails as on a full disk.
+    const writer = await files.openWrite('/dev/full');
+    const block = new Uint8Array(MiB);
+    const failed = async (): Promise<unknown> => {
+      try {
+        for (let i = 0; i < 64; i++) await writer.write(block);
+        await writer.flush();
+      } catch (error) {
+        return error;
+      }
+      return null;
+    };
+    expect(await failed()).toMatchObject({ code: 'ENOSPC' });
+    await expect(writer.close()).rejects.toMatchObject({ code: 'ENOSPC' });
+  });
+
+  it('refuses to open a file in a folder that does not exist', async () => {
+    await expect(files.openWrite(path.join(root, 'yok', 'a.bin'))).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
   });
 });

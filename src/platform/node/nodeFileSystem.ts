@@ -2,12 +2,14 @@ import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DirectoryEntry, FileStat, FileSystem, FileWriter, RandomAccessFile } from '../ports';
-
-/** Bytes written between two syncs that run behind the writes. */
-const syncAheadBytes = 32 * 1048576;
+import { WorkerFileWriters } from './workerFileWriters';
 
 /** The file system under one root folder, with documents, support and temporary directories. */
 export class NodeFileSystem implements FileSystem {
+  // Writes go to a thread of their own: issued from this event loop, each one waited for
+  // whatever else the loop was doing (a download's network reads) and ran several times slower.
+  private readonly writers = new WorkerFileWriters();
+
   constructor(private readonly root: string) {}
 
   private async dir(name: string): Promise<string> {
@@ -48,46 +50,8 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async openWrite(p: string): Promise<FileWriter> {
-    const handle = await fs.open(p, 'w');
-    // Written bytes are pushed to the device while later ones are still being written, so the
-    // flush at the end waits for the last few megabytes rather than for the whole file.
-    let unsynced = 0;
-    let syncing: Promise<void> | null = null;
-    let syncFailure: { error: unknown } | null = null;
-    const syncBehind = (): void => {
-      if (syncing !== null || unsynced < syncAheadBytes) return;
-      unsynced = 0;
-      syncing = handle
-        .datasync()
-        .catch((error: unknown) => {
-          syncFailure ??= { error };
-        })
-        .finally(() => {
-          syncing = null;
-        });
-    };
-    return {
-      async write(bytes: Uint8Array): Promise<void> {
-        if (syncFailure !== null) throw syncFailure.error;
-        let at = 0;
-        while (at < bytes.length) {
-          const { bytesWritten } = await handle.write(bytes, at, bytes.length - at);
-          at += bytesWritten;
-        }
-        unsynced += bytes.length;
-        syncBehind();
-      },
-      async flush(): Promise<void> {
-        await syncing;
-        if (syncFailure !== null) throw syncFailure.error;
-        await handle.sync();
-      },
-      async close(): Promise<void> {
-        await syncing;
-        await handle.close();
-      },
-    };
+  openWrite(p: string): Promise<FileWriter> {
+    return this.writers.openWrite(p);
   }
 
   async openRead(p: string): Promise<RandomAccessFile> {

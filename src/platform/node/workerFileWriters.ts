@@ -1,0 +1,204 @@
+import { Worker } from 'node:worker_threads';
+import type { FileWriter } from '../ports';
+
+/** Bytes a file takes between two syncs that run behind its writes. */
+const syncBehindBytes = 32 * 1048576;
+
+// Runs in the worker: plain synchronous calls, one file after another in the order asked, so a
+// write never waits for the page's event loop to come round between two blocks.
+const workerSource = `
+const { parentPort } = require('node:worker_threads');
+const fs = require('node:fs');
+const files = new Map();
+const describe = (e) => ({ message: String((e && e.message) || e), code: e && e.code });
+parentPort.on('message', (m) => {
+  const file = files.get(m.id);
+  if (m.op === 'open') {
+    try {
+      files.set(m.id, { fd: fs.openSync(m.path, 'w'), unsynced: 0, failure: null });
+      parentPort.postMessage({ seq: m.seq });
+    } catch (e) {
+      parentPort.postMessage({ seq: m.seq, failure: describe(e) });
+    }
+    return;
+  }
+  if (m.op === 'write') {
+    if (file !== undefined && file.failure === null) {
+      try {
+        const bytes = new Uint8Array(m.buffer, 0, m.length);
+        let at = 0;
+        while (at < bytes.length) at += fs.writeSync(file.fd, bytes, at, bytes.length - at);
+        file.unsynced += bytes.length;
+        if (file.unsynced >= ${String(syncBehindBytes)}) {
+          file.unsynced = 0;
+          fs.fdatasyncSync(file.fd);
+        }
+      } catch (e) {
+        file.failure = describe(e);
+      }
+    }
+    parentPort.postMessage({ id: m.id, buffer: m.buffer, failure: file ? file.failure : null }, [m.buffer]);
+    return;
+  }
+  let failure = file === undefined ? { message: 'file is not open' } : file.failure;
+  try {
+    if (file !== undefined && m.op === 'sync' && failure === null) fs.fsyncSync(file.fd);
+    if (file !== undefined && m.op === 'close') {
+      files.delete(m.id);
+      fs.closeSync(file.fd);
+    }
+  } catch (e) {
+    failure = failure || describe(e);
+  }
+  parentPort.postMessage({ seq: m.seq, failure });
+});
+`;
+
+interface Failure {
+  message: string;
+  code?: string;
+}
+
+type Reply =
+  | { id: number; buffer: ArrayBuffer; failure: Failure | null }
+  | { seq: number; failure?: Failure | null };
+
+/** Bytes handed to the worker but not yet written before a write starts to wait. */
+const inFlightLimit = 16 * 1048576;
+/** Large blocks go to the worker in buffers of this size, which it hands back once written. */
+const pieceBytes = 4 * 1048576;
+/** Pieces below this are copied to a buffer of their own size, which is not kept. */
+const smallPieceBytes = 65536;
+
+function errorOf(failure: Failure): Error {
+  return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
+}
+
+/**
+ * Files written on a thread of their own. A write returns once its bytes are copied and on their
+ * way; the first failure of a file is raised by its next write, flush or close. Large files are
+ * synced behind the writes, so the flush at the end waits for the last megabytes, not the whole.
+ */
+export class WorkerFileWriters {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private nextSeq = 1;
+  private readonly calls = new Map<number, { resolve(): void; reject(e: Error): void }>();
+  private readonly failures = new Map<number, Failure>();
+  private inFlight = 0;
+  private drained: (() => void)[] = [];
+  // Allocating a fresh large buffer per block costs more than writing it, so they go back and
+  // forth; no more are ever made than fit in flight.
+  private readonly spare: ArrayBuffer[] = [];
+  private broken: Error | null = null;
+
+  async openWrite(path: string): Promise<FileWriter> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    await this.call(worker, { op: 'open', id, path });
+    let closed = false;
+    const raise = (): void => {
+      const failure = this.failures.get(id);
+      if (failure !== undefined) throw errorOf(failure);
+    };
+    return {
+      write: async (bytes: Uint8Array): Promise<void> => {
+        if (closed) throw new Error('Dosya kapatıldı');
+        for (let at = 0; at < bytes.length; at += pieceBytes) {
+          while (this.inFlight >= inFlightLimit && this.broken === null) {
+            await new Promise<void>((resolve) => this.drained.push(resolve));
+          }
+          if (this.broken !== null || this.worker !== worker) throw this.stopped();
+          raise();
+          const piece = bytes.subarray(at, at + pieceBytes);
+          let buffer: ArrayBuffer;
+          if (piece.length < smallPieceBytes) {
+            const copy = new Uint8Array(piece.length);
+            copy.set(piece);
+            buffer = copy.buffer;
+          } else {
+            buffer = this.spare.pop() ?? new ArrayBuffer(pieceBytes);
+            new Uint8Array(buffer).set(piece);
+          }
+          this.inFlight += buffer.byteLength;
+          worker.ref();
+          worker.postMessage({ op: 'write', id, buffer, length: piece.length }, [buffer]);
+        }
+      },
+      flush: async (): Promise<void> => {
+        if (closed) throw new Error('Dosya kapatıldı');
+        await this.call(worker, { op: 'sync', id });
+      },
+      close: async (): Promise<void> => {
+        if (closed) return;
+        closed = true;
+        try {
+          await this.call(worker, { op: 'close', id });
+        } finally {
+          this.failures.delete(id);
+        }
+      },
+    };
+  }
+
+  private call(worker: Worker, message: { op: string; id: number; path?: string }): Promise<void> {
+    if (this.broken !== null || this.worker !== worker) return Promise.reject(this.stopped());
+    const seq = this.nextSeq++;
+    return new Promise<void>((resolve, reject) => {
+      this.calls.set(seq, { resolve, reject });
+      worker.ref();
+      worker.postMessage({ ...message, seq });
+    });
+  }
+
+  private stopped(): Error {
+    return this.broken ?? new Error('Dosya yazıcısı durdu');
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = new Worker(workerSource, { eval: true });
+    worker.unref();
+    this.broken = null;
+    worker.on('message', (reply: Reply) => {
+      if ('buffer' in reply) {
+        if (reply.buffer.byteLength === pieceBytes) this.spare.push(reply.buffer);
+        this.inFlight -= reply.buffer.byteLength;
+        if (reply.failure !== null && !this.failures.has(reply.id)) {
+          this.failures.set(reply.id, reply.failure);
+        }
+        if (this.inFlight < inFlightLimit) this.wake();
+      } else {
+        const call = this.calls.get(reply.seq);
+        this.calls.delete(reply.seq);
+        if (reply.failure) call?.reject(errorOf(reply.failure));
+        else call?.resolve();
+      }
+      // An idle writer thread does not keep the process alive.
+      if (this.calls.size === 0 && this.inFlight === 0) worker.unref();
+    });
+    // A worker that dies fails what it owed instead of leaving it waiting for ever.
+    const fail = (error: Error): void => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      this.broken = error;
+      this.inFlight = 0;
+      const owed = [...this.calls.values()];
+      this.calls.clear();
+      for (const call of owed) call.reject(error);
+      this.wake();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      fail(new Error(`Dosya yazıcısı durdu (${String(code)})`));
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private wake(): void {
+    const waiting = this.drained;
+    this.drained = [];
+    for (const resolve of waiting) resolve();
+  }
+}
