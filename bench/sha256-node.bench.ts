@@ -6,6 +6,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
+import { nodeFileWriters } from '../src/platform/node/workerFileWriters';
 import { nodeSha256 } from '../src/platform/node/workerSha256';
 import { _sha256File } from '../src/transfers/uploads/contentSource';
 import { atLeast } from './support/targets';
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
     for (let at = 0; at < size; at += 8 * MiB)
       await handle.write(cipher.update(Buffer.alloc(Math.min(8 * MiB, size - at))));
     await handle.close();
-    const fileSystem = new NodeFileSystem(work);
+    const fileSystem = new NodeFileSystem(work, nodeFileWriters);
 
     const opensslTimes: number[] = [];
     const ourTimes: number[] = [];

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { NodeFileSystem } from '../platform/node/nodeFileSystem';
+import { nodeFileWriters } from '../platform/node/workerFileWriters';
 import { nodeSha256 } from '../platform/node/workerSha256';
 import { ScriptedChannel } from '../platform/testing/scriptedChannel';
 import { systemClock } from '../platform/systemClock';
@@ -79,7 +80,10 @@ describe('the web host', () => {
     applicationId: 'com.zerapo.tavro',
     buildNumber: 12,
     preferences: new MemoryPreferences(),
-    fileSystem: new NodeFileSystem(fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-host-'))),
+    fileSystem: new NodeFileSystem(
+      fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-host-')),
+      nodeFileWriters,
+    ),
     clock: systemClock,
     sha256: nodeSha256,
     hostUploads: () => null,

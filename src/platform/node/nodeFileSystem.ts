@@ -6,11 +6,15 @@ import { WorkerFileWriters } from './workerFileWriters';
 
 /** The file system under one root folder, with documents, support and temporary directories. */
 export class NodeFileSystem implements FileSystem {
-  // Writes go to a thread of their own: issued from this event loop, each one waited for
-  // whatever else the loop was doing (a download's network reads) and ran several times slower.
-  private readonly writers = new WorkerFileWriters();
-
-  constructor(private readonly root: string) {}
+  /**
+   * `writers` is where files are written: a thread of their own, since writes issued from this
+   * event loop each waited for whatever else it was doing (a download's network reads) and ran
+   * several times slower.
+   */
+  constructor(
+    private readonly root: string,
+    private readonly writers: WorkerFileWriters,
+  ) {}
 
   private async dir(name: string): Promise<string> {
     const full = path.join(this.root, name);

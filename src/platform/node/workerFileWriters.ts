@@ -25,7 +25,7 @@ parentPort.on('message', (m) => {
   if (m.op === 'write') {
     if (file !== undefined && file.failure === null) {
       try {
-        const bytes = new Uint8Array(m.buffer, 0, m.length);
+        const bytes = m.shared || new Uint8Array(m.buffer, 0, m.length);
         let at = 0;
         while (at < bytes.length) at += fs.writeSync(file.fd, bytes, at, bytes.length - at);
         file.unsynced += bytes.length;
@@ -37,7 +37,9 @@ parentPort.on('message', (m) => {
         file.failure = describe(e);
       }
     }
-    parentPort.postMessage({ id: m.id, buffer: m.buffer, failure: file ? file.failure : null }, [m.buffer]);
+    const failure = file === undefined ? { message: 'file is not open' } : file.failure;
+    if (m.shared) parentPort.postMessage({ seq: m.seq, failure });
+    else parentPort.postMessage({ id: m.id, buffer: m.buffer, failure }, [m.buffer]);
     return;
   }
   let failure = file === undefined ? { message: 'file is not open' } : file.failure;
@@ -76,7 +78,7 @@ function errorOf(failure: Failure): Error {
 
 /**
  * Files written on a thread of their own. A write returns once its bytes are copied and on their
- * way; the first failure of a file is raised by its next write, flush or close. Large files are
+ * way (bytes in shared memory: once written); the first failure of a file is raised by its next write, flush or close. Large files are
  * synced behind the writes, so the flush at the end waits for the last megabytes, not the whole.
  */
 export class WorkerFileWriters {
@@ -104,6 +106,13 @@ export class WorkerFileWriters {
     return {
       write: async (bytes: Uint8Array): Promise<void> => {
         if (closed) throw new Error('Dosya kapatıldı');
+        if (bytes.buffer instanceof SharedArrayBuffer) {
+          // Shared memory is written from where it lies: no copy, and the caller keeps its
+          // bytes unchanged until the answer.
+          raise();
+          await this.call(worker, { op: 'write', id, shared: bytes });
+          return;
+        }
         for (let at = 0; at < bytes.length; at += pieceBytes) {
           while (this.inFlight >= inFlightLimit && this.broken === null) {
             await new Promise<void>((resolve) => this.drained.push(resolve));
@@ -141,7 +150,10 @@ export class WorkerFileWriters {
     };
   }
 
-  private call(worker: Worker, message: { op: string; id: number; path?: string }): Promise<void> {
+  private call(
+    worker: Worker,
+    message: { op: string; id: number; path?: string; shared?: Uint8Array },
+  ): Promise<void> {
     if (this.broken !== null || this.worker !== worker) return Promise.reject(this.stopped());
     const seq = this.nextSeq++;
     return new Promise<void>((resolve, reject) => {
@@ -202,3 +214,6 @@ export class WorkerFileWriters {
     for (const resolve of waiting) resolve();
   }
 }
+
+/** The Node runtime's file writing: one thread for the whole process. */
+export const nodeFileWriters = new WorkerFileWriters();

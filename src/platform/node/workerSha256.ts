@@ -10,8 +10,9 @@ parentPort.on('message', (m) => {
   if (m.kind === 'update') {
     let h = hashes.get(m.id);
     if (!h) { h = createHash('sha256'); hashes.set(m.id, h); }
-    h.update(new Uint8Array(m.buffer, 0, m.length));
-    parentPort.postMessage({ id: m.id, buffer: m.buffer }, [m.buffer]);
+    h.update(m.shared ?? new Uint8Array(m.buffer, 0, m.length));
+    if (m.shared) parentPort.postMessage({ seq: m.seq });
+    else parentPort.postMessage({ id: m.id, buffer: m.buffer }, [m.buffer]);
   } else {
     const h = hashes.get(m.id) ?? createHash('sha256');
     hashes.delete(m.id);
@@ -20,7 +21,7 @@ parentPort.on('message', (m) => {
 });
 `;
 
-type Reply = { id: number; hex: string } | { id: number; buffer: ArrayBuffer };
+type Reply = { id: number; hex: string } | { id: number; buffer: ArrayBuffer } | { seq: number };
 
 /** Bytes handed to the worker but not yet hashed before `update` starts to wait. */
 const inFlightLimit = 16 * 1048576;
@@ -31,11 +32,15 @@ const smallPieceBytes = 65536;
 
 /**
  * SHA-256 on a worker thread, so hashing a large file overlaps with reading and writing it
- * instead of holding the event loop. Blocks are copied to the worker, so callers may reuse them.
+ * instead of holding the event loop. Blocks are copied to the worker, so callers may reuse them,
+ * except blocks in shared memory, which it reads in place before `update` returns.
  */
 export class NodeWorkerSha256 implements Sha256 {
   private worker: Worker | null = null;
   private nextId = 1;
+  private nextSeq = 1;
+  /** Updates from shared memory, answered once hashed. */
+  private readonly hashing = new Map<number, { resolve(): void; reject(e: Error): void }>();
   private readonly waiting = new Map<
     number,
     { resolve(hex: string): void; reject(e: Error): void }
@@ -51,6 +56,11 @@ export class NodeWorkerSha256 implements Sha256 {
     const worker = new Worker(workerSource, { eval: true });
     worker.unref();
     worker.on('message', (reply: Reply) => {
+      if ('seq' in reply) {
+        this.hashing.get(reply.seq)?.resolve();
+        this.hashing.delete(reply.seq);
+        return;
+      }
       if ('buffer' in reply) {
         if (reply.buffer.byteLength === pieceBytes) this.spare.push(reply.buffer);
         this.inFlight -= reply.buffer.byteLength;
@@ -64,13 +74,16 @@ export class NodeWorkerSha256 implements Sha256 {
       const waiter = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
       waiter?.resolve(reply.hex);
-      if (this.waiting.size === 0 && this.inFlight === 0) worker.unref();
+      if (this.waiting.size === 0 && this.hashing.size === 0 && this.inFlight === 0) {
+        worker.unref();
+      }
     });
     // A worker that dies fails the digests it owed instead of leaving them waiting for ever.
     const fail = (error: Error): void => {
       if (this.worker === worker) this.worker = null;
-      const owed = [...this.waiting.values()];
+      const owed = [...this.waiting.values(), ...this.hashing.values()];
       this.waiting.clear();
+      this.hashing.clear();
       this.inFlight = 0;
       for (const waiter of owed) waiter.reject(error);
       const wake = this.drained;
@@ -90,6 +103,18 @@ export class NodeWorkerSha256 implements Sha256 {
     const id = this.nextId++;
     return Promise.resolve({
       update: async (bytes: Uint8Array): Promise<void> => {
+        if (bytes.buffer instanceof SharedArrayBuffer) {
+          // Shared memory is hashed where it lies: no copy, and the caller keeps its bytes
+          // unchanged until the answer.
+          if (this.worker !== worker) throw new Error('SHA-256 hesaplayıcısı durdu');
+          const seq = this.nextSeq++;
+          await new Promise<void>((resolve, reject) => {
+            this.hashing.set(seq, { resolve, reject });
+            worker.ref();
+            worker.postMessage({ kind: 'update', id, shared: bytes, seq });
+          });
+          return;
+        }
         for (let at = 0; at < bytes.length; at += pieceBytes) {
           while (this.inFlight >= inFlightLimit) {
             await new Promise<void>((resolve) => this.drained.push(resolve));

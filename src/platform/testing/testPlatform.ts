@@ -8,6 +8,7 @@ import { MemoryCredentialStore } from '../memoryCredentialStore';
 import { MemoryPreferences } from '../memoryPreferences';
 import { ManualLifecycle } from '../manualLifecycle';
 import { NodeFileSystem } from '../node/nodeFileSystem';
+import { nodeFileWriters } from '../node/workerFileWriters';
 import { NodeHttp } from '../node/nodeHttp';
 import { nodeSha256 } from '../node/workerSha256';
 import { systemClock } from '../systemClock';
@@ -41,7 +42,7 @@ export function createTestPlatform(options: { clock?: Clock; root?: string } = {
     http: new NodeHttp(),
     preferences: new MemoryPreferences(),
     credentials: new MemoryCredentialStore(),
-    fileSystem: new NodeFileSystem(root),
+    fileSystem: new NodeFileSystem(root, nodeFileWriters),
     sha256: nodeSha256,
     clock: options.clock ?? systemClock,
     lifecycle: new ManualLifecycle(),

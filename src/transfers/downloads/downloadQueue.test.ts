@@ -201,8 +201,14 @@ describe('DownloadQueue', () => {
     const done = queue.add(readNode(await store('bitti.txt', patternBytes(10))));
     const failed = queue.add(readNode({ id: 987_654, name: 'yok.txt' }));
     const running = queue.add(readNode(await store('büyük.bin', patternBytes(3 * 1048576))));
-    await clock.advance(1);
-    await expect.poll(() => [done.status, failed.status]).toEqual(['completed', 'failed']);
+    // The small one waits on the limiter only once its block has gone to the disk, which takes
+    // real time; so the clock moves by a millisecond at each look (the big one needs seconds).
+    await expect
+      .poll(async () => {
+        await clock.advance(1);
+        return [done.status, failed.status];
+      })
+      .toEqual(['completed', 'failed']);
 
     queue.clearCompleted();
 

@@ -3,6 +3,16 @@ import type { FileWriter, Sha256Hasher } from '../../platform/ports';
 const batchBytes = 1048576;
 const batchCount = 16;
 
+/**
+ * Shared memory where the runtime has it, so a writer or hasher on another thread can read a
+ * batch where it lies instead of being handed a copy.
+ */
+function ringOf(length: number): Uint8Array {
+  return typeof SharedArrayBuffer === 'function'
+    ? new Uint8Array(new SharedArrayBuffer(length))
+    : new Uint8Array(length);
+}
+
 /** One consumer of the sealed batches (the file or the digest), taking them in order. */
 interface Drain {
   /** Batches this consumer has taken. */
@@ -18,7 +28,7 @@ interface Drain {
  * slow round trip to the disk or the hasher is paid once for many batches rather than once each.
  */
 export class WriteBehind {
-  private readonly _ring = new Uint8Array(batchBytes * batchCount);
+  private readonly _ring = ringOf(batchBytes * batchCount);
   private readonly _lengths = new Array<number>(batchCount).fill(0);
   private readonly _drains: Drain[];
   /** Batches sealed so far; batch k lives in slot k % batchCount. */
