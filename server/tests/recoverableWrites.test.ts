@@ -35,6 +35,14 @@ describe('writes the data directory can give back', () => {
     expect(await t.db.value(valueOf, 1)).toBe(10);
   });
 
+  it('leave no moment in which another statement commits without waiting for the disk', async () => {
+    const waitsForTheDisk = await syncSetting();
+    // Queued before the write starts, so it runs at the write's first chance to let others in.
+    const meanwhile = Promise.resolve().then(syncSetting);
+    await t.db.runRecoverable(insert, 3, 30);
+    expect(await meanwhile).toBe(waitsForTheDisk);
+  });
+
   it('are part of the transaction they run in, and undone with it', async () => {
     await expect(
       t.db.write(async (tx) => {

@@ -195,13 +195,16 @@ export class SqliteDatabase implements Database {
 
   runRecoverable: Queryable['runRecoverable'] = async (statement, ...params) => {
     while (this.gate.busy) await this.gate.whenOpen();
-    // Synchronous from here to the end: no other statement can commit under the weaker setting.
+    // No await from here to the end: the statement runs at once, and no other one can commit
+    // under the weaker setting.
     this.native.pragma(SYNC_AT_CHECKPOINTS);
+    let changed: Promise<number>;
     try {
-      return await this.direct.run(statement, ...params);
+      changed = this.direct.run(statement, ...params);
     } finally {
       this.native.pragma(SYNC_EVERY_COMMIT);
     }
+    return changed;
   };
 
   write<T>(steps: (tx: Transaction) => Promise<T>): Promise<T> {
