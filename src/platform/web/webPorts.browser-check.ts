@@ -2,6 +2,7 @@
 import { createSHA256 } from 'hash-wasm';
 import { CapacitorChannel } from '../capacitor/capacitorChannel';
 import { applySystemBars } from '../capacitor/systemBars';
+import { lentBlobBlocks } from '../blobBlocks';
 import { concatBytes, readAllBytes, toHex, utf8Decode, utf8Encode } from '../bytes';
 import { ChannelError, TransportError } from '../transportError';
 import { FetchHttp } from './fetchHttp';
@@ -466,6 +467,72 @@ async function checkFileSystem(f: Failures): Promise<void> {
   }
 }
 
+async function errorName(step: () => Promise<unknown>): Promise<string> {
+  const error = await caught(step);
+  return error instanceof Error ? error.name : String(error);
+}
+
+/** A picked file read into a few reused buffers, as staging reads it, and one changed meanwhile. */
+async function checkLentBlocks(f: Failures): Promise<void> {
+  const fs = new OpfsFileSystem(`tavro-check.blocks-times-${randomTag()}`);
+  const base = `${await fs.temporaryDirectory()}/blocks-check-${randomTag()}`;
+  const blockLength = 1024 * 1024 + 3;
+  const source = pattern(5 * blockLength + 1000, 21);
+  try {
+    await fs.writeAll(`${base}/kaynak.bin`, source);
+    const file = await fs.fileAt(`${base}/kaynak.bin`);
+    // Two blocks held at once, as staging holds the ones being written and hashed.
+    const held: { bytes: Uint8Array; at: number; done: () => void }[] = [];
+    const views: Uint8Array[] = [];
+    let at = 0;
+    let intact = true;
+    const finish = (): void => {
+      const oldest = held.shift();
+      if (oldest === undefined) return;
+      const expected = source.subarray(oldest.at, oldest.at + oldest.bytes.length);
+      intact &&= sameBytes(oldest.bytes, expected);
+      oldest.done();
+    };
+    for await (const block of lentBlobBlocks(file, blockLength)) {
+      views.push(block.bytes);
+      held.push({ ...block, at });
+      at += block.bytes.length;
+      if (held.length >= 2) finish();
+    }
+    while (held.length > 0) finish();
+    f.equal(at, source.length, 'every byte is read');
+    f.expect(intact, 'a block is not overwritten before it is handed back');
+    // A buffer read into again is moved by the read, which leaves the earlier view of it empty.
+    const reused = views.filter((view) => view.byteLength === 0).length;
+    f.expect(reused >= views.length - 3, `a few buffers serve every block (${reused} reused)`);
+
+    const changedBefore = await fs.fileAt(`${base}/kaynak.bin`);
+    await fs.writeAll(`${base}/kaynak.bin`, pattern(source.length + 10, 22));
+    const readAll = async (blob: Blob, changeAfterFirst?: () => Promise<void>): Promise<void> => {
+      for await (const block of lentBlobBlocks(blob, blockLength)) {
+        block.done();
+        await changeAfterFirst?.();
+        changeAfterFirst = undefined;
+      }
+    };
+    f.equal(
+      await errorName(() => readAll(changedBefore)),
+      'NotReadableError',
+      'a file changed before it is read',
+    );
+    const changedDuring = await fs.fileAt(`${base}/kaynak.bin`);
+    f.equal(
+      await errorName(() =>
+        readAll(changedDuring, () => fs.writeAll(`${base}/kaynak.bin`, pattern(100, 23))),
+      ),
+      'NotReadableError',
+      'a file changed while it is read',
+    );
+  } finally {
+    await fs.delete(base);
+  }
+}
+
 async function checkSha256(f: Failures): Promise<void> {
   const sha = new WorkerSha256();
   const empty = await sha.create();
@@ -842,6 +909,7 @@ export async function runPortChecks(config: PortCheckConfig): Promise<string[]> 
   await f.run('preferences', () => checkPreferences(f));
   await f.run('credentials', () => checkCredentials(f));
   await f.run('file system', () => checkFileSystem(f));
+  await f.run('blob blocks', () => checkLentBlocks(f));
   await f.run('sha-256', () => checkSha256(f));
   await f.run('http', () => checkHttp(f, config));
   await f.run('lifecycle and back', () => checkLifecycleAndBack(f));

@@ -1,6 +1,6 @@
 import { GeneralError } from '../../api/errors';
 import { errorText } from '../../ui/format';
-import { blobBlocks } from '../../platform/blobBlocks';
+import { lentBlobBlocks, type LentBlock } from '../../platform/blobBlocks';
 import type { FileSystem, FileWriter, Sha256, Sha256Hasher } from '../../platform/ports';
 import { stagedFilePath, stagingDirectory } from './stagingPaths';
 import type { UploadTask } from './uploadTask';
@@ -14,9 +14,9 @@ const blocksInFlight = 2;
 /** A picked file that changed or vanished on disk can no longer be read through its handle. */
 class PickedFileUnreadable extends Error {}
 
-async function* pickedBlocks(blob: Blob): AsyncGenerator<Uint8Array> {
+async function* pickedBlocks(blob: Blob): AsyncGenerator<LentBlock> {
   try {
-    yield* blobBlocks(blob);
+    yield* lentBlobBlocks(blob);
   } catch (error) {
     const name = error instanceof Error ? error.name : '';
     if (name === 'NotReadableError' || name === 'NotFoundError') throw new PickedFileUnreadable();
@@ -32,7 +32,9 @@ async function copyDigesting(blob: Blob, writer: FileWriter, hasher: Sha256Hashe
   const inFlight: Promise<unknown>[] = [];
   try {
     for await (const block of pickedBlocks(blob)) {
-      inFlight.push(Promise.all([writer.write(block), hasher.update(block)]));
+      const { bytes } = block;
+      // The block's buffer is read into again only once both have finished with it.
+      inFlight.push(Promise.all([writer.write(bytes), hasher.update(bytes)]).then(block.done));
       if (inFlight.length >= blocksInFlight) await inFlight.shift();
     }
     await Promise.all(inFlight);
