@@ -46,71 +46,90 @@ async function readableError(blob: Blob): Promise<Error | null> {
   }
 }
 
-function byobReader(blob: Blob): ReadableStreamBYOBReader | null {
+/** Whether this runtime's Blob streams fill a buffer of the reader's own. */
+function streamsIntoBuffers(): boolean {
   try {
-    return blob.stream().getReader({ mode: 'byob' });
+    void new Blob().stream().getReader({ mode: 'byob' }).cancel();
+    return true;
   } catch {
-    return null;
+    return false;
+  }
+}
+
+/** Reads the whole (small) blob into the buffer; gives the buffer, which each read moves. */
+async function readInto(blob: Blob, buffer: ArrayBuffer): Promise<ArrayBuffer> {
+  const reader = blob.stream().getReader({ mode: 'byob' });
+  try {
+    let filled = 0;
+    while (filled < blob.size) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read(new Uint8Array(buffer, filled, blob.size - filled));
+      } catch (error) {
+        throw (
+          (await readableError(blob)) ?? (error instanceof Error ? error : new Error(String(error)))
+        );
+      }
+      if (chunk.done || chunk.value === undefined) {
+        throw (
+          (await readableError(blob)) ??
+          new DOMException('The file ended early', 'NotReadableError')
+        );
+      }
+      buffer = chunk.value.buffer as ArrayBuffer;
+      filled += chunk.value.byteLength;
+    }
+    return buffer;
+  } finally {
+    // Each stream holds a pipe from the browser until it is closed.
+    reader.cancel().catch(() => undefined);
   }
 }
 
 /**
  * Reads a Blob block by block into a few buffers that the consumer hands back, so a large file
  * leaves no block-sized garbage behind (a fresh buffer per block piles up hundreds of MiB before
- * it is collected). The blob is streamed, so the browser reads ahead while the consumer works.
- * A file that changed or vanished while it was read fails with the error its own read gives.
+ * it is collected). Each block is streamed on its own, a few at once, as `blobBlocks` reads.
  */
 export async function* lentBlobBlocks(
   blob: Blob,
   blockLength = defaultBlockLength,
+  ahead = 3,
 ): AsyncGenerator<LentBlock> {
-  const reader = byobReader(blob);
-  if (reader === null) {
-    for await (const bytes of blobBlocks(blob, blockLength)) yield { bytes, done: () => undefined };
+  if (!streamsIntoBuffers()) {
+    for await (const bytes of blobBlocks(blob, blockLength, ahead)) {
+      yield { bytes, done: () => undefined };
+    }
     return;
   }
   const free: ArrayBuffer[] = [];
-  try {
-    for (let at = 0; at < blob.size;) {
-      const length = Math.min(blockLength, blob.size - at);
-      let buffer = free.pop() ?? new ArrayBuffer(blockLength);
-      let filled = 0;
-      while (filled < length) {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await reader.read(new Uint8Array(buffer, filled, length - filled));
-        } catch (error) {
-          throw (
-            (await readableError(blob)) ??
-            (error instanceof Error ? error : new Error(String(error)))
-          );
-        }
-        if (chunk.done || chunk.value === undefined) {
-          throw (
-            (await readableError(blob)) ??
-            new DOMException('The file ended early', 'NotReadableError')
-          );
-        }
-        // The read moves the buffer; its bytes come back in a new view of it.
-        buffer = chunk.value.buffer as ArrayBuffer;
-        filled += chunk.value.byteLength;
-      }
-      at += length;
-      // A stream opened once does not notice a change made while it ran; the file's own read does.
-      const failure = at === blob.size ? await readableError(blob) : null;
-      if (failure !== null) throw failure;
-      const lent = buffer;
-      let returned = false;
-      yield {
-        bytes: new Uint8Array(lent, 0, length),
-        done: () => {
-          if (returned) return;
-          returned = true;
-          free.push(lent);
-        },
-      };
+  const reads: { read: Promise<ArrayBuffer>; length: number }[] = [];
+  let next = 0;
+  const readAhead = (): void => {
+    while (reads.length < ahead && next < blob.size) {
+      const length = Math.min(blockLength, blob.size - next);
+      const slice = blob.slice(next, next + length);
+      const read = readInto(slice, free.pop() ?? new ArrayBuffer(blockLength));
+      // A read left behind by a consumer that stopped early must not fail unheard.
+      read.catch(() => undefined);
+      reads.push({ read, length });
+      next += length;
     }
-  } finally {
-    reader.cancel().catch(() => undefined);
+  };
+  readAhead();
+  for (;;) {
+    const pending = reads.shift();
+    if (pending === undefined) return;
+    const buffer = await pending.read;
+    readAhead();
+    let returned = false;
+    yield {
+      bytes: new Uint8Array(buffer, 0, pending.length),
+      done: () => {
+        if (returned) return;
+        returned = true;
+        free.push(buffer);
+      },
+    };
   }
 }

@@ -477,7 +477,7 @@ async function checkLentBlocks(f: Failures): Promise<void> {
   const fs = new OpfsFileSystem(`tavro-check.blocks-times-${randomTag()}`);
   const base = `${await fs.temporaryDirectory()}/blocks-check-${randomTag()}`;
   const blockLength = 1024 * 1024 + 3;
-  const source = pattern(5 * blockLength + 1000, 21);
+  const source = pattern(12 * blockLength + 1000, 21);
   try {
     await fs.writeAll(`${base}/kaynak.bin`, source);
     const file = await fs.fileAt(`${base}/kaynak.bin`);
@@ -502,9 +502,10 @@ async function checkLentBlocks(f: Failures): Promise<void> {
     while (held.length > 0) finish();
     f.equal(at, source.length, 'every byte is read');
     f.expect(intact, 'a block is not overwritten before it is handed back');
-    // A buffer read into again is moved by the read, which leaves the earlier view of it empty.
+    // A buffer read into again is moved by the read, which leaves the earlier view of it empty;
+    // at most three reads under way and two blocks held need buffers of their own.
     const reused = views.filter((view) => view.byteLength === 0).length;
-    f.expect(reused >= views.length - 3, `a few buffers serve every block (${reused} reused)`);
+    f.expect(reused >= views.length - 6, `a few buffers serve every block (${reused} reused)`);
 
     const changedBefore = await fs.fileAt(`${base}/kaynak.bin`);
     await fs.writeAll(`${base}/kaynak.bin`, pattern(source.length + 10, 22));
