@@ -31,29 +31,32 @@ window.runBench = async (sizeMb) => {
   for (let at = 0; at < data.length; at += 65536) crypto.getRandomValues(data.subarray(at, at + 65536));
   const blocks = [];
   for (let at = 0; at < data.length; at += block) blocks.push(data.subarray(at, at + block));
-  const best = async (run) => {
-    let fastest = Infinity, digest = '';
-    for (let round = 0; round < 3; round++) {
-      const started = performance.now();
-      digest = await run();
-      fastest = Math.min(fastest, performance.now() - started);
-    }
-    return { ms: fastest, digest };
+  const timed = async (run, figure) => {
+    const started = performance.now();
+    figure.digest = await run();
+    figure.ms = Math.min(figure.ms, performance.now() - started);
   };
   // Both fed through the upload path's block loop, which reads ahead while a block is hashed.
   const feed = (hasher) => {
     let i = 0;
     return digestBlocks(hasher, async () => blocks[i++] ?? null);
   };
-  const raw = await best(async () => {
+  const onPage = async () => {
     const hasher = await createSHA256();
     return feed({
       update: async (b) => { hasher.update(b); },
       digestHex: async () => hasher.digest('hex'),
     });
-  });
+  };
   const sha = new WorkerSha256();
-  const worker = await best(async () => feed(await sha.create()));
+  const inWorker = async () => feed(await sha.create());
+  // Taken in turns, so a slow moment of the machine falls on both and not on one alone.
+  const raw = { ms: Infinity, digest: '' };
+  const worker = { ms: Infinity, digest: '' };
+  for (let round = 0; round < 5; round++) {
+    await timed(onPage, raw);
+    await timed(inWorker, worker);
+  }
   return { raw: raw.ms, worker: worker.ms, inWorker: sha.inWorker, same: raw.digest === worker.digest };
 };
 window.benchReady = true;
@@ -96,7 +99,7 @@ async function main(): Promise<void> {
     if (!result.same) throw new Error('the worker gave another digest');
     if (!result.inWorker) throw new Error('hashing fell back to the page thread');
     const rate = (ms: number): string => `${((sizeMb * 1000) / ms).toFixed(0)} MiB/s`;
-    console.log(`SHA-256 in Chromium over ${sizeMb} MiB in 4 MiB blocks, best of 3`);
+    console.log(`SHA-256 in Chromium over ${sizeMb} MiB in 4 MiB blocks, best of 5 taken in turns`);
     console.log(`  hash-wasm on the page   ${rate(result.raw)}`);
     console.log(
       `  hashing worker          ${rate(result.worker)}` +
