@@ -4,48 +4,47 @@ import type { FileWriter } from '../ports';
 /** Bytes a file takes between two syncs that run behind its writes. */
 const syncBehindBytes = 32 * 1048576;
 
-// Runs in the worker: plain synchronous calls, one file after another in the order asked, so a
-// write never waits for the page's event loop to come round between two blocks.
+// Runs in the worker: writes are plain synchronous calls, one after another in the order asked,
+// so a write never waits for the page's event loop to come round between two blocks. The syncs
+// behind them run on the worker's own thread pool meanwhile, so the disk takes the bytes while
+// later ones are written; a file's flush or close waits for its sync under way.
 const workerSource = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
 const files = new Map();
 const describe = (e) => ({ message: String((e && e.message) || e), code: e && e.code });
-parentPort.on('message', (m) => {
-  const file = files.get(m.id);
-  if (m.op === 'open') {
+const waitsForSync = (m) => m.op === 'sync' || m.op === 'close';
+function syncBehind(file) {
+  file.syncing = true;
+  fs.fdatasync(file.fd, (e) => {
+    file.syncing = false;
+    if (e && file.failure === null) file.failure = describe(e);
+    drain(file);
+  });
+}
+function write(file, m) {
+  if (file.failure === null) {
     try {
-      files.set(m.id, { fd: fs.openSync(m.path, 'w'), unsynced: 0, failure: null });
-      parentPort.postMessage({ seq: m.seq });
-    } catch (e) {
-      parentPort.postMessage({ seq: m.seq, failure: describe(e) });
-    }
-    return;
-  }
-  if (m.op === 'write') {
-    if (file !== undefined && file.failure === null) {
-      try {
-        const bytes = m.shared || new Uint8Array(m.buffer, 0, m.length);
-        let at = 0;
-        while (at < bytes.length) at += fs.writeSync(file.fd, bytes, at, bytes.length - at);
-        file.unsynced += bytes.length;
-        if (file.unsynced >= ${String(syncBehindBytes)}) {
-          file.unsynced = 0;
-          fs.fdatasyncSync(file.fd);
-        }
-      } catch (e) {
-        file.failure = describe(e);
+      const bytes = m.shared || new Uint8Array(m.buffer, 0, m.length);
+      let at = 0;
+      while (at < bytes.length) at += fs.writeSync(file.fd, bytes, at, bytes.length - at);
+      file.unsynced += bytes.length;
+      if (file.unsynced >= ${String(syncBehindBytes)} && !file.syncing) {
+        file.unsynced = 0;
+        syncBehind(file);
       }
+    } catch (e) {
+      file.failure = describe(e);
     }
-    const failure = file === undefined ? { message: 'file is not open' } : file.failure;
-    if (m.shared) parentPort.postMessage({ seq: m.seq, failure });
-    else parentPort.postMessage({ id: m.id, buffer: m.buffer, failure }, [m.buffer]);
-    return;
   }
-  let failure = file === undefined ? { message: 'file is not open' } : file.failure;
+  if (m.shared) parentPort.postMessage({ seq: m.seq, failure: file.failure });
+  else parentPort.postMessage({ id: m.id, buffer: m.buffer, failure: file.failure }, [m.buffer]);
+}
+function finish(file, m) {
+  let failure = file.failure;
   try {
-    if (file !== undefined && m.op === 'sync' && failure === null) fs.fsyncSync(file.fd);
-    if (file !== undefined && m.op === 'close') {
+    if (m.op === 'sync' && failure === null) fs.fsyncSync(file.fd);
+    if (m.op === 'close') {
       files.delete(m.id);
       fs.closeSync(file.fd);
     }
@@ -53,6 +52,36 @@ parentPort.on('message', (m) => {
     failure = failure || describe(e);
   }
   parentPort.postMessage({ seq: m.seq, failure });
+}
+function drain(file) {
+  while (file.queue.length > 0) {
+    const m = file.queue[0];
+    if (file.syncing && waitsForSync(m)) return;
+    file.queue.shift();
+    if (m.op === 'write') write(file, m);
+    else finish(file, m);
+  }
+}
+parentPort.on('message', (m) => {
+  if (m.op === 'open') {
+    try {
+      const fd = fs.openSync(m.path, 'w');
+      files.set(m.id, { fd, unsynced: 0, syncing: false, failure: null, queue: [] });
+      parentPort.postMessage({ seq: m.seq });
+    } catch (e) {
+      parentPort.postMessage({ seq: m.seq, failure: describe(e) });
+    }
+    return;
+  }
+  const file = files.get(m.id);
+  if (file === undefined) {
+    const failure = { message: 'file is not open' };
+    if (m.op === 'write' && !m.shared) parentPort.postMessage({ id: m.id, buffer: m.buffer, failure }, [m.buffer]);
+    else parentPort.postMessage({ seq: m.seq, failure });
+    return;
+  }
+  file.queue.push(m);
+  drain(file);
 });
 `;
 
