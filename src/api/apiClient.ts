@@ -1,8 +1,7 @@
 import { endpoints } from './endpoints';
 import { ApiException, GeneralError } from './errors';
 import { isJsonObject, jsonText, type JsonObject } from './json';
-import { buildUri, decodeAnswer, normaliseBase } from './requestFrame';
-import { readAllBytes } from '../platform/bytes';
+import { buildUri, normaliseBase, readAnswer } from './requestFrame';
 import type { CredentialStore, Http, HttpResponse, Preferences } from '../platform/ports';
 import type { SyncChannel } from '../host/syncChannel';
 
@@ -112,7 +111,7 @@ export class ApiClient {
   }
 
   async decode(answer: HttpResponse): Promise<JsonObject> {
-    return decodeAnswer(answer.status, await readAllBytes(answer.body));
+    return readAnswer(answer.status, answer.body);
   }
 
   async login(email: string, password: string): Promise<void> {

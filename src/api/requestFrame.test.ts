@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, GeneralError } from './errors';
 import { createApiClient } from './createApiClient';
 import type { ApiClient } from './apiClient';
-import { buildUri } from './requestFrame';
+import { buildUri, readAnswer } from './requestFrame';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 
@@ -24,6 +24,38 @@ describe('URL rule', () => {
       buildUri('http://h', '/api/v1/search', { q: 'çay & şeker', z: '1', a: '2' }).search,
     ).toBe('?q=%C3%A7ay+%26+%C5%9Feker&z=1&a=2');
   });
+});
+
+describe('answer read block by block', () => {
+  async function* blocks(parts: readonly number[][]): AsyncGenerator<Uint8Array> {
+    for (const part of parts) {
+      await Promise.resolve();
+      yield new Uint8Array(part);
+    }
+  }
+  const bytes = (text: string): number[] => [...new TextEncoder().encode(text)];
+
+  it('joins characters cut between blocks, whatever the cut', async () => {
+    const whole = bytes('{"ok":true,"name":"Büyük ğüşiöç 😀"}');
+    for (let cut = 1; cut < whole.length; cut++) {
+      const answer = await readAnswer(200, blocks([whole.slice(0, cut), [], whole.slice(cut)]));
+      expect(answer.name).toBe('Büyük ğüşiöç 😀');
+    }
+  });
+
+  it.each<[string, number[][]]>([
+    ['an invalid byte in a later block', [bytes('{"ok":true,'), [0xff], bytes('}')]],
+    ['a character cut off at the end', [bytes('{"ok":true,"a":"'), [0xc3]]],
+  ])(
+    'raises a 2xx answer with %s as not UTF-8, and a failure status as such',
+    async (_n, parts) => {
+      await expect(readAnswer(200, blocks(parts))).rejects.toBeInstanceOf(TypeError);
+      await expect(readAnswer(503, blocks(parts))).rejects.toMatchObject({
+        message: 'İşlem tamamlanamadı',
+        statusCode: 503,
+      });
+    },
+  );
 });
 
 describe('request frame against a scripted peer', () => {

@@ -1,6 +1,6 @@
 import { ApiException } from './errors';
 import { isJsonObject, jsonText, parseJson, type JsonObject } from './json';
-import { utf8Decode } from '../platform/bytes';
+import { utf8BlockDecoder } from '../platform/bytes';
 
 const apiPrefix = '/api/v1';
 
@@ -40,13 +40,34 @@ export function buildUri(
   return url;
 }
 
-/** Checks the answer envelope: 2xx with `ok` true, or an ApiException with the server's message. */
-export function decodeAnswer(status: number, body: Uint8Array): JsonObject {
+/**
+ * Reads an answer's body and checks its envelope: 2xx with `ok` true, or an ApiException with
+ * the server's message. The body is decoded block by block as it arrives, so a long listing is
+ * not decoded all at once after its last byte; in a 2xx answer, text that is not UTF-8 or JSON
+ * raises that failure itself.
+ */
+export async function readAnswer(
+  status: number,
+  body: AsyncIterable<Uint8Array>,
+): Promise<JsonObject> {
   const success = status >= 200 && status <= 299;
+  const decode = utf8BlockDecoder();
+  let text: string | null = '';
+  for await (const block of body) {
+    try {
+      text += decode(block);
+    } catch (error) {
+      if (success) throw error;
+      text = null;
+      break;
+    }
+  }
   let object: JsonObject = {};
   try {
-    const value = parseJson(utf8Decode(body));
-    if (isJsonObject(value)) object = value;
+    if (text !== null) {
+      const value = parseJson(text + decode());
+      if (isJsonObject(value)) object = value;
+    }
   } catch (error) {
     if (success) throw error;
   }

@@ -27,6 +27,17 @@ export function utf8Decode(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
+/**
+ * Strict UTF-8 for text that arrives in blocks, so a long answer is decoded while it arrives:
+ * each call decodes one block (a character cut between blocks waits for the next), the call
+ * without a block ends the text. Invalid bytes raise.
+ */
+export function utf8BlockDecoder(): (block?: Uint8Array) => string {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  return (block) =>
+    block === undefined ? decoder.decode() : decoder.decode(block, { stream: true });
+}
+
 export function toHex(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) out += b.toString(16).padStart(2, '0');
