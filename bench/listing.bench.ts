@@ -29,7 +29,9 @@ async function seed(dataDir: string, email: string): Promise<void> {
   });
 }
 
-// Runs in the page: notes when the load's answers are complete, before the client decodes them.
+// Runs in the page: notes when the last byte of each of the load's answers has come in, while
+// passing the bytes on as they come, so the client reads them as it does off the network (the
+// queue never holds the bytes back, so the time does not depend on how fast the client reads).
 const arrivalHook = `
 (() => {
   const realFetch = window.fetch.bind(window);
@@ -38,9 +40,17 @@ const arrivalHook = `
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const response = await realFetch(input, init);
     if (!url.includes('/api/v1/nodes?parent_id=') && !url.endsWith('/api/v1/me')) return response;
-    const body = await response.arrayBuffer();
-    window.__arrivals.push(performance.now());
-    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+    if (response.body === null) {
+      window.__arrivals.push(performance.now());
+      return response;
+    }
+    const noted = new TransformStream(
+      { flush: () => { window.__arrivals.push(performance.now()); } },
+      undefined,
+      { highWaterMark: Infinity },
+    );
+    void response.body.pipeTo(noted.writable);
+    return new Response(noted.readable, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 })();
 `;
