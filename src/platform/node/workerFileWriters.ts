@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { keepSpare, movableCopy, pieceBytes } from './movableCopies';
 import type { FileWriter } from '../ports';
 
 /** Bytes a file takes between two syncs that run behind its writes. */
@@ -96,10 +97,6 @@ type Reply =
 
 /** Bytes handed to the worker but not yet written before a write starts to wait. */
 const inFlightLimit = 16 * 1048576;
-/** Large blocks go to the worker in buffers of this size, which it hands back once written. */
-const pieceBytes = 4 * 1048576;
-/** Pieces below this are copied to a buffer of their own size, which is not kept. */
-const smallPieceBytes = 65536;
 
 function errorOf(failure: Failure): Error {
   return Object.assign(new Error(failure.message), failure.code ? { code: failure.code } : {});
@@ -118,8 +115,7 @@ export class WorkerFileWriters {
   private readonly failures = new Map<number, Failure>();
   private inFlight = 0;
   private drained: (() => void)[] = [];
-  // Allocating a fresh large buffer per block costs more than writing it, so they go back and
-  // forth; no more are ever made than fit in flight.
+  // Large blocks' buffers go back and forth; no more are ever made than fit in flight.
   private readonly spare: ArrayBuffer[] = [];
   private broken: Error | null = null;
 
@@ -149,15 +145,7 @@ export class WorkerFileWriters {
           if (this.broken !== null || this.worker !== worker) throw this.stopped();
           raise();
           const piece = bytes.subarray(at, at + pieceBytes);
-          let buffer: ArrayBuffer;
-          if (piece.length < smallPieceBytes) {
-            const copy = new Uint8Array(piece.length);
-            copy.set(piece);
-            buffer = copy.buffer;
-          } else {
-            buffer = this.spare.pop() ?? new ArrayBuffer(pieceBytes);
-            new Uint8Array(buffer).set(piece);
-          }
+          const buffer = movableCopy(piece, this.spare);
           this.inFlight += buffer.byteLength;
           worker.ref();
           worker.postMessage({ op: 'write', id, buffer, length: piece.length }, [buffer]);
@@ -203,7 +191,7 @@ export class WorkerFileWriters {
     this.broken = null;
     worker.on('message', (reply: Reply) => {
       if ('buffer' in reply) {
-        if (reply.buffer.byteLength === pieceBytes) this.spare.push(reply.buffer);
+        keepSpare(reply.buffer, this.spare);
         this.inFlight -= reply.buffer.byteLength;
         if (reply.failure !== null && !this.failures.has(reply.id)) {
           this.failures.set(reply.id, reply.failure);

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { keepSpare, movableCopy, pieceBytes } from './movableCopies';
 import type { Sha256, Sha256Hasher } from '../ports';
 
 // Runs in the worker: one incremental hash per id.
@@ -25,10 +26,6 @@ type Reply = { id: number; hex: string } | { id: number; buffer: ArrayBuffer } |
 
 /** Bytes handed to the worker but not yet hashed before `update` starts to wait. */
 const inFlightLimit = 16 * 1048576;
-/** Large blocks go to the worker in buffers of this size, which it hands back once hashed. */
-const pieceBytes = 4 * 1048576;
-/** Pieces below this are copied to a buffer of their own size, which is not kept. */
-const smallPieceBytes = 65536;
 
 /**
  * SHA-256 on a worker thread, so hashing a large file overlaps with reading and writing it
@@ -47,8 +44,7 @@ export class NodeWorkerSha256 implements Sha256 {
   >();
   private inFlight = 0;
   private drained: (() => void)[] = [];
-  // Allocating a fresh large buffer per block costs more than hashing it, so they go back and
-  // forth; no more are ever made than fit in flight.
+  // Large blocks' buffers go back and forth; no more are ever made than fit in flight.
   private readonly spare: ArrayBuffer[] = [];
 
   private ensureWorker(): Worker {
@@ -62,7 +58,7 @@ export class NodeWorkerSha256 implements Sha256 {
         return;
       }
       if ('buffer' in reply) {
-        if (reply.buffer.byteLength === pieceBytes) this.spare.push(reply.buffer);
+        keepSpare(reply.buffer, this.spare);
         this.inFlight -= reply.buffer.byteLength;
         if (this.inFlight < inFlightLimit) {
           const wake = this.drained;
@@ -122,15 +118,7 @@ export class NodeWorkerSha256 implements Sha256 {
           if (this.worker !== worker) throw new Error('SHA-256 hesaplayıcısı durdu');
           // One copy, moved to the worker rather than cloned again.
           const piece = bytes.subarray(at, at + pieceBytes);
-          let buffer: ArrayBuffer;
-          if (piece.length < smallPieceBytes) {
-            const copy = new Uint8Array(piece.length);
-            copy.set(piece);
-            buffer = copy.buffer;
-          } else {
-            buffer = this.spare.pop() ?? new ArrayBuffer(pieceBytes);
-            new Uint8Array(buffer).set(piece);
-          }
+          const buffer = movableCopy(piece, this.spare);
           this.inFlight += buffer.byteLength;
           worker.ref();
           worker.postMessage({ kind: 'update', id, buffer, length: piece.length }, [buffer]);
