@@ -19,6 +19,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Hears how many bytes of the body the network has taken so far, as it takes them. */
   onUploadProgress?: (sent: number) => void;
+  /** The answer will be read with `readInto`, which a runtime may then serve without a buffer per block. */
+  readsInto?: boolean;
 }
 
 export interface HttpResponse {
@@ -29,6 +31,11 @@ export interface HttpResponse {
   contentLength: number | null;
   /** The answer body, pulled block by block. Pulling slowly holds the transfer back. */
   body: AsyncIterable<Uint8Array>;
+  /**
+   * Where the runtime has it: copies the next body bytes that have arrived into `target`, waiting
+   * for at least one, and gives how many (0 at the end). Read either this or `body`, not both.
+   */
+  readInto?: (target: Uint8Array) => Promise<number>;
   /** Stops the transfer and releases the connection. */
   cancel(): void;
 }

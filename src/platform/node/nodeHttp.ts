@@ -1,34 +1,9 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { Http, HttpRequest, HttpResponse } from '../ports';
-import { TransportError, type TransportCondition } from '../transportError';
-
-const conditionByCode: Record<string, TransportCondition> = {
-  ECONNREFUSED: 'connection refused',
-  ECONNRESET: 'connection reset',
-  EPIPE: 'connection reset',
-  ENOTFOUND: 'failed host lookup',
-  EAI_AGAIN: 'failed host lookup',
-  ENETUNREACH: 'network is unreachable',
-  EHOSTUNREACH: 'network is unreachable',
-  ETIMEDOUT: 'timed out',
-};
-
-/** Maps a socket failure to the transport failure the rest of the program understands. */
-export function transportFailure(error: unknown): Error {
-  if (error instanceof TransportError) return error;
-  if (error instanceof Error && error.name === 'AbortError') return error;
-  const code =
-    error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : '';
-  const detail = error instanceof Error ? error.message : String(error);
-  return new TransportError(conditionByCode[code] ?? 'connection closed', detail);
-}
-
-function abortError(): Error {
-  const error = new Error('İstek iptal edildi');
-  error.name = 'AbortError';
-  return error;
-}
+import { TransportError } from '../transportError';
+import { plainHttpGet } from './plainHttpGet';
+import { abortError, transportFailure } from './socketFailures';
 
 /** Node's HTTP client: streams request bodies slice by slice with back-pressure. */
 export class NodeHttp implements Http {
@@ -40,6 +15,9 @@ export class NodeHttp implements Http {
   send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     const secure = url.protocol === 'https:';
+    if (request.readsInto === true && url.protocol === 'http:' && request.method === 'GET') {
+      if (request.body === undefined) return plainHttpGet(url, request);
+    }
     const headers: Record<string, string> = { ...request.headers };
     const body = request.body;
     if (typeof body === 'string' || body instanceof Uint8Array) {

@@ -61,6 +61,7 @@ export async function download(
       url: api.uri(endpoints.fileDownload(id)).toString(),
       headers: api.headers(),
       signal: abort.signal,
+      readsInto: true,
     });
     try {
       if (answer.status !== 200) throw new GeneralError(`Dosya indirilemedi (${answer.status})`);
@@ -111,7 +112,7 @@ async function receive(
     const total = answer.contentLength ?? expectedSize ?? 0;
 
     let received = 0;
-    for await (const block of answer.body) {
+    for await (const length of behind.receive(answer)) {
       watch.moved();
       if (control.paused) {
         // A paused download moves nothing on purpose.
@@ -120,10 +121,9 @@ async function receive(
         watch.moved();
       }
       await control.waitUntilRunnable();
-      await behind.add(block);
-      received += block.length;
+      received += length;
       onProgress(received, total);
-      await limiter.throttle(block.length);
+      await limiter.throttle(length);
     }
     watch.stop();
     await behind.finish();

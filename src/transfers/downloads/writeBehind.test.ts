@@ -55,33 +55,49 @@ function copyingHasher(): Sha256Hasher & { got(): string } {
 }
 
 describe('WriteBehind', () => {
-  it('writes and hashes every byte in order across many turns of its buffers', async () => {
-    const content = pattern(40 * MiB + 12345);
-    const writer = lateWriter();
-    const hasher = copyingHasher();
-    const behind = new WriteBehind(writer, hasher);
-    // Odd block sizes cross batch edges; the writer is held now and then so batches pile up.
-    let at = 0;
-    let turn = 0;
-    while (at < content.length) {
-      const n = Math.min(content.length - at, 65536 + ((turn * 7919) % 300000));
-      if (turn % 97 === 0) {
-        writer.held = true;
-        setTimeout(() => {
-          writer.release();
-        }, 5);
+  it.each(['blocks added', 'an answer read into it'])(
+    'writes and hashes every byte in order across many turns of its buffers, from %s',
+    async (source) => {
+      const content = pattern(40 * MiB + 12345);
+      const writer = lateWriter();
+      const hasher = copyingHasher();
+      const behind = new WriteBehind(writer, hasher);
+      // Odd sizes cross batch edges; the writer is held now and then so batches pile up.
+      let at = 0;
+      let turn = 0;
+      const next = (room: number): Uint8Array => {
+        const n = Math.min(content.length - at, room, 1 + ((turn * 7919) % 300000));
+        if (turn % 97 === 0) {
+          writer.held = true;
+          setTimeout(() => {
+            writer.release();
+          }, 5);
+        }
+        turn += 1;
+        at += n;
+        return content.subarray(at - n, at);
+      };
+      if (source === 'blocks added') {
+        while (at < content.length) await behind.add(next(Infinity));
+      } else {
+        const readInto = (target: Uint8Array): Promise<number> => {
+          const piece = next(target.length);
+          target.set(piece);
+          return Promise.resolve(piece.length);
+        };
+        let placed = 0;
+        const body = (async function* () {})();
+        for await (const length of behind.receive({ body, readInto })) placed += length;
+        expect(placed).toBe(content.length);
       }
-      await behind.add(content.subarray(at, at + n));
-      at += n;
-      turn += 1;
-    }
-    await behind.finish();
-    const expected = createHash('sha256').update(content).digest('hex');
-    expect(writer.got()).toBe(expected);
-    expect(hasher.got()).toBe(expected);
-    // Batches that waited for a held writer went to it together.
-    expect(writer.calls).toBeLessThan(41);
-  });
+      await behind.finish();
+      const expected = createHash('sha256').update(content).digest('hex');
+      expect(writer.got()).toBe(expected);
+      expect(hasher.got()).toBe(expected);
+      // Batches that waited for a held writer went to it together.
+      expect(writer.calls).toBeLessThan(41);
+    },
+  );
 
   it('raises a failed write and lets the hashing under way finish before the file is closed', async () => {
     let hashing = 0;

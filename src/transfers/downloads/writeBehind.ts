@@ -1,4 +1,4 @@
-import type { FileWriter, Sha256Hasher } from '../../platform/ports';
+import type { FileWriter, HttpResponse, Sha256Hasher } from '../../platform/ports';
 
 const batchBytes = 1048576;
 const batchCount = 16;
@@ -42,6 +42,34 @@ export class WriteBehind {
       { taken: 0, busy: false, take: (bytes) => writer.write(bytes) },
       { taken: 0, busy: false, take: (bytes) => hasher.update(bytes) },
     ];
+  }
+
+  /**
+   * Takes an answer's body, read straight into the ring where the runtime can, and gives the
+   * length of each piece placed.
+   */
+  async *receive(answer: Pick<HttpResponse, 'body' | 'readInto'>): AsyncGenerator<number> {
+    const { readInto } = answer;
+    if (readInto === undefined) {
+      for await (const block of answer.body) {
+        await this.add(block);
+        yield block.length;
+      }
+      return;
+    }
+    for (;;) {
+      while (this._sealed - this._freed() >= batchCount) {
+        this._raiseFailure();
+        await this._progress();
+      }
+      this._raiseFailure();
+      const start = (this._sealed % batchCount) * batchBytes;
+      const length = await readInto(this._ring.subarray(start + this._filled, start + batchBytes));
+      if (length === 0) return;
+      this._filled += length;
+      if (this._filled === batchBytes) this._seal();
+      yield length;
+    }
   }
 
   /** Takes a block; waits only while every batch of the ring is still on its way. */
