@@ -38,9 +38,10 @@ export type BodyFraming =
   | { kind: 'chunked' }
   | { kind: 'until close' };
 
-export function framingOf(head: AnswerHead, method: string): BodyFraming {
+/** How the body of an answer to a GET ends. */
+export function framingOf(head: AnswerHead): BodyFraming {
   const { status, headers } = head;
-  if (method === 'HEAD' || (status >= 100 && status < 200) || status === 204 || status === 304) {
+  if ((status >= 100 && status < 200) || status === 204 || status === 304) {
     return { kind: 'none' };
   }
   const coding = headers['transfer-encoding'];

@@ -129,7 +129,7 @@ class SocketAnswer {
         return;
       }
       this.start += head.length;
-      const framing = framingOf(head, 'GET');
+      const framing = framingOf(head);
       this.framing = framing;
       if (framing.kind === 'length') this.remaining = framing.length;
       if (framing.kind === 'none' || (framing.kind === 'length' && framing.length === 0)) {

@@ -58,11 +58,7 @@ export class WriteBehind {
       return;
     }
     for (;;) {
-      while (this._sealed - this._freed() >= batchCount) {
-        this._raiseFailure();
-        await this._progress();
-      }
-      this._raiseFailure();
+      await this._room();
       const start = (this._sealed % batchCount) * batchBytes;
       const length = await readInto(this._ring.subarray(start + this._filled, start + batchBytes));
       if (length === 0) return;
@@ -93,10 +89,7 @@ export class WriteBehind {
   /** Writes and hashes what is left; the first failure of any batch is raised here or earlier. */
   async finish(): Promise<void> {
     if (this._filled > 0) {
-      while (this._sealed - this._freed() >= batchCount) {
-        this._raiseFailure();
-        await this._progress();
-      }
+      await this._room();
       this._seal();
     }
     for (;;) {
@@ -109,6 +102,15 @@ export class WriteBehind {
   /** Waits for the batches under way, ignoring their failure, so the file can be closed. */
   async settle(): Promise<void> {
     while (this._drains.some((d) => d.busy)) await this._progress();
+  }
+
+  /** Waits until a batch of the ring is free, raising the first failure meanwhile. */
+  private async _room(): Promise<void> {
+    for (;;) {
+      this._raiseFailure();
+      if (this._sealed - this._freed() < batchCount) return;
+      await this._progress();
+    }
   }
 
   private _freed(): number {
