@@ -17,28 +17,15 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './freePort.js';
 import { createTestDatabase, dropTestDatabase } from './testDatabases.js';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 export const demoAccount = { email: 'demo@zerapo.local', password: 'tavro-demo' };
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
-}
 
 export interface ServerProcessOptions {
   /** An existing data directory; by default a fresh one that stop() removes. */

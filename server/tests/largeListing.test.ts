@@ -51,6 +51,8 @@ function inListOrder(a: Json, b: Json): number {
   return byName !== 0 ? byName : Number(a.id) - Number(b.id);
 }
 
+// 10,000 inserts, each moving the folder's stamp, take far longer than a hook's usual limit on a
+// busy machine.
 beforeAll(async () => {
   t = await TestServer.start();
   owner = await t.user({ email: 'buyuk@tavro.test', name: 'Büyük Sahip' });
@@ -75,7 +77,7 @@ beforeAll(async () => {
         });
     }
   });
-});
+}, 180_000);
 afterAll(async () => {
   await t.stop();
 });

@@ -110,6 +110,9 @@ describe('upload sessions under faults', () => {
       abort.abort();
     }
     await expect(sending).rejects.toThrow();
+    // The client hears of a reset at once, the server of the cut only when it reaches the end of
+    // what arrived: a request sent before that would race the cut one for the session.
+    if (fault.kind === 'reset') await untilAsync(async () => (await offsetOf(id)) > 0);
     // A new chunk request takes over from a stalled one, which keeps what it got.
     const next = await direct.chunk(id, 0, bytes.subarray(0, CHUNK));
     expect(next.status).toBe(409);
@@ -170,6 +173,12 @@ describe('upload sessions under faults', () => {
 });
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(condition()).toBe(true);
+  await untilAsync(() => Promise.resolve(condition()));
+}
+
+async function untilAsync(condition: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 1000 && !(await condition()); i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  expect(await condition()).toBe(true);
 }

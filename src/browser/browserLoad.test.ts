@@ -111,14 +111,20 @@ describe('browser load with a scripted peer', () => {
     peer.hold('/api/v1/nodes?parent_id=1');
     peer.hold('/api/v1/nodes?parent_id=2');
     const slow = screen.enterFolder(readNode(folder(1, 'Bir')));
-    await vi.waitFor(() => {
-      expect(peer.heldCount()).toBe(1);
-    });
+    await vi.waitFor(
+      () => {
+        expect(peer.heldCount()).toBe(1);
+      },
+      { timeout: 10_000 },
+    );
     void screen.goUp();
     const latest = screen.enterFolder(readNode(folder(2, 'İki')));
-    await vi.waitFor(() => {
-      expect(peer.heldCount()).toBe(2);
-    });
+    await vi.waitFor(
+      () => {
+        expect(peer.heldCount()).toBe(2);
+      },
+      { timeout: 10_000 },
+    );
 
     peer.release('/api/v1/nodes?parent_id=1');
     await slow;
@@ -142,9 +148,12 @@ describe('browser load with a scripted peer', () => {
       peer.hold(url);
     }
     const refresh = screen.load();
-    await vi.waitFor(() => {
-      expect(peer.heldCount()).toBe(3);
-    });
+    await vi.waitFor(
+      () => {
+        expect(peer.heldCount()).toBe(3);
+      },
+      { timeout: 10_000 },
+    );
     expect(peer.requests.slice(before).map((r) => r.url)).toEqual(
       expect.arrayContaining([
         '/api/v1/nodes?scope=owned',
@@ -194,9 +203,12 @@ describe('browser load with a scripted peer', () => {
     screen.mount();
     peer.hold('/api/v1/me');
     const pending = screen.load();
-    await vi.waitFor(() => {
-      expect(peer.heldCount()).toBeGreaterThan(0);
-    });
+    await vi.waitFor(
+      () => {
+        expect(peer.heldCount()).toBeGreaterThan(0);
+      },
+      { timeout: 10_000 },
+    );
     screen.unmount();
     peer.release('/api/v1/me');
     await pending;

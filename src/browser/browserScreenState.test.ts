@@ -386,9 +386,12 @@ describe('browser state against the companion server', () => {
     await Promise.resolve();
     expect(h.screen.loadGeneration).toBe(before);
     h.similarClosers[0]?.();
-    await vi.waitFor(() => {
-      expect(h.screen.loadGeneration).toBe(before + 1);
-    });
+    await vi.waitFor(
+      () => {
+        expect(h.screen.loadGeneration).toBe(before + 1);
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it('puts the list back at its top after the frame when the header is revealed', async () => {

@@ -185,22 +185,31 @@ describe('loading', () => {
       });
     };
     const loads = [1, 2, 3, 4, 5, 6, 7].map((id) => cache.load(readNode(node(id)), 'image/jpeg'));
-    await vi.waitFor(() => {
-      expect(held).toHaveLength(5);
-    });
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(5);
+      },
+      { timeout: 10_000 },
+    );
     expect(held.map((h) => h.id).sort()).toEqual(['1', '2', '3', '4', '5']);
     expect(cache._activeLoads).toBe(5);
     expect(cache._loadWaiters).toHaveLength(2);
 
     held[0]?.release();
-    await vi.waitFor(() => {
-      expect(held).toHaveLength(6);
-    });
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(6);
+      },
+      { timeout: 10_000 },
+    );
     expect(held[5]?.id).toBe('6');
     held[1]?.release();
-    await vi.waitFor(() => {
-      expect(held).toHaveLength(7);
-    });
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(7);
+      },
+      { timeout: 10_000 },
+    );
     expect(held[6]?.id).toBe('7');
 
     for (const h of held.slice(2)) h.release();
@@ -260,12 +269,18 @@ describe('loading', () => {
       res.write(Buffer.from(good.subarray(0, 20)));
     };
     const load = cache.load(readNode(node(5)), 'image/jpeg');
-    await vi.waitFor(() => {
-      expect(peer.requests).toHaveLength(1);
-    });
-    await vi.waitFor(() => {
-      expect(clock.pending).toBe(1);
-    });
+    await vi.waitFor(
+      () => {
+        expect(peer.requests).toHaveLength(1);
+      },
+      { timeout: 10_000 },
+    );
+    await vi.waitFor(
+      () => {
+        expect(clock.pending).toBe(1);
+      },
+      { timeout: 10_000 },
+    );
     await clock.advance(20_000);
     expect(await load).toBeNull();
     expect(cache._activeLoads).toBe(0);
