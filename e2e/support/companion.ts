@@ -31,25 +31,24 @@ async function waitUntilServing(url: string, child: ChildProcess): Promise<void>
 
 /** Starts the companion server the way `npm start` does, on a free port over fresh data. */
 export async function startCompanion(env: Record<string, string> = {}): Promise<Companion> {
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
   const email = 'demo@zerapo.local';
   const password = 'tavro-demo';
-  const settings = {
-    ...process.env,
-    TAVRO_HOST: '127.0.0.1',
-    TAVRO_PORT: String(port),
-    TAVRO_DATA_DIR: dataDir,
-    TAVRO_CLIENT_DIR: path.resolve('dist'),
-    TAVRO_DEMO_EMAIL: email,
-    TAVRO_DEMO_PASSWORD: password,
-    ...env,
-  };
+  let url = '';
   let child: ChildProcess;
-  const launch = async (): Promise<void> => {
+  const launch = async (port: number): Promise<void> => {
+    url = `http://127.0.0.1:${port}`;
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: settings,
+      env: {
+        ...process.env,
+        TAVRO_HOST: '127.0.0.1',
+        TAVRO_PORT: String(port),
+        TAVRO_DATA_DIR: dataDir,
+        TAVRO_CLIENT_DIR: path.resolve('dist'),
+        TAVRO_DEMO_EMAIL: email,
+        TAVRO_DEMO_PASSWORD: password,
+        ...env,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitUntilServing(url, child);
@@ -60,7 +59,15 @@ export async function startCompanion(env: Record<string, string> = {}): Promise<
     child.kill('SIGTERM');
     await exited;
   };
-  await launch();
+  // Another test may bind a probed port before this server does; the next free one is as good.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await launch(await freePort());
+      break;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
   return {
     url,
     dataDir,
@@ -69,7 +76,7 @@ export async function startCompanion(env: Record<string, string> = {}): Promise<
     stop,
     restart: async () => {
       await stop();
-      await launch();
+      await launch(Number(new URL(url).port));
     },
   };
 }

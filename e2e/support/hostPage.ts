@@ -24,6 +24,9 @@ export async function serveHostPage(name: string, source: string): Promise<HostP
   const vite = await createServer({
     configFile: false,
     root,
+    // Pages served at once by parallel test files would otherwise share the project's dependency
+    // cache, each re-optimising it under the others' feet: a page loading then stalls.
+    cacheDir: path.join(root, '.vite'),
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [path.resolve('.')] } },
   });

@@ -43,7 +43,7 @@ export class ServerProcess {
   exited: Promise<number | null> = Promise.resolve(null);
 
   private constructor(
-    readonly port: number,
+    private portNumber: number,
     readonly dataDir: string,
     readonly databaseUrl: string,
     private readonly ownsDataDir: boolean,
@@ -63,12 +63,16 @@ export class ServerProcess {
       options.env ?? {},
     );
     try {
-      await server.launch();
+      await server.launchOnFreePort(options.env?.TAVRO_PORT === undefined);
     } catch (error) {
       await server.stop();
       throw error;
     }
     return server;
+  }
+
+  get port(): number {
+    return this.portNumber;
   }
 
   get url(): string {
@@ -105,7 +109,7 @@ export class ServerProcess {
   async restart(env: Record<string, string> = {}): Promise<void> {
     await this.kill();
     this.env = { ...this.env, ...env };
-    await this.launch();
+    await this.launchOnFreePort(false);
   }
 
   /** Ends the process gracefully and removes the data (directory, database) this harness made. */
@@ -116,6 +120,24 @@ export class ServerProcess {
     }
     if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
     if (this.ownsDatabase) await dropTestDatabase(this.databaseUrl);
+  }
+
+  /**
+   * Another test may take a probed port before the server binds it, or hold the port of a server
+   * being restarted for a moment while it probes: a fresh start moves to another port, a restart
+   * tries the same one again.
+   */
+  private async launchOnFreePort(mayMove: boolean): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.launch();
+        return;
+      } catch (error) {
+        if (!(error instanceof PortTaken) || attempt === 5) throw error;
+        if (mayMove) this.portNumber = await freePort();
+        else await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
   }
 
   private async launch(): Promise<void> {
@@ -156,8 +178,16 @@ export class ServerProcess {
         this.log += data.toString();
       });
       void this.exited.then((code) => {
-        reject(new Error(`server exited during start (${String(code)}):\n${this.log}`));
+        const said = this.log.slice(from);
+        const message = `server exited during start (${String(code)}):\n${this.log}`;
+        reject(
+          said.includes(`Port ${String(this.port)} kullanımda`)
+            ? new PortTaken(message)
+            : new Error(message),
+        );
       });
     });
   }
 }
+
+class PortTaken extends Error {}
