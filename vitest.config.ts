@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 30000,
+    // Vitest's 1 s for a polled condition is too short for a busy machine.
+    expect: { poll: { timeout: 10_000 } },
     pool: 'forks',
   },
 });

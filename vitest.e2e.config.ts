@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['e2e/support/globalSetup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // Vitest's 1 s for a polled condition is a few frames of a busy machine's browser.
+    expect: { poll: { timeout: 15_000 } },
     pool: 'forks',
     fileParallelism: true,
   },
