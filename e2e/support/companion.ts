@@ -14,10 +14,17 @@ export interface Companion {
   restart(): Promise<void>;
 }
 
+/** The server gave up at once, as it does when its port is taken. */
+class ExitedDuringStart extends Error {
+  constructor(code: number) {
+    super(`companion server exited (${code})`);
+  }
+}
+
 async function waitUntilServing(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`companion server exited (${child.exitCode})`);
+    if (child.exitCode !== null) throw new ExitedDuringStart(child.exitCode);
     try {
       const answer = await fetch(`${url}/`);
       if (answer.status < 500) return;
@@ -65,7 +72,8 @@ export async function startCompanion(env: Record<string, string> = {}): Promise<
       await launch(await freePort());
       break;
     } catch (error) {
-      if (attempt === 5) throw error;
+      // Only a server that gave up at once (its port taken) is worth another port.
+      if (attempt === 5 || !(error instanceof ExitedDuringStart)) throw error;
     }
   }
   return {

@@ -15,8 +15,9 @@ export class NodeHttp implements Http {
   send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url);
     const secure = url.protocol === 'https:';
-    if (request.readsInto === true && url.protocol === 'http:' && request.method === 'GET') {
-      if (request.body === undefined) return plainHttpGet(url, request);
+    const bodiless = request.method === 'GET' && request.body === undefined;
+    if (request.readsInto === true && bodiless && url.protocol === 'http:') {
+      return plainHttpGet(url, request);
     }
     const headers: Record<string, string> = { ...request.headers };
     const body = request.body;

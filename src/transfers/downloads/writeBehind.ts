@@ -59,8 +59,7 @@ export class WriteBehind {
     }
     for (;;) {
       await this._room();
-      const start = (this._sealed % batchCount) * batchBytes;
-      const length = await readInto(this._ring.subarray(start + this._filled, start + batchBytes));
+      const length = await readInto(this._space());
       if (length === 0) return;
       this._filled += length;
       if (this._filled === batchBytes) this._seal();
@@ -72,14 +71,10 @@ export class WriteBehind {
   async add(block: Uint8Array): Promise<void> {
     let at = 0;
     while (at < block.length) {
-      this._raiseFailure();
-      if (this._sealed - this._freed() >= batchCount) {
-        await this._progress();
-        continue;
-      }
-      const start = (this._sealed % batchCount) * batchBytes;
-      const n = Math.min(block.length - at, batchBytes - this._filled);
-      this._ring.set(block.subarray(at, at + n), start + this._filled);
+      await this._room();
+      const space = this._space();
+      const n = Math.min(block.length - at, space.length);
+      space.set(block.subarray(at, at + n));
       this._filled += n;
       at += n;
       if (this._filled === batchBytes) this._seal();
@@ -111,6 +106,12 @@ export class WriteBehind {
       if (this._sealed - this._freed() < batchCount) return;
       await this._progress();
     }
+  }
+
+  /** The unfilled rest of the batch being filled. */
+  private _space(): Uint8Array {
+    const start = (this._sealed % batchCount) * batchBytes;
+    return this._ring.subarray(start + this._filled, start + batchBytes);
   }
 
   private _freed(): number {
