@@ -1,7 +1,7 @@
 // The achieved rate of a paced chunk body at 5 and 20 MiB/s on the real clock, measured over
 // whole 10 MiB chunks as the upload engine sends them.
 import { systemClock } from '../src/platform/systemClock';
-import { _limitedUploadStream } from '../src/transfers/uploads/chunkBody';
+import { limitedUploadStream } from '../src/transfers/uploads/chunkBody';
 import { atMost } from './support/targets';
 
 const MiB = 1048576;
@@ -13,7 +13,7 @@ async function achieved(limitMbps: number): Promise<number> {
   const started = performance.now();
   for (let i = 0; i < chunks; i++) {
     // Each chunk is a new body with a new limiter, as in the engine.
-    for await (const slice of _limitedUploadStream([chunk], () => limitMbps, systemClock)) {
+    for await (const slice of limitedUploadStream([chunk], () => limitMbps, systemClock)) {
       bytes += slice.length;
     }
   }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { NodeFileSystem } from '../src/platform/node/nodeFileSystem';
 import { nodeFileWriters } from '../src/platform/node/workerFileWriters';
 import { nodeSha256 } from '../src/platform/node/workerSha256';
-import { _sha256File } from '../src/transfers/uploads/contentSource';
+import { sha256File } from '../src/transfers/uploads/contentSource';
 import { atLeast } from './support/targets';
 
 const MiB = 1048576;
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
         '';
       opensslTimes.push((performance.now() - started) / 1000);
       started = performance.now();
-      ours = await _sha256File(nodeSha256, fileSystem, { path: file }, () => undefined);
+      ours = await sha256File(nodeSha256, fileSystem, { path: file }, () => undefined);
       ourTimes.push((performance.now() - started) / 1000);
     }
     if (ours !== expected) throw new Error(`digests differ: ${ours} ${expected}`);

@@ -32,7 +32,7 @@ for (let i = 0; i < ITEMS; i++) {
   items.push(item);
   const key = cache.keyFor(item);
   keys.push(key);
-  cache._remember(key, bytes);
+  cache.remember(key, bytes);
   baseline.set(key, bytes);
 }
 
@@ -87,7 +87,7 @@ const awaitedLoad = await measureAsync(async () => {
   return (ROUNDS / 4) * ITEMS;
 });
 
-if (cache._memory.size !== ITEMS || platform.syncChannel.calls.length !== 0) {
+if (cache.memory.size !== ITEMS || platform.syncChannel.calls.length !== 0) {
   throw new Error('a hit left memory');
 }
 

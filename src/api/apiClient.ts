@@ -230,7 +230,7 @@ export class ApiClient {
     }
   }
 
-  async _notify(channel: string, title: string, body: string): Promise<void> {
+  async notify(channel: string, title: string, body: string): Promise<void> {
     try {
       await this.sync.invoke('showNotification', { channel, title, body });
     } catch {
@@ -239,11 +239,11 @@ export class ApiClient {
   }
 
   notifySuccess(title: string, body: string): Promise<void> {
-    return this._notify('uploads', title, body);
+    return this.notify('uploads', title, body);
   }
 
   notifyFailure(title: string, body: string): Promise<void> {
-    return this._notify('errors', title, body);
+    return this.notify('errors', title, body);
   }
 
   async notifyTransferProgress(

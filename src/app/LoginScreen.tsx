@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ApiClient } from '../api/apiClient';
 import type { ThemeMode } from '../ui/theme';
 import { useScreenState } from '../ui/useScreenState';
-import { _LoginScreenState } from './loginScreenState';
+import { LoginScreenState } from './loginScreenState';
 import { ThemeChooserButton } from './ThemeChooserButton';
 
 export function LoginScreen(props: {
@@ -15,7 +15,7 @@ export function LoginScreen(props: {
   themeMode: ThemeMode;
   onThemeChanged: (mode: ThemeMode) => void;
 }) {
-  const state = useScreenState(() => new _LoginScreenState(props.api, props.onLoggedIn));
+  const state = useScreenState(() => new LoginScreenState(props.api, props.onLoggedIn));
   const submit = (): void => {
     void state.login();
   };

@@ -10,7 +10,7 @@ import { BrowserScreen } from '../browser/BrowserScreen';
 import { browserPages } from './browserPages';
 import { LoginScreen } from './LoginScreen';
 import { StartupPage } from './StartupPage';
-import type { _TavroAppState } from './tavroAppState';
+import type { TavroAppState } from './tavroAppState';
 import type { Services } from './services';
 import { ToastOverlay } from '../ui/ToastOverlay';
 import { ServerUnreachableNotice, type Reachability } from '../ui/ServerUnreachableNotice';
@@ -26,7 +26,7 @@ function subscribeSystemTheme(listener: () => void): () => void {
 }
 
 export function TavroApp(props: {
-  create: () => _TavroAppState;
+  create: () => TavroAppState;
   services: Services;
   /** The page stack drawn above the home screen; the same one as `services.ui`. */
   overlays: OverlayStack;

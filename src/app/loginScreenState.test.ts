@@ -5,7 +5,7 @@ import type { ApiClient } from '../api/apiClient';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
-import { _LoginScreenState } from './loginScreenState';
+import { LoginScreenState } from './loginScreenState';
 import { toastSlot } from '../ui/toast';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
 
@@ -13,7 +13,7 @@ describe('login screen', () => {
   let server: RunningServer;
   let api: ApiClient;
   let loggedIn: number;
-  let screen: _LoginScreenState;
+  let screen: LoginScreenState;
 
   beforeAll(async () => {
     server = await startCompanionServer();
@@ -27,7 +27,7 @@ describe('login screen', () => {
     api = createApiClient(platform);
     api.baseUrl = server.url;
     loggedIn = 0;
-    screen = new _LoginScreenState(api, () => {
+    screen = new LoginScreenState(api, () => {
       loggedIn += 1;
     });
     screen.mount();

@@ -4,7 +4,7 @@ import { errorText } from '../ui/format';
 import { showTopToast } from '../ui/toast';
 
 /** The sign-in form: server address, e-mail and password. */
-export class _LoginScreenState extends ScreenState {
+export class LoginScreenState extends ScreenState {
   server: string;
   email = '';
   password = '';

@@ -15,7 +15,7 @@ import { createBrowserHost, type BrowserHost } from './browserHost';
 import { createServices } from './services';
 import { applicationId, buildNumber, defaultServerUrl, updateHostUrl } from './settings';
 import { checkForUpdate } from './updateCheck';
-import { _TavroAppState } from './tavroAppState';
+import { TavroAppState } from './tavroAppState';
 import { TavroApp } from './TavroApp';
 import { afterFrame } from '../ui/afterFrame';
 
@@ -56,8 +56,8 @@ function main(): void {
   browserHost?.attach(made);
   ports.media.authoriseWith((url) => made.api.mediaAuthorisation(url));
   const back = new BackRouter(overlays, ports.backGesture);
-  const create = (): _TavroAppState =>
-    new _TavroAppState({
+  const create = (): TavroAppState =>
+    new TavroAppState({
       services: made,
       defaultServerUrl: defaultServerUrl(),
       afterFrame,

@@ -6,11 +6,11 @@ import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
 import { ScriptedUi } from '../ui/scriptedUi';
-import { _TavroAppState } from './tavroAppState';
+import { TavroAppState } from './tavroAppState';
 
 function makeApp(platform: TestPlatform, defaultServerUrl: string) {
   const loads: string[] = [];
-  const app = new _TavroAppState({
+  const app = new TavroAppState({
     services: {
       api: createApiClient(platform),
       preferences: platform.preferences,
@@ -33,7 +33,7 @@ function makeApp(platform: TestPlatform, defaultServerUrl: string) {
   return { app, loads };
 }
 
-async function untilReady(app: _TavroAppState): Promise<void> {
+async function untilReady(app: TavroAppState): Promise<void> {
   for (let i = 0; i < 200 && !app.ready; i++) await flushMicrotasks(2);
 }
 

@@ -16,7 +16,7 @@ export interface TavroAppDeps {
   /** Runs a step after the next frame has been drawn. */
   afterFrame(step: () => void): void;
   /** Looks for a newer build; never raises. */
-  checkForUpdate?(app: _TavroAppState): Promise<void>;
+  checkForUpdate?(app: TavroAppState): Promise<void>;
 }
 
 function themeModeFrom(stored: string | null): ThemeMode {
@@ -24,7 +24,7 @@ function themeModeFrom(stored: string | null): ThemeMode {
 }
 
 /** The root of the program: owns the API client and the queues, restores and chooses home. */
-export class _TavroAppState extends ScreenState {
+export class TavroAppState extends ScreenState {
   currentBuild = 0;
   readonly api: ApiClient;
   /** Owned: loaded whenever the account changes, disposed with the root. */
@@ -55,7 +55,7 @@ export class _TavroAppState extends ScreenState {
     this.uploads.dispose();
   }
 
-  async _fetchCurrentBuild(): Promise<number> {
+  private async fetchCurrentBuild(): Promise<number> {
     try {
       return (await this.deps.services.update.invoke('getVersionCode')) ?? 0;
     } catch {
@@ -66,7 +66,7 @@ export class _TavroAppState extends ScreenState {
   async restore(): Promise<void> {
     const { preferences } = this.deps.services;
     const api = this.api;
-    this.currentBuild = await this._fetchCurrentBuild();
+    this.currentBuild = await this.fetchCurrentBuild();
     this.themeMode = themeModeFrom(await preferences.getString('theme_mode'));
     api.baseUrl = (await preferences.getString('server')) ?? this.deps.defaultServerUrl;
     api.token = await api.readStoredToken();

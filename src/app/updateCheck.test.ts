@@ -7,7 +7,7 @@ import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
-import { _TavroAppState } from './tavroAppState';
+import { TavroAppState } from './tavroAppState';
 import { toastSlot } from '../ui/toast';
 import { checkForUpdate } from './updateCheck';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
@@ -21,7 +21,7 @@ describe('update check', () => {
   let packageStatus: number;
   let platform: TestPlatform;
   let ui: ScriptedUi;
-  let app: _TavroAppState;
+  let app: TavroAppState;
 
   const run = () =>
     checkForUpdate(app, {
@@ -61,7 +61,7 @@ describe('update check', () => {
     ui = new ScriptedUi();
     const api = createApiClient(platform);
     api.baseUrl = peer.url;
-    app = new _TavroAppState({
+    app = new TavroAppState({
       services: {
         api,
         preferences: platform.preferences,

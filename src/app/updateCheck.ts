@@ -7,7 +7,7 @@ import type { Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
 import { showTopToast } from '../ui/toast';
 import type { Services } from './services';
-import type { _TavroAppState } from './tavroAppState';
+import type { TavroAppState } from './tavroAppState';
 
 export type UpdateCheckDeps = Pick<
   Services,
@@ -31,7 +31,7 @@ async function sha256Hex(sha256: Sha256, bytes: Uint8Array): Promise<string> {
 }
 
 /** Compares the installed build with the manifest and offers, verifies and installs a newer one. */
-export async function checkForUpdate(app: _TavroAppState, deps: UpdateCheckDeps): Promise<void> {
+export async function checkForUpdate(app: TavroAppState, deps: UpdateCheckDeps): Promise<void> {
   if (app.checkingUpdate) return;
   app.checkingUpdate = true;
   try {
@@ -41,7 +41,7 @@ export async function checkForUpdate(app: _TavroAppState, deps: UpdateCheckDeps)
   }
 }
 
-async function offerUpdate(app: _TavroAppState, deps: UpdateCheckDeps): Promise<void> {
+async function offerUpdate(app: TavroAppState, deps: UpdateCheckDeps): Promise<void> {
   let manifest: Record<string, unknown>;
   try {
     const base = serverRoot(deps.hostUrl(app.api.baseUrl));

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
-import type { _BrowserScreenState } from './browserScreenState';
+import type { BrowserScreenState } from './browserScreenState';
 import { OverflowMenuButton } from './OverflowMenuButton';
 
 function Action(props: { label: string; tooltip: boolean; onClick: () => void; icon: ReactNode }) {
@@ -23,7 +23,7 @@ function Action(props: { label: string; tooltip: boolean; onClick: () => void; i
   return props.tooltip ? <Tooltip title={props.label}>{button}</Tooltip> : button;
 }
 
-export function BrowserAppBar(props: { state: _BrowserScreenState; darkShown: boolean }) {
+export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boolean }) {
   const { state } = props;
   const selecting = state.selectionMode;
   const inFolder = state.breadcrumbs.length > 0;

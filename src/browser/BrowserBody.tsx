@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ItemMenuValue } from './browserRecords';
 import { browserBodyContent, type BrowserRow } from './browserRows';
-import type { _BrowserScreenState } from './browserScreenState';
+import type { BrowserScreenState } from './browserScreenState';
 import { FileTile } from './FileTile';
 import { OutgoingShareTile } from './sharing/OutgoingShareTile';
 import { PullToRefresh } from './PullToRefresh';
@@ -39,7 +39,7 @@ function EmptyState(props: { text: string }) {
 }
 
 /** Binds the drawn list's scroller to the state's scroll controller. */
-function useScrollerBinding(state: _BrowserScreenState) {
+function useScrollerBinding(state: BrowserScreenState) {
   const bound = useRef<{ element: HTMLElement; target: ScrollTarget; listener: () => void } | null>(
     null,
   );
@@ -74,7 +74,7 @@ function useScrollerBinding(state: _BrowserScreenState) {
   );
 }
 
-export function BrowserBody(props: { state: _BrowserScreenState; endPadding: number }) {
+export function BrowserBody(props: { state: BrowserScreenState; endPadding: number }) {
   const { state } = props;
   const scrollerRef = useScrollerBinding(state);
   const onTap = useCallback(

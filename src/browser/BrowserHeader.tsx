@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import { AccountCard } from './AccountCard';
 import { BreadcrumbBar } from './BreadcrumbBar';
 import { BrowserAppBar } from './BrowserAppBar';
-import type { _BrowserScreenState } from './browserScreenState';
+import type { BrowserScreenState } from './browserScreenState';
 import { CollapsingHeader } from './CollapsingHeader';
 import { QuotaBanner } from './QuotaBanner';
 import { SectionBar } from './SectionBar';
 
 /** App bar, section bar, breadcrumb bar, account card and quota banner, collapsing as one. */
-export function BrowserHeader(props: { state: _BrowserScreenState; darkShown: boolean }) {
+export function BrowserHeader(props: { state: BrowserScreenState; darkShown: boolean }) {
   const { state } = props;
   return (
     <CollapsingHeader collapse={state.headerCollapse} pinned={state.selectionMode}>

@@ -7,7 +7,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { BrowserBody } from './BrowserBody';
 import { BrowserHeader } from './BrowserHeader';
 import type { BrowserPages } from './browserPages';
-import { _BrowserScreenState, type BrowserServices } from './browserScreenState';
+import { BrowserScreenState, type BrowserServices } from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
 import { afterFrame } from '../ui/afterFrame';
 
@@ -21,7 +21,7 @@ export function BrowserScreen(props: {
 }) {
   const state = useScreenState(
     () =>
-      new _BrowserScreenState({
+      new BrowserScreenState({
         services: props.services,
         onLoggedOut: props.onLoggedOut,
         onThemeChanged: props.onThemeChanged,

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { bottomNoticeRoom } from '../ui/bottomNotice';
-import type { _BrowserScreenState } from './browserScreenState';
+import type { BrowserScreenState } from './browserScreenState';
 
 function SmallFab(props: {
   label: string;
@@ -69,7 +69,7 @@ function useRoomTaken(onRoomTaken: (pixels: number) => void) {
 
 /** The column of upload buttons at the lower right. */
 export function FloatingButtons(props: {
-  state: _BrowserScreenState;
+  state: BrowserScreenState;
   onRoomTaken: (pixels: number) => void;
 }) {
   const { state } = props;

@@ -19,7 +19,7 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
-import type { _BrowserScreenState } from './browserScreenState';
+import type { BrowserScreenState } from './browserScreenState';
 import { overflowEntries, type OverflowIcon } from './overflowMenu';
 
 const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
@@ -41,7 +41,7 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   logout: <LogoutOutlined />,
 };
 
-export function OverflowMenuButton(props: { state: _BrowserScreenState; darkShown: boolean }) {
+export function OverflowMenuButton(props: { state: BrowserScreenState; darkShown: boolean }) {
   const { state, darkShown } = props;
   const entries = overflowEntries({
     recordingAudio: state.recordingAudio,

@@ -7,7 +7,7 @@ import { ScriptedPeer, type PeerRequest } from '../platform/testing/scriptedPeer
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { accountSummary } from './browserRecords';
-import { _BrowserScreenState } from './browserScreenState';
+import { BrowserScreenState } from './browserScreenState';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import { testBrowserServices } from './testing/browserServices';
 
@@ -76,7 +76,7 @@ describe('browser load with a scripted peer', () => {
   afterEach(() => peer.close());
 
   function create(): {
-    screen: _BrowserScreenState;
+    screen: BrowserScreenState;
     preferences: Map<string, unknown>;
     openedUrls: () => unknown[];
   } {
@@ -86,7 +86,7 @@ describe('browser load with a scripted peer', () => {
     api.token = 'scripted';
     ui = new ScriptedUi();
     frames = [];
-    const screen = new _BrowserScreenState({
+    const screen = new BrowserScreenState({
       services: testBrowserServices(platform, api, ui),
       onLoggedOut: () => undefined,
       onThemeChanged: () => undefined,
@@ -218,7 +218,7 @@ describe('browser load with a scripted peer', () => {
 
   describe('quota warnings', () => {
     async function checkAt(
-      screen: _BrowserScreenState,
+      screen: BrowserScreenState,
       used: number,
       quota: number | undefined,
     ): Promise<string | null> {

@@ -14,7 +14,7 @@ import { OverlayStack } from '../ui/overlayStack';
 import { ScriptedUi } from '../ui/scriptedUi';
 import type { ThemeMode } from '../ui/theme';
 import { browserBodyContent } from './browserRows';
-import { _BrowserScreenState } from './browserScreenState';
+import { BrowserScreenState } from './browserScreenState';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import { testBrowserServices } from './testing/browserServices';
 import { until } from '../transfers/uploads/testing/uploadsFixture';
@@ -57,7 +57,7 @@ async function makeFolder(
 const names = (items: readonly NodeView[]): unknown[] => items.map((i) => i.name);
 
 interface Harness {
-  screen: _BrowserScreenState;
+  screen: BrowserScreenState;
   api: ApiClient;
   platform: TestPlatform;
   ui: ScriptedUi;
@@ -84,7 +84,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
   let loggedOut = 0;
   const opened: unknown[][] = [];
   const similarClosers: (() => void)[] = [];
-  const screen = new _BrowserScreenState({
+  const screen = new BrowserScreenState({
     services: testBrowserServices(platform, api, ui),
     onLoggedOut: () => {
       loggedOut += 1;

@@ -99,7 +99,7 @@ function contactAddress(text: string): string {
 const collapseDistance = 320;
 
 /** Everything the file browser knows, the listing load and the navigation rules. */
-export class _BrowserScreenState extends ScreenState {
+export class BrowserScreenState extends ScreenState {
   section: BrowserSection = 0;
   currentFolderId: number | null = null;
   breadcrumbs: BreadcrumbEntry[] = [];

@@ -5,7 +5,7 @@ import type { RunningServer } from '../../server/src/app';
 import { startCompanionServer } from '../testing/companionServer';
 import { tasksFromFiles } from '../transfers/uploads/tasksFromFiles';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
-import type { _BrowserScreenState } from './browserScreenState';
+import type { BrowserScreenState } from './browserScreenState';
 import { idOf } from './operations/testing/signedInDemo';
 import { openSignedInBrowser, type SignedInBrowser } from './testing/signedInBrowser';
 
@@ -33,7 +33,7 @@ function upload(opened: SignedInBrowser, names: string[], parentId: number | nul
 }
 
 /** Records whether the busy indicator was ever shown from here on. */
-function watchBusy(screen: _BrowserScreenState): () => boolean {
+function watchBusy(screen: BrowserScreenState): () => boolean {
   let busy = false;
   screen.subscribe(() => {
     busy ||= screen.loading;

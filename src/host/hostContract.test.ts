@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, expectTypeOf } from 'vitest';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { NodeFileSystem } from '../platform/node/nodeFileSystem';
 import { nodeFileWriters } from '../platform/node/workerFileWriters';
@@ -22,7 +22,7 @@ describe('the host contract at compile time', () => {
     const complete: HostHandlers<SyncContract> = unsupportedInBrowser(syncContract, syncMethods);
     const { localUri: _left, ...lacking } = complete;
     // @ts-expect-error a host without `localUri` does not implement the channel
-    const _incomplete: HostHandlers<SyncContract> = lacking;
+    expectTypeOf(lacking).toExtend<HostHandlers<SyncContract>>();
 
     const sync = new SyncChannel(new ScriptedChannel('x/sync'));
     const update = new UpdateChannel(new ScriptedChannel('x/update'));

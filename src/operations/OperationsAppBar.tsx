@@ -9,9 +9,9 @@ import { BackButton } from '../ui/appBar/BackButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
-import type { _OperationsScreenState } from './operationsScreenState';
+import type { OperationsScreenState } from './operationsScreenState';
 
-export function OperationsAppBar(props: { state: _OperationsScreenState; onBack: () => void }) {
+export function OperationsAppBar(props: { state: OperationsScreenState; onBack: () => void }) {
   const { state } = props;
   return (
     <PageAppBar
@@ -20,7 +20,7 @@ export function OperationsAppBar(props: { state: _OperationsScreenState; onBack:
       actions={
         <>
           <Tooltip title="Yenile">
-            <IconButton aria-label="Yenile" onClick={() => void state._refresh()}>
+            <IconButton aria-label="Yenile" onClick={() => void state.refresh()}>
               <Refresh />
             </IconButton>
           </Tooltip>
@@ -47,7 +47,7 @@ export function OperationsAppBar(props: { state: _OperationsScreenState; onBack:
                 key="clear"
                 icon={<CleaningServicesOutlined />}
                 label="Takılı yüklemeleri temizle"
-                onClick={choose(() => void state._clearStuckSyncUploads())}
+                onClick={choose(() => void state.clearStuckSyncUploads())}
               />,
             ]}
           </MenuButton>

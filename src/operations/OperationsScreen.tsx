@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useScreenState } from '../ui/useScreenState';
 import { OperationsAppBar } from './OperationsAppBar';
-import { _OperationsScreenState, type OperationsScreenInputs } from './operationsScreenState';
+import { OperationsScreenState, type OperationsScreenInputs } from './operationsScreenState';
 import { TransferSpeedCard } from './rates/TransferSpeedCard';
 import { FolderUploadCard } from './sync/FolderUploadCard';
 import { folderUploadCards } from './sync/folderUploadCards';
@@ -12,10 +12,10 @@ import { UploadList } from './transfers/UploadList';
 
 /** The monitor of everything that moves data, titled "İşlemler". */
 export function OperationsScreen(props: { inputs: OperationsScreenInputs; onBack: () => void }) {
-  const state = useScreenState(() => new _OperationsScreenState(props.inputs));
+  const state = useScreenState(() => new OperationsScreenState(props.inputs));
   const uploads = state.uploads.tasks;
   const downloads = state.downloads.tasks;
-  const folders = folderUploadCards(state._events);
+  const folders = folderUploadCards(state.events);
   const nothing = uploads.length === 0 && downloads.length === 0 && folders.length === 0;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -33,7 +33,7 @@ export function OperationsScreen(props: { inputs: OperationsScreenInputs; onBack
           gap: 1.5,
         }}
       >
-        <TransferSpeedCard downloadRate={state._downloadRate} uploadRate={state._uploadRate} />
+        <TransferSpeedCard downloadRate={state.downloadRate} uploadRate={state.uploadRate} />
         <SyncStatusCard state={state} />
         {folders.map((card, index) => (
           <FolderUploadCard

@@ -21,7 +21,7 @@ import { ScriptedUi } from '../ui/scriptedUi';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import { toastSlot } from '../ui/toast';
 import {
-  _OperationsScreenState,
+  OperationsScreenState,
   neverSynced,
   type OperationsDownloads,
   type OperationsUploads,
@@ -61,7 +61,7 @@ function heldQueues(uploads: UploadTask[] = [], downloads: DownloadTask[] = []) 
 }
 
 interface Monitor {
-  state: _OperationsScreenState;
+  state: OperationsScreenState;
   clock: FakeClock;
   host: ScriptedChannel;
   ui: ScriptedUi;
@@ -75,7 +75,7 @@ function openMonitor(
   const clock = options.clock ?? new FakeClock();
   const host = options.host ?? new ScriptedChannel('test/sync');
   const ui = options.ui ?? new ScriptedUi();
-  const state = new _OperationsScreenState({
+  const state = new OperationsScreenState({
     services: { uploads, downloads, sync: new SyncChannel(host), ui, clock },
     afterFrame: (step) => {
       step();
@@ -131,15 +131,15 @@ describe('polling the host', () => {
     hostLog(host, () => log);
     const { state, clock } = openMonitor(held.upload, held.download, { host });
     await clock.advance(0);
-    expect(state._syncStatusText).toBe('Son eşitleme 10:00');
-    expect(state._events).toEqual([
+    expect(state.syncStatusText).toBe('Son eşitleme 10:00');
+    expect(state.events).toEqual([
       { kind: 'upload', name: 'a.jpg', offset: 100, size: 100, complete: true, _event_index: 3 },
       { kind: 'download', name: 'b.pdf', _event_index: 0 },
     ]);
 
     log = [{ kind: 'folder_upload', name: 'Tatil' }];
     await clock.advance(1000);
-    expect(state._events).toEqual([{ kind: 'folder_upload', name: 'Tatil', _event_index: 0 }]);
+    expect(state.events).toEqual([{ kind: 'folder_upload', name: 'Tatil', _event_index: 0 }]);
 
     state.unmount();
     const polls = host.callsOf('syncEvents').length;
@@ -155,11 +155,11 @@ describe('polling the host', () => {
     host.on('syncEvents', () => answer());
     const { state, clock } = openMonitor(held.upload, held.download, { host });
     await clock.advance(0);
-    expect(state._events).toHaveLength(1);
+    expect(state.events).toHaveLength(1);
 
     answer = () => '[{"kind":';
     await clock.advance(1000);
-    expect(state._events).toHaveLength(1);
+    expect(state.events).toHaveLength(1);
 
     answer = () => {
       throw new Error('host gone');
@@ -168,20 +168,20 @@ describe('polling the host', () => {
       throw new Error('host gone');
     });
     await clock.advance(1000);
-    expect([state._syncStatusText, state._events.length]).toEqual(['Hazır', 1]);
+    expect([state.syncStatusText, state.events.length]).toEqual(['Hazır', 1]);
 
     // Valid JSON that is not a list is an empty log; no answer is the empty log too.
     host.on('syncStatus', () => null);
     answer = () => '{"kind":"upload"}';
     await clock.advance(1000);
-    expect([state._syncStatusText, state._events]).toEqual([neverSynced, []]);
+    expect([state.syncStatusText, state.events]).toEqual([neverSynced, []]);
   });
 
   it('stays at its first values with a host that answers nothing', async () => {
     const held = heldQueues();
     const { state, clock } = openMonitor(held.upload, held.download);
     await clock.advance(3000);
-    expect([state._syncStatusText, state._events]).toEqual([neverSynced, []]);
+    expect([state.syncStatusText, state.events]).toEqual([neverSynced, []]);
   });
 });
 
@@ -192,31 +192,31 @@ describe('transfer rates', () => {
     const { state, clock } = openMonitor(held.upload, held.download);
     await clock.advance(0);
     // The first sample only records the counters.
-    expect([rateText(state._uploadRate), rateText(state._downloadRate)]).toEqual([
+    expect([rateText(state.uploadRate), rateText(state.downloadRate)]).toEqual([
       '0.00 MB/s',
       '0.00 MB/s',
     ]);
 
     a.transferred += 5242880;
     await clock.advance(1000);
-    expect(rateText(state._uploadRate)).toBe('5.00 MB/s');
+    expect(rateText(state.uploadRate)).toBe('5.00 MB/s');
 
     // A restart from a lower count and a task that is new this interval add nothing.
     a.transferred = 2048;
     held.uploads.push(uploadTask('b', 9 * 1048576));
     await clock.advance(1000);
-    expect(state._uploadRate).toBe(0);
+    expect(state.uploadRate).toBe(0);
 
     a.transferred += 1048576;
     const b = held.uploads[1];
     if (b !== undefined) b.transferred += 1048576;
     await clock.advance(1000);
-    expect(rateText(state._uploadRate)).toBe('2.00 MB/s');
+    expect(rateText(state.uploadRate)).toBe('2.00 MB/s');
 
     // A task that is gone is forgotten; nothing moving sets the rate to 0.
     held.uploads.splice(0, 1);
     await clock.advance(1000);
-    expect(state._uploadRate).toBe(0);
+    expect(state.uploadRate).toBe(0);
   });
 
   it('adds the host transfers of its log, not folder uploads, and downloads downwards', async () => {
@@ -235,7 +235,7 @@ describe('transfer rates', () => {
     step = 1;
     download.receivedBytes = 524288;
     await clock.advance(1000);
-    expect([rateText(state._uploadRate), rateText(state._downloadRate)]).toEqual([
+    expect([rateText(state.uploadRate), rateText(state.downloadRate)]).toEqual([
       '2.00 MB/s',
       '1.50 MB/s',
     ]);
@@ -307,7 +307,7 @@ describe('the monitor over the real upload queue', () => {
       throw new Error('no log here');
     });
     const { state } = openMonitor(client.queue, downloads, { clock: client.clock, host });
-    await state._refresh();
+    await state.refresh();
     expect(client.queue.tasks).toEqual([waiting]);
     expect(host.callsOf('clearCompletedSyncEvents')).toHaveLength(1);
     // The refresh ends with a poll of its own.
@@ -333,7 +333,7 @@ describe('the monitor over the real upload queue', () => {
       const ui = new ScriptedUi().answer(clearStuckDialogKind, false);
       const host = new ScriptedChannel('test/sync');
       const { state } = openMonitor(client.queue, downloads, { clock: client.clock, host, ui });
-      await state._clearStuckSyncUploads();
+      await state.clearStuckSyncUploads();
       expect(ui.last(clearStuckDialogKind)?.props).toEqual({
         title: 'Takılı yüklemeleri temizle',
         text: 'Bu hesaba ait tamamlanmamış yüklemeler iptal edilecek. Buluta aktarılmış dosyalar ve senkronizasyon klasör ayarları silinmez.',
@@ -349,7 +349,7 @@ describe('the monitor over the real upload queue', () => {
       const ui = new ScriptedUi().answer(clearStuckDialogKind, true);
       const host = new ScriptedChannel('test/sync').on('clearPendingSyncUploads', () => null);
       const { state } = openMonitor(client.queue, downloads, { clock: client.clock, host, ui });
-      await state._clearStuckSyncUploads();
+      await state.clearStuckSyncUploads();
       expect(host.callsOf('clearPendingSyncUploads')).toHaveLength(1);
       expect(client.queue.tasks).toEqual([]);
       await expect(uploadStatus(client.api, session)).rejects.toThrow();
@@ -361,7 +361,7 @@ describe('the monitor over the real upload queue', () => {
       const toasts = recordToasts();
       const ui = new ScriptedUi().answer(clearStuckDialogKind, true);
       const { state } = openMonitor(client.queue, downloads, { clock: client.clock, ui });
-      await state._clearStuckSyncUploads();
+      await state.clearStuckSyncUploads();
       expect(toasts.at(-1)).toBe(
         '! Temizleme tamamlanamadı: clearPendingSyncUploads bu ortamda desteklenmiyor',
       );
@@ -383,10 +383,10 @@ describe('actions on the host work', () => {
     const { state, host, toasts } = withHost((h) => {
       for (const m of ['pauseSync', 'resumeSync', 'toggleFolderUpload']) h.on(m, () => null);
     });
-    await state._toggleSyncTransfer('upload', false);
-    await state._toggleSyncTransfer('download', true);
-    await state._toggleFolderUpload('job-1', false);
-    await state._toggleFolderUpload('job-1', true);
+    await state.toggleSyncTransfer('upload', false);
+    await state.toggleSyncTransfer('download', true);
+    await state.toggleFolderUpload('job-1', false);
+    await state.toggleFolderUpload('job-1', true);
     expect(host.calls.map((c) => c.method).filter((m) => !m.startsWith('sync'))).toEqual([
       'pauseSync',
       'resumeSync',
@@ -415,11 +415,11 @@ describe('actions on the host work', () => {
         return null;
       });
     });
-    await state._toggleSyncTransfer('upload', false);
-    await state._deleteSyncEvent({ kind: 'folder_upload', _event_index: 4 });
-    await state._deleteSyncEvent({ kind: 'folder_upload', _event_index: 2 });
-    await state._deleteSyncEvent({ kind: 'folder_upload' });
-    await state._deleteSyncEvent('not a map');
+    await state.toggleSyncTransfer('upload', false);
+    await state.deleteSyncEvent({ kind: 'folder_upload', _event_index: 4 });
+    await state.deleteSyncEvent({ kind: 'folder_upload', _event_index: 2 });
+    await state.deleteSyncEvent({ kind: 'folder_upload' });
+    await state.deleteSyncEvent('not a map');
     expect(host.callsOf('deleteSyncEvent')).toEqual([{ index: 4 }, { index: 2 }]);
     expect(toasts).toEqual(['! Error: Senkronizasyon kapalı']);
   });

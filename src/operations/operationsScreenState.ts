@@ -61,16 +61,16 @@ const pollEveryMs = 1000;
  * The operations monitor: the client's uploads and downloads, the host's synchronisation and
  * folder uploads, polled once a second, and the transfer rates sampled on the same tick.
  */
-export class _OperationsScreenState extends ScreenState {
-  _events: unknown[] = [];
-  _syncStatusText = neverSynced;
-  _pollTimer: TimerHandle | null = null;
-  _lastUploadStatus = new Map<string, string>();
-  _lastUploadBytes: ReadonlyMap<string, number> = new Map();
-  _lastDownloadBytes: ReadonlyMap<string, number> = new Map();
-  _lastSampleTime: number | null = null;
-  _uploadRate = 0;
-  _downloadRate = 0;
+export class OperationsScreenState extends ScreenState {
+  events: unknown[] = [];
+  syncStatusText = neverSynced;
+  pollTimer: TimerHandle | null = null;
+  lastUploadStatus = new Map<string, string>();
+  lastUploadBytes: ReadonlyMap<string, number> = new Map();
+  lastDownloadBytes: ReadonlyMap<string, number> = new Map();
+  lastSampleTime: number | null = null;
+  uploadRate = 0;
+  downloadRate = 0;
 
   readonly uploads: OperationsUploads;
   readonly downloads: OperationsDownloads;
@@ -93,13 +93,13 @@ export class _OperationsScreenState extends ScreenState {
   protected override initState(): void {
     this.releases.push(this.uploads.subscribe(this.onQueueChanged));
     this.releases.push(this.downloads.subscribe(this.onQueueChanged));
-    this._rebuild();
-    this._startSyncPolling();
+    this.rebuild();
+    this.startSyncPolling();
   }
 
   protected override dispose(): void {
-    this._pollTimer?.cancel();
-    this._pollTimer = null;
+    this.pollTimer?.cancel();
+    this.pollTimer = null;
     for (const release of this.releases.splice(0)) release();
   }
 
@@ -109,40 +109,40 @@ export class _OperationsScreenState extends ScreenState {
     this.rebuildScheduled = true;
     this.inputs.afterFrame(() => {
       this.rebuildScheduled = false;
-      this._rebuild();
+      this.rebuild();
     });
   };
 
   /** A build: applies the change, toasts uploads that finished or failed, and redraws. */
-  _rebuild(change?: () => void): void {
+  rebuild(change?: () => void): void {
     this.setState(() => {
       change?.();
-      this._toastUploadChanges();
+      this.toastUploadChanges();
     });
   }
 
-  private _toastUploadChanges(): void {
+  private toastUploadChanges(): void {
     const tasks = this.uploads.tasks;
-    for (const toast of uploadToasts(tasks, this._lastUploadStatus)) {
+    for (const toast of uploadToasts(tasks, this.lastUploadStatus)) {
       showTopToast(this, toast.message, { isError: toast.isError });
     }
-    this._lastUploadStatus = new Map(tasks.map((task) => [task.id, task.status]));
+    this.lastUploadStatus = new Map(tasks.map((task) => [task.id, task.status]));
   }
 
   // Polling of the host
 
-  _startSyncPolling(): void {
-    this._pollTimer?.cancel();
-    void this._loadSyncEvents();
-    this._pollTimer = this.clock.setInterval(() => {
-      void this._loadSyncEvents();
+  startSyncPolling(): void {
+    this.pollTimer?.cancel();
+    void this.loadSyncEvents();
+    this.pollTimer = this.clock.setInterval(() => {
+      void this.loadSyncEvents();
     }, pollEveryMs);
   }
 
-  async _loadSyncEvents(): Promise<void> {
+  async loadSyncEvents(): Promise<void> {
     if (!this.mounted) return;
-    let status = this._syncStatusText;
-    let events = this._events;
+    let status = this.syncStatusText;
+    let events = this.events;
     try {
       status = (await this.sync.invoke('syncStatus')) ?? neverSynced;
       const log = decodeSyncEvents((await this.sync.invoke('syncEvents')) ?? '[]');
@@ -151,16 +151,16 @@ export class _OperationsScreenState extends ScreenState {
       // A poll that fails keeps what the last good one showed.
     }
     if (!this.mounted) return;
-    this._rebuild(() => {
-      this._sampleTransferRates(events);
-      this._syncStatusText = status;
-      this._events = events;
+    this.rebuild(() => {
+      this.sampleTransferRates(events);
+      this.syncStatusText = status;
+      this.events = events;
     });
   }
 
   // Rates
 
-  _sampleTransferRates(events: readonly unknown[]): void {
+  sampleTransferRates(events: readonly unknown[]): void {
     const uploads = transferCounters(
       this.uploads.tasks.map((t: UploadTask) => ({ id: t.id, bytes: t.transferred })),
       events,
@@ -172,22 +172,22 @@ export class _OperationsScreenState extends ScreenState {
       'download',
     );
     const now = this.clock.monotonic();
-    if (this._lastSampleTime !== null) {
-      const seconds = Math.round((now - this._lastSampleTime) * 1000) / 1_000_000;
+    if (this.lastSampleTime !== null) {
+      const seconds = Math.round((now - this.lastSampleTime) * 1000) / 1_000_000;
       if (seconds > 0) {
-        this._uploadRate = rateOf(growth(uploads, this._lastUploadBytes), seconds);
-        this._downloadRate = rateOf(growth(downloads, this._lastDownloadBytes), seconds);
+        this.uploadRate = rateOf(growth(uploads, this.lastUploadBytes), seconds);
+        this.downloadRate = rateOf(growth(downloads, this.lastDownloadBytes), seconds);
       }
     }
-    this._lastUploadBytes = uploads;
-    this._lastDownloadBytes = downloads;
-    this._lastSampleTime = now;
+    this.lastUploadBytes = uploads;
+    this.lastDownloadBytes = downloads;
+    this.lastSampleTime = now;
   }
 
   // Actions
 
   /** The app bar's refresh: clears what is finished here and in the host's log. */
-  async _refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     try {
       await this.uploads.clearCompleted();
       this.downloads.clearCompleted();
@@ -196,25 +196,25 @@ export class _OperationsScreenState extends ScreenState {
       } catch {
         // A host without a log has nothing to clear.
       }
-      await this._loadSyncEvents();
+      await this.loadSyncEvents();
     } catch (error) {
       this.showError(error);
     }
   }
 
-  _toggleSyncTransfer(kind: string, paused: boolean): Promise<void> {
+  toggleSyncTransfer(kind: string, paused: boolean): Promise<void> {
     return toggleSyncTransfer(this, kind, paused);
   }
 
-  _toggleFolderUpload(jobId: string, paused: boolean): Promise<void> {
+  toggleFolderUpload(jobId: string, paused: boolean): Promise<void> {
     return toggleFolderUpload(this, jobId, paused);
   }
 
-  _deleteSyncEvent(event: unknown): Promise<void> {
+  deleteSyncEvent(event: unknown): Promise<void> {
     return deleteSyncEvent(this, event);
   }
 
-  _clearStuckSyncUploads(): Promise<void> {
+  clearStuckSyncUploads(): Promise<void> {
     return clearStuckSyncUploads(this);
   }
 
@@ -228,7 +228,7 @@ export class _OperationsScreenState extends ScreenState {
   /** The star changes the order without telling the queue's listeners, so redraw here. */
   togglePriority(task: UploadTask): void {
     this.uploads.setPriority(task, !task.priority);
-    this._rebuild();
+    this.rebuild();
   }
 
   showError(error: unknown): void {

@@ -5,9 +5,9 @@ import Tooltip from '@mui/material/Tooltip';
 import { BackButton } from '../ui/appBar/BackButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
 import { SensitivityMenuButton } from './SensitivityMenuButton';
-import type { _SimilarImagesScreenState } from './similarImagesScreenState';
+import type { SimilarImagesScreenState } from './similarImagesScreenState';
 
-export function SimilarAppBar(props: { state: _SimilarImagesScreenState; onBack: () => void }) {
+export function SimilarAppBar(props: { state: SimilarImagesScreenState; onBack: () => void }) {
   const { state } = props;
   return (
     <PageAppBar

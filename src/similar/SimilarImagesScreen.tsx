@@ -7,7 +7,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { SimilarAppBar } from './SimilarAppBar';
 import { SimilarGroupCard } from './SimilarGroupCard';
 import {
-  _SimilarImagesScreenState,
+  SimilarImagesScreenState,
   type SimilarImagesScreenInputs,
 } from './similarImagesScreenState';
 
@@ -30,7 +30,7 @@ export function SimilarImagesScreen(props: {
   inputs: SimilarImagesScreenInputs;
   onBack: () => void;
 }) {
-  const state = useScreenState(() => new _SimilarImagesScreenState(props.inputs));
+  const state = useScreenState(() => new SimilarImagesScreenState(props.inputs));
   const groups = state.groups;
   let body: ReactNode;
   if (state.loading) {

@@ -11,10 +11,10 @@ import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import { toastSlot } from '../ui/toast';
 import { groupTitle } from './SimilarGroupCard';
 import { readSimilarGroups } from './similarGroups';
-import { _SimilarImagesScreenState } from './similarImagesScreenState';
+import { SimilarImagesScreenState } from './similarImagesScreenState';
 import { similarScreenOver, type SimilarHarness } from './testing/similarFixture';
 
-function groupNames(screen: _SimilarImagesScreenState): string[][] {
+function groupNames(screen: SimilarImagesScreenState): string[][] {
   return screen.groups.map((group) => group.items.map((item) => item.name));
 }
 
@@ -231,13 +231,13 @@ describe('answers of other peers', () => {
   });
   afterAll(() => peer.close());
 
-  function screenAt(url: string): _SimilarImagesScreenState {
+  function screenAt(url: string): SimilarImagesScreenState {
     const platform = createTestPlatform();
     const api = createApiClient(platform);
     api.baseUrl = url;
     api.token = 'belirteç';
     const sync = new SyncChannel(platform.syncChannel);
-    return new _SimilarImagesScreenState({
+    return new SimilarImagesScreenState({
       services: {
         ...platform,
         api,

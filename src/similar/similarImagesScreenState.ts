@@ -25,7 +25,7 @@ export interface SimilarImagesScreenInputs {
 }
 
 /** Groups of look-alike pictures found by the server, and the pictures picked for deletion. */
-export class _SimilarImagesScreenState extends ScreenState {
+export class SimilarImagesScreenState extends ScreenState {
   groups: readonly SimilarGroup[] = [];
   /** Picked pictures, in the order they were picked. */
   selectedIds = new Set<number>();

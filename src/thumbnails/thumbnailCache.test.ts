@@ -170,7 +170,7 @@ describe('loading', () => {
     expect(b).toBe(a);
     expect(peer.requests).toHaveLength(1);
     expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(1);
-    expect(cache._inFlight.size).toBe(0);
+    expect(cache.inFlight.size).toBe(0);
   });
 
   it('runs five loads at a time and serves the waiting ones in arrival order', async () => {
@@ -192,8 +192,8 @@ describe('loading', () => {
       { timeout: 10_000 },
     );
     expect(held.map((h) => h.id).sort()).toEqual(['1', '2', '3', '4', '5']);
-    expect(cache._activeLoads).toBe(5);
-    expect(cache._loadWaiters).toHaveLength(2);
+    expect(cache.activeLoads).toBe(5);
+    expect(cache.loadWaiters).toHaveLength(2);
 
     held[0]?.release();
     await vi.waitFor(
@@ -214,7 +214,7 @@ describe('loading', () => {
 
     for (const h of held.slice(2)) h.release();
     expect(await Promise.all(loads)).toEqual(loads.map(() => good));
-    expect(cache._activeLoads).toBe(0);
+    expect(cache.activeLoads).toBe(0);
   });
 
   it('backs off a failed node for 300 seconds, then asks again', async () => {
@@ -236,7 +236,7 @@ describe('loading', () => {
     };
     expect(await cache.load(readNode(node(3)), 'image/jpeg')).toEqual(good);
     expect(peer.requests).toHaveLength(2);
-    expect(cache._failedUntil.size).toBe(0);
+    expect(cache.failedUntil.size).toBe(0);
   });
 
   it.each<[string, () => Promise<Uint8Array>, number]>([
@@ -283,15 +283,15 @@ describe('loading', () => {
     );
     await clock.advance(20_000);
     expect(await load).toBeNull();
-    expect(cache._activeLoads).toBe(0);
+    expect(cache.activeLoads).toBe(0);
   });
 
   it('evicts the least recently used of 161 thumbnails, which then comes from disk', async () => {
     const { platform } = setup();
     for (let id = 1; id <= 161; id++) await cache.load(readNode(node(id)), 'image/jpeg');
-    expect(cache._memory.size).toBe(160);
-    expect(cache._memory.has(cache.keyFor(readNode(node(1))))).toBe(false);
-    expect(cache._memory.has(cache.keyFor(readNode(node(2))))).toBe(true);
+    expect(cache.memory.size).toBe(160);
+    expect(cache.memory.has(cache.keyFor(readNode(node(1))))).toBe(false);
+    expect(cache.memory.has(cache.keyFor(readNode(node(2))))).toBe(true);
     expect(peer.requests).toHaveLength(161);
     const hostCalls = platform.syncChannel.callsOf('localThumbnail').length;
 
@@ -299,7 +299,7 @@ describe('loading', () => {
     expect(peer.requests).toHaveLength(161);
     expect(platform.syncChannel.callsOf('localThumbnail')).toHaveLength(hostCalls);
     // Node 2 is now the oldest and has left memory in turn.
-    expect(cache._memory.has(cache.keyFor(readNode(node(2))))).toBe(false);
+    expect(cache.memory.has(cache.keyFor(readNode(node(2))))).toBe(false);
   });
 
   it('replaces a corrupted disk file from the next source', async () => {
@@ -384,7 +384,7 @@ describe('disk directory', () => {
       'keep',
       'notes.txt',
     ]);
-    expect(cache._diskEntryCount).toBe(600);
+    expect(cache.diskEntryCount).toBe(600);
 
     // One more picture pushes the estimate past 600 and trims the oldest again.
     peer.handler = (_req, res) => {
@@ -394,7 +394,7 @@ describe('disk directory', () => {
     const after = listDir(dir).filter((name) => name.endsWith('.jpg'));
     expect(after).toHaveLength(600);
     expect(after).not.toContain('0050.jpg');
-    expect(cache._diskEntryCount).toBe(600);
+    expect(cache.diskEntryCount).toBe(600);
   });
 
   it('still loads when the directory cannot be made, without writing anything', async () => {
@@ -413,6 +413,6 @@ describe('disk directory', () => {
     const names = listDir(thumbnailDir(platform));
     expect(names).toHaveLength(3);
     expect(names.every((name) => /^[0-9a-f]{64}\.jpg$/.test(name))).toBe(true);
-    expect(cache._diskEntryCount).toBe(3);
+    expect(cache.diskEntryCount).toBe(3);
   });
 });

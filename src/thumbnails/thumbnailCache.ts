@@ -43,14 +43,14 @@ function present(value: unknown): boolean {
 }
 
 export class ThumbnailCache {
-  readonly _memory = new Map<string, Uint8Array>();
-  readonly _inFlight = new Map<string, Promise<Uint8Array | null>>();
-  readonly _failedUntil = new Map<string, number>();
-  readonly _loadWaiters: (() => void)[] = [];
-  _activeLoads = 0;
-  _diskEntryCount = 0;
-  _pruning = false;
-  _directory: Promise<string> | null = null;
+  readonly memory = new Map<string, Uint8Array>();
+  readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
+  readonly failedUntil = new Map<string, number>();
+  readonly loadWaiters: (() => void)[] = [];
+  activeLoads = 0;
+  diskEntryCount = 0;
+  private pruning = false;
+  private directory: Promise<string> | null = null;
   private readonly keyMemo = new WeakMap<NodeView, KeyMemo>();
 
   constructor(private readonly services: ThumbnailCacheServices) {}
@@ -100,62 +100,62 @@ export class ThumbnailCache {
 
   /** The bytes a load of this key would complete with at once, if memory holds them. */
   peek(key: string): Uint8Array | undefined {
-    return this._memory.get(key);
+    return this.memory.get(key);
   }
 
   load(item: NodeView, mimeType: string): Promise<Uint8Array | null> {
     const key = this.keyFor(item);
-    const memory = this._memory;
+    const memory = this.memory;
     const hit = memory.get(key);
     if (hit !== undefined) {
       memory.delete(key);
       memory.set(key, hit);
       return Promise.resolve(hit);
     }
-    const failedUntil = this._failedUntil.get(key);
+    const failedUntil = this.failedUntil.get(key);
     if (failedUntil !== undefined) {
       if (failedUntil > this.services.clock.now()) return Promise.resolve(null);
-      this._failedUntil.delete(key);
+      this.failedUntil.delete(key);
     }
-    const running = this._inFlight.get(key);
+    const running = this.inFlight.get(key);
     if (running !== undefined) return running;
-    const pending = this._run(item, mimeType, key);
-    this._inFlight.set(key, pending);
+    const pending = this.run(item, mimeType, key);
+    this.inFlight.set(key, pending);
     return pending;
   }
 
-  private async _run(item: NodeView, mimeType: string, key: string): Promise<Uint8Array | null> {
-    await this._acquireLoadSlot();
+  private async run(item: NodeView, mimeType: string, key: string): Promise<Uint8Array | null> {
+    await this.acquireLoadSlot();
     try {
-      const bytes = await this._load(item, mimeType, key);
+      const bytes = await this.loadFromSources(item, mimeType, key);
       if (bytes === null) {
-        this._rememberFailure(key);
+        this.rememberFailure(key);
       } else {
-        this._remember(key, bytes);
-        this._failedUntil.delete(key);
+        this.remember(key, bytes);
+        this.failedUntil.delete(key);
       }
       return bytes;
     } finally {
-      this._releaseLoadSlot();
-      this._inFlight.delete(key);
+      this.releaseLoadSlot();
+      this.inFlight.delete(key);
     }
   }
 
-  async _acquireLoadSlot(): Promise<void> {
-    if (this._activeLoads >= loadSlots) {
-      await new Promise<void>((wake) => this._loadWaiters.push(wake));
+  private async acquireLoadSlot(): Promise<void> {
+    if (this.activeLoads >= loadSlots) {
+      await new Promise<void>((wake) => this.loadWaiters.push(wake));
     }
-    this._activeLoads += 1;
+    this.activeLoads += 1;
   }
 
-  _releaseLoadSlot(): void {
-    this._activeLoads = clamp(this._activeLoads - 1, 0, loadSlots);
-    const next = this._loadWaiters.shift();
+  private releaseLoadSlot(): void {
+    this.activeLoads = clamp(this.activeLoads - 1, 0, loadSlots);
+    const next = this.loadWaiters.shift();
     if (next !== undefined) next();
   }
 
-  _remember(key: string, bytes: Uint8Array): void {
-    const memory = this._memory;
+  remember(key: string, bytes: Uint8Array): void {
+    const memory = this.memory;
     memory.set(key, bytes);
     while (memory.size > memoryLimit) {
       const oldest = memory.keys().next();
@@ -164,8 +164,8 @@ export class ThumbnailCache {
     }
   }
 
-  _rememberFailure(key: string): void {
-    const failed = this._failedUntil;
+  private rememberFailure(key: string): void {
+    const failed = this.failedUntil;
     failed.delete(key);
     failed.set(key, this.services.clock.now() + failureBackoffMs);
     while (failed.size > failureLimit) {
@@ -175,20 +175,24 @@ export class ThumbnailCache {
     }
   }
 
-  async _load(item: NodeView, mimeType: string, key: string): Promise<Uint8Array | null> {
+  private async loadFromSources(
+    item: NodeView,
+    mimeType: string,
+    key: string,
+  ): Promise<Uint8Array | null> {
     const { fileSystem, clock, sync } = this.services;
     let file: string | null = null;
     try {
-      const directory = await this._cacheDirectory();
-      file = `${directory}/${await this._stableHash(key)}.jpg`;
+      const directory = await this.cacheDirectory();
+      file = `${directory}/${await this.stableHash(key)}.jpg`;
       if (await fileSystem.exists(file)) {
         const bytes = await fileSystem.readAll(file);
-        if (ThumbnailCache._isFixedThumbnail(bytes)) {
+        if (ThumbnailCache.isFixedThumbnail(bytes)) {
           await fileSystem.setModified(file, clock.now());
           return bytes;
         }
         await fileSystem.delete(file);
-        this._diskEntryCount = clamp(this._diskEntryCount - 1, 0, diskCountCeiling);
+        this.diskEntryCount = clamp(this.diskEntryCount - 1, 0, diskCountCeiling);
       }
     } catch {
       // The disk is only a cache; the other sources still serve.
@@ -199,8 +203,8 @@ export class ThumbnailCache {
     if (id === null) return null;
     try {
       const answer = await sync.invoke('localThumbnail', { id, mime: mimeType });
-      if (answer !== null && ThumbnailCache._isFixedThumbnail(answer)) {
-        if (file !== null) await this._writeAtomically(file, answer);
+      if (answer !== null && ThumbnailCache.isFixedThumbnail(answer)) {
+        if (file !== null) await this.writeAtomically(file, answer);
         return answer;
       }
     } catch {
@@ -208,16 +212,16 @@ export class ThumbnailCache {
     }
 
     try {
-      const body = await this._fetchFromServer(id, item);
-      if (body === null || !ThumbnailCache._isFixedThumbnail(body)) return null;
-      if (file !== null) await this._writeAtomically(file, body);
+      const body = await this.fetchFromServer(id, item);
+      if (body === null || !ThumbnailCache.isFixedThumbnail(body)) return null;
+      if (file !== null) await this.writeAtomically(file, body);
       return body;
     } catch {
       return null;
     }
   }
 
-  private async _fetchFromServer(id: number, item: NodeView): Promise<Uint8Array | null> {
+  private async fetchFromServer(id: number, item: NodeView): Promise<Uint8Array | null> {
     const { api, clock } = this.services;
     const started = clock.monotonic();
     const url = api.uri(endpoints.fileThumbnail(id), {
@@ -235,11 +239,11 @@ export class ThumbnailCache {
       return null;
     }
     const remaining = serverTimeoutMs - (clock.monotonic() - started);
-    return ThumbnailCache._readBody(answer, Math.max(0, remaining), clock);
+    return ThumbnailCache.readBody(answer, Math.max(0, remaining), clock);
   }
 
   /** Reads the answer body, abandoning it once the time limit has passed. */
-  private static async _readBody(
+  private static async readBody(
     answer: HttpResponse,
     limitMs: number,
     clock: Clock,
@@ -266,21 +270,21 @@ export class ThumbnailCache {
     }
   }
 
-  _cacheDirectory(): Promise<string> {
-    this._directory ??= this._prepareCacheDirectory();
-    return this._directory;
+  private cacheDirectory(): Promise<string> {
+    this.directory ??= this.prepareCacheDirectory();
+    return this.directory;
   }
 
-  async _prepareCacheDirectory(): Promise<string> {
+  private async prepareCacheDirectory(): Promise<string> {
     const { fileSystem } = this.services;
     const directory = `${await fileSystem.temporaryDirectory()}${directoryName}`;
     await fileSystem.createDirectory(directory);
-    await this._pruneDirectory(directory);
+    await this.pruneDirectory(directory);
     return directory;
   }
 
-  async _writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
-    if (!ThumbnailCache._isFixedThumbnail(bytes)) return;
+  private async writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
+    if (!ThumbnailCache.isFixedThumbnail(bytes)) return;
     const { fileSystem, clock } = this.services;
     const temporary = `${file}.${clock.nowMicros()}.tmp`;
     try {
@@ -301,10 +305,10 @@ export class ThumbnailCache {
       }
       await fileSystem.setModified(file, clock.now());
       if (!existed) {
-        this._diskEntryCount = clamp(this._diskEntryCount + 1, 0, diskCountCeiling);
+        this.diskEntryCount = clamp(this.diskEntryCount + 1, 0, diskCountCeiling);
       }
-      if (this._diskEntryCount > diskTarget) {
-        await this._pruneDirectory(file.slice(0, file.lastIndexOf('/')));
+      if (this.diskEntryCount > diskTarget) {
+        await this.pruneDirectory(file.slice(0, file.lastIndexOf('/')));
       }
     } catch {
       try {
@@ -315,10 +319,10 @@ export class ThumbnailCache {
     }
   }
 
-  async _pruneDirectory(directory: string): Promise<void> {
+  private async pruneDirectory(directory: string): Promise<void> {
     const { fileSystem } = this.services;
-    if (this._pruning) return;
-    this._pruning = true;
+    if (this.pruning) return;
+    this.pruning = true;
     try {
       const pictures: string[] = [];
       for (const entry of await fileSystem.list(directory)) {
@@ -344,23 +348,23 @@ export class ThumbnailCache {
       for (const entry of await fileSystem.list(directory)) {
         if (!entry.isDirectory && entry.path.endsWith('.jpg')) count += 1;
       }
-      this._diskEntryCount = clamp(count, 0, diskCountCeiling);
+      this.diskEntryCount = clamp(count, 0, diskCountCeiling);
     } catch {
       // A failed prune is retried after a later write.
     } finally {
-      this._pruning = false;
+      this.pruning = false;
     }
   }
 
-  static _isFixedThumbnail(bytes: Uint8Array): boolean {
+  static isFixedThumbnail(bytes: Uint8Array): boolean {
     return isFixedThumbnail(bytes);
   }
 
-  static _jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  static jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
     return jpegSize(bytes);
   }
 
-  async _stableHash(key: string): Promise<string> {
+  private async stableHash(key: string): Promise<string> {
     const hasher = await this.services.sha256.create();
     await hasher.update(utf8Encode(key));
     return hasher.digestHex();

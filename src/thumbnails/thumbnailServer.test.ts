@@ -41,7 +41,7 @@ describe('thumbnails from the companion server', () => {
     for (const picture of pictures) {
       const bytes = await cache.load(readNode(picture), 'image/jpeg');
       expect(bytes).not.toBeNull();
-      expect(ThumbnailCache._jpegSize(bytes ?? new Uint8Array())).toEqual({
+      expect(ThumbnailCache.jpegSize(bytes ?? new Uint8Array())).toEqual({
         width: 100,
         height: 100,
       });

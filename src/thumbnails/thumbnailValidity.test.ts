@@ -40,12 +40,12 @@ describe('validity test', () => {
     ['square.png', 100, 100, { format: 'png' }, false],
   ])('%s is usable: %s', async (name, width, height, options, usable) => {
     const bytes = await pictureFile(name, width, height, options);
-    expect(ThumbnailCache._isFixedThumbnail(bytes)).toBe(usable);
+    expect(ThumbnailCache.isFixedThumbnail(bytes)).toBe(usable);
   });
 
   it('refuses empty and tiny inputs', () => {
-    expect(ThumbnailCache._isFixedThumbnail(new Uint8Array())).toBe(false);
-    expect(ThumbnailCache._isFixedThumbnail(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))).toBe(false);
+    expect(ThumbnailCache.isFixedThumbnail(new Uint8Array())).toBe(false);
+    expect(ThumbnailCache.isFixedThumbnail(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]))).toBe(false);
   });
 });
 
@@ -56,13 +56,13 @@ describe('frame parser', () => {
   ])('reads width and height of a %s JPEG', async (name, progressive, marker) => {
     const bytes = await pictureFile(`${name}-120x90.jpg`, 120, 90, { progressive });
     expect(frameMarker(bytes)).toBe(marker);
-    expect(ThumbnailCache._jpegSize(bytes)).toEqual({ width: 120, height: 90 });
+    expect(ThumbnailCache.jpegSize(bytes)).toEqual({ width: 120, height: 90 });
   });
 
   it('skips fill bytes and length-less markers before the frame', () => {
     const frame = [0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x40, 0x00, 0x50, 0x01, 0x01, 0x11, 0x00];
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xff, 0x01, 0xff, 0xff, ...frame, 0xff, 0xd9]);
-    expect(ThumbnailCache._jpegSize(bytes)).toEqual({ width: 80, height: 64 });
+    expect(ThumbnailCache.jpegSize(bytes)).toEqual({ width: 80, height: 64 });
   });
 
   it.each([
@@ -80,6 +80,6 @@ describe('frame parser', () => {
       () => Promise.resolve(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 1, 2, 3, 4, 5, 6])),
     ],
   ])('finds nothing in %s', async (_name, make) => {
-    expect(ThumbnailCache._jpegSize(await make())).toBeNull();
+    expect(ThumbnailCache.jpegSize(await make())).toBeNull();
   });
 });

@@ -7,30 +7,24 @@ const bytesPerMegabyte = 1048576;
  * earlier in the same body may be spent in a burst; each body gets a new limiter.
  */
 export class TransferRateLimiter {
-  private readonly _bytesPerSecond: number;
-  private readonly _clock: Clock;
-  private readonly _startedAt: number;
-  private _sent = 0;
+  readonly bytesPerSecond: number;
+  private readonly clock: Clock;
+  private readonly startedAt: number;
+  private sent = 0;
 
   /** `limitMbps` below 1 means no limit. */
   constructor(limitMbps: number, clock: Clock) {
-    this._bytesPerSecond = limitMbps >= 1 ? Math.trunc(limitMbps) * bytesPerMegabyte : 0;
-    this._clock = clock;
-    this._startedAt = clock.monotonic();
-  }
-
-  get bytesPerSecond(): number {
-    return this._bytesPerSecond;
+    this.bytesPerSecond = limitMbps >= 1 ? Math.trunc(limitMbps) * bytesPerMegabyte : 0;
+    this.clock = clock;
+    this.startedAt = clock.monotonic();
   }
 
   async throttle(n: number): Promise<void> {
-    if (this._bytesPerSecond === 0 || n <= 0) return;
-    this._sent += n;
-    const dueMicros = Math.trunc((this._sent * 1_000_000) / this._bytesPerSecond);
-    const elapsedMicros = (this._clock.monotonic() - this._startedAt) * 1000;
+    if (this.bytesPerSecond === 0 || n <= 0) return;
+    this.sent += n;
+    const dueMicros = Math.trunc((this.sent * 1_000_000) / this.bytesPerSecond);
+    const elapsedMicros = (this.clock.monotonic() - this.startedAt) * 1000;
     const waitMicros = dueMicros - elapsedMicros;
-    if (waitMicros > 0) await this._clock.sleep(waitMicros / 1000);
+    if (waitMicros > 0) await this.clock.sleep(waitMicros / 1000);
   }
 }
-
-export { TransferRateLimiter as _TransferRateLimiter };

@@ -10,17 +10,17 @@ export interface Attachable {
  * operation checks `mounted` and stops quietly when the screen is gone.
  */
 export abstract class ScreenState implements Attachable {
-  private _mounted = false;
+  #mounted = false;
   private version = 0;
   private readonly listeners = new Set<Listener>();
 
   get mounted(): boolean {
-    return this._mounted;
+    return this.#mounted;
   }
 
   /** Applies a change (if given) and asks the view to render again. Ignored once unmounted. */
   setState(change?: () => void): void {
-    if (!this._mounted) return;
+    if (!this.#mounted) return;
     change?.();
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
@@ -40,14 +40,14 @@ export abstract class ScreenState implements Attachable {
   protected dispose(): void {}
 
   mount(): void {
-    if (this._mounted) return;
-    this._mounted = true;
+    if (this.#mounted) return;
+    this.#mounted = true;
     this.initState();
   }
 
   unmount(): void {
-    if (!this._mounted) return;
-    this._mounted = false;
+    if (!this.#mounted) return;
+    this.#mounted = false;
     this.dispose();
     this.listeners.clear();
   }

@@ -16,7 +16,7 @@ import { BackButton } from '../../ui/appBar/BackButton';
 import { PageAppBar } from '../../ui/appBar/PageAppBar';
 import type { Close } from '../../ui/uiPort';
 import { useScreenState } from '../../ui/useScreenState';
-import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
+import { FolderTargetScreenState, folderName } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
 
 function FolderCard(props: { folder: NodeView; onOpen: () => void }) {
@@ -52,7 +52,7 @@ function Centred(props: { children: ReactNode }) {
   );
 }
 
-function Body({ state }: { state: _FolderTargetScreenState }) {
+function Body({ state }: { state: FolderTargetScreenState }) {
   if (state.loading) {
     return (
       <Centred>
@@ -86,7 +86,7 @@ function Body({ state }: { state: _FolderTargetScreenState }) {
 
 /** The full-page chooser of a target folder for copying and moving. */
 export function FolderTargetScreen(props: { api: ApiClient; close: Close<FolderTargetResult> }) {
-  const state = useScreenState(() => new _FolderTargetScreenState(props.api, props.close));
+  const state = useScreenState(() => new FolderTargetScreenState(props.api, props.close));
   const nested = state.trail.length > 0;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -15,12 +15,12 @@ import {
   signInDemo,
   type SignedIn,
 } from '../operations/testing/signedInDemo';
-import { _FolderTargetScreenState, folderName } from './folderTargetScreenState';
+import { FolderTargetScreenState, folderName } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
 import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 /** Resolves once the state has no listing on the way. */
-function settled(state: _FolderTargetScreenState): Promise<void> {
+function settled(state: FolderTargetScreenState): Promise<void> {
   return new Promise((resolve) => {
     if (!state.loading) {
       resolve();
@@ -34,7 +34,7 @@ function settled(state: _FolderTargetScreenState): Promise<void> {
   });
 }
 
-function shownNames(state: _FolderTargetScreenState): string[] {
+function shownNames(state: FolderTargetScreenState): string[] {
   return state.folders.map(folderName);
 }
 
@@ -42,7 +42,7 @@ describe('folder target chooser', () => {
   let server: RunningServer;
   let demo: SignedIn;
   let results: (FolderTargetResult | null)[];
-  let state: _FolderTargetScreenState;
+  let state: FolderTargetScreenState;
   const ids: Record<string, number> = {};
 
   beforeAll(async () => {
@@ -85,7 +85,7 @@ describe('folder target chooser', () => {
   beforeEach(async () => {
     toastSlot.reset();
     results = [];
-    state = new _FolderTargetScreenState(demo.api, (result) => results.push(result));
+    state = new FolderTargetScreenState(demo.api, (result) => results.push(result));
     state.mount();
     await settled(state);
   });
@@ -170,7 +170,7 @@ describe('folder target chooser with a slow answer', () => {
     try {
       showToastsImmediately();
       toastSlot.reset();
-      const state = new _FolderTargetScreenState(apiAt(peer.url), () => undefined);
+      const state = new FolderTargetScreenState(apiAt(peer.url), () => undefined);
       state.mount();
       await settled(state);
       const slow = state.enter(

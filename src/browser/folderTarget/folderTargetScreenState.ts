@@ -13,7 +13,7 @@ export function folderName(folder: NodeView): string {
 }
 
 /** Browses the user's own folders and answers with the one shown when the user picks it. */
-export class _FolderTargetScreenState extends ScreenState {
+export class FolderTargetScreenState extends ScreenState {
   folderId: number | null = null;
   trail: FolderTrailEntry[] = [];
   folders: NodeView[] = [];

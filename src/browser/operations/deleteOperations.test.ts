@@ -1,18 +1,15 @@
 import { readNode } from '../../api/records/nodeRecord';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, expectTypeOf } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { asInteger, asObjectList, isJsonObject, jsonText, type JsonObject } from '../../api/json';
 import { toastSlot } from '../../ui/toast';
 import { startCompanionServer } from '../../testing/companionServer';
 import type { ShownRequest } from '../../ui/scriptedUi';
-import type { _BrowserScreenState } from '../browserScreenState';
+import type { BrowserScreenState } from '../browserScreenState';
 import type { BrowserContext } from './browserContext';
 import { deleteItem, deleteSelection } from './deleteOperations';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
 import { showToastsImmediately } from '../../ui/testing/immediateToasts';
-
-// The browser state hands itself to these operations; this stops compiling when it no longer fits.
-const _browserFits = (state: _BrowserScreenState): BrowserContext => state;
 
 function idOf(record: JsonObject): number {
   const id = asInteger(record.id);
@@ -21,6 +18,11 @@ function idOf(record: JsonObject): number {
 }
 
 describe('deleting', () => {
+  it('takes the browser state as its context', () => {
+    // Stops compiling when the browser no longer fits what these operations ask of it.
+    expectTypeOf<BrowserScreenState>().toExtend<BrowserContext>();
+  });
+
   let server: RunningServer;
   let browser: FakeBrowser;
   let phone: Set<number>;

@@ -25,7 +25,7 @@ function idOf(item: { readonly id: number | null }): number {
 }
 
 /** Asks the host whether the item is on the phone, then asks the user what to do. */
-export async function _askDeleteAction(
+export async function askDeleteAction(
   ctx: DeleteContext,
   item: DeleteRecord,
   allowRemember: boolean,
@@ -60,7 +60,7 @@ export async function deleteItem(ctx: DeleteContext, item: NodeView): Promise<vo
     ctx.showError(error);
     return;
   }
-  const decision = await _askDeleteAction(ctx, item, false);
+  const decision = await askDeleteAction(ctx, item, false);
   if (decision === null || decision.action === 'cancel' || !ctx.mounted) return;
   try {
     await applyAction(ctx, id, decision.action);
@@ -85,7 +85,7 @@ export async function handleItem(
   let action = remembered.get(group);
   if (action === undefined) {
     // Asked again, so the dialog follows the phone as it is now.
-    const decision = await _askDeleteAction(ctx, record, true);
+    const decision = await askDeleteAction(ctx, record, true);
     if (decision === null || !ctx.mounted) return;
     action = decision.action;
     if (decision.remember === true) remembered.set(group, action);

@@ -1,4 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  expectTypeOf,
+} from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { toastSlot } from '../../ui/toast';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
@@ -7,13 +16,15 @@ import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
 import { apiAt, idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
 import type { TransferContext } from './transferContext';
 import { transferSelection } from './transferSelection';
-import type { _BrowserScreenState } from '../browserScreenState';
+import type { BrowserScreenState } from '../browserScreenState';
 import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
-// The browser state hands itself to these operations; this stops compiling when it no longer fits.
-const _browserFits = (state: _BrowserScreenState): TransferContext => state;
-
 describe('copy and move of the selection', () => {
+  it('takes the browser state as its context', () => {
+    // Stops compiling when the browser no longer fits what these operations ask of it.
+    expectTypeOf<BrowserScreenState>().toExtend<TransferContext>();
+  });
+
   let server: RunningServer;
   let demo: SignedIn;
   let browser: FakeTransferBrowser;

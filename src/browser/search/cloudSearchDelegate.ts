@@ -48,12 +48,12 @@ export class CloudSearchDelegate extends ScreenState {
     this.setState(() => {
       this.query = text;
     });
-    this._results();
+    this.results();
   }
 
   /** The keyboard's search key: asks again for the same text. */
   submit(): void {
-    this._results();
+    this.results();
   }
 
   clear(): void {
@@ -72,7 +72,7 @@ export class CloudSearchDelegate extends ScreenState {
   }
 
   /** The body for the present query, asked of the server when it has two characters or more. */
-  private _results(): void {
+  private results(): void {
     this.generation += 1;
     const generation = this.generation;
     const q = this.query.trim();

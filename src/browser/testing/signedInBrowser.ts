@@ -1,10 +1,10 @@
-import { _BrowserScreenState } from '../browserScreenState';
+import { BrowserScreenState } from '../browserScreenState';
 import { ScriptedUi } from '../../ui/scriptedUi';
 import { signInDemo, type SignedIn } from '../operations/testing/signedInDemo';
 import { testBrowserServices } from './browserServices';
 
 export interface SignedInBrowser {
-  screen: _BrowserScreenState;
+  screen: BrowserScreenState;
   ui: ScriptedUi;
   /** The demo account's client, its recorded requests and a plain client for the scene. */
   demo: SignedIn;
@@ -17,7 +17,7 @@ export interface SignedInBrowser {
 export async function openSignedInBrowser(baseUrl: string): Promise<SignedInBrowser> {
   const demo = await signInDemo(baseUrl);
   const ui = new ScriptedUi();
-  const screen = new _BrowserScreenState({
+  const screen = new BrowserScreenState({
     services: testBrowserServices(demo.platform, demo.api, ui),
     onLoggedOut: () => undefined,
     onThemeChanged: () => undefined,

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { _OperationsScreenState } from '../operationsScreenState';
+import type { OperationsScreenState } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { MonitorCard } from '../widgets/MonitorCard';
 import { uploadGreen } from '../widgets/operationsColors';
@@ -54,7 +54,7 @@ function Item({ item }: { item: FolderItemModel }) {
 
 /** One folder upload of the host, expanding to the state of each of its items. */
 export function FolderUploadCard(props: {
-  state: _OperationsScreenState;
+  state: OperationsScreenState;
   card: FolderUploadCardModel;
 }) {
   const { state, card } = props;
@@ -105,12 +105,12 @@ export function FolderUploadCard(props: {
           label={card.toggle.label}
           icon={card.paused ? <PlayArrow /> : <Pause />}
           disabled={!card.toggle.enabled}
-          onClick={() => void state._toggleFolderUpload(card.jobId, card.paused)}
+          onClick={() => void state.toggleFolderUpload(card.jobId, card.paused)}
         />
         <IconAction
           label="Kaydı sil"
           icon={<DeleteOutline />}
-          onClick={() => void state._deleteSyncEvent(card.event)}
+          onClick={() => void state.deleteSyncEvent(card.event)}
         />
       </Box>
       <Collapse in={open} unmountOnExit>

@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Fragment } from 'react';
-import type { _OperationsScreenState } from '../operationsScreenState';
+import type { OperationsScreenState } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
 import { MonitorCard } from '../widgets/MonitorCard';
@@ -31,7 +31,7 @@ function KindIcon({ row }: { row: SyncEventRow }) {
   );
 }
 
-function EventRow(props: { state: _OperationsScreenState; row: SyncEventRow }) {
+function EventRow(props: { state: OperationsScreenState; row: SyncEventRow }) {
   const { state, row } = props;
   const toggle = row.toggle;
   return (
@@ -56,7 +56,7 @@ function EventRow(props: { state: _OperationsScreenState; row: SyncEventRow }) {
         <IconAction
           label={toggle.label}
           icon={toggle.paused ? <PlayArrow /> : <Pause />}
-          onClick={() => void state._toggleSyncTransfer(row.kind, toggle.paused)}
+          onClick={() => void state.toggleSyncTransfer(row.kind, toggle.paused)}
         />
       )}
       <KindIcon row={row} />
@@ -65,9 +65,9 @@ function EventRow(props: { state: _OperationsScreenState; row: SyncEventRow }) {
 }
 
 /** The host's status line and its events, folder uploads aside. */
-export function SyncStatusCard(props: { state: _OperationsScreenState }) {
+export function SyncStatusCard(props: { state: OperationsScreenState }) {
   const { state } = props;
-  const rows = syncStatusRows(state._events);
+  const rows = syncStatusRows(state.events);
   return (
     <MonitorCard testId="sync-status-card" label="Senkronizasyon durumu">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, pt: 1.5, pb: 1 }}>
@@ -92,7 +92,7 @@ export function SyncStatusCard(props: { state: _OperationsScreenState }) {
             overflow: 'hidden',
           }}
         >
-          {state._syncStatusText}
+          {state.syncStatusText}
         </Typography>
       </Box>
       {rows.length === 0 ? (

@@ -1,6 +1,6 @@
 // One card per folder upload of the host: its progress, its items and its controls.
 import { isJsonObject, presentText } from '../../api/json';
-import { statusLabel, _fmt } from '../widgets/operationsFormat';
+import { statusLabel, fmt } from '../widgets/operationsFormat';
 import {
   eventFlag,
   eventInteger,
@@ -38,7 +38,7 @@ function itemOf(value: unknown): FolderItemModel {
   const status = presentText(item.status) ?? 'pending';
   const error = presentText(item.error) ?? '';
   const parts = [statusLabel(status)];
-  if (!isFolder) parts.push(_fmt(eventNumber(item.size)));
+  if (!isFolder) parts.push(fmt(eventNumber(item.size)));
   if (error !== '') parts.push(error);
   return { path: presentText(item.path) ?? '', isFolder, status, line: parts.join(' · ') };
 }

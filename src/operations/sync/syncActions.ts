@@ -14,7 +14,7 @@ export interface SyncActionsScreen extends Attachable {
   readonly sync: SyncChannel;
   readonly ui: Ui;
   readonly uploads: { clearStuckUploads(): Promise<void> };
-  _loadSyncEvents(): Promise<void>;
+  loadSyncEvents(): Promise<void>;
 }
 
 function showFailure(screen: Attachable, error: unknown, prefix = ''): void {
@@ -30,7 +30,7 @@ export async function toggleSyncTransfer(
   const label = kind === 'download' ? 'İndirme' : 'Yükleme';
   try {
     await screen.sync.invoke(paused ? 'resumeSync' : 'pauseSync');
-    await screen._loadSyncEvents();
+    await screen.loadSyncEvents();
     showTopToast(screen, `${label} ${paused ? 'devam ediyor.' : 'duraklatıldı.'}`);
   } catch (error) {
     showFailure(screen, error);
@@ -44,7 +44,7 @@ export async function toggleFolderUpload(
 ): Promise<void> {
   try {
     await screen.sync.invoke('toggleFolderUpload', { jobId, action: paused ? 'resume' : 'pause' });
-    await screen._loadSyncEvents();
+    await screen.loadSyncEvents();
     showTopToast(
       screen,
       paused ? 'Klasör yüklemesi devam ediyor.' : 'Klasör yüklemesi durduruldu.',
@@ -61,7 +61,7 @@ export async function deleteSyncEvent(screen: SyncActionsScreen, event: unknown)
   if (index === null) return;
   try {
     await screen.sync.invoke('deleteSyncEvent', { index });
-    await screen._loadSyncEvents();
+    await screen.loadSyncEvents();
   } catch {
     // Deleting a log entry fails silently.
   }
@@ -88,7 +88,7 @@ export async function clearStuckSyncUploads(screen: SyncActionsScreen): Promise<
   try {
     await screen.sync.invoke('clearPendingSyncUploads');
     await screen.uploads.clearStuckUploads();
-    await screen._loadSyncEvents();
+    await screen.loadSyncEvents();
     if (screen.mounted) showTopToast(screen, 'Takılı senkronizasyon yüklemeleri temizlendi.');
   } catch (error) {
     showFailure(screen, error, 'Temizleme tamamlanamadı: ');

@@ -1,6 +1,6 @@
 // The rows of the synchronisation status card: every host event except folder uploads.
 import { presentText } from '../../api/json';
-import { fractionOf, _fmt } from '../widgets/operationsFormat';
+import { fractionOf, fmt } from '../widgets/operationsFormat';
 import { eventFlag, eventKind, eventMaps, eventNumber, type SyncEvent } from './syncEvents';
 
 export type EventState = 'failed' | 'completed' | 'paused' | 'running';
@@ -29,13 +29,13 @@ function stateOf(failed: boolean, complete: boolean, paused: boolean): EventStat
 
 function downloadLine(paused: boolean, complete: boolean, message: string, o: number, s: number) {
   if (paused) return 'Duraklatıldı';
-  if (!complete) return s > 0 ? `İndiriliyor · ${_fmt(o)} / ${_fmt(s)}` : 'İndiriliyor';
+  if (!complete) return s > 0 ? `İndiriliyor · ${fmt(o)} / ${fmt(s)}` : 'İndiriliyor';
   return message === '' ? 'İndirildi' : message;
 }
 
 function otherLine(complete: boolean, message: string, offset: number, size: number): string {
   if (message === '') return complete ? 'Yüklendi' : 'Devam ediyor';
-  return size > 0 ? `${message} · ${_fmt(offset)} / ${_fmt(size)}` : message;
+  return size > 0 ? `${message} · ${fmt(offset)} / ${fmt(size)}` : message;
 }
 
 export function syncEventRow(event: SyncEvent): SyncEventRow {

@@ -6,14 +6,14 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { DownloadTask } from '../../transfers/downloads/downloadTask';
-import type { _OperationsScreenState } from '../operationsScreenState';
+import type { OperationsScreenState } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
 import { MonitorCard } from '../widgets/MonitorCard';
 import { DownloadLeading } from '../widgets/TransferLeading';
 import { downloadRowFraction, downloadRowLine, downloadToggle } from './downloadRows';
 
-function DownloadRow(props: { state: _OperationsScreenState; task: DownloadTask }) {
+function DownloadRow(props: { state: OperationsScreenState; task: DownloadTask }) {
   const { state, task } = props;
   const { downloads } = state;
   const fraction = downloadRowFraction(task);
@@ -83,7 +83,7 @@ function DownloadRow(props: { state: _OperationsScreenState; task: DownloadTask 
 
 /** The downloads of this run, newest first. */
 export function DownloadSection(props: {
-  state: _OperationsScreenState;
+  state: OperationsScreenState;
   tasks: readonly DownloadTask[];
 }) {
   return (

@@ -10,7 +10,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactElement } from 'react';
 import type { UploadTask } from '../../transfers/uploads/uploadTask';
-import type { _OperationsScreenState } from '../operationsScreenState';
+import type { OperationsScreenState } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
 import { MonitorCard } from '../widgets/MonitorCard';
@@ -47,7 +47,7 @@ function PartsKeptWhole(props: { line: string }) {
   ));
 }
 
-function UploadRow(props: { state: _OperationsScreenState; task: UploadTask }) {
+function UploadRow(props: { state: OperationsScreenState; task: UploadTask }) {
   const { state, task } = props;
   const { uploads } = state;
   const stateButton = uploadStateButton(task.status);
@@ -116,7 +116,7 @@ function UploadRow(props: { state: _OperationsScreenState; task: UploadTask }) {
 }
 
 /** Every task of the upload queue, in queue order. */
-export function UploadList(props: { state: _OperationsScreenState; tasks: readonly UploadTask[] }) {
+export function UploadList(props: { state: OperationsScreenState; tasks: readonly UploadTask[] }) {
   return (
     <MonitorCard testId="upload-list" label="Yüklemeler">
       {props.tasks.map((task, index) => (

@@ -1,5 +1,5 @@
 // What one row of the download section shows.
-import { fractionOf, statusLabel, _fmt } from '../widgets/operationsFormat';
+import { fractionOf, statusLabel, fmt } from '../widgets/operationsFormat';
 
 export interface DownloadRowTask {
   readonly status: string;
@@ -9,8 +9,8 @@ export interface DownloadRowTask {
 
 /** Status, received bytes and the total, "?" while the size is not known. */
 export function downloadRowLine(task: DownloadRowTask): string {
-  const total = task.sizeBytes < 1 ? '?' : _fmt(task.sizeBytes);
-  return `${statusLabel(task.status)} · ${_fmt(task.receivedBytes)} / ${total}`;
+  const total = task.sizeBytes < 1 ? '?' : fmt(task.sizeBytes);
+  return `${statusLabel(task.status)} · ${fmt(task.receivedBytes)} / ${total}`;
 }
 
 /** The bar's value, or null while the download is neither running nor finished. */

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { barBlue } from './operationsColors';
 
 /** Paints the bar: the whole track, then the done part from the left when there is one. */
-function _BarPainter(props: { value: number }) {
+function BarPainter(props: { value: number }) {
   const done = Math.min(1, Math.max(0, Number.isFinite(props.value) ? props.value : 0));
   return (
     <>
@@ -50,7 +50,7 @@ export const LinearPercentIndicator = memo(function LinearPercentIndicator(props
       data-value={done}
       sx={{ position: 'relative', width: '100%', height: 3, overflow: 'hidden' }}
     >
-      <_BarPainter value={props.value} />
+      <BarPainter value={props.value} />
     </Box>
   );
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fractionOf, rateText, statusLabel, _fmt } from './operationsFormat';
+import { fractionOf, rateText, statusLabel, fmt } from './operationsFormat';
 
 describe('the monitor byte format', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('the monitor byte format', () => {
     [1024 ** 4, '1.0 TB'],
     [5 * 1024 ** 5, '5120 TB'],
   ])('%s bytes are %s', (bytes, text) => {
-    expect(_fmt(bytes)).toBe(text);
+    expect(fmt(bytes)).toBe(text);
   });
 });
 

@@ -21,7 +21,7 @@ export function statusLabel(status: string): string {
 }
 
 /** The monitor's byte format: one decimal below 100 of a unit, none from 100 on. */
-export function _fmt(bytes: number): string {
+export function fmt(bytes: number): string {
   if (!(bytes > 0)) return '0 B';
   let value = bytes;
   let divisions = 0;

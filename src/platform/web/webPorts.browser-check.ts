@@ -673,8 +673,8 @@ async function checkHttp(f: Failures, config: PortCheckConfig): Promise<void> {
 
   const cancelled = await http.send({ method: 'GET', url: `${server}/stream`, headers: {} });
   let afterCancel = 0;
-  for await (const _block of cancelled.body) {
-    afterCancel++;
+  for await (const block of cancelled.body) {
+    if (block.length > 0) afterCancel++;
     cancelled.cancel();
   }
   f.equal(afterCancel, 1, 'cancel ends the answer quietly');

@@ -9,7 +9,7 @@ import { createTestPlatform } from '../../platform/testing/testPlatform';
 import type { ScriptedChannel } from '../../platform/testing/scriptedChannel';
 import { ThumbnailCache } from '../../thumbnails/thumbnailCache';
 import { ScriptedUi } from '../../ui/scriptedUi';
-import { _SimilarImagesScreenState } from '../similarImagesScreenState';
+import { SimilarImagesScreenState } from '../similarImagesScreenState';
 
 const A = '0000000000000000';
 const B = 'ffffffff00000000';
@@ -34,7 +34,7 @@ export const similarPictures: readonly { name: string; hash: string }[] = [
 ];
 
 export interface SimilarHarness {
-  screen: _SimilarImagesScreenState;
+  screen: SimilarImagesScreenState;
   ui: ScriptedUi;
   host: ScriptedChannel;
   /** The account over plain HTTP, for setting the scene on the server. */
@@ -81,7 +81,7 @@ export async function similarScreenOver(server: RunningServer): Promise<SimilarH
   }
   const ui = new ScriptedUi();
   const sync = new SyncChannel(host);
-  const screen = new _SimilarImagesScreenState({
+  const screen = new SimilarImagesScreenState({
     services: {
       ...platform,
       api,

@@ -12,29 +12,29 @@ export class DownloadControl {
   cancelled = false;
   /** Settles when the paused download may go on; none while running. */
   resumeSignal: Promise<void> | null = null;
-  private _fire: () => void = () => undefined;
-  private readonly _cancelListeners = new Set<() => void>();
+  private fire: () => void = () => undefined;
+  private readonly cancelListeners = new Set<() => void>();
 
   pause(): void {
     if (this.cancelled || this.paused) return;
     this.paused = true;
     this.resumeSignal = new Promise<void>((resolve) => {
-      this._fire = resolve;
+      this.fire = resolve;
     });
   }
 
   resume(): void {
     if (this.cancelled || !this.paused) return;
     this.paused = false;
-    this._fireSignal();
+    this.fireSignal();
   }
 
   cancel(): void {
     this.cancelled = true;
     this.paused = false;
-    this._fireSignal();
-    for (const listener of [...this._cancelListeners]) listener();
-    this._cancelListeners.clear();
+    this.fireSignal();
+    for (const listener of [...this.cancelListeners]) listener();
+    this.cancelListeners.clear();
   }
 
   /** Holds while paused; raises `DownloadCancelled` once cancelled. */
@@ -54,14 +54,14 @@ export class DownloadControl {
       listener();
       return () => undefined;
     }
-    this._cancelListeners.add(listener);
-    return () => this._cancelListeners.delete(listener);
+    this.cancelListeners.add(listener);
+    return () => this.cancelListeners.delete(listener);
   }
 
-  private _fireSignal(): void {
-    const fire = this._fire;
+  private fireSignal(): void {
+    const fire = this.fire;
     this.resumeSignal = null;
-    this._fire = () => undefined;
+    this.fire = () => undefined;
     fire();
   }
 }

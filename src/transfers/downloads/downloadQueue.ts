@@ -11,9 +11,9 @@ const noticeEveryMs = 750;
 /** The downloads of the running process, newest first. Observable: every change tells listeners. */
 export class DownloadQueue {
   readonly api: ApiClient;
-  private _tasks: readonly DownloadTask[] = [];
-  private readonly _listeners = new Set<() => void>();
-  private _lastMicros = 0;
+  #tasks: readonly DownloadTask[] = [];
+  private readonly listeners = new Set<() => void>();
+  private lastMicros = 0;
 
   private readonly services: DownloadServices;
 
@@ -23,65 +23,65 @@ export class DownloadQueue {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** A new array after every change, so views that compare snapshots redraw. */
-  readonly getSnapshot = (): readonly DownloadTask[] => this._tasks;
+  readonly getSnapshot = (): readonly DownloadTask[] => this.#tasks;
 
   get tasks(): readonly DownloadTask[] {
-    return this._tasks;
+    return this.#tasks;
   }
 
   add(item: NodeView): DownloadTask {
     // Two downloads started within the same microsecond still get different ids.
-    const micros = Math.max(this.services.clock.nowMicros(), this._lastMicros + 1);
-    this._lastMicros = micros;
+    const micros = Math.max(this.services.clock.nowMicros(), this.lastMicros + 1);
+    this.lastMicros = micros;
     const task = new DownloadTask(item, micros);
-    this._tasks = Object.freeze([task, ...this._tasks]);
-    this._tell();
-    void this._run(task);
+    this.#tasks = Object.freeze([task, ...this.#tasks]);
+    this.tell();
+    void this.run(task);
     return task;
   }
 
   async pause(task: DownloadTask): Promise<void> {
-    if (!this._tasks.includes(task) || task.status !== 'running') return;
+    if (!this.#tasks.includes(task) || task.status !== 'running') return;
     task.control.pause();
     task.status = 'paused';
     await this.api.clearTransferProgress(kind, task.name);
-    this._tell();
+    this.tell();
   }
 
   async resume(task: DownloadTask): Promise<void> {
-    if (!this._tasks.includes(task) || task.status !== 'paused') return;
+    if (!this.#tasks.includes(task) || task.status !== 'paused') return;
     task.status = 'running';
     task.control.resume();
-    await this._notice(task);
-    this._tell();
+    await this.notice(task);
+    this.tell();
   }
 
   remove(task: DownloadTask): void {
     task.control.cancel();
     void this.api.clearTransferProgress(kind, task.name);
-    this._tasks = Object.freeze(this._tasks.filter((t) => t !== task));
-    this._tell();
+    this.#tasks = Object.freeze(this.#tasks.filter((t) => t !== task));
+    this.tell();
   }
 
   clearCompleted(): void {
-    this._tasks = Object.freeze(this._tasks.filter((t) => t.status !== 'completed'));
-    this._tell();
+    this.#tasks = Object.freeze(this.#tasks.filter((t) => t.status !== 'completed'));
+    this.tell();
   }
 
-  private async _run(task: DownloadTask): Promise<void> {
+  private async run(task: DownloadTask): Promise<void> {
     const { api } = this;
     task.status = 'running';
     task.error = '';
-    this._tell();
-    await this._notice(task);
+    this.tell();
+    await this.notice(task);
     try {
       task.path = await download(this.services, task.item, task.control, (received, total) => {
-        this._progress(task, received, total);
+        this.progress(task, received, total);
       });
       task.status = 'completed';
       await api.clearTransferProgress(kind, task.name);
@@ -96,22 +96,22 @@ export class DownloadQueue {
         await api.notifyFailure(task.name, task.error);
       }
     }
-    this._tell();
+    this.tell();
   }
 
-  private _progress(task: DownloadTask, received: number, total: number): void {
+  private progress(task: DownloadTask, received: number, total: number): void {
     task.receivedBytes = received;
     if (total > 0) task.sizeBytes = total;
-    this._tell();
+    this.tell();
     // A paused or removed download must not bring its notice back.
     if (task.status !== 'running' || task.control.cancelled) return;
     const now = this.services.clock.now();
     if (now - task.lastNotifiedAt < noticeEveryMs) return;
     task.lastNotifiedAt = now;
-    void this._notice(task);
+    void this.notice(task);
   }
 
-  private _notice(task: DownloadTask): Promise<void> {
+  private notice(task: DownloadTask): Promise<void> {
     return this.api.notifyTransferProgress(
       kind,
       task.name,
@@ -121,8 +121,8 @@ export class DownloadQueue {
     );
   }
 
-  private _tell(): void {
-    this._tasks = Object.freeze([...this._tasks]);
-    for (const listener of [...this._listeners]) listener();
+  private tell(): void {
+    this.#tasks = Object.freeze([...this.#tasks]);
+    for (const listener of [...this.listeners]) listener();
   }
 }

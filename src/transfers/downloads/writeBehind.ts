@@ -28,17 +28,17 @@ interface Drain {
  * slow round trip to the disk or the hasher is paid once for many batches rather than once each.
  */
 export class WriteBehind {
-  private readonly _ring = ringOf(batchBytes * batchCount);
-  private readonly _lengths = new Array<number>(batchCount).fill(0);
-  private readonly _drains: Drain[];
+  private readonly ring = ringOf(batchBytes * batchCount);
+  private readonly lengths = new Array<number>(batchCount).fill(0);
+  private readonly drains: Drain[];
   /** Batches sealed so far; batch k lives in slot k % batchCount. */
-  private _sealed = 0;
-  private _filled = 0;
-  private _failure: { error: unknown } | null = null;
-  private _wake: (() => void) | null = null;
+  private sealed = 0;
+  private filled = 0;
+  private failure: { error: unknown } | null = null;
+  private wake: (() => void) | null = null;
 
   constructor(writer: FileWriter, hasher: Sha256Hasher) {
-    this._drains = [
+    this.drains = [
       { taken: 0, busy: false, take: (bytes) => writer.write(bytes) },
       { taken: 0, busy: false, take: (bytes) => hasher.update(bytes) },
     ];
@@ -58,11 +58,11 @@ export class WriteBehind {
       return;
     }
     for (;;) {
-      await this._room();
-      const length = await readInto(this._space());
+      await this.room();
+      const length = await readInto(this.space());
       if (length === 0) return;
-      this._filled += length;
-      if (this._filled === batchBytes) this._seal();
+      this.filled += length;
+      if (this.filled === batchBytes) this.seal();
       yield length;
     }
   }
@@ -71,103 +71,103 @@ export class WriteBehind {
   async add(block: Uint8Array): Promise<void> {
     let at = 0;
     while (at < block.length) {
-      await this._room();
-      const space = this._space();
+      await this.room();
+      const space = this.space();
       const n = Math.min(block.length - at, space.length);
       space.set(block.subarray(at, at + n));
-      this._filled += n;
+      this.filled += n;
       at += n;
-      if (this._filled === batchBytes) this._seal();
+      if (this.filled === batchBytes) this.seal();
     }
   }
 
   /** Writes and hashes what is left; the first failure of any batch is raised here or earlier. */
   async finish(): Promise<void> {
-    if (this._filled > 0) {
-      await this._room();
-      this._seal();
+    if (this.filled > 0) {
+      await this.room();
+      this.seal();
     }
     for (;;) {
-      this._raiseFailure();
-      if (this._drains.every((d) => d.taken === this._sealed && !d.busy)) return;
-      await this._progress();
+      this.raiseFailure();
+      if (this.drains.every((d) => d.taken === this.sealed && !d.busy)) return;
+      await this.progress();
     }
   }
 
   /** Waits for the batches under way, ignoring their failure, so the file can be closed. */
   async settle(): Promise<void> {
-    while (this._drains.some((d) => d.busy)) await this._progress();
+    while (this.drains.some((d) => d.busy)) await this.progress();
   }
 
   /** Waits until a batch of the ring is free, raising the first failure meanwhile. */
-  private async _room(): Promise<void> {
+  private async room(): Promise<void> {
     for (;;) {
-      this._raiseFailure();
-      if (this._sealed - this._freed() < batchCount) return;
-      await this._progress();
+      this.raiseFailure();
+      if (this.sealed - this.freed() < batchCount) return;
+      await this.progress();
     }
   }
 
   /** The unfilled rest of the batch being filled. */
-  private _space(): Uint8Array {
-    const start = (this._sealed % batchCount) * batchBytes;
-    return this._ring.subarray(start + this._filled, start + batchBytes);
+  private space(): Uint8Array {
+    const start = (this.sealed % batchCount) * batchBytes;
+    return this.ring.subarray(start + this.filled, start + batchBytes);
   }
 
-  private _freed(): number {
-    return Math.min(...this._drains.map((d) => d.taken));
+  private freed(): number {
+    return Math.min(...this.drains.map((d) => d.taken));
   }
 
-  private _seal(): void {
-    this._lengths[this._sealed % batchCount] = this._filled;
-    this._sealed += 1;
-    this._filled = 0;
-    for (const drain of this._drains) this._pump(drain);
+  private seal(): void {
+    this.lengths[this.sealed % batchCount] = this.filled;
+    this.sealed += 1;
+    this.filled = 0;
+    for (const drain of this.drains) this.pump(drain);
   }
 
-  private _pump(drain: Drain): void {
-    if (!drain.busy && this._failure === null && drain.taken < this._sealed) void this._run(drain);
+  private pump(drain: Drain): void {
+    if (!drain.busy && this.failure === null && drain.taken < this.sealed) void this.run(drain);
   }
 
   /** Hands the drain every sealed batch it has not taken, up to the end of the ring, at once. */
-  private async _run(drain: Drain): Promise<void> {
+  private async run(drain: Drain): Promise<void> {
     drain.busy = true;
     try {
-      while (this._failure === null && drain.taken < this._sealed) {
+      while (this.failure === null && drain.taken < this.sealed) {
         const first = drain.taken % batchCount;
-        const count = Math.min(this._sealed - drain.taken, batchCount - first);
+        const count = Math.min(this.sealed - drain.taken, batchCount - first);
         let length = 0;
-        for (let i = first; i < first + count; i++) length += this._lengths[i] ?? 0;
+        for (let i = first; i < first + count; i++) length += this.lengths[i] ?? 0;
         const start = first * batchBytes;
-        await drain.take(this._ring.subarray(start, start + length));
+        await drain.take(this.ring.subarray(start, start + length));
         drain.taken += count;
-        this._notify();
+        this.notify();
       }
     } catch (error) {
-      this._failure ??= { error };
+      this.failure ??= { error };
     } finally {
       drain.busy = false;
-      this._notify();
+      this.notify();
     }
   }
 
-  private _progress(): Promise<void> {
+  private progress(): Promise<void> {
     return new Promise<void>((resolve) => {
-      const previous = this._wake;
-      this._wake = () => {
+      const previous = this.wake;
+      this.wake = () => {
         previous?.();
         resolve();
       };
     });
   }
 
-  private _notify(): void {
-    const wake = this._wake;
-    this._wake = null;
+  private notify(): void {
+    const wake = this.wake;
+    this.wake = null;
     wake?.();
   }
 
-  private _raiseFailure(): void {
-    if (this._failure !== null) throw this._failure.error;
+  private raiseFailure(): void {
+    if (this.failure !== null) throw this.failure.error;
   }
 }

@@ -10,7 +10,7 @@ export type ProgressStep = (sentOfChunk: number) => void;
  * Cuts the source's blocks into slices and paces them. The limiter is made when the body is
  * first pulled, so a changed limit applies from the next chunk on.
  */
-export async function* _limitedUploadStream(
+export async function* limitedUploadStream(
   source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
   limitMbps: () => number,
   clock: Clock,
@@ -38,7 +38,7 @@ export interface MultipartFilePart {
 }
 
 /** The `chunk` file part of a chunk request, its body paced and reported by slice. */
-export function _limitedMultipartFile(
+export function limitedMultipartFile(
   source: Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
   length: number,
   onProgress: ProgressStep | undefined,
@@ -50,7 +50,7 @@ export function _limitedMultipartFile(
     filename: 'chunk',
     contentType: 'application/octet-stream',
     length,
-    body: _limitedUploadStream(source, limitMbps, clock, onProgress),
+    body: limitedUploadStream(source, limitMbps, clock, onProgress),
   };
 }
 

@@ -25,7 +25,7 @@ export function contentLength(content: ChunkContent): number {
 }
 
 /** The content from start to end (fewer bytes at the end); a file's is not read where it can be sent from disk. */
-export async function _readAt(
+export async function readAt(
   source: ContentSource,
   start: number,
   end: number,
@@ -71,7 +71,7 @@ export async function digestBlocks(
  * The digest of the whole content, reading a file once, block by block. `stillWanted` is asked
  * between blocks so a pause does not wait for a large file to be read to its end.
  */
-export async function _sha256File(
+export async function sha256File(
   sha256: Sha256,
   fileSystem: FileSystem,
   content: { bytes: Uint8Array } | { path: string },

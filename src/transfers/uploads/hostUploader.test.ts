@@ -42,7 +42,7 @@ describe("the host's uploader over its queue", () => {
       path: path.join(c.platform.root, 'klasör', `f${i}.bin`),
     }));
     const tasks = uploader.enqueue(files, null);
-    await c.queue._persist();
+    await c.queue.persist();
     const steps: [string, () => Promise<void>, string][] = [
       ['pause', () => uploader.pause(tasks), 'paused'],
       ['resume', () => uploader.resume(tasks), 'pending'],

@@ -4,7 +4,7 @@ import { ApiException } from '../../api/errors';
 import { readInteger } from '../../api/json';
 import { readNodes } from '../../api/records/nodeRecord';
 import type { Clock, FileSystem, PickedFile, Sha256 } from '../../platform/ports';
-import { _sha256File } from './contentSource';
+import { sha256File } from './contentSource';
 import { tasksFromFiles } from './tasksFromFiles';
 import type { UploadQueue } from './uploadQueue';
 import type { UploadTask } from './uploadTask';
@@ -90,7 +90,7 @@ export function hostUploader(services: HostUploaderServices) {
     },
     tasks: (): readonly UploadTask[] => queue.tasks,
     digest: (path: string): Promise<string> =>
-      _sha256File(services.sha256, services.fileSystem, { path }, () => undefined),
+      sha256File(services.sha256, services.fileSystem, { path }, () => undefined),
     subscribe: queue.subscribe,
     load: () => queue.load(),
     get paused(): boolean {

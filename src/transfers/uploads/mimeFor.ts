@@ -10,7 +10,7 @@ const byEnding: readonly (readonly [string, string])[] = [
 ];
 
 /** The MIME type sent with an upload, from the file name's ending. */
-export function _mimeFor(name: string): string {
+export function mimeFor(name: string): string {
   const lower = name.toLowerCase();
   return byEnding.find(([ending]) => lower.endsWith(ending))?.[1] ?? 'application/octet-stream';
 }

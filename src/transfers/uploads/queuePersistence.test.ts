@@ -42,7 +42,7 @@ class HeldListWrites {
   /** Lets every write through, now and later, until all asked for have finished. */
   async drain(c: Client): Promise<void> {
     let done = false;
-    const settled = c.queue._persist().finally(() => (done = true));
+    const settled = c.queue.persist().finally(() => (done = true));
     while (!done) {
       this.release();
       await new Promise((resolve) => setTimeout(resolve, 1));
@@ -118,7 +118,7 @@ describe('upload queue persistence', () => {
     await until(() => writes.waiting === 1, 'the first write');
     // Asked for while an earlier write is still under way: it may not stand on that one.
     addFile(c, 'yeni.bin');
-    const stored = c.queue._persist();
+    const stored = c.queue.persist();
     let settled = false;
     void stored.finally(() => (settled = true));
     writes.release();
@@ -141,9 +141,9 @@ describe('upload queue persistence', () => {
     const { c, writes, key } = await heldClient();
     addFile(c, 'a.bin');
     await until(() => writes.waiting === 1, 'the first write');
-    const a = c.queue._persist();
+    const a = c.queue.persist();
     addFile(c, 'b.bin');
-    const b = c.queue._persist();
+    const b = c.queue.persist();
     writes.release(new Error('disk full'));
     await until(() => writes.waiting === 1, 'the coalesced write');
     writes.release(new Error('disk full'));

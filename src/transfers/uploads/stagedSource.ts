@@ -56,7 +56,7 @@ export function needsStaging(task: UploadTask): boolean {
  * whole in memory. A failure leaves the task as it was, for the next write to try again; a
  * picked file that can no longer be read is let go, since no later try can read it either.
  */
-export async function _prepareSource(
+export async function prepareSource(
   task: UploadTask,
   scope: string,
   fileSystem: FileSystem,
@@ -96,7 +96,7 @@ export async function _prepareSource(
 }
 
 /** Deletes the task's staged copy; a file anywhere else is the user's and stays. */
-export async function _cleanSource(
+export async function cleanSource(
   task: UploadTask,
   scope: string | null,
   fileSystem: FileSystem,

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../api/json';
 import type { Clock, HttpResponse } from '../../platform/ports';
 import { TransferRateLimiter } from '../rateLimiter';
 import {
-  _limitedMultipartFile,
+  limitedMultipartFile,
   chunkBlobForm,
   chunkForm,
   sliceLength,
@@ -80,7 +80,7 @@ async function uploadStreamedChunk(
   const watch = new StallWatch(clock, api.transferStallTimeout, () => {
     abort.abort();
   });
-  const part = _limitedMultipartFile(
+  const part = limitedMultipartFile(
     [bytes],
     bytes.length,
     (sent) => {

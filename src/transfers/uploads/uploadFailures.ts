@@ -3,7 +3,7 @@ import { ApiException } from '../../api/errors';
 import { textForm } from '../../ui/format';
 
 /** Raised by the engine when a task may no longer run; never shown. */
-export class _UploadInterrupted extends Error {
+export class UploadInterrupted extends Error {
   constructor() {
     super('upload interrupted');
     this.name = 'UploadInterrupted';
@@ -24,7 +24,7 @@ function isProgramError(error: unknown): boolean {
 }
 
 export function failureKind(error: unknown): FailureKind {
-  if (error instanceof _UploadInterrupted) return 'interruption';
+  if (error instanceof UploadInterrupted) return 'interruption';
   return isProgramError(error) ? 'unexpected' : 'ordinary';
 }
 
@@ -38,7 +38,7 @@ const outagePhrases = [
   'timed out',
 ];
 
-export function _isTransientNetworkError(error: unknown): boolean {
+export function isTransientNetworkError(error: unknown): boolean {
   const text = textForm(error).toLowerCase();
   return outagePhrases.some((phrase) => text.includes(phrase));
 }

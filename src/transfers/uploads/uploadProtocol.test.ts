@@ -6,7 +6,7 @@ import { createApiClient } from '../../api/createApiClient';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
-import { _limitedUploadStream } from './chunkBody';
+import { limitedUploadStream } from './chunkBody';
 import { uploadChunk } from './uploadChunk';
 import { until } from './testing/uploadsFixture';
 import {
@@ -258,7 +258,7 @@ describe('paced chunk body', () => {
   it('hands 150000 bytes over as 65536, 65536 and 18928 with running progress', async () => {
     const progress: number[] = [];
     const slices: number[] = [];
-    const body = _limitedUploadStream(
+    const body = limitedUploadStream(
       [new Uint8Array(150000)],
       () => 0,
       new FakeClock(),
@@ -272,16 +272,16 @@ describe('paced chunk body', () => {
   it('takes the limit when the body is first read, and waits for it', async () => {
     const clock = new FakeClock();
     let limit = 0;
-    const body = _limitedUploadStream([new Uint8Array(1048576)], () => limit, clock);
+    const body = limitedUploadStream([new Uint8Array(1048576)], () => limit, clock);
     limit = 1;
+    let drained = 0;
     const done = (async () => {
-      for await (const _slice of body) {
-        // drained
-      }
+      for await (const slice of body) drained += slice.length;
       return clock.monotonic();
     })();
     const start = clock.monotonic();
     for (let i = 0; i < 40; i++) await clock.advance(50);
     expect((await done) - start).toBeGreaterThanOrEqual(1000);
+    expect(drained).toBe(1048576);
   });
 });

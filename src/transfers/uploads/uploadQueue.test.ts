@@ -181,7 +181,7 @@ describe('upload queue against the companion server', () => {
     await until(() => task?.status === 'completed');
     expect(task).toMatchObject({ ownsSource: true, blob: null });
     expect(sha256Hex(await serverContent(c.api, 'handle.bin'))).toBe(sha256Hex(bytes));
-    await c.queue._persist();
+    await c.queue.persist();
     expect(fs.existsSync(task?.localPath ?? '')).toBe(false);
   });
 
@@ -260,7 +260,7 @@ describe('upload queue against the companion server', () => {
     c.queue.add({ name: 'mine.jpg', size: 10, path: own }, null);
     c.queue.add({ name: 'memo.txt', size: 3, bytes: new Uint8Array([1, 2, 3]) }, null);
     const [mine, memo] = c.queue.tasks;
-    await c.queue._persist();
+    await c.queue.persist();
     const staged = memo?.localPath ?? '';
     expect(fs.existsSync(staged)).toBe(true);
     // A stored entry that claims a user's file as its own copy must not get it deleted.
@@ -333,7 +333,7 @@ describe('upload queue against the companion server', () => {
     const c = await client();
     c.queue.pauseAll();
     c.queue.add({ name: 'demo.txt', size: 3, bytes: new Uint8Array(3) }, null);
-    await c.queue._persist();
+    await c.queue.persist();
     const demoKey = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
 
     await c.api.logout();
@@ -347,7 +347,7 @@ describe('upload queue against the companion server', () => {
     expect(c.queue.tasks).toEqual([]);
     c.queue.pauseAll();
     c.queue.add({ name: 'bob.txt', size: 3, bytes: new Uint8Array(3) }, null);
-    await c.queue._persist();
+    await c.queue.persist();
     const bobKey = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
     expect(bobKey).not.toBe(demoKey);
 
@@ -363,13 +363,13 @@ describe('upload queue against the companion server', () => {
     const c = await client();
     c.queue.pauseAll();
     c.queue.add({ name: 'eski.txt', size: 3, bytes: new Uint8Array(3) }, null);
-    await c.queue._persist();
+    await c.queue.persist();
     // The picker hands files over just as the application comes back to the foreground.
     const reloading = c.queue.load();
     c.queue.add({ name: 'yeni.txt', size: 3, bytes: new Uint8Array(3) }, null);
     await reloading;
     expect(c.queue.tasks.map((t) => t.name)).toEqual(['eski.txt', 'yeni.txt']);
-    await c.queue._persist();
+    await c.queue.persist();
     const key = await queueKey(c.platform.sha256, c.api.uploadAccountScope ?? '');
     const stored = (await c.platform.preferences.getStringList(key)) ?? [];
     expect(stored.map((e) => (JSON.parse(e) as { name: string }).name)).toEqual([
@@ -398,7 +398,7 @@ describe('upload queue against the companion server', () => {
     ]);
     const [running] = c.queue.tasks;
     if (running) running.status = 'completed';
-    await c.queue._persist();
+    await c.queue.persist();
     const stored = (await c.platform.preferences.getStringList(key)) ?? [];
     expect(stored.map((s) => (JSON.parse(s) as { id: string }).id)).toEqual(['q']);
   });

@@ -3,23 +3,17 @@ import { GeneralError } from '../../api/errors';
 import { textForm } from '../../ui/format';
 import { isJsonObject, parseJson } from '../../api/json';
 import type { PickedFile, Platform, TimerHandle } from '../../platform/ports';
-import {
-  _readAt,
-  _sha256File,
-  contentLength,
-  openSource,
-  type ContentSource,
-} from './contentSource';
-import { _mimeFor } from './mimeFor';
+import { readAt, sha256File, contentLength, openSource, type ContentSource } from './contentSource';
+import { mimeFor } from './mimeFor';
 import { CoalescedWrites } from './coalescedWrites';
-import { _cleanSource, _prepareSource, needsStaging } from './stagedSource';
+import { cleanSource, prepareSource, needsStaging } from './stagedSource';
 import { StoredTexts } from './storedTexts';
 import { queueKey } from './stagingPaths';
 import { tasksFromFiles } from './tasksFromFiles';
 import { isOwnSession } from './ownSession';
 import {
-  _UploadInterrupted,
-  _isTransientNetworkError,
+  UploadInterrupted,
+  isTransientNetworkError,
   failureKind,
   isOffsetConflict,
 } from './uploadFailures';
@@ -92,21 +86,21 @@ function compareTasks(a: UploadTask, b: UploadTask): number {
  */
 export class UploadQueue implements UploadLane {
   readonly api: ApiClient;
-  private _tasks: UploadTask[] = [];
-  private _paused = false;
-  private _draining = false;
-  private _retryTimer: TimerHandle | null = null;
-  private _scope: string | null = null;
-  private _disposed = false;
-  private readonly _persistChain = new CoalescedWrites<PersistedState>(
-    (state) => this._write(state),
+  #tasks: UploadTask[] = [];
+  #paused = false;
+  private draining = false;
+  private retryTimer: TimerHandle | null = null;
+  private scope: string | null = null;
+  private disposed = false;
+  private readonly persistChain = new CoalescedWrites<PersistedState>(
+    (state) => this.write(state),
     (later, earlier) => later.scope === earlier.scope,
   );
-  private readonly _storedTexts = new StoredTexts();
+  private readonly storedTexts = new StoredTexts();
   /** Completed tasks whose staged copy is gone already. */
-  private readonly _cleaned = new WeakSet<UploadTask>();
-  private readonly _keys = new Map<string, Promise<string>>();
-  private readonly _lastProgressNotice = new Map<string, number>();
+  private readonly cleaned = new WeakSet<UploadTask>();
+  private readonly keys = new Map<string, Promise<string>>();
+  private readonly lastProgressNotice = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private snapshot: UploadQueueSnapshot = { tasks: [], paused: false };
   private idleWaiters: (() => void)[] = [];
@@ -131,23 +125,23 @@ export class UploadQueue implements UploadLane {
   readonly getSnapshot = (): UploadQueueSnapshot => this.snapshot;
 
   get tasks(): UploadTask[] {
-    return [...this._tasks];
+    return [...this.#tasks];
   }
 
   get paused(): boolean {
-    return this._paused;
+    return this.#paused;
   }
 
-  private _changed(): void {
-    this.snapshot = { tasks: [...this._tasks], paused: this._paused };
+  private changed(): void {
+    this.snapshot = { tasks: [...this.#tasks], paused: this.#paused };
     for (const listener of [...this.listeners]) listener();
-    this._wakeIdleWaiters();
+    this.wakeIdleWaiters();
   }
 
   /** True while the drain loop runs with a task to send. */
   get busy(): boolean {
     return (
-      this._draining && this._tasks.some((t) => t.status === 'running' || t.status === 'pending')
+      this.draining && this.#tasks.some((t) => t.status === 'running' || t.status === 'pending')
     );
   }
 
@@ -156,47 +150,47 @@ export class UploadQueue implements UploadLane {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  private _wakeIdleWaiters(): void {
+  private wakeIdleWaiters(): void {
     if (this.idleWaiters.length === 0 || this.busy) return;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
     for (const wake of waiters) wake();
   }
 
-  private get _currentScope(): string | null {
+  private get currentScope(): string | null {
     return this.api.uploadAccountScope;
   }
 
-  private get _fs() {
+  private get fs() {
     return this.services.fileSystem;
   }
 
-  private get _sha() {
+  private get sha() {
     return this.services.sha256;
   }
 
   // ---- model and persistence
 
   async load(): Promise<void> {
-    const scope = this._currentScope;
-    if (this._disposed) return;
-    if (scope === this._scope && this._draining) return;
-    this._retryTimer?.cancel();
-    this._retryTimer = null;
-    if (scope !== this._scope) this._tasks = [];
-    this._scope = scope;
+    const scope = this.currentScope;
+    if (this.disposed) return;
+    if (scope === this.scope && this.draining) return;
+    this.retryTimer?.cancel();
+    this.retryTimer = null;
+    if (scope !== this.scope) this.#tasks = [];
+    this.scope = scope;
     if (scope === null) {
-      this._changed();
+      this.changed();
       return;
     }
-    const known = new Set(this._tasks);
-    await this._persistChain.settled();
-    const key = await this._key(scope);
+    const known = new Set(this.#tasks);
+    await this.persistChain.settled();
+    const key = await this.key(scope);
     const { preferences } = this.services;
     if (this.api.uploadAccountScope !== scope) return;
     const stored = (await preferences.getStringList(key)) ?? [];
     const paused = (await preferences.getBool(`${key}_paused`)) ?? false;
-    if (this.api.uploadAccountScope !== scope || this._scope !== scope || this._disposed) return;
+    if (this.api.uploadAccountScope !== scope || this.scope !== scope || this.disposed) return;
     const restored: UploadTask[] = [];
     for (const text of stored) {
       try {
@@ -211,13 +205,13 @@ export class UploadQueue implements UploadLane {
     }
     // Files added while the store was read (a picker hands them over just as the application
     // returns to the foreground) must not be dropped by the reload.
-    const added = this._tasks.filter((t) => !known.has(t));
+    const added = this.#tasks.filter((t) => !known.has(t));
     const addedIds = new Set(added.map((t) => t.id));
-    this._tasks = [...restored.filter((t) => !addedIds.has(t.id)), ...added];
-    this._reorder();
-    this._paused = paused;
-    this._changed();
-    if (!this._paused) this._startDrain();
+    this.#tasks = [...restored.filter((t) => !addedIds.has(t.id)), ...added];
+    this.reorder();
+    this.#paused = paused;
+    this.changed();
+    if (!this.#paused) this.startDrain();
   }
 
   add(file: PickedFile, parentId: number | null): void {
@@ -225,202 +219,202 @@ export class UploadQueue implements UploadLane {
   }
 
   addAll(tasks: readonly UploadTask[]): void {
-    const scope = this._currentScope;
+    const scope = this.currentScope;
     if (scope === null) return;
-    if (scope !== this._scope) {
-      this._tasks = [];
-      this._scope = scope;
+    if (scope !== this.scope) {
+      this.#tasks = [];
+      this.scope = scope;
     }
-    const known = new Set(this._tasks.map((t) => t.id));
+    const known = new Set(this.#tasks.map((t) => t.id));
     for (const task of tasks) {
       if (known.has(task.id)) continue;
       known.add(task.id);
-      this._tasks.push(task);
+      this.#tasks.push(task);
     }
-    this._reorder();
-    this._changed();
-    this._persistQuietly();
-    this._startDrain();
+    this.reorder();
+    this.changed();
+    this.persistQuietly();
+    this.startDrain();
   }
 
   setPriority(task: UploadTask, value: boolean): void {
-    if (!this._tasks.includes(task)) return;
+    if (!this.#tasks.includes(task)) return;
     task.priority = value;
-    this._reorder();
+    this.reorder();
   }
 
   async clearCompleted(): Promise<void> {
-    this._tasks = this._tasks.filter((t) => t.status !== 'completed');
-    this._changed();
-    await this._persist();
+    this.#tasks = this.#tasks.filter((t) => t.status !== 'completed');
+    this.changed();
+    await this.persist();
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._retryTimer?.cancel();
-    this._retryTimer = null;
+    this.disposed = true;
+    this.retryTimer?.cancel();
+    this.retryTimer = null;
     this.listeners.clear();
   }
 
-  _key(scope: string): Promise<string> {
-    let key = this._keys.get(scope);
+  key(scope: string): Promise<string> {
+    let key = this.keys.get(scope);
     if (key === undefined) {
-      key = queueKey(this._sha, scope, this.options.storageKeyPrefix);
+      key = queueKey(this.sha, scope, this.options.storageKeyPrefix);
       // A failed digest is asked for again next time.
-      void key.catch(() => this._keys.delete(scope));
-      this._keys.set(scope, key);
+      void key.catch(() => this.keys.delete(scope));
+      this.keys.set(scope, key);
     }
     return key;
   }
 
-  _reorder(): void {
+  reorder(): void {
     // Array.prototype.sort is stable, so equal tasks keep their order.
-    this._tasks.sort(compareTasks);
+    this.#tasks.sort(compareTasks);
   }
 
-  _persist(): Promise<void> {
-    const scope = this._scope;
-    if (scope === null || this._disposed) return Promise.resolve();
-    return this._persistChain.request({ scope, tasks: [...this._tasks], paused: this._paused });
+  persist(): Promise<void> {
+    const scope = this.scope;
+    if (scope === null || this.disposed) return Promise.resolve();
+    return this.persistChain.request({ scope, tasks: [...this.#tasks], paused: this.#paused });
   }
 
   /** A write nobody waits for; its failure still reaches the listeners. */
-  private _persistQuietly(): void {
-    this._persist().catch(() => {
-      if (!this._disposed) this._changed();
+  private persistQuietly(): void {
+    this.persist().catch(() => {
+      if (!this.disposed) this.changed();
     });
   }
 
-  private async _write({ scope, tasks, paused }: PersistedState): Promise<void> {
+  private async write({ scope, tasks, paused }: PersistedState): Promise<void> {
     for (const task of tasks) {
-      if (needsStaging(task)) await _prepareSource(task, scope, this._fs, this._sha);
+      if (needsStaging(task)) await prepareSource(task, scope, this.fs, this.sha);
     }
-    const key = await this._key(scope);
+    const key = await this.key(scope);
     const { preferences } = this.services;
     await preferences.setStringList(
       key,
-      tasks.filter((t) => t.status !== 'completed').map((t) => this._storedTexts.of(t)),
+      tasks.filter((t) => t.status !== 'completed').map((t) => this.storedTexts.of(t)),
     );
     await preferences.setBool(`${key}_paused`, paused);
     for (const task of tasks) {
-      if (task.status !== 'completed' || this._cleaned.has(task)) continue;
-      await _cleanSource(task, scope, this._fs, this._sha);
-      this._cleaned.add(task);
+      if (task.status !== 'completed' || this.cleaned.has(task)) continue;
+      await cleanSource(task, scope, this.fs, this.sha);
+      this.cleaned.add(task);
     }
   }
 
   // ---- engine: user controls
 
   async pause(task: UploadTask): Promise<void> {
-    if (!this._tasks.includes(task) || (task.status !== 'running' && task.status !== 'pending'))
+    if (!this.#tasks.includes(task) || (task.status !== 'running' && task.status !== 'pending'))
       return;
     task.status = 'paused';
     await this.api.clearTransferProgress('upload', task.name);
-    this._changed();
-    await this._persist();
-    this._startDrain();
+    this.changed();
+    await this.persist();
+    this.startDrain();
   }
 
   async resume(task: UploadTask): Promise<void> {
-    if (!this._tasks.includes(task) || task.status !== 'paused') return;
+    if (!this.#tasks.includes(task) || task.status !== 'paused') return;
     task.status = 'pending';
-    this._changed();
-    await this._persist();
-    this._startDrain();
+    this.changed();
+    await this.persist();
+    this.startDrain();
   }
 
   async retry(task: UploadTask): Promise<void> {
-    if (!this._tasks.includes(task) || task.status !== 'failed') return;
+    if (!this.#tasks.includes(task) || task.status !== 'failed') return;
     task.status = 'pending';
     task.error = '';
-    this._changed();
-    await this._persist();
-    this._startDrain();
+    this.changed();
+    await this.persist();
+    this.startDrain();
   }
 
   async cancel(task: UploadTask): Promise<void> {
-    const scope = this._scope;
-    this._tasks = this._tasks.filter((t) => t !== task);
-    this._lastProgressNotice.delete(task.id);
+    const scope = this.scope;
+    this.#tasks = this.#tasks.filter((t) => t !== task);
+    this.lastProgressNotice.delete(task.id);
     await this.api.clearTransferProgress('upload', task.name);
-    this._changed();
-    await this._persist();
-    if (task.uploadId > 0 && this._currentScope === scope)
+    this.changed();
+    await this.persist();
+    if (task.uploadId > 0 && this.currentScope === scope)
       await cancelUpload(this.api, task.uploadId);
-    await _cleanSource(task, scope, this._fs, this._sha);
+    await cleanSource(task, scope, this.fs, this.sha);
   }
 
   pauseAll(): void {
-    this._paused = true;
-    for (const task of this._tasks) {
+    this.#paused = true;
+    for (const task of this.#tasks) {
       if (task.status !== 'running') continue;
       task.status = 'paused';
       void this.api.clearTransferProgress('upload', task.name);
     }
-    this._changed();
-    this._persistQuietly();
+    this.changed();
+    this.persistQuietly();
   }
 
   resumeAll(): void {
-    this._paused = false;
-    for (const task of this._tasks) if (task.status === 'paused') task.status = 'pending';
-    this._changed();
-    this._persistQuietly();
-    this._startDrain();
+    this.#paused = false;
+    for (const task of this.#tasks) if (task.status === 'paused') task.status = 'pending';
+    this.changed();
+    this.persistQuietly();
+    this.startDrain();
   }
 
   async clearStuckUploads(): Promise<void> {
-    const scope = this._scope;
-    const tasks = [...this._tasks];
-    this._tasks = [];
-    this._changed();
-    await this._persist();
+    const scope = this.scope;
+    const tasks = [...this.#tasks];
+    this.#tasks = [];
+    this.changed();
+    await this.persist();
     for (const task of tasks) {
       await this.api.clearTransferProgress('upload', task.name);
-      await _cleanSource(task, scope, this._fs, this._sha);
+      await cleanSource(task, scope, this.fs, this.sha);
     }
-    if (scope !== null && this._currentScope === scope) await cancelAllUploads(this.api);
+    if (scope !== null && this.currentScope === scope) await cancelAllUploads(this.api);
   }
 
   // ---- engine: the drain loop
 
   /** Starts the loop without waiting; a failure ends that loop only, and the next trigger retries. */
-  private _startDrain(): void {
-    this._drain().catch(() => undefined);
+  private startDrain(): void {
+    this.drain().catch(() => undefined);
   }
 
-  _canRun(task: UploadTask): boolean {
+  canRun(task: UploadTask): boolean {
     return (
-      !this._disposed &&
-      !this._paused &&
-      this._tasks.includes(task) &&
+      !this.disposed &&
+      !this.#paused &&
+      this.#tasks.includes(task) &&
       task.status === 'running' &&
-      this._scope !== null &&
-      this._currentScope === this._scope
+      this.scope !== null &&
+      this.currentScope === this.scope
     );
   }
 
-  _checkRunning(task: UploadTask): void {
-    if (!this._canRun(task)) throw new _UploadInterrupted();
+  checkRunning(task: UploadTask): void {
+    if (!this.canRun(task)) throw new UploadInterrupted();
   }
 
-  async _drain(): Promise<void> {
-    if (this._disposed || this._paused || this._draining) return;
-    if (this._scope === null || this._currentScope !== this._scope) return;
-    this._draining = true;
+  async drain(): Promise<void> {
+    if (this.disposed || this.#paused || this.draining) return;
+    if (this.scope === null || this.currentScope !== this.scope) return;
+    this.draining = true;
     try {
-      await this._drainLoop();
+      await this.drainLoop();
     } finally {
-      this._draining = false;
-      this._wakeIdleWaiters();
+      this.draining = false;
+      this.wakeIdleWaiters();
     }
   }
 
-  private async _drainLoop(): Promise<void> {
+  private async drainLoop(): Promise<void> {
     for (;;) {
-      if (this._disposed || this._paused || this._currentScope !== this._scope) return;
-      this._reorder();
-      const task = this._tasks.find((t) => t.status === 'pending');
+      if (this.disposed || this.#paused || this.currentScope !== this.scope) return;
+      this.reorder();
+      const task = this.#tasks.find((t) => t.status === 'pending');
       if (task === undefined) return;
       task.status = 'running';
       task.error = '';
@@ -431,58 +425,58 @@ export class UploadQueue implements UploadLane {
         task.size,
         'Yükleniyor',
       );
-      this._changed();
-      const scope = this._scope;
+      this.changed();
+      const scope = this.scope;
       let failure: unknown = null;
       let failed = false;
       try {
-        await this._process(task);
+        await this.process(task);
       } catch (error) {
         failure = error;
         failed = true;
       }
       if (!failed) {
-        if (!this._tasks.includes(task) || this._currentScope !== scope) continue;
+        if (!this.#tasks.includes(task) || this.currentScope !== scope) continue;
         if ((task.status as TransferStatus) === 'paused') {
-          await this._persist();
+          await this.persist();
           continue;
         }
         task.status = 'completed';
         await this.api.clearTransferProgress('upload', task.name);
-        await this.api._notify('uploads', task.name, 'Yüklendi');
+        await this.api.notify('uploads', task.name, 'Yüklendi');
       } else {
         const kind = failureKind(failure);
-        if (kind === 'interruption' || !this._canRun(task)) continue;
-        if (kind === 'ordinary' && _isTransientNetworkError(failure)) {
+        if (kind === 'interruption' || !this.canRun(task)) continue;
+        if (kind === 'ordinary' && isTransientNetworkError(failure)) {
           await this.api.clearTransferProgress('upload', task.name);
           task.status = 'pending';
           task.error = waitingForNetworkMessage;
-          this._changed();
-          await this._persist();
-          this._retryTimer?.cancel();
-          this._retryTimer = this.services.clock.setTimeout(() => {
-            this._retryTimer = null;
-            this._startDrain();
+          this.changed();
+          await this.persist();
+          this.retryTimer?.cancel();
+          this.retryTimer = this.services.clock.setTimeout(() => {
+            this.retryTimer = null;
+            this.startDrain();
           }, outageRestartMs);
           return;
         }
         task.status = 'failed';
         task.error = kind === 'ordinary' ? textForm(failure) : unexpectedErrorMessage;
         await this.api.clearTransferProgress('upload', task.name);
-        await this.api._notify('errors', task.name, task.error);
+        await this.api.notify('errors', task.name, task.error);
       }
-      this._changed();
-      await this._persist();
+      this.changed();
+      await this.persist();
     }
   }
 
   // ---- engine: one task
 
-  async _process(task: UploadTask): Promise<void> {
+  async process(task: UploadTask): Promise<void> {
     const { api } = this;
-    this._checkRunning(task);
-    await this._persist();
-    this._checkRunning(task);
+    this.checkRunning(task);
+    await this.persist();
+    this.checkRunning(task);
     if (task.size < 1) throw new GeneralError('Boş dosya yüklenemez.');
     const inMemory = task.bytes;
     const localPath = task.localPath;
@@ -491,7 +485,7 @@ export class UploadQueue implements UploadLane {
 
     if (task.uploadId > 0) {
       const status = await uploadStatus(api, task.uploadId);
-      this._checkRunning(task);
+      this.checkRunning(task);
       if (!isOwnSession(status, task)) {
         // Not the session this task opened: never resume or complete it; open one of our own.
         task.uploadId = -1;
@@ -508,37 +502,37 @@ export class UploadQueue implements UploadLane {
     }
     if (task.uploadId <= 0) {
       await checkUpload(api, task.name, task.size, task.parentId);
-      this._checkRunning(task);
+      this.checkRunning(task);
       // Staging took the digest in the same read that made the copy.
       const digest =
         task.stagedDigest ??
-        (await _sha256File(
+        (await sha256File(
           this.services.sha256,
           this.services.fileSystem,
           inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
           () => {
-            this._checkRunning(task);
+            this.checkRunning(task);
           },
         ));
-      this._checkRunning(task);
-      const scope = this._scope;
+      this.checkRunning(task);
+      const scope = this.scope;
       const session = await initUpload(
         api,
         { name: task.name, size: task.size },
         task.parentId,
-        _mimeFor(task.name),
+        mimeFor(task.name),
         digest,
       );
-      if (!this._canRun(task)) {
-        if (this._currentScope === scope) await cancelUpload(api, session.uploadId);
-        throw new _UploadInterrupted();
+      if (!this.canRun(task)) {
+        if (this.currentScope === scope) await cancelUpload(api, session.uploadId);
+        throw new UploadInterrupted();
       }
       task.uploadId = session.uploadId;
       task.offset = session.offset;
       task.transferred = session.offset;
       task.chunkSize = session.chunkSize;
     }
-    await this._persist();
+    await this.persist();
 
     let source: ContentSource | null = null;
     try {
@@ -550,38 +544,38 @@ export class UploadQueue implements UploadLane {
               : { kind: 'file', file: await openSource(this.services.fileSystem, localPath ?? '') };
         }
         while (task.offset < task.size && source !== null) {
-          if (!this._canRun(task)) throw new _UploadInterrupted();
-          await this._sendChunk(task, source);
+          if (!this.canRun(task)) throw new UploadInterrupted();
+          await this.sendChunk(task, source);
         }
-        this._checkRunning(task);
+        this.checkRunning(task);
         try {
           await completeUpload(api, task.uploadId, { expectedVersion: task.expectedVersion });
-          this._checkRunning(task);
+          this.checkRunning(task);
           return;
         } catch (error) {
           // The server no longer holds every byte (a lost or cut-short file): send the rest again.
           if (!isOffsetConflict(error) || rewinds >= maxCompletionRewinds) throw error;
-          this._checkRunning(task);
-          await this._resync(task);
-          this._checkRunning(task);
+          this.checkRunning(task);
+          await this.resync(task);
+          this.checkRunning(task);
           if (task.offset >= task.size) throw error;
         }
       }
     } finally {
-      this._lastProgressNotice.delete(task.id);
+      this.lastProgressNotice.delete(task.id);
       if (source?.kind === 'file') await source.file.close().catch(() => undefined);
     }
   }
 
   /** Takes the session's offset from the server, which may have kept more (or fewer) bytes. */
-  private async _resync(task: UploadTask): Promise<void> {
+  private async resync(task: UploadTask): Promise<void> {
     const status = await uploadStatus(this.api, task.uploadId);
-    this._checkRunning(task);
+    this.checkRunning(task);
     task.offset = status.complete ? task.size : Math.min(task.size, Math.max(0, status.offset));
     task.transferred = task.offset;
     task.chunkSize = status.chunkSize;
-    this._changed();
-    await this._persist();
+    this.changed();
+    await this.persist();
   }
 
   /**
@@ -590,41 +584,41 @@ export class UploadQueue implements UploadLane {
    * left part of the chunk on the server and a lost answer all of it; a try that moved the
    * server's offset forward counts as progress, not as a failure.
    */
-  private async _sendChunk(task: UploadTask, source: ContentSource): Promise<void> {
+  private async sendChunk(task: UploadTask, source: ContentSource): Promise<void> {
     let end = Math.min(task.size, Math.max(0, task.offset + task.chunkSize));
     let resync = false;
     let conflictAt = -1;
     for (let attempts = 0; ;) {
       const failedAt = task.offset;
       try {
-        await this._giveWay(task);
+        await this.giveWay(task);
         if (resync) {
-          await this._resync(task);
-          this._checkRunning(task);
+          await this.resync(task);
+          this.checkRunning(task);
           resync = false;
           if (task.offset !== failedAt) attempts = 0;
           // The rest of the same chunk; a server that lost bytes gets them a chunk at a time.
           if (task.offset >= end) return;
           end = Math.min(end, task.offset + task.chunkSize);
         }
-        const bytes = await _readAt(source, task.offset, end);
-        this._checkRunning(task);
+        const bytes = await readAt(source, task.offset, end);
+        this.checkRunning(task);
         if (contentLength(bytes) === 0) throw new GeneralError('Yükleme parçası okunamadı.');
         const start = task.offset;
         const answer = await uploadChunk(this.services, task.uploadId, start, bytes, (sent) => {
-          this._onChunkProgress(task, start, sent);
+          this.onChunkProgress(task, start, sent);
         });
-        this._checkRunning(task);
+        this.checkRunning(task);
         if (answer.offset <= task.offset || answer.offset > task.size)
           throw new GeneralError(invalidOffsetMessage);
         task.offset = answer.offset;
         task.transferred = answer.offset;
-        await this._persist();
-        this._checkRunning(task);
+        await this.persist();
+        this.checkRunning(task);
         return;
       } catch (error) {
         if (failureKind(error) !== 'ordinary') throw error;
-        if (!this._canRun(task)) throw new _UploadInterrupted();
+        if (!this.canRun(task)) throw new UploadInterrupted();
         resync = true;
         // The server says where it stands: go on from there at once, unless it said so already.
         if (isOffsetConflict(error) && conflictAt !== task.offset) {
@@ -635,30 +629,30 @@ export class UploadQueue implements UploadLane {
         if (attempts >= maxChunkAttempts) throw error;
         // What was handed over of the failed try does not count.
         task.transferred = task.offset;
-        this._changed();
+        this.changed();
         await this.services.clock.sleep(2 ** attempts * 1000);
       }
     }
   }
 
   /** Waits while the queue this one gives way to has work; the task may be paused meanwhile. */
-  private async _giveWay(task: UploadTask): Promise<void> {
+  private async giveWay(task: UploadTask): Promise<void> {
     const lane = this.options.givesWayTo;
-    this._checkRunning(task);
+    this.checkRunning(task);
     while (lane?.busy === true) {
       await lane.whenIdle();
-      this._checkRunning(task);
+      this.checkRunning(task);
     }
   }
 
-  private _onChunkProgress(task: UploadTask, start: number, sent: number): void {
-    if (this._disposed || !this._tasks.includes(task) || this._currentScope !== this._scope) return;
+  private onChunkProgress(task: UploadTask, start: number, sent: number): void {
+    if (this.disposed || !this.#tasks.includes(task) || this.currentScope !== this.scope) return;
     task.transferred = start + sent;
-    this._changed();
+    this.changed();
     if (task.status !== 'running') return;
     const now = this.services.clock.now();
-    if (now - (this._lastProgressNotice.get(task.id) ?? 0) <= noticeIntervalMs) return;
-    this._lastProgressNotice.set(task.id, now);
+    if (now - (this.lastProgressNotice.get(task.id) ?? 0) <= noticeIntervalMs) return;
+    this.lastProgressNotice.set(task.id, now);
     void this.api.notifyTransferProgress(
       'upload',
       task.name,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/testing/fakeClock';
-import { _mimeFor } from './mimeFor';
+import { mimeFor } from './mimeFor';
 import { tasksFromFiles } from './tasksFromFiles';
 import { UploadTask } from './uploadTask';
 
@@ -100,7 +100,7 @@ describe('tasksFromFiles', () => {
   });
 });
 
-describe('_mimeFor', () => {
+describe('mimeFor', () => {
   it.each([
     ['x.jpg', 'image/jpeg'],
     ['X.JPEG', 'image/jpeg'],
@@ -114,6 +114,6 @@ describe('_mimeFor', () => {
     ['jpg', 'application/octet-stream'],
     ['notes.txt', 'application/octet-stream'],
   ])('%s → %s', (name, mime) => {
-    expect(_mimeFor(name)).toBe(mime);
+    expect(mimeFor(name)).toBe(mime);
   });
 });

@@ -16,7 +16,7 @@ import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
 import { ViewerPage } from '../chrome/ViewerPage';
 import { viewerColors } from '../chrome/viewerColors';
-import { _DocumentViewerScreenState, type DocumentViewerInputs } from './documentViewerScreenState';
+import { DocumentViewerScreenState, type DocumentViewerInputs } from './documentViewerScreenState';
 import { LimitedPreviewNotice } from './LimitedPreviewNotice';
 import { PdfView } from './PdfView';
 import { TextPreview } from './TextPreview';
@@ -43,7 +43,7 @@ function HeaderButton(props: {
   );
 }
 
-function Body({ state }: { state: _DocumentViewerScreenState }) {
+function Body({ state }: { state: DocumentViewerScreenState }) {
   const load = state.load;
   const onPdfFailed = useCallback(() => {
     state.pdfFailed();
@@ -77,7 +77,7 @@ export function DocumentViewerScreen(props: {
   inputs: DocumentViewerInputs;
   controls: OverlayControls;
 }) {
-  const state = useScreenState(() => new _DocumentViewerScreenState(props.inputs));
+  const state = useScreenState(() => new DocumentViewerScreenState(props.inputs));
   useBackToLeave(props.controls, state.leave);
   return (
     <ViewerPage testId="document-viewer">

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { viewerColors } from '../chrome/viewerColors';
-import type { _DocumentViewerScreenState } from './documentViewerScreenState';
+import type { DocumentViewerScreenState } from './documentViewerScreenState';
 
 const mono = {
   fontFamily: '"Roboto Mono", "DejaVu Sans Mono", ui-monospace, monospace',
@@ -9,7 +9,7 @@ const mono = {
 } as const;
 
 /** The loaded text to read and select, or while editing the editor that fills the body. */
-export function TextPreview(props: { state: _DocumentViewerScreenState; text: string }) {
+export function TextPreview(props: { state: DocumentViewerScreenState; text: string }) {
   const { state } = props;
   if (state.editing) {
     return (

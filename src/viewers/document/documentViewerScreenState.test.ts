@@ -9,7 +9,7 @@ import { demo, startCompanionServer } from '../../testing/companionServer';
 import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 import { toastSlot } from '../../ui/toast';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
-import { _DocumentViewerScreenState, sharedSaveRefused } from './documentViewerScreenState';
+import { DocumentViewerScreenState, sharedSaveRefused } from './documentViewerScreenState';
 import { saveFolder, textMime } from './textSave';
 
 describe('the document viewer against the companion server', () => {
@@ -35,7 +35,7 @@ describe('the document viewer against the companion server', () => {
   });
 
   async function open(item: NodeView, services = fx.services) {
-    const state = new _DocumentViewerScreenState({
+    const state = new DocumentViewerScreenState({
       services,
       helpers: fx.helpers,
       item,

@@ -31,7 +31,7 @@ export interface DocumentViewerInputs {
 }
 
 /** Shows a PDF, a text or a notice, and saves edited text back to the server. */
-export class _DocumentViewerScreenState extends ScreenState {
+export class DocumentViewerScreenState extends ScreenState {
   readonly item: NodeView;
   readonly path: string;
   readonly kind: PreviewKind;

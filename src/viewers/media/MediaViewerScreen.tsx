@@ -8,12 +8,12 @@ import { useBackToLeave } from '../chrome/useBackToLeave';
 import { VideoSurface } from '../video/VideoSurface';
 import type { OverlayControls } from '../../ui/uiPort';
 import { MediaMenuButton } from './MediaMenuButton';
-import { _MediaViewerScreenState, type MediaViewerInputs } from './mediaViewerScreenState';
+import { MediaViewerScreenState, type MediaViewerInputs } from './mediaViewerScreenState';
 import { PictureArea } from './PictureArea';
 
 /** The full-screen viewer of a picture or a video. */
 export function MediaViewerScreen(props: { inputs: MediaViewerInputs; controls: OverlayControls }) {
-  const state = useScreenState(() => new _MediaViewerScreenState(props.inputs));
+  const state = useScreenState(() => new MediaViewerScreenState(props.inputs));
   useBackToLeave(props.controls, state.leave);
   const { services } = props.inputs;
   return (

@@ -12,13 +12,13 @@ import { viewerColors } from '../chrome/viewerColors';
 import { mediaSourceFor, serverSource, type MediaSource } from '../mediaSource';
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
-import type { _MediaViewerScreenState } from './mediaViewerScreenState';
+import type { MediaViewerScreenState } from './mediaViewerScreenState';
 import { useDecodedPicture } from './useDecodedPicture';
 import { ZoomChip } from './ZoomChip';
 
 const fill = { width: '100%', height: '100%' } as const;
 
-function pictureSource(state: _MediaViewerScreenState): MediaSource | null {
+function pictureSource(state: MediaViewerScreenState): MediaSource | null {
   const local = state.localFile;
   switch (local.state) {
     case 'asking':
@@ -33,7 +33,7 @@ function pictureSource(state: _MediaViewerScreenState): MediaSource | null {
 
 /** The picture fitted into the area, pinched and dragged between 50 % and 800 %. */
 export function PictureArea(props: {
-  state: _MediaViewerScreenState;
+  state: MediaViewerScreenState;
   services: Pick<ViewerServices, 'api' | 'media'>;
 }) {
   const { state } = props;

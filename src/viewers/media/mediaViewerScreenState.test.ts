@@ -7,7 +7,7 @@ import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 import { toastSlot } from '../../ui/toast';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
 import { zoomPercentOf } from '../zoomPercent';
-import { _MediaViewerScreenState } from './mediaViewerScreenState';
+import { MediaViewerScreenState } from './mediaViewerScreenState';
 import { propertyRows } from './propertyRows';
 
 describe('the media viewer against the companion server', () => {
@@ -29,7 +29,7 @@ describe('the media viewer against the companion server', () => {
   });
 
   async function open(item: NodeView, localUri: string | null = null, path: string | null = null) {
-    const state = new _MediaViewerScreenState({
+    const state = new MediaViewerScreenState({
       services: fx.services,
       helpers: fx.helpers,
       item,
@@ -146,7 +146,7 @@ describe('the media viewer against the companion server', () => {
   });
 
   it('offers only the properties for a file the user may not change', () => {
-    const state = new _MediaViewerScreenState({
+    const state = new MediaViewerScreenState({
       services: fx.services,
       helpers: fx.helpers,
       item: readNode({ id: 1, name: 'ortak.jpg', mime_type: 'image/jpeg', permission: 'read' }),

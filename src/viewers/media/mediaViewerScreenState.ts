@@ -42,7 +42,7 @@ export interface MediaViewerInputs {
 }
 
 /** The full-screen viewer of one picture or video and what can be done with the file there. */
-export class _MediaViewerScreenState extends ScreenState {
+export class MediaViewerScreenState extends ScreenState {
   item: NodeView;
   path: string;
   zoomPercent = 100;
