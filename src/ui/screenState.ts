@@ -5,33 +5,91 @@ export interface Attachable {
   readonly mounted: boolean;
 }
 
+/** A change to a snapshot: the fields that take new values, or a function of the current one. */
+export type StateChange<S> = Partial<S> | ((current: S) => Partial<S>);
+
 /**
- * The state and operations of one screen. The view subscribes and renders; after every wait an
+ * One part of a screen's snapshot, handed to a smaller model that owns it: it reads its part and
+ * replaces fields of it, and the screen tells the view.
+ */
+export interface StateSlice<T> extends Attachable {
+  get(): T;
+  set(change: StateChange<T>): void;
+}
+
+function applied<T>(current: T, change: StateChange<T>): T {
+  const patch = typeof change === 'function' ? change(current) : change;
+  return { ...current, ...patch };
+}
+
+class SnapshotSlice<T> implements StateSlice<T> {
+  constructor(
+    private readonly owner: Attachable,
+    readonly get: () => T,
+    private readonly replace: (next: T) => void,
+  ) {}
+
+  get mounted(): boolean {
+    return this.owner.mounted;
+  }
+
+  set(change: StateChange<T>): void {
+    this.replace(applied(this.get(), change));
+  }
+}
+
+/**
+ * The state and operations of one screen. The view renders from `snapshot`, a plain immutable
+ * object replaced whole by every change, and calls the screen's operations; after every wait an
  * operation checks `mounted` and stops quietly when the screen is gone.
  */
-export abstract class ScreenState implements Attachable {
+export abstract class ScreenState<S extends object = Record<string, never>> implements Attachable {
   #mounted = false;
-  private version = 0;
-  private readonly listeners = new Set<Listener>();
+  #snapshot: Readonly<S>;
+  readonly #listeners = new Set<Listener>();
+
+  constructor(initial: S = {} as S) {
+    this.#snapshot = Object.freeze({ ...initial });
+  }
 
   get mounted(): boolean {
     return this.#mounted;
   }
 
-  /** Applies a change (if given) and asks the view to render again. Ignored once unmounted. */
-  setState(change?: () => void): void {
+  /** What the view renders from. */
+  get snapshot(): Readonly<S> {
+    return this.#snapshot;
+  }
+
+  /**
+   * Replaces the fields a change names and asks the view to render again. Ignored once unmounted.
+   * A function that returns nothing changes the screen's own fields instead (older screens).
+   */
+  setState(change: StateChange<S> | (() => void) = {}): void {
     if (!this.#mounted) return;
-    change?.();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    const current = this.#snapshot;
+    const patch = typeof change === 'function' ? change(current) : change;
+    this.#snapshot = Object.freeze({ ...current, ...(patch ?? {}) });
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The part of the snapshot under `key`, for a smaller model that owns it. */
+  protected slice<K extends keyof S>(key: K): StateSlice<S[K]> {
+    return new SnapshotSlice(
+      this,
+      () => this.#snapshot[key],
+      (next) => {
+        this.setState({ [key]: next } as unknown as Partial<S>);
+      },
+    );
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): number => this.version;
+  readonly getSnapshot = (): Readonly<S> => this.#snapshot;
 
   /** Called once when the screen is first shown. */
   protected initState(): void {}
@@ -49,6 +107,6 @@ export abstract class ScreenState implements Attachable {
     if (!this.#mounted) return;
     this.#mounted = false;
     this.dispose();
-    this.listeners.clear();
+    this.#listeners.clear();
   }
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screenState';
 
 /** Creates a screen's state once, mounts it while the view is shown and re-renders on changes. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+export function useScreenState<S extends ScreenState<object>>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
@@ -14,10 +14,18 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   return state;
 }
 
-/** Re-renders when an observable model (a queue, a slot) tells its listeners. */
-export function useObservable(
-  subscribe: (listener: () => void) => () => void,
-  getSnapshot: () => unknown,
-): void {
-  useSyncExternalStore(subscribe, getSnapshot);
+/**
+ * Creates a screen's model once and mounts it while the view is shown; gives the model, for its
+ * operations, and the snapshot to render from, taken anew on every change.
+ */
+export function useScreenModel<M extends ScreenState<object>>(create: () => M): [M, M['snapshot']] {
+  const [model] = useState(create);
+  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  useEffect(() => {
+    model.mount();
+    return () => {
+      model.unmount();
+    };
+  }, [model]);
+  return [model, snapshot];
 }

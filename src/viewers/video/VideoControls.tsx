@@ -17,7 +17,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { viewerColors } from '../chrome/viewerColors';
-import type { VideoSurfaceState, ZoomTransform } from './videoSurfaceState';
+import type { VideoSurfaceActions, VideoSurfaceSnapshot, ZoomTransform } from './videoSurfaceState';
 
 function Control(props: { label: string; onClick: () => void; children: ReactNode }) {
   return (
@@ -32,14 +32,20 @@ function Control(props: { label: string; onClick: () => void; children: ReactNod
 const row = { alignItems: 'center', justifyContent: 'center', px: 1 } as const;
 const label = { fontSize: 13, color: viewerColors.muted, fontVariantNumeric: 'tabular-nums' };
 
-export function TransportRow({ state }: { state: VideoSurfaceState }) {
-  const playing = state.player?.playing ?? false;
+/** What each row draws from, and where its taps go. */
+interface RowProps {
+  view: VideoSurfaceSnapshot;
+  actions: VideoSurfaceActions;
+}
+
+export function TransportRow({ view, actions }: RowProps) {
+  const playing = view.playing;
   return (
     <Stack direction="row" spacing={0.5} sx={row}>
       <Control
         label="10 saniye geri"
         onClick={() => {
-          state.seekBy(-10);
+          actions.seekBy(-10);
         }}
       >
         <Replay10 />
@@ -47,7 +53,7 @@ export function TransportRow({ state }: { state: VideoSurfaceState }) {
       <Control
         label="Önceki"
         onClick={() => {
-          state.seekBy(-30);
+          actions.seekBy(-30);
         }}
       >
         <SkipPrevious />
@@ -55,7 +61,7 @@ export function TransportRow({ state }: { state: VideoSurfaceState }) {
       <Control
         label={playing ? 'Duraklat' : 'Oynat'}
         onClick={() => {
-          state.togglePlay();
+          actions.togglePlay();
         }}
       >
         {playing ? <Pause fontSize="large" /> : <PlayArrow fontSize="large" />}
@@ -63,7 +69,7 @@ export function TransportRow({ state }: { state: VideoSurfaceState }) {
       <Control
         label="Sonraki"
         onClick={() => {
-          state.seekBy(30);
+          actions.seekBy(30);
         }}
       >
         <SkipNext />
@@ -71,7 +77,7 @@ export function TransportRow({ state }: { state: VideoSurfaceState }) {
       <Control
         label="10 saniye ileri"
         onClick={() => {
-          state.seekBy(10);
+          actions.seekBy(10);
         }}
       >
         <Forward10 />
@@ -80,24 +86,23 @@ export function TransportRow({ state }: { state: VideoSurfaceState }) {
   );
 }
 
-export function TimeAndZoomRow(props: {
-  state: VideoSurfaceState;
-  apply: (transform: ZoomTransform | null) => void;
-}) {
-  const { state, apply } = props;
+export function TimeAndZoomRow(
+  props: RowProps & { apply: (transform: ZoomTransform | null) => void },
+) {
+  const { view, actions, apply } = props;
   return (
     <Stack direction="row" sx={{ ...row, justifyContent: 'space-between', pl: 2.5 }}>
       <Typography data-testid="video-time" sx={label}>
-        {state.timeText}
+        {view.timeText}
       </Typography>
       <Stack direction="row" sx={{ alignItems: 'center' }}>
         <Typography data-testid="video-zoom" sx={{ ...label, mr: 0.5 }}>
-          %{state.zoomPercent}
+          %{view.zoomPercent}
         </Typography>
         <Control
           label="Küçült"
           onClick={() => {
-            apply(state.zoomBy(1 / 1.25));
+            apply(actions.zoomBy(1 / 1.25));
           }}
         >
           <ZoomOut />
@@ -105,7 +110,7 @@ export function TimeAndZoomRow(props: {
         <Control
           label="Büyüt"
           onClick={() => {
-            apply(state.zoomBy(1.25));
+            apply(actions.zoomBy(1.25));
           }}
         >
           <ZoomIn />
@@ -113,7 +118,7 @@ export function TimeAndZoomRow(props: {
         <Control
           label="Ekrana uyarla"
           onClick={() => {
-            apply(state.fit());
+            apply(actions.fit());
           }}
         >
           <FitScreen />
@@ -123,37 +128,37 @@ export function TimeAndZoomRow(props: {
   );
 }
 
-export function VolumeRow({ state }: { state: VideoSurfaceState }) {
+export function VolumeRow({ view, actions }: RowProps) {
   return (
     <Stack direction="row" sx={{ ...row, justifyContent: 'space-between', pr: 2.5 }}>
       <Stack direction="row">
         <Control
           label="Sesi azalt"
           onClick={() => {
-            state.volumeDown();
+            actions.volumeDown();
           }}
         >
           <VolumeDown />
         </Control>
         <Control
-          label={state.muted ? 'Sesi aç' : 'Sessiz'}
+          label={view.muted ? 'Sesi aç' : 'Sessiz'}
           onClick={() => {
-            state.toggleMute();
+            actions.toggleMute();
           }}
         >
-          {state.muted ? <VolumeOff /> : <VolumeMute />}
+          {view.muted ? <VolumeOff /> : <VolumeMute />}
         </Control>
         <Control
           label="Sesi artır"
           onClick={() => {
-            state.volumeUp();
+            actions.volumeUp();
           }}
         >
           <VolumeUp />
         </Control>
       </Stack>
       <Typography data-testid="video-volume" sx={label}>
-        Ses %{state.volumePercent}
+        Ses %{view.volumePercent}
       </Typography>
     </Stack>
   );

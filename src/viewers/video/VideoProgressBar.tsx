@@ -7,7 +7,7 @@ import { viewerColors } from '../chrome/viewerColors';
 export function VideoProgressBar(props: {
   position: number;
   duration: number;
-  buffered: [number, number];
+  buffered: readonly [number, number];
   onSeek: (seconds: number) => void;
 }) {
   const [dragged, setDragged] = useState<number | null>(null);

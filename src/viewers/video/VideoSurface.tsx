@@ -9,12 +9,12 @@ import {
 } from 'react-zoom-pan-pinch';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { ExtensionTile } from '../../thumbnails/ExtensionTile';
-import { useScreenState } from '../../ui/useScreenState';
+import { useScreenModel } from '../../ui/useScreenState';
 import { Centred } from '../chrome/Centred';
 import { mediaSourceFor } from '../mediaSource';
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
-import { bufferedAround, htmlVideoPlayer } from './htmlVideoPlayer';
+import { htmlVideoPlayer } from './htmlVideoPlayer';
 import { TimeAndZoomRow, TransportRow, VolumeRow } from './VideoControls';
 import { VideoProgressBar } from './VideoProgressBar';
 import {
@@ -53,8 +53,7 @@ export function VideoSurface(props: {
   item: NodeView;
   localUri: string | null;
 }) {
-  const state = useScreenState(() => new VideoSurfaceState());
-  const [element, setElement] = useState<HTMLVideoElement | null>(null);
+  const [state, view] = useScreenModel(() => new VideoSurfaceState());
   const transform = useRef<ReactZoomPanPinchContentRef>(null);
   const [ratio, setRatio] = useState(16 / 9);
   const media = useMediaAddress(
@@ -65,14 +64,13 @@ export function VideoSurface(props: {
     if (next !== null) void transform.current?.setTransform(next.x, next.y, next.scale, 0);
   }, []);
 
-  if (media.failed || state.failure !== null) {
+  if (media.failed || view.failure !== null) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="video-failed">
         <ExtensionTile name={props.item.name} />
       </Box>
     );
   }
-  const playing = state.player?.playing ?? false;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -98,7 +96,6 @@ export function VideoSurface(props: {
             >
               {media.address !== null && (
                 <video
-                  ref={setElement}
                   src={media.address}
                   preload="metadata"
                   playsInline
@@ -126,26 +123,26 @@ export function VideoSurface(props: {
             </Box>
           </TransformComponent>
         </TransformWrapper>
-        {!state.initialised && (
+        {!view.initialised && (
           <Centred>
             <CircularProgress aria-label="Yükleniyor" />
           </Centred>
         )}
-        {state.initialised && !playing && <PlayBadge />}
+        {view.initialised && !view.playing && <PlayBadge />}
       </Box>
-      {state.initialised && (
+      {view.initialised && (
         <Box sx={{ flexShrink: 0, pb: 1 }}>
-          <TransportRow state={state} />
+          <TransportRow view={view} actions={state} />
           <VideoProgressBar
-            position={state.player?.position ?? 0}
-            duration={state.player?.duration ?? 0}
-            buffered={element === null ? [0, 0] : bufferedAround(element)}
+            position={view.position}
+            duration={view.duration}
+            buffered={view.buffered}
             onSeek={(seconds) => {
               state.seekTo(seconds);
             }}
           />
-          <TimeAndZoomRow state={state} apply={apply} />
-          <VolumeRow state={state} />
+          <TimeAndZoomRow view={view} actions={state} apply={apply} />
+          <VolumeRow view={view} actions={state} />
         </Box>
       )}
     </Box>

@@ -12,6 +12,9 @@ export function htmlVideoPlayer(video: HTMLVideoElement): VideoPlayer {
     get playing() {
       return !video.paused && !video.ended;
     },
+    get buffered() {
+      return bufferedAround(video);
+    },
     play() {
       // A refused start (no user gesture) leaves the video paused, which the controls show.
       video.play().catch(() => undefined);

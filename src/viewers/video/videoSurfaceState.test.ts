@@ -12,6 +12,7 @@ function player(position: number, duration: number) {
     position,
     duration,
     playing: false,
+    buffered: [0, 0] as const,
     volume: 1,
     calls,
     play: () => calls.push('play'),
@@ -50,29 +51,29 @@ describe('the video surface’s controls', () => {
   it('steps the volume by a tenth, mutes to silence and unmutes to full volume', () => {
     const { state, p } = surface();
     for (let i = 0; i < 4; i++) state.volumeDown();
-    expect(state.volumePercent).toBe(60);
+    expect(state.snapshot.volumePercent).toBe(60);
     state.toggleMute();
-    expect([state.volume, state.muted, p.volume]).toEqual([0, true, 0]);
+    expect([state.snapshot.volume, state.snapshot.muted, p.volume]).toEqual([0, true, 0]);
     state.volumeDown();
-    expect(state.volume).toBe(0);
+    expect(state.snapshot.volume).toBe(0);
     state.toggleMute();
-    expect([state.volumePercent, state.muted, p.volume]).toEqual([100, false, 1]);
+    expect([state.snapshot.volumePercent, state.snapshot.muted, p.volume]).toEqual([100, false, 1]);
     state.volumeUp();
-    expect(state.volume).toBe(1);
+    expect(state.snapshot.volume).toBe(1);
   });
 
   it('zooms by a quarter, held within 70 % and 500 %, and fits back to 100 %', () => {
     const { state } = surface();
     expect(state.zoomBy(1.25)?.scale).toBe(1.25);
-    expect(state.zoomPercent).toBe(125);
+    expect(state.snapshot.zoomPercent).toBe(125);
     state.zoomBy(1.25);
-    expect(state.zoomPercent).toBe(156);
+    expect(state.snapshot.zoomPercent).toBe(156);
     for (let i = 0; i < 10; i++) state.zoomBy(1.25);
-    expect(state.zoomPercent).toBe(500);
+    expect(state.snapshot.zoomPercent).toBe(500);
     state.fit();
-    expect(state.zoomPercent).toBe(100);
+    expect(state.snapshot.zoomPercent).toBe(100);
     state.zoomBy(1 / 1.25);
-    expect(state.zoomPercent).toBe(80);
+    expect(state.snapshot.zoomPercent).toBe(80);
     const shifted = { scale: 2, x: -100, y: -40 };
     state.updateZoom(shifted);
     expect(state.zoomBy(1.25)).toEqual({ scale: 2.5, x: -125, y: -50 });
@@ -84,10 +85,14 @@ describe('the video surface’s controls', () => {
     state.seekBy(10);
     state.volumeDown();
     expect(state.zoomBy(1.25)).toBeNull();
-    expect([state.volume, state.zoomPercent, state.timeText]).toEqual([1, 100, '0s / 0s']);
+    expect([state.snapshot.volume, state.snapshot.zoomPercent, state.snapshot.timeText]).toEqual([
+      1,
+      100,
+      '0s / 0s',
+    ]);
     const p = player(12.9, 95.99);
     state.ready(p);
-    expect(state.timeText).toBe('12s / 95s');
+    expect(state.snapshot.timeText).toBe('12s / 95s');
   });
 });
 

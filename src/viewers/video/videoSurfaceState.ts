@@ -8,6 +8,8 @@ export interface VideoPlayer {
   /** Seconds. */
   readonly duration: number;
   readonly playing: boolean;
+  /** The stretch buffered around the position, in seconds; [0, 0] before anything arrived. */
+  readonly buffered: readonly [number, number];
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
@@ -29,108 +31,138 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-/** The controls of one video: playback, jumps, volume and zoom. */
-export class VideoSurfaceState extends ScreenState {
-  /** Set once the player is ready; every control does nothing before. */
-  player: VideoPlayer | null = null;
-  failure: unknown = null;
-  volume = 1;
-  zoomPercent = 100;
-  transform: ZoomTransform = identity;
+/** What the video's controls show. */
+export interface VideoSurfaceSnapshot {
+  /** The player is ready; every control does nothing before. */
+  readonly initialised: boolean;
+  /** Why the source could not be opened, once it could not. */
+  readonly failure: unknown;
+  readonly playing: boolean;
+  readonly position: number;
+  readonly duration: number;
+  readonly buffered: readonly [number, number];
+  /** Between 0 and 1. */
+  readonly volume: number;
+  readonly muted: boolean;
+  readonly volumePercent: number;
+  /** "12s / 95s": whole seconds, cut rather than rounded. */
+  readonly timeText: string;
+  readonly zoomPercent: number;
+}
 
-  get initialised(): boolean {
-    return this.player !== null;
+/** What the view may ask of the surface. */
+export type VideoSurfaceActions = Pick<
+  VideoSurfaceState,
+  | 'ready'
+  | 'failed'
+  | 'playerChanged'
+  | 'togglePlay'
+  | 'seekBy'
+  | 'seekTo'
+  | 'volumeDown'
+  | 'volumeUp'
+  | 'toggleMute'
+  | 'updateZoom'
+  | 'zoomBy'
+  | 'fit'
+>;
+
+function playerFields(player: VideoPlayer | null, volume: number) {
+  const position = player?.position ?? 0;
+  const duration = player?.duration ?? 0;
+  return {
+    initialised: player !== null,
+    playing: player?.playing ?? false,
+    position,
+    duration,
+    buffered: player?.buffered ?? ([0, 0] as const),
+    volume,
+    muted: volume <= 0,
+    volumePercent: Math.round(volume * 100),
+    timeText: `${Math.trunc(position)}s / ${Math.trunc(duration)}s`,
+  };
+}
+
+/** The controls of one video: playback, jumps, volume and zoom. */
+export class VideoSurfaceState extends ScreenState<VideoSurfaceSnapshot> {
+  #player: VideoPlayer | null = null;
+  #transform: ZoomTransform = identity;
+
+  constructor() {
+    super({ ...playerFields(null, 1), failure: null, zoomPercent: 100 });
+  }
+
+  /** Takes what the player reports now, at the volume given. */
+  private showPlayer(volume = this.snapshot.volume): void {
+    this.setState(playerFields(this.#player, volume));
   }
 
   /** The player can play: it starts at the beginning, paused, at the surface's volume. */
   ready(player: VideoPlayer): void {
-    player.setVolume(this.volume);
-    this.setState(() => {
-      this.player = player;
-    });
+    player.setVolume(this.snapshot.volume);
+    this.#player = player;
+    this.showPlayer();
   }
 
   /** The source could not be opened. */
   failed(error: unknown): void {
-    this.setState(() => {
-      this.failure = error;
-    });
+    this.setState({ failure: error });
   }
 
   /** The player's position, state or buffer moved. */
   readonly playerChanged = (): void => {
-    this.setState();
+    this.showPlayer();
   };
 
   togglePlay(): void {
-    const player = this.player;
+    const player = this.#player;
     if (player === null) return;
     if (player.playing) player.pause();
     else player.play();
-    this.setState();
+    this.showPlayer();
   }
 
   /** Jumps by a signed number of seconds, held within the video. */
   seekBy(seconds: number): void {
-    const player = this.player;
+    const player = this.#player;
     if (player === null) return;
-    player.seekTo(clamp(player.position + seconds, 0, player.duration));
-    this.setState();
+    this.seekTo(player.position + seconds);
   }
 
   seekTo(seconds: number): void {
-    const player = this.player;
+    const player = this.#player;
     if (player === null) return;
     player.seekTo(clamp(seconds, 0, player.duration));
-    this.setState();
+    this.showPlayer();
   }
 
   setVolume(volume: number): void {
-    const player = this.player;
+    const player = this.#player;
     if (player === null) return;
-    this.volume = clamp(volume, 0, 1);
-    player.setVolume(this.volume);
-    this.setState();
+    const next = clamp(volume, 0, 1);
+    player.setVolume(next);
+    this.showPlayer(next);
   }
 
   volumeDown(): void {
-    this.setVolume(this.volume - 0.1);
+    this.setVolume(this.snapshot.volume - 0.1);
   }
 
   volumeUp(): void {
-    this.setVolume(this.volume + 0.1);
+    this.setVolume(this.snapshot.volume + 0.1);
   }
 
   /** Muting again gives full volume, not the level before. */
   toggleMute(): void {
-    this.setVolume(this.volume <= 0 ? 1 : 0);
-  }
-
-  get muted(): boolean {
-    return this.volume <= 0;
-  }
-
-  get volumePercent(): number {
-    return Math.round(this.volume * 100);
-  }
-
-  /** "12s / 95s": whole seconds, cut rather than rounded. */
-  get timeText(): string {
-    const player = this.player;
-    const position = Math.trunc(player?.position ?? 0);
-    const duration = Math.trunc(player?.duration ?? 0);
-    return `${position}s / ${duration}s`;
+    this.setVolume(this.snapshot.muted ? 1 : 0);
   }
 
   /** After every pinch or drag, and after the buttons below. */
   updateZoom(transform: ZoomTransform): void {
-    if (this.player === null) return;
-    this.transform = transform;
+    if (this.#player === null) return;
+    this.#transform = transform;
     const percent = zoomPercentOf(transform.scale);
-    if (percent === this.zoomPercent) return;
-    this.setState(() => {
-      this.zoomPercent = percent;
-    });
+    if (percent !== this.snapshot.zoomPercent) this.setState({ zoomPercent: percent });
   }
 
   /**
@@ -138,8 +170,8 @@ export class VideoSurfaceState extends ScreenState {
    * picture scales about the screen's origin. Null before the player is ready.
    */
   zoomBy(factor: number): ZoomTransform | null {
-    if (this.player === null) return null;
-    const current = this.transform;
+    if (this.#player === null) return null;
+    const current = this.#transform;
     const scale = clamp(current.scale * factor, minVideoScale, maxVideoScale);
     const k = scale / current.scale;
     const next = { scale, x: current.x * k, y: current.y * k };
@@ -149,7 +181,7 @@ export class VideoSurfaceState extends ScreenState {
 
   /** "Ekrana uyarla". */
   fit(): ZoomTransform | null {
-    if (this.player === null) return null;
+    if (this.#player === null) return null;
     this.updateZoom(identity);
     return identity;
   }
