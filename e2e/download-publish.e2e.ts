@@ -10,7 +10,7 @@ import { serverToken } from './support/serverCalls';
 const hostSource = `
 import { createServices } from '../../src/app/services';
 import { readNode } from '../../src/api/records/nodeRecord';
-import { createWebHost } from '../../src/platform/web/host/webHost';
+import { createWebHost } from '../../src/webhost/webHost';
 import { createWebPorts } from '../../src/platform/web/webPlatform';
 import { OverlayStack } from '../../src/ui/overlayStack';
 

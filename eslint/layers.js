@@ -6,6 +6,7 @@ export const layerOrder = [
   'platform',
   'ui',
   'host',
+  'webhost',
   'api',
   'transfers',
   'thumbnails',
@@ -17,9 +18,9 @@ export const layerOrder = [
 ];
 
 // The web host is the browser's native half: it implements the host contract with the ports
-// and the display helpers, and knows nothing of the program above them.
-const webHost = 'platform/web/host';
-const webHostMay = new Set(['platform', 'ui', 'host']);
+// and the display helpers, and knows nothing of the program above them. Only the composition
+// root puts it together with the program.
+const webHost = 'webhost';
 
 /** Where a file sits: its layer, and whether it is test code. Null outside the client. */
 function placeOf(file) {
@@ -30,17 +31,22 @@ function placeOf(file) {
   const [first] = rest.split('/');
   const test =
     /\.test\.tsx?$/.test(rest) || rest.split('/').includes('testing') || first === 'testing';
-  const layer = rest.startsWith(`${webHost}/`) ? webHost : first;
-  return { layer, test, root: normal.slice(0, at) };
+  return { layer: first, test, root: normal.slice(0, at) };
 }
 
 function allowed(from, to) {
   if (from === to) return true;
-  if (from === webHost) return webHostMay.has(to);
   if (to === webHost) return from === 'app';
   const a = layerOrder.indexOf(from);
   const b = layerOrder.indexOf(to);
   return a >= 0 && b >= 0 && b <= a;
+}
+
+/** The message for an import that breaks the order. */
+function messageFor(from, to) {
+  if (from === webHost) return 'webHost';
+  if (to === webHost) return 'intoWebHost';
+  return 'upward';
 }
 
 const order = layerOrder.join(' → ');
@@ -55,6 +61,7 @@ export const layersRule = {
         'src/{{from}} may not import from src/{{to}}: the folders build on each other as {{order}}.',
       webHost:
         'The web host imports only from src/platform, src/ui and src/host, not from src/{{to}}.',
+      intoWebHost: 'Only src/app may import the web host (src/webhost), not src/{{from}}.',
       testOnly: 'Only tests may import {{what}}.',
     },
   },
@@ -80,7 +87,7 @@ export const layersRule = {
       if (from.test || allowed(from.layer, to.layer)) return;
       context.report({
         node,
-        messageId: from.layer === webHost ? 'webHost' : 'upward',
+        messageId: messageFor(from.layer, to.layer),
         data: { from: from.layer, to: to.layer, order },
       });
     };

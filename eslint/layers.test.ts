@@ -34,17 +34,26 @@ describe('layer boundaries', () => {
   it('reports an upward import and lets a downward one pass', async () => {
     expect(await messages('thumbnails/upwardImport.ts', 'thumbnails/downwardImport.ts')).toEqual({
       'thumbnails/upwardImport.ts': [
-        '2: src/thumbnails may not import from src/browser: the folders build on each other as platform → ui → host → api → transfers → thumbnails → viewers → browser → operations → similar → app.',
+        '2: src/thumbnails may not import from src/browser: the folders build on each other as platform → ui → host → webhost → api → transfers → thumbnails → viewers → browser → operations → similar → app.',
       ],
       'thumbnails/downwardImport.ts': [],
     });
   });
 
   it('keeps the web host to the ports, the display helpers and the host contract', async () => {
-    expect(await messages('platform/web/host/appImport.ts')).toEqual({
-      'platform/web/host/appImport.ts': [
+    expect(await messages('webhost/appImport.ts')).toEqual({
+      'webhost/appImport.ts': [
         '2: The web host imports only from src/platform, src/ui and src/host, not from src/api.',
       ],
+    });
+  });
+
+  it('lets only the composition root import the web host, even from a later layer', async () => {
+    expect(await messages('transfers/webHostImport.ts', 'app/webHostImport.ts')).toEqual({
+      'transfers/webHostImport.ts': [
+        '2: Only src/app may import the web host (src/webhost), not src/transfers.',
+      ],
+      'app/webHostImport.ts': [],
     });
   });
 

@@ -28,6 +28,9 @@ export async function serveHostPage(name: string, source: string): Promise<HostP
     // cache, each re-optimising it under the others' feet: a page loading then stalls.
     cacheDir: path.join(root, '.vite'),
     logLevel: 'warn',
+    // Where node_modules is a link to a shared install (a git worktree), the page's imports
+    // still resolve against this checkout's sources, not those beside the install.
+    resolve: { preserveSymlinks: true },
     server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [path.resolve('.')] } },
   });
   await vite.listen();

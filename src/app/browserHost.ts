@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/ports';
-import { createWebHost, type WebHost, type WebHostOptions } from '../platform/web/host/webHost';
+import { createWebHost, type WebHost, type WebHostOptions } from '../webhost/webHost';
 import { hostUploader } from '../transfers/uploads/hostUploader';
 import { hostQueueKeyPrefix } from '../transfers/uploads/stagingPaths';
 import {

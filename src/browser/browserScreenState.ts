@@ -64,7 +64,10 @@ export type BrowserServices = {
   uploads: BrowserUploads;
   downloads: BrowserDownloads;
   thumbnails: ThumbnailCache;
-} & Pick<Platform, 'filePicker' | 'preferences' | 'fileSystem' | 'clock' | 'media' | 'sha256'>;
+} & Pick<
+  Platform,
+  'filePicker' | 'preferences' | 'fileSystem' | 'clock' | 'media' | 'sha256' | 'clipboard'
+>;
 
 export interface BrowserScreenInputs {
   services: BrowserServices;
@@ -129,6 +132,7 @@ export class BrowserScreenState extends ScreenState {
   readonly ui: Ui;
   readonly fileSystem: BrowserServices['fileSystem'];
   readonly clock: BrowserServices['clock'];
+  readonly clipboard: BrowserServices['clipboard'];
   private releaseBack: (() => void) | null = null;
   private stopWatchingUploads: (() => void) | null = null;
 
@@ -144,6 +148,7 @@ export class BrowserScreenState extends ScreenState {
     this.ui = services.ui;
     this.fileSystem = services.fileSystem;
     this.clock = services.clock;
+    this.clipboard = services.clipboard;
   }
 
   protected override initState(): void {

@@ -226,6 +226,12 @@ export interface BrowserDownload {
   cancel(): void;
 }
 
+/** The system clipboard, where the runtime gives the page one. */
+export interface Clipboard {
+  /** Puts a text on the clipboard; fails where there is none or the runtime refuses. */
+  writeText(text: string): Promise<void>;
+}
+
 export interface Platform {
   http: Http;
   preferences: Preferences;
@@ -237,6 +243,7 @@ export interface Platform {
   filePicker: FilePicker;
   media: MediaAccess;
   browserDownloads: BrowserDownloads;
+  clipboard: Clipboard;
   syncChannel: MethodChannel;
   updateChannel: MethodChannel;
 }

@@ -5,6 +5,7 @@ import type { RunningServer } from '../../../server/src/app';
 import { createUser, signIn } from '../../../server/src/testing';
 import { Client } from '../../../server/tests/helpers';
 import { asText } from '../../api/json';
+import { MemoryClipboard } from '../../platform/memoryClipboard';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
 import { showToastsImmediately } from '../../ui/testing/immediateToasts';
@@ -291,6 +292,7 @@ describe('a share answer no honest server gives', () => {
       mounted: true,
       ui,
       api: apiAt(peer.url),
+      clipboard: new MemoryClipboard(),
       outgoingShares: [],
       setState: () => undefined,
       showError: (error: unknown) => {

@@ -27,7 +27,7 @@ export async function share(ctx: SharingContext, item: NodeView): Promise<void> 
     if (!isJsonObject(created)) throw new GeneralError('Sunucu yanıtında paylaşım yok.');
     const publicUrl = asText(created.public_url);
     if (!ctx.mounted) return;
-    ctx.ui.openDialog(shareResultDialog(publicUrl === '' ? null : publicUrl));
+    ctx.ui.openDialog(shareResultDialog(publicUrl === '' ? null : publicUrl, ctx.clipboard));
   } catch (error) {
     if (ctx.mounted) ctx.showError(error);
   }

@@ -1,12 +1,15 @@
 import type { ApiClient } from '../../api/apiClient';
 import type { NodeView } from '../../api/records/nodeRecord';
 import type { ShareView } from '../../api/records/shareRecord';
+import type { Clipboard } from '../../platform/ports';
 import type { BreadcrumbEntry, BrowserSection } from '../browserTypes';
 import type { DialogScreen } from './browserContext';
 
 /** What sharing and removing shares need from the browser. */
 export interface SharingContext extends DialogScreen {
   readonly api: ApiClient;
+  /** Where a public address is copied to. */
+  readonly clipboard: Clipboard;
   outgoingShares: ShareView[];
   setState(change?: () => void): void;
   /** Shows a failure as an error toast. */

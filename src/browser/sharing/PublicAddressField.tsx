@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { Clipboard } from '../../platform/ports';
 import { copyText } from './copyText';
 
 const notices = {
@@ -12,7 +13,7 @@ const notices = {
 } as const;
 
 /** A public address to select or copy; read-only, wrapped over as many lines as it needs. */
-export function PublicAddressField(props: { address: string }) {
+export function PublicAddressField(props: { address: string; clipboard: Clipboard }) {
   const field = useRef<HTMLTextAreaElement | null>(null);
   const [notice, setNotice] = useState<keyof typeof notices | null>(null);
   return (
@@ -39,7 +40,7 @@ export function PublicAddressField(props: { address: string }) {
           variant="outlined"
           startIcon={<ContentCopyOutlined />}
           onClick={() => {
-            void copyText(props.address, field.current).then(setNotice);
+            void copyText(props.clipboard, props.address, field.current).then(setNotice);
           }}
         >
           Kopyala

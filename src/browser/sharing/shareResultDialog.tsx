@@ -1,4 +1,5 @@
 import Typography from '@mui/material/Typography';
+import type { Clipboard } from '../../platform/ports';
 import { choiceDialog } from '../../ui/dialogs';
 import type { DialogRequest } from '../../ui/uiPort';
 import { PublicAddressField } from './PublicAddressField';
@@ -6,7 +7,10 @@ import { PublicAddressField } from './PublicAddressField';
 export const sharedWithUserText = 'Kullanıcıyla paylaşıldı.';
 
 /** The notice after a share: its public address to copy, or word that the user has it. */
-export function shareResultDialog(publicUrl: string | null): DialogRequest<'close'> {
+export function shareResultDialog(
+  publicUrl: string | null,
+  clipboard: Clipboard,
+): DialogRequest<'close'> {
   return choiceDialog({
     kind: 'share-result',
     title: 'Paylaşım hazır',
@@ -15,7 +19,7 @@ export function shareResultDialog(publicUrl: string | null): DialogRequest<'clos
       publicUrl === null ? (
         <Typography sx={{ userSelect: 'text' }}>{sharedWithUserText}</Typography>
       ) : (
-        <PublicAddressField address={publicUrl} />
+        <PublicAddressField address={publicUrl} clipboard={clipboard} />
       ),
     buttons: [{ label: 'Kapat', value: 'close' }],
   });

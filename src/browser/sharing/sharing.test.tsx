@@ -1,6 +1,7 @@
 import { readShare } from '../../api/records/shareRecord';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { MemoryClipboard } from '../../platform/memoryClipboard';
 import type { DialogRequest } from '../../ui/uiPort';
 import { shareDialog } from './shareDialog';
 import { shareRequest } from './shareRequest';
@@ -56,12 +57,13 @@ describe('the share request', () => {
 
   it('shows the public address in a read-only field to copy, or that the user has it', () => {
     const url = 'http://127.0.0.1:9/s/abcdefghijklmnopqrstuvwxyz';
-    const link = shareResultDialog(url);
+    const clipboard = new MemoryClipboard();
+    const link = shareResultDialog(url, clipboard);
     expect(link.props).toEqual({ title: 'Paylaşım hazır', text: url, buttons: ['Kapat'] });
     expect(html(link)).toMatch(/<textarea[^>]*readonly=""[^>]*>/i);
     expect(html(link)).toContain(url);
     expect(html(link)).toContain('Kopyala');
-    const user = shareResultDialog(null);
+    const user = shareResultDialog(null, clipboard);
     expect(user.props.text).toBe('Kullanıcıyla paylaşıldı.');
     expect(html(user)).toContain('Kullanıcıyla paylaşıldı.');
     expect(html(user)).not.toContain('Kopyala');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Clock, FilePicker, PickedFile, Platform } from '../ports';
 import { fetchedMediaAccess } from '../fetchedMediaAccess';
 import { noBrowserDownloads } from '../noBrowserDownloads';
+import { MemoryClipboard } from '../memoryClipboard';
 import { MemoryCredentialStore } from '../memoryCredentialStore';
 import { MemoryPreferences } from '../memoryPreferences';
 import { ManualLifecycle } from '../manualLifecycle';
@@ -18,6 +19,7 @@ import { defaultApplicationId, syncChannelName, updateChannelName } from '../../
 export interface TestPlatform extends Platform {
   preferences: MemoryPreferences;
   credentials: MemoryCredentialStore;
+  clipboard: MemoryClipboard;
   lifecycle: ManualLifecycle;
   syncChannel: ScriptedChannel;
   updateChannel: ScriptedChannel;
@@ -49,6 +51,7 @@ export function createTestPlatform(options: { clock?: Clock; root?: string } = {
     filePicker: picker,
     media: fetchedMediaAccess,
     browserDownloads: noBrowserDownloads,
+    clipboard: new MemoryClipboard(),
     syncChannel: new ScriptedChannel(syncChannelName(defaultApplicationId)),
     updateChannel: new ScriptedChannel(updateChannelName(defaultApplicationId)),
   };

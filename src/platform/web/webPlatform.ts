@@ -7,6 +7,7 @@ import { OpfsFileSystem } from './opfsFileSystem';
 import { noBrowserDownloads } from '../noBrowserDownloads';
 import { WebMediaAccess } from './serviceWorker/webMediaAccess';
 import { WorkerDownloads } from './serviceWorker/workerDownloads';
+import { WebClipboard } from './webClipboard';
 import { WebCredentialStore } from './webCredentialStore';
 import { WebFilePicker } from './webFilePicker';
 import { WebLifecycle } from './webLifecycle';
@@ -32,7 +33,8 @@ export interface WebPorts extends Omit<Platform, 'syncChannel' | 'updateChannel'
 }
 
 export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
-  const serviceWorkers = typeof navigator === 'object' ? navigator.serviceWorker : undefined;
+  const browser = typeof navigator === 'object' ? navigator : undefined;
+  const serviceWorkers = browser?.serviceWorker;
   return {
     http: new FetchHttp(),
     preferences: options.preferences ?? new LocalPreferences(),
@@ -47,6 +49,7 @@ export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
       options.browserDownloads === false
         ? noBrowserDownloads
         : new WorkerDownloads(serviceWorkers, typeof document === 'object' ? document : undefined),
+    clipboard: new WebClipboard(browser),
     backGesture: options.backGesture ?? new HistoryBackGesture(),
   };
 }

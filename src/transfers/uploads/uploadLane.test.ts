@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
-import { hostHarness, type HostHarness } from '../../platform/web/host/testing/hostHarness';
-import { nodeDirectoryHandle } from '../../platform/web/host/testing/nodeDirectoryHandle';
+import { hostHarness, type HostHarness } from '../../webhost/testing/hostHarness';
+import { nodeDirectoryHandle } from '../../webhost/testing/nodeDirectoryHandle';
 import { startCompanionServer } from '../../testing/companionServer';
 import { until } from './testing/uploadsFixture';
 

@@ -1,4 +1,4 @@
-import { isHostMap, type HostMap } from '../../../host/bridgeValues';
+import { isHostMap, type HostMap } from '../host/bridgeValues';
 import type { HostJob, JobItem } from './hostJobs';
 
 function textOf(map: HostMap, key: string): string | null {

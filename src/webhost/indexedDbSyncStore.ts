@@ -1,5 +1,5 @@
-import { ChannelError } from '../../transportError';
-import { openDatabase, requestResult, transactionDone } from '../indexedDb';
+import { ChannelError } from '../platform/transportError';
+import { openDatabase, requestResult, transactionDone } from '../platform/web/indexedDb';
 import {
   packIndex,
   unpackIndex,

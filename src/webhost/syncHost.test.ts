@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../../server/src/app';
-import type { ApiClient } from '../../../api/apiClient';
-import { asObjectList, asText, isJsonObject, parseJson } from '../../../api/json';
-import { startCompanionServer } from '../../../testing/companionServer';
-import { until } from '../../../transfers/uploads/testing/uploadsFixture';
+import type { RunningServer } from '../../server/src/app';
+import type { ApiClient } from '../api/apiClient';
+import { asObjectList, asText, isJsonObject, parseJson } from '../api/json';
+import { startCompanionServer } from '../testing/companionServer';
+import { until } from '../transfers/uploads/testing/uploadsFixture';
 import { cancelledText } from './hostJobs';
 import { hostHarness, type HostHarness } from './testing/hostHarness';
 import {

@@ -1,11 +1,11 @@
-import type { HostHandlers, SyncContract } from '../../../host/hostContract';
-import type { Clock, FileSystem, PickedFile } from '../../ports';
-import { ChannelError } from '../../transportError';
+import type { HostHandlers, SyncContract } from '../host/hostContract';
+import type { Clock, FileSystem, PickedFile } from '../platform/ports';
+import { ChannelError } from '../platform/transportError';
 import { AudioNoteRecording } from './uploadsAudioRecorder';
 import { startFolderUpload, type FolderEntry } from './folderUploadJob';
 import type { HostJobs } from './hostJobs';
 import type { HostUploader } from './hostUploads';
-import { pickWithInput } from '../inputPicker';
+import { pickWithInput } from '../platform/web/inputPicker';
 import { capturePath, saveBlob } from './uploadsSaveBlob';
 
 export interface UploadsHostDeps {

@@ -1,4 +1,4 @@
-import type { HostHandlers, SyncContract } from '../../../host/hostContract';
+import type { HostHandlers, SyncContract } from '../host/hostContract';
 
 function percent(transferred: number, total: number): string {
   return total > 0 ? ` %${Math.min(100, Math.floor((transferred * 100) / total))}` : '';

@@ -1,8 +1,8 @@
-import type { HostHandlers, SyncContract } from '../../../host/hostContract';
-import { utf8Encode } from '../../bytes';
-import type { Clock, Preferences, Sha256, TimerHandle } from '../../ports';
-import { ChannelError } from '../../transportError';
-import { errorText } from '../../../ui/format';
+import type { HostHandlers, SyncContract } from '../host/hostContract';
+import { utf8Encode } from '../platform/bytes';
+import type { Clock, Preferences, Sha256, TimerHandle } from '../platform/ports';
+import { ChannelError } from '../platform/transportError';
+import { errorText } from '../ui/format';
 import { HostJobs, type HostJob, type JobItem } from './hostJobs';
 import { readStoredJobs } from './hostJobRecords';
 import type { HostUploader } from './hostUploads';

@@ -1,5 +1,5 @@
-import { errorText } from '../../../ui/format';
-import type { PickedFile } from '../../ports';
+import { errorText } from '../ui/format';
+import type { PickedFile } from '../platform/ports';
 import type { HostJob, HostJobs, JobItem } from './hostJobs';
 import type { HostUploader } from './hostUploads';
 

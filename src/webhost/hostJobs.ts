@@ -1,5 +1,5 @@
-import type { HostMap } from '../../../host/bridgeValues';
-import type { Clock, TimerHandle } from '../../ports';
+import type { HostMap } from '../host/bridgeValues';
+import type { Clock, TimerHandle } from '../platform/ports';
 import { isSettled, type HostUploadTask, type HostUploader } from './hostUploads';
 
 /** One file or folder of a job, as the operations monitor lists it. */

@@ -4,8 +4,8 @@ import type {
   FileSystem,
   FileWriter,
   RandomAccessFile,
-} from '../../ports';
-import { ChannelError } from '../../transportError';
+} from '../platform/ports';
+import { ChannelError } from '../platform/transportError';
 import { fileAt } from './folderWalk';
 import { mayRead, permissionNeededMessage, type SyncDirectoryHandle } from './syncDirectory';
 

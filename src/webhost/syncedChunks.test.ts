@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { RunningServer } from '../../../../server/src/app';
-import { startCompanionServer } from '../../../testing/companionServer';
-import { until } from '../../../transfers/uploads/testing/uploadsFixture';
+import type { RunningServer } from '../../server/src/app';
+import { startCompanionServer } from '../testing/companionServer';
+import { until } from '../transfers/uploads/testing/uploadsFixture';
 import { hostHarness } from './testing/hostHarness';
 import { nodeDirectoryHandle } from './testing/nodeDirectoryHandle';
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../../../server/src/app';
-import type { ApiClient } from '../../../api/apiClient';
-import { asObjectList, asText } from '../../../api/json';
-import { startCompanionServer } from '../../../testing/companionServer';
-import { until } from '../../../transfers/uploads/testing/uploadsFixture';
+import type { RunningServer } from '../../server/src/app';
+import type { ApiClient } from '../api/apiClient';
+import { asObjectList, asText } from '../api/json';
+import { startCompanionServer } from '../testing/companionServer';
+import { until } from '../transfers/uploads/testing/uploadsFixture';
 import { startFolderUpload, type FolderEntry } from './folderUploadJob';
 import { hostHarness, type HostHarness } from './testing/hostHarness';
 

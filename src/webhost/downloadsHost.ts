@@ -1,8 +1,8 @@
-import type { HostHandlers, SyncContract, UpdateContract } from '../../../host/hostContract';
-import type { FileSystem } from '../../ports';
-import { ChannelError } from '../../transportError';
-import { browserDownloadsFolder } from '../downloadsFolder';
-import { OpfsFileSystem } from '../opfsFileSystem';
+import type { HostHandlers, SyncContract, UpdateContract } from '../host/hostContract';
+import type { FileSystem } from '../platform/ports';
+import { ChannelError } from '../platform/transportError';
+import { browserDownloadsFolder } from '../platform/web/downloadsFolder';
+import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
 
 /** Published copies older than this are removed from the page's storage. */
 const keepPublishedMs = 60 * 60 * 1000;

@@ -1,18 +1,15 @@
 // A signed-in client whose native half is the web host, with its own upload queue, over the
 // companion server: Node files, memory stores, a fake clock and folders handed to the picker.
-import type { RunningServer } from '../../../../../server/src/app';
-import type { ApiClient } from '../../../../api/apiClient';
-import { createApiClient } from '../../../../api/createApiClient';
-import { createBrowserHost } from '../../../../app/browserHost';
-import { SyncChannel } from '../../../../host/syncChannel';
-import { demo } from '../../../../testing/companionServer';
-import {
-  CountingSha256,
-  RecordingHttp,
-} from '../../../../transfers/uploads/testing/uploadsFixture';
-import { UploadQueue } from '../../../../transfers/uploads/uploadQueue';
-import { FakeClock, flushMicrotasks } from '../../../testing/fakeClock';
-import { createTestPlatform, type TestPlatform } from '../../../testing/testPlatform';
+import type { RunningServer } from '../../../server/src/app';
+import type { ApiClient } from '../../api/apiClient';
+import { createApiClient } from '../../api/createApiClient';
+import { createBrowserHost } from '../../app/browserHost';
+import { SyncChannel } from '../../host/syncChannel';
+import { demo } from '../../testing/companionServer';
+import { CountingSha256, RecordingHttp } from '../../transfers/uploads/testing/uploadsFixture';
+import { UploadQueue } from '../../transfers/uploads/uploadQueue';
+import { FakeClock, flushMicrotasks } from '../../platform/testing/fakeClock';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
 import type { HostUploader } from '../hostUploads';
 import type { NetworkInfo, NetworkType } from '../networkType';
 import type { SyncDirectoryHandle } from '../syncDirectory';

@@ -1,4 +1,4 @@
-import type { HostMap } from '../../../host/bridgeValues';
+import type { HostMap } from '../host/bridgeValues';
 import type { HostJobs } from './hostJobs';
 import type { HostUploadTask, HostUploader } from './hostUploads';
 

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../ports';
+import type { PickedFile } from '../platform/ports';
 
 /** What the host follows of one file in its upload queue: the upload task itself fits. */
 export interface HostUploadTask {

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../ports';
+import type { PickedFile } from '../platform/ports';
 import { baseName, fileItem, foldersOf, parentPath, queueFiles } from './folderUploadJob';
 import type { HostJob, HostJobs, JobItem } from './hostJobs';
 import type { HostUploadTask, HostUploader, ServerEntry } from './hostUploads';

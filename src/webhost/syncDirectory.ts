@@ -1,4 +1,4 @@
-import { ChannelError } from '../../transportError';
+import { ChannelError } from '../platform/transportError';
 
 /** A device file of a chosen folder: a browser file handle fits. */
 export interface SyncFileHandle {

@@ -1,6 +1,6 @@
-import type { ChannelContract, HostHandlers, MethodShape } from '../../../host/hostContract';
-import type { MethodChannel } from '../../ports';
-import { ChannelError } from '../../transportError';
+import type { ChannelContract, HostHandlers, MethodShape } from '../host/hostContract';
+import type { MethodChannel } from '../platform/ports';
+import { ChannelError } from '../platform/transportError';
 
 /**
  * A host channel answered inside the page, with one handler for every method of its contract.

@@ -1,4 +1,4 @@
-import type { FileSystem, FileWriter } from '../../ports';
+import type { FileSystem, FileWriter } from '../platform/ports';
 
 // Android's players and the server's preview take MP4 audio best; Chromium may offer only WebM.
 const preferredTypes = ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];

@@ -1,13 +1,13 @@
-import { syncChannelName, updateChannelName } from '../../../host/channelNames';
+import { syncChannelName, updateChannelName } from '../host/channelNames';
 import {
   syncContract,
   updateContract,
   type HostHandlers,
   type SyncContract,
   type UpdateContract,
-} from '../../../host/hostContract';
-import type { Clock, FileSystem, Preferences, Sha256 } from '../../ports';
-import { ChannelError } from '../../transportError';
+} from '../host/hostContract';
+import type { Clock, FileSystem, Preferences, Sha256 } from '../platform/ports';
+import { ChannelError } from '../platform/transportError';
 import { downloadsHandlers, localCopyHandlers } from './downloadsHost';
 import type { HostUploader } from './hostUploads';
 import { IndexedDbSyncStore } from './indexedDbSyncStore';

@@ -1,5 +1,5 @@
-import { writeBlob } from '../../blobWriter';
-import type { FileSystem } from '../../ports';
+import { writeBlob } from '../platform/blobWriter';
+import type { FileSystem } from '../platform/ports';
 
 /** Writes a browser file to the file system piece by piece, never holding it whole. */
 export async function saveBlob(fileSystem: FileSystem, path: string, blob: Blob): Promise<void> {

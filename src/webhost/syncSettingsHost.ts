@@ -1,5 +1,5 @@
-import type { HostHandlers, SyncContract } from '../../../host/hostContract';
-import type { Preferences } from '../../ports';
+import type { HostHandlers, SyncContract } from '../host/hostContract';
+import type { Preferences } from '../platform/ports';
 
 type SettingsMethods =
   | 'uploadSpeedLimitMbps'
