@@ -92,6 +92,8 @@ export class UploadQueue implements UploadLane {
   private retryTimer: TimerHandle | null = null;
   private scope: string | null = null;
   private disposed = false;
+  /** The time of the last batch of picked files, which names its tasks. */
+  private lastBatchMicros = 0;
   private readonly persistChain = new CoalescedWrites<PersistedState>(
     (state) => this.write(state),
     (later, earlier) => later.scope === earlier.scope,
@@ -215,7 +217,18 @@ export class UploadQueue implements UploadLane {
   }
 
   add(file: PickedFile, parentId: number | null): void {
-    this.addAll(tasksFromFiles([file], parentId, this.services.clock));
+    this.addFiles([file], parentId);
+  }
+
+  /** Queues one task per picked file; gives the tasks, which are dropped while nobody is signed in. */
+  addFiles(files: readonly PickedFile[], parentId: number | null): UploadTask[] {
+    // Two batches within one clock tick (browsers coarsen their timers) must not share ids, or
+    // the queue would take the second batch for the first and drop it.
+    const micros = Math.max(this.services.clock.nowMicros(), this.lastBatchMicros + 1);
+    this.lastBatchMicros = micros;
+    const tasks = tasksFromFiles(files, parentId, micros);
+    this.addAll(tasks);
+    return tasks;
   }
 
   addAll(tasks: readonly UploadTask[]): void {
