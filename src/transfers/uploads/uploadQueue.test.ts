@@ -15,7 +15,7 @@ import {
   type Client,
 } from './testing/uploadsFixture';
 import { changedSourceMessage } from './stagedSource';
-import { waitingForNetworkMessage } from './uploadQueue';
+import { waitingForNetworkMessage } from './uploadEngine';
 
 const chunkSize = 100_000;
 
