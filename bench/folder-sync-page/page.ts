@@ -4,7 +4,6 @@ import { createBrowserHost } from '../../src/app/browserHost';
 import { createServices } from '../../src/app/services';
 import type { PickedFile } from '../../src/platform/ports';
 import { createWebPorts } from '../../src/platform/web/webPlatform';
-import { tasksFromFiles } from '../../src/transfers/uploads/tasksFromFiles';
 import type { UploadQueue } from '../../src/transfers/uploads/uploadQueue';
 import { OverlayStack } from '../../src/ui/overlayStack';
 
@@ -124,12 +123,8 @@ Object.assign(window, {
       size: spec.size,
       path: `/documents/bench/${folderName}/${spec.path}`,
     });
-    uploads.addAll(
-      tasksFromFiles(files.filter((f) => f.path.includes('/')).map(picked), inner, ports.clock),
-    );
-    uploads.addAll(
-      tasksFromFiles(files.filter((f) => !f.path.includes('/')).map(picked), top, ports.clock),
-    );
+    uploads.addFiles(files.filter((f) => f.path.includes('/')).map(picked), inner);
+    uploads.addFiles(files.filter((f) => !f.path.includes('/')).map(picked), top);
     await settled(uploads, files.length);
     return performance.now() - started;
   },

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { startCompanionServer } from '../testing/companionServer';
-import { tasksFromFiles } from '../transfers/uploads/tasksFromFiles';
 import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import type { BrowserScreenState } from './browserScreenState';
 import { idOf } from './operations/testing/signedInDemo';
@@ -27,8 +26,7 @@ function upload(opened: SignedInBrowser, names: string[], parentId: number | nul
     fs.writeFileSync(file, `içerik: ${name}`);
     return { name, size: fs.statSync(file).size, path: file };
   });
-  const tasks = tasksFromFiles(files, parentId, platform.clock);
-  opened.screen.uploads.addAll(tasks);
+  const tasks = opened.screen.uploads.addFiles(files, parentId);
   return () => tasks.every((t) => t.status === 'completed');
 }
 

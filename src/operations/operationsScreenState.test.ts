@@ -8,7 +8,6 @@ import { ScriptedChannel } from '../platform/testing/scriptedChannel';
 import { startCompanionServer } from '../testing/companionServer';
 import { DownloadQueue } from '../transfers/downloads/downloadQueue';
 import { DownloadTask } from '../transfers/downloads/downloadTask';
-import { tasksFromFiles } from '../transfers/uploads/tasksFromFiles';
 import {
   signedInClient,
   sourceFile,
@@ -259,13 +258,11 @@ describe('the monitor over the real upload queue', () => {
   });
 
   function add(name: string, size: number): UploadTask {
-    const [task] = tasksFromFiles(
+    const [task] = client.queue.addFiles(
       [{ name, size, path: sourceFile(client, name, size) }],
       null,
-      client.clock,
     );
     if (task === undefined) throw new Error('no task');
-    client.queue.addAll([task]);
     return task;
   }
 

@@ -16,7 +16,6 @@ import {
   uploadPickedFiles,
   type PickedUploadsScreen,
 } from './pickedUploads';
-import type { UploadTask } from '../../transfers/uploads/uploadTask';
 import { SyncChannel } from '../../host/syncChannel';
 
 class FakeScreen implements PickedUploadsScreen {
@@ -29,8 +28,8 @@ class FakeScreen implements PickedUploadsScreen {
     add: (file: PickedFile, parentId: number | null) => {
       this.added.push({ ...file, parentId });
     },
-    addAll: (tasks: readonly UploadTask[]) => {
-      for (const t of tasks) this.added.push({ name: t.name, size: t.size, parentId: t.parentId });
+    addFiles: (files: readonly PickedFile[], parentId: number | null) => {
+      for (const f of files) this.added.push({ name: f.name, size: f.size, parentId });
     },
   };
   readonly sync: SyncChannel;

@@ -5,8 +5,6 @@ import type { SyncChannel } from '../../host/syncChannel';
 import { showTopToast } from '../../ui/toast';
 import type { FilePicker, PickedFile, Platform } from '../../platform/ports';
 import type { Attachable } from '../../ui/screenState';
-import { tasksFromFiles } from '../../transfers/uploads/tasksFromFiles';
-import type { UploadTask } from '../../transfers/uploads/uploadTask';
 
 /** What adding uploads needs from the screen that shows the target folder. */
 export interface PickedUploadsScreen
@@ -15,7 +13,7 @@ export interface PickedUploadsScreen
   readonly sync: SyncChannel;
   readonly uploads: {
     add(file: PickedFile, parentId: number | null): void;
-    addAll(tasks: readonly UploadTask[]): void;
+    addFiles(files: readonly PickedFile[], parentId: number | null): void;
   };
   readonly currentFolderId: number | null;
   recordingAudio: boolean;
@@ -50,7 +48,7 @@ export async function uploadPickedFiles(
     return;
   }
   if (files.length === 0) return;
-  screen.uploads.addAll(tasksFromFiles(files, screen.currentFolderId, screen.clock));
+  screen.uploads.addFiles(files, screen.currentFolderId);
   if (!screen.mounted) return;
   const [only] = files;
   if (files.length === 1 && only !== undefined) {

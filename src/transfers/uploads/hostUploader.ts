@@ -3,17 +3,15 @@ import type { ApiClient } from '../../api/apiClient';
 import { ApiException } from '../../api/errors';
 import { readInteger } from '../../api/json';
 import { readNodes } from '../../api/records/nodeRecord';
-import type { Clock, FileSystem, PickedFile, Sha256 } from '../../platform/ports';
+import type { FileSystem, PickedFile, Sha256 } from '../../platform/ports';
 import { sha256File } from './contentSource';
-import { tasksFromFiles } from './tasksFromFiles';
 import type { UploadQueue } from './uploadQueue';
 import type { UploadTask } from './uploadTask';
 import { innerObject } from './uploadRecords';
 
-/** The host's own queue beside the connection, the clock that names tasks and what reads files. */
+/** The host's own queue beside the connection, and what reads files. */
 export interface HostUploaderServices {
   api: ApiClient;
-  clock: Clock;
   sha256: Sha256;
   /** What the host's queue reads files with. */
   fileSystem: FileSystem;
@@ -35,7 +33,7 @@ export interface ServerItem {
  * under its own key) with its controls.
  */
 export function hostUploader(services: HostUploaderServices) {
-  const { api, clock, hostUploads: queue } = services;
+  const { api, hostUploads: queue } = services;
   const own = (tasks: readonly { id: string }[]): UploadTask[] => {
     const ids = new Set(tasks.map((task) => task.id));
     return queue.tasks.filter((task) => ids.has(task.id));
@@ -83,11 +81,8 @@ export function hostUploader(services: HostUploaderServices) {
       }
     },
     listFolder,
-    enqueue(files: readonly PickedFile[], parentId: number | null): readonly UploadTask[] {
-      const tasks = tasksFromFiles(files, parentId, clock);
-      queue.addAll(tasks);
-      return tasks;
-    },
+    enqueue: (files: readonly PickedFile[], parentId: number | null): readonly UploadTask[] =>
+      queue.addFiles(files, parentId),
     tasks: (): readonly UploadTask[] => queue.tasks,
     digest: (path: string): Promise<string> =>
       sha256File(services.sha256, services.fileSystem, { path }, () => undefined),

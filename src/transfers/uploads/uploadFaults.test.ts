@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FaultProxy, matching } from '../../../server/testing/faultProxy';
 import { ServerProcess } from '../../../server/testing/serverProcess';
 import { asObjectList, asText, isJsonObject } from '../../api/json';
-import { waitingForNetworkMessage } from './uploadQueue';
+import { waitingForNetworkMessage } from './uploadEngine';
 import type { UploadTask } from './uploadTask';
 import {
   serverContent,

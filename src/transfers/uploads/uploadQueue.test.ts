@@ -15,7 +15,7 @@ import {
   type Client,
 } from './testing/uploadsFixture';
 import { changedSourceMessage } from './stagedSource';
-import { waitingForNetworkMessage } from './uploadQueue';
+import { waitingForNetworkMessage } from './uploadEngine';
 
 const chunkSize = 100_000;
 
@@ -122,6 +122,16 @@ describe('upload queue against the companion server', () => {
     } finally {
       await back.close();
     }
+  });
+
+  it('never gives two batches of the same clock tick the same ids, and keeps both', async () => {
+    const c = await client();
+    c.queue.pauseAll();
+    // The fake clock stands still, as a browser's coarse timer does between two quick picks.
+    const [first] = c.queue.addFiles([{ name: 'a.bin', size: 1, path: '/a' }], null);
+    const [second] = c.queue.addFiles([{ name: 'b.bin', size: 1, path: '/b' }], null);
+    expect(first?.id).not.toBe(second?.id);
+    expect(c.queue.tasks.map((t) => t.name)).toEqual(['a.bin', 'b.bin']);
   });
 
   it('fails an empty file at once without a request', async () => {

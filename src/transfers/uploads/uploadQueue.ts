@@ -1,41 +1,16 @@
 import type { ApiClient } from '../../api/apiClient';
-import { GeneralError } from '../../api/errors';
-import { textForm } from '../../ui/format';
-import { isJsonObject, parseJson } from '../../api/json';
-import type { PickedFile, Platform, TimerHandle } from '../../platform/ports';
-import { readAt, sha256File, contentLength, openSource, type ContentSource } from './contentSource';
-import { mimeFor } from './mimeFor';
-import { CoalescedWrites } from './coalescedWrites';
-import { cleanSource, prepareSource, needsStaging } from './stagedSource';
-import { StoredTexts } from './storedTexts';
-import { queueKey } from './stagingPaths';
+import type { PickedFile, Platform } from '../../platform/ports';
+import { DrainLoop } from './drainLoop';
+import { QueueStorage } from './queueStorage';
 import { tasksFromFiles } from './tasksFromFiles';
-import { isOwnSession } from './ownSession';
-import {
-  UploadInterrupted,
-  isTransientNetworkError,
-  failureKind,
-  isOffsetConflict,
-} from './uploadFailures';
-import { uploadChunk } from './uploadChunk';
-import {
-  cancelAllUploads,
-  cancelUpload,
-  checkUpload,
-  completeUpload,
-  initUpload,
-  uploadStatus,
-} from './uploadProtocol';
-import { invalidOffsetMessage } from './uploadTextBytes';
-import { UploadTask, type TransferStatus } from './uploadTask';
+import type { TaskHolder } from './taskHolder';
+import { sortTasks } from './taskOrder';
+import { UploadEngine } from './uploadEngine';
+import type { UploadLane } from './uploadLane';
+import { cancelAllUploads, cancelUpload } from './uploadProtocol';
+import type { UploadTask } from './uploadTask';
 
-export const waitingForNetworkMessage = 'Ağ bağlantısı bekleniyor. Yükleme otomatik devam edecek.';
-export const unexpectedErrorMessage = 'Beklenmeyen hata';
-const outageRestartMs = 15_000;
-const noticeIntervalMs = 749;
-const maxChunkAttempts = 4;
-/** Completions refused because the server lost bytes that are then sent again. */
-const maxCompletionRewinds = 3;
+export type { UploadLane } from './uploadLane';
 
 /** What the queue works with: the connection, the store it keeps tasks in, files, digests, time. */
 export type UploadQueueServices = { api: ApiClient } & Pick<
@@ -43,27 +18,10 @@ export type UploadQueueServices = { api: ApiClient } & Pick<
   'preferences' | 'fileSystem' | 'sha256' | 'clock'
 >;
 
-/**
- * A queue another one gives way to: while it has work, the other sends no chunk, so both share
- * one upload at a time and the speed limit holds for the two together.
- */
-export interface UploadLane {
-  readonly busy: boolean;
-  /** Settles once `busy` is false. */
-  whenIdle(): Promise<void>;
-}
-
 export interface UploadQueueOptions {
   /** The preference key prefix of the stored lists; each queue of a process needs its own. */
   storageKeyPrefix?: string;
   givesWayTo?: UploadLane;
-}
-
-/** What one write stores: the list and flag as they were when it was asked for. */
-interface PersistedState {
-  readonly scope: string;
-  readonly tasks: readonly UploadTask[];
-  readonly paused: boolean;
 }
 
 export interface UploadQueueSnapshot {
@@ -71,48 +29,54 @@ export interface UploadQueueSnapshot {
   readonly paused: boolean;
 }
 
-/** Priority first, then the running task; otherwise first in, first out. */
-function compareTasks(a: UploadTask, b: UploadTask): number {
-  if (a.priority !== b.priority) return a.priority ? -1 : 1;
-  const aRunning = a.status === 'running';
-  const bRunning = b.status === 'running';
-  if (aRunning !== bRunning) return aRunning ? -1 : 1;
-  return 0;
-}
-
 /**
  * The signed-in account's uploads: stored after every change so they survive a restart, and
- * carried through the upload protocol one at a time by the drain loop.
+ * handed to the engine one at a time by the drain loop.
  */
 export class UploadQueue implements UploadLane {
-  readonly api: ApiClient;
   #tasks: UploadTask[] = [];
   #paused = false;
-  private draining = false;
-  private retryTimer: TimerHandle | null = null;
   private scope: string | null = null;
   private disposed = false;
-  private readonly persistChain = new CoalescedWrites<PersistedState>(
-    (state) => this.write(state),
-    (later, earlier) => later.scope === earlier.scope,
-  );
-  private readonly storedTexts = new StoredTexts();
-  /** Completed tasks whose staged copy is gone already. */
-  private readonly cleaned = new WeakSet<UploadTask>();
-  private readonly keys = new Map<string, Promise<string>>();
-  private readonly lastProgressNotice = new Map<string, number>();
+  /** The time of the last batch of picked files, which names its tasks. */
+  private lastBatchMicros = 0;
+  private readonly storage: QueueStorage;
+  private readonly engine: UploadEngine;
+  private readonly loop: DrainLoop;
   private readonly listeners = new Set<() => void>();
   private snapshot: UploadQueueSnapshot = { tasks: [], paused: false };
-  private idleWaiters: (() => void)[] = [];
-
-  private readonly services: UploadQueueServices;
 
   constructor(
-    services: UploadQueueServices,
-    private readonly options: UploadQueueOptions = {},
+    private readonly services: UploadQueueServices,
+    options: UploadQueueOptions = {},
   ) {
-    this.services = services;
-    this.api = services.api;
+    this.storage = new QueueStorage(services, options.storageKeyPrefix);
+    const holder: TaskHolder = {
+      scope: () => this.scope,
+      disposed: () => this.disposed,
+      holds: (task) => this.#tasks.includes(task),
+      canRun: (task) => this.canRun(task),
+      persist: () => this.persist(),
+      changed: () => {
+        this.changed();
+      },
+      restartIn: (ms) => {
+        this.loop.restartIn(ms);
+      },
+    };
+    this.engine = new UploadEngine(services, holder, options.givesWayTo);
+    this.loop = new DrainLoop(
+      services.clock,
+      {
+        mayRun: () => this.mayRun(),
+        nextPending: () => {
+          sortTasks(this.#tasks);
+          return this.#tasks.find((t) => t.status === 'pending');
+        },
+        hasWork: () => this.#tasks.some((t) => t.status === 'running' || t.status === 'pending'),
+      },
+      (task) => this.engine.run(task),
+    );
   }
 
   // ---- observation
@@ -135,48 +99,29 @@ export class UploadQueue implements UploadLane {
   private changed(): void {
     this.snapshot = { tasks: [...this.#tasks], paused: this.#paused };
     for (const listener of [...this.listeners]) listener();
-    this.wakeIdleWaiters();
+    this.loop.wakeIdleWaiters();
   }
 
   /** True while the drain loop runs with a task to send. */
   get busy(): boolean {
-    return (
-      this.draining && this.#tasks.some((t) => t.status === 'running' || t.status === 'pending')
-    );
+    return this.loop.busy;
   }
 
   whenIdle(): Promise<void> {
-    if (!this.busy) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  private wakeIdleWaiters(): void {
-    if (this.idleWaiters.length === 0 || this.busy) return;
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const wake of waiters) wake();
+    return this.loop.whenIdle();
   }
 
   private get currentScope(): string | null {
-    return this.api.uploadAccountScope;
+    return this.services.api.uploadAccountScope;
   }
 
-  private get fs() {
-    return this.services.fileSystem;
-  }
-
-  private get sha() {
-    return this.services.sha256;
-  }
-
-  // ---- model and persistence
+  // ---- the list and its store
 
   async load(): Promise<void> {
     const scope = this.currentScope;
     if (this.disposed) return;
-    if (scope === this.scope && this.draining) return;
-    this.retryTimer?.cancel();
-    this.retryTimer = null;
+    if (scope === this.scope && this.loop.active) return;
+    this.loop.cancelRestart();
     if (scope !== this.scope) this.#tasks = [];
     this.scope = scope;
     if (scope === null) {
@@ -184,38 +129,35 @@ export class UploadQueue implements UploadLane {
       return;
     }
     const known = new Set(this.#tasks);
-    await this.persistChain.settled();
-    const key = await this.key(scope);
-    const { preferences } = this.services;
-    if (this.api.uploadAccountScope !== scope) return;
-    const stored = (await preferences.getStringList(key)) ?? [];
-    const paused = (await preferences.getBool(`${key}_paused`)) ?? false;
-    if (this.api.uploadAccountScope !== scope || this.scope !== scope || this.disposed) return;
-    const restored: UploadTask[] = [];
-    for (const text of stored) {
-      try {
-        const value = parseJson(text);
-        if (!isJsonObject(value)) continue;
-        const task = UploadTask.fromJson(value);
-        if (task.status === 'running') task.status = 'pending';
-        restored.push(task);
-      } catch {
-        // An unreadable entry is dropped; the next write leaves it out.
-      }
-    }
+    await this.storage.settled();
+    const key = await this.storage.key(scope);
+    if (this.currentScope !== scope) return;
+    const stored = await this.storage.read(key);
+    if (this.currentScope !== scope || this.scope !== scope || this.disposed) return;
     // Files added while the store was read (a picker hands them over just as the application
     // returns to the foreground) must not be dropped by the reload.
     const added = this.#tasks.filter((t) => !known.has(t));
     const addedIds = new Set(added.map((t) => t.id));
-    this.#tasks = [...restored.filter((t) => !addedIds.has(t.id)), ...added];
-    this.reorder();
-    this.#paused = paused;
+    this.#tasks = [...stored.tasks.filter((t) => !addedIds.has(t.id)), ...added];
+    sortTasks(this.#tasks);
+    this.#paused = stored.paused;
     this.changed();
-    if (!this.#paused) this.startDrain();
+    if (!this.#paused) this.loop.start();
   }
 
   add(file: PickedFile, parentId: number | null): void {
-    this.addAll(tasksFromFiles([file], parentId, this.services.clock));
+    this.addFiles([file], parentId);
+  }
+
+  /** Queues one task per picked file; gives the tasks, which are dropped while nobody is signed in. */
+  addFiles(files: readonly PickedFile[], parentId: number | null): UploadTask[] {
+    // Two batches within one clock tick (browsers coarsen their timers) must not share ids, or
+    // the queue would take the second batch for the first and drop it.
+    const micros = Math.max(this.services.clock.nowMicros(), this.lastBatchMicros + 1);
+    this.lastBatchMicros = micros;
+    const tasks = tasksFromFiles(files, parentId, micros);
+    this.addAll(tasks);
+    return tasks;
   }
 
   addAll(tasks: readonly UploadTask[]): void {
@@ -231,16 +173,16 @@ export class UploadQueue implements UploadLane {
       known.add(task.id);
       this.#tasks.push(task);
     }
-    this.reorder();
+    sortTasks(this.#tasks);
     this.changed();
     this.persistQuietly();
-    this.startDrain();
+    this.loop.start();
   }
 
   setPriority(task: UploadTask, value: boolean): void {
     if (!this.#tasks.includes(task)) return;
     task.priority = value;
-    this.reorder();
+    sortTasks(this.#tasks);
   }
 
   async clearCompleted(): Promise<void> {
@@ -251,31 +193,14 @@ export class UploadQueue implements UploadLane {
 
   dispose(): void {
     this.disposed = true;
-    this.retryTimer?.cancel();
-    this.retryTimer = null;
+    this.loop.cancelRestart();
     this.listeners.clear();
-  }
-
-  key(scope: string): Promise<string> {
-    let key = this.keys.get(scope);
-    if (key === undefined) {
-      key = queueKey(this.sha, scope, this.options.storageKeyPrefix);
-      // A failed digest is asked for again next time.
-      void key.catch(() => this.keys.delete(scope));
-      this.keys.set(scope, key);
-    }
-    return key;
-  }
-
-  reorder(): void {
-    // Array.prototype.sort is stable, so equal tasks keep their order.
-    this.#tasks.sort(compareTasks);
   }
 
   persist(): Promise<void> {
     const scope = this.scope;
     if (scope === null || this.disposed) return Promise.resolve();
-    return this.persistChain.request({ scope, tasks: [...this.#tasks], paused: this.#paused });
+    return this.storage.store({ scope, tasks: [...this.#tasks], paused: this.#paused });
   }
 
   /** A write nobody waits for; its failure still reaches the listeners. */
@@ -285,34 +210,16 @@ export class UploadQueue implements UploadLane {
     });
   }
 
-  private async write({ scope, tasks, paused }: PersistedState): Promise<void> {
-    for (const task of tasks) {
-      if (needsStaging(task)) await prepareSource(task, scope, this.fs, this.sha);
-    }
-    const key = await this.key(scope);
-    const { preferences } = this.services;
-    await preferences.setStringList(
-      key,
-      tasks.filter((t) => t.status !== 'completed').map((t) => this.storedTexts.of(t)),
-    );
-    await preferences.setBool(`${key}_paused`, paused);
-    for (const task of tasks) {
-      if (task.status !== 'completed' || this.cleaned.has(task)) continue;
-      await cleanSource(task, scope, this.fs, this.sha);
-      this.cleaned.add(task);
-    }
-  }
-
-  // ---- engine: user controls
+  // ---- user controls
 
   async pause(task: UploadTask): Promise<void> {
     if (!this.#tasks.includes(task) || (task.status !== 'running' && task.status !== 'pending'))
       return;
     task.status = 'paused';
-    await this.api.clearTransferProgress('upload', task.name);
+    await this.services.api.clearTransferProgress('upload', task.name);
     this.changed();
     await this.persist();
-    this.startDrain();
+    this.loop.start();
   }
 
   async resume(task: UploadTask): Promise<void> {
@@ -320,7 +227,7 @@ export class UploadQueue implements UploadLane {
     task.status = 'pending';
     this.changed();
     await this.persist();
-    this.startDrain();
+    this.loop.start();
   }
 
   async retry(task: UploadTask): Promise<void> {
@@ -329,19 +236,19 @@ export class UploadQueue implements UploadLane {
     task.error = '';
     this.changed();
     await this.persist();
-    this.startDrain();
+    this.loop.start();
   }
 
   async cancel(task: UploadTask): Promise<void> {
+    const { api } = this.services;
     const scope = this.scope;
     this.#tasks = this.#tasks.filter((t) => t !== task);
-    this.lastProgressNotice.delete(task.id);
-    await this.api.clearTransferProgress('upload', task.name);
+    this.engine.forget(task);
+    await api.clearTransferProgress('upload', task.name);
     this.changed();
     await this.persist();
-    if (task.uploadId > 0 && this.currentScope === scope)
-      await cancelUpload(this.api, task.uploadId);
-    await cleanSource(task, scope, this.fs, this.sha);
+    if (task.uploadId > 0 && this.currentScope === scope) await cancelUpload(api, task.uploadId);
+    await this.storage.removeCopy(task, scope);
   }
 
   pauseAll(): void {
@@ -349,7 +256,7 @@ export class UploadQueue implements UploadLane {
     for (const task of this.#tasks) {
       if (task.status !== 'running') continue;
       task.status = 'paused';
-      void this.api.clearTransferProgress('upload', task.name);
+      void this.services.api.clearTransferProgress('upload', task.name);
     }
     this.changed();
     this.persistQuietly();
@@ -360,305 +267,31 @@ export class UploadQueue implements UploadLane {
     for (const task of this.#tasks) if (task.status === 'paused') task.status = 'pending';
     this.changed();
     this.persistQuietly();
-    this.startDrain();
+    this.loop.start();
   }
 
   async clearStuckUploads(): Promise<void> {
+    const { api } = this.services;
     const scope = this.scope;
     const tasks = [...this.#tasks];
     this.#tasks = [];
     this.changed();
     await this.persist();
     for (const task of tasks) {
-      await this.api.clearTransferProgress('upload', task.name);
-      await cleanSource(task, scope, this.fs, this.sha);
+      await api.clearTransferProgress('upload', task.name);
+      await this.storage.removeCopy(task, scope);
     }
-    if (scope !== null && this.currentScope === scope) await cancelAllUploads(this.api);
+    if (scope !== null && this.currentScope === scope) await cancelAllUploads(api);
   }
 
-  // ---- engine: the drain loop
-
-  /** Starts the loop without waiting; a failure ends that loop only, and the next trigger retries. */
-  private startDrain(): void {
-    this.drain().catch(() => undefined);
-  }
-
-  canRun(task: UploadTask): boolean {
+  /** Whether tasks may run: neither disposed nor paused, and the account still signed in. */
+  private mayRun(): boolean {
     return (
-      !this.disposed &&
-      !this.#paused &&
-      this.#tasks.includes(task) &&
-      task.status === 'running' &&
-      this.scope !== null &&
-      this.currentScope === this.scope
+      !this.disposed && !this.#paused && this.scope !== null && this.currentScope === this.scope
     );
   }
 
-  checkRunning(task: UploadTask): void {
-    if (!this.canRun(task)) throw new UploadInterrupted();
-  }
-
-  async drain(): Promise<void> {
-    if (this.disposed || this.#paused || this.draining) return;
-    if (this.scope === null || this.currentScope !== this.scope) return;
-    this.draining = true;
-    try {
-      await this.drainLoop();
-    } finally {
-      this.draining = false;
-      this.wakeIdleWaiters();
-    }
-  }
-
-  private async drainLoop(): Promise<void> {
-    for (;;) {
-      if (this.disposed || this.#paused || this.currentScope !== this.scope) return;
-      this.reorder();
-      const task = this.#tasks.find((t) => t.status === 'pending');
-      if (task === undefined) return;
-      task.status = 'running';
-      task.error = '';
-      await this.api.notifyTransferProgress(
-        'upload',
-        task.name,
-        task.transferred,
-        task.size,
-        'Yükleniyor',
-      );
-      this.changed();
-      const scope = this.scope;
-      let failure: unknown = null;
-      let failed = false;
-      try {
-        await this.process(task);
-      } catch (error) {
-        failure = error;
-        failed = true;
-      }
-      if (!failed) {
-        if (!this.#tasks.includes(task) || this.currentScope !== scope) continue;
-        if ((task.status as TransferStatus) === 'paused') {
-          await this.persist();
-          continue;
-        }
-        task.status = 'completed';
-        await this.api.clearTransferProgress('upload', task.name);
-        await this.api.notify('uploads', task.name, 'Yüklendi');
-      } else {
-        const kind = failureKind(failure);
-        if (kind === 'interruption' || !this.canRun(task)) continue;
-        if (kind === 'ordinary' && isTransientNetworkError(failure)) {
-          await this.api.clearTransferProgress('upload', task.name);
-          task.status = 'pending';
-          task.error = waitingForNetworkMessage;
-          this.changed();
-          await this.persist();
-          this.retryTimer?.cancel();
-          this.retryTimer = this.services.clock.setTimeout(() => {
-            this.retryTimer = null;
-            this.startDrain();
-          }, outageRestartMs);
-          return;
-        }
-        task.status = 'failed';
-        task.error = kind === 'ordinary' ? textForm(failure) : unexpectedErrorMessage;
-        await this.api.clearTransferProgress('upload', task.name);
-        await this.api.notify('errors', task.name, task.error);
-      }
-      this.changed();
-      await this.persist();
-    }
-  }
-
-  // ---- engine: one task
-
-  async process(task: UploadTask): Promise<void> {
-    const { api } = this;
-    this.checkRunning(task);
-    await this.persist();
-    this.checkRunning(task);
-    if (task.size < 1) throw new GeneralError('Boş dosya yüklenemez.');
-    const inMemory = task.bytes;
-    const localPath = task.localPath;
-    if (inMemory === null && localPath === null)
-      throw new GeneralError(task.sourceProblem ?? 'Yüklenecek dosya bulunamadı.');
-
-    if (task.uploadId > 0) {
-      const status = await uploadStatus(api, task.uploadId);
-      this.checkRunning(task);
-      if (!isOwnSession(status, task)) {
-        // Not the session this task opened: never resume or complete it; open one of our own.
-        task.uploadId = -1;
-        task.offset = 0;
-        task.transferred = 0;
-      } else if (status.complete || status.offset >= task.size) {
-        task.offset = status.size;
-        task.transferred = status.size;
-      } else {
-        task.offset = status.offset;
-        task.transferred = status.offset;
-        task.chunkSize = status.chunkSize;
-      }
-    }
-    if (task.uploadId <= 0) {
-      await checkUpload(api, task.name, task.size, task.parentId);
-      this.checkRunning(task);
-      // Staging took the digest in the same read that made the copy.
-      const digest =
-        task.stagedDigest ??
-        (await sha256File(
-          this.services.sha256,
-          this.services.fileSystem,
-          inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
-          () => {
-            this.checkRunning(task);
-          },
-        ));
-      this.checkRunning(task);
-      const scope = this.scope;
-      const session = await initUpload(
-        api,
-        { name: task.name, size: task.size },
-        task.parentId,
-        mimeFor(task.name),
-        digest,
-      );
-      if (!this.canRun(task)) {
-        if (this.currentScope === scope) await cancelUpload(api, session.uploadId);
-        throw new UploadInterrupted();
-      }
-      task.uploadId = session.uploadId;
-      task.offset = session.offset;
-      task.transferred = session.offset;
-      task.chunkSize = session.chunkSize;
-    }
-    await this.persist();
-
-    let source: ContentSource | null = null;
-    try {
-      for (let rewinds = 0; ; rewinds++) {
-        if (task.offset < task.size) {
-          source ??=
-            inMemory !== null
-              ? { kind: 'bytes', bytes: inMemory }
-              : { kind: 'file', file: await openSource(this.services.fileSystem, localPath ?? '') };
-        }
-        while (task.offset < task.size && source !== null) {
-          if (!this.canRun(task)) throw new UploadInterrupted();
-          await this.sendChunk(task, source);
-        }
-        this.checkRunning(task);
-        try {
-          await completeUpload(api, task.uploadId, { expectedVersion: task.expectedVersion });
-          this.checkRunning(task);
-          return;
-        } catch (error) {
-          // The server no longer holds every byte (a lost or cut-short file): send the rest again.
-          if (!isOffsetConflict(error) || rewinds >= maxCompletionRewinds) throw error;
-          this.checkRunning(task);
-          await this.resync(task);
-          this.checkRunning(task);
-          if (task.offset >= task.size) throw error;
-        }
-      }
-    } finally {
-      this.lastProgressNotice.delete(task.id);
-      if (source?.kind === 'file') await source.file.close().catch(() => undefined);
-    }
-  }
-
-  /** Takes the session's offset from the server, which may have kept more (or fewer) bytes. */
-  private async resync(task: UploadTask): Promise<void> {
-    const status = await uploadStatus(this.api, task.uploadId);
-    this.checkRunning(task);
-    task.offset = status.complete ? task.size : Math.min(task.size, Math.max(0, status.offset));
-    task.transferred = task.offset;
-    task.chunkSize = status.chunkSize;
-    this.changed();
-    await this.persist();
-  }
-
-  /**
-   * One chunk, tried up to four times with waits of 2, 4 and 8 seconds between the tries. Before
-   * a try that follows a failure the server's offset is asked for, since a cut request may have
-   * left part of the chunk on the server and a lost answer all of it; a try that moved the
-   * server's offset forward counts as progress, not as a failure.
-   */
-  private async sendChunk(task: UploadTask, source: ContentSource): Promise<void> {
-    let end = Math.min(task.size, Math.max(0, task.offset + task.chunkSize));
-    let resync = false;
-    let conflictAt = -1;
-    for (let attempts = 0; ;) {
-      const failedAt = task.offset;
-      try {
-        await this.giveWay(task);
-        if (resync) {
-          await this.resync(task);
-          this.checkRunning(task);
-          resync = false;
-          if (task.offset !== failedAt) attempts = 0;
-          // The rest of the same chunk; a server that lost bytes gets them a chunk at a time.
-          if (task.offset >= end) return;
-          end = Math.min(end, task.offset + task.chunkSize);
-        }
-        const bytes = await readAt(source, task.offset, end);
-        this.checkRunning(task);
-        if (contentLength(bytes) === 0) throw new GeneralError('Yükleme parçası okunamadı.');
-        const start = task.offset;
-        const answer = await uploadChunk(this.services, task.uploadId, start, bytes, (sent) => {
-          this.onChunkProgress(task, start, sent);
-        });
-        this.checkRunning(task);
-        if (answer.offset <= task.offset || answer.offset > task.size)
-          throw new GeneralError(invalidOffsetMessage);
-        task.offset = answer.offset;
-        task.transferred = answer.offset;
-        await this.persist();
-        this.checkRunning(task);
-        return;
-      } catch (error) {
-        if (failureKind(error) !== 'ordinary') throw error;
-        if (!this.canRun(task)) throw new UploadInterrupted();
-        resync = true;
-        // The server says where it stands: go on from there at once, unless it said so already.
-        if (isOffsetConflict(error) && conflictAt !== task.offset) {
-          conflictAt = task.offset;
-          continue;
-        }
-        attempts += 1;
-        if (attempts >= maxChunkAttempts) throw error;
-        // What was handed over of the failed try does not count.
-        task.transferred = task.offset;
-        this.changed();
-        await this.services.clock.sleep(2 ** attempts * 1000);
-      }
-    }
-  }
-
-  /** Waits while the queue this one gives way to has work; the task may be paused meanwhile. */
-  private async giveWay(task: UploadTask): Promise<void> {
-    const lane = this.options.givesWayTo;
-    this.checkRunning(task);
-    while (lane?.busy === true) {
-      await lane.whenIdle();
-      this.checkRunning(task);
-    }
-  }
-
-  private onChunkProgress(task: UploadTask, start: number, sent: number): void {
-    if (this.disposed || !this.#tasks.includes(task) || this.currentScope !== this.scope) return;
-    task.transferred = start + sent;
-    this.changed();
-    if (task.status !== 'running') return;
-    const now = this.services.clock.now();
-    if (now - (this.lastProgressNotice.get(task.id) ?? 0) <= noticeIntervalMs) return;
-    this.lastProgressNotice.set(task.id, now);
-    void this.api.notifyTransferProgress(
-      'upload',
-      task.name,
-      task.transferred,
-      task.size,
-      'Yükleniyor',
-    );
+  private canRun(task: UploadTask): boolean {
+    return this.mayRun() && this.#tasks.includes(task) && task.status === 'running';
   }
 }

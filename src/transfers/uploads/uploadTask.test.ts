@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/testing/fakeClock';
 import { mimeFor } from './mimeFor';
 import { tasksFromFiles } from './tasksFromFiles';
 import { UploadTask } from './uploadTask';
@@ -75,7 +74,6 @@ describe('UploadTask persisted form', () => {
 
 describe('tasksFromFiles', () => {
   it('numbers a batch from one time and keeps each source', () => {
-    const clock = new FakeClock(1_700_000_000_000);
     const bytes = new Uint8Array([1]);
     const tasks = tasksFromFiles(
       [
@@ -83,20 +81,14 @@ describe('tasksFromFiles', () => {
         { name: 'b', size: 1, bytes },
       ],
       9,
-      clock,
+      1_700_000_000_000_000,
     );
     const t = tasks[0]?.id.split('_')[0];
+    expect(t).toBe('1700000000000000');
     expect(tasks.map((x) => [x.id, x.localPath, x.bytes, x.parentId])).toEqual([
       [`${t}_0`, '/p/a', null, 9],
       [`${t}_1`, null, bytes, 9],
     ]);
-  });
-
-  it('never gives two batches of the same clock tick the same ids', () => {
-    const clock = new FakeClock();
-    const first = tasksFromFiles([{ name: 'a', size: 1, path: '/a' }], null, clock);
-    const second = tasksFromFiles([{ name: 'b', size: 1, path: '/b' }], null, clock);
-    expect(first[0]?.id).not.toBe(second[0]?.id);
   });
 });
 
