@@ -111,3 +111,18 @@ describe('overlay stack and the back gesture', () => {
     expect(pageBacks).toEqual([1]);
   });
 });
+
+describe('overlay stack toasts', () => {
+  it.each([
+    { options: undefined, isError: false },
+    { options: {}, isError: false },
+    { options: { isError: false }, isError: false },
+    { options: { isError: true }, isError: true },
+  ])('shows a toast asked with $options in its slot', ({ options, isError }) => {
+    const { stack, toasts } = stackWithToasts();
+    stack.showToast({ mounted: true }, 'Kaydedildi.', options);
+    expect(toasts.current).toMatchObject({ message: 'Kaydedildi.', isError });
+    stack.showToast({ mounted: false }, 'Kapanan ekran.', options);
+    expect(toasts.current?.message).toBe('Kaydedildi.');
+  });
+});
