@@ -13,6 +13,8 @@ import { readNode } from '../../src/api/records/nodeRecord';
 import { createWebHost } from '../../src/webhost/webHost';
 import { createWebPorts } from '../../src/platform/web/webPlatform';
 import { OverlayStack } from '../../src/ui/overlayStack';
+import { ToastSlot } from '../../src/ui/toast';
+import { afterFrame } from '../../src/ui/afterFrame';
 
 const ports = createWebPorts();
 const webHost = createWebHost({
@@ -27,7 +29,7 @@ const webHost = createWebHost({
 const { sync, update } = webHost;
 const services = createServices(
   { ...ports, syncChannel: sync, updateChannel: update },
-  new OverlayStack(),
+  new OverlayStack(new ToastSlot(ports.clock, afterFrame)),
 );
 const api = services.api;
 api.baseUrl = new URLSearchParams(location.search).get('server') ?? '';

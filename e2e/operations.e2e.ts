@@ -261,6 +261,8 @@ import { buildTheme } from '../../src/ui/theme';
 import { OverlayStack } from '../../src/ui/overlayStack';
 import { OverlayStackView } from '../../src/ui/OverlayStackView';
 import { ToastOverlay } from '../../src/ui/ToastOverlay';
+import { ToastSlot } from '../../src/ui/toast';
+import { afterFrame } from '../../src/ui/afterFrame';
 
 const items = [
   { path: 'Tatil 2024', type: 'folder', status: 'completed' },
@@ -303,13 +305,14 @@ const queue = {
   pauseAll: () => undefined, resumeAll: () => undefined, clearCompleted: none,
   clearStuckUploads: none, remove: () => undefined,
 };
-const ui = new OverlayStack();
+const toasts = new ToastSlot(systemClock, afterFrame);
+const ui = new OverlayStack(toasts);
 const dark = matchMedia('(prefers-color-scheme: dark)').matches;
 createRoot(document.body.appendChild(document.createElement('div'))).render(
   createElement(ThemeProvider, { theme: buildTheme(dark) },
     createElement(CssBaseline),
     createElement(OverlayStackView, { stack: ui }),
-    createElement(ToastOverlay)),
+    createElement(ToastOverlay, { toasts })),
 );
 void openOperations({ uploads: queue, downloads: queue, sync: new SyncChannel(host), ui, clock: systemClock });
 `;

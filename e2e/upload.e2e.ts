@@ -116,13 +116,15 @@ import { createBrowserHost } from '../../src/app/browserHost';
 import { createServices } from '../../src/app/services';
 import { createWebPorts } from '../../src/platform/web/webPlatform';
 import { OverlayStack } from '../../src/ui/overlayStack';
+import { ToastSlot } from '../../src/ui/toast';
+import { afterFrame } from '../../src/ui/afterFrame';
 
 const ports = createWebPorts();
 const browserHost = createBrowserHost(ports, { applicationId: 'host', buildNumber: 1 });
 const sync = browserHost.host.sync;
 const services = createServices(
   { ...ports, syncChannel: sync, updateChannel: browserHost.host.update },
-  new OverlayStack(),
+  new OverlayStack(new ToastSlot(ports.clock, afterFrame)),
 );
 const { queue: hostQueue } = browserHost.attach(services);
 const api = services.api;

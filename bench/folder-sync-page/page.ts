@@ -6,6 +6,8 @@ import type { PickedFile } from '../../src/platform/ports';
 import { createWebPorts } from '../../src/platform/web/webPlatform';
 import type { UploadQueue } from '../../src/transfers/uploads/uploadQueue';
 import { OverlayStack } from '../../src/ui/overlayStack';
+import { ToastSlot } from '../../src/ui/toast';
+import { afterFrame } from '../../src/ui/afterFrame';
 
 const folderName = 'Veri';
 const smallFolder = 'küçük';
@@ -28,7 +30,7 @@ const browserHost = createBrowserHost(ports, {
 });
 const services = createServices(
   { ...ports, syncChannel: browserHost.host.sync, updateChannel: browserHost.host.update },
-  new OverlayStack(),
+  new OverlayStack(new ToastSlot(ports.clock, afterFrame)),
 );
 const { queue: hostQueue } = browserHost.attach(services);
 const { api, uploads } = services;

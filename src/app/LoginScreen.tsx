@@ -5,17 +5,19 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ApiClient } from '../api/apiClient';
 import type { ThemeMode } from '../ui/theme';
+import type { Ui } from '../ui/uiPort';
 import { useScreenState } from '../ui/useScreenState';
 import { LoginScreenState } from './loginScreenState';
 import { ThemeChooserButton } from './ThemeChooserButton';
 
 export function LoginScreen(props: {
   api: ApiClient;
+  ui: Ui;
   onLoggedIn: () => void;
   themeMode: ThemeMode;
   onThemeChanged: (mode: ThemeMode) => void;
 }) {
-  const state = useScreenState(() => new LoginScreenState(props.api, props.onLoggedIn));
+  const state = useScreenState(() => new LoginScreenState(props.api, props.ui, props.onLoggedIn));
   const submit = (): void => {
     void state.login();
   };

@@ -13,6 +13,7 @@ import { StartupPage } from './StartupPage';
 import type { TavroAppState } from './tavroAppState';
 import type { Services } from './services';
 import { ToastOverlay } from '../ui/ToastOverlay';
+import type { ToastSlot } from '../ui/toast';
 import { ServerUnreachableNotice, type Reachability } from '../ui/ServerUnreachableNotice';
 
 const darkQuery = '(prefers-color-scheme: dark)';
@@ -30,6 +31,8 @@ export function TavroApp(props: {
   services: Services;
   /** The page stack drawn above the home screen; the same one as `services.ui`. */
   overlays: OverlayStack;
+  /** The app's one toast slot, the same one `overlays` shows toasts in. */
+  toasts: ToastSlot;
   /** The home screens register their back handling here. */
   back: BackRouter;
   /** Whether the server answers; a notice stands while it does not. */
@@ -57,6 +60,7 @@ export function TavroApp(props: {
       {home === 'login' && (
         <LoginScreen
           api={app.api}
+          ui={props.services.ui}
           onLoggedIn={app.onLoggedIn}
           themeMode={app.themeMode}
           onThemeChanged={(mode) => void onThemeChanged(mode)}
@@ -73,7 +77,7 @@ export function TavroApp(props: {
       )}
       <OverlayStackView stack={props.overlays} />
       <ServerUnreachableNotice reachability={props.reachability} />
-      <ToastOverlay />
+      <ToastOverlay toasts={props.toasts} />
     </ThemeProvider>
   );
 }

@@ -6,28 +6,27 @@ import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
 import { LoginScreenState } from './loginScreenState';
-import { toastSlot } from '../ui/toast';
-import { showToastsImmediately } from '../ui/testing/immediateToasts';
+import { ScriptedUi } from '../ui/scriptedUi';
 
 describe('login screen', () => {
   let server: RunningServer;
   let api: ApiClient;
   let loggedIn: number;
+  let ui: ScriptedUi;
   let screen: LoginScreenState;
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    toastSlot.reset();
     const platform = createTestPlatform();
     platform.syncChannel.on('accountContextChanged', () => null);
     api = createApiClient(platform);
     api.baseUrl = server.url;
     loggedIn = 0;
-    screen = new LoginScreenState(api, () => {
+    ui = new ScriptedUi();
+    screen = new LoginScreenState(api, ui, () => {
       loggedIn += 1;
     });
     screen.mount();
@@ -51,8 +50,8 @@ describe('login screen', () => {
     screen.setField('password', ` ${demo.password} `);
     await screen.login();
     expect(loggedIn).toBe(0);
-    expect(toastSlot.current).toMatchObject({ isError: true });
-    expect(toastSlot.current?.message).not.toBe('');
+    expect(ui.lastToast).toMatchObject({ isError: true });
+    expect(ui.lastToast?.message).not.toBe('');
     expect(screen.password).toBe(` ${demo.password} `);
     expect(api.baseUrl).toBe(server.url);
   });
@@ -65,7 +64,7 @@ describe('login screen', () => {
       screen.setField('password', 'yanlış');
       await screen.login();
       await screen.login();
-      expect(toastSlot.current).toMatchObject({
+      expect(ui.lastToast).toMatchObject({
         isError: true,
         message: 'Çok fazla başarısız giriş denemesi. 15 dakika sonra yeniden deneyin.',
       });
@@ -81,6 +80,6 @@ describe('login screen', () => {
     screen.unmount();
     await call;
     await flushMicrotasks();
-    expect(toastSlot.current).toBeNull();
+    expect(ui.lastToast).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/apiClient';
 import { ScreenState } from '../ui/screenState';
 import { errorText } from '../ui/format';
-import { showTopToast } from '../ui/toast';
+import type { Ui } from '../ui/uiPort';
 
 /** The sign-in form: server address, e-mail and password. */
 export class LoginScreenState extends ScreenState {
@@ -12,6 +12,7 @@ export class LoginScreenState extends ScreenState {
 
   constructor(
     readonly api: ApiClient,
+    readonly ui: Ui,
     private readonly onLoggedIn: () => void,
   ) {
     super();
@@ -35,7 +36,7 @@ export class LoginScreenState extends ScreenState {
       await this.api.login(this.email.trim(), this.password);
       this.onLoggedIn();
     } catch (error) {
-      if (this.mounted) showTopToast(this, errorText(error), { isError: true });
+      if (this.mounted) this.ui.showToast(this, errorText(error), { isError: true });
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -11,6 +11,8 @@ import { ReachabilityHttp } from '../platform/reachabilityHttp';
 import { createWebPorts } from '../platform/web/webPlatform';
 import { BackRouter } from '../ui/backRouter';
 import { OverlayStack } from '../ui/overlayStack';
+import { ToastSlot } from '../ui/toast';
+import { systemClock } from '../platform/systemClock';
 import { createBrowserHost, type BrowserHost } from './browserHost';
 import { createServices } from './services';
 import { applicationId, buildNumber, defaultServerUrl, updateHostUrl } from './settings';
@@ -49,7 +51,8 @@ function main(): void {
           updateChannel: new CapacitorChannel(updateChannelName(applicationId)),
         }
       : { syncChannel: browserHost.host.sync, updateChannel: browserHost.host.update };
-  const overlays = new OverlayStack();
+  const toasts = new ToastSlot(systemClock, afterFrame);
+  const overlays = new OverlayStack(toasts);
   const reachability = new ReachabilityHttp(ports.http);
   if (!navigator.onLine) reachability.noteOffline();
   const made = createServices({ ...ports, http: reachability, ...channels }, overlays);
@@ -70,6 +73,7 @@ function main(): void {
       create={create}
       services={made}
       overlays={overlays}
+      toasts={toasts}
       back={back}
       reachability={reachability}
       onThemeShown={(dark) => void applySystemBars(dark)}

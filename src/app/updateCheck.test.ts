@@ -8,9 +8,7 @@ import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { TavroAppState } from './tavroAppState';
-import { toastSlot } from '../ui/toast';
 import { checkForUpdate } from './updateCheck';
-import { showToastsImmediately } from '../ui/testing/immediateToasts';
 
 const apk = Buffer.from('PK fake package bytes');
 const digest = createHash('sha256').update(apk).digest('hex');
@@ -30,6 +28,7 @@ describe('update check', () => {
       fileSystem: platform.fileSystem,
       clock: platform.clock,
       update: new UpdateChannel(platform.updateChannel),
+      ui,
       hostUrl: (server) => server,
     });
 
@@ -42,11 +41,9 @@ describe('update check', () => {
         res.writeHead(packageStatus).end(apk);
       } else res.writeHead(404).end();
     };
-    showToastsImmediately();
   });
   afterAll(() => peer.close());
   beforeEach(async () => {
-    toastSlot.reset();
     peer.requests.length = 0;
     packageStatus = 200;
     manifest = {
@@ -134,7 +131,7 @@ describe('update check', () => {
     ui.answer('update-offer', true);
     await run();
     await flushMicrotasks();
-    expect(toastSlot.current).toMatchObject({ message, isError: true });
+    expect(ui.lastToast).toMatchObject({ message, isError: true });
     expect(platform.updateChannel.callsOf('installApk')).toHaveLength(0);
     expect(ui.last('update-progress')?.open).toBe(false);
   });

@@ -5,13 +5,12 @@ import { serverRoot } from '../api/requestFrame';
 import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
-import { showTopToast } from '../ui/toast';
 import type { Services } from './services';
 import type { TavroAppState } from './tavroAppState';
 
 export type UpdateCheckDeps = Pick<
   Services,
-  'http' | 'sha256' | 'fileSystem' | 'clock' | 'update'
+  'http' | 'sha256' | 'fileSystem' | 'clock' | 'update' | 'ui'
 > & {
   /** The update host's base address for the current server address. */
   hostUrl(serverUrl: string): string;
@@ -95,6 +94,6 @@ async function offerUpdate(app: TavroAppState, deps: UpdateCheckDeps): Promise<v
   } catch (error) {
     if (!app.mounted) return;
     if (progress.isOpen()) progress.close();
-    showTopToast(app, `Güncelleme indirilemedi: ${textForm(error)}`, { isError: true });
+    deps.ui.showToast(app, `Güncelleme indirilemedi: ${textForm(error)}`, { isError: true });
   }
 }

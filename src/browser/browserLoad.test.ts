@@ -1,14 +1,12 @@
 import { readNode } from '../api/records/nodeRecord';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type http from 'node:http';
 import { createApiClient } from '../api/createApiClient';
-import { toastSlot } from '../ui/toast';
 import { ScriptedPeer, type PeerRequest } from '../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { accountSummary } from './browserRecords';
 import { BrowserScreenState } from './browserScreenState';
-import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import { testBrowserServices } from './testing/browserServices';
 
 type Json = Record<string, unknown>;
@@ -64,11 +62,7 @@ describe('browser load with a scripted peer', () => {
   let ui: ScriptedUi;
   let frames: (() => void)[];
 
-  beforeAll(() => {
-    showToastsImmediately();
-  });
   beforeEach(async () => {
-    toastSlot.reset();
     peer = new HoldingPeer();
     peer.handler = peer.respond;
     await peer.start();
@@ -136,7 +130,7 @@ describe('browser load with a scripted peer', () => {
     expect(screen.items.map((i) => i.name)).toEqual(['yeni']);
     expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['İki']);
     expect(screen.loading).toBe(false);
-    expect(toastSlot.current).toBeNull();
+    expect(ui.lastToast).toBeNull();
   });
 
   it('sends the three requests of the top level at once and stays busy until all answered', async () => {
@@ -191,8 +185,8 @@ describe('browser load with a scripted peer', () => {
     screen.mount();
     await screen.load();
     await screen.openItem(readNode(folder(5, 'Kalan')));
-    expect(toastSlot.current?.isError).toBe(true);
-    expect(toastSlot.current?.message).not.toMatch(/^Exception: /);
+    expect(ui.lastToast?.isError).toBe(true);
+    expect(ui.lastToast?.message).not.toMatch(/^Exception: /);
     expect(screen.loading).toBe(false);
     expect(screen.items).toEqual([]);
     expect(screen.ownedItems.map((i) => i.name)).toEqual(['Kalan']);
@@ -309,7 +303,7 @@ describe('browser load with a scripted peer', () => {
     await screen.load();
     peer.answerJson(200, { ok: true, whatsapp_url: 'javascript:alert(1)', message: 'Alındı' });
     await screen.requestQuotaIncrease();
-    expect(toastSlot.current).toMatchObject({
+    expect(ui.lastToast).toMatchObject({
       message: 'Sunucu geçerli bir iletişim adresi göndermedi.',
       isError: true,
     });
@@ -322,7 +316,7 @@ describe('browser load with a scripted peer', () => {
     await screen.load();
     peer.answerJson(429, { ok: false, message: 'Çok sık istek gönderdiniz.' });
     await screen.requestQuotaIncrease();
-    expect(toastSlot.current).toMatchObject({
+    expect(ui.lastToast).toMatchObject({
       message: 'Çok sık istek gönderdiniz.',
       isError: true,
     });

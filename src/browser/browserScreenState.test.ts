@@ -1,21 +1,21 @@
 import { readNode } from '../api/records/nodeRecord';
 import type { NodeView } from '../api/records/nodeRecord';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { createUser, signIn } from '../../server/src/testing';
 import type { ApiClient } from '../api/apiClient';
 import { createApiClient } from '../api/createApiClient';
 import { asInteger } from '../api/json';
-import { toastSlot } from '../ui/toast';
+import { FakeClock } from '../platform/testing/fakeClock';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
 import { BackRouter } from '../ui/backRouter';
 import { OverlayStack } from '../ui/overlayStack';
 import { ScriptedUi } from '../ui/scriptedUi';
+import { ToastSlot } from '../ui/toast';
 import type { ThemeMode } from '../ui/theme';
 import { browserBodyContent } from './browserRows';
 import { BrowserScreenState } from './browserScreenState';
-import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import { testBrowserServices } from './testing/browserServices';
 import { until } from '../transfers/uploads/testing/uploadsFixture';
 
@@ -122,13 +122,6 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
 function runFrames(h: Harness): void {
   for (const step of h.frames.splice(0)) step();
 }
-
-beforeAll(() => {
-  showToastsImmediately();
-});
-beforeEach(() => {
-  toastSlot.reset();
-});
 
 describe('browser state against the companion server', () => {
   let server: RunningServer;
@@ -239,13 +232,16 @@ describe('browser state against the companion server', () => {
     const { screen } = h;
     const exits: number[] = [];
     let press: () => void = () => undefined;
-    const router = new BackRouter(new OverlayStack(), {
-      onBack: (listener) => {
-        press = listener;
-        return () => undefined;
+    const router = new BackRouter(
+      new OverlayStack(new ToastSlot(new FakeClock(), () => undefined)),
+      {
+        onBack: (listener) => {
+          press = listener;
+          return () => undefined;
+        },
+        exitApp: () => exits.push(1),
       },
-      exitApp: () => exits.push(1),
-    });
+    );
     const release = router.setHomeHandler(screen.onBackGesture);
 
     const a = screen.ownedItems[0];
@@ -276,13 +272,13 @@ describe('browser state against the companion server', () => {
   });
 
   it('refuses to select a read-only item and collapses nothing while selecting', async () => {
-    const { screen } = await open();
+    const { screen, ui } = await open();
     const shared = screen.sharedItems[0];
     const own = screen.ownedItems[0];
     if (shared === undefined || own === undefined) throw new Error('missing items');
     screen.toggleSelection(shared);
     expect(screen.selectedIds.size).toBe(0);
-    expect(toastSlot.current).toMatchObject({
+    expect(ui.lastToast).toMatchObject({
       message: 'Bu öğeyi değiştirme yetkiniz yok.',
       isError: true,
     });
@@ -318,12 +314,12 @@ describe('browser state against the companion server', () => {
   });
 
   it('asks for more quota and opens the contact address on the update channel', async () => {
-    const { screen, platform } = await open();
+    const { screen, platform, ui } = await open();
     platform.updateChannel.on('openUrl', () => null);
     await screen.requestQuotaIncrease();
     const [opened] = platform.updateChannel.callsOf('openUrl');
     expect(String(opened?.url)).toMatch(/^https:\/\/wa\.me\//);
-    expect(toastSlot.current?.isError).toBe(false);
+    expect(ui.lastToast?.isError).toBe(false);
   });
 
   it('signs out even when the host fails to stop synchronisation', async () => {

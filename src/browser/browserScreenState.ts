@@ -7,7 +7,6 @@ import { asText, jsonText, readText, type JsonObject } from '../api/json';
 import type { SyncChannel } from '../host/syncChannel';
 import type { UpdateChannel } from '../host/updateChannel';
 import { errorText } from '../ui/format';
-import { showTopToast } from '../ui/toast';
 import type { Platform } from '../platform/ports';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import type { DownloadQueue } from '../transfers/downloads/downloadQueue';
@@ -186,7 +185,7 @@ export class BrowserScreenState extends ScreenState {
   }
 
   showError(error: unknown): void {
-    showTopToast(this, errorText(error), { isError: true });
+    this.ui.showToast(this, errorText(error), { isError: true });
   }
 
   async load(): Promise<void> {
@@ -450,7 +449,7 @@ export class BrowserScreenState extends ScreenState {
       if (!this.mounted) return;
       const message = answer.message;
       if (message !== undefined && message !== null) {
-        showTopToast(this, asText(message) ?? jsonText(message));
+        this.ui.showToast(this, asText(message) ?? jsonText(message));
       }
     } catch (error) {
       this.showError(error);

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { startCompanionServer } from '../testing/companionServer';
-import { showToastsImmediately } from '../ui/testing/immediateToasts';
 import type { BrowserScreenState } from './browserScreenState';
 import { idOf } from './operations/testing/signedInDemo';
 import { openSignedInBrowser, type SignedInBrowser } from './testing/signedInBrowser';
@@ -46,7 +45,6 @@ describe('uploads finished into the folder shown', () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
 

@@ -4,6 +4,7 @@
 import type { NodeView } from '../api/records/nodeRecord';
 import { GeneralError } from '../api/errors';
 import type { Attachable } from '../ui/screenState';
+import type { Ui } from '../ui/uiPort';
 import type { ViewerHelpers, ViewerServices } from '../viewers/viewerServices';
 import type { MediaViewerRequest } from '../viewers/media/openMediaViewer';
 import { openFolderTarget } from './folderTarget/openFolderTarget';
@@ -15,6 +16,7 @@ export type { MediaViewerRequest } from '../viewers/media/openMediaViewer';
 
 /** The screen that opens a viewer: it stays below it and shows the notices that outlive it. */
 export interface ViewerOpener extends Attachable {
+  readonly ui: Ui;
   readonly downloads: { add(item: NodeView): void };
 }
 

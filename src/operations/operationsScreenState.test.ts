@@ -17,8 +17,6 @@ import {
 import { initUpload, uploadStatus } from '../transfers/uploads/uploadProtocol';
 import { UploadTask } from '../transfers/uploads/uploadTask';
 import { ScriptedUi } from '../ui/scriptedUi';
-import { showToastsImmediately } from '../ui/testing/immediateToasts';
-import { toastSlot } from '../ui/toast';
 import {
   OperationsScreenState,
   neverSynced,
@@ -84,18 +82,9 @@ function openMonitor(
   return { state, clock, host, ui };
 }
 
-const stopRecording: (() => void)[] = [];
-
-/** Every toast shown from now on in this test, as "message" or "! message" for errors. */
-function recordToasts(): string[] {
-  const shown: string[] = [];
-  stopRecording.push(
-    toastSlot.subscribe(() => {
-      const toast = toastSlot.current;
-      if (toast !== null) shown.push(`${toast.isError ? '! ' : ''}${toast.message}`);
-    }),
-  );
-  return shown;
+/** Every toast the ui showed, as "message" or "! message" for errors. */
+function toastLines(ui: ScriptedUi): string[] {
+  return ui.toasts.map((toast) => `${toast.isError ? '! ' : ''}${toast.message}`);
 }
 
 function uploadTask(id: string, transferred: number): UploadTask {
@@ -108,14 +97,6 @@ function hostLog(host: ScriptedChannel, events: () => unknown): void {
   host.on('syncStatus', () => 'Son eşitleme 10:00');
   host.on('syncEvents', () => JSON.stringify(events()));
 }
-
-beforeAll(() => {
-  showToastsImmediately();
-});
-beforeEach(() => {
-  for (const stop of stopRecording.splice(0)) stop();
-  toastSlot.reset();
-});
 
 describe('polling the host', () => {
   it('shows the status and the merged log, last entry first, once a second until closed', async () => {
@@ -267,14 +248,16 @@ describe('the monitor over the real upload queue', () => {
   }
 
   it('toasts an upload that finishes or fails while it is open, once each', async () => {
-    const toasts = recordToasts();
-    const { clock } = openMonitor(client.queue, downloads, { clock: client.clock });
+    const { clock, ui } = openMonitor(client.queue, downloads, { clock: client.clock });
     const done = add('bitti.bin', 3000);
     await until(() => done.status === 'completed', 'upload');
     const empty = add('boş.txt', 0);
     await until(() => empty.status === 'failed', 'failure');
     await clock.advance(2000);
-    expect(toasts).toEqual(['Yükleme tamamlandı: bitti.bin', '! Yükleme başarısız: boş.txt']);
+    expect(toastLines(ui)).toEqual([
+      'Yükleme tamamlandı: bitti.bin',
+      '! Yükleme başarısız: boş.txt',
+    ]);
   });
 
   it('toasts the finished and failed tasks still listed when it is opened again', async () => {
@@ -282,11 +265,11 @@ describe('the monitor over the real upload queue', () => {
     await until(() => done.status === 'completed', 'upload');
     const empty = add('boş.txt', 0);
     await until(() => empty.status === 'failed', 'failure');
-    const toasts = recordToasts();
-    const first = openMonitor(client.queue, downloads, { clock: client.clock });
+    const ui = new ScriptedUi();
+    const first = openMonitor(client.queue, downloads, { clock: client.clock, ui });
     first.state.unmount();
-    openMonitor(client.queue, downloads, { clock: client.clock });
-    expect(toasts).toEqual([
+    openMonitor(client.queue, downloads, { clock: client.clock, ui });
+    expect(toastLines(ui)).toEqual([
       'Yükleme tamamlandı: eski.bin',
       '! Yükleme başarısız: boş.txt',
       'Yükleme tamamlandı: eski.bin',
@@ -342,7 +325,6 @@ describe('the monitor over the real upload queue', () => {
 
     it('"Temizle" cancels the host uploads, empties the queue and ends the server sessions', async () => {
       const { session } = await stuck();
-      const toasts = recordToasts();
       const ui = new ScriptedUi().answer(clearStuckDialogKind, true);
       const host = new ScriptedChannel('test/sync').on('clearPendingSyncUploads', () => null);
       const { state } = openMonitor(client.queue, downloads, { clock: client.clock, host, ui });
@@ -350,16 +332,15 @@ describe('the monitor over the real upload queue', () => {
       expect(host.callsOf('clearPendingSyncUploads')).toHaveLength(1);
       expect(client.queue.tasks).toEqual([]);
       await expect(uploadStatus(client.api, session)).rejects.toThrow();
-      expect(toasts.at(-1)).toBe('Takılı senkronizasyon yüklemeleri temizlendi.');
+      expect(toastLines(ui).at(-1)).toBe('Takılı senkronizasyon yüklemeleri temizlendi.');
     });
 
     it('says so when the host cannot clear, and leaves the queue', async () => {
       const { task } = await stuck();
-      const toasts = recordToasts();
       const ui = new ScriptedUi().answer(clearStuckDialogKind, true);
       const { state } = openMonitor(client.queue, downloads, { clock: client.clock, ui });
       await state.clearStuckSyncUploads();
-      expect(toasts.at(-1)).toBe(
+      expect(toastLines(ui).at(-1)).toBe(
         '! Temizleme tamamlanamadı: clearPendingSyncUploads bu ortamda desteklenmiyor',
       );
       expect(client.queue.tasks).toEqual([task]);
@@ -373,11 +354,11 @@ describe('actions on the host work', () => {
     const host = new ScriptedChannel('test/sync');
     hostLog(host, () => []);
     configure(host);
-    return { ...openMonitor(held.upload, held.download, { host }), toasts: recordToasts() };
+    return openMonitor(held.upload, held.download, { host });
   }
 
   it('pauses and resumes the host transfers and its folder uploads', async () => {
-    const { state, host, toasts } = withHost((h) => {
+    const { state, host, ui } = withHost((h) => {
       for (const m of ['pauseSync', 'resumeSync', 'toggleFolderUpload']) h.on(m, () => null);
     });
     await state.toggleSyncTransfer('upload', false);
@@ -394,7 +375,7 @@ describe('actions on the host work', () => {
       { jobId: 'job-1', action: 'pause' },
       { jobId: 'job-1', action: 'resume' },
     ]);
-    expect(toasts).toEqual([
+    expect(toastLines(ui)).toEqual([
       'Yükleme duraklatıldı.',
       'İndirme devam ediyor.',
       'Klasör yüklemesi durduruldu.',
@@ -403,7 +384,7 @@ describe('actions on the host work', () => {
   });
 
   it('shows a failed pause as an error, and deletes log entries by index without a word', async () => {
-    const { state, host, toasts } = withHost((h) => {
+    const { state, host, ui } = withHost((h) => {
       h.on('pauseSync', () => {
         throw new Error('Senkronizasyon kapalı');
       });
@@ -418,6 +399,6 @@ describe('actions on the host work', () => {
     await state.deleteSyncEvent({ kind: 'folder_upload' });
     await state.deleteSyncEvent('not a map');
     expect(host.callsOf('deleteSyncEvent')).toEqual([{ index: 4 }, { index: 2 }]);
-    expect(toasts).toEqual(['! Error: Senkronizasyon kapalı']);
+    expect(toastLines(ui)).toEqual(['! Error: Senkronizasyon kapalı']);
   });
 });

@@ -6,7 +6,6 @@ import type { UploadTask } from '../transfers/uploads/uploadTask';
 import type { DownloadTask } from '../transfers/downloads/downloadTask';
 import { errorText } from '../ui/format';
 import { ScreenState } from '../ui/screenState';
-import { showTopToast } from '../ui/toast';
 import type { Ui } from '../ui/uiPort';
 import { growth, rateOf, transferCounters } from './rates/transferRates';
 import {
@@ -124,7 +123,7 @@ export class OperationsScreenState extends ScreenState {
   private toastUploadChanges(): void {
     const tasks = this.uploads.tasks;
     for (const toast of uploadToasts(tasks, this.lastUploadStatus)) {
-      showTopToast(this, toast.message, { isError: toast.isError });
+      this.ui.showToast(this, toast.message, { isError: toast.isError });
     }
     this.lastUploadStatus = new Map(tasks.map((task) => [task.id, task.status]));
   }
@@ -232,6 +231,6 @@ export class OperationsScreenState extends ScreenState {
   }
 
   showError(error: unknown): void {
-    showTopToast(this, errorText(error), { isError: true });
+    this.ui.showToast(this, errorText(error), { isError: true });
   }
 }

@@ -7,7 +7,6 @@ import { showDeleteActionDialog } from '../browser/operations/deleteDialog';
 import { deleteToastMessage } from '../browser/operations/deleteToastMessage';
 import { hasLocalCopyForItem } from '../browser/operations/localCopy';
 import { errorText } from '../ui/format';
-import { showTopToast } from '../ui/toast';
 import { findPicture, type SimilarGroup } from './similarGroups';
 
 /** What deleting the selection needs from the similar-images screen. */
@@ -68,7 +67,7 @@ export async function deleteSelected(ctx: SimilarDeleteContext): Promise<void> {
         step = await handlePicture(ctx, record, id, remembered);
       } catch (error) {
         if (!ctx.mounted) return;
-        showTopToast(
+        ctx.ui.showToast(
           ctx,
           deleteToastMessage('both', subject(), 'item', {
             success: false,
@@ -90,7 +89,7 @@ export async function deleteSelected(ctx: SimilarDeleteContext): Promise<void> {
     });
     await ctx.load();
     if (!ctx.mounted) return;
-    showTopToast(ctx, deleteToastMessage('both', subject(), 'item'));
+    ctx.ui.showToast(ctx, deleteToastMessage('both', subject(), 'item'));
   } finally {
     if (ctx.mounted) {
       ctx.setState(() => {

@@ -7,8 +7,6 @@ import { createTestPlatform } from '../platform/testing/testPlatform';
 import { startCompanionServer } from '../testing/companionServer';
 import { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import { ScriptedUi } from '../ui/scriptedUi';
-import { showToastsImmediately } from '../ui/testing/immediateToasts';
-import { toastSlot } from '../ui/toast';
 import { groupTitle } from './SimilarGroupCard';
 import { readSimilarGroups } from './similarGroups';
 import { SimilarImagesScreenState } from './similarImagesScreenState';
@@ -23,13 +21,6 @@ function pictureOf(h: SimilarHarness, name: string) {
   if (found === undefined) throw new Error(`${name} is not listed`);
   return found;
 }
-
-beforeAll(() => {
-  showToastsImmediately();
-});
-beforeEach(() => {
-  toastSlot.reset();
-});
 
 describe('similar images from the companion server', () => {
   let server: RunningServer;
@@ -145,7 +136,7 @@ describe('similar images from the companion server', () => {
       'c.png',
       'tek.png',
     ]);
-    expect(toastSlot.current).toMatchObject({
+    expect(h.ui.lastToast).toMatchObject({
       message: '2 resim buluttan ve cihazdan silindi.',
       isError: false,
     });
@@ -161,7 +152,7 @@ describe('similar images from the companion server', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(groupNames(h.screen)).toHaveLength(2);
     expect(h.screen.selectedIds.size).toBe(0);
-    expect(toastSlot.current).toMatchObject({
+    expect(h.ui.lastToast).toMatchObject({
       message: '0 resim buluttan ve cihazdan silindi.',
       isError: false,
     });
@@ -184,7 +175,7 @@ describe('similar images from the companion server', () => {
     ]);
     expect(h.ui.shown[1]?.props).toMatchObject({ buttons: ['İptal', 'Sil'], hasCheckbox: false });
     expect(groupNames(h.screen)).toEqual([]);
-    expect(toastSlot.current?.message).toBe('5 resim buluttan ve cihazdan silindi.');
+    expect(h.ui.lastToast?.message).toBe('5 resim buluttan ve cihazdan silindi.');
     // The phone's copies are the host's business: nothing is asked of it but where they are.
     expect(h.host.callsOf('removeLocalSyncedItem')).toEqual([]);
   });
@@ -199,8 +190,8 @@ describe('similar images from the companion server', () => {
     await h.screen.deleteSelected();
     expect(h.ui.kinds()).toEqual(['delete-action']);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(toastSlot.current?.isError).toBe(true);
-    expect(toastSlot.current?.message).toMatch(/^1 resim silinemedi\. \S/);
+    expect(h.ui.lastToast?.isError).toBe(true);
+    expect(h.ui.lastToast?.message).toMatch(/^1 resim silinemedi\. \S/);
     expect(groupNames(h.screen)).toEqual([['b.png', 'b-kopya.png']]);
     expect([...h.screen.selectedIds]).toEqual([h.ids.get('b.png')]);
     expect(h.screen.deleting).toBe(false);
@@ -219,7 +210,7 @@ describe('similar images from the companion server', () => {
     h.screen.unmount();
     h.ui.resolvePending('delete-action', { action: 'both', remember: true, hasLocal: false });
     await deleting;
-    expect(toastSlot.current).toBeNull();
+    expect(h.ui.lastToast).toBeNull();
     expect(await h.seed.names(`parent_id=${h.folderId}`)).toHaveLength(7);
   });
 });
@@ -231,7 +222,7 @@ describe('answers of other peers', () => {
   });
   afterAll(() => peer.close());
 
-  function screenAt(url: string): SimilarImagesScreenState {
+  function screenAt(url: string, ui = new ScriptedUi()): SimilarImagesScreenState {
     const platform = createTestPlatform();
     const api = createApiClient(platform);
     api.baseUrl = url;
@@ -242,7 +233,7 @@ describe('answers of other peers', () => {
         ...platform,
         api,
         sync,
-        ui: new ScriptedUi(),
+        ui,
         thumbnails: new ThumbnailCache({ ...platform, api, sync }),
         downloads: { add: () => undefined },
       },
@@ -269,7 +260,8 @@ describe('answers of other peers', () => {
 
   it('keeps the groups shown when a later load fails, and says why', async () => {
     peer.answerJson(200, { ok: true, groups: [{ items: [{ id: 1, name: 'x.jpg' }, { id: 2 }] }] });
-    const screen = screenAt(peer.url);
+    const ui = new ScriptedUi();
+    const screen = screenAt(peer.url, ui);
     screen.mount();
     await screen.load();
     const first = screen.groups[0]?.items[0];
@@ -279,7 +271,7 @@ describe('answers of other peers', () => {
     await screen.load();
     expect(groupNames(screen)).toEqual([['x.jpg', '']]);
     expect(screen.selectedIds.size).toBe(1);
-    expect(toastSlot.current).toMatchObject({ message: 'Sunucu bakımda.', isError: true });
+    expect(ui.lastToast).toMatchObject({ message: 'Sunucu bakımda.', isError: true });
     screen.unmount();
   });
 

@@ -7,7 +7,6 @@ import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import type { ViewerServices } from '../viewers/viewerServices';
 import { errorText } from '../ui/format';
 import { ScreenState } from '../ui/screenState';
-import { showTopToast } from '../ui/toast';
 import type { Ui } from '../ui/uiPort';
 import { deleteSelected } from './deleteSelected';
 import type { Sensitivity } from './sensitivity';
@@ -82,7 +81,7 @@ export class SimilarImagesScreenState extends ScreenState {
             : new Set();
       });
     } catch (error) {
-      if (isLatest()) showTopToast(this, errorText(error), { isError: true });
+      if (isLatest()) this.ui.showToast(this, errorText(error), { isError: true });
     } finally {
       if (isLatest()) {
         this.setState(() => {
@@ -129,7 +128,7 @@ export class SimilarImagesScreenState extends ScreenState {
       });
       if (changed && this.mounted) await this.load();
     } catch (error) {
-      if (this.mounted) showTopToast(this, errorText(error), { isError: true });
+      if (this.mounted) this.ui.showToast(this, errorText(error), { isError: true });
     }
   }
 

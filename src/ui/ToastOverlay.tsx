@@ -4,18 +4,14 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { toastSlot } from './toast';
+import type { ToastSlot } from './toast';
 
 /** The top-level overlay's toast, above every page and dialog, just under the status bar. */
-export function ToastOverlay() {
-  const toast = useSyncExternalStore(toastSlot.subscribe, toastSlot.getSnapshot);
+export function ToastOverlay(props: { toasts: ToastSlot }) {
+  const { toasts } = props;
+  const toast = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
   const theme = useTheme();
-  useEffect(() => {
-    toastSlot.overlayAttached = true;
-    return () => {
-      toastSlot.overlayAttached = false;
-    };
-  }, []);
+  useEffect(() => toasts.attachOverlay(), [toasts]);
   if (toast === null) return null;
   const background = toast.isError ? theme.m3.errorContainer : theme.m3.inverseSurface;
   const foreground = toast.isError ? theme.m3.onErrorContainer : theme.m3.onInverseSurface;

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/testing/fakeClock';
 import { OverlayStack } from './overlayStack';
+import { ToastSlot } from './toast';
 import type { BackHandler, OverlayControls } from './uiPort';
+
+/** A stack whose toasts appear at once on an attached overlay. */
+function stackWithToasts(): { stack: OverlayStack; toasts: ToastSlot } {
+  const toasts = new ToastSlot(new FakeClock(), (step) => {
+    step();
+  });
+  toasts.attachOverlay();
+  return { stack: new OverlayStack(toasts), toasts };
+}
 
 /** A page whose back handling is set by the test through the controls it was given. */
 function pageWithControls(stack: OverlayStack, kind = 'viewer') {
@@ -30,7 +41,7 @@ function pageWithControls(stack: OverlayStack, kind = 'viewer') {
 
 describe('overlay stack and the back gesture', () => {
   it('lets a page answer the back gesture with its own result', async () => {
-    const stack = new OverlayStack();
+    const { stack } = stackWithToasts();
     const page = pageWithControls(stack);
     page.take(() => {
       page.close('changed');
@@ -43,7 +54,7 @@ describe('overlay stack and the back gesture', () => {
   });
 
   it('keeps a page that used the gesture itself, and closes it with null once it declines', async () => {
-    const stack = new OverlayStack();
+    const { stack } = stackWithToasts();
     const page = pageWithControls(stack);
     let zoomed = true;
     page.take(() => {
@@ -58,7 +69,7 @@ describe('overlay stack and the back gesture', () => {
   });
 
   it('closes a page with null after it gave the gesture back', async () => {
-    const stack = new OverlayStack();
+    const { stack } = stackWithToasts();
     const page = pageWithControls(stack);
     const release = page.take(() => true);
     release();
@@ -67,7 +78,7 @@ describe('overlay stack and the back gesture', () => {
   });
 
   it('asks only the top entry: a sheet over a page closes first, a fixed dialog stays', async () => {
-    const stack = new OverlayStack();
+    const { stack } = stackWithToasts();
     const page = pageWithControls(stack);
     const pageBacks: number[] = [];
     page.take(() => {
@@ -98,5 +109,20 @@ describe('overlay stack and the back gesture', () => {
     progress.close();
     stack.back();
     expect(pageBacks).toEqual([1]);
+  });
+});
+
+describe('overlay stack toasts', () => {
+  it.each([
+    { options: undefined, isError: false },
+    { options: {}, isError: false },
+    { options: { isError: false }, isError: false },
+    { options: { isError: true }, isError: true },
+  ])('shows a toast asked with $options in its slot', ({ options, isError }) => {
+    const { stack, toasts } = stackWithToasts();
+    stack.showToast({ mounted: true }, 'Kaydedildi.', options);
+    expect(toasts.current).toMatchObject({ message: 'Kaydedildi.', isError });
+    stack.showToast({ mounted: false }, 'Kapanan ekran.', options);
+    expect(toasts.current?.message).toBe('Kaydedildi.');
   });
 });

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { Attachable } from './screenState';
+import type { ToastSlot } from './toast';
 import type {
   BackHandler,
   DialogRequest,
@@ -29,6 +31,9 @@ export class OverlayStack implements Ui {
   private entries: OverlayEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+
+  /** `toasts` is the app's one toast slot, which the toast overlay draws. */
+  constructor(private readonly toasts: ToastSlot) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -100,6 +105,10 @@ export class OverlayStack implements Ui {
 
   pushPage<T>(request: PageRequest<T>): Promise<T | null> {
     return this.open('page', request, true).result;
+  }
+
+  showToast(screen: Attachable, message: string, options: { isError?: boolean } = {}): void {
+    this.toasts.show(screen, message, options.isError ?? false);
   }
 
   /**

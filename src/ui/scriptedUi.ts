@@ -1,3 +1,6 @@
+import type { Clock } from '../platform/ports';
+import type { Attachable } from './screenState';
+import { ToastSlot, type AfterFrame, type Toast } from './toast';
 import type {
   DialogRequest,
   OpenDialog,
@@ -16,11 +19,49 @@ export interface ShownRequest {
 
 type Answer = (request: ShownRequest) => unknown;
 
-/** A Ui for Node tests: each dialog or page is answered by the next scripted answer for its kind. */
+/** Timers that never fire: a toast stays until the next one. */
+const inertTimers: Pick<Clock, 'setTimeout'> = {
+  setTimeout: () => ({ cancel: () => undefined }),
+};
+
+export interface ScriptedToastOptions {
+  /** When toasts expire; by default never. */
+  clock?: Pick<Clock, 'setTimeout'>;
+  /** When an asked-for toast appears; by default at once. */
+  afterFrame?: AfterFrame;
+}
+
+/**
+ * A Ui for Node tests: each dialog or page is answered by the next scripted answer for its kind,
+ * and toasts go to a slot of its own with an overlay always attached.
+ */
 export class ScriptedUi implements Ui {
   readonly shown: ShownRequest[] = [];
+  /** Every toast that appeared, in order. */
+  readonly toasts: Toast[] = [];
   private readonly answers = new Map<string, Answer[]>();
   private readonly pending: { request: ShownRequest; resolve: (v: unknown) => void }[] = [];
+  private readonly slot: ToastSlot;
+
+  constructor(options: ScriptedToastOptions = {}) {
+    this.slot = new ToastSlot(
+      options.clock ?? inertTimers,
+      options.afterFrame ??
+        ((step) => {
+          step();
+        }),
+    );
+    this.slot.attachOverlay();
+    this.slot.subscribe(() => {
+      const toast = this.slot.current;
+      if (toast !== null) this.toasts.push(toast);
+    });
+  }
+
+  /** The toast on screen, or null. */
+  get lastToast(): Toast | null {
+    return this.slot.current;
+  }
 
   /** Queues an answer for the next request of this kind; a function sees the request. */
   answer(kind: string, value: unknown): this {
@@ -92,5 +133,8 @@ export class ScriptedUi implements Ui {
   }
   pushPage<T>(request: PageRequest<T>): Promise<T | null> {
     return this.open('page', request).result;
+  }
+  showToast(screen: Attachable, message: string, options: { isError?: boolean } = {}): void {
+    this.slot.show(screen, message, options.isError ?? false);
   }
 }

@@ -6,6 +6,7 @@ describe('toast slot', () => {
   let clock: FakeClock;
   let frame: (() => void)[];
   let slot: ToastSlot;
+  let detachOverlay: () => void;
   const drawFrame = (): void => {
     const steps = frame;
     frame = [];
@@ -18,7 +19,7 @@ describe('toast slot', () => {
     frame = [];
     const afterFrame: AfterFrame = (step) => frame.push(step);
     slot = new ToastSlot(clock, afterFrame);
-    slot.overlayAttached = true;
+    detachOverlay = slot.attachOverlay();
   });
 
   it('keeps only the second of two toasts asked for in one frame, for four seconds', async () => {
@@ -51,7 +52,7 @@ describe('toast slot', () => {
     closing.mounted = false;
     drawFrame();
     expect(slot.current).toBeNull();
-    slot.overlayAttached = false;
+    detachOverlay();
     slot.show(screen, 'katmansız', false);
     drawFrame();
     expect(slot.current).toBeNull();

@@ -1,6 +1,4 @@
 import type { Clock, TimerHandle } from '../platform/ports';
-import { systemClock } from '../platform/systemClock';
-import { afterFrame } from './afterFrame';
 import type { Attachable } from './screenState';
 
 export interface Toast {
@@ -13,8 +11,8 @@ export interface Toast {
 export type AfterFrame = (step: () => void) => void;
 
 /**
- * The one toast on screen, process-wide: a newer toast replaces an older one at once, and each
- * lives four seconds from its own appearance.
+ * The one toast on screen for the whole app: a newer toast replaces an older one at once, and
+ * each lives four seconds from its own appearance.
  */
 export class ToastSlot {
   private toast: Toast | null = null;
@@ -22,17 +20,19 @@ export class ToastSlot {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   /** Set while an overlay that can show toasts is on screen. */
-  overlayAttached = false;
+  private overlayAttached = false;
 
   constructor(
-    private clock: Clock,
-    private afterFrame: AfterFrame,
+    private readonly clock: Pick<Clock, 'setTimeout'>,
+    private readonly afterFrame: AfterFrame,
   ) {}
 
-  /** Swaps the collaborators, for the runtime at start and for tests. */
-  configure(clock: Clock, afterFrame: AfterFrame): void {
-    this.clock = clock;
-    this.afterFrame = afterFrame;
+  /** Marks an overlay that shows toasts as on screen; the returned function takes it off. */
+  attachOverlay(): () => void {
+    this.overlayAttached = true;
+    return () => {
+      this.overlayAttached = false;
+    };
   }
 
   get current(): Toast | null {
@@ -66,23 +66,4 @@ export class ToastSlot {
       }, 4000);
     });
   }
-
-  /** Forgets the toast at once (tests). */
-  reset(): void {
-    this.timer?.cancel();
-    this.timer = null;
-    this.toast = null;
-    this.changed();
-  }
-}
-
-export const toastSlot = new ToastSlot(systemClock, afterFrame);
-
-/** Shows a short message at the top of the screen, after the current frame. */
-export function showTopToast(
-  screen: Attachable,
-  message: string,
-  options: { isError?: boolean } = {},
-): void {
-  toastSlot.show(screen, message, options.isError ?? false);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Attachable } from './screenState';
 
 /** How a dialog or page reports its answer; null means dismissed. */
 export type Close<T> = (result: T | null) => void;
@@ -46,11 +47,16 @@ export interface OpenDialog<T> {
   isOpen(): boolean;
 }
 
-/** Dialogs, sheets and pushed pages, each answering with a promise of its result. */
+/** Dialogs, sheets and pushed pages, each answering with a promise of its result; and toasts. */
 export interface Ui {
   showDialog<T>(request: DialogRequest<T>): Promise<T | null>;
   /** Opens a dialog without waiting for it (a progress dialog, a result notice). */
   openDialog<T>(request: DialogRequest<T>): OpenDialog<T>;
   showSheet<T>(request: SheetRequest<T>): Promise<T | null>;
   pushPage<T>(request: PageRequest<T>): Promise<T | null>;
+  /**
+   * Shows a short message at the top of the screen after the current frame, unless `screen` is
+   * gone by then.
+   */
+  showToast(screen: Attachable, message: string, options?: { isError?: boolean }): void;
 }

@@ -14,7 +14,7 @@ import type { ApiClient } from '../../api/apiClient';
 import { tileColors } from '../../thumbnails/tileColors';
 import { BackButton } from '../../ui/appBar/BackButton';
 import { PageAppBar } from '../../ui/appBar/PageAppBar';
-import type { Close } from '../../ui/uiPort';
+import type { Close, Ui } from '../../ui/uiPort';
 import { useScreenState } from '../../ui/useScreenState';
 import { FolderTargetScreenState, folderName } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
@@ -85,8 +85,12 @@ function Body({ state }: { state: FolderTargetScreenState }) {
 }
 
 /** The full-page chooser of a target folder for copying and moving. */
-export function FolderTargetScreen(props: { api: ApiClient; close: Close<FolderTargetResult> }) {
-  const state = useScreenState(() => new FolderTargetScreenState(props.api, props.close));
+export function FolderTargetScreen(props: {
+  api: ApiClient;
+  ui: Ui;
+  close: Close<FolderTargetResult>;
+}) {
+  const state = useScreenState(() => new FolderTargetScreenState(props.api, props.ui, props.close));
   const nested = state.trail.length > 0;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -5,8 +5,8 @@ import type { RunningServer } from '../../../server/src/app';
 import { Client } from '../../../server/tests/helpers';
 import { DEMO_TENANT } from '../../../server/src/services/demoContentService';
 import { createUser, signIn } from '../../../server/src/testing';
-import { toastSlot } from '../../ui/toast';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
+import { ScriptedUi } from '../../ui/scriptedUi';
 import { demo as demoAccount, startCompanionServer } from '../../testing/companionServer';
 import {
   apiAt,
@@ -17,7 +17,6 @@ import {
 } from '../operations/testing/signedInDemo';
 import { FolderTargetScreenState, folderName } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 /** Resolves once the state has no listing on the way. */
 function settled(state: FolderTargetScreenState): Promise<void> {
@@ -42,12 +41,12 @@ describe('folder target chooser', () => {
   let server: RunningServer;
   let demo: SignedIn;
   let results: (FolderTargetResult | null)[];
+  let ui: ScriptedUi;
   let state: FolderTargetScreenState;
   const ids: Record<string, number> = {};
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
     demo = await signInDemo(server.url);
     const seed = demo.seed;
     ids.Belgeler = idOf(await seed.folder('Belgeler'));
@@ -83,9 +82,9 @@ describe('folder target chooser', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     results = [];
-    state = new FolderTargetScreenState(demo.api, (result) => results.push(result));
+    ui = new ScriptedUi();
+    state = new FolderTargetScreenState(demo.api, ui, (result) => results.push(result));
     state.mount();
     await settled(state);
   });
@@ -93,7 +92,7 @@ describe('folder target chooser', () => {
   it('starts at the own top level, listing only folders and nothing shared with the user', () => {
     expect(state.title).toBe('Ana Sayfa');
     expect(shownNames(state)).toEqual(['Belgeler', 'Fotoğraflar']);
-    expect(lastToast()).toBeNull();
+    expect(lastToast(ui)).toBeNull();
   });
 
   it.each([
@@ -146,7 +145,7 @@ describe('folder target chooser', () => {
     await state.enter(
       readNode({ id: gone, name: 'Silinecek', type: 'folder', permission: 'write' }),
     );
-    expect(lastToast()).toEqual({ message: 'Öğe bulunamadı.', isError: true });
+    expect(lastToast(ui)).toEqual({ message: 'Öğe bulunamadı.', isError: true });
     expect(shownNames(state)).toEqual(before);
     expect(state.loading).toBe(false);
     state.choose();
@@ -168,9 +167,7 @@ describe('folder target chooser with a slow answer', () => {
       else answer(response, [{ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' }]);
     };
     try {
-      showToastsImmediately();
-      toastSlot.reset();
-      const state = new FolderTargetScreenState(apiAt(peer.url), () => undefined);
+      const state = new FolderTargetScreenState(apiAt(peer.url), new ScriptedUi(), () => undefined);
       state.mount();
       await settled(state);
       const slow = state.enter(

@@ -3,9 +3,8 @@ import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
 import { readNodes } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
-import { showTopToast } from '../../ui/toast';
 import { ScreenState } from '../../ui/screenState';
-import type { Close } from '../../ui/uiPort';
+import type { Close, Ui } from '../../ui/uiPort';
 import type { FolderTargetResult, FolderTrailEntry } from './folderTargetTypes';
 
 export function folderName(folder: NodeView): string {
@@ -22,6 +21,7 @@ export class FolderTargetScreenState extends ScreenState {
 
   constructor(
     readonly api: ApiClient,
+    readonly ui: Ui,
     private readonly close: Close<FolderTargetResult>,
   ) {
     super();
@@ -55,7 +55,7 @@ export class FolderTargetScreenState extends ScreenState {
         this.folders = readNodes(answer.items).filter((node) => node.isFolder && node.writable);
       });
     } catch (error) {
-      if (this.mounted && isLatest()) showTopToast(this, errorText(error), { isError: true });
+      if (this.mounted && isLatest()) this.ui.showToast(this, errorText(error), { isError: true });
     } finally {
       if (this.mounted && isLatest()) {
         this.setState(() => {

@@ -8,6 +8,6 @@ export function openFolderTarget(ui: Ui, api: ApiClient): Promise<FolderTargetRe
   return ui.pushPage<FolderTargetResult>({
     kind: 'folder-target',
     props: {},
-    render: (close) => <FolderTargetScreen api={api} close={close} />,
+    render: (close) => <FolderTargetScreen api={api} ui={ui} close={close} />,
   });
 }

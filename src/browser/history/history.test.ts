@@ -1,12 +1,10 @@
 import { readHistoryEntry } from '../../api/records/historyRecord';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
 import { errorText } from '../../ui/format';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
-import { showTopToast, toastSlot } from '../../ui/toast';
 import { ScriptedUi } from '../../ui/scriptedUi';
 import { showHistory } from '../operations/showHistory';
 import { apiAt, lastToast, signInDemo } from '../operations/testing/signedInDemo';
@@ -69,23 +67,18 @@ describe('the history dialog', () => {
   beforeAll(async () => {
     server = await startCompanionServer();
     peer = await new ScriptedPeer().start();
-    showToastsImmediately();
   });
   afterAll(async () => {
     await peer.close();
     await server.close();
   });
-  beforeEach(() => {
-    toastSlot.reset();
-  });
-
   function screenFor(api: ReturnType<typeof apiAt>, mounted = true) {
     const screen = {
       mounted,
       ui: new ScriptedUi().answer('history', null),
       api,
       showError: (error: unknown) => {
-        showTopToast(screen, errorText(error), { isError: true });
+        screen.ui.showToast(screen, errorText(error), { isError: true });
       },
     };
     return screen;
@@ -129,7 +122,7 @@ describe('the history dialog', () => {
     peer.answerJson(500, { ok: false, message: 'Geçmiş okunamadı.' });
     const screen = screenFor(apiAt(peer.url));
     await showHistory(screen);
-    expect(lastToast()).toEqual({ message: 'Geçmiş okunamadı.', isError: true });
+    expect(lastToast(screen.ui)).toEqual({ message: 'Geçmiş okunamadı.', isError: true });
     expect(screen.ui.shown).toEqual([]);
   });
 

@@ -2,14 +2,12 @@ import { readNode } from '../../api/records/nodeRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, expectTypeOf } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { asInteger, asObjectList, isJsonObject, jsonText, type JsonObject } from '../../api/json';
-import { toastSlot } from '../../ui/toast';
 import { startCompanionServer } from '../../testing/companionServer';
 import type { ShownRequest } from '../../ui/scriptedUi';
 import type { BrowserScreenState } from '../browserScreenState';
 import type { BrowserContext } from './browserContext';
 import { deleteItem, deleteSelection } from './deleteOperations';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 function idOf(record: JsonObject): number {
   const id = asInteger(record.id);
@@ -31,11 +29,9 @@ describe('deleting', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     run += 1;
     phone = new Set();
     browser = await signedInBrowser(server.url, phone);
@@ -113,7 +109,7 @@ describe('deleting', () => {
       );
       expect(await namesLeft()).toEqual(c.left);
       expect(browser.loads).toBe(1);
-      expect(toastSlot.current).toMatchObject({ message: c.toast, isError: false });
+      expect(browser.ui.lastToast).toMatchObject({ message: c.toast, isError: false });
     });
 
     it('not on the phone, asks without a check box and deletes on "Evet"', async () => {
@@ -128,7 +124,7 @@ describe('deleting', () => {
       });
       expect(await namesLeft()).toEqual([]);
       expect(browser.host.callsOf('removeLocalSyncedItem')).toEqual([]);
-      expect(toastSlot.current?.message).toBe('Fatura buluttan ve cihazdan silindi.');
+      expect(browser.ui.lastToast?.message).toBe('Fatura buluttan ve cihazdan silindi.');
     });
 
     it.each([
@@ -141,7 +137,7 @@ describe('deleting', () => {
       await deleteItem(browser, readNode(item));
       expect(browser.http.changes()).toEqual([]);
       expect(browser.loads).toBe(0);
-      expect(toastSlot.current).toBeNull();
+      expect(browser.ui.lastToast).toBeNull();
     });
 
     it("shows the server's refusal and does not reload", async () => {
@@ -150,9 +146,9 @@ describe('deleting', () => {
       await browser.api.request('DELETE', `/api/v1/nodes/${idOf(item)}`);
       browser.ui.answer('delete-action', { action: 'both', remember: false, hasLocal: false });
       await deleteItem(browser, readNode(item));
-      expect(toastSlot.current?.isError).toBe(true);
-      expect(toastSlot.current?.message).not.toMatch(/^Exception/);
-      expect(toastSlot.current?.message).not.toBe('');
+      expect(browser.ui.lastToast?.isError).toBe(true);
+      expect(browser.ui.lastToast?.message).not.toMatch(/^Exception/);
+      expect(browser.ui.lastToast?.message).not.toBe('');
       expect(browser.loads).toBe(0);
     });
 
@@ -210,7 +206,7 @@ describe('deleting', () => {
       expect(await namesLeft()).toEqual(['A', 'C']);
       expect(browser.selectedIds.size).toBe(0);
       expect(browser.loads).toBe(1);
-      expect(toastSlot.current).toMatchObject({
+      expect(browser.ui.lastToast).toMatchObject({
         message: '5 öğe silme işlemi tamamlandı.',
         isError: false,
       });
@@ -273,7 +269,7 @@ describe('deleting', () => {
       await deleteSelection(browser);
       expect(browser.http.changes()).toHaveLength(3);
       expect(await namesLeft()).toEqual(['D', 'E']);
-      expect(toastSlot.current?.isError).toBe(true);
+      expect(browser.ui.lastToast?.isError).toBe(true);
       expect(browser.loads).toBe(1);
       expect([...browser.selectedIds]).toEqual(records.map(idOf));
     });

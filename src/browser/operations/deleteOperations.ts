@@ -1,7 +1,6 @@
 import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import type { NodeView } from '../../api/records/nodeRecord';
-import { showTopToast } from '../../ui/toast';
 import type { DeleteContext } from './browserContext';
 import type { DeleteAction, DeleteDecision } from './deleteDecision';
 import { showDeleteActionDialog } from './deleteDialog';
@@ -67,7 +66,7 @@ export async function deleteItem(ctx: DeleteContext, item: NodeView): Promise<vo
     if (!ctx.mounted) return;
     await ctx.load();
     if (!ctx.mounted) return;
-    showTopToast(ctx, deleteToastMessage(decision.action, item.name, 'item'));
+    ctx.ui.showToast(ctx, deleteToastMessage(decision.action, item.name, 'item'));
   } catch (error) {
     // No reload: the listing still shows what the server holds.
     ctx.showError(error);
@@ -137,7 +136,7 @@ export async function deleteSelection(ctx: DeleteContext): Promise<void> {
     });
     await ctx.load();
     if (!ctx.mounted) return;
-    showTopToast(ctx, `${count} öğe silme işlemi tamamlandı.`);
+    ctx.ui.showToast(ctx, `${count} öğe silme işlemi tamamlandı.`);
   } catch (error) {
     if (!ctx.mounted) return;
     ctx.showError(error);

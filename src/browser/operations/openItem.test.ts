@@ -2,11 +2,9 @@ import { readNode } from '../../api/records/nodeRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import type { JsonObject } from '../../api/json';
-import { toastSlot } from '../../ui/toast';
 import { startCompanionServer } from '../../testing/companionServer';
 import { openItem, type ItemOpeners } from './openItem';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 const onPhone = 41;
 
@@ -18,11 +16,9 @@ describe('opening items', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     browser = await signedInBrowser(server.url, new Set([onPhone]));
     shown = [];
     openers = {
@@ -103,7 +99,7 @@ describe('opening items', () => {
   ])('downloads $what and says so', async (c) => {
     await openItem(browser, readNode(c.item), openers);
     expect(browser.added.map((n) => n.raw)).toEqual([c.item]);
-    expect(toastSlot.current).toMatchObject({
+    expect(browser.ui.lastToast).toMatchObject({
       message: `${c.item.name} indiriliyor.`,
       isError: false,
     });
@@ -121,7 +117,7 @@ describe('opening items', () => {
       openers,
     );
     expect(shown).toEqual([]);
-    expect(toastSlot.current).toBeNull();
+    expect(browser.ui.lastToast).toBeNull();
     expect(browser.loads).toBe(0);
   });
 
@@ -145,7 +141,7 @@ describe('opening items', () => {
     };
     await openItem(browser, readNode({ id: 44, name: 'notlar.txt', type: 'file' }), failing);
     expect(browser.loads).toBe(1);
-    expect(toastSlot.current).toMatchObject({ isError: true });
-    expect(toastSlot.current?.message).toContain('Önizleme açılamadı');
+    expect(browser.ui.lastToast).toMatchObject({ isError: true });
+    expect(browser.ui.lastToast?.message).toContain('Önizleme açılamadı');
   });
 });

@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../api/apiClient';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
-import { showTopToast } from '../../ui/toast';
 import { isPreviewableMime } from '../../api/records/previewClassification';
 import type { OpenContext } from './browserContext';
 
@@ -27,11 +26,11 @@ export interface ItemOpeners {
 
 /** Queues the file for download and says so; the queue reports its own failures. */
 export function downloadItem(
-  ctx: Pick<OpenContext, 'downloads' | 'mounted'>,
+  ctx: Pick<OpenContext, 'downloads' | 'mounted' | 'ui'>,
   item: NodeView,
 ): void {
   ctx.downloads.add(item);
-  if (ctx.mounted) showTopToast(ctx, item.name + ' indiriliyor.');
+  if (ctx.mounted) ctx.ui.showToast(ctx, item.name + ' indiriliyor.');
 }
 
 /** Waits for a viewer to close, then reloads: it may have changed, moved or deleted the item. */
@@ -40,7 +39,7 @@ async function viewThenReload(ctx: OpenContext, show: () => Promise<unknown>): P
     await show();
   } catch (error) {
     // Viewers report their own failures; one that escapes must still reach the user.
-    showTopToast(ctx, errorText(error), { isError: true });
+    ctx.ui.showToast(ctx, errorText(error), { isError: true });
   }
   if (!ctx.mounted) return;
   await ctx.load();

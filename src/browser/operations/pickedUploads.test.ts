@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/apiClient';
 import { createApiClient } from '../../api/createApiClient';
 import { errorText } from '../../ui/format';
-import { toastSlot } from '../../ui/toast';
 import type { PickedFile } from '../../platform/ports';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/testPlatform';
@@ -17,6 +16,7 @@ import {
   type PickedUploadsScreen,
 } from './pickedUploads';
 import { SyncChannel } from '../../host/syncChannel';
+import { ScriptedUi } from '../../ui/scriptedUi';
 
 class FakeScreen implements PickedUploadsScreen {
   mounted = true;
@@ -33,6 +33,7 @@ class FakeScreen implements PickedUploadsScreen {
     },
   };
   readonly sync: SyncChannel;
+  readonly ui: ScriptedUi;
   readonly fileSystem: TestPlatform['fileSystem'];
   readonly clock: TestPlatform['clock'];
   constructor(
@@ -40,6 +41,13 @@ class FakeScreen implements PickedUploadsScreen {
     platform: TestPlatform,
   ) {
     this.sync = new SyncChannel(platform.syncChannel);
+    // Toasts appear at once and expire on the test's clock.
+    this.ui = new ScriptedUi({
+      clock: platform.clock,
+      afterFrame: (step) => {
+        step();
+      },
+    });
     this.fileSystem = platform.fileSystem;
     this.clock = platform.clock;
   }
@@ -59,13 +67,6 @@ describe('adding uploads from the browser', () => {
     const clock = new FakeClock(1_700_000_000_000);
     platform = createTestPlatform({ clock });
     screen = new FakeScreen(createApiClient(platform), platform);
-    toastSlot.configure(clock, (step) => {
-      step();
-    });
-    toastSlot.overlayAttached = true;
-  });
-  afterEach(() => {
-    toastSlot.reset();
   });
 
   const notices = () => platform.syncChannel.callsOf('showNotification');
@@ -85,7 +86,7 @@ describe('adding uploads from the browser', () => {
     platform.filePicker.next = files;
     await uploadPickedFiles(screen, platform.filePicker);
     expect(screen.added.map((a) => [a.name, a.parentId])).toEqual(files.map((f) => [f.name, null]));
-    expect(toastSlot.current?.message).toBe(toast);
+    expect(screen.ui.lastToast?.message).toBe(toast);
     expect(notices()).toEqual([notice]);
   });
 
@@ -93,7 +94,7 @@ describe('adding uploads from the browser', () => {
     await uploadPickedFiles(screen, platform.filePicker);
     platform.syncChannel.on('requestMediaPermissions', () => true).on('capturePhoto', () => null);
     await captureAndUploadPhoto(screen);
-    expect([screen.added, toastSlot.current, screen.errors]).toEqual([[], null, []]);
+    expect([screen.added, screen.ui.lastToast, screen.errors]).toEqual([[], null, []]);
   });
 
   it('queues a photo from its path under a generated name, into the folder shown', async () => {
@@ -105,13 +106,13 @@ describe('adding uploads from the browser', () => {
     expect(screen.added).toEqual([
       { name: 'foto-1700000000000.jpg', size: 42, path: photo, parentId: 8 },
     ]);
-    expect(toastSlot.current?.message).toBe('Yükleme kuyruğa eklendi.');
+    expect(screen.ui.lastToast?.message).toBe('Yükleme kuyruğa eklendi.');
   });
 
   it('shows the permission message and starts nothing when access is refused', async () => {
     platform.syncChannel.on('requestMediaPermissions', () => false);
     await toggleAudioNote(screen);
-    expect(toastSlot.current).toMatchObject({ message: mediaPermissionMessage, isError: true });
+    expect(screen.ui.lastToast).toMatchObject({ message: mediaPermissionMessage, isError: true });
     expect(platform.syncChannel.callsOf('startAudioNote')).toEqual([]);
     expect(screen.recordingAudio).toBe(false);
   });
@@ -152,7 +153,7 @@ describe('adding uploads from the browser', () => {
     platform.syncChannel.on('pickUploadFolder', () => answer);
     await uploadFolder(screen);
     expect(platform.syncChannel.callsOf('pickUploadFolder')).toEqual([{ parentId: 5 }]);
-    expect(toastSlot.current?.message).toBe(
+    expect(screen.ui.lastToast?.message).toBe(
       `${name} tüm içeriğiyle yükleme sırasına alındı. İşlem arka planda devam edecek.`,
     );
     expect(notices()).toEqual([

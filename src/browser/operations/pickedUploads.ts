@@ -2,15 +2,16 @@ import type { ApiClient } from '../../api/apiClient';
 import { GeneralError } from '../../api/errors';
 import { jsonText } from '../../api/json';
 import type { SyncChannel } from '../../host/syncChannel';
-import { showTopToast } from '../../ui/toast';
 import type { FilePicker, PickedFile, Platform } from '../../platform/ports';
 import type { Attachable } from '../../ui/screenState';
+import type { Ui } from '../../ui/uiPort';
 
 /** What adding uploads needs from the screen that shows the target folder. */
 export interface PickedUploadsScreen
   extends Attachable, Readonly<Pick<Platform, 'fileSystem' | 'clock'>> {
   readonly api: ApiClient;
   readonly sync: SyncChannel;
+  readonly ui: Ui;
   readonly uploads: {
     add(file: PickedFile, parentId: number | null): void;
     addFiles(files: readonly PickedFile[], parentId: number | null): void;
@@ -52,10 +53,10 @@ export async function uploadPickedFiles(
   if (!screen.mounted) return;
   const [only] = files;
   if (files.length === 1 && only !== undefined) {
-    showTopToast(screen, `${only.name} yükleme kuyruğa eklendi.`);
+    screen.ui.showToast(screen, `${only.name} yükleme kuyruğa eklendi.`);
     await screen.api.notifySuccess('Yükleme başlatıldı', `${only.name} yükleniyor`);
   } else {
-    showTopToast(screen, `${files.length} dosya yükleme kuyruğa eklendi.`);
+    screen.ui.showToast(screen, `${files.length} dosya yükleme kuyruğa eklendi.`);
     await screen.api.notifySuccess(
       'Yüklemeler',
       `${files.length} dosya yüklenmek için sıraya eklendi`,
@@ -72,7 +73,7 @@ export async function uploadFolder(screen: PickedUploadsScreen): Promise<void> {
     if (answer === null || !screen.mounted) return;
     const given = answer.name;
     const name = given === null || given === undefined ? 'Klasör' : jsonText(given);
-    showTopToast(
+    screen.ui.showToast(
       screen,
       `${name} tüm içeriğiyle yükleme sırasına alındı. İşlem arka planda devam edecek.`,
     );
@@ -88,7 +89,8 @@ export async function uploadFolder(screen: PickedUploadsScreen): Promise<void> {
 export async function requestMediaPermissions(screen: PickedUploadsScreen): Promise<boolean> {
   try {
     const granted = (await screen.sync.invoke('requestMediaPermissions')) === true;
-    if (!granted && screen.mounted) showTopToast(screen, mediaPermissionMessage, { isError: true });
+    if (!granted && screen.mounted)
+      screen.ui.showToast(screen, mediaPermissionMessage, { isError: true });
     return granted;
   } catch (error) {
     screen.showError(error);
@@ -103,7 +105,7 @@ export async function captureAndUploadPhoto(screen: PickedUploadsScreen): Promis
     if (path === null || path === '') return;
     const now = screen.clock.now();
     screen.uploads.add(await pickedFileAt(screen, path, `foto-${now}.jpg`), screen.currentFolderId);
-    if (screen.mounted) showTopToast(screen, 'Yükleme kuyruğa eklendi.');
+    if (screen.mounted) screen.ui.showToast(screen, 'Yükleme kuyruğa eklendi.');
   } catch (error) {
     screen.showError(error);
   }
@@ -134,7 +136,7 @@ export async function toggleAudioNote(screen: PickedUploadsScreen): Promise<void
       await pickedFileAt(screen, path, `sesli-not-${now}.m4a`),
       screen.currentFolderId,
     );
-    if (screen.mounted) showTopToast(screen, 'Yükleme kuyruğa eklendi.');
+    if (screen.mounted) screen.ui.showToast(screen, 'Yükleme kuyruğa eklendi.');
   } catch (error) {
     if (screen.mounted) {
       screen.setState(() => {

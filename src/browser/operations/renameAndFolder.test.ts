@@ -5,8 +5,6 @@ import { startCompanionServer } from '../../testing/companionServer';
 import { createFolder, rename } from './renameAndFolder';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
 import { idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
-import { toastSlot } from '../../ui/toast';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 describe('rename and new folder', () => {
   let server: RunningServer;
@@ -16,11 +14,9 @@ describe('rename and new folder', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     run += 1;
     demo = await signInDemo(server.url);
     browser = new FakeTransferBrowser(demo.api);
@@ -70,7 +66,7 @@ describe('rename and new folder', () => {
     const item = await demo.seed.folder('Boş', home);
     browser.ui.answer('rename', 'Dolu');
     await rename(browser, readNode(item));
-    expect(lastToast()).toEqual({
+    expect(lastToast(browser.ui)).toEqual({
       message: 'Bu klasörde aynı adda bir öğe zaten var.',
       isError: true,
     });
@@ -92,7 +88,7 @@ describe('rename and new folder', () => {
     ]);
     expect(await namesIn(demo.seed, home)).toEqual(['Faturalar']);
     expect(browser.loads).toBe(1);
-    expect(lastToast()).toBeNull();
+    expect(lastToast(browser.ui)).toBeNull();
   });
 
   it('creates a folder at the top level with parent_id null', async () => {
@@ -109,7 +105,7 @@ describe('rename and new folder', () => {
     browser.currentFolderId = home;
     browser.ui.answer('new-folder', 'Aynı');
     await createFolder(browser);
-    expect(lastToast()).toEqual({
+    expect(lastToast(browser.ui)).toEqual({
       message: 'Bu klasörde aynı adda bir öğe zaten var.',
       isError: true,
     });

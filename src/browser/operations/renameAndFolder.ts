@@ -2,12 +2,11 @@ import type { NodeView } from '../../api/records/nodeRecord';
 import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import { errorText } from '../../ui/format';
-import { showTopToast } from '../../ui/toast';
 import { textInputDialog } from '../../ui/dialogs';
 import type { ItemOperationContext } from './transferContext';
 
 function showError(ctx: ItemOperationContext, error: unknown): void {
-  showTopToast(ctx, errorText(error), { isError: true });
+  ctx.ui.showToast(ctx, errorText(error), { isError: true });
 }
 
 /** Sends one change and reloads; a refusal is shown and the listing stays as it is. */

@@ -8,8 +8,6 @@ import { asText } from '../../api/json';
 import { MemoryClipboard } from '../../platform/memoryClipboard';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
-import { showTopToast, toastSlot } from '../../ui/toast';
 import { errorText } from '../../ui/format';
 import { ScriptedUi } from '../../ui/scriptedUi';
 import { shareRequest } from '../sharing/shareRequest';
@@ -27,13 +25,11 @@ describe('sharing against the companion server', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
     await createUser(server, { ...bora, tenant: 'Zerapo Demo' });
     bob = new Client(server.url, await signIn(server, bora.email, bora.password));
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     run += 1;
     open = await openSignedInBrowser(server.url);
   });
@@ -103,7 +99,7 @@ describe('sharing against the companion server', () => {
       const file = readNode(await open.demo.seed.file('not.txt', 'x', await place()));
       open.ui.answer('share', shareRequest({ publicLink: false, email: c.email, write: false }));
       await share(open.screen, file);
-      expect(lastToast()).toEqual({ message: c.toast, isError: true });
+      expect(lastToast(open.ui)).toEqual({ message: c.toast, isError: true });
       expect(open.ui.kinds()).toEqual(['share']);
     });
 
@@ -112,7 +108,7 @@ describe('sharing against the companion server', () => {
       open.ui.answer('share', null);
       await share(open.screen, file);
       expect(open.demo.http.sent).toEqual([]);
-      expect(lastToast()).toBeNull();
+      expect(lastToast(open.ui)).toBeNull();
     });
   });
 
@@ -155,7 +151,7 @@ describe('sharing against the companion server', () => {
       ]);
       expect(open.screen.outgoingShares).toHaveLength(before - 1);
       expect(open.screen.outgoingShares.map((s) => s.id)).not.toContain(gone.id);
-      expect(lastToast()).toEqual({
+      expect(lastToast(open.ui)).toEqual({
         message: `Paylaşım kaldırıldı: Gider ${run}.`,
         isError: false,
       });
@@ -180,7 +176,7 @@ describe('sharing against the companion server', () => {
       const before = [...open.screen.outgoingShares];
       open.ui.answer('remove-share', 'remove');
       await removeShare(open.screen, gone);
-      expect(lastToast()).toEqual({ message: 'Paylaşım bulunamadı.', isError: true });
+      expect(lastToast(open.ui)).toEqual({ message: 'Paylaşım bulunamadı.', isError: true });
       expect(open.screen.outgoingShares).toEqual(before);
     });
 
@@ -191,7 +187,7 @@ describe('sharing against the companion server', () => {
       open.ui.answer('remove-share', 'remove');
       await removeShare(open.screen, readShare(raw));
       expect(open.ui.last('remove-share')?.props.text).toBe('Paylaşım paylaşımı kaldırılsın mı?');
-      expect(lastToast()?.message).toBe('Paylaşım kaldırıldı: Paylaşım.');
+      expect(lastToast(open.ui)?.message).toBe('Paylaşım kaldırıldı: Paylaşım.');
     });
   });
 
@@ -229,7 +225,7 @@ describe('sharing against the companion server', () => {
       expect(screen.title).toBe('Ortak');
       expect(screen.items.map((i) => i.name)).toEqual(['not.txt']);
       expect(screen.outgoingShares).toEqual([]);
-      expect(lastToast()).toEqual({ message: 'Ortak klasörü açıldı.', isError: false });
+      expect(lastToast(open.ui)).toEqual({ message: 'Ortak klasörü açıldı.', isError: false });
 
       await screen.handleBackNavigation();
       expect(screen.title).toBe('Raporlar');
@@ -265,7 +261,7 @@ describe('sharing against the companion server', () => {
       expect(open.screen.section).toBe(1);
       expect(open.screen.outgoingShares).not.toEqual([]);
       expect(open.demo.http.sent).toEqual([]);
-      expect(lastToast()).toBeNull();
+      expect(lastToast(open.ui)).toBeNull();
     });
   });
 });
@@ -274,7 +270,6 @@ describe('a share answer no honest server gives', () => {
   let peer: ScriptedPeer;
   beforeAll(async () => {
     peer = await new ScriptedPeer().start();
-    showToastsImmediately();
   });
   afterAll(() => peer.close());
 
@@ -282,7 +277,6 @@ describe('a share answer no honest server gives', () => {
     { case: 'without a share', answer: { ok: true } },
     { case: 'with a share that is not a map', answer: { ok: true, share: 'evet' } },
   ])('ends in the error toast for an answer $case', async ({ answer }) => {
-    toastSlot.reset();
     peer.answerJson(200, answer);
     const ui = new ScriptedUi().answer(
       'share',
@@ -296,11 +290,11 @@ describe('a share answer no honest server gives', () => {
       outgoingShares: [],
       setState: () => undefined,
       showError: (error: unknown) => {
-        showTopToast(ctx, errorText(error), { isError: true });
+        ui.showToast(ctx, errorText(error), { isError: true });
       },
     };
     await share(ctx, readNode({ id: 5, name: 'a.txt' }));
-    expect(lastToast()).toEqual({ message: 'Sunucu yanıtında paylaşım yok.', isError: true });
+    expect(lastToast(ui)).toEqual({ message: 'Sunucu yanıtında paylaşım yok.', isError: true });
     expect(ui.kinds()).toEqual(['share']);
   });
 });

@@ -3,7 +3,6 @@ import type { ShareView } from '../../api/records/shareRecord';
 import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import { asText, isJsonObject, jsonText } from '../../api/json';
-import { showTopToast } from '../../ui/toast';
 import { removeShareDialog } from '../sharing/removeShareDialog';
 import { shareDialog } from '../sharing/shareDialog';
 import { shareResultDialog } from '../sharing/shareResultDialog';
@@ -47,7 +46,7 @@ export async function removeShare(ctx: SharingContext, removed: ShareView): Prom
     ctx.setState(() => {
       ctx.outgoingShares = ctx.outgoingShares.filter((s) => jsonText(s.raw.id) !== key);
     });
-    showTopToast(ctx, deleteToastMessage('remove', name, 'share'));
+    ctx.ui.showToast(ctx, deleteToastMessage('remove', name, 'share'));
   } catch (error) {
     if (ctx.mounted) ctx.showError(error);
   }
@@ -71,5 +70,5 @@ export async function openOutgoingFolder(
   });
   ctx.revealHeader();
   await ctx.load();
-  if (ctx.mounted) showTopToast(ctx, `${place.name} klasörü açıldı.`);
+  if (ctx.mounted) ctx.ui.showToast(ctx, `${place.name} klasörü açıldı.`);
 }

@@ -9,7 +9,6 @@ import {
   expectTypeOf,
 } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
-import { toastSlot } from '../../ui/toast';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
@@ -17,7 +16,6 @@ import { apiAt, idOf, lastToast, namesIn, signInDemo, type SignedIn } from './te
 import type { TransferContext } from './transferContext';
 import { transferSelection } from './transferSelection';
 import type { BrowserScreenState } from '../browserScreenState';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 
 describe('copy and move of the selection', () => {
   it('takes the browser state as its context', () => {
@@ -32,11 +30,9 @@ describe('copy and move of the selection', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     run += 1;
     demo = await signInDemo(server.url);
     browser = new FakeTransferBrowser(demo.api);
@@ -74,7 +70,7 @@ describe('copy and move of the selection', () => {
     expect((await namesIn(demo.seed, s.source)).length).toBe(c.copy ? 2 : 0);
     expect(browser.selectedIds.size).toBe(0);
     expect(browser.loads).toBe(1);
-    expect(lastToast()).toEqual({ message: c.toast, isError: false });
+    expect(lastToast(browser.ui)).toEqual({ message: c.toast, isError: false });
   });
 
   it('copies into the folder already shown, sending every request', async () => {
@@ -83,7 +79,7 @@ describe('copy and move of the selection', () => {
     await transferSelection(browser, true);
     expect(demo.http.changes()).toHaveLength(2);
     expect(await namesIn(demo.seed, s.source)).toHaveLength(4);
-    expect(lastToast()?.message).toBe('2 öğe kopyalandı.');
+    expect(lastToast(browser.ui)?.message).toBe('2 öğe kopyalandı.');
   });
 
   it('stops at the first refusal with the count, reloads and keeps the whole selection', async () => {
@@ -99,7 +95,7 @@ describe('copy and move of the selection', () => {
       `/api/v1/nodes/${s.file}`,
       `/api/v1/nodes/${s.target}`,
     ]);
-    expect(lastToast()).toEqual({
+    expect(lastToast(browser.ui)).toEqual({
       message:
         '1 öğe işlendi; işlem durdu: Klasör kendi içine veya alt klasörlerinden birine taşınamaz.',
       isError: true,
@@ -116,7 +112,7 @@ describe('copy and move of the selection', () => {
     expect(demo.http.changes()).toEqual([]);
     expect([...browser.selectedIds]).toEqual([s.file, s.folder]);
     expect(browser.loads).toBe(0);
-    expect(lastToast()).toBeNull();
+    expect(lastToast(browser.ui)).toBeNull();
   });
 
   it('opens no chooser without a selection', async () => {
@@ -150,8 +146,6 @@ describe('copy when the connection drops on the second item', () => {
       }
       response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
     };
-    showToastsImmediately();
-    toastSlot.reset();
     const browser = new FakeTransferBrowser(apiAt(peer.url));
     browser.selectedIds = new Set([5, 6, 7]);
     browser.ui.answer('folder-target', { id: 9 });
@@ -161,7 +155,7 @@ describe('copy when the connection drops on the second item', () => {
       '/api/v1/nodes/5/copy',
       '/api/v1/nodes/6/copy',
     ]);
-    const toast = lastToast();
+    const toast = lastToast(browser.ui);
     expect(toast?.isError).toBe(true);
     expect(toast?.message).toMatch(/^1 öğe işlendi; işlem durdu: \S/);
     expect(toast?.message).not.toContain('işlem durdu: Exception: ');

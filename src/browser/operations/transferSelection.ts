@@ -1,6 +1,5 @@
 import { endpoints } from '../../api/endpoints';
 import { errorText } from '../../ui/format';
-import { showTopToast } from '../../ui/toast';
 import { openFolderTarget } from '../folderTarget/openFolderTarget';
 import type { TransferContext } from './transferContext';
 
@@ -24,7 +23,7 @@ export async function transferSelection(ctx: TransferContext, copy: boolean): Pr
   } catch (error) {
     if (!ctx.mounted) return;
     // The selection stays, the handled items included, so the user sees what the run covered.
-    showTopToast(ctx, `${handled} öğe işlendi; işlem durdu: ${errorText(error)}`, {
+    ctx.ui.showToast(ctx, `${handled} öğe işlendi; işlem durdu: ${errorText(error)}`, {
       isError: true,
     });
     await ctx.load();
@@ -35,5 +34,5 @@ export async function transferSelection(ctx: TransferContext, copy: boolean): Pr
   });
   await ctx.load();
   if (!ctx.mounted) return;
-  showTopToast(ctx, `${handled} öğe ${copy ? 'kopyalandı.' : 'taşındı.'}`);
+  ctx.ui.showToast(ctx, `${handled} öğe ${copy ? 'kopyalandı.' : 'taşındı.'}`);
 }

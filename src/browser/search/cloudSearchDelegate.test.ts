@@ -9,7 +9,6 @@ import { createTestPlatform } from '../../platform/testing/testPlatform';
 import { flushMicrotasks } from '../../platform/testing/fakeClock';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
 import { apiAt, idOf } from '../operations/testing/signedInDemo';
 import { openSignedInBrowser } from '../testing/signedInBrowser';
 import { CloudSearchDelegate, type SearchBody } from './cloudSearchDelegate';
@@ -201,7 +200,6 @@ describe('the search page against the companion server', () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
 

@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../api/apiClient';
 import { createApiClient } from '../../api/createApiClient';
 import { SyncChannel } from '../../host/syncChannel';
@@ -8,8 +8,6 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing/te
 import { ChannelError } from '../../platform/transportError';
 import { errorText } from '../../ui/format';
 import { ScriptedUi } from '../../ui/scriptedUi';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
-import { toastSlot } from '../../ui/toast';
 import { syncSettingsDialog } from './SyncSettingsDialog';
 import {
   loadWifiPreference,
@@ -81,12 +79,7 @@ function render(state: SyncSettingsDialogState): string {
   );
 }
 
-beforeAll(() => {
-  showToastsImmediately();
-});
-
 beforeEach(() => {
-  toastSlot.reset();
   platform = createTestPlatform();
   browser = new FakeBrowser(createApiClient(platform), platform);
 });
@@ -189,7 +182,7 @@ describe('the sync settings dialog', () => {
       ['uploadSpeedLimitMbps', null],
       ['downloadSpeedLimitMbps', null],
     ]);
-    expect(toastSlot.current?.message).toBe('Süre ve hız ayarları kaydedildi.');
+    expect(browser.ui.lastToast?.message).toBe('Süre ve hız ayarları kaydedildi.');
     await close();
   });
 
@@ -237,7 +230,7 @@ describe('the sync settings dialog', () => {
       'setWifiOnly',
       'syncNow',
     ]);
-    expect([state.wifi, browser.wifiOnly, state.status, toastSlot.current]).toEqual([
+    expect([state.wifi, browser.wifiOnly, state.status, browser.ui.lastToast]).toEqual([
       true,
       true,
       'Dün eşitlendi',
@@ -300,7 +293,7 @@ describe('the sync settings dialog', () => {
     });
     const { state, close } = await openDialog();
     await state.addFolder();
-    expect(toastSlot.current).toMatchObject({
+    expect(browser.ui.lastToast).toMatchObject({
       isError: true,
       message: 'Bu tarayıcı seçilen klasörleri hatırlayamıyor.',
     });

@@ -3,7 +3,7 @@ import type { HostMap } from '../../host/bridgeValues';
 import type { SyncChannel } from '../../host/syncChannel';
 import { errorText } from '../../ui/format';
 import type { Attachable } from '../../ui/screenState';
-import { showTopToast } from '../../ui/toast';
+import type { Ui } from '../../ui/uiPort';
 import {
   readWholeNumber,
   type SyncNumberField,
@@ -15,6 +15,7 @@ import {
 export interface SyncSettingsScreen extends Attachable {
   readonly sync: SyncChannel;
   readonly api: Pick<ApiClient, 'loadTimeoutSettings'>;
+  readonly ui: Ui;
   wifiOnly: boolean;
   setState(change?: () => void): void;
 }
@@ -133,7 +134,7 @@ export class SyncSettingsDialogState implements Attachable {
         await this.reloadFolders();
       },
       (error) => {
-        showTopToast(this, errorText(error), { isError: true });
+        this.screen.ui.showToast(this, errorText(error), { isError: true });
       },
     );
   }
@@ -187,7 +188,7 @@ export class SyncSettingsDialogState implements Attachable {
         uploadLimitMbps: clampLimit(sent.uploadLimitMbps),
         downloadLimitMbps: clampLimit(sent.downloadLimitMbps),
       };
-      if (this.mounted) showTopToast(this, 'Süre ve hız ayarları kaydedildi.');
+      if (this.mounted) this.screen.ui.showToast(this, 'Süre ve hız ayarları kaydedildi.');
     });
   }
 

@@ -5,7 +5,6 @@ import type { SyncChannel } from '../../host/syncChannel';
 import { choiceDialog } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import type { Attachable } from '../../ui/screenState';
-import { showTopToast } from '../../ui/toast';
 import type { Ui } from '../../ui/uiPort';
 import { eventInteger } from './syncEvents';
 
@@ -17,8 +16,8 @@ export interface SyncActionsScreen extends Attachable {
   loadSyncEvents(): Promise<void>;
 }
 
-function showFailure(screen: Attachable, error: unknown, prefix = ''): void {
-  showTopToast(screen, `${prefix}${errorText(error)}`, { isError: true });
+function showFailure(screen: SyncActionsScreen, error: unknown, prefix = ''): void {
+  screen.ui.showToast(screen, `${prefix}${errorText(error)}`, { isError: true });
 }
 
 /** Pauses or resumes all of the host's synchronisation, as the browser's menu switch does. */
@@ -31,7 +30,7 @@ export async function toggleSyncTransfer(
   try {
     await screen.sync.invoke(paused ? 'resumeSync' : 'pauseSync');
     await screen.loadSyncEvents();
-    showTopToast(screen, `${label} ${paused ? 'devam ediyor.' : 'duraklatıldı.'}`);
+    screen.ui.showToast(screen, `${label} ${paused ? 'devam ediyor.' : 'duraklatıldı.'}`);
   } catch (error) {
     showFailure(screen, error);
   }
@@ -45,7 +44,7 @@ export async function toggleFolderUpload(
   try {
     await screen.sync.invoke('toggleFolderUpload', { jobId, action: paused ? 'resume' : 'pause' });
     await screen.loadSyncEvents();
-    showTopToast(
+    screen.ui.showToast(
       screen,
       paused ? 'Klasör yüklemesi devam ediyor.' : 'Klasör yüklemesi durduruldu.',
     );
@@ -89,7 +88,8 @@ export async function clearStuckSyncUploads(screen: SyncActionsScreen): Promise<
     await screen.sync.invoke('clearPendingSyncUploads');
     await screen.uploads.clearStuckUploads();
     await screen.loadSyncEvents();
-    if (screen.mounted) showTopToast(screen, 'Takılı senkronizasyon yüklemeleri temizlendi.');
+    if (screen.mounted)
+      screen.ui.showToast(screen, 'Takılı senkronizasyon yüklemeleri temizlendi.');
   } catch (error) {
     showFailure(screen, error, 'Temizleme tamamlanamadı: ');
   }

@@ -6,8 +6,6 @@ import { createUser, signIn } from '../../../server/src/testing';
 import { readNode, type NodeView } from '../../api/records/nodeRecord';
 import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
 import { demo, startCompanionServer } from '../../testing/companionServer';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
-import { toastSlot } from '../../ui/toast';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
 import { DocumentViewerScreenState, sharedSaveRefused } from './documentViewerScreenState';
 import { saveFolder, textMime } from './textSave';
@@ -16,22 +14,15 @@ describe('the document viewer against the companion server', () => {
   let server: RunningServer;
   let fx: ViewerFixture;
   let results: boolean[];
-  let toasts: string[];
+  const toasts = (): string[] => fx.ui.toasts.map((toast) => toast.message);
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
-    toastSlot.subscribe(() => {
-      const toast = toastSlot.current;
-      if (toast !== null) toasts.push(toast.message);
-    });
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     fx = await viewerFixture(server.url);
     results = [];
-    toasts = [];
   });
 
   async function open(item: NodeView, services = fx.services) {
@@ -58,7 +49,7 @@ describe('the document viewer against the companion server', () => {
     state.setEditorText(state.editorText + ' ç');
     await state.saveOver();
     expect(results).toEqual([true]);
-    expect(lastToast()).toEqual({ message: 'Dosya kaydedildi.', isError: false });
+    expect(lastToast(fx.ui)).toEqual({ message: 'Dosya kaydedildi.', isError: false });
     const answer = await fetch(`${server.url}/api/v1/files/${idOf(stored)}/download`, {
       headers: { Authorization: `Bearer ${fx.api.token ?? ''}` },
     });
@@ -80,7 +71,7 @@ describe('the document viewer against the companion server', () => {
     fx.ui.answer('save-as', ' kopya.txt ');
     await state.saveAs();
     expect(results).toEqual([true]);
-    expect(lastToast()?.message).toBe('Dosya farklı adla kaydedildi.');
+    expect(lastToast(fx.ui)?.message).toBe('Dosya farklı adla kaydedildi.');
     expect((await fx.seed.names(`parent_id=${folder}`)).sort()).toEqual(['kopya.txt', 'not.txt']);
   });
 
@@ -90,17 +81,17 @@ describe('the document viewer against the companion server', () => {
     expect(state.load.state).toBe('failed');
     state.setEditorText('x');
     state.setState();
-    expect(toasts).toEqual(['Önizleme yüklenemedi.']);
+    expect(toasts()).toEqual(['Önizleme yüklenemedi.']);
     state.refresh();
     await settles(() => state.load.state !== 'loading', state.subscribe);
-    expect(toasts).toEqual(['Önizleme yüklenemedi.', 'Önizleme yüklenemedi.']);
+    expect(toasts()).toEqual(['Önizleme yüklenemedi.', 'Önizleme yüklenemedi.']);
     expect(state.editorText).toBe('x');
   });
 
   it('shows an office file without an error, and hands "İndir" to the downloads', async () => {
     const state = await open(readNode(await fx.seed.file('rapor.docx', 'PK')));
     expect(state.load.state).toBe('loaded');
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
     state.download();
     expect(fx.downloaded.map((item) => item.name)).toEqual(['rapor.docx']);
     expect(results).toEqual([false]);
@@ -151,13 +142,13 @@ describe('the document viewer against the companion server', () => {
       state.setEditorText('yeni');
       await state.saveOver();
       expect(results).toEqual([]);
-      expect(lastToast()).toEqual({ message: sharedSaveRefused, isError: true });
+      expect(lastToast(fx.ui)).toEqual({ message: sharedSaveRefused, isError: true });
       expect(await fx.seed.names('scope=owned')).not.toContain(item.name);
 
       fx.ui.answer('save-as', 'kendi.txt');
       await state.saveAs();
       expect(results).toEqual([true]);
-      expect(lastToast()?.message).toBe("Dosya farklı adla Dosyalarım'a kaydedildi.");
+      expect(lastToast(fx.ui)?.message).toBe("Dosya farklı adla Dosyalarım'a kaydedildi.");
       expect(await fx.seed.names('scope=owned')).toContain('kendi.txt');
       expect((await owner.get(`/api/v1/files/${idOf(file)}/details`)).body.item).toMatchObject({
         version: file.version,

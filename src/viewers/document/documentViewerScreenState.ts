@@ -7,7 +7,6 @@ import { uploadTextBytes } from '../../transfers/uploads/uploadTextBytes';
 import { textInputDialog } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import { ScreenState } from '../../ui/screenState';
-import { showTopToast } from '../../ui/toast';
 import type { Close, Ui } from '../../ui/uiPort';
 import type { ViewerHelpers, ViewerServices } from '../viewerServices';
 import { lenientUtf8, loadPreviewBytes } from './previewBytes';
@@ -90,7 +89,7 @@ export class DocumentViewerScreenState extends ScreenState {
   private reportFailure(error: unknown): void {
     if (this.previewErrorShown || !this.mounted) return;
     this.previewErrorShown = true;
-    showTopToast(this, errorText(error), { isError: true });
+    this.ui.showToast(this, errorText(error), { isError: true });
   }
 
   private fillEditor(text: string): void {
@@ -137,7 +136,7 @@ export class DocumentViewerScreenState extends ScreenState {
   /** "Bilgi". */
   showInfo(): void {
     const mime = this.item.raw.mime_type;
-    showTopToast(this, 'Dosya türü: ' + (typeof mime === 'string' ? mime : 'Bilinmiyor'));
+    this.ui.showToast(this, 'Dosya türü: ' + (typeof mime === 'string' ? mime : 'Bilinmiyor'));
   }
 
   /** "İndir" of the limited preview: the file goes to the downloads, and the viewer closes. */
@@ -180,7 +179,7 @@ export class DocumentViewerScreenState extends ScreenState {
     const ownId = asInteger(services.api.user?.id);
     const sharedAlone = isSharedOnItsOwn(this.item, ownId);
     if (newName === null && sharedAlone) {
-      showTopToast(this, sharedSaveRefused, { isError: true });
+      this.ui.showToast(this, sharedSaveRefused, { isError: true });
       return;
     }
     const text = this.editorText;
@@ -200,10 +199,10 @@ export class DocumentViewerScreenState extends ScreenState {
       let notice = newName === null ? 'Dosya kaydedildi.' : 'Dosya farklı adla kaydedildi.';
       if (sharedAlone) notice = "Dosya farklı adla Dosyalarım'a kaydedildi.";
       // The notice outlives the viewer, which closes now: the opener shows it.
-      showTopToast(this.inputs.helpers.opener, notice);
+      this.ui.showToast(this.inputs.helpers.opener, notice);
       this.inputs.close(true);
     } catch (error) {
-      if (this.mounted) showTopToast(this, errorText(error), { isError: true });
+      if (this.mounted) this.ui.showToast(this, errorText(error), { isError: true });
     } finally {
       if (this.mounted) {
         this.setState(() => {

@@ -3,8 +3,6 @@ import type { RunningServer } from '../../../server/src/app';
 import { readNode, type NodeView } from '../../api/records/nodeRecord';
 import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
 import { startCompanionServer } from '../../testing/companionServer';
-import { showToastsImmediately } from '../../ui/testing/immediateToasts';
-import { toastSlot } from '../../ui/toast';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
 import { zoomPercentOf } from '../zoomPercent';
 import { MediaViewerScreenState } from './mediaViewerScreenState';
@@ -18,11 +16,9 @@ describe('the media viewer against the companion server', () => {
 
   beforeAll(async () => {
     server = await startCompanionServer();
-    showToastsImmediately();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    toastSlot.reset();
     fx = await viewerFixture(server.url);
     photos = idOf(await fx.seed.folder(`Photos ${Math.random()}`));
     results = [];
@@ -77,7 +73,10 @@ describe('the media viewer against the companion server', () => {
     fx.ui.answer('folder-target', { id: target });
     await state.transfer(true);
     expect(results).toEqual([]);
-    expect(lastToast()).toEqual({ message: 'Dosya hedef klasöre kopyalandı.', isError: false });
+    expect(lastToast(fx.ui)).toEqual({
+      message: 'Dosya hedef klasöre kopyalandı.',
+      isError: false,
+    });
     expect(await fx.seed.names(`parent_id=${target}`)).toEqual(['kopya.jpg']);
 
     fx.ui.answer('folder-target', null);
@@ -128,7 +127,7 @@ describe('the media viewer against the companion server', () => {
     await fx.seed.call('DELETE', `/api/v1/nodes/${state.item.id ?? 0}`);
     fx.ui.answer('rename', 'yeni.jpg');
     await state.rename();
-    expect(lastToast()?.isError).toBe(true);
+    expect(lastToast(fx.ui)?.isError).toBe(true);
     expect(state.item.name).toBe('ret.jpg');
     state.leave();
     expect(results).toEqual([false]);

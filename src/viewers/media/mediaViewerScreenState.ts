@@ -5,7 +5,6 @@ import { readNode, type NodeView } from '../../api/records/nodeRecord';
 import { textInputDialog } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import { ScreenState } from '../../ui/screenState';
-import { showTopToast } from '../../ui/toast';
 import type { Close, Ui } from '../../ui/uiPort';
 import type { ViewerHelpers, ViewerServices } from '../viewerServices';
 import { zoomPercentOf } from '../zoomPercent';
@@ -158,7 +157,7 @@ export class MediaViewerScreenState extends ScreenState {
   };
 
   private fail(error: unknown): void {
-    if (this.mounted) showTopToast(this, errorText(error), { isError: true });
+    if (this.mounted) this.ui.showToast(this, errorText(error), { isError: true });
   }
 
   async rename(): Promise<void> {
@@ -209,7 +208,7 @@ export class MediaViewerScreenState extends ScreenState {
       return;
     }
     this.setState();
-    showTopToast(this, 'Dosya hedef klasöre kopyalandı.');
+    this.ui.showToast(this, 'Dosya hedef klasöre kopyalandı.');
   }
 
   async delete(): Promise<void> {

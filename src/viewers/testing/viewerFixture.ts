@@ -44,6 +44,7 @@ export async function viewerFixture(
   const downloaded: NodeView[] = [];
   const opener = {
     mounted: true,
+    ui,
     downloads: {
       add: (item: NodeView) => {
         downloaded.push(item);

@@ -3,7 +3,6 @@ import { createApiClient } from '../../../api/createApiClient';
 import type { NodeView } from '../../../api/records/nodeRecord';
 import { SyncChannel } from '../../../host/syncChannel';
 import { errorText } from '../../../ui/format';
-import { showTopToast } from '../../../ui/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
 import type { ScriptedChannel } from '../../../platform/testing/scriptedChannel';
 import { createTestPlatform } from '../../../platform/testing/testPlatform';
@@ -72,7 +71,7 @@ export class FakeBrowser implements BrowserContext {
   }
 
   showError(error: unknown): void {
-    showTopToast(this, errorText(error), { isError: true });
+    this.ui.showToast(this, errorText(error), { isError: true });
   }
 }
 

@@ -2,10 +2,10 @@ import { Client } from '../../../../server/tests/helpers';
 import type { ApiClient } from '../../../api/apiClient';
 import { createApiClient } from '../../../api/createApiClient';
 import { asInteger, parseJson, type JsonObject } from '../../../api/json';
-import { toastSlot } from '../../../ui/toast';
 import type { Http, HttpRequest } from '../../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing/testPlatform';
 import { demo } from '../../../testing/companionServer';
+import type { ScriptedUi } from '../../../ui/scriptedUi';
 
 export interface SentRequest {
   method: string;
@@ -69,8 +69,8 @@ export async function namesIn(seed: Client, folderId: number | null): Promise<st
   return seed.names(folderId === null ? 'scope=owned' : `parent_id=${folderId}`);
 }
 
-/** Toasts appear at once and stay until the next one. */
-export function lastToast(): { message: string; isError: boolean } | null {
-  const toast = toastSlot.current;
+/** The toast on the ui's screen; toasts appear at once and stay until the next one. */
+export function lastToast(ui: ScriptedUi): { message: string; isError: boolean } | null {
+  const toast = ui.lastToast;
   return toast === null ? null : { message: toast.message, isError: toast.isError };
 }
