@@ -1,6 +1,6 @@
 import { hashToken, newToken } from '../crypto/tokens.js';
 import type { PasswordHasher } from '../crypto/passwordHasher.js';
-import { unauthorized } from '../http/errors.js';
+import { unauthorized } from '../errors/apiError.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import { isoAt } from '../util/clock.js';
 import type { HistoryService } from './historyService.js';

@@ -1,4 +1,4 @@
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../errors/apiError.js';
 import { isUniqueViolation, type NodeRow } from '../repositories/nodeRepository.js';
 import { copyName, validName } from '../util/names.js';
 import type { AccessService } from './accessService.js';

@@ -1,4 +1,4 @@
-import { notFound, quotaExceeded } from '../http/errors.js';
+import { notFound, quotaExceeded } from '../errors/apiError.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import type { Repositories, Tables } from './repositories.js';
 import type { UploadExpiry } from './uploadExpiry.js';

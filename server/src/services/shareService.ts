@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../crypto/tokens.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, forbidden, notFound } from '../errors/apiError.js';
 import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { OutgoingShareRow, Permission, ShareType } from '../repositories/shareRepository.js';
 import type { AccessService } from './accessService.js';

@@ -1,4 +1,4 @@
-import { codeOf } from '../http/failureCodes.js';
+import { codeOf } from '../errors/failureCodes.js';
 import type { Repositories } from './repositories.js';
 import type { UploadCompletion } from './uploadCompletion.js';
 

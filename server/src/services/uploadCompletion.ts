@@ -1,4 +1,4 @@
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../errors/apiError.js';
 import type { ImageProcessor } from '../images/imageProcessor.js';
 import { isUniqueViolation, type FileContent } from '../repositories/nodeRepository.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';

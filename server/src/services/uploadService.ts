@@ -1,5 +1,5 @@
-import { ApiError, badRequest, conflict } from '../http/errors.js';
-import { isStorageFailure } from '../http/failureCodes.js';
+import { ApiError, badRequest, conflict } from '../errors/apiError.js';
+import { isStorageFailure } from '../errors/failureCodes.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import { isMediaType } from '../util/mime.js';
 import { validName } from '../util/names.js';

@@ -1,4 +1,4 @@
-import { notFound } from '../http/errors.js';
+import { notFound } from '../errors/apiError.js';
 import type { ChunkConnection } from '../repositories/chunkClaims.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import type { Repositories } from './repositories.js';
