@@ -1,6 +1,7 @@
 import type { ServerSettings } from '../config/settings.js';
 import { PasswordHasher } from '../crypto/passwordHasher.js';
 import { ImageProcessor } from '../images/imageProcessor.js';
+import type { Checkpoints } from '../util/checkpoints.js';
 import { AccessService } from './accessService.js';
 import { AccountService } from './accountService.js';
 import { AuthService } from './authService.js';
@@ -42,6 +43,7 @@ export function createServices(
   repos: Repositories,
   settings: ServerSettings,
   publicBase: () => string,
+  checkpoints: Pick<Checkpoints, 'passed'>,
 ): Services {
   const hasher = new PasswordHasher();
   const images = new ImageProcessor();
@@ -62,6 +64,7 @@ export function createServices(
     releaser,
     nodes,
     images,
+    checkpoints,
   );
   return {
     repos,
@@ -88,6 +91,7 @@ export function createServices(
       quota,
       settings.chunkSize,
       expiry,
+      checkpoints,
     ),
     recovery: new StorageRecovery(repos, completion),
     shares: new ShareService(repos, access, history, publicBase),
