@@ -25,7 +25,7 @@ export class AuthService {
   private dummyHash: Promise<string> | null = null;
 
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'users' | 'sessions' | 'clock'>,
     private readonly hasher: PasswordHasher,
     private readonly history: HistoryService,
     private readonly idleMs: number,

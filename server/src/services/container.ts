@@ -23,7 +23,6 @@ import { UploadService } from './uploadService.js';
 import { UploadSessions } from './uploadSessions.js';
 
 export interface Services {
-  repos: Repositories;
   auth: AuthService;
   accounts: AccountService;
   access: AccessService;
@@ -39,6 +38,7 @@ export interface Services {
   demo: DemoContentService;
 }
 
+/** The services over one record of repositories; each is typed to take only the part it uses. */
 export function createServices(
   repos: Repositories,
   settings: ServerSettings,
@@ -67,7 +67,6 @@ export function createServices(
     checkpoints,
   );
   return {
-    repos,
     auth: new AuthService(
       repos,
       hasher,

@@ -17,7 +17,7 @@ export interface StoredFile {
 
 export class FileService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'content' | 'thumbnails'>,
     private readonly access: AccessService,
     private readonly history: HistoryService,
     private readonly images: ImageProcessor,

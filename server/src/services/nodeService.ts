@@ -27,7 +27,7 @@ export const NAME_TAKEN = 'Bu klasörde aynı adda bir öğe zaten var.';
 
 export class NodeService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'nodes' | 'shares' | 'write'>,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
     private readonly history: HistoryService,

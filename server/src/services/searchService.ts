@@ -8,7 +8,7 @@ const LIMIT = 200;
 
 export class SearchService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'nodes' | 'nodeSearch' | 'shares'>,
     private readonly access: AccessService,
   ) {}
 

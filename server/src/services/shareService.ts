@@ -25,7 +25,7 @@ export interface PublicPlace {
 
 export class ShareService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'nodes' | 'shares' | 'users' | 'write'>,
     private readonly access: AccessService,
     private readonly history: HistoryService,
     private readonly publicBase: () => string,

@@ -21,7 +21,10 @@ export interface RecoveryReport {
  */
 export class StorageRecovery {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'nodes' | 'uploads' | 'content' | 'uploadFiles' | 'thumbnails' | 'clock'
+    >,
     private readonly completion: Pick<UploadCompletion, 'settle'>,
   ) {}
 

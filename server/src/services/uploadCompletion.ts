@@ -31,7 +31,10 @@ export class UploadCompletion {
   private readonly running = new Map<number, Promise<JsonRecord>>();
 
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'nodes' | 'uploads' | 'write' | 'content' | 'uploadFiles' | 'digests' | 'instance'
+    >,
     private readonly sessions: UploadSessions,
     private readonly access: AccessService,
     private readonly quota: QuotaService,

@@ -35,7 +35,10 @@ const CHUNK_IDLE_MS = 120_000;
 
 export class UploadService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'nodes' | 'users' | 'uploads' | 'write' | 'uploadFiles' | 'digests' | 'instance'
+    >,
     private readonly sessions: UploadSessions,
     private readonly completion: UploadCompletion,
     private readonly access: AccessService,

@@ -12,7 +12,10 @@ export const SESSION_GONE = 'Yükleme oturumu bulunamadı.';
  */
 export class UploadSessions {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'uploads' | 'uploadFiles' | 'digests' | 'claims' | 'instance'
+    >,
     private readonly expiry: UploadExpiry,
   ) {}
 
