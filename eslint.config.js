@@ -40,7 +40,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     plugins: { tavro: layers },
     rules: { 'tavro/layers': 'error' },
   },

@@ -5,7 +5,12 @@ import { describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 
 /** Lints fixture files with the project's own layer rule and gives the messages per file. */
-async function messages(...files: string[]): Promise<Record<string, string[]>> {
+function messages(...files: string[]): Promise<Record<string, string[]>> {
+  return messagesIn('eslint/fixtures/src', files);
+}
+
+/** As messages, for fixture files under another folder of the fixtures. */
+async function messagesIn(folder: string, files: string[]): Promise<Record<string, string[]>> {
   const { default: layers } = await import('./layers.js');
   const { default: tseslint } = await import('typescript-eslint');
   const eslint = new ESLint({
@@ -21,10 +26,10 @@ async function messages(...files: string[]): Promise<Record<string, string[]>> {
       },
     ],
   });
-  const results = await eslint.lintFiles(files.map((f) => path.join('eslint/fixtures/src', f)));
+  const results = await eslint.lintFiles(files.map((f) => path.join(folder, f)));
   return Object.fromEntries(
     results.map((r) => [
-      path.relative(path.join(root, 'eslint/fixtures/src'), r.filePath),
+      path.relative(path.join(root, folder), r.filePath),
       r.messages.map((m) => `${m.line}: ${m.message}`),
     ]),
   );
@@ -69,6 +74,55 @@ describe('layer boundaries', () => {
   it('is switched on for the client in the project configuration', async () => {
     const eslint = new ESLint({ cwd: root });
     const config = (await eslint.calculateConfigForFile('src/thumbnails/thumbnailCache.ts')) as {
+      rules: Record<string, unknown>;
+    };
+    expect(config.rules['tavro/layers']).toEqual([2]);
+  });
+});
+
+describe('server layer boundaries', () => {
+  const order =
+    'errors | config → util → crypto | db | images → repositories | storage | similarity → services → http | operator → routes → the composition root (cli and the files directly in server/src)';
+  const server = (...files: string[]) => messagesIn('eslint/fixtures/server/src', files);
+
+  it('reports an upward import and lets a downward one pass', async () => {
+    expect(await server('services/upwardImport.ts', 'services/downwardImport.ts')).toEqual({
+      'services/upwardImport.ts': [
+        `3: server/src/services may not import from server/src/http: the server builds on itself as ${order}.`,
+        `4: server/src/services may not import from server/src/routes: the server builds on itself as ${order}.`,
+        `5: server/src/services may not import from server/src/app.ts: the server builds on itself as ${order}.`,
+        `6: server/src/services may not import from server/src/misc: the server builds on itself as ${order}.`,
+      ],
+      'services/downwardImport.ts': [],
+    });
+  });
+
+  it('keeps the storage apart from the repositories and below the services', async () => {
+    expect(await server('storage/apartImport.ts')).toEqual({
+      'storage/apartImport.ts': [
+        `2: server/src/storage may not import from server/src/repositories: the folders of one step stand apart in ${order}.`,
+        `3: server/src/storage may not import from server/src/services: the server builds on itself as ${order}.`,
+      ],
+    });
+  });
+
+  it('lets the composition root import everything', async () => {
+    expect(await server('rootImport.ts')).toEqual({ 'rootImport.ts': [] });
+  });
+
+  it('keeps the test helpers out of the server', async () => {
+    expect(await server('routes/testHelperImport.ts')).toEqual({
+      'routes/testHelperImport.ts': [
+        '2: Only tests may import test helpers.',
+        '3: Only tests may import test helpers.',
+        '4: Only tests may import test helpers.',
+      ],
+    });
+  });
+
+  it('is switched on for the server in the project configuration', async () => {
+    const eslint = new ESLint({ cwd: root });
+    const config = (await eslint.calculateConfigForFile('server/src/services/nodeService.ts')) as {
       rules: Record<string, unknown>;
     };
     expect(config.rules['tavro/layers']).toEqual([2]);

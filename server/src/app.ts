@@ -21,8 +21,8 @@ import { createServices } from './services/container.js';
 import { sweepExpired } from './services/housekeeping.js';
 import { closeRepositories, createRepositories } from './services/repositories.js';
 import { ReleaseStore } from './storage/releaseStore.js';
+import { noCheckpoints, type Checkpoints } from './util/checkpoints.js';
 import { systemClock, type Clock } from './util/clock.js';
-import { FaultPoints } from './util/faultPoints.js';
 
 export { loadSettings, type ServerSettings } from './config/settings.js';
 
@@ -48,20 +48,18 @@ const HOUSEKEEPING_MS = 60 * 60 * 1000;
 
 /**
  * Starts the companion server on its settings (environment, then overrides); port 0 picks a free
- * port. Tests hand in a clock of their own.
+ * port. Tests hand in a clock of their own, and checkpoints to step into the server's work.
  */
 export async function startServer(
   overrides: Partial<ServerSettings> = {},
   clock: Clock = systemClock,
+  checkpoints: Checkpoints = noCheckpoints,
 ): Promise<RunningServer> {
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
   const db = await openDatabase(base);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
-  const repos = createRepositories(db, base.dataDir, {
-    clock,
-    faults: new FaultPoints(base.testKillAt, base.testStorageFault),
-  });
-  const services = createServices(repos, base, () => publicUrl);
+  const repos = createRepositories(db, base.dataDir, { clock, checkpoints });
+  const services = createServices(repos, base, () => publicUrl, checkpoints);
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   try {
     await services.recovery.run();

@@ -9,6 +9,10 @@
  *   ...
  *   await server.stop(); // also removes the data directory it made
  *
+ * The product's entry point (server/src/main.ts) knows no fault switches: while env sets one
+ * (TAVRO_TEST_KILL_AT, TAVRO_TEST_STORAGE_FAULT), the process runs faultyServerMain.ts, which
+ * installs them.
+ *
  * The demo account (demo@zerapo.local / tavro-demo) is created on first start, without content.
  * Where TAVRO_TEST_POSTGRES_URL names a PostgreSQL cluster, the server gets a database of its own
  * there (stop() drops it); a second process on the same data shares both:
@@ -34,7 +38,18 @@ export interface ServerProcessOptions {
   databaseUrl?: string;
   /** TAVRO_* settings on top of the defaults below; an empty value removes a setting. */
   env?: Record<string, string>;
+  /** The entry point to run, whatever env sets; by default as the fault switches above say. */
+  entry?: ServerEntry;
 }
+
+export type ServerEntry = 'product' | 'faulty';
+
+const ENTRY_POINTS: Readonly<Record<ServerEntry, string>> = {
+  product: 'server/src/main.ts',
+  faulty: 'server/testing/faultyServerMain.ts',
+};
+
+const FAULT_SWITCHES = ['TAVRO_TEST_KILL_AT', 'TAVRO_TEST_STORAGE_FAULT'];
 
 export class ServerProcess {
   private current: ChildProcess | null = null;
@@ -49,6 +64,7 @@ export class ServerProcess {
     private readonly ownsDataDir: boolean,
     private readonly ownsDatabase: boolean,
     private env: Record<string, string>,
+    private readonly entry: ServerEntry | undefined,
   ) {}
 
   static async start(options: ServerProcessOptions = {}): Promise<ServerProcess> {
@@ -61,6 +77,7 @@ export class ServerProcess {
       options.dataDir === undefined,
       options.databaseUrl === undefined,
       options.env ?? {},
+      options.entry,
     );
     try {
       await server.launchOnFreePort(options.env?.TAVRO_PORT === undefined);
@@ -156,7 +173,9 @@ export class ServerProcess {
     const env = Object.fromEntries(
       Object.entries({ ...settings, ...this.env }).filter(([, value]) => value !== ''),
     );
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const entry =
+      this.entry ?? (FAULT_SWITCHES.some((key) => env[key] !== undefined) ? 'faulty' : 'product');
+    const child = spawn(process.execPath, ['--import', 'tsx', ENTRY_POINTS[entry]], {
       cwd: repositoryRoot,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -24,8 +24,6 @@ describe('settings', () => {
       loginMaxFailuresPerAddress: 30,
       loginLockMinutes: 15,
       serveSourceMaps: false,
-      testKillAt: '',
-      testStorageFault: '',
     });
   });
 

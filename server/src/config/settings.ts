@@ -20,10 +20,6 @@ export interface ServerSettings {
   loginMaxFailuresPerAddress: number;
   loginLockMinutes: number;
   serveSourceMaps: boolean;
-  /** Tests only: the named step at which the process kills itself ("step" or "step:n"). */
-  testKillAt: string;
-  /** Tests only: while this file exists, storage writes fail with the error code it holds. */
-  testStorageFault: string;
 }
 
 const GIB = 1024 * 1024 * 1024;
@@ -77,7 +73,5 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     loginMaxFailuresPerAddress: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
     loginLockMinutes: atLeastOne(env, 'TAVRO_LOGIN_LOCK_MINUTES', 15),
     serveSourceMaps: text(env, 'TAVRO_SERVE_SOURCE_MAPS', '0') === '1',
-    testKillAt: text(env, 'TAVRO_TEST_KILL_AT', ''),
-    testStorageFault: text(env, 'TAVRO_TEST_STORAGE_FAULT', ''),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthService, Authenticated } from '../services/authService.js';
-import { unauthorized } from './errors.js';
+import { unauthorized } from '../errors/apiError.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

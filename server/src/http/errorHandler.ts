@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from './errors.js';
-import { codeOf, STORAGE_FAILURES } from './failureCodes.js';
+import { ApiError } from '../errors/apiError.js';
+import { codeOf, STORAGE_FAILURES } from '../errors/failureCodes.js';
 
 const KNOWN: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Desteklenmeyen içerik türü.'],

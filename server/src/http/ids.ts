@@ -1,4 +1,4 @@
-import { badRequest, notFound } from './errors.js';
+import { badRequest, notFound } from '../errors/apiError.js';
 
 const ID_PATTERN = /^[1-9][0-9]{0,15}$/;
 

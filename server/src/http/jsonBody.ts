@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from './errors.js';
+import { badRequest } from '../errors/apiError.js';
 
 /** JSON bodies, where an empty body (a DELETE with a JSON content type) counts as none. */
 export function installJsonParser(app: FastifyInstance): void {

@@ -1,4 +1,4 @@
-import { badRequest } from './errors.js';
+import { badRequest } from '../errors/apiError.js';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { ApiError } from '../http/errors.js';
+import { ApiError } from '../errors/apiError.js';
 import { lockKey } from '../db/postgresDatabase.js';
 import {
   LocalChunkClaims,

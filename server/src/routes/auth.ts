@@ -15,7 +15,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     return {
       ok: true,
       token,
-      user: userRecord(user, await services.repos.users.usedBytes(user.id)),
+      user: userRecord(user, await services.quota.usedBytes(user.id)),
     };
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { contentDisposition } from '../http/contentDisposition.js';
-import { notFound } from '../http/errors.js';
+import { notFound } from '../errors/apiError.js';
 import type { ReleaseStore } from '../storage/releaseStore.js';
 import { mimeFor } from '../util/mime.js';
 

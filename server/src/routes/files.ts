@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authOf } from '../http/authenticate.js';
 import { contentDisposition } from '../http/contentDisposition.js';
-import { ApiError, badRequest } from '../http/errors.js';
+import { ApiError, badRequest } from '../errors/apiError.js';
 import { pathId } from '../http/ids.js';
 import { parseRange, rangeApplies } from '../http/range.js';
 import { readQueryText } from '../http/readers.js';

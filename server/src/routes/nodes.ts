@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/authenticate.js';
 import { AnswerCache } from '../http/answerCache.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors/apiError.js';
 import { pathId, queryId } from '../http/ids.js';
 import { nodeItemAnswer } from '../http/responseSchemas.js';
 import { has, readBody, readParentId, readQueryText, readString } from '../http/readers.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { contentDisposition } from '../http/contentDisposition.js';
-import { ApiError, notFound } from '../http/errors.js';
+import { ApiError, notFound } from '../errors/apiError.js';
 import { folderPage, missingPage } from '../http/publicPages.js';
 import type { Services } from '../services/container.js';
 import { PUBLIC_LINK_GONE, type PublicPlace } from '../services/shareService.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/authenticate.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors/apiError.js';
 import { pathId } from '../http/ids.js';
 import { readBody, readOptionalString, type JsonObject } from '../http/readers.js';
 import type { Services } from '../services/container.js';

@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { authOf } from '../http/authenticate.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors/apiError.js';
 import { pathId } from '../http/ids.js';
 import { boundaryOf, MultipartReader } from '../http/multipartReader.js';
 import {

@@ -1,4 +1,4 @@
-import { forbidden, notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../errors/apiError.js';
 import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { Permission } from '../repositories/shareRepository.js';
 import type { UserRow } from '../repositories/userRepository.js';

@@ -20,7 +20,10 @@ export class AccountError extends Error {}
 /** Operator-side account management, shared by the users command, demo seeding and tests. */
 export class AccountService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'users' | 'nodes' | 'uploads' | 'uploadFiles' | 'write'
+    >,
     private readonly hasher: PasswordHasher,
     private readonly releaser: ContentReleaser,
   ) {}

@@ -1,6 +1,6 @@
 import { hashToken, newToken } from '../crypto/tokens.js';
 import type { PasswordHasher } from '../crypto/passwordHasher.js';
-import { unauthorized } from '../http/errors.js';
+import { unauthorized } from '../errors/apiError.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import { isoAt } from '../util/clock.js';
 import type { HistoryService } from './historyService.js';
@@ -25,7 +25,7 @@ export class AuthService {
   private dummyHash: Promise<string> | null = null;
 
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'users' | 'sessions' | 'clock'>,
     private readonly hasher: PasswordHasher,
     private readonly history: HistoryService,
     private readonly idleMs: number,

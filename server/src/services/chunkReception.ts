@@ -1,7 +1,7 @@
 import type { FileHandle } from 'node:fs/promises';
 import { STREAM_BUFFER_BYTES } from '../storage/streamBuffers.js';
 import type { UploadStore } from '../storage/uploadStore.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors/apiError.js';
 
 /** The chunk part of one chunk request, as the route hands it over. */
 export interface ChunkBody {

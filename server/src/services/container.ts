@@ -1,6 +1,7 @@
 import type { ServerSettings } from '../config/settings.js';
 import { PasswordHasher } from '../crypto/passwordHasher.js';
 import { ImageProcessor } from '../images/imageProcessor.js';
+import type { Checkpoints } from '../util/checkpoints.js';
 import { AccessService } from './accessService.js';
 import { AccountService } from './accountService.js';
 import { AuthService } from './authService.js';
@@ -22,7 +23,6 @@ import { UploadService } from './uploadService.js';
 import { UploadSessions } from './uploadSessions.js';
 
 export interface Services {
-  repos: Repositories;
   auth: AuthService;
   accounts: AccountService;
   access: AccessService;
@@ -38,10 +38,12 @@ export interface Services {
   demo: DemoContentService;
 }
 
+/** The services over one record of repositories; each is typed to take only the part it uses. */
 export function createServices(
   repos: Repositories,
   settings: ServerSettings,
   publicBase: () => string,
+  checkpoints: Pick<Checkpoints, 'passed'>,
 ): Services {
   const hasher = new PasswordHasher();
   const images = new ImageProcessor();
@@ -62,9 +64,9 @@ export function createServices(
     releaser,
     nodes,
     images,
+    checkpoints,
   );
   return {
-    repos,
     auth: new AuthService(
       repos,
       hasher,
@@ -88,6 +90,7 @@ export function createServices(
       quota,
       settings.chunkSize,
       expiry,
+      checkpoints,
     ),
     recovery: new StorageRecovery(repos, completion),
     shares: new ShareService(repos, access, history, publicBase),

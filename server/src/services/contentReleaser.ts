@@ -2,7 +2,7 @@ import type { Repositories } from './repositories.js';
 
 /** Drops stored content (and its thumbnails) once no node refers to it any more. */
 export class ContentReleaser {
-  constructor(private readonly repos: Repositories) {}
+  constructor(private readonly repos: Pick<Repositories, 'nodes' | 'content' | 'thumbnails'>) {}
 
   async release(digests: Iterable<string | null>): Promise<void> {
     for (const sha256 of new Set(digests)) {

@@ -11,7 +11,7 @@ export const DEMO_TENANT = 'Zerapo Demo';
 /** Creates the demo account on first start, with sample files the server draws itself. */
 export class DemoContentService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'users' | 'nodes' | 'content'>,
     private readonly accounts: AccountService,
     private readonly images: ImageProcessor,
   ) {}

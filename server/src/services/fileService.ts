@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../errors/apiError.js';
 import type { ImageProcessor } from '../images/imageProcessor.js';
 import type { NodeRow } from '../repositories/nodeRepository.js';
 import { isPicture } from '../util/mime.js';
@@ -17,7 +17,7 @@ export interface StoredFile {
 
 export class FileService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'content' | 'thumbnails'>,
     private readonly access: AccessService,
     private readonly history: HistoryService,
     private readonly images: ImageProcessor,

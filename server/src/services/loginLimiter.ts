@@ -1,4 +1,4 @@
-import { tooManyLoginFailures } from '../http/errors.js';
+import { tooManyLoginFailures } from '../errors/apiError.js';
 import type { LoginFailureRow } from '../repositories/loginFailureRepository.js';
 import type { Repositories, Tables } from './repositories.js';
 import { isoAt, type Clock } from '../util/clock.js';

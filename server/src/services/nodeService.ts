@@ -1,4 +1,4 @@
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../errors/apiError.js';
 import { isUniqueViolation, type NodeRow } from '../repositories/nodeRepository.js';
 import { copyName, validName } from '../util/names.js';
 import type { AccessService } from './accessService.js';
@@ -27,7 +27,7 @@ export const NAME_TAKEN = 'Bu klasörde aynı adda bir öğe zaten var.';
 
 export class NodeService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'nodes' | 'shares' | 'write'>,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
     private readonly history: HistoryService,

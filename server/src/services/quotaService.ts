@@ -1,11 +1,11 @@
-import { notFound, quotaExceeded } from '../http/errors.js';
+import { notFound, quotaExceeded } from '../errors/apiError.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import type { Repositories, Tables } from './repositories.js';
 import type { UploadExpiry } from './uploadExpiry.js';
 
 export class QuotaService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'users' | 'quotaRequests'>,
     private readonly contactUrl: string,
     private readonly expiry: UploadExpiry,
   ) {}
@@ -30,6 +30,11 @@ export class QuotaService {
       0,
     );
     if (used + reserved - replacedBytes + addedBytes > owner.quota_bytes) throw quotaExceeded();
+  }
+
+  /** The bytes the user's files take. */
+  usedBytes(userId: number): Promise<number> {
+    return this.repos.users.usedBytes(userId);
   }
 
   async request(userId: number): Promise<{ whatsapp_url: string; message: string }> {

@@ -1,4 +1,4 @@
-import { conflict } from '../http/errors.js';
+import { conflict } from '../errors/apiError.js';
 import type { NodeRow } from '../repositories/nodeRepository.js';
 import type { Target } from './accessService.js';
 import type { Tables } from './repositories.js';

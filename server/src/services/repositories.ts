@@ -19,8 +19,8 @@ import { FileContentStore, type ContentStore } from '../storage/contentStore.js'
 import { DigestWorker } from '../storage/digestWorker.js';
 import { ThumbnailStore } from '../storage/thumbnailStore.js';
 import { UploadStore } from '../storage/uploadStore.js';
+import { noCheckpoints, type Checkpoints } from '../util/checkpoints.js';
 import { systemClock, type Clock } from '../util/clock.js';
-import { FaultPoints } from '../util/faultPoints.js';
 
 /** The tables, reached through the database or through one of its transactions. */
 export interface Tables {
@@ -72,14 +72,14 @@ export interface Repositories extends Tables {
   clock: Clock;
   pictureHashes: PictureHashRepository;
   grouping: GroupingWorker;
-  faults: FaultPoints;
   /** Names this server process among those sharing the database. */
   instance: string;
 }
 
 export interface RepositoryOptions {
   clock?: Clock;
-  faults?: FaultPoints;
+  /** Stepped into before every write of upload and content files. */
+  checkpoints?: Pick<Checkpoints, 'beforeStorageWrite'>;
 }
 
 export function createRepositories(
@@ -88,7 +88,7 @@ export function createRepositories(
   options: RepositoryOptions = {},
 ): Repositories {
   const clock = options.clock ?? systemClock;
-  const faults = options.faults ?? new FaultPoints();
+  const checkpoints = options.checkpoints ?? noCheckpoints;
   const within = (tx: Transaction): WriteScope => ({
     ...tablesOn(tx, clock),
     lock: (name) => tx.lock(name),
@@ -98,8 +98,8 @@ export function createRepositories(
     clock,
     ...tablesOn(db, clock),
     write: (steps) => db.write((tx) => steps(within(tx))),
-    content: new FileContentStore(dataDir, faults),
-    uploadFiles: new UploadStore(dataDir, faults),
+    content: new FileContentStore(dataDir, checkpoints),
+    uploadFiles: new UploadStore(dataDir, checkpoints),
     thumbnails: new ThumbnailStore(dataDir),
     digests: new DigestWorker(),
     claims:
@@ -108,7 +108,6 @@ export function createRepositories(
         : new LocalChunkClaims(),
     pictureHashes: new PictureHashRepository(db),
     grouping: new GroupingWorker(addressOf(db)),
-    faults,
     instance: randomUUID(),
   };
 }

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors/apiError.js';
 import { foldText } from '../util/textFold.js';
 import type { AccessService } from './accessService.js';
 import { nodeRecord, type NodeRecord } from './records.js';
@@ -8,7 +8,7 @@ const LIMIT = 200;
 
 export class SearchService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'nodes' | 'nodeSearch' | 'shares'>,
     private readonly access: AccessService,
   ) {}
 

@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../crypto/tokens.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { badRequest, forbidden, notFound } from '../errors/apiError.js';
 import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
 import type { OutgoingShareRow, Permission, ShareType } from '../repositories/shareRepository.js';
 import type { AccessService } from './accessService.js';
@@ -25,7 +25,7 @@ export interface PublicPlace {
 
 export class ShareService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<Repositories, 'nodes' | 'shares' | 'users' | 'write'>,
     private readonly access: AccessService,
     private readonly history: HistoryService,
     private readonly publicBase: () => string,

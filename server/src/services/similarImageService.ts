@@ -1,4 +1,4 @@
-import { ApiError, badRequest } from '../http/errors.js';
+import { ApiError, badRequest } from '../errors/apiError.js';
 import type { GroupedPictures } from '../similarity/groupedPictures.js';
 import { SimilarGroupCache } from '../similarity/similarGroupCache.js';
 import type { Repositories } from './repositories.js';

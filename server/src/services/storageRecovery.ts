@@ -1,4 +1,4 @@
-import { codeOf } from '../http/failureCodes.js';
+import { codeOf } from '../errors/failureCodes.js';
 import type { Repositories } from './repositories.js';
 import type { UploadCompletion } from './uploadCompletion.js';
 
@@ -21,7 +21,10 @@ export interface RecoveryReport {
  */
 export class StorageRecovery {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'nodes' | 'uploads' | 'content' | 'uploadFiles' | 'thumbnails' | 'clock'
+    >,
     private readonly completion: Pick<UploadCompletion, 'settle'>,
   ) {}
 

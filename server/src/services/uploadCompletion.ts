@@ -1,8 +1,9 @@
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../errors/apiError.js';
 import type { ImageProcessor } from '../images/imageProcessor.js';
 import { isUniqueViolation, type FileContent } from '../repositories/nodeRepository.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import { isCode } from '../storage/durableFiles.js';
+import type { Checkpoints } from '../util/checkpoints.js';
 import { isPicture, mimeFor } from '../util/mime.js';
 import type { AccessService, Target } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
@@ -30,7 +31,10 @@ export class UploadCompletion {
   private readonly running = new Map<number, Promise<JsonRecord>>();
 
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'nodes' | 'uploads' | 'write' | 'content' | 'uploadFiles' | 'digests' | 'instance'
+    >,
     private readonly sessions: UploadSessions,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
@@ -38,6 +42,7 @@ export class UploadCompletion {
     private readonly releaser: ContentReleaser,
     private readonly nodes: NodeService,
     private readonly images: ImageProcessor,
+    private readonly checkpoints: Pick<Checkpoints, 'passed'>,
   ) {}
 
   async complete(userId: number, uploadId: number, expectedVersion: number): Promise<JsonRecord> {
@@ -86,10 +91,10 @@ export class UploadCompletion {
     if (prepared === null) return this.answerIfCompletedMeanwhile(userId, session);
     const { target, content } = prepared;
     const recorded = await this.record(session, target, expectedVersion, content);
-    this.repos.faults.reach('complete.committed');
+    this.checkpoints.passed('complete.committed');
     const completed = (await this.repos.uploads.get(uploadId)) ?? session;
     await this.settle(completed);
-    this.repos.faults.reach('complete.placed');
+    this.checkpoints.passed('complete.placed');
     if (recorded.replaced !== null && recorded.replaced !== content.sha256) {
       await this.releaser.release([recorded.replaced]);
     }
@@ -127,7 +132,7 @@ export class UploadCompletion {
       heightPx: picture?.heightPx ?? null,
       phash: picture?.phash ?? null,
     };
-    this.repos.faults.reach('complete.verified');
+    this.checkpoints.passed('complete.verified');
     await this.repos.uploadFiles.sync(uploadId);
     return { target, content };
   }

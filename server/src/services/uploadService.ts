@@ -1,6 +1,7 @@
-import { ApiError, badRequest, conflict } from '../http/errors.js';
-import { isStorageFailure } from '../http/failureCodes.js';
+import { ApiError, badRequest, conflict } from '../errors/apiError.js';
+import { isStorageFailure } from '../errors/failureCodes.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
+import type { Checkpoints } from '../util/checkpoints.js';
 import { isMediaType } from '../util/mime.js';
 import { validName } from '../util/names.js';
 import type { AccessService, Target } from './accessService.js';
@@ -34,13 +35,17 @@ const CHUNK_IDLE_MS = 120_000;
 
 export class UploadService {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'nodes' | 'users' | 'uploads' | 'write' | 'uploadFiles' | 'digests' | 'instance'
+    >,
     private readonly sessions: UploadSessions,
     private readonly completion: UploadCompletion,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
     private readonly chunkSize: number,
     private readonly expiry: UploadExpiry,
+    private readonly checkpoints: Pick<Checkpoints, 'passed'>,
   ) {}
 
   async check(userId: number, request: UploadRequest): Promise<void> {
@@ -173,7 +178,7 @@ export class UploadService {
     const files = this.repos.uploadFiles;
     const reception = await receiveChunk(files, id, offset, limit, body, CHUNK_IDLE_MS);
     if (reception.kind === 'refused') throw refusal(reception.error);
-    this.repos.faults.reach('chunk.written');
+    this.checkpoints.passed('chunk.written');
     const next = offset + reception.written;
     if (next > offset) {
       if (!(await this.repos.uploads.advance(id, offset, next, this.repos.instance))) {
@@ -182,7 +187,7 @@ export class UploadService {
       }
       this.repos.digests.feed(id, files.pathFor(id), offset, next);
     }
-    this.repos.faults.reach('chunk.recorded');
+    this.checkpoints.passed('chunk.recorded');
     // Nobody is left to hear the answer of a cut request; its bytes are kept all the same.
     if (reception.kind === 'cut') throw badRequest('Parça yarıda kesildi.');
     return { offset: next, complete: next >= session.size };

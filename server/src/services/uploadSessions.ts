@@ -1,4 +1,4 @@
-import { notFound } from '../http/errors.js';
+import { notFound } from '../errors/apiError.js';
 import type { ChunkConnection } from '../repositories/chunkClaims.js';
 import type { UploadRow } from '../repositories/uploadRepository.js';
 import type { Repositories } from './repositories.js';
@@ -12,7 +12,10 @@ export const SESSION_GONE = 'Yükleme oturumu bulunamadı.';
  */
 export class UploadSessions {
   constructor(
-    private readonly repos: Repositories,
+    private readonly repos: Pick<
+      Repositories,
+      'uploads' | 'uploadFiles' | 'digests' | 'claims' | 'instance'
+    >,
     private readonly expiry: UploadExpiry,
   ) {}
 

@@ -17,11 +17,11 @@ import(workerData.loader).then(({ tsImport }) => tsImport(workerData.entry, work
 function startThread(database: DatabaseAddress): Worker {
   const data: GroupingThreadData = { database };
   if (import.meta.url.endsWith('.ts')) {
-    const entry = new URL('./groupingThread.ts', import.meta.url).href;
+    const entry = new URL('../groupingThread.ts', import.meta.url).href;
     const loader = import.meta.resolve('tsx/esm/api');
     return new Worker(SOURCE_BOOT, { eval: true, workerData: { ...data, entry, loader } });
   }
-  return new Worker(new URL('./groupingThread.js', import.meta.url), { workerData: data });
+  return new Worker(new URL('../groupingThread.js', import.meta.url), { workerData: data });
 }
 
 /** A request before it is numbered. */

@@ -4,7 +4,7 @@ import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
-import type { FaultPoints } from '../util/faultPoints.js';
+import type { Checkpoints } from '../util/checkpoints.js';
 import { isCode, syncDirectory } from './durableFiles.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
@@ -56,7 +56,7 @@ export class FileContentStore implements ContentStore {
 
   constructor(
     dataDir: string,
-    private readonly faults: FaultPoints,
+    private readonly checkpoints: Pick<Checkpoints, 'beforeStorageWrite'>,
   ) {
     this.root = join(dataDir, 'content');
     this.trash = join(this.root, '.trash');
@@ -76,7 +76,7 @@ export class FileContentStore implements ContentStore {
       await rm(file, { force: true });
       return;
     }
-    this.faults.checkStorageWrite();
+    this.checkpoints.beforeStorageWrite();
     const folder = join(this.root, sha256.slice(0, 2));
     await mkdir(folder, { recursive: true });
     try {
@@ -90,7 +90,7 @@ export class FileContentStore implements ContentStore {
   async putBytes(bytes: Buffer): Promise<string> {
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     if (await this.exists(sha256)) return sha256;
-    this.faults.checkStorageWrite();
+    this.checkpoints.beforeStorageWrite();
     const folder = join(this.root, sha256.slice(0, 2));
     await mkdir(folder, { recursive: true });
     const temp = `${this.pathFor(sha256)}.${randomUUID()}.tmp`;

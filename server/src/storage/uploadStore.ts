@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FaultPoints } from '../util/faultPoints.js';
+import type { Checkpoints } from '../util/checkpoints.js';
 import { sha256OfFile } from './fileHash.js';
 import { syncFile } from './durableFiles.js';
 
@@ -12,7 +12,7 @@ export class UploadStore {
 
   constructor(
     dataDir: string,
-    private readonly faults: FaultPoints,
+    private readonly checkpoints: Pick<Checkpoints, 'beforeStorageWrite'>,
   ) {
     this.root = join(dataDir, 'uploads');
   }
@@ -24,7 +24,7 @@ export class UploadStore {
 
   /** Makes an empty session file, replacing a lost one. */
   async create(id: number): Promise<void> {
-    this.faults.checkStorageWrite();
+    this.checkpoints.beforeStorageWrite();
     await mkdir(this.root, { recursive: true });
     const handle = await open(this.pathFor(id), 'w');
     await handle.close();
@@ -37,7 +37,7 @@ export class UploadStore {
 
   /** Writes the buffers at the position; gives how many bytes reached the file. */
   async write(handle: FileHandle, buffers: Buffer[], position: number): Promise<number> {
-    this.faults.checkStorageWrite();
+    this.checkpoints.beforeStorageWrite();
     const { bytesWritten } = await handle.writev(buffers, position);
     return bytesWritten;
   }

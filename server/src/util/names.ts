@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../errors/apiError.js';
 
 const MAX_NAME_LENGTH = 255;
 

@@ -1,24 +1,25 @@
 /**
  * The grouping thread: through its own read-only connection (to whichever database the server
  * uses) it reads an owner's picture hashes and groups them, and writes the answer's node records,
- * so that none of this holds up the request thread.
+ * so that none of this holds up the request thread. An entry point of its own, beside the
+ * server's: it builds the tables and services it uses over that connection.
  */
 import { parentPort, workerData } from 'node:worker_threads';
-import { openForReading } from '../db/database.js';
-import { PictureHashRepository } from '../repositories/pictureHashRepository.js';
-import { AccessService } from '../services/accessService.js';
-import { PictureRecords } from '../services/pictureRecords.js';
-import { tablesOn } from '../services/repositories.js';
-import { similarGroupsJson } from '../services/similarGroupsJson.js';
-import { systemClock } from '../util/clock.js';
-import { flattenGroups } from './groupedPictures.js';
+import { openForReading } from './db/database.js';
+import { PictureHashRepository } from './repositories/pictureHashRepository.js';
+import { AccessService } from './services/accessService.js';
+import { PictureRecords } from './services/pictureRecords.js';
+import { tablesOn } from './services/repositories.js';
+import { similarGroupsJson } from './services/similarGroupsJson.js';
+import { flattenGroups } from './similarity/groupedPictures.js';
 import {
   readGroupingRequest,
   readGroupingThreadData,
   type GroupingRequest,
-} from './groupingMessages.js';
-import { groupHashes } from './groupHashes.js';
-import { pictureHashes } from './pictureHashes.js';
+} from './similarity/groupingMessages.js';
+import { groupHashes } from './similarity/groupHashes.js';
+import { pictureHashes } from './similarity/pictureHashes.js';
+import { systemClock } from './util/clock.js';
 
 const port = parentPort;
 if (port === null) throw new Error('the grouping thread runs as a worker thread');
