@@ -8,8 +8,13 @@ import {
   type UploadQueueServices,
 } from '../transfers/uploads/uploadQueue';
 
-/** What the host's queue is made with: the program's services, and the queue it gives way to. */
-export type HostQueueServices = Omit<UploadQueueServices, 'fileSystem'> & { uploads: UploadLane };
+/**
+ * What the host's queue is made with: the program's services, and the queue it gives way to and
+ * shares the naming of batches with.
+ */
+export type HostQueueServices = Omit<UploadQueueServices, 'fileSystem'> & {
+  uploads: UploadLane & Pick<UploadQueue, 'batchTimes'>;
+};
 
 type HostUploaderOf = ReturnType<typeof hostUploader>;
 
@@ -47,7 +52,11 @@ export function createBrowserHost(
     attach(services) {
       const queue = new UploadQueue(
         { ...services, fileSystem: host.uploadFileSystem },
-        { storageKeyPrefix: hostQueueKeyPrefix, givesWayTo: services.uploads },
+        {
+          storageKeyPrefix: hostQueueKeyPrefix,
+          givesWayTo: services.uploads,
+          batchTimes: services.uploads.batchTimes,
+        },
       );
       const made = hostUploader({
         ...services,

@@ -52,4 +52,14 @@ describe('the host queue beside the program queue', () => {
       at(`POST /api/v1/uploads/${ownId}/complete`),
     );
   });
+
+  it('names its batches apart from the program queue’s, also within one clock tick', () => {
+    // Staged copies are kept by account and task id, so the two queues must never share an id.
+    h.uploads.pauseAll();
+    h.hostQueue.pauseAll();
+    const [own] = h.uploads.addFiles([{ name: 'a.bin', size: 1, path: '/a.bin' }], null);
+    const [host] = h.hostQueue.addFiles([{ name: 'b.bin', size: 1, path: '/b.bin' }], null);
+    expect(own?.id).toBeDefined();
+    expect(own?.id).not.toBe(host?.id);
+  });
 });

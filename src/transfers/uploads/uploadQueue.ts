@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../api/apiClient';
 import type { PickedFile, Platform } from '../../platform/ports';
+import { BatchTimes } from './batchTimes';
 import { DrainLoop } from './drainLoop';
 import { QueueStorage } from './queueStorage';
 import { tasksFromFiles } from './tasksFromFiles';
@@ -22,6 +23,8 @@ export interface UploadQueueOptions {
   /** The preference key prefix of the stored lists; each queue of a process needs its own. */
   storageKeyPrefix?: string;
   givesWayTo?: UploadLane;
+  /** Names batches of picked files; the queues of one process share one (the queue's own by default). */
+  batchTimes?: BatchTimes;
 }
 
 export interface UploadQueueSnapshot {
@@ -38,8 +41,8 @@ export class UploadQueue implements UploadLane {
   #paused = false;
   private scope: string | null = null;
   private disposed = false;
-  /** The time of the last batch of picked files, which names its tasks. */
-  private lastBatchMicros = 0;
+  /** Names the tasks of each batch of picked files. */
+  readonly batchTimes: BatchTimes;
   private readonly storage: QueueStorage;
   private readonly engine: UploadEngine;
   private readonly loop: DrainLoop;
@@ -51,6 +54,7 @@ export class UploadQueue implements UploadLane {
     options: UploadQueueOptions = {},
   ) {
     this.storage = new QueueStorage(services, options.storageKeyPrefix);
+    this.batchTimes = options.batchTimes ?? new BatchTimes(services.clock);
     const holder: TaskHolder = {
       scope: () => this.scope,
       disposed: () => this.disposed,
@@ -151,11 +155,8 @@ export class UploadQueue implements UploadLane {
 
   /** Queues one task per picked file; gives the tasks, which are dropped while nobody is signed in. */
   addFiles(files: readonly PickedFile[], parentId: number | null): UploadTask[] {
-    // Two batches within one clock tick (browsers coarsen their timers) must not share ids, or
-    // the queue would take the second batch for the first and drop it.
-    const micros = Math.max(this.services.clock.nowMicros(), this.lastBatchMicros + 1);
-    this.lastBatchMicros = micros;
-    const tasks = tasksFromFiles(files, parentId, micros);
+    // Two batches sharing ids would be taken for one, and the second dropped.
+    const tasks = tasksFromFiles(files, parentId, this.batchTimes.next());
     this.addAll(tasks);
     return tasks;
   }
