@@ -51,7 +51,7 @@ let platform: TestPlatform;
 let browser: SwitchesHarness;
 const host = () => platform.syncChannel;
 
-/** Opens the dialog and hands back its state; `close` ends it and waits for `syncFolders`. */
+/** Opens the dialog and hands back its state; `close` ends it and waits for the opening to finish. */
 async function openDialog(): Promise<{
   state: SyncSettingsDialogState;
   close: () => Promise<void>;
