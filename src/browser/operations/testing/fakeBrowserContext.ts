@@ -45,6 +45,7 @@ export class FakeBrowser implements BrowserContext {
     },
   };
   readonly listing = {
+    // The lists above, as the test last set them.
     view: this,
     load: (): Promise<void> => {
       this.loads += 1;
