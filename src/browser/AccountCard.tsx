@@ -2,11 +2,10 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { JsonObject } from '../api/json';
-import { accountSummary } from './browserRecords';
+import type { AccountSummary } from './browserRecords';
 
-export function AccountCard(props: { user: JsonObject | null }) {
-  const account = accountSummary(props.user);
+/** The account's name and how much of its quota it uses. */
+export function AccountCard({ account }: { account: AccountSummary }) {
   return (
     <Box
       data-testid="account-card"

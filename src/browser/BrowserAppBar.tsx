@@ -11,8 +11,12 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
-import type { BrowserScreenState } from './browserScreenState';
+import type { BrowserSnapshot } from './browserScreenState';
+import type { ListingState } from './listingState';
+import type { MenuActions } from './menuActions';
 import { OverflowMenuButton } from './OverflowMenuButton';
+import type { SelectionState } from './selectionState';
+import type { SyncSwitchesState } from './syncSettings/syncSwitchesState';
 
 function Action(props: { label: string; tooltip: boolean; onClick: () => void; icon: ReactNode }) {
   const button = (
@@ -23,21 +27,40 @@ function Action(props: { label: string; tooltip: boolean; onClick: () => void; i
   return props.tooltip ? <Tooltip title={props.label}>{button}</Tooltip> : button;
 }
 
-export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boolean }) {
-  const { state } = props;
-  const selecting = state.selectionMode;
-  const inFolder = state.breadcrumbs.length > 0;
+export interface BrowserAppBarActions {
+  readonly selection: Pick<SelectionState, 'clear'>;
+  readonly listing: Pick<ListingState, 'goUp' | 'load'>;
+  readonly menus: Pick<
+    MenuActions,
+    'transferSelection' | 'deleteSelection' | 'openOperations' | 'openSearch' | 'onOverflowChosen'
+  >;
+  readonly syncSwitches: Pick<SyncSwitchesState, 'openSettings'>;
+}
+
+/** The place's title and actions, or in selection mode the selection's. */
+export function BrowserAppBar(props: {
+  view: Pick<BrowserSnapshot, 'listing' | 'selection' | 'uploads' | 'syncSwitches'>;
+  actions: BrowserAppBarActions;
+  darkShown: boolean;
+}) {
+  const { view, actions } = props;
+  const selecting = view.selection.selecting;
   const leading = selecting ? (
     <Action
       label="Seçimi kapat"
       tooltip={false}
       icon={<Close />}
       onClick={() => {
-        state.clearSelection();
+        actions.selection.clear();
       }}
     />
-  ) : inFolder ? (
-    <Action label="Geri" tooltip={false} icon={<ArrowBack />} onClick={() => void state.goUp()} />
+  ) : view.listing.inFolder ? (
+    <Action
+      label="Geri"
+      tooltip={false}
+      icon={<ArrowBack />}
+      onClick={() => void actions.listing.goUp()}
+    />
   ) : undefined;
   const selectionActions = (
     <>
@@ -46,7 +69,7 @@ export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boo
         tooltip
         icon={<ContentCopyOutlined />}
         onClick={() => {
-          state.transferSelection(true);
+          actions.menus.transferSelection(true);
         }}
       />
       <Action
@@ -54,7 +77,7 @@ export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boo
         tooltip
         icon={<DriveFileMoveOutlined />}
         onClick={() => {
-          state.transferSelection(false);
+          actions.menus.transferSelection(false);
         }}
       />
       <Action
@@ -62,7 +85,7 @@ export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boo
         tooltip
         icon={<DeleteOutlineOutlined />}
         onClick={() => {
-          state.deleteSelection();
+          actions.menus.deleteSelection();
         }}
       />
     </>
@@ -77,7 +100,7 @@ export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boo
           tooltip
           icon={<CloudSyncOutlined />}
           onClick={() => {
-            if (state.mounted) state.openOperations();
+            actions.menus.openOperations();
           }}
         />
       )}
@@ -86,7 +109,7 @@ export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boo
         tooltip
         icon={<Search />}
         onClick={() => {
-          state.openSearch();
+          actions.menus.openSearch();
         }}
       />
       {!crowded && (
@@ -95,18 +118,23 @@ export function BrowserAppBar(props: { state: BrowserScreenState; darkShown: boo
           tooltip
           icon={<Sync />}
           onClick={() => {
-            state.syncFolders();
+            void actions.syncSwitches.openSettings();
           }}
         />
       )}
-      <Action label="Yenile" tooltip={false} icon={<Refresh />} onClick={() => void state.load()} />
-      <OverflowMenuButton state={state} darkShown={props.darkShown} />
+      <Action
+        label="Yenile"
+        tooltip={false}
+        icon={<Refresh />}
+        onClick={() => void actions.listing.load()}
+      />
+      <OverflowMenuButton view={view} actions={actions.menus} darkShown={props.darkShown} />
     </>
   );
   return (
     <PageAppBar
       {...(leading === undefined ? {} : { leading })}
-      title={state.title}
+      title={selecting ? view.selection.title : view.listing.title}
       actions={selecting ? selectionActions : placeActions}
       spareActions={selecting ? 0 : 2}
     />

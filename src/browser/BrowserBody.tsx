@@ -4,13 +4,30 @@ import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import type { ItemMenuValue } from './browserRecords';
-import { browserBodyContent, type BrowserRow } from './browserRows';
-import type { BrowserScreenState } from './browserScreenState';
+import type { BrowserRow } from './browserRows';
+import type { BrowserSnapshot } from './browserScreenState';
 import { FileTile } from './FileTile';
+import type { HeaderCollapse } from './headerCollapse';
+import type { ListingState } from './listingState';
+import type { MenuActions } from './menuActions';
 import { OutgoingShareTile } from './sharing/OutgoingShareTile';
 import { PullToRefresh } from './PullToRefresh';
 import type { ScrollTarget } from './scrollController';
+import { isSelected, type SelectionState } from './selectionState';
+
+export interface BrowserBodyActions {
+  readonly listing: Pick<ListingState, 'load'>;
+  readonly selection: Pick<SelectionState, 'toggle'>;
+  readonly menus: Pick<
+    MenuActions,
+    'onItemTap' | 'onItemMenuChosen' | 'openOutgoingFolder' | 'removeShare'
+  >;
+}
+
+/** Where the drawn list reports its scrolling. */
+export type ListScroll = Pick<HeaderCollapse, 'scrollController' | 'listAttached' | 'atTop'>;
 
 interface ListContext {
   /** Room the floating buttons take from the bottom of the screen. */
@@ -38,8 +55,8 @@ function EmptyState(props: { text: string }) {
   );
 }
 
-/** Binds the drawn list's scroller to the state's scroll controller. */
-function useScrollerBinding(state: BrowserScreenState) {
+/** Binds the drawn list's scroller to the model's scroll controller. */
+function useScrollerBinding(scroll: ListScroll) {
   const bound = useRef<{ element: HTMLElement; target: ScrollTarget; listener: () => void } | null>(
     null,
   );
@@ -47,9 +64,9 @@ function useScrollerBinding(state: BrowserScreenState) {
     const current = bound.current;
     if (current === null) return;
     current.element.removeEventListener('scroll', current.listener);
-    state.scrollController.detach(current.target);
+    scroll.scrollController.detach(current.target);
     bound.current = null;
-  }, [state]);
+  }, [scroll]);
   useEffect(() => unbind, [unbind]);
   return useCallback(
     (node: HTMLElement | Window | null) => {
@@ -63,62 +80,68 @@ function useScrollerBinding(state: BrowserScreenState) {
         },
       };
       const listener = (): void => {
-        state.scrollController.notifyScrolled();
+        scroll.scrollController.notifyScrolled();
       };
       element.addEventListener('scroll', listener, { passive: true });
-      state.scrollController.attach(target);
+      scroll.scrollController.attach(target);
       bound.current = { element, target, listener };
-      state.listAttached();
+      scroll.listAttached();
     },
-    [state, unbind],
+    [scroll, unbind],
   );
 }
 
-export function BrowserBody(props: { state: BrowserScreenState; endPadding: number }) {
-  const { state } = props;
-  const scrollerRef = useScrollerBinding(state);
+/** The busy indicator, the empty-state text, or the list of the place shown. */
+export function BrowserBody(props: {
+  view: Pick<BrowserSnapshot, 'listing' | 'selection'>;
+  actions: BrowserBodyActions;
+  scroll: ListScroll;
+  thumbnails: ThumbnailCache;
+  endPadding: number;
+}) {
+  const { view, actions, scroll } = props;
+  const scrollerRef = useScrollerBinding(scroll);
+  const { menus, selection } = actions;
   const onTap = useCallback(
     (item: NodeView) => {
-      state.onItemTap(item);
+      menus.onItemTap(item);
     },
-    [state],
+    [menus],
   );
   const onToggle = useCallback(
     (item: NodeView) => {
-      state.toggleSelection(item);
+      selection.toggle(item);
     },
-    [state],
+    [selection],
   );
   const onMenu = useCallback(
     (value: ItemMenuValue, item: NodeView) => {
-      state.onItemMenuChosen(value, item);
+      menus.onItemMenuChosen(value, item);
     },
-    [state],
+    [menus],
   );
 
-  if (state.loading) {
+  if (view.listing.loading) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Yükleniyor" />
       </Box>
     );
   }
-  const content = browserBodyContent(state);
+  const content = view.listing.content;
   if ('emptyText' in content) return <EmptyState text={content.emptyText} />;
 
-  const user = state.user;
-  const selecting = state.selectionMode;
+  const selecting = view.selection.selecting;
   const renderRow = (_index: number, row: BrowserRow) => {
     switch (row.kind) {
       case 'item':
         return (
           <Box sx={{ px: 1.5, pb: '5px' }}>
             <FileTile
-              thumbnails={state.thumbnails}
-              item={row.item}
-              user={user}
+              thumbnails={props.thumbnails}
+              row={row}
               selecting={selecting}
-              selected={state.isSelected(row.item)}
+              selected={isSelected(view.selection, row.item)}
               onTap={onTap}
               onToggleSelection={onToggle}
               onMenu={onMenu}
@@ -131,10 +154,10 @@ export function BrowserBody(props: { state: BrowserScreenState; endPadding: numb
             <OutgoingShareTile
               share={row.share}
               onOpenFolder={(share) => {
-                state.openOutgoingFolder(share);
+                menus.openOutgoingFolder(share);
               }}
               onRemove={(share) => {
-                state.removeShare(share);
+                menus.removeShare(share);
               }}
             />
           </Box>
@@ -153,10 +176,7 @@ export function BrowserBody(props: { state: BrowserScreenState; endPadding: numb
     }
   };
   return (
-    <PullToRefresh
-      atTop={() => state.scrollController.offset <= 0}
-      onRefresh={() => void state.load()}
-    >
+    <PullToRefresh atTop={() => scroll.atTop()} onRefresh={() => void actions.listing.load()}>
       <Virtuoso<BrowserRow, ListContext>
         data-testid="browser-list"
         style={{ height: '100%', overscrollBehaviorY: 'contain' }}

@@ -1,36 +1,45 @@
 import Box from '@mui/material/Box';
 import { AccountCard } from './AccountCard';
 import { BreadcrumbBar } from './BreadcrumbBar';
-import { BrowserAppBar } from './BrowserAppBar';
-import type { BrowserScreenState } from './browserScreenState';
+import { BrowserAppBar, type BrowserAppBarActions } from './BrowserAppBar';
+import type { BrowserSnapshot } from './browserScreenState';
 import { CollapsingHeader } from './CollapsingHeader';
+import type { ListingState } from './listingState';
+import type { ObservableValue } from './observableValue';
 import { QuotaBanner } from './QuotaBanner';
+import type { QuotaState } from './quotaState';
 import { SectionBar } from './SectionBar';
 
+export type BrowserHeaderActions = BrowserAppBarActions & {
+  readonly listing: Pick<ListingState, 'selectSection' | 'goToPath'>;
+  readonly quota: Pick<QuotaState, 'dismissBanner' | 'requestIncrease'>;
+};
+
 /** App bar, section bar, breadcrumb bar, account card and quota banner, collapsing as one. */
-export function BrowserHeader(props: { state: BrowserScreenState; darkShown: boolean }) {
-  const { state } = props;
+export function BrowserHeader(props: {
+  view: BrowserSnapshot;
+  actions: BrowserHeaderActions;
+  collapse: ObservableValue<number>;
+  darkShown: boolean;
+}) {
+  const { view, actions } = props;
+  const { listing } = view;
   return (
-    <CollapsingHeader collapse={state.headerCollapse} pinned={state.selectionMode}>
+    <CollapsingHeader collapse={props.collapse} pinned={view.selection.selecting}>
       <Box sx={{ bgcolor: 'background.default' }}>
-        <BrowserAppBar state={state} darkShown={props.darkShown} />
+        <BrowserAppBar view={view} actions={actions} darkShown={props.darkShown} />
         <SectionBar
-          section={state.section}
+          section={listing.section}
           onSelect={(section) => {
-            state.selectSection(section);
+            actions.listing.selectSection(section);
           }}
         />
-        <BreadcrumbBar breadcrumbs={state.breadcrumbs} onGoTo={(i) => void state.goToPath(i)} />
-        <AccountCard user={state.api.user} />
-        {state.quotaCritical && !state.quotaBannerDismissed && (
-          <QuotaBanner
-            percent={state.quotaPercent}
-            onDismiss={() => {
-              state.dismissQuotaBanner();
-            }}
-            onRequest={() => void state.requestQuotaIncrease()}
-          />
-        )}
+        <BreadcrumbBar
+          breadcrumbs={listing.breadcrumbs}
+          onGoTo={(i) => void actions.listing.goToPath(i)}
+        />
+        <AccountCard account={listing.account} />
+        {view.quota.bannerShown && <QuotaBanner view={view.quota} actions={actions.quota} />}
       </Box>
     </CollapsingHeader>
   );

@@ -3,11 +3,12 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { BackRouter } from '../ui/backRouter';
 import type { ThemeMode } from '../ui/theme';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenModel } from '../ui/useScreenState';
 import { BrowserBody } from './BrowserBody';
 import { BrowserHeader } from './BrowserHeader';
 import type { BrowserPages } from './browserPages';
-import { BrowserScreenState, type BrowserServices } from './browserScreenState';
+import { BrowserScreenState } from './browserScreenState';
+import type { BrowserServices } from './browserServices';
 import { FloatingButtons } from './FloatingButtons';
 import { afterFrame } from '../ui/afterFrame';
 
@@ -19,7 +20,7 @@ export function BrowserScreen(props: {
   pages: BrowserPages;
   back: BackRouter;
 }) {
-  const state = useScreenState(
+  const [state, view] = useScreenModel(
     () =>
       new BrowserScreenState({
         services: props.services,
@@ -43,11 +44,22 @@ export function BrowserScreen(props: {
         bgcolor: 'background.default',
       }}
     >
-      <BrowserHeader state={state} darkShown={darkShown} />
+      <BrowserHeader
+        view={view}
+        actions={state}
+        collapse={state.header.collapse}
+        darkShown={darkShown}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <BrowserBody state={state} endPadding={buttonsRoom} />
+        <BrowserBody
+          view={view}
+          actions={state}
+          scroll={state.header}
+          thumbnails={props.services.thumbnails}
+          endPadding={buttonsRoom}
+        />
       </Box>
-      <FloatingButtons state={state} onRoomTaken={setButtonsRoom} />
+      <FloatingButtons view={view.uploads} actions={state.uploads} onRoomTaken={setButtonsRoom} />
     </Box>
   );
 }

@@ -4,17 +4,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../api/json';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import { CloudFileThumbnail } from '../thumbnails/CloudFileThumbnail';
-import { itemMenuEntries, tileSubtitle, type ItemMenuValue } from './browserRecords';
+import type { ItemMenuValue } from './browserRecords';
+import type { ItemRow } from './browserRows';
 import { ItemMenuButton } from './ItemMenuButton';
 import { useLongPress } from './useLongPress';
 
 export interface FileTileProps {
   thumbnails: ThumbnailCache;
-  item: NodeView;
-  user: JsonObject;
+  row: ItemRow;
   selecting: boolean;
   selected: boolean;
   onTap: (item: NodeView) => void;
@@ -24,7 +23,7 @@ export interface FileTileProps {
 
 /** One node of the list: thumbnail, name, size and rights, and its menu or check box. */
 export const FileTile = memo(function FileTile(props: FileTileProps) {
-  const { item } = props;
+  const { item, subtitle, menu } = props.row;
   const press = useLongPress(
     () => {
       props.onTap(item);
@@ -34,7 +33,7 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
     },
   );
   const name = item.name;
-  const entries = props.selecting ? [] : itemMenuEntries(item, props.user);
+  const entries = props.selecting ? [] : menu;
   return (
     <Box
       data-testid="file-tile"
@@ -76,7 +75,7 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
           <Typography
             sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line', lineHeight: 1.45 }}
           >
-            {tileSubtitle(item)}
+            {subtitle}
           </Typography>
         </Box>
       </ButtonBase>

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { bottomNoticeRoom } from '../ui/bottomNotice';
-import type { BrowserScreenState } from './browserScreenState';
+import type { UploadActions, UploadsSnapshot } from './uploadActions';
 
 function SmallFab(props: {
   label: string;
@@ -69,11 +69,15 @@ function useRoomTaken(onRoomTaken: (pixels: number) => void) {
 
 /** The column of upload buttons at the lower right. */
 export function FloatingButtons(props: {
-  state: BrowserScreenState;
+  view: UploadsSnapshot;
+  actions: Pick<
+    UploadActions,
+    'upload' | 'uploadFolder' | 'captureAndUploadPhoto' | 'toggleAudioNote'
+  >;
   onRoomTaken: (pixels: number) => void;
 }) {
-  const { state } = props;
-  const recording = state.recordingAudio;
+  const { actions } = props;
+  const recording = props.view.recordingAudio;
   const column = useRoomTaken(props.onRoomTaken);
   return (
     <Box
@@ -99,14 +103,14 @@ export function FloatingButtons(props: {
         label="Klasörü içeriğiyle yükle"
         icon={<DriveFolderUploadOutlined />}
         onClick={() => {
-          state.uploadFolder();
+          actions.uploadFolder();
         }}
       />
       <SmallFab
         label="Fotoğraf çek ve yükle"
         icon={<PhotoCameraOutlined />}
         onClick={() => {
-          state.captureAndUploadPhoto();
+          actions.captureAndUploadPhoto();
         }}
       />
       <SmallFab
@@ -114,13 +118,13 @@ export function FloatingButtons(props: {
         icon={recording ? <Stop /> : <MicOutlined />}
         alert={recording}
         onClick={() => {
-          state.toggleAudioNote();
+          actions.toggleAudioNote();
         }}
       />
       <Fab
         aria-label="Dosya yükle"
         onClick={() => {
-          state.upload();
+          actions.upload();
         }}
         sx={{
           borderRadius: '16px',

@@ -19,7 +19,8 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
-import type { BrowserScreenState } from './browserScreenState';
+import type { BrowserSnapshot } from './browserScreenState';
+import type { MenuActions } from './menuActions';
 import { overflowEntries, type OverflowIcon } from './overflowMenu';
 
 const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
@@ -41,14 +42,14 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   logout: <LogoutOutlined />,
 };
 
-export function OverflowMenuButton(props: { state: BrowserScreenState; darkShown: boolean }) {
-  const { state, darkShown } = props;
-  const entries = overflowEntries({
-    recordingAudio: state.recordingAudio,
-    wifiOnly: state.wifiOnly,
-    syncPaused: state.syncPaused,
-    darkShown,
-  });
+/** The "⋮" of the app bar; its entries follow the recording, the sync switches and the theme. */
+export function OverflowMenuButton(props: {
+  view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches'>;
+  actions: Pick<MenuActions, 'onOverflowChosen'>;
+  darkShown: boolean;
+}) {
+  const { view, actions, darkShown } = props;
+  const entries = overflowEntries({ ...view.uploads, ...view.syncSwitches, darkShown });
   return (
     <MenuButton label="Diğer seçenekler" minWidth={268}>
       {(choose) =>
@@ -62,7 +63,7 @@ export function OverflowMenuButton(props: { state: BrowserScreenState; darkShown
               label={entry.label}
               disabled={entry.value === null}
               onClick={choose(() => {
-                if (entry.value !== null) state.onOverflowChosen(entry.value, darkShown);
+                if (entry.value !== null) actions.onOverflowChosen(entry.value, darkShown);
               })}
               end={
                 entry.switchOn !== undefined && (

@@ -5,7 +5,6 @@ import { createApiClient } from '../api/createApiClient';
 import { ScriptedPeer, type PeerRequest } from '../platform/testing/scriptedPeer';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
-import { accountSummary } from './browserRecords';
 import { BrowserScreenState } from './browserScreenState';
 import { testBrowserServices } from './testing/browserServices';
 
@@ -100,19 +99,19 @@ describe('browser load with a scripted peer', () => {
     peer.answers.set('/api/v1/nodes?parent_id=2', { ok: true, items: [folder(22, 'yeni')] });
     const { screen } = create();
     screen.mount();
-    await screen.load();
+    await screen.listing.load();
 
     peer.hold('/api/v1/nodes?parent_id=1');
     peer.hold('/api/v1/nodes?parent_id=2');
-    const slow = screen.enterFolder(readNode(folder(1, 'Bir')));
+    const slow = screen.listing.enterFolder(readNode(folder(1, 'Bir')));
     await vi.waitFor(
       () => {
         expect(peer.heldCount()).toBe(1);
       },
       { timeout: 10_000 },
     );
-    void screen.goUp();
-    const latest = screen.enterFolder(readNode(folder(2, 'İki')));
+    void screen.listing.goUp();
+    const latest = screen.listing.enterFolder(readNode(folder(2, 'İki')));
     await vi.waitFor(
       () => {
         expect(peer.heldCount()).toBe(2);
@@ -122,26 +121,26 @@ describe('browser load with a scripted peer', () => {
 
     peer.release('/api/v1/nodes?parent_id=1');
     await slow;
-    expect(screen.items).toEqual([]);
-    expect(screen.loading).toBe(true);
+    expect(screen.snapshot.listing.items).toEqual([]);
+    expect(screen.snapshot.listing.loading).toBe(true);
 
     peer.release('/api/v1/nodes?parent_id=2');
     await latest;
-    expect(screen.items.map((i) => i.name)).toEqual(['yeni']);
-    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['İki']);
-    expect(screen.loading).toBe(false);
+    expect(screen.snapshot.listing.items.map((i) => i.name)).toEqual(['yeni']);
+    expect(screen.snapshot.listing.breadcrumbs.map((b) => b.name)).toEqual(['İki']);
+    expect(screen.snapshot.listing.loading).toBe(false);
     expect(ui.lastToast).toBeNull();
   });
 
   it('sends the three requests of the top level at once and stays busy until all answered', async () => {
     const { screen } = create();
     screen.mount();
-    await screen.load();
+    await screen.listing.load();
     const before = peer.requests.length;
     for (const url of ['/api/v1/nodes?scope=owned', '/api/v1/nodes?scope=shared', '/api/v1/me']) {
       peer.hold(url);
     }
-    const refresh = screen.load();
+    const refresh = screen.listing.load();
     await vi.waitFor(
       () => {
         expect(peer.heldCount()).toBe(3);
@@ -158,19 +157,19 @@ describe('browser load with a scripted peer', () => {
     peer.release('/api/v1/nodes?scope=owned');
     peer.release('/api/v1/nodes?scope=shared');
     await new Promise((r) => setImmediate(r));
-    expect(screen.loading).toBe(true);
+    expect(screen.snapshot.listing.loading).toBe(true);
     peer.release('/api/v1/me');
     await refresh;
-    expect(screen.loading).toBe(false);
+    expect(screen.snapshot.listing.loading).toBe(false);
   });
 
   it('takes a missing user as none and shows the defaults on the account card', async () => {
     peer.user = null;
     const { screen } = create();
     screen.mount();
-    await screen.load();
-    expect(screen.api.user).toBeNull();
-    expect(accountSummary(screen.api.user)).toEqual({
+    await screen.listing.load();
+    expect(screen.services.api.user).toBeNull();
+    expect(screen.snapshot.listing.account).toEqual({
       title: 'Zerapo Tavro',
       displayName: '',
       usage: '0 B / 1 B',
@@ -183,20 +182,20 @@ describe('browser load with a scripted peer', () => {
     peer.answers.set('/api/v1/nodes?parent_id=5', { ok: true });
     const { screen } = create();
     screen.mount();
-    await screen.load();
-    await screen.openItem(readNode(folder(5, 'Kalan')));
+    await screen.listing.load();
+    await screen.menus.openItem(readNode(folder(5, 'Kalan')));
     expect(ui.lastToast?.isError).toBe(true);
     expect(ui.lastToast?.message).not.toMatch(/^Exception: /);
-    expect(screen.loading).toBe(false);
-    expect(screen.items).toEqual([]);
-    expect(screen.ownedItems.map((i) => i.name)).toEqual(['Kalan']);
+    expect(screen.snapshot.listing.loading).toBe(false);
+    expect(screen.snapshot.listing.items).toEqual([]);
+    expect(screen.snapshot.listing.ownedItems.map((i) => i.name)).toEqual(['Kalan']);
   });
 
   it('stays quiet when the screen goes away during a load', async () => {
     const { screen } = create();
     screen.mount();
     peer.hold('/api/v1/me');
-    const pending = screen.load();
+    const pending = screen.listing.load();
     await vi.waitFor(
       () => {
         expect(peer.heldCount()).toBeGreaterThan(0);
@@ -206,7 +205,7 @@ describe('browser load with a scripted peer', () => {
     screen.unmount();
     peer.release('/api/v1/me');
     await pending;
-    expect(screen.api.user).toBeNull();
+    expect(screen.services.api.user).toBeNull();
     expect(ui.shown).toEqual([]);
   });
 
@@ -216,13 +215,13 @@ describe('browser load with a scripted peer', () => {
       used: number,
       quota: number | undefined,
     ): Promise<string | null> {
-      screen.api.user = {
+      screen.services.api.user = {
         id: 7,
         used_bytes: used,
         ...(quota === undefined ? {} : { quota_bytes: quota }),
       };
       const before = ui.shown.length;
-      await screen.checkQuotaWarnings();
+      await screen.quota.checkWarnings();
       for (const step of frames.splice(0)) step();
       const shown = ui.shown.slice(before);
       expect(shown.length).toBeLessThanOrEqual(1);
@@ -272,12 +271,12 @@ describe('browser load with a scripted peer', () => {
       peer.user = null;
       const { screen, preferences } = create();
       screen.mount();
-      await screen.load();
+      await screen.listing.load();
       for (const step of steps) {
         const text = await checkAt(screen, step.used, step.quota);
         if (step.warns === null) expect(text).toBeNull();
         else expect(text).toContain(`Depolama alanınızın %${step.warns} seviyesine ulaştınız.`);
-        expect(screen.quotaCritical).toBe(step.critical);
+        expect(screen.snapshot.quota.critical).toBe(step.critical);
       }
       const warnings = Object.fromEntries(
         [...preferences].filter(([key]) => key.startsWith('quota_warnings_')),
@@ -289,20 +288,20 @@ describe('browser load with a scripted peer', () => {
       peer.user = null;
       const { screen } = create();
       screen.mount();
-      await screen.load();
+      await screen.listing.load();
       expect(await checkAt(screen, 1536 * 0.95, 1536)).toBe(
         'Depolama alanınızın %90 seviyesine ulaştınız.\n\nKullanım: 1.4 KB / 1.5 KB',
       );
-      expect(screen.quotaPercent).toBeCloseTo(95);
+      expect(screen.snapshot.quota.percent).toBeCloseTo(95);
     });
   });
 
   it('opens only a web address as the quota contact', async () => {
     const { screen, openedUrls } = create();
     screen.mount();
-    await screen.load();
+    await screen.listing.load();
     peer.answerJson(200, { ok: true, whatsapp_url: 'javascript:alert(1)', message: 'Alındı' });
-    await screen.requestQuotaIncrease();
+    await screen.quota.requestIncrease();
     expect(ui.lastToast).toMatchObject({
       message: 'Sunucu geçerli bir iletişim adresi göndermedi.',
       isError: true,
@@ -313,9 +312,9 @@ describe('browser load with a scripted peer', () => {
   it('shows the refusal of a quota request and opens nothing', async () => {
     const { screen, openedUrls } = create();
     screen.mount();
-    await screen.load();
+    await screen.listing.load();
     peer.answerJson(429, { ok: false, message: 'Çok sık istek gönderdiniz.' });
-    await screen.requestQuotaIncrease();
+    await screen.quota.requestIncrease();
     expect(ui.lastToast).toMatchObject({
       message: 'Çok sık istek gönderdiniz.',
       isError: true,

@@ -1,9 +1,20 @@
+import type { JsonObject } from '../api/json';
 import type { NodeView } from '../api/records/nodeRecord';
 import type { ShareView } from '../api/records/shareRecord';
+import { itemMenuEntries, tileSubtitle, type ItemMenuEntry } from './browserRecords';
 import type { BrowserSection } from './browserTypes';
 
+/** An item tile: the node, the lines under its name and its menu outside selection mode. */
+export interface ItemRow {
+  kind: 'item';
+  key: string;
+  item: NodeView;
+  subtitle: string;
+  menu: readonly ItemMenuEntry[];
+}
+
 export type BrowserRow =
-  | { kind: 'item'; key: string; item: NodeView }
+  | ItemRow
   | { kind: 'share'; key: string; share: ShareView }
   | { kind: 'heading'; key: string; title: string }
   | { kind: 'gap'; key: string };
@@ -16,26 +27,41 @@ function keyOf(prefix: string, record: { readonly id: number | null }, index: nu
   return id === null ? `${prefix}#${index}` : `${prefix}${id}`;
 }
 
-function itemRows(prefix: string, items: readonly NodeView[]): BrowserRow[] {
-  return items.map((item, i) => ({ kind: 'item', key: keyOf(prefix, item, i), item }));
+function itemRows(prefix: string, items: readonly NodeView[], user: JsonObject): BrowserRow[] {
+  return items.map((item, i) => ({
+    kind: 'item',
+    key: keyOf(prefix, item, i),
+    item,
+    subtitle: tileSubtitle(item),
+    menu: itemMenuEntries(item, user),
+  }));
 }
 
 /** A group: its heading when titled, its tiles and a gap; an empty list gives no group. */
-function group(prefix: string, items: readonly NodeView[], title: string): BrowserRow[] {
+function group(
+  prefix: string,
+  items: readonly NodeView[],
+  title: string,
+  user: JsonObject,
+): BrowserRow[] {
   if (items.length === 0) return [];
   const heading: BrowserRow[] =
     title === '' ? [] : [{ kind: 'heading', key: `${prefix}heading`, title }];
-  return [...heading, ...itemRows(prefix, items), { kind: 'gap', key: `${prefix}gap` }];
+  return [...heading, ...itemRows(prefix, items, user), { kind: 'gap', key: `${prefix}gap` }];
 }
 
-export function browserBodyContent(state: {
-  section: BrowserSection;
-  breadcrumbs: readonly unknown[];
-  items: readonly NodeView[];
-  ownedItems: readonly NodeView[];
-  sharedItems: readonly NodeView[];
-  outgoingShares: readonly ShareView[];
-}): BrowserBodyContent {
+/** The body of a place, for the user whose items are shown (their menus follow ownership). */
+export function browserBodyContent(
+  state: {
+    section: BrowserSection;
+    breadcrumbs: readonly unknown[];
+    items: readonly NodeView[];
+    ownedItems: readonly NodeView[];
+    sharedItems: readonly NodeView[];
+    outgoingShares: readonly ShareView[];
+  },
+  user: JsonObject,
+): BrowserBodyContent {
   const inFolder = state.breadcrumbs.length > 0;
   if (!inFolder && state.section === 1) {
     if (state.outgoingShares.length === 0) return { emptyText: 'Henüz paylaşım yapılmadı.' };
@@ -51,15 +77,15 @@ export function browserBodyContent(state: {
     if (state.items.length === 0) {
       return { emptyText: inFolder ? 'Bu klasör boş.' : 'Henüz paylaşılan dosya yok.' };
     }
-    return { rows: itemRows('n', state.items) };
+    return { rows: itemRows('n', state.items, user) };
   }
   if (state.ownedItems.length === 0 && state.sharedItems.length === 0) {
     return { emptyText: 'Hiç dosya yok.' };
   }
   return {
     rows: [
-      ...group('o', state.ownedItems, ''),
-      ...group('h', state.sharedItems, 'Benimle paylaşılanlar'),
+      ...group('o', state.ownedItems, '', user),
+      ...group('h', state.sharedItems, 'Benimle paylaşılanlar', user),
     ],
   };
 }

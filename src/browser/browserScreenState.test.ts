@@ -14,7 +14,6 @@ import { OverlayStack } from '../ui/overlayStack';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { ToastSlot } from '../ui/toast';
 import type { ThemeMode } from '../ui/theme';
-import { browserBodyContent } from './browserRows';
 import { BrowserScreenState } from './browserScreenState';
 import { testBrowserServices } from './testing/browserServices';
 import { until } from '../transfers/uploads/testing/uploadsFixture';
@@ -104,7 +103,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
   });
   screen.mount();
   // The load started on mount is overtaken by this one, so this one ends the busy state.
-  await screen.load();
+  await screen.listing.load();
   const harness: Harness = {
     screen,
     api,
@@ -165,11 +164,11 @@ describe('browser state against the companion server', () => {
 
   it('fills each section from its own requests and keeps the selection across sections', async () => {
     const { screen, api } = await open();
-    expect(screen.loading).toBe(false);
-    expect(names(screen.ownedItems)).toEqual(['A']);
-    expect(names(screen.sharedItems)).toEqual(['Ortak']);
+    expect(screen.snapshot.listing.loading).toBe(false);
+    expect(names(screen.snapshot.listing.ownedItems)).toEqual(['A']);
+    expect(names(screen.snapshot.listing.sharedItems)).toEqual(['Ortak']);
     expect(api.user?.display_name).toBeTypeOf('string');
-    const rows = browserBodyContent(screen);
+    const rows = screen.snapshot.listing.content;
     expect('rows' in rows && rows.rows.map((r) => r.kind)).toEqual([
       'item',
       'gap',
@@ -178,53 +177,57 @@ describe('browser state against the companion server', () => {
       'gap',
     ]);
 
-    const a = screen.ownedItems[0];
+    const a = screen.snapshot.listing.ownedItems[0];
     if (a === undefined) throw new Error('no folder A');
-    screen.toggleSelection(a);
-    screen.selectSection(1);
-    expect(screen.loading).toBe(true);
-    expect(screen.ownedItems).toEqual([]);
-    await screen.load();
-    expect(screen.outgoingShares.map((s) => s.nodeName)).toEqual(['A']);
-    expect(screen.title).toBe('1 seçildi');
+    screen.selection.toggle(a);
+    screen.listing.selectSection(1);
+    expect(screen.snapshot.listing.loading).toBe(true);
+    expect(screen.snapshot.listing.ownedItems).toEqual([]);
+    await screen.listing.load();
+    expect(screen.snapshot.listing.outgoingShares.map((s) => s.nodeName)).toEqual(['A']);
+    expect(screen.snapshot.selection).toMatchObject({ selecting: true, title: '1 seçildi' });
 
-    screen.selectSection(2);
-    await screen.load();
-    expect(names(screen.items)).toEqual(['Ortak']);
-    expect(screen.items[0]?.sharedByName).toBe('Bob Örnek');
-    expect([...screen.selectedIds]).toEqual([asInteger(a.id)]);
+    screen.listing.selectSection(2);
+    await screen.listing.load();
+    expect(names(screen.snapshot.listing.items)).toEqual(['Ortak']);
+    expect(screen.snapshot.listing.items[0]?.sharedByName).toBe('Bob Örnek');
+    expect(screen.snapshot.selection.ids).toEqual([asInteger(a.id)]);
   });
 
   it('walks down folders with breadcrumbs, jumps back by a breadcrumb and builds item paths', async () => {
     const { screen } = await open();
     for (const name of ['A', 'B', 'C', 'D']) {
       const folder =
-        name === 'A' ? screen.ownedItems[0] : screen.items.find((i) => i.name === name);
+        name === 'A'
+          ? screen.snapshot.listing.ownedItems[0]
+          : screen.snapshot.listing.items.find((i) => i.name === name);
       if (folder === undefined) throw new Error(`no folder ${name}`);
-      await screen.openItem(folder);
+      await screen.menus.openItem(folder);
     }
-    expect(screen.title).toBe('D');
-    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B', 'C', 'D']);
-    expect(screen.breadcrumbs[0]?.id).toBeNull();
-    expect(screen.breadcrumbs[3]?.id).toBe(asInteger(tree.C?.id));
-    expect(browserBodyContent(screen)).toEqual({ emptyText: 'Bu klasör boş.' });
+    expect(screen.snapshot.listing.title).toBe('D');
+    expect(screen.snapshot.listing.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B', 'C', 'D']);
+    expect(screen.snapshot.listing.breadcrumbs[0]?.id).toBeNull();
+    expect(screen.snapshot.listing.breadcrumbs[3]?.id).toBe(asInteger(tree.C?.id));
+    expect(screen.snapshot.listing.content).toEqual({ emptyText: 'Bu klasör boş.' });
 
-    await screen.goToPath(1);
-    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B']);
-    expect(screen.currentFolderId).toBe(asInteger(tree.B?.id));
-    expect(names(screen.items)).toEqual(['C', 'Notlar']);
-    const listed = screen.items[1];
+    await screen.listing.goToPath(1);
+    expect(screen.snapshot.listing.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B']);
+    expect(screen.snapshot.listing.currentFolderId).toBe(asInteger(tree.B?.id));
+    expect(names(screen.snapshot.listing.items)).toEqual(['C', 'Notlar']);
+    const listed = screen.snapshot.listing.items[1];
     if (listed === undefined) throw new Error('no Notlar');
     const notes: NodeView = { ...listed, path: null };
-    expect(screen.itemPath(notes)).toBe('/A/B/Notlar');
-    expect(screen.itemPath({ ...notes, path: '   ' })).toBe('/A/B/Notlar');
-    expect(screen.itemPath({ ...notes, path: ' /elsewhere/Notlar ' })).toBe('/elsewhere/Notlar');
+    expect(screen.listing.itemPath(notes)).toBe('/A/B/Notlar');
+    expect(screen.listing.itemPath({ ...notes, path: '   ' })).toBe('/A/B/Notlar');
+    expect(screen.listing.itemPath({ ...notes, path: ' /elsewhere/Notlar ' })).toBe(
+      '/elsewhere/Notlar',
+    );
 
-    await screen.goToPath(-1);
-    expect(screen.breadcrumbs).toEqual([]);
-    expect(screen.currentFolderId).toBeNull();
-    expect(screen.itemPath(notes)).toBe('/Notlar');
-    expect(names(screen.ownedItems)).toEqual(['A']);
+    await screen.listing.goToPath(-1);
+    expect(screen.snapshot.listing.breadcrumbs).toEqual([]);
+    expect(screen.snapshot.listing.currentFolderId).toBeNull();
+    expect(screen.listing.itemPath(notes)).toBe('/Notlar');
+    expect(names(screen.snapshot.listing.ownedItems)).toEqual(['A']);
   });
 
   it('uses the back gesture for the selection, then folders, then sections, then lets the app close', async () => {
@@ -244,28 +247,28 @@ describe('browser state against the companion server', () => {
     );
     const release = router.setHomeHandler(screen.onBackGesture);
 
-    const a = screen.ownedItems[0];
+    const a = screen.snapshot.listing.ownedItems[0];
     if (a === undefined) throw new Error('no folder A');
-    await screen.openItem(a);
-    await screen.openItem(screen.items[0] ?? readNode({}));
-    for (const item of screen.items) screen.toggleSelection(item);
-    expect(screen.selectedIds.size).toBe(2);
+    await screen.menus.openItem(a);
+    await screen.menus.openItem(screen.snapshot.listing.items[0] ?? readNode({}));
+    for (const item of screen.snapshot.listing.items) screen.selection.toggle(item);
+    expect(screen.snapshot.selection.ids).toHaveLength(2);
 
     await screen.handleBackNavigation();
-    expect(screen.selectedIds.size).toBe(0);
-    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B']);
+    expect(screen.snapshot.selection.ids).toHaveLength(0);
+    expect(screen.snapshot.listing.breadcrumbs.map((b) => b.name)).toEqual(['A', 'B']);
 
     await screen.handleBackNavigation();
-    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['A']);
-    expect(names(screen.items)).toEqual(['B']);
+    expect(screen.snapshot.listing.breadcrumbs.map((b) => b.name)).toEqual(['A']);
+    expect(names(screen.snapshot.listing.items)).toEqual(['B']);
 
-    screen.selectSection(1);
-    await screen.load();
+    screen.listing.selectSection(1);
+    await screen.listing.load();
     press();
-    expect(screen.section).toBe(0);
-    expect(screen.loading).toBe(true);
-    await screen.load();
-    expect(names(screen.ownedItems)).toEqual(['A']);
+    expect(screen.snapshot.listing.section).toBe(0);
+    expect(screen.snapshot.listing.loading).toBe(true);
+    await screen.listing.load();
+    expect(names(screen.snapshot.listing.ownedItems)).toEqual(['A']);
     press();
     expect(exits).toEqual([1]);
     release();
@@ -273,50 +276,50 @@ describe('browser state against the companion server', () => {
 
   it('refuses to select a read-only item and collapses nothing while selecting', async () => {
     const { screen, ui } = await open();
-    const shared = screen.sharedItems[0];
-    const own = screen.ownedItems[0];
+    const shared = screen.snapshot.listing.sharedItems[0];
+    const own = screen.snapshot.listing.ownedItems[0];
     if (shared === undefined || own === undefined) throw new Error('missing items');
-    screen.toggleSelection(shared);
-    expect(screen.selectedIds.size).toBe(0);
+    screen.selection.toggle(shared);
+    expect(screen.snapshot.selection.ids).toHaveLength(0);
     expect(ui.lastToast).toMatchObject({
       message: 'Bu öğeyi değiştirme yetkiniz yok.',
       isError: true,
     });
 
     let offset = 0;
-    screen.scrollController.attach({
+    screen.header.scrollController.attach({
       offset: () => offset,
       jumpTo: (o) => {
         offset = o;
       },
     });
     offset = 160;
-    screen.scrollController.notifyScrolled();
-    expect(screen.headerCollapse.value).toBeCloseTo(0.5);
-    screen.toggleSelection(own);
-    expect(screen.headerCollapse.value).toBe(0);
+    screen.header.scrollController.notifyScrolled();
+    expect(screen.header.collapse.value).toBeCloseTo(0.5);
+    screen.selection.toggle(own);
+    expect(screen.header.collapse.value).toBe(0);
     offset = 400;
-    screen.scrollController.notifyScrolled();
-    expect(screen.headerCollapse.value).toBe(0);
-    screen.toggleSelection(own);
-    expect(screen.selectionMode).toBe(false);
+    screen.header.scrollController.notifyScrolled();
+    expect(screen.header.collapse.value).toBe(0);
+    screen.selection.toggle(own);
+    expect(screen.snapshot.selection.selecting).toBe(false);
     offset = 240;
-    screen.scrollController.notifyScrolled();
-    expect(screen.headerCollapse.value).toBe(0);
+    screen.header.scrollController.notifyScrolled();
+    expect(screen.header.collapse.value).toBe(0);
     offset = 560;
-    screen.scrollController.notifyScrolled();
-    expect(screen.headerCollapse.value).toBe(1);
+    screen.header.scrollController.notifyScrolled();
+    expect(screen.header.collapse.value).toBe(1);
     offset = 560.05;
-    screen.scrollController.notifyScrolled();
+    screen.header.scrollController.notifyScrolled();
     offset = 400;
-    screen.scrollController.notifyScrolled();
-    expect(screen.headerCollapse.value).toBeCloseTo(0.5);
+    screen.header.scrollController.notifyScrolled();
+    expect(screen.header.collapse.value).toBeCloseTo(0.5);
   });
 
   it('asks for more quota and opens the contact address on the update channel', async () => {
     const { screen, platform, ui } = await open();
     platform.updateChannel.on('openUrl', () => null);
-    await screen.requestQuotaIncrease();
+    await screen.quota.requestIncrease();
     const [opened] = platform.updateChannel.callsOf('openUrl');
     expect(String(opened?.url)).toMatch(/^https:\/\/wa\.me\//);
     expect(ui.lastToast?.isError).toBe(false);
@@ -327,7 +330,7 @@ describe('browser state against the companion server', () => {
     h.platform.syncChannel.on('stopSyncForLogout', () => {
       throw new Error('host gone');
     });
-    await h.screen.logout();
+    await h.screen.menus.logout();
     expect(h.api.token).toBeNull();
     expect(h.loggedOut()).toBe(1);
     expect(h.platform.syncChannel.callsOf('stopSyncForLogout')).toHaveLength(1);
@@ -335,8 +338,8 @@ describe('browser state against the companion server', () => {
 
   it('follows the theme shown when the theme entry is chosen', async () => {
     const h = await open();
-    h.screen.onOverflowChosen('toggle_theme', false);
-    h.screen.onOverflowChosen('toggle_theme', true);
+    h.screen.menus.onOverflowChosen('toggle_theme', false);
+    h.screen.menus.onOverflowChosen('toggle_theme', true);
     expect(h.themes).toEqual(['dark', 'light']);
   });
 
@@ -354,37 +357,36 @@ describe('browser state against the companion server', () => {
     ]) {
       host.on(query, () => null);
     }
-    h.screen.onOverflowChosen('toggle_wifi_only', false);
-    h.screen.onOverflowChosen('toggle_sync_paused', false);
-    h.screen.onOverflowChosen('sync', false);
+    h.screen.menus.onOverflowChosen('toggle_wifi_only', false);
+    h.screen.menus.onOverflowChosen('toggle_sync_paused', false);
+    h.screen.menus.onOverflowChosen('sync', false);
     await until(() => h.ui.kinds().includes('sync-settings'));
-    expect([host.callsOf('setWifiOnly'), h.screen.wifiOnly, h.screen.syncPaused]).toEqual([
+    expect([host.callsOf('setWifiOnly'), h.screen.snapshot.syncSwitches]).toEqual([
       [{ enabled: false }],
-      false,
-      true,
+      { wifiOnly: false, syncPaused: true },
     ]);
   });
 
   it('opens the operations monitor with both queues from the menu and the app bar', async () => {
     const h = await open();
-    h.screen.onOverflowChosen('uploads', false);
-    h.screen.openOperations();
-    const queues = [h.screen.uploads, h.screen.downloads];
+    h.screen.menus.onOverflowChosen('uploads', false);
+    h.screen.menus.openOperations();
+    const queues = [h.screen.services.uploads, h.screen.services.downloads];
     expect(h.opened).toHaveLength(2);
     for (const given of h.opened) expect(given.every((q, i) => q === queues[i])).toBe(true);
   });
 
   it('opens the similar images from the menu and reloads its listing once they are closed', async () => {
     const h = await open();
-    const before = h.screen.loadGeneration;
-    h.screen.onOverflowChosen('similar', false);
+    const before = h.screen.listing.loadGeneration;
+    h.screen.menus.onOverflowChosen('similar', false);
     expect(h.similarClosers).toHaveLength(1);
     await Promise.resolve();
-    expect(h.screen.loadGeneration).toBe(before);
+    expect(h.screen.listing.loadGeneration).toBe(before);
     h.similarClosers[0]?.();
     await vi.waitFor(
       () => {
-        expect(h.screen.loadGeneration).toBe(before + 1);
+        expect(h.screen.listing.loadGeneration).toBe(before + 1);
       },
       { timeout: 10_000 },
     );
@@ -393,16 +395,16 @@ describe('browser state against the companion server', () => {
   it('puts the list back at its top after the frame when the header is revealed', async () => {
     const h = await open();
     let offset = 500;
-    h.screen.scrollController.attach({
+    h.screen.header.scrollController.attach({
       offset: () => offset,
       jumpTo: (o) => {
         offset = o;
       },
     });
-    h.screen.scrollController.notifyScrolled();
+    h.screen.header.scrollController.notifyScrolled();
     runFrames(h);
-    await h.screen.openItem(h.screen.ownedItems[0] ?? readNode({}));
-    expect(h.screen.headerCollapse.value).toBe(0);
+    await h.screen.menus.openItem(h.screen.snapshot.listing.ownedItems[0] ?? readNode({}));
+    expect(h.screen.header.collapse.value).toBe(0);
     expect(offset).toBe(500);
     runFrames(h);
     expect(offset).toBe(0);
@@ -417,18 +419,18 @@ describe('browser state against the companion server', () => {
         offset = o;
       },
     };
-    screen.scrollController.attach(list);
+    screen.header.scrollController.attach(list);
     offset = 200;
-    screen.scrollController.notifyScrolled();
-    expect(screen.headerCollapse.value).toBeCloseTo(0.625);
+    screen.header.scrollController.notifyScrolled();
+    expect(screen.header.collapse.value).toBeCloseTo(0.625);
     // A refresh replaces the list by the busy indicator; the new list starts at its top.
-    screen.scrollController.detach(list);
+    screen.header.scrollController.detach(list);
     offset = 0;
-    screen.scrollController.attach(list);
-    screen.listAttached();
-    expect(screen.headerCollapse.value).toBe(0);
+    screen.header.scrollController.attach(list);
+    screen.header.listAttached();
+    expect(screen.header.collapse.value).toBe(0);
     offset = 32;
-    screen.scrollController.notifyScrolled();
-    expect(screen.headerCollapse.value).toBeCloseTo(0.1);
+    screen.header.scrollController.notifyScrolled();
+    expect(screen.header.collapse.value).toBeCloseTo(0.1);
   });
 });

@@ -25,7 +25,7 @@ function upload(opened: SignedInBrowser, names: string[], parentId: number | nul
     fs.writeFileSync(file, `içerik: ${name}`);
     return { name, size: fs.statSync(file).size, path: file };
   });
-  const tasks = opened.screen.uploads.addFiles(files, parentId);
+  const tasks = opened.screen.services.uploads.addFiles(files, parentId);
   return () => tasks.every((t) => t.status === 'completed');
 }
 
@@ -33,7 +33,7 @@ function upload(opened: SignedInBrowser, names: string[], parentId: number | nul
 function watchBusy(screen: BrowserScreenState): () => boolean {
   let busy = false;
   screen.subscribe(() => {
-    busy ||= screen.loading;
+    busy ||= screen.snapshot.listing.loading;
   });
   return () => busy;
 }
@@ -51,10 +51,10 @@ describe('uploads finished into the folder shown', () => {
   async function openFolder(name: string): Promise<{ opened: SignedInBrowser; folderId: number }> {
     const opened = await openSignedInBrowser(server.url);
     const folderId = idOf(await opened.demo.seed.folder(name));
-    await opened.screen.load();
-    const tile = opened.screen.ownedItems.find((i) => i.id === folderId);
+    await opened.screen.listing.load();
+    const tile = opened.screen.snapshot.listing.ownedItems.find((i) => i.id === folderId);
     if (tile === undefined) throw new Error('folder not listed');
-    await opened.screen.openItem(tile);
+    await opened.screen.menus.openItem(tile);
     opened.demo.http.sent.length = 0;
     return { opened, folderId };
   }
@@ -65,10 +65,14 @@ describe('uploads finished into the folder shown', () => {
     const done = upload(opened, ['bir.txt', 'iki.txt', 'üç.txt'], folderId);
     await until(done, 'the uploads');
     await until(
-      () => opened.screen.items.map((i) => i.name).includes('üç.txt'),
+      () => opened.screen.snapshot.listing.items.map((i) => i.name).includes('üç.txt'),
       'the last file in the listing',
     );
-    expect(opened.screen.items.map((i) => i.name).sort()).toEqual(['bir.txt', 'iki.txt', 'üç.txt']);
+    expect(opened.screen.snapshot.listing.items.map((i) => i.name).sort()).toEqual([
+      'bir.txt',
+      'iki.txt',
+      'üç.txt',
+    ]);
     expect(busy()).toBe(false);
     // Three completions, merged while a reload runs: never more reloads than completions.
     expect(listings(opened)).toBeLessThanOrEqual(3);
@@ -81,11 +85,11 @@ describe('uploads finished into the folder shown', () => {
     expect(listings(opened)).toBe(0);
 
     // Back at the top level the same kind of upload is shown; once closed, nothing is asked.
-    await opened.screen.goHome();
+    await opened.screen.listing.goHome();
     const busy = watchBusy(opened.screen);
     await until(upload(opened, ['ikinci.txt'], null), 'the second upload');
     await until(
-      () => opened.screen.ownedItems.some((i) => i.name === 'ikinci.txt'),
+      () => opened.screen.snapshot.listing.ownedItems.some((i) => i.name === 'ikinci.txt'),
       'the top level listing',
     );
     expect(busy()).toBe(false);

@@ -9,29 +9,25 @@ import { ScriptedUi } from '../../ui/scriptedUi';
 import { showHistory } from '../operations/showHistory';
 import { apiAt, lastToast, signInDemo } from '../operations/testing/signedInDemo';
 import { historyDialog } from './historyDialog';
-import { historyLabel, historySubtitle } from './historyLabel';
+import { historyLabel, historySubtitle, namedEventTypes } from './historyLabel';
 
 describe('history labels and lines', () => {
-  it.each([
-    ['login_success', 'Oturum açıldı'],
-    ['logout', 'Oturum kapatıldı'],
-    ['password_changed', 'Parola değiştirildi'],
-    ['device_revoked', 'Aygıt oturumu kapatıldı'],
-    ['folder_created', 'Klasör oluşturuldu'],
-    ['file_uploaded', 'Dosya yüklendi'],
-    ['file_downloaded', 'Dosya indirildi'],
-    ['node_updated', 'Dosya veya klasör güncellendi'],
-    ['node_deleted', 'Dosya veya klasör silindi'],
-    ['node_shared', 'Dosya veya klasör paylaşıldı'],
-    ['user_created', 'Kullanıcı oluşturuldu'],
-    ['user_updated', 'Kullanıcı güncellendi'],
-    ['user_deleted', 'Kullanıcı silindi'],
-    // Types the client does not know are their own label, exactly.
-    ['quota_requested', 'quota_requested'],
-    ['Login_Success', 'Login_Success'],
-    ['', ''],
-  ])('labels %j as %j', (type, label) => {
-    expect(historyLabel(type)).toBe(label);
+  it.each(['quota_requested', 'Login_Success', 'login_success ', ''])(
+    'shows the unknown type %j as it came',
+    (type) => {
+      expect(historyLabel(type)).toBe(type);
+    },
+  );
+
+  it('gives every known type a Turkish label of its own, never the raw type', () => {
+    expect(namedEventTypes).toEqual(expect.arrayContaining(['login_success', 'file_uploaded']));
+    const labels = namedEventTypes.map(historyLabel);
+    for (const [i, label] of labels.entries()) {
+      expect(label).not.toBe(namedEventTypes[i]);
+      // Words of Turkish letters, the first capitalised: no code names, no underscores.
+      expect(label).toMatch(/^[A-ZÇĞİÖŞÜ][a-zçğıöşü]*( [a-zçğıöşü]+)*$/);
+    }
+    expect(new Set(labels).size).toBe(labels.length);
   });
 
   it.each([

@@ -16,6 +16,9 @@ const labels: ReadonlyMap<string, string> = new Map([
   ['user_deleted', 'Kullanıcı silindi'],
 ]);
 
+/** The event types the client has a name for. */
+export const namedEventTypes: readonly string[] = [...labels.keys()];
+
 /** The Turkish name of an event; a type the client does not know is shown as it came. */
 export function historyLabel(eventType: string): string {
   return labels.get(eventType) ?? eventType;

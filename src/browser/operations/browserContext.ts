@@ -3,6 +3,8 @@ import type { NodeView } from '../../api/records/nodeRecord';
 import type { SyncChannel } from '../../host/syncChannel';
 import type { Attachable } from '../../ui/screenState';
 import type { Ui } from '../../ui/uiPort';
+import type { ListingSnapshot, ListingState } from '../listingState';
+import type { SelectionState } from '../selectionState';
 
 /** A screen that can ask questions: what the delete dialog needs. */
 export interface DialogScreen extends Attachable {
@@ -14,27 +16,23 @@ export interface OpenContext extends DialogScreen {
   readonly api: ApiClient;
   readonly sync: SyncChannel;
   readonly downloads: { add(item: NodeView): void };
-  /** Reloads the listing of the place shown; never fails outward. */
-  load(): Promise<void>;
-  /** Display path of an item, handed to the viewers. */
-  itemPath(item: NodeView): string;
-  /** Appends a breadcrumb, shows the folder and waits for its listing. */
-  enterFolder(item: NodeView): Promise<void>;
+  /**
+   * The place shown: its reload (which never fails outward), the display path of an item for the
+   * viewers, and entering a folder (a breadcrumb more, and its listing awaited).
+   */
+  readonly listing: Pick<ListingState, 'load' | 'itemPath' | 'enterFolder'>;
 }
 
 /** What deleting needs from the browser besides that: the listings and the selection. */
 export interface DeleteContext extends DialogScreen {
   readonly api: ApiClient;
   readonly sync: SyncChannel;
-  /** Contents of the shown folder, or the top level of items shared with the user. */
-  readonly items: readonly NodeView[];
-  /** The top level of own files and of items shared with the user, shown together. */
-  readonly ownedItems: readonly NodeView[];
-  readonly sharedItems: readonly NodeView[];
-  /** The selection, in selection order. */
-  selectedIds: Set<number>;
-  setState(change?: () => void): void;
-  load(): Promise<void>;
+  /** The lists shown, which name the selected items, and their reload. */
+  readonly listing: Pick<ListingState, 'load'> & {
+    readonly view: Pick<ListingSnapshot, 'items' | 'ownedItems' | 'sharedItems'>;
+  };
+  /** The selection, in selection order, emptied once a bulk delete has run through. */
+  readonly selection: Pick<SelectionState, 'ids' | 'clear'>;
   /** Shows a failure as an error toast. */
   showError(error: unknown): void;
 }

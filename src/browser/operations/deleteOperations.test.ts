@@ -4,7 +4,7 @@ import type { RunningServer } from '../../../server/src/app';
 import { asInteger, asObjectList, isJsonObject, jsonText, type JsonObject } from '../../api/json';
 import { startCompanionServer } from '../../testing/companionServer';
 import type { ShownRequest } from '../../ui/scriptedUi';
-import type { BrowserScreenState } from '../browserScreenState';
+import type { MenuActions } from '../menuActions';
 import type { BrowserContext } from './browserContext';
 import { deleteItem, deleteSelection } from './deleteOperations';
 import { signedInBrowser, type FakeBrowser } from './testing/fakeBrowserContext';
@@ -16,9 +16,9 @@ function idOf(record: JsonObject): number {
 }
 
 describe('deleting', () => {
-  it('takes the browser state as its context', () => {
+  it("takes the browser's menu actions as its context", () => {
     // Stops compiling when the browser no longer fits what these operations ask of it.
-    expectTypeOf<BrowserScreenState>().toExtend<BrowserContext>();
+    expectTypeOf<MenuActions>().toExtend<BrowserContext>();
   });
 
   let server: RunningServer;
@@ -169,7 +169,7 @@ describe('deleting', () => {
     const five = ['A', 'B', 'C', 'D', 'E'];
 
     function select(records: JsonObject[]): void {
-      browser.selectedIds = new Set(records.map(idOf));
+      browser.selection.ids = records.map(idOf);
     }
 
     it('sums up, applies a remembered answer to the rest of its group only, and clears', async () => {
@@ -204,7 +204,7 @@ describe('deleting', () => {
         ['B', 'D', 'E'].map((n) => `DELETE /api/v1/nodes/${ids[n]}`),
       );
       expect(await namesLeft()).toEqual(['A', 'C']);
-      expect(browser.selectedIds.size).toBe(0);
+      expect(browser.selection.ids).toEqual([]);
       expect(browser.loads).toBe(1);
       expect(browser.ui.lastToast).toMatchObject({
         message: '5 öğe silme işlemi tamamlandı.',
@@ -251,7 +251,7 @@ describe('deleting', () => {
       await deleteSelection(browser);
       expect(deleteDialogs()).toEqual([]);
       expect(browser.http.changes()).toEqual([]);
-      expect([...browser.selectedIds]).toEqual(records.map(idOf));
+      expect(browser.selection.ids).toEqual(records.map(idOf));
       expect(browser.loads).toBe(0);
     });
 
@@ -271,7 +271,7 @@ describe('deleting', () => {
       expect(await namesLeft()).toEqual(['D', 'E']);
       expect(browser.ui.lastToast?.isError).toBe(true);
       expect(browser.loads).toBe(1);
-      expect([...browser.selectedIds]).toEqual(records.map(idOf));
+      expect(browser.selection.ids).toEqual(records.map(idOf));
     });
 
     it('names every item "Öğe" where the selection is not in the listing', async () => {
@@ -303,7 +303,7 @@ describe('deleting', () => {
       expect(deleteDialogs().map((d) => d.props.buttons)).toEqual([['Hayır', 'Evet']]);
       expect(browser.http.changes()).toEqual([]);
       // A skipped item still ends the run normally.
-      expect(browser.selectedIds.size).toBe(0);
+      expect(browser.selection.ids).toEqual([]);
     });
 
     it('counts every item as off the phone when the host cannot answer', async () => {

@@ -64,7 +64,7 @@ export async function deleteItem(ctx: DeleteContext, item: NodeView): Promise<vo
   try {
     await applyAction(ctx, id, decision.action);
     if (!ctx.mounted) return;
-    await ctx.load();
+    await ctx.listing.load();
     if (!ctx.mounted) return;
     ctx.ui.showToast(ctx, deleteToastMessage(decision.action, item.name, 'item'));
   } catch (error) {
@@ -97,7 +97,8 @@ export async function handleItem(
  * own and shared items together), or a placeholder when none lists it.
  */
 function recordFor(ctx: DeleteContext, id: number): DeleteRecord {
-  for (const list of [ctx.items, ctx.ownedItems, ctx.sharedItems]) {
+  const { items, ownedItems, sharedItems } = ctx.listing.view;
+  for (const list of [items, ownedItems, sharedItems]) {
     const found = list.find((item) => item.id === id);
     if (found !== undefined) return found;
   }
@@ -106,8 +107,8 @@ function recordFor(ctx: DeleteContext, id: number): DeleteRecord {
 
 /** The delete button of selection mode. */
 export async function deleteSelection(ctx: DeleteContext): Promise<void> {
-  if (ctx.selectedIds.size === 0) return;
-  const ids = [...ctx.selectedIds];
+  const ids = [...ctx.selection.ids];
+  if (ids.length === 0) return;
   const count = ids.length;
   try {
     const records = ids.map((id) => recordFor(ctx, id));
@@ -131,15 +132,13 @@ export async function deleteSelection(ctx: DeleteContext): Promise<void> {
       await handleItem(ctx, record, false, remembered);
       if (!ctx.mounted) return;
     }
-    ctx.setState(() => {
-      ctx.selectedIds = new Set();
-    });
-    await ctx.load();
+    ctx.selection.clear();
+    await ctx.listing.load();
     if (!ctx.mounted) return;
     ctx.ui.showToast(ctx, `${count} öğe silme işlemi tamamlandı.`);
   } catch (error) {
     if (!ctx.mounted) return;
     ctx.showError(error);
-    await ctx.load();
+    await ctx.listing.load();
   }
 }

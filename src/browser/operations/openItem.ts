@@ -42,7 +42,7 @@ async function viewThenReload(ctx: OpenContext, show: () => Promise<unknown>): P
     ctx.ui.showToast(ctx, errorText(error), { isError: true });
   }
   if (!ctx.mounted) return;
-  await ctx.load();
+  await ctx.listing.load();
 }
 
 /** A tap on an item: enters a folder, shows a picture, video or document, or downloads. */
@@ -52,7 +52,7 @@ export async function openItem(
   openers: ItemOpeners,
 ): Promise<void> {
   if (item.isFolder) {
-    await ctx.enterFolder(item);
+    await ctx.listing.enterFolder(item);
     return;
   }
   const mime = item.mimeType.toLowerCase();
@@ -66,14 +66,14 @@ export async function openItem(
     }
     if (!ctx.mounted) return;
     await viewThenReload(ctx, () =>
-      openers.media({ api: ctx.api, item, localUri, path: ctx.itemPath(item) }),
+      openers.media({ api: ctx.api, item, localUri, path: ctx.listing.itemPath(item) }),
     );
     return;
   }
   if (isPreviewableMime(mime, item.name)) {
     if (!ctx.mounted) return;
     await viewThenReload(ctx, () =>
-      openers.document({ api: ctx.api, item, path: ctx.itemPath(item) }),
+      openers.document({ api: ctx.api, item, path: ctx.listing.itemPath(item) }),
     );
     return;
   }

@@ -51,8 +51,8 @@ class FakeScreen implements PickedUploadsScreen {
     this.fileSystem = platform.fileSystem;
     this.clock = platform.clock;
   }
-  setState(change?: () => void): void {
-    change?.();
+  setRecordingAudio(recording: boolean): void {
+    this.recordingAudio = recording;
   }
   showError(error: unknown): void {
     this.errors.push(errorText(error));

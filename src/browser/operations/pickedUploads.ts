@@ -16,9 +16,10 @@ export interface PickedUploadsScreen
     add(file: PickedFile, parentId: number | null): void;
     addFiles(files: readonly PickedFile[], parentId: number | null): void;
   };
+  /** The folder shown, where the uploads go. */
   readonly currentFolderId: number | null;
-  recordingAudio: boolean;
-  setState(change?: () => void): void;
+  readonly recordingAudio: boolean;
+  setRecordingAudio(recording: boolean): void;
   /** Shows a failure's text (without "Exception: ") as an error toast. */
   showError(error: unknown): void;
 }
@@ -117,19 +118,11 @@ export async function toggleAudioNote(screen: PickedUploadsScreen): Promise<void
     if (!screen.recordingAudio) {
       if (!(await requestMediaPermissions(screen))) return;
       await screen.sync.invoke('startAudioNote');
-      if (screen.mounted) {
-        screen.setState(() => {
-          screen.recordingAudio = true;
-        });
-      }
+      if (screen.mounted) screen.setRecordingAudio(true);
       return;
     }
     const path = await screen.sync.invoke('stopAudioNote');
-    if (screen.mounted) {
-      screen.setState(() => {
-        screen.recordingAudio = false;
-      });
-    }
+    if (screen.mounted) screen.setRecordingAudio(false);
     if (path === null || path === '') return;
     const now = screen.clock.now();
     screen.uploads.add(
@@ -138,11 +131,7 @@ export async function toggleAudioNote(screen: PickedUploadsScreen): Promise<void
     );
     if (screen.mounted) screen.ui.showToast(screen, 'Yükleme kuyruğa eklendi.');
   } catch (error) {
-    if (screen.mounted) {
-      screen.setState(() => {
-        screen.recordingAudio = false;
-      });
-    }
+    if (screen.mounted) screen.setRecordingAudio(false);
     screen.showError(error);
   }
 }

@@ -76,7 +76,7 @@ describe('rename and new folder', () => {
 
   it('creates a trimmed folder in the folder shown and reloads', async () => {
     const home = await place();
-    browser.currentFolderId = home;
+    browser.listing.currentFolderId = home;
     browser.ui.answer('new-folder', '  Faturalar ');
     await createFolder(browser);
     expect(browser.ui.last('new-folder')?.props).toMatchObject({
@@ -102,7 +102,7 @@ describe('rename and new folder', () => {
   it('shows a refused new folder as an error toast and does not reload', async () => {
     const home = await place();
     await demo.seed.folder('Aynı', home);
-    browser.currentFolderId = home;
+    browser.listing.currentFolderId = home;
     browser.ui.answer('new-folder', 'Aynı');
     await createFolder(browser);
     expect(lastToast(browser.ui)).toEqual({

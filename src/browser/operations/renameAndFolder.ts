@@ -14,7 +14,7 @@ async function sendThenLoad(ctx: ItemOperationContext, send: () => Promise<unkno
   try {
     await send();
     if (!ctx.mounted) return;
-    await ctx.load();
+    await ctx.listing.load();
   } catch (error) {
     if (ctx.mounted) showError(ctx, error);
   }
@@ -56,7 +56,7 @@ export async function createFolder(ctx: ItemOperationContext): Promise<void> {
   if (!ctx.mounted) return;
   const name = answer?.trim() ?? '';
   if (name === '') return;
-  const parentId = ctx.currentFolderId;
+  const parentId = ctx.listing.currentFolderId;
   await sendThenLoad(ctx, () =>
     ctx.api.request('POST', endpoints.folders, { parent_id: parentId, name }),
   );

@@ -49,7 +49,7 @@ describe('sharing against the companion server', () => {
         'share',
         shareRequest({ publicLink: false, email: '  bora@x.test ', write: true }),
       );
-      await share(open.screen, folder);
+      await share(open.screen.menus, folder);
 
       expect(open.ui.last('share')?.props).toEqual({ title: 'Ortak işler paylaş' });
       expect(open.demo.http.changes()).toStrictEqual([
@@ -76,7 +76,7 @@ describe('sharing against the companion server', () => {
         'share',
         shareRequest({ publicLink: true, email: ' yazılmış@x.test ', write: true }),
       );
-      await share(open.screen, file);
+      await share(open.screen.menus, file);
 
       expect(open.demo.http.changes().map((r) => r.body)).toStrictEqual([
         { share_type: 'public', email: 'yazılmış@x.test', permission: 'write' },
@@ -98,7 +98,7 @@ describe('sharing against the companion server', () => {
     ])('shows the refusal of $case as an error toast and no result', async (c) => {
       const file = readNode(await open.demo.seed.file('not.txt', 'x', await place()));
       open.ui.answer('share', shareRequest({ publicLink: false, email: c.email, write: false }));
-      await share(open.screen, file);
+      await share(open.screen.menus, file);
       expect(lastToast(open.ui)).toEqual({ message: c.toast, isError: true });
       expect(open.ui.kinds()).toEqual(['share']);
     });
@@ -106,7 +106,7 @@ describe('sharing against the companion server', () => {
     it('sends nothing when the dialog is cancelled', async () => {
       const file = readNode(await open.demo.seed.file('iptal.txt', 'x', await place()));
       open.ui.answer('share', null);
-      await share(open.screen, file);
+      await share(open.screen.menus, file);
       expect(open.demo.http.sent).toEqual([]);
       expect(lastToast(open.ui)).toBeNull();
     });
@@ -123,13 +123,13 @@ describe('sharing against the companion server', () => {
           permission: 'read',
         });
       }
-      open.screen.selectSection(1);
-      await open.screen.load();
+      open.screen.listing.selectSection(1);
+      await open.screen.listing.load();
       open.demo.http.sent.length = 0;
     }
 
     const named = (name: string): ShareView => {
-      const found = open.screen.outgoingShares.find((s) => s.nodeName === name);
+      const found = open.screen.snapshot.listing.outgoingShares.find((s) => s.nodeName === name);
       if (found === undefined) throw new Error(`no share of ${name}`);
       return found;
     };
@@ -137,9 +137,9 @@ describe('sharing against the companion server', () => {
     it('confirms, removes the share on the server and from the list at once, without a reload', async () => {
       await sharesOf([`Kalır ${run}`, `Gider ${run}`]);
       const gone = named(`Gider ${run}`);
-      const before = open.screen.outgoingShares.length;
+      const before = open.screen.snapshot.listing.outgoingShares.length;
       open.ui.answer('remove-share', 'remove');
-      await removeShare(open.screen, gone);
+      await removeShare(open.screen.menus, gone);
 
       expect(open.ui.last('remove-share')?.props).toMatchObject({
         title: 'Paylaşımı kaldır',
@@ -149,8 +149,8 @@ describe('sharing against the companion server', () => {
       expect(open.demo.http.sent).toEqual([
         { method: 'DELETE', path: `/api/v1/shares/${String(gone.id)}`, body: undefined },
       ]);
-      expect(open.screen.outgoingShares).toHaveLength(before - 1);
-      expect(open.screen.outgoingShares.map((s) => s.id)).not.toContain(gone.id);
+      expect(open.screen.snapshot.listing.outgoingShares).toHaveLength(before - 1);
+      expect(open.screen.snapshot.listing.outgoingShares.map((s) => s.id)).not.toContain(gone.id);
       expect(lastToast(open.ui)).toEqual({
         message: `Paylaşım kaldırıldı: Gider ${run}.`,
         isError: false,
@@ -163,21 +163,23 @@ describe('sharing against the companion server', () => {
       await sharesOf([`Kalıcı ${run}`]);
       for (const answer of ['cancel', null]) {
         open.ui.answer('remove-share', answer);
-        await removeShare(open.screen, named(`Kalıcı ${run}`));
+        await removeShare(open.screen.menus, named(`Kalıcı ${run}`));
       }
       expect(open.demo.http.sent).toEqual([]);
-      expect(open.screen.outgoingShares.map((s) => s.nodeName)).toContain(`Kalıcı ${run}`);
+      expect(open.screen.snapshot.listing.outgoingShares.map((s) => s.nodeName)).toContain(
+        `Kalıcı ${run}`,
+      );
     });
 
     it('shows a failed removal as an error toast and leaves the list as it was', async () => {
       await sharesOf([`Çoktan gitti ${run}`]);
       const gone = named(`Çoktan gitti ${run}`);
       await open.demo.seed.call('DELETE', `/api/v1/shares/${String(gone.id)}`);
-      const before = [...open.screen.outgoingShares];
+      const before = [...open.screen.snapshot.listing.outgoingShares];
       open.ui.answer('remove-share', 'remove');
-      await removeShare(open.screen, gone);
+      await removeShare(open.screen.menus, gone);
       expect(lastToast(open.ui)).toEqual({ message: 'Paylaşım bulunamadı.', isError: true });
-      expect(open.screen.outgoingShares).toEqual(before);
+      expect(open.screen.snapshot.listing.outgoingShares).toEqual(before);
     });
 
     it('names a share without a node name "Paylaşım"', async () => {
@@ -185,7 +187,7 @@ describe('sharing against the companion server', () => {
       const raw = { ...named(`Adsız ${run}`).raw };
       delete raw.node_name;
       open.ui.answer('remove-share', 'remove');
-      await removeShare(open.screen, readShare(raw));
+      await removeShare(open.screen.menus, readShare(raw));
       expect(open.ui.last('remove-share')?.props.text).toBe('Paylaşım paylaşımı kaldırılsın mı?');
       expect(lastToast(open.ui)?.message).toBe('Paylaşım kaldırıldı: Paylaşım.');
     });
@@ -204,52 +206,54 @@ describe('sharing against the companion server', () => {
         email: bora.email,
         permission: 'read',
       });
-      open.screen.selectSection(1);
-      await open.screen.load();
-      const shared = open.screen.outgoingShares.find((s) => s.nodeId === ortak);
+      open.screen.listing.selectSection(1);
+      await open.screen.listing.load();
+      const shared = open.screen.snapshot.listing.outgoingShares.find((s) => s.nodeId === ortak);
       if (shared === undefined) throw new Error('share not listed');
       return { ids: { belgeler, raporlar, ortak }, shared };
     }
 
     it('shows it in own files at its real place, and back walks up through its parents', async () => {
       const { ids, shared } = await sharedTree();
-      await openOutgoingFolder(open.screen, shared);
+      await openOutgoingFolder(open.screen.menus, shared);
       const screen = open.screen;
-      expect(screen.section).toBe(0);
-      expect(screen.currentFolderId).toBe(ids.ortak);
-      expect(screen.breadcrumbs).toEqual([
+      expect(screen.snapshot.listing.section).toBe(0);
+      expect(screen.snapshot.listing.currentFolderId).toBe(ids.ortak);
+      expect(screen.snapshot.listing.breadcrumbs).toEqual([
         { id: null, folder_id: ids.belgeler, name: `Belgeler ${run}` },
         { id: ids.belgeler, folder_id: ids.raporlar, name: 'Raporlar' },
         { id: ids.raporlar, folder_id: ids.ortak, name: 'Ortak' },
       ]);
-      expect(screen.title).toBe('Ortak');
-      expect(screen.items.map((i) => i.name)).toEqual(['not.txt']);
-      expect(screen.outgoingShares).toEqual([]);
+      expect(screen.snapshot.listing.title).toBe('Ortak');
+      expect(screen.snapshot.listing.items.map((i) => i.name)).toEqual(['not.txt']);
+      expect(screen.snapshot.listing.outgoingShares).toEqual([]);
       expect(lastToast(open.ui)).toEqual({ message: 'Ortak klasörü açıldı.', isError: false });
 
       await screen.handleBackNavigation();
-      expect(screen.title).toBe('Raporlar');
-      expect(screen.items.map((i) => i.name)).toEqual(['Ortak']);
+      expect(screen.snapshot.listing.title).toBe('Raporlar');
+      expect(screen.snapshot.listing.items.map((i) => i.name)).toEqual(['Ortak']);
       await screen.handleBackNavigation();
-      expect(screen.items.map((i) => i.name)).toEqual(['Raporlar']);
+      expect(screen.snapshot.listing.items.map((i) => i.name)).toEqual(['Raporlar']);
       await screen.handleBackNavigation();
-      expect(screen.title).toBe('Dosyalarım');
-      expect(screen.ownedItems.map((i) => i.name)).toContain(`Belgeler ${run}`);
+      expect(screen.snapshot.listing.title).toBe('Dosyalarım');
+      expect(screen.snapshot.listing.ownedItems.map((i) => i.name)).toContain(`Belgeler ${run}`);
     });
 
     it('shows it under a single breadcrumb named after it when the server sends no way', async () => {
       const { ids, shared } = await sharedTree();
       const raw = { ...shared.raw };
       delete raw.node_breadcrumbs;
-      await openOutgoingFolder(open.screen, readShare(raw));
+      await openOutgoingFolder(open.screen.menus, readShare(raw));
       const screen = open.screen;
-      expect(screen.section).toBe(0);
-      expect(screen.breadcrumbs).toEqual([{ id: null, folder_id: ids.ortak, name: 'Ortak' }]);
-      expect(screen.items.map((i) => i.name)).toEqual(['not.txt']);
+      expect(screen.snapshot.listing.section).toBe(0);
+      expect(screen.snapshot.listing.breadcrumbs).toEqual([
+        { id: null, folder_id: ids.ortak, name: 'Ortak' },
+      ]);
+      expect(screen.snapshot.listing.items.map((i) => i.name)).toEqual(['not.txt']);
       await screen.handleBackNavigation();
-      expect(screen.title).toBe('Dosyalarım');
-      expect(screen.breadcrumbs).toEqual([]);
-      expect(screen.ownedItems.map((i) => i.name)).toContain(`Belgeler ${run}`);
+      expect(screen.snapshot.listing.title).toBe('Dosyalarım');
+      expect(screen.snapshot.listing.breadcrumbs).toEqual([]);
+      expect(screen.snapshot.listing.ownedItems.map((i) => i.name)).toContain(`Belgeler ${run}`);
     });
 
     it('does nothing for a share without a node id', async () => {
@@ -257,9 +261,9 @@ describe('sharing against the companion server', () => {
       open.demo.http.sent.length = 0;
       const raw = { ...shared.raw };
       delete raw.node_id;
-      await openOutgoingFolder(open.screen, readShare(raw));
-      expect(open.screen.section).toBe(1);
-      expect(open.screen.outgoingShares).not.toEqual([]);
+      await openOutgoingFolder(open.screen.menus, readShare(raw));
+      expect(open.screen.snapshot.listing.section).toBe(1);
+      expect(open.screen.snapshot.listing.outgoingShares).not.toEqual([]);
       expect(open.demo.http.sent).toEqual([]);
       expect(lastToast(open.ui)).toBeNull();
     });
@@ -287,8 +291,7 @@ describe('a share answer no honest server gives', () => {
       ui,
       api: apiAt(peer.url),
       clipboard: new MemoryClipboard(),
-      outgoingShares: [],
-      setState: () => undefined,
+      listing: { dropShare: () => undefined },
       showError: (error: unknown) => {
         ui.showToast(ctx, errorText(error), { isError: true });
       },

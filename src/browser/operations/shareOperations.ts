@@ -2,7 +2,7 @@ import type { NodeView } from '../../api/records/nodeRecord';
 import type { ShareView } from '../../api/records/shareRecord';
 import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
-import { asText, isJsonObject, jsonText } from '../../api/json';
+import { asText, isJsonObject } from '../../api/json';
 import { removeShareDialog } from '../sharing/removeShareDialog';
 import { shareDialog } from '../sharing/shareDialog';
 import { shareResultDialog } from '../sharing/shareResultDialog';
@@ -42,10 +42,7 @@ export async function removeShare(ctx: SharingContext, removed: ShareView): Prom
     if (id === null) throw new GeneralError('Paylaşımın kimliği okunamadı.');
     await ctx.api.request('DELETE', endpoints.share(id));
     if (!ctx.mounted) return;
-    const key = jsonText(removed.raw.id);
-    ctx.setState(() => {
-      ctx.outgoingShares = ctx.outgoingShares.filter((s) => jsonText(s.raw.id) !== key);
-    });
+    ctx.listing.dropShare(removed);
     ctx.ui.showToast(ctx, deleteToastMessage('remove', name, 'share'));
   } catch (error) {
     if (ctx.mounted) ctx.showError(error);
@@ -59,16 +56,6 @@ export async function openOutgoingFolder(
 ): Promise<void> {
   const place = sharedFolderPlace(opened);
   if (place === null) return;
-  ctx.setState(() => {
-    ctx.section = 0;
-    ctx.currentFolderId = place.folderId;
-    ctx.breadcrumbs = place.breadcrumbs;
-    ctx.items = [];
-    ctx.ownedItems = [];
-    ctx.sharedItems = [];
-    ctx.outgoingShares = [];
-  });
-  ctx.revealHeader();
-  await ctx.load();
+  await ctx.listing.showPlace(place.folderId, place.breadcrumbs);
   if (ctx.mounted) ctx.ui.showToast(ctx, `${place.name} klasörü açıldı.`);
 }

@@ -15,12 +15,12 @@ import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
 import { apiAt, idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
 import type { TransferContext } from './transferContext';
 import { transferSelection } from './transferSelection';
-import type { BrowserScreenState } from '../browserScreenState';
+import type { MenuActions } from '../menuActions';
 
 describe('copy and move of the selection', () => {
-  it('takes the browser state as its context', () => {
+  it("takes the browser's menu actions as its context", () => {
     // Stops compiling when the browser no longer fits what these operations ask of it.
-    expectTypeOf<BrowserScreenState>().toExtend<TransferContext>();
+    expectTypeOf<MenuActions>().toExtend<TransferContext>();
   });
 
   let server: RunningServer;
@@ -44,8 +44,8 @@ describe('copy and move of the selection', () => {
     const target = idOf(await demo.seed.folder(`hedef ${run}`));
     const file = idOf(await demo.seed.file(`not ${run}.txt`, 'merhaba', source));
     const folder = idOf(await demo.seed.folder(`albüm ${run}`, source));
-    browser.currentFolderId = source;
-    browser.selectedIds = new Set([file, folder]);
+    browser.listing.currentFolderId = source;
+    browser.selection.ids = [file, folder];
     return { source, target, file, folder, names: [`not ${run}.txt`, `albüm ${run}`] };
   }
 
@@ -68,7 +68,7 @@ describe('copy and move of the selection', () => {
     expect(demo.http.changes()).toEqual(expected);
     expect(await namesIn(demo.seed, target)).toEqual(expect.arrayContaining(s.names));
     expect((await namesIn(demo.seed, s.source)).length).toBe(c.copy ? 2 : 0);
-    expect(browser.selectedIds.size).toBe(0);
+    expect(browser.selection.ids).toEqual([]);
     expect(browser.loads).toBe(1);
     expect(lastToast(browser.ui)).toEqual({ message: c.toast, isError: false });
   });
@@ -87,7 +87,7 @@ describe('copy and move of the selection', () => {
     const last = idOf(await demo.seed.file(`son ${run}.txt`, 'x', s.source));
     // The second item is the target itself, which the server will not move into itself.
     const selection = [s.file, s.target, last];
-    browser.selectedIds = new Set(selection);
+    browser.selection.ids = selection;
     browser.ui.answer('folder-target', { id: s.target });
     await transferSelection(browser, false);
 
@@ -100,7 +100,7 @@ describe('copy and move of the selection', () => {
         '1 öğe işlendi; işlem durdu: Klasör kendi içine veya alt klasörlerinden birine taşınamaz.',
       isError: true,
     });
-    expect([...browser.selectedIds]).toEqual(selection);
+    expect(browser.selection.ids).toEqual(selection);
     expect(browser.loads).toBe(1);
     expect(await namesIn(demo.seed, s.source)).toContain(`son ${run}.txt`);
   });
@@ -110,7 +110,7 @@ describe('copy and move of the selection', () => {
     browser.ui.answer('folder-target', null);
     await transferSelection(browser, false);
     expect(demo.http.changes()).toEqual([]);
-    expect([...browser.selectedIds]).toEqual([s.file, s.folder]);
+    expect(browser.selection.ids).toEqual([s.file, s.folder]);
     expect(browser.loads).toBe(0);
     expect(lastToast(browser.ui)).toBeNull();
   });
@@ -147,7 +147,7 @@ describe('copy when the connection drops on the second item', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
     };
     const browser = new FakeTransferBrowser(apiAt(peer.url));
-    browser.selectedIds = new Set([5, 6, 7]);
+    browser.selection.ids = [5, 6, 7];
     browser.ui.answer('folder-target', { id: 9 });
     await transferSelection(browser, true);
 
@@ -159,7 +159,7 @@ describe('copy when the connection drops on the second item', () => {
     expect(toast?.isError).toBe(true);
     expect(toast?.message).toMatch(/^1 öğe işlendi; işlem durdu: \S/);
     expect(toast?.message).not.toContain('işlem durdu: Exception: ');
-    expect([...browser.selectedIds]).toEqual([5, 6, 7]);
+    expect(browser.selection.ids).toEqual([5, 6, 7]);
     expect(browser.loads).toBe(1);
   });
 });

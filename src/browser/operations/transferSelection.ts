@@ -5,13 +5,14 @@ import type { TransferContext } from './transferContext';
 
 /** Copies or moves the selection, one item after another, into a folder the user picks. */
 export async function transferSelection(ctx: TransferContext, copy: boolean): Promise<void> {
-  if (ctx.selectedIds.size === 0) return;
+  const selected = [...ctx.selection.ids];
+  if (selected.length === 0) return;
   const choice = await openFolderTarget(ctx.ui, ctx.api);
   if (!ctx.mounted || choice === null) return;
   const target = choice.id;
   let handled = 0;
   try {
-    for (const id of [...ctx.selectedIds]) {
+    for (const id of selected) {
       if (copy) {
         await ctx.api.request('POST', endpoints.nodeCopy(id), { parent_id: target });
       } else {
@@ -26,13 +27,11 @@ export async function transferSelection(ctx: TransferContext, copy: boolean): Pr
     ctx.ui.showToast(ctx, `${handled} öğe işlendi; işlem durdu: ${errorText(error)}`, {
       isError: true,
     });
-    await ctx.load();
+    await ctx.listing.load();
     return;
   }
-  ctx.setState(() => {
-    ctx.selectedIds = new Set();
-  });
-  await ctx.load();
+  ctx.selection.clear();
+  await ctx.listing.load();
   if (!ctx.mounted) return;
   ctx.ui.showToast(ctx, `${handled} öğe ${copy ? 'kopyalandı.' : 'taşındı.'}`);
 }

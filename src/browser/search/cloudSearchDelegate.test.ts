@@ -225,19 +225,22 @@ describe('the search page against the companion server', () => {
     const { screen, demo } = await openSignedInBrowser(server.url);
     const top = await demo.seed.folder('Projeler');
     const inner = await demo.seed.folder('Teklifler', idOf(top));
-    await screen.load();
-    const projeler = screen.ownedItems.find((i) => i.name === 'Projeler');
+    await screen.listing.load();
+    const projeler = screen.snapshot.listing.ownedItems.find((i) => i.name === 'Projeler');
     if (projeler === undefined) throw new Error('no folder');
-    await screen.openItem(projeler);
-    const { delegate, events } = searchPage(demo.api, (item) => screen.openItem(item));
+    await screen.menus.openItem(projeler);
+    const { delegate, events } = searchPage(demo.api, (item) => screen.menus.openItem(item));
     delegate.setQuery('tekLİF');
     const body = await settled(delegate);
     const result = body.kind === 'results' ? body.items[0] : undefined;
     if (result === undefined) throw new Error('no result');
     await delegate.open(result);
     expect(events).toEqual(['close null', 'open Teklifler']);
-    expect(screen.breadcrumbs.map((b) => b.name)).toEqual(['Projeler', 'Teklifler']);
-    expect(screen.currentFolderId).toBe(idOf(inner));
-    expect(screen.title).toBe('Teklifler');
+    expect(screen.snapshot.listing.breadcrumbs.map((b) => b.name)).toEqual([
+      'Projeler',
+      'Teklifler',
+    ]);
+    expect(screen.snapshot.listing.currentFolderId).toBe(idOf(inner));
+    expect(screen.snapshot.listing.title).toBe('Teklifler');
   });
 });

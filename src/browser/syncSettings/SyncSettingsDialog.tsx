@@ -15,8 +15,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { tileColors } from '../../thumbnails/tileColors';
 import type { Close, DialogRequest } from '../../ui/uiPort';
-import { folderName, type SyncNumberField } from './syncSettingsData';
-import { fieldOrder, type SyncSettingsDialogState } from './syncSettingsDialogState';
+import type { SyncNumberField } from './syncSettingsData';
+import {
+  fieldOrder,
+  type SyncSettingsActions,
+  type SyncSettingsDialogState,
+  type SyncSettingsSnapshot,
+} from './syncSettingsDialogState';
 
 export const syncSettingsTitle = 'Otomatik senkronizasyon';
 export const syncSettingsIntro =
@@ -43,15 +48,17 @@ export const fieldTexts: Readonly<Record<SyncNumberField, { label: string; help:
 
 export const actionLabels = ['Klasör ekle', 'Ayarları kaydet', 'Şimdi eşitle', 'Kapat'] as const;
 
-function SyncSettingsBody({
-  state,
+/** The dialog's content, drawn from what it shows; its taps go to `actions`. */
+function SyncSettingsForm({
+  view,
+  actions,
   close,
 }: {
-  state: SyncSettingsDialogState;
+  view: SyncSettingsSnapshot;
+  actions: SyncSettingsActions;
   close: Close<never>;
 }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const busy = state.busy;
+  const busy = view.busy;
   return (
     <>
       <DialogTitle>{syncSettingsTitle}</DialogTitle>
@@ -69,9 +76,9 @@ function SyncSettingsBody({
             </Typography>
           </Box>
           <Switch
-            checked={state.wifi}
+            checked={view.wifi}
             disabled={busy}
-            onChange={() => void state.setWifi(!state.wifi)}
+            onChange={() => void actions.setWifi(!view.wifi)}
             slotProps={{ input: { 'aria-label': wifiSwitchLabel } }}
           />
         </Stack>
@@ -83,52 +90,49 @@ function SyncSettingsBody({
               size="small"
               label={fieldTexts[field].label}
               helperText={fieldTexts[field].help}
-              value={state.fields[field]}
+              value={view.fields[field]}
               onChange={(e) => {
-                state.setField(field, e.target.value);
+                actions.setField(field, e.target.value);
               }}
               slotProps={{ htmlInput: { inputMode: 'numeric', 'data-field': field } }}
             />
           ))}
         </Stack>
         <Box sx={{ pt: 2 }}>
-          {state.folders.length === 0 ? (
+          {view.folders.length === 0 ? (
             <Typography variant="body2" color="text.secondary">
               {noFoldersText}
             </Typography>
           ) : (
-            state.folders.map((record, i) => {
-              const name = folderName(record);
-              return (
-                <Stack
-                  key={`${i}-${name}`}
-                  direction="row"
-                  data-testid="sync-folder"
-                  sx={{ alignItems: 'center', gap: 1.5, minHeight: 48 }}
-                >
-                  <FolderOutlined sx={{ color: (t) => tileColors(t).symbol }} />
-                  <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-                    {name}
-                  </Typography>
-                  <Tooltip title="Klasörü kaldır">
-                    <span>
-                      <IconButton
-                        aria-label={`${name} klasörünü kaldır`}
-                        disabled={busy}
-                        onClick={() => void state.removeFolder(record)}
-                      >
-                        <DeleteOutlined />
-                      </IconButton>
-                    </span>
-                  </Tooltip>
-                </Stack>
-              );
-            })
+            view.folders.map((folder, i) => (
+              <Stack
+                key={`${i}-${folder.name}`}
+                direction="row"
+                data-testid="sync-folder"
+                sx={{ alignItems: 'center', gap: 1.5, minHeight: 48 }}
+              >
+                <FolderOutlined sx={{ color: (t) => tileColors(t).symbol }} />
+                <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+                  {folder.name}
+                </Typography>
+                <Tooltip title="Klasörü kaldır">
+                  <span>
+                    <IconButton
+                      aria-label={`${folder.name} klasörünü kaldır`}
+                      disabled={busy}
+                      onClick={() => void actions.removeFolder(folder.record)}
+                    >
+                      <DeleteOutlined />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </Stack>
+            ))
           )}
         </Box>
         <Divider sx={{ my: 1.5 }} />
         <Typography variant="caption" color="text.secondary" data-testid="sync-status">
-          {state.status}
+          {view.status}
         </Typography>
       </DialogContent>
       {/* Rows far enough apart, once they wrap, for each button to keep its touch area. */}
@@ -142,13 +146,13 @@ function SyncSettingsBody({
           justifyContent: 'flex-end',
         }}
       >
-        <Button disabled={busy} onClick={() => void state.addFolder()}>
+        <Button disabled={busy} onClick={() => void actions.addFolder()}>
           Klasör ekle
         </Button>
-        <Button disabled={busy} onClick={() => void state.save()}>
+        <Button disabled={busy} onClick={() => void actions.save()}>
           Ayarları kaydet
         </Button>
-        <Button disabled={busy} onClick={() => void state.syncNow()}>
+        <Button disabled={busy} onClick={() => void actions.syncNow()}>
           Şimdi eşitle
         </Button>
         <Button
@@ -162,6 +166,17 @@ function SyncSettingsBody({
       </DialogActions>
     </>
   );
+}
+
+function SyncSettingsBody({
+  state,
+  close,
+}: {
+  state: SyncSettingsDialogState;
+  close: Close<never>;
+}) {
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return <SyncSettingsForm view={view} actions={state} close={close} />;
 }
 
 /** The dialog over its open state; `props.state` lets a scripted test drive the actions. */

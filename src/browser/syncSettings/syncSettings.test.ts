@@ -9,35 +9,31 @@ import { ChannelError } from '../../platform/transportError';
 import { errorText } from '../../ui/format';
 import { ScriptedUi } from '../../ui/scriptedUi';
 import { syncSettingsDialog } from './SyncSettingsDialog';
-import {
-  loadWifiPreference,
-  syncFolders,
-  toggleSyncPaused,
-  toggleWifiOnly,
-  type SyncSwitchesScreen,
-} from './syncFolders';
+import { MemorySlice } from '../testing/memorySlice';
 import type { SyncSettingsDialogState } from './syncSettingsDialogState';
+import { syncSwitchesAtStart, SyncSwitchesState } from './syncSwitchesState';
 
-class FakeBrowser implements SyncSwitchesScreen {
-  mounted = true;
-  wifiOnly = true;
-  syncPaused = false;
-  builds = 0;
-  errors: string[] = [];
-  readonly sync: SyncChannel;
+/** The browser's sync switches over a part of a snapshot of their own, keeping the errors shown. */
+class SwitchesHarness {
+  readonly slice = new MemorySlice(syncSwitchesAtStart);
+  readonly errors: string[] = [];
   readonly ui = new ScriptedUi();
+  readonly switches: SyncSwitchesState;
   constructor(
     readonly api: ApiClient,
     platform: TestPlatform,
   ) {
-    this.sync = new SyncChannel(platform.syncChannel);
+    this.switches = new SyncSwitchesState(
+      this.slice,
+      { api, ui: this.ui, sync: new SyncChannel(platform.syncChannel) },
+      (error) => this.errors.push(errorText(error)),
+    );
   }
-  setState(change?: () => void): void {
-    change?.();
-    this.builds += 1;
+  get wifiOnly(): boolean {
+    return this.slice.get().wifiOnly;
   }
-  showError(error: unknown): void {
-    this.errors.push(errorText(error));
+  get syncPaused(): boolean {
+    return this.slice.get().syncPaused;
   }
 }
 
@@ -52,15 +48,15 @@ const queries = [
 ];
 
 let platform: TestPlatform;
-let browser: FakeBrowser;
+let browser: SwitchesHarness;
 const host = () => platform.syncChannel;
 
-/** Opens the dialog and hands back its state; `close` ends it and waits for `syncFolders`. */
+/** Opens the dialog and hands back its state; `close` ends it and waits for the opening to finish. */
 async function openDialog(): Promise<{
   state: SyncSettingsDialogState;
   close: () => Promise<void>;
 }> {
-  const done = syncFolders(browser);
+  const done = browser.switches.openSettings();
   await flushMicrotasks();
   const shown = browser.ui.last('sync-settings');
   if (shown === undefined) throw new Error('no dialog');
@@ -81,7 +77,7 @@ function render(state: SyncSettingsDialogState): string {
 
 beforeEach(() => {
   platform = createTestPlatform();
-  browser = new FakeBrowser(createApiClient(platform), platform);
+  browser = new SwitchesHarness(createApiClient(platform), platform);
 });
 
 function answerEveryQuery(answers: Record<string, unknown> = {}): void {
@@ -93,11 +89,11 @@ describe('the sync settings dialog', () => {
     'opens over a host that answers nothing with the fall-backs (browser Wi-Fi flag %s)',
     async (wifi) => {
       answerEveryQuery();
-      browser.wifiOnly = wifi;
+      browser.slice.set({ wifiOnly: wifi });
       const { state, close } = await openDialog();
       expect(host().calls.map((c) => c.method)).toEqual(queries);
-      expect(state.wifi).toBe(wifi);
-      expect(state.fields).toEqual({
+      expect(state.snapshot.wifi).toBe(wifi);
+      expect(state.snapshot.fields).toEqual({
         runSliceMinutes: '14',
         uploadTimeoutMinutes: '20',
         uploadLimitMbps: '0',
@@ -124,10 +120,10 @@ describe('the sync settings dialog', () => {
     host().on('uploadTimeoutMinutes', () => {
       throw new ChannelError('x', 'yok');
     });
-    await syncFolders(browser);
+    await browser.switches.openSettings();
     answerEveryQuery();
-    browser.mounted = false;
-    await syncFolders(browser);
+    browser.slice.mounted = false;
+    await browser.switches.openSettings();
     expect(browser.ui.shown).toEqual([]);
   });
 
@@ -169,7 +165,7 @@ describe('the sync settings dialog', () => {
     }
     const { state, close } = await openDialog();
     for (const [field, text] of Object.entries(fields)) {
-      state.setField(field as keyof typeof state.fields, text);
+      state.setField(field as keyof typeof state.snapshot.fields, text);
     }
     host().calls.length = 0;
     await state.save();
@@ -201,7 +197,7 @@ describe('the sync settings dialog', () => {
     state.setField('downloadLimitMbps', '2000');
     await state.save();
     expect(state.numbers.downloadLimitMbps).toBe(1024);
-    expect(state.fields.downloadLimitMbps).toBe('2000');
+    expect(state.snapshot.fields.downloadLimitMbps).toBe('2000');
     expect(browser.api.downloadSpeedLimitMbps).toBe(1024);
 
     state.setField('downloadLimitMbps', '');
@@ -230,12 +226,12 @@ describe('the sync settings dialog', () => {
       'setWifiOnly',
       'syncNow',
     ]);
-    expect([state.wifi, browser.wifiOnly, state.status, browser.ui.lastToast]).toEqual([
-      true,
-      true,
-      'Dün eşitlendi',
-      null,
-    ]);
+    expect([
+      state.snapshot.wifi,
+      browser.wifiOnly,
+      state.snapshot.status,
+      browser.ui.lastToast,
+    ]).toEqual([true, true, 'Dün eşitlendi', null]);
     await close();
   });
 
@@ -247,7 +243,7 @@ describe('the sync settings dialog', () => {
     host().on('syncNow', () => null);
     const { state, close } = await openDialog();
     await state.syncNow();
-    expect(state.status).toBe(status);
+    expect(state.snapshot.status).toBe(status);
     expect(render(state)).toContain(status);
     await close();
   });
@@ -258,7 +254,7 @@ describe('the sync settings dialog', () => {
     const { state, close } = await openDialog();
     await state.setWifi(false);
     expect(host().callsOf('setWifiOnly')).toEqual([{ enabled: false }]);
-    expect([state.wifi, browser.wifiOnly]).toEqual([false, false]);
+    expect([state.snapshot.wifi, browser.wifiOnly]).toEqual([false, false]);
     await close();
   });
 
@@ -280,9 +276,9 @@ describe('the sync settings dialog', () => {
     expect(html).toContain('Kamera');
     expect(html).toContain('>Klasör<');
     expect(html).not.toContain('Henüz klasör seçilmedi.');
-    await state.removeFolder(state.folders[0] ?? {});
+    await state.removeFolder(state.snapshot.folders[0]?.record ?? {});
     expect(host().callsOf('removeFolder')).toEqual([{ uri: 'u1' }]);
-    expect(state.folders).toEqual([{ uri: 'u2' }]);
+    expect(state.snapshot.folders.map((f) => f.record)).toEqual([{ uri: 'u2' }]);
     await close();
   });
 
@@ -304,7 +300,7 @@ describe('the sync settings dialog', () => {
 describe('the sync switches of the menu', () => {
   it('flips Wi-Fi only once the host took it, and shows a refusal without flipping', async () => {
     host().on('setWifiOnly', () => null);
-    await toggleWifiOnly(browser);
+    await browser.switches.toggleWifiOnly();
     expect([host().callsOf('setWifiOnly'), browser.wifiOnly]).toEqual([
       [{ enabled: false }],
       false,
@@ -312,7 +308,7 @@ describe('the sync switches of the menu', () => {
     host().on('setWifiOnly', () => {
       throw new ChannelError('x', 'Ayar kaydedilemedi');
     });
-    await toggleWifiOnly(browser);
+    await browser.switches.toggleWifiOnly();
     expect([browser.wifiOnly, browser.errors]).toEqual([false, ['Ayar kaydedilemedi']]);
   });
 
@@ -320,9 +316,9 @@ describe('the sync switches of the menu', () => {
     host()
       .on('pauseSync', () => null)
       .on('resumeSync', () => null);
-    await toggleSyncPaused(browser);
+    await browser.switches.toggleSyncPaused();
     expect(browser.syncPaused).toBe(true);
-    await toggleSyncPaused(browser);
+    await browser.switches.toggleSyncPaused();
     expect([browser.syncPaused, host().calls.map((c) => c.method)]).toEqual([
       false,
       ['pauseSync', 'resumeSync'],
@@ -330,7 +326,7 @@ describe('the sync switches of the menu', () => {
     host().on('pauseSync', () => {
       throw new ChannelError('x', 'Duraklatılamadı');
     });
-    await toggleSyncPaused(browser);
+    await browser.switches.toggleSyncPaused();
     expect([browser.syncPaused, browser.errors]).toEqual([false, ['Duraklatılamadı']]);
   });
 
@@ -341,12 +337,12 @@ describe('the sync switches of the menu', () => {
   ])(
     'reads Wi-Fi only at start: answer $answer, failing $fails gives $expected',
     async ({ answer, fails, expected }) => {
-      browser.wifiOnly = false;
+      browser.slice.set({ wifiOnly: false });
       host().on('wifiOnly', () => {
         if (fails) throw new ChannelError('x', 'yok');
         return answer;
       });
-      await loadWifiPreference(browser);
+      await browser.switches.loadWifiPreference();
       expect(browser.wifiOnly).toBe(expected);
     },
   );

@@ -2,9 +2,10 @@ import type { ApiClient } from '../../api/apiClient';
 import type { HostMap } from '../../host/bridgeValues';
 import type { SyncChannel } from '../../host/syncChannel';
 import { errorText } from '../../ui/format';
-import type { Attachable } from '../../ui/screenState';
+import { ScreenState, type Attachable } from '../../ui/screenState';
 import type { Ui } from '../../ui/uiPort';
 import {
+  folderName,
   readWholeNumber,
   type SyncNumberField,
   type SyncNumbers,
@@ -16,8 +17,8 @@ export interface SyncSettingsScreen extends Attachable {
   readonly sync: SyncChannel;
   readonly api: Pick<ApiClient, 'loadTimeoutSettings'>;
   readonly ui: Ui;
-  wifiOnly: boolean;
-  setState(change?: () => void): void;
+  /** The host took a new Wi‑Fi flag: the browser's menu follows it. */
+  wifiTaken(enabled: boolean): void;
 }
 
 export const fieldOrder: readonly SyncNumberField[] = [
@@ -27,6 +28,33 @@ export const fieldOrder: readonly SyncNumberField[] = [
   'downloadLimitMbps',
 ];
 
+/** A device folder that is synchronised, with the name it is listed under. */
+export interface SyncFolderRow {
+  readonly name: string;
+  readonly record: HostMap;
+}
+
+/** What the dialog shows. */
+export interface SyncSettingsSnapshot {
+  readonly folders: readonly SyncFolderRow[];
+  readonly status: string;
+  readonly wifi: boolean;
+  /** The four fields' texts, as typed. */
+  readonly fields: Readonly<Record<SyncNumberField, string>>;
+  /** An action is waiting for the host; the buttons wait with it. */
+  readonly busy: boolean;
+}
+
+/** What the dialog's view may ask. */
+export type SyncSettingsActions = Pick<
+  SyncSettingsDialogState,
+  'setField' | 'addFolder' | 'removeFolder' | 'setWifi' | 'save' | 'syncNow'
+>;
+
+function folderRows(folders: readonly HostMap[]): SyncFolderRow[] {
+  return folders.map((record) => ({ name: folderName(record), record }));
+}
+
 function clampLimit(value: number): number {
   return Math.min(1024, Math.max(0, value));
 }
@@ -34,93 +62,61 @@ function clampLimit(value: number): number {
 /**
  * The "Otomatik senkronizasyon" dialog while it is open: the host's settings, the four fields'
  * texts, and its actions. Each action waits for the host; a failure ends it and leaves
- * everything as it was.
+ * everything as it was. Mounted while the dialog is shown.
  */
-export class SyncSettingsDialogState implements Attachable {
-  folders: readonly HostMap[];
-  status: string;
-  wifi: boolean;
+export class SyncSettingsDialogState extends ScreenState<SyncSettingsSnapshot> {
   /** The fall-backs of the fields: as opened, or as last saved. */
-  numbers: SyncNumbers;
-  readonly fields: Record<SyncNumberField, string>;
-  /** An action is waiting for the host. */
-  busy = false;
-  private shown = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  #numbers: SyncNumbers;
 
   constructor(
     private readonly screen: SyncSettingsScreen,
     settings: SyncSettings,
   ) {
-    this.folders = settings.folders;
-    this.status = settings.status;
-    this.wifi = settings.wifiOnly;
-    this.numbers = settings.numbers;
-    this.fields = {
-      runSliceMinutes: String(settings.numbers.runSliceMinutes),
-      uploadTimeoutMinutes: String(settings.numbers.uploadTimeoutMinutes),
-      uploadLimitMbps: String(settings.numbers.uploadLimitMbps),
-      downloadLimitMbps: String(settings.numbers.downloadLimitMbps),
-    };
+    super({
+      folders: folderRows(settings.folders),
+      status: settings.status,
+      wifi: settings.wifiOnly,
+      fields: {
+        runSliceMinutes: String(settings.numbers.runSliceMinutes),
+        uploadTimeoutMinutes: String(settings.numbers.uploadTimeoutMinutes),
+        uploadLimitMbps: String(settings.numbers.uploadLimitMbps),
+        downloadLimitMbps: String(settings.numbers.downloadLimitMbps),
+      },
+      busy: false,
+    });
+    this.#numbers = settings.numbers;
   }
 
   /** The dialog is on screen over a browser that is. */
-  get mounted(): boolean {
-    return this.shown && this.screen.mounted;
+  override get mounted(): boolean {
+    return super.mounted && this.screen.mounted;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  private rebuild(change?: () => void): void {
-    change?.();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The dialog closed: nothing it started changes it any more. */
-  close(): void {
-    this.shown = false;
-    this.listeners.clear();
+  /** The fall-backs of the fields: as opened, or as last saved. */
+  get numbers(): SyncNumbers {
+    return this.#numbers;
   }
 
   setField(field: SyncNumberField, text: string): void {
-    this.rebuild(() => {
-      this.fields[field] = text;
-    });
+    this.setState(({ fields }) => ({ fields: { ...fields, [field]: text } }));
   }
 
   /** Runs one action at a time; a failure ends it silently unless `onFailure` says otherwise. */
   private async act(step: () => Promise<void>, onFailure?: (error: unknown) => void) {
-    if (this.busy) return;
-    this.rebuild(() => {
-      this.busy = true;
-    });
+    if (this.snapshot.busy) return;
+    this.setState({ busy: true });
     try {
       await step();
     } catch (error) {
       if (this.mounted) onFailure?.(error);
     } finally {
-      if (this.shown) {
-        this.rebuild(() => {
-          this.busy = false;
-        });
-      }
+      this.setState({ busy: false });
     }
   }
 
   private async reloadFolders(): Promise<void> {
     const folders = await this.screen.sync.invoke('listFolders');
-    if (this.shown) {
-      this.rebuild(() => {
-        this.folders = folders;
-      });
-    }
+    this.setState({ folders: folderRows(folders) });
   }
 
   /**
@@ -153,24 +149,17 @@ export class SyncSettingsDialogState implements Attachable {
   setWifi(enabled: boolean): Promise<void> {
     return this.act(async () => {
       await this.screen.sync.invoke('setWifiOnly', { enabled });
-      if (this.screen.mounted) {
-        this.screen.setState(() => {
-          this.screen.wifiOnly = enabled;
-        });
-      }
-      if (this.shown) {
-        this.rebuild(() => {
-          this.wifi = enabled;
-        });
-      }
+      if (this.screen.mounted) this.screen.wifiTaken(enabled);
+      this.setState({ wifi: enabled });
     });
   }
 
   /** Sends the four fields as they read (no range test here) and refreshes the client's limits. */
   save(): Promise<void> {
     return this.act(async () => {
+      const { fields } = this.snapshot;
       const value = (field: SyncNumberField): number =>
-        readWholeNumber(this.fields[field]) ?? this.numbers[field];
+        readWholeNumber(fields[field]) ?? this.#numbers[field];
       const sent: SyncNumbers = {
         runSliceMinutes: value('runSliceMinutes'),
         uploadTimeoutMinutes: value('uploadTimeoutMinutes'),
@@ -183,7 +172,7 @@ export class SyncSettingsDialogState implements Attachable {
       await sync.invoke('setUploadSpeedLimitMbps', { limit: sent.uploadLimitMbps });
       await sync.invoke('setDownloadSpeedLimitMbps', { limit: sent.downloadLimitMbps });
       await api.loadTimeoutSettings();
-      this.numbers = {
+      this.#numbers = {
         ...sent,
         uploadLimitMbps: clampLimit(sent.uploadLimitMbps),
         downloadLimitMbps: clampLimit(sent.downloadLimitMbps),
@@ -195,13 +184,11 @@ export class SyncSettingsDialogState implements Attachable {
   syncNow(): Promise<void> {
     return this.act(async () => {
       await this.screen.sync.invoke('syncNow');
-      if (this.shown) {
-        this.rebuild(() => {
-          this.status = this.wifi
-            ? 'Senkronizasyon başlatıldı; Wi‑Fi bekleniyor olabilir…'
-            : 'Senkronizasyon başlatıldı…';
-        });
-      }
+      this.setState(({ wifi }) => ({
+        status: wifi
+          ? 'Senkronizasyon başlatıldı; Wi‑Fi bekleniyor olabilir…'
+          : 'Senkronizasyon başlatıldı…',
+      }));
     });
   }
 }

@@ -6,7 +6,7 @@ import { ThumbnailCache } from '../../thumbnails/thumbnailCache';
 import { DownloadQueue } from '../../transfers/downloads/downloadQueue';
 import { UploadQueue } from '../../transfers/uploads/uploadQueue';
 import type { Ui } from '../../ui/uiPort';
-import type { BrowserServices } from '../browserScreenState';
+import type { BrowserServices } from '../browserServices';
 
 /** The browser's services over a test platform; the picker picks nothing unless given. */
 export function testBrowserServices(

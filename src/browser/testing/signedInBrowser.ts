@@ -25,7 +25,7 @@ export async function openSignedInBrowser(baseUrl: string): Promise<SignedInBrow
     afterFrame: () => undefined,
   });
   screen.mount();
-  await screen.load();
+  await screen.listing.load();
   demo.http.sent.length = 0;
   return { screen, ui, demo };
 }

@@ -9,6 +9,7 @@ import { createTestPlatform } from '../../../platform/testing/testPlatform';
 import { demo } from '../../../testing/companionServer';
 import { ScriptedUi } from '../../../ui/scriptedUi';
 import type { BrowserContext } from '../browserContext';
+import { FakeSelection } from './fakeSelection';
 
 /** Passes requests on and keeps the method and path of each one. */
 class RecordingHttp implements Http {
@@ -29,10 +30,10 @@ class RecordingHttp implements Http {
 /** The part of the browser that opening and deleting use, with a scripted host and dialogs. */
 export class FakeBrowser implements BrowserContext {
   mounted = true;
+  /** The lists shown, set by the test. */
   items: NodeView[] = [];
   ownedItems: NodeView[] = [];
   sharedItems: NodeView[] = [];
-  selectedIds = new Set<number>();
   loads = 0;
   readonly entered: NodeView[] = [];
   readonly added: NodeView[] = [];
@@ -43,6 +44,20 @@ export class FakeBrowser implements BrowserContext {
       this.added.push(item);
     },
   };
+  readonly listing = {
+    // The lists above, as the test last set them.
+    view: this,
+    load: (): Promise<void> => {
+      this.loads += 1;
+      return Promise.resolve();
+    },
+    itemPath: (item: NodeView): string => `/Belgeler/${item.name}`,
+    enterFolder: (item: NodeView): Promise<void> => {
+      this.entered.push(item);
+      return this.listing.load();
+    },
+  };
+  readonly selection = new FakeSelection(this);
 
   constructor(
     readonly api: ApiClient,
@@ -50,24 +65,6 @@ export class FakeBrowser implements BrowserContext {
     readonly host: ScriptedChannel,
   ) {
     this.sync = new SyncChannel(host);
-  }
-
-  setState(change?: () => void): void {
-    if (this.mounted) change?.();
-  }
-
-  load(): Promise<void> {
-    this.loads += 1;
-    return Promise.resolve();
-  }
-
-  itemPath(item: NodeView): string {
-    return `/Belgeler/${item.name}`;
-  }
-
-  enterFolder(item: NodeView): Promise<void> {
-    this.entered.push(item);
-    return this.load();
   }
 
   showError(error: unknown): void {

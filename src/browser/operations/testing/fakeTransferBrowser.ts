@@ -1,23 +1,21 @@
 import type { ApiClient } from '../../../api/apiClient';
 import { ScriptedUi } from '../../../ui/scriptedUi';
 import type { TransferContext } from '../transferContext';
+import { FakeSelection } from './fakeSelection';
 
 /** The part of the browser the item operations use, counting reloads. */
 export class FakeTransferBrowser implements TransferContext {
   mounted = true;
-  currentFolderId: number | null = null;
-  selectedIds = new Set<number>();
   loads = 0;
   readonly ui = new ScriptedUi();
+  readonly listing = {
+    currentFolderId: null as number | null,
+    load: (): Promise<void> => {
+      this.loads += 1;
+      return Promise.resolve();
+    },
+  };
+  readonly selection = new FakeSelection(this);
 
   constructor(readonly api: ApiClient) {}
-
-  setState(change?: () => void): void {
-    if (this.mounted) change?.();
-  }
-
-  load(): Promise<void> {
-    this.loads += 1;
-    return Promise.resolve();
-  }
 }

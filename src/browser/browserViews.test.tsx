@@ -1,0 +1,196 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { createApiClient } from '../api/createApiClient';
+import { SyncChannel } from '../host/syncChannel';
+import { createTestPlatform } from '../platform/testing/testPlatform';
+import { ThumbnailCache } from '../thumbnails/thumbnailCache';
+import { BrowserAppBar, type BrowserAppBarActions } from './BrowserAppBar';
+import { BrowserBody, type BrowserBodyActions } from './BrowserBody';
+import type { BrowserSnapshot } from './browserScreenState';
+import { FloatingButtons } from './FloatingButtons';
+import { HeaderCollapse } from './headerCollapse';
+import type { ListingSnapshot } from './listingState';
+import { noSelection, type SelectionSnapshot } from './selectionState';
+import { syncSwitchesAtStart } from './syncSettings/syncSwitchesState';
+import { notRecording } from './uploadActions';
+
+/** Inside the folder "Raporlar", which is empty. */
+const inReports: ListingSnapshot = {
+  section: 0,
+  currentFolderId: 5,
+  breadcrumbs: [{ id: null, folder_id: 5, name: 'Raporlar' }],
+  items: [],
+  ownedItems: [],
+  sharedItems: [],
+  outgoingShares: [],
+  loading: false,
+  inFolder: true,
+  title: 'Raporlar',
+  content: { emptyText: 'Bu klasör boş.' },
+  account: { title: 'Zerapo Tavro', displayName: 'Deniz', usage: '0 B / 1 KB', fraction: 0 },
+};
+
+const twoSelected: SelectionSnapshot = { ids: [7, 8], selecting: true, title: '2 seçildi' };
+
+function snapshot(parts: Partial<BrowserSnapshot>): BrowserSnapshot {
+  return {
+    listing: inReports,
+    selection: noSelection,
+    quota: {
+      percent: 0,
+      critical: false,
+      bannerDismissed: false,
+      bannerShown: false,
+      bannerText: '',
+    },
+    syncSwitches: syncSwitchesAtStart,
+    uploads: notRecording,
+    ...parts,
+  };
+}
+
+// The generated colour scheme does not load under Node: one grey stands in for every role.
+const grey = '#808080';
+const theme = createTheme({
+  m3: {
+    primaryContainer: grey,
+    onPrimaryContainer: grey,
+    secondaryContainer: grey,
+    onSecondaryContainer: grey,
+    tertiaryContainer: grey,
+    onTertiaryContainer: grey,
+    errorContainer: grey,
+    onErrorContainer: grey,
+    surface: grey,
+    onSurface: grey,
+    onSurfaceVariant: grey,
+    surfaceContainerLow: grey,
+    surfaceContainer: grey,
+    surfaceContainerHigh: grey,
+    surfaceContainerHighest: grey,
+    inverseSurface: grey,
+    onInverseSurface: grey,
+    outline: grey,
+    outlineVariant: grey,
+  },
+});
+
+const platform = createTestPlatform();
+const thumbnails = new ThumbnailCache({
+  ...platform,
+  api: createApiClient(platform),
+  sync: new SyncChannel(platform.syncChannel),
+});
+
+const nothing = (): void => undefined;
+const settled = (): Promise<void> => Promise.resolve();
+const actions: BrowserAppBarActions & BrowserBodyActions = {
+  selection: { clear: nothing, toggle: nothing },
+  listing: { goUp: settled, load: settled },
+  menus: {
+    transferSelection: nothing,
+    deleteSelection: nothing,
+    openOperations: nothing,
+    openSearch: nothing,
+    onOverflowChosen: nothing,
+    onItemTap: nothing,
+    onItemMenuChosen: nothing,
+    openOutgoingFolder: nothing,
+    removeShare: nothing,
+  },
+  syncSwitches: { openSettings: settled },
+};
+
+function drawn(node: ReactNode): string {
+  return renderToStaticMarkup(<ThemeProvider theme={theme}>{node}</ThemeProvider>);
+}
+
+/** The app bar's title as drawn, and the labels of its buttons. */
+function appBar(view: BrowserSnapshot): { title: string | undefined; buttons: string[] } {
+  const html = drawn(<BrowserAppBar view={view} actions={actions} darkShown={false} />);
+  return {
+    title: /<h1[^>]*>([^<]*)<\/h1>/.exec(html)?.[1],
+    buttons: [...html.matchAll(/<button[^>]*aria-label="([^"]*)"/g)].map((m) => m[1] ?? ''),
+  };
+}
+
+describe('the browser drawn from a plain snapshot', () => {
+  it.each([
+    {
+      case: 'in selection mode shows the count and what can be done with the selection',
+      view: snapshot({ selection: twoSelected }),
+      title: '2 seçildi',
+      buttons: ['Seçimi kapat', 'Kopyala', 'Taşı', 'Sil'],
+    },
+    {
+      case: 'in a folder shows its name, the way up and the actions of the place',
+      view: snapshot({}),
+      title: 'Raporlar',
+      buttons: [
+        'Geri',
+        'İşlemleri takip et',
+        'Dosya ara',
+        'Otomatik senkronizasyon',
+        'Yenile',
+        'Diğer seçenekler',
+      ],
+    },
+    {
+      case: 'at the top of a section shows its title and no way up',
+      view: snapshot({
+        listing: { ...inReports, breadcrumbs: [], inFolder: false, title: 'Dosyalarım' },
+      }),
+      title: 'Dosyalarım',
+      buttons: [
+        'İşlemleri takip et',
+        'Dosya ara',
+        'Otomatik senkronizasyon',
+        'Yenile',
+        'Diğer seçenekler',
+      ],
+    },
+  ])('the app bar $case', ({ view, title, buttons }) => {
+    expect(appBar(view)).toEqual({ title, buttons });
+  });
+
+  it.each([
+    { case: 'an empty folder', listing: inReports, shows: '>Bu klasör boş.<' },
+    {
+      case: 'a place still loading',
+      listing: { ...inReports, loading: true },
+      shows: 'aria-label="Yükleniyor"',
+    },
+  ])('the body of $case', ({ listing, shows }) => {
+    const html = drawn(
+      <BrowserBody
+        view={snapshot({ listing })}
+        actions={actions}
+        scroll={new HeaderCollapse(() => false, nothing)}
+        thumbnails={thumbnails}
+        endPadding={0}
+      />,
+    );
+    expect(html).toContain(shows);
+  });
+
+  it.each([
+    { recordingAudio: false, label: 'Sesli not kaydet' },
+    { recordingAudio: true, label: 'Kaydı bitir ve yükle' },
+  ])('the voice note button while recording is $recordingAudio', ({ recordingAudio, label }) => {
+    const html = drawn(
+      <FloatingButtons
+        view={{ recordingAudio }}
+        actions={{
+          upload: nothing,
+          uploadFolder: nothing,
+          captureAndUploadPhoto: nothing,
+          toggleAudioNote: nothing,
+        }}
+        onRoomTaken={nothing}
+      />,
+    );
+    expect(html).toContain(`aria-label="${label}"`);
+  });
+});

@@ -1,0 +1,237 @@
+import type { ApiClient } from '../api/apiClient';
+import { jsonText, type JsonObject } from '../api/json';
+import type { NodeView } from '../api/records/nodeRecord';
+import type { ShareView } from '../api/records/shareRecord';
+import type { StateSlice } from '../ui/screenState';
+import { fetchListing } from './browserListing';
+import { accountSummary, type AccountSummary } from './browserRecords';
+import { browserBodyContent, type BrowserBodyContent } from './browserRows';
+import { sectionTitles, type BreadcrumbEntry, type BrowserSection } from './browserTypes';
+import { coalesced } from './coalesced';
+
+/** The place shown, what was listed there, and what the header and body draw of it. */
+export interface ListingSnapshot {
+  readonly section: BrowserSection;
+  /** The folder shown; null at the top level of a section. */
+  readonly currentFolderId: number | null;
+  readonly breadcrumbs: readonly BreadcrumbEntry[];
+  /** Contents of the shown folder, or the top level of items shared with the user. */
+  readonly items: readonly NodeView[];
+  /** The top level of own files and of items shared with the user, shown together. */
+  readonly ownedItems: readonly NodeView[];
+  readonly sharedItems: readonly NodeView[];
+  readonly outgoingShares: readonly ShareView[];
+  readonly loading: boolean;
+  /** Inside a folder, where the app bar offers the way up. */
+  readonly inFolder: boolean;
+  /** The app bar's title outside selection mode: the folder shown, else the section. */
+  readonly title: string;
+  /** What the body shows once loaded. */
+  readonly content: BrowserBodyContent;
+  /** The account card, from the user record the last listing brought. */
+  readonly account: AccountSummary;
+}
+
+type Place = Omit<ListingSnapshot, 'inFolder' | 'title' | 'content' | 'account'>;
+
+function described(place: Place, user: JsonObject | null): ListingSnapshot {
+  const last = place.breadcrumbs.at(-1);
+  return {
+    ...place,
+    inFolder: place.breadcrumbs.length > 0,
+    title: last !== undefined ? last.name : sectionTitles[place.section],
+    content: browserBodyContent(place, user ?? {}),
+    account: accountSummary(user),
+  };
+}
+
+/** The top level of a section, nothing listed yet. */
+function topOf(section: BrowserSection): Omit<Place, 'loading'> {
+  return {
+    section,
+    currentFolderId: null,
+    breadcrumbs: [],
+    items: [],
+    ownedItems: [],
+    sharedItems: [],
+    outgoingShares: [],
+  };
+}
+
+/** Own files, loading, for the user signed in. */
+export function initialListing(user: JsonObject | null): ListingSnapshot {
+  return described({ ...topOf(0), loading: true }, user);
+}
+
+export interface ListingNeeds {
+  readonly api: ApiClient;
+  /** Shows a failure as an error toast. */
+  showError(error: unknown): void;
+  /** A move to another place shows the whole header and the new list from its top. */
+  revealHeader(): void;
+  /** After each listing other than the outgoing shares, whose user record counts for the quota. */
+  listed(): Promise<void>;
+}
+
+/** The place shown (section, folder and the way to it), its lists and their loading. */
+export class ListingState {
+  #loadGeneration = 0;
+
+  constructor(
+    private readonly slice: StateSlice<ListingSnapshot>,
+    private readonly needs: ListingNeeds,
+  ) {}
+
+  get mounted(): boolean {
+    return this.slice.mounted;
+  }
+
+  get view(): ListingSnapshot {
+    return this.slice.get();
+  }
+
+  get currentFolderId(): number | null {
+    return this.view.currentFolderId;
+  }
+
+  /** Loads started so far; only the latest one's answer is shown. */
+  get loadGeneration(): number {
+    return this.#loadGeneration;
+  }
+
+  /** True at the top level of own files, where the back gesture leaves the browser. */
+  get atTopOfOwnFiles(): boolean {
+    return this.view.breadcrumbs.length === 0 && this.view.section === 0;
+  }
+
+  private update(change: Partial<Place>): void {
+    this.slice.set((current) => described({ ...current, ...change }, this.needs.api.user));
+  }
+
+  async load(): Promise<void> {
+    await this.fetchPlace(false);
+  }
+
+  /**
+   * The listing of the place shown, fetched again without the busy indicator, so the list keeps
+   * its scroll position; a failure is left for the next load. Calls while one runs are merged.
+   */
+  readonly reloadQuietly = coalesced(() => this.fetchPlace(true));
+
+  /** Uploads finished into the folders named: the place shown is reloaded if it is one. */
+  uploadsFinished(folders: ReadonlySet<number | null>): void {
+    const { currentFolderId: shown, section } = this.view;
+    const showsUploads = shown !== null || section === 0;
+    if (this.mounted && showsUploads && folders.has(shown)) void this.reloadQuietly();
+  }
+
+  private async fetchPlace(quiet: boolean): Promise<void> {
+    this.#loadGeneration += 1;
+    const generation = this.#loadGeneration;
+    const { section, currentFolderId: folderId } = this.view;
+    const isLatest = (): boolean => this.#loadGeneration === generation;
+    if (this.mounted && !quiet) this.update({ loading: true });
+    try {
+      const listing = await fetchListing(this.needs.api, section, folderId);
+      if (!this.mounted) return;
+      if (!isLatest() || this.view.currentFolderId !== folderId) return;
+      this.needs.api.user = listing.user;
+      this.update(listing.lists);
+      if (section !== 1 && this.mounted) await this.needs.listed();
+    } catch (error) {
+      if (this.mounted && isLatest() && !quiet) this.needs.showError(error);
+    } finally {
+      if (this.mounted && isLatest()) this.update({ loading: false });
+    }
+  }
+
+  private async moved(): Promise<void> {
+    this.needs.revealHeader();
+    await this.load();
+  }
+
+  /** Shows the contents of a folder one level below the present place. */
+  async enterFolder(item: NodeView): Promise<void> {
+    const folderId = item.id;
+    if (folderId === null) return;
+    const { breadcrumbs, currentFolderId } = this.view;
+    this.update({
+      breadcrumbs: [
+        ...breadcrumbs,
+        { id: currentFolderId, folder_id: folderId, name: jsonText(item.raw.name) },
+      ],
+      currentFolderId: folderId,
+    });
+    await this.moved();
+  }
+
+  /** The back arrow: one folder level up. */
+  async goUp(): Promise<void> {
+    const last = this.view.breadcrumbs.at(-1);
+    if (last === undefined) return;
+    this.update({ breadcrumbs: this.view.breadcrumbs.slice(0, -1), currentFolderId: last.id });
+    await this.moved();
+  }
+
+  async goToPath(index: number): Promise<void> {
+    if (index < 0) {
+      await this.goHome();
+      return;
+    }
+    const entry = this.view.breadcrumbs[index];
+    if (entry === undefined) return;
+    this.update({
+      currentFolderId: entry.folder_id,
+      breadcrumbs: this.view.breadcrumbs.slice(0, index + 1),
+    });
+    await this.moved();
+  }
+
+  async goHome(): Promise<void> {
+    if (this.view.currentFolderId !== null || this.view.breadcrumbs.length > 0) {
+      this.update({ currentFolderId: null, breadcrumbs: [] });
+      this.needs.revealHeader();
+    }
+    await this.load();
+  }
+
+  /** A destination of the section bar, the open one included; selection and header stay. */
+  selectSection(section: BrowserSection): void {
+    this.update(topOf(section));
+    void this.load();
+  }
+
+  /** The back gesture outside selection mode: one folder up, else back to own files. */
+  async back(): Promise<void> {
+    if (this.view.breadcrumbs.length > 0) {
+      await this.goUp();
+      return;
+    }
+    if (this.view.section !== 0) {
+      this.update(topOf(0));
+      await this.moved();
+    }
+    // At the top level of own files the back router closes the application.
+  }
+
+  /** Shows a folder of own files at its place, the way down to it given as breadcrumbs. */
+  async showPlace(folderId: number, breadcrumbs: readonly BreadcrumbEntry[]): Promise<void> {
+    this.update({ ...topOf(0), currentFolderId: folderId, breadcrumbs });
+    await this.moved();
+  }
+
+  /** Takes a share removed on the server off the list, without a reload. */
+  dropShare(removed: ShareView): void {
+    const key = jsonText(removed.raw.id);
+    this.update({
+      outgoingShares: this.view.outgoingShares.filter((s) => jsonText(s.raw.id) !== key),
+    });
+  }
+
+  /** Display path of an item, handed to the viewers. */
+  itemPath(item: NodeView): string {
+    const text = item.path?.trim() ?? '';
+    if (text !== '') return text;
+    return '/' + [...this.view.breadcrumbs.map((b) => b.name), jsonText(item.raw.name)].join('/');
+  }
+}

@@ -1,0 +1,236 @@
+import type { NodeView } from '../api/records/nodeRecord';
+import type { ShareView } from '../api/records/shareRecord';
+import type { Attachable } from '../ui/screenState';
+import type { ThemeMode } from '../ui/theme';
+import type { BrowserPages } from './browserPages';
+import type { ItemMenuValue } from './browserRecords';
+import type { BrowserServices } from './browserServices';
+import type { ListingState } from './listingState';
+import type { BrowserContext } from './operations/browserContext';
+import { deleteItem, deleteSelection } from './operations/deleteOperations';
+import { downloadItem, openItem, type ItemOpeners } from './operations/openItem';
+import { createFolder, rename } from './operations/renameAndFolder';
+import { openOutgoingFolder, removeShare, share } from './operations/shareOperations';
+import type { SharedFolderContext } from './operations/sharingContext';
+import { showHistory, type HistoryContext } from './operations/showHistory';
+import type { TransferContext } from './operations/transferContext';
+import { transferSelection } from './operations/transferSelection';
+import type { OverflowValue } from './overflowMenu';
+import { openSearchPage } from './search/openSearchPage';
+import type { SelectionState } from './selectionState';
+import type { SyncSwitchesState } from './syncSettings/syncSwitchesState';
+import type { UploadActions } from './uploadActions';
+import { openDocumentViewer, openMediaViewer, type ViewerOpener } from './viewerOpeners';
+
+export interface MenuActionsInputs {
+  services: BrowserServices;
+  /** The browser screen: what it starts stops once it is gone. */
+  screen: Attachable;
+  listing: ListingState;
+  selection: SelectionState;
+  uploads: UploadActions;
+  syncSwitches: SyncSwitchesState;
+  pages: BrowserPages;
+  onLoggedOut: () => void;
+  onThemeChanged: (mode: ThemeMode) => void;
+  /** Shows a failure as an error toast. */
+  showError: (error: unknown) => void;
+}
+
+/**
+ * What the overflow menu, the item menus, the tiles and the app bar's buttons start: opening,
+ * sharing, renaming, deleting, copying and moving items, the pages above the browser, the
+ * account's logout and the theme. The operations are handed this as their view of the browser.
+ */
+export class MenuActions
+  implements BrowserContext, TransferContext, SharedFolderContext, HistoryContext, ViewerOpener
+{
+  readonly api: BrowserServices['api'];
+  readonly sync: BrowserServices['sync'];
+  readonly ui: BrowserServices['ui'];
+  readonly downloads: BrowserServices['downloads'];
+  readonly clipboard: BrowserServices['clipboard'];
+  readonly listing: ListingState;
+  readonly selection: SelectionState;
+  readonly showError: (error: unknown) => void;
+
+  constructor(private readonly inputs: MenuActionsInputs) {
+    const { services } = inputs;
+    this.api = services.api;
+    this.sync = services.sync;
+    this.ui = services.ui;
+    this.downloads = services.downloads;
+    this.clipboard = services.clipboard;
+    this.listing = inputs.listing;
+    this.selection = inputs.selection;
+    this.showError = inputs.showError;
+  }
+
+  get mounted(): boolean {
+    return this.inputs.screen.mounted;
+  }
+
+  /** What a choice in the overflow menu starts. */
+  onOverflowChosen(value: OverflowValue, darkShown: boolean): void {
+    const { uploads, syncSwitches } = this.inputs;
+    switch (value) {
+      case 'new_folder':
+        this.createFolder();
+        return;
+      case 'upload_folder':
+        uploads.uploadFolder();
+        return;
+      case 'upload_files':
+        uploads.upload();
+        return;
+      case 'capture_photo':
+        uploads.captureAndUploadPhoto();
+        return;
+      case 'audio_note':
+        uploads.toggleAudioNote();
+        return;
+      case 'uploads':
+        this.openOperations();
+        return;
+      case 'sync':
+        void syncSwitches.openSettings();
+        return;
+      case 'toggle_wifi_only':
+        void syncSwitches.toggleWifiOnly();
+        return;
+      case 'toggle_sync_paused':
+        void syncSwitches.toggleSyncPaused();
+        return;
+      case 'similar':
+        this.showSimilarImages();
+        return;
+      case 'history':
+        this.showHistory();
+        return;
+      case 'toggle_theme':
+        this.toggleTheme(darkShown);
+        return;
+      case 'logout':
+        void this.logout();
+        return;
+    }
+  }
+
+  onItemMenuChosen(value: ItemMenuValue, item: NodeView): void {
+    switch (value) {
+      case 'download':
+        this.downloadItem(item);
+        return;
+      case 'share':
+        this.share(item);
+        return;
+      case 'rename':
+        this.rename(item);
+        return;
+      case 'delete':
+        this.delete(item);
+        return;
+    }
+  }
+
+  /** A tap on an item tile. */
+  onItemTap(item: NodeView): void {
+    if (this.selection.selecting) this.selection.toggle(item);
+    else void this.openItem(item);
+  }
+
+  async openItem(item: NodeView): Promise<void> {
+    if (item.isFolder) {
+      await this.listing.enterFolder(item);
+      return;
+    }
+    this.openFile(item);
+  }
+
+  openFile(item: NodeView): void {
+    void openItem(this, item, this.viewers);
+  }
+
+  private readonly viewers: ItemOpeners = {
+    media: ({ item, localUri, path }) =>
+      openMediaViewer(this.inputs.services, this, { item, localUri, path }),
+    document: ({ item, path }) => openDocumentViewer(this.inputs.services, this, { item, path }),
+  };
+
+  downloadItem(item: NodeView): void {
+    downloadItem(this, item);
+  }
+
+  share(item: NodeView): void {
+    void share(this, item);
+  }
+
+  openOutgoingFolder(outgoing: ShareView): void {
+    void openOutgoingFolder(this, outgoing);
+  }
+
+  removeShare(outgoing: ShareView): void {
+    void removeShare(this, outgoing);
+  }
+
+  rename(item: NodeView): void {
+    void rename(this, item);
+  }
+
+  createFolder(): void {
+    void createFolder(this);
+  }
+
+  delete(item: NodeView): void {
+    void deleteItem(this, item);
+  }
+
+  deleteSelection(): void {
+    void deleteSelection(this);
+  }
+
+  transferSelection(copy: boolean): void {
+    void transferSelection(this, copy);
+  }
+
+  openSearch(): void {
+    void openSearchPage(this.ui, {
+      api: this.api,
+      thumbnails: this.inputs.services.thumbnails,
+      onOpen: (item) => this.openItem(item),
+    });
+  }
+
+  showHistory(): void {
+    void showHistory(this);
+  }
+
+  /** The operations monitor over both queues, while the browser is still shown. */
+  openOperations(): void {
+    if (!this.mounted) return;
+    const { services, pages } = this.inputs;
+    void pages.operations(services.uploads, services.downloads);
+  }
+
+  /** The similar images; the listing is loaded again once they are closed. */
+  showSimilarImages(): void {
+    void this.inputs.pages
+      .similarImages()
+      .then(() => (this.mounted ? this.listing.load() : undefined));
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.sync.invoke('stopSyncForLogout');
+    } catch {
+      // A host without synchronisation must not keep the user signed in.
+    }
+    await this.api.logout();
+    this.inputs.onLoggedOut();
+  }
+
+  /** The theme entry of the menu: the opposite of the theme shown now. */
+  toggleTheme(darkShown: boolean): void {
+    this.inputs.onThemeChanged(darkShown ? 'light' : 'dark');
+  }
+}
