@@ -18,11 +18,15 @@ export function tagsWith(html: string, attribute: string, value: string): string
   return html.match(pattern) ?? [];
 }
 
-/** Whether the one element with this attribute value is drawn disabled. */
+/**
+ * Whether the one button (or field) with this attribute value is drawn disabled; a tooltip's
+ * wrapper that carries the same label does not count.
+ */
 export function isDisabled(html: string, attribute: string, value: string): boolean {
-  const [tag, ...others] = tagsWith(html, attribute, value);
+  const controls = tagsWith(html, attribute, value).filter((tag) => /^<(button|input)\b/.test(tag));
+  const [tag, ...others] = controls;
   if (tag === undefined || others.length > 0) {
-    throw new Error(`expected one element with ${attribute}="${value}"`);
+    throw new Error(`expected one control with ${attribute}="${value}"`);
   }
   return /\sdisabled=""/.test(tag);
 }
