@@ -14,5 +14,7 @@ export default defineConfig({
     // Vitest's 1 s for a polled condition is too short for a busy machine.
     expect: { poll: { timeout: 10_000 } },
     pool: 'forks',
+    // Views drawn in the app's theme need its colour package, whose imports Node cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -6,21 +6,18 @@ import Typography from '@mui/material/Typography';
 import type { ApiClient } from '../api/apiClient';
 import type { ThemeMode } from '../ui/theme';
 import type { Ui } from '../ui/uiPort';
-import { useScreenState } from '../ui/useScreenState';
-import { LoginScreenState } from './loginScreenState';
+import { useScreenModel } from '../ui/useScreenState';
+import { LoginScreenState, type LoginActions, type LoginSnapshot } from './loginScreenState';
 import { ThemeChooserButton } from './ThemeChooserButton';
 
-export function LoginScreen(props: {
-  api: ApiClient;
-  ui: Ui;
-  onLoggedIn: () => void;
+interface ThemeChoice {
   themeMode: ThemeMode;
   onThemeChanged: (mode: ThemeMode) => void;
-}) {
-  const state = useScreenState(() => new LoginScreenState(props.api, props.ui, props.onLoggedIn));
-  const submit = (): void => {
-    void state.login();
-  };
+}
+
+/** The sign-in form as the snapshot has it; the theme chooser above it. */
+export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: LoginActions }) {
+  const { view, actions } = props;
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
       <Stack
@@ -28,7 +25,7 @@ export function LoginScreen(props: {
         spacing={2}
         onSubmit={(e) => {
           e.preventDefault();
-          submit();
+          void actions.login();
         }}
         sx={{
           width: '100%',
@@ -49,17 +46,17 @@ export function LoginScreen(props: {
         </Typography>
         <TextField
           label="Sunucu adresi"
-          value={state.server}
+          value={view.server}
           onChange={(e) => {
-            state.setField('server', e.target.value);
+            actions.setField('server', e.target.value);
           }}
           slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
         />
         <TextField
           label="E-posta"
-          value={state.email}
+          value={view.email}
           onChange={(e) => {
-            state.setField('email', e.target.value);
+            actions.setField('email', e.target.value);
           }}
           slotProps={{
             htmlInput: { inputMode: 'email', autoCapitalize: 'none', autoComplete: 'username' },
@@ -68,9 +65,9 @@ export function LoginScreen(props: {
         <TextField
           label="Parola"
           type="password"
-          value={state.password}
+          value={view.password}
           onChange={(e) => {
-            state.setField('password', e.target.value);
+            actions.setField('password', e.target.value);
           }}
           slotProps={{ htmlInput: { autoComplete: 'current-password', enterKeyHint: 'go' } }}
         />
@@ -78,13 +75,29 @@ export function LoginScreen(props: {
           type="submit"
           variant="contained"
           size="large"
-          disabled={state.busy}
+          disabled={view.busy}
           fullWidth
           sx={{ py: 1.4 }}
         >
-          {state.busy ? 'Bağlanıyor...' : 'Giriş yap'}
+          {view.submitLabel}
         </Button>
       </Stack>
     </Box>
+  );
+}
+
+export function LoginScreen(
+  props: ThemeChoice & { api: ApiClient; ui: Ui; onLoggedIn: () => void },
+) {
+  const [state, view] = useScreenModel(
+    () => new LoginScreenState(props.api, props.ui, props.onLoggedIn),
+  );
+  return (
+    <LoginForm
+      view={view}
+      actions={state}
+      themeMode={props.themeMode}
+      onThemeChanged={props.onThemeChanged}
+    />
   );
 }

@@ -1,15 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { useMemo, useSyncExternalStore } from 'react';
 import { OverlayStackView } from '../ui/OverlayStackView';
 import type { OverlayStack } from '../ui/overlayStack';
 import type { BackRouter } from '../ui/backRouter';
-import { buildTheme, isDarkMode } from '../ui/theme';
-import { useScreenState } from '../ui/useScreenState';
-import { BrowserScreen } from '../browser/BrowserScreen';
+import { useScreenModel } from '../ui/useScreenState';
+import { AppTheme } from './AppTheme';
 import { browserPages } from './browserPages';
-import { LoginScreen } from './LoginScreen';
-import { StartupPage } from './StartupPage';
+import { HomeScreen } from './HomeScreen';
 import type { TavroAppState } from './tavroAppState';
 import type { Services } from './services';
 import { ToastOverlay } from '../ui/ToastOverlay';
@@ -39,45 +35,24 @@ export function TavroApp(props: {
   reachability: Reachability;
   onThemeShown: (dark: boolean) => void;
 }) {
-  const app = useScreenState(props.create);
+  const [app, view] = useScreenModel(props.create);
   const systemDark = useSyncExternalStore(
     subscribeSystemTheme,
     () => window.matchMedia(darkQuery).matches,
   );
-  const dark = isDarkMode(app.themeMode, systemDark);
-  const theme = useMemo(() => buildTheme(dark), [dark]);
-  const { onThemeShown } = props;
-  useEffect(() => {
-    onThemeShown(dark);
-  }, [dark, onThemeShown]);
   const pages = useMemo(() => browserPages(props.services), [props.services]);
-  const onThemeChanged = app.setTheme;
-  const home = app.home;
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      {home === 'busy' && <StartupPage />}
-      {home === 'login' && (
-        <LoginScreen
-          api={app.api}
-          ui={props.services.ui}
-          onLoggedIn={app.onLoggedIn}
-          themeMode={app.themeMode}
-          onThemeChanged={(mode) => void onThemeChanged(mode)}
-        />
-      )}
-      {home === 'browser' && (
-        <BrowserScreen
-          services={props.services}
-          onLoggedOut={app.onLoggedOut}
-          onThemeChanged={(mode) => void onThemeChanged(mode)}
-          pages={pages}
-          back={props.back}
-        />
-      )}
+    <AppTheme view={view} systemDark={systemDark} onThemeShown={props.onThemeShown}>
+      <HomeScreen
+        view={view}
+        actions={app}
+        services={props.services}
+        pages={pages}
+        back={props.back}
+      />
       <OverlayStackView stack={props.overlays} />
       <ServerUnreachableNotice reachability={props.reachability} />
       <ToastOverlay toasts={props.toasts} />
-    </ThemeProvider>
+    </AppTheme>
   );
 }

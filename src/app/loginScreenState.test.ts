@@ -37,12 +37,12 @@ describe('login screen', () => {
     screen.setField('email', `  ${demo.email}  `);
     screen.setField('password', demo.password);
     const first = screen.login();
-    expect(screen.busy).toBe(true);
+    expect(screen.snapshot.busy).toBe(true);
     const second = screen.login();
     await Promise.all([first, second]);
     expect(api.baseUrl).toBe(`${server.url}/`);
     expect(loggedIn).toBe(1);
-    expect(screen.busy).toBe(false);
+    expect(screen.snapshot.busy).toBe(false);
   });
 
   it('sends the password exactly as typed and shows the refusal as an error toast', async () => {
@@ -52,7 +52,7 @@ describe('login screen', () => {
     expect(loggedIn).toBe(0);
     expect(ui.lastToast).toMatchObject({ isError: true });
     expect(ui.lastToast?.message).not.toBe('');
-    expect(screen.password).toBe(` ${demo.password} `);
+    expect(screen.snapshot.password).toBe(` ${demo.password} `);
     expect(api.baseUrl).toBe(server.url);
   });
 

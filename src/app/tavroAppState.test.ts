@@ -10,9 +10,10 @@ import { TavroAppState } from './tavroAppState';
 
 function makeApp(platform: TestPlatform, defaultServerUrl: string) {
   const loads: string[] = [];
+  const api = createApiClient(platform);
   const app = new TavroAppState({
     services: {
-      api: createApiClient(platform),
+      api,
       preferences: platform.preferences,
       lifecycle: platform.lifecycle,
       update: new UpdateChannel(platform.updateChannel),
@@ -30,11 +31,11 @@ function makeApp(platform: TestPlatform, defaultServerUrl: string) {
       setTimeout(step, 0);
     },
   });
-  return { app, loads };
+  return { app, loads, api };
 }
 
 async function untilReady(app: TavroAppState): Promise<void> {
-  for (let i = 0; i < 200 && !app.ready; i++) await flushMicrotasks(2);
+  for (let i = 0; i < 200 && app.snapshot.home === 'busy'; i++) await flushMicrotasks(2);
 }
 
 describe('root state', () => {
@@ -46,11 +47,15 @@ describe('root state', () => {
 
   it('starts empty: system theme, the default server, the login screen, no permission asked', async () => {
     const platform = createTestPlatform();
-    const { app, loads } = makeApp(platform, server.url);
-    expect(app.home).toBe('busy');
+    const { app, loads, api } = makeApp(platform, server.url);
+    expect(app.snapshot.home).toBe('busy');
     app.mount();
     await untilReady(app);
-    expect([app.themeMode, app.api.baseUrl, app.home]).toEqual(['system', server.url, 'login']);
+    expect([app.snapshot.themeMode, api.baseUrl, app.snapshot.home]).toEqual([
+      'system',
+      server.url,
+      'login',
+    ]);
     expect(app.currentBuild).toBe(0);
     expect(loads).toEqual(['load']);
     expect(platform.syncChannel.callsOf('requestNotificationPermission')).toHaveLength(0);
@@ -67,7 +72,7 @@ describe('root state', () => {
     const { app } = makeApp(platform, server.url);
     app.mount();
     await untilReady(app);
-    expect(app.themeMode).toBe(mode);
+    expect(app.snapshot.themeMode).toBe(mode);
   });
 
   it('shows the login screen after a stored token that the server refuses', async () => {
@@ -77,7 +82,7 @@ describe('root state', () => {
     const { app } = makeApp(platform, server.url);
     app.mount();
     await untilReady(app);
-    expect(app.home).toBe('login');
+    expect(app.snapshot.home).toBe('login');
     expect(await platform.credentials.read('token')).toBeNull();
     expect(await platform.preferences.getString('sync_account_scope')).toBeNull();
   });
@@ -89,16 +94,16 @@ describe('root state', () => {
     signIn.baseUrl = server.url;
     await signIn.login(demo.email, demo.password);
     await platform.preferences.setString('server', 'http://127.0.0.1:9');
-    const { app, loads } = makeApp(platform, server.url);
+    const { app, loads, api } = makeApp(platform, server.url);
     app.mount();
     await untilReady(app);
-    expect([app.home, app.api.user]).toEqual(['browser', null]);
+    expect([app.snapshot.home, api.user]).toEqual(['browser', null]);
     expect(platform.syncChannel.callsOf('requestNotificationPermission')).toHaveLength(1);
 
     await platform.preferences.setString('server', server.url);
     platform.lifecycle.resume();
-    for (let i = 0; i < 100 && app.api.user === null; i++) await flushMicrotasks(2);
-    expect(app.api.user).toMatchObject({ id: expect.any(Number) });
+    for (let i = 0; i < 100 && api.user === null; i++) await flushMicrotasks(2);
+    expect(api.user).toMatchObject({ id: expect.any(Number) });
     loads.length = 0;
     platform.lifecycle.resume();
     await flushMicrotasks();
@@ -115,9 +120,9 @@ describe('root state', () => {
     expect(loads).toEqual(['load']);
     expect(app.currentBuild).toBe(41);
     const setting = app.setTheme('dark');
-    expect(app.themeMode).toBe('system');
+    expect(app.snapshot.themeMode).toBe('system');
     await setting;
-    expect(app.themeMode).toBe('dark');
+    expect(app.snapshot.themeMode).toBe('dark');
     expect(await platform.preferences.getString('theme_mode')).toBe('dark');
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ApiClient } from '../api/apiClient';
 import { createApiClient } from '../api/createApiClient';
 import { UpdateChannel } from '../host/updateChannel';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
@@ -19,18 +20,10 @@ describe('update check', () => {
   let packageStatus: number;
   let platform: TestPlatform;
   let ui: ScriptedUi;
+  let api: ApiClient;
   let app: TavroAppState;
 
-  const run = () =>
-    checkForUpdate(app, {
-      http: platform.http,
-      sha256: platform.sha256,
-      fileSystem: platform.fileSystem,
-      clock: platform.clock,
-      update: new UpdateChannel(platform.updateChannel),
-      ui,
-      hostUrl: (server) => server,
-    });
+  const run = () => app.checkForUpdate();
 
   beforeAll(async () => {
     await peer.start();
@@ -56,22 +49,33 @@ describe('update check', () => {
     platform.updateChannel.on('installApk', () => null);
     platform.updateChannel.on('getVersionCode', () => 12);
     ui = new ScriptedUi();
-    const api = createApiClient(platform);
+    api = createApiClient(platform);
     api.baseUrl = peer.url;
+    const update = new UpdateChannel(platform.updateChannel);
     app = new TavroAppState({
       services: {
         api,
         preferences: platform.preferences,
         lifecycle: platform.lifecycle,
-        update: new UpdateChannel(platform.updateChannel),
+        update,
         ui,
         uploads: { load: () => Promise.resolve(), dispose: () => undefined },
       },
       defaultServerUrl: peer.url,
       afterFrame: () => undefined,
+      checkForUpdate: (root) =>
+        checkForUpdate(root, {
+          http: platform.http,
+          sha256: platform.sha256,
+          fileSystem: platform.fileSystem,
+          clock: platform.clock,
+          update,
+          ui,
+          hostUrl: (server) => server,
+        }),
     });
     app.mount();
-    for (let i = 0; i < 100 && !app.ready; i++) await flushMicrotasks(2);
+    for (let i = 0; i < 100 && app.snapshot.home === 'busy'; i++) await flushMicrotasks(2);
   });
 
   it('offers a newer build, verifies it and hands it to the host', async () => {
@@ -94,7 +98,7 @@ describe('update check', () => {
     ['an address ending in /api/v1', '/api/v1'],
     ['an address ending in /api/v1/ with blanks', '/api/v1//  '],
   ])('asks for the manifest beside the API for %s', async (_name, suffix) => {
-    app.api.baseUrl = `${peer.url}${suffix}`;
+    api.baseUrl = `${peer.url}${suffix}`;
     ui.answer('update-offer', false);
     await run();
     expect(peer.requests[0]?.url).toMatch(/^\/downloads\/android-version\.json\?t=\d+$/);

@@ -5,8 +5,8 @@ import { serverRoot } from '../api/requestFrame';
 import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
+import type { Attachable } from '../ui/screenState';
 import type { Services } from './services';
-import type { TavroAppState } from './tavroAppState';
 
 export type UpdateCheckDeps = Pick<
   Services,
@@ -15,6 +15,14 @@ export type UpdateCheckDeps = Pick<
   /** The update host's base address for the current server address. */
   hostUrl(serverUrl: string): string;
 };
+
+/** What the check reads of the root of the program. */
+export interface UpdateCheckRoot extends Attachable {
+  /** The installed build, 0 when the host does not say. */
+  readonly currentBuild: number;
+  /** The server address; the update host is found from it. */
+  readonly serverUrl: string;
+}
 
 export const packageFileName = '/zerapo-tavro-update.apk';
 
@@ -29,21 +37,14 @@ async function sha256Hex(sha256: Sha256, bytes: Uint8Array): Promise<string> {
   return hasher.digestHex();
 }
 
-/** Compares the installed build with the manifest and offers, verifies and installs a newer one. */
-export async function checkForUpdate(app: TavroAppState, deps: UpdateCheckDeps): Promise<void> {
-  if (app.checkingUpdate) return;
-  app.checkingUpdate = true;
-  try {
-    await offerUpdate(app, deps);
-  } finally {
-    app.checkingUpdate = false;
-  }
-}
-
-async function offerUpdate(app: TavroAppState, deps: UpdateCheckDeps): Promise<void> {
+/**
+ * Compares the installed build with the manifest and offers, verifies and installs a newer one.
+ * The root runs one check at a time.
+ */
+export async function checkForUpdate(app: UpdateCheckRoot, deps: UpdateCheckDeps): Promise<void> {
   let manifest: Record<string, unknown>;
   try {
-    const base = serverRoot(deps.hostUrl(app.api.baseUrl));
+    const base = serverRoot(deps.hostUrl(app.serverUrl));
     const url = `${base}/downloads/android-version.json?t=${deps.clock.now()}`;
     const answer = await plainGet(deps.http, url);
     if (answer.status !== 200) return;
@@ -58,7 +59,7 @@ async function offerUpdate(app: TavroAppState, deps: UpdateCheckDeps): Promise<v
   const remote = asInteger(code) ?? 0;
   if (app.currentBuild >= remote || !app.mounted) return;
 
-  const navigator = app.navigatorKey;
+  const navigator = deps.ui;
   const accepted = await navigator.showDialog(
     choiceDialog({
       kind: 'update-offer',

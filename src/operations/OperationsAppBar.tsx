@@ -9,10 +9,15 @@ import { BackButton } from '../ui/appBar/BackButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
-import type { OperationsScreenState } from './operationsScreenState';
+import type { OperationsActions } from './operationsScreenState';
+import type { QueueActions } from './transfers/queueSteering';
 
-export function OperationsAppBar(props: { state: OperationsScreenState; onBack: () => void }) {
-  const { state } = props;
+export function OperationsAppBar(props: {
+  actions: Pick<OperationsActions, 'refresh' | 'clearStuckSyncUploads'>;
+  queues: Pick<QueueActions, 'pauseAll' | 'resumeAll'>;
+  onBack: () => void;
+}) {
+  const { actions, queues } = props;
   return (
     <PageAppBar
       leading={<BackButton onBack={props.onBack} />}
@@ -20,7 +25,7 @@ export function OperationsAppBar(props: { state: OperationsScreenState; onBack: 
       actions={
         <>
           <Tooltip title="Yenile">
-            <IconButton aria-label="Yenile" onClick={() => void state.refresh()}>
+            <IconButton aria-label="Yenile" onClick={() => void actions.refresh()}>
               <Refresh />
             </IconButton>
           </Tooltip>
@@ -31,7 +36,7 @@ export function OperationsAppBar(props: { state: OperationsScreenState; onBack: 
                 icon={<Pause />}
                 label="Hepsini duraklat"
                 onClick={choose(() => {
-                  state.uploads.pauseAll();
+                  queues.pauseAll();
                 })}
               />,
               <MenuEntry
@@ -39,7 +44,7 @@ export function OperationsAppBar(props: { state: OperationsScreenState; onBack: 
                 icon={<PlayArrow />}
                 label="Devam et"
                 onClick={choose(() => {
-                  state.uploads.resumeAll();
+                  queues.resumeAll();
                 })}
               />,
               <Divider key="divider" sx={{ my: '4px !important' }} />,
@@ -47,7 +52,7 @@ export function OperationsAppBar(props: { state: OperationsScreenState; onBack: 
                 key="clear"
                 icon={<CleaningServicesOutlined />}
                 label="Takılı yüklemeleri temizle"
-                onClick={choose(() => void state.clearStuckSyncUploads())}
+                onClick={choose(() => void actions.clearStuckSyncUploads())}
               />,
             ]}
           </MenuButton>

@@ -1,4 +1,4 @@
-import type { OperationsServices } from './operationsScreenState';
+import type { OperationsServices } from './operationsServices';
 import { OperationsScreen } from './OperationsScreen';
 import { afterFrame } from '../ui/afterFrame';
 

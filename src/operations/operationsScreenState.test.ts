@@ -17,12 +17,8 @@ import {
 import { initUpload, uploadStatus } from '../transfers/uploads/uploadProtocol';
 import { UploadTask } from '../transfers/uploads/uploadTask';
 import { ScriptedUi } from '../ui/scriptedUi';
-import {
-  OperationsScreenState,
-  neverSynced,
-  type OperationsDownloads,
-  type OperationsUploads,
-} from './operationsScreenState';
+import { OperationsScreenState, neverSynced } from './operationsScreenState';
+import type { OperationsDownloads, OperationsUploads } from './operationsServices';
 import { clearStuckDialogKind } from './sync/syncActions';
 import { rateText } from './widgets/operationsFormat';
 
@@ -82,6 +78,12 @@ function openMonitor(
   return { state, clock, host, ui };
 }
 
+/** The host's events as the monitor shows them: the status card's rows, then the folder cards. */
+function shownEvents(state: OperationsScreenState): unknown[] {
+  const { syncRows, folderCards } = state.snapshot;
+  return [...syncRows.map((row) => row.event), ...folderCards.map((card) => card.event)];
+}
+
 /** Every toast the ui showed, as "message" or "! message" for errors. */
 function toastLines(ui: ScriptedUi): string[] {
   return ui.toasts.map((toast) => `${toast.isError ? '! ' : ''}${toast.message}`);
@@ -111,15 +113,15 @@ describe('polling the host', () => {
     hostLog(host, () => log);
     const { state, clock } = openMonitor(held.upload, held.download, { host });
     await clock.advance(0);
-    expect(state.syncStatusText).toBe('Son eşitleme 10:00');
-    expect(state.events).toEqual([
+    expect(state.snapshot.syncStatusText).toBe('Son eşitleme 10:00');
+    expect(shownEvents(state)).toEqual([
       { kind: 'upload', name: 'a.jpg', offset: 100, size: 100, complete: true, _event_index: 3 },
       { kind: 'download', name: 'b.pdf', _event_index: 0 },
     ]);
 
     log = [{ kind: 'folder_upload', name: 'Tatil' }];
     await clock.advance(1000);
-    expect(state.events).toEqual([{ kind: 'folder_upload', name: 'Tatil', _event_index: 0 }]);
+    expect(shownEvents(state)).toEqual([{ kind: 'folder_upload', name: 'Tatil', _event_index: 0 }]);
 
     state.unmount();
     const polls = host.callsOf('syncEvents').length;
@@ -135,11 +137,11 @@ describe('polling the host', () => {
     host.on('syncEvents', () => answer());
     const { state, clock } = openMonitor(held.upload, held.download, { host });
     await clock.advance(0);
-    expect(state.events).toHaveLength(1);
+    expect(shownEvents(state)).toHaveLength(1);
 
     answer = () => '[{"kind":';
     await clock.advance(1000);
-    expect(state.events).toHaveLength(1);
+    expect(shownEvents(state)).toHaveLength(1);
 
     answer = () => {
       throw new Error('host gone');
@@ -148,20 +150,20 @@ describe('polling the host', () => {
       throw new Error('host gone');
     });
     await clock.advance(1000);
-    expect([state.syncStatusText, state.events.length]).toEqual(['Hazır', 1]);
+    expect([state.snapshot.syncStatusText, shownEvents(state).length]).toEqual(['Hazır', 1]);
 
     // Valid JSON that is not a list is an empty log; no answer is the empty log too.
     host.on('syncStatus', () => null);
     answer = () => '{"kind":"upload"}';
     await clock.advance(1000);
-    expect([state.syncStatusText, state.events]).toEqual([neverSynced, []]);
+    expect([state.snapshot.syncStatusText, shownEvents(state)]).toEqual([neverSynced, []]);
   });
 
   it('stays at its first values with a host that answers nothing', async () => {
     const held = heldQueues();
     const { state, clock } = openMonitor(held.upload, held.download);
     await clock.advance(3000);
-    expect([state.syncStatusText, state.events]).toEqual([neverSynced, []]);
+    expect([state.snapshot.syncStatusText, shownEvents(state)]).toEqual([neverSynced, []]);
   });
 });
 
@@ -172,31 +174,31 @@ describe('transfer rates', () => {
     const { state, clock } = openMonitor(held.upload, held.download);
     await clock.advance(0);
     // The first sample only records the counters.
-    expect([rateText(state.uploadRate), rateText(state.downloadRate)]).toEqual([
+    expect([rateText(state.snapshot.uploadRate), rateText(state.snapshot.downloadRate)]).toEqual([
       '0.00 MB/s',
       '0.00 MB/s',
     ]);
 
     a.transferred += 5242880;
     await clock.advance(1000);
-    expect(rateText(state.uploadRate)).toBe('5.00 MB/s');
+    expect(rateText(state.snapshot.uploadRate)).toBe('5.00 MB/s');
 
     // A restart from a lower count and a task that is new this interval add nothing.
     a.transferred = 2048;
     held.uploads.push(uploadTask('b', 9 * 1048576));
     await clock.advance(1000);
-    expect(state.uploadRate).toBe(0);
+    expect(state.snapshot.uploadRate).toBe(0);
 
     a.transferred += 1048576;
     const b = held.uploads[1];
     if (b !== undefined) b.transferred += 1048576;
     await clock.advance(1000);
-    expect(rateText(state.uploadRate)).toBe('2.00 MB/s');
+    expect(rateText(state.snapshot.uploadRate)).toBe('2.00 MB/s');
 
     // A task that is gone is forgotten; nothing moving sets the rate to 0.
     held.uploads.splice(0, 1);
     await clock.advance(1000);
-    expect(state.uploadRate).toBe(0);
+    expect(state.snapshot.uploadRate).toBe(0);
   });
 
   it('adds the host transfers of its log, not folder uploads, and downloads downwards', async () => {
@@ -215,7 +217,7 @@ describe('transfer rates', () => {
     step = 1;
     download.receivedBytes = 524288;
     await clock.advance(1000);
-    expect([rateText(state.uploadRate), rateText(state.downloadRate)]).toEqual([
+    expect([rateText(state.snapshot.uploadRate), rateText(state.snapshot.downloadRate)]).toEqual([
       '2.00 MB/s',
       '1.50 MB/s',
     ]);

@@ -1,186 +1,199 @@
-import type { SyncChannel } from '../host/syncChannel';
 import type { Clock, TimerHandle } from '../platform/ports';
-import type { DownloadQueue } from '../transfers/downloads/downloadQueue';
-import type { UploadQueue } from '../transfers/uploads/uploadQueue';
-import type { UploadTask } from '../transfers/uploads/uploadTask';
-import type { DownloadTask } from '../transfers/downloads/downloadTask';
 import { errorText } from '../ui/format';
 import { ScreenState } from '../ui/screenState';
 import type { Ui } from '../ui/uiPort';
-import { growth, rateOf, transferCounters } from './rates/transferRates';
+import type {
+  OperationsDownloads,
+  OperationsScreenInputs,
+  OperationsUploads,
+} from './operationsServices';
+import { TransferRateSampler, type TransferRates } from './rates/rateSampler';
+import { transferCounters } from './rates/transferRates';
+import { folderUploadCards, type FolderUploadCardModel } from './sync/folderUploadCards';
 import {
   clearStuckSyncUploads,
   deleteSyncEvent,
   toggleFolderUpload,
   toggleSyncTransfer,
+  type SyncActionsContext,
 } from './sync/syncActions';
 import { decodeSyncEvents, mergeDuplicateSyncEvents } from './sync/syncEvents';
+import { syncStatusRows, type SyncEventRow } from './sync/syncStatusRows';
+import type { DownloadRowView } from './transfers/downloadRows';
+import { QueueSteering } from './transfers/queueSteering';
+import type { UploadRowView } from './transfers/uploadRows';
 import { uploadToasts } from './transfers/uploadToasts';
 
-/** The upload queue as the monitor shows and steers it. */
-export type OperationsUploads = Pick<
-  UploadQueue,
-  | 'tasks'
-  | 'subscribe'
-  | 'pause'
-  | 'resume'
-  | 'retry'
-  | 'cancel'
-  | 'setPriority'
-  | 'pauseAll'
-  | 'resumeAll'
-  | 'clearCompleted'
-  | 'clearStuckUploads'
->;
-
-/** The download queue as the monitor shows and steers it. */
-export type OperationsDownloads = Pick<
-  DownloadQueue,
-  'tasks' | 'subscribe' | 'pause' | 'resume' | 'remove' | 'clearCompleted'
->;
-
-export interface OperationsServices {
-  uploads: OperationsUploads;
-  downloads: OperationsDownloads;
-  sync: SyncChannel;
-  ui: Ui;
-  clock: Clock;
+/** What the monitor shows. */
+export interface OperationsSnapshot {
+  readonly syncStatusText: string;
+  /** The host's events other than folder uploads, the last one first. */
+  readonly syncRows: readonly SyncEventRow[];
+  readonly folderCards: readonly FolderUploadCardModel[];
+  /** The downloads of this run, in the queue's order. */
+  readonly downloads: readonly DownloadRowView[];
+  /** Every task of the upload queue, in queue order. */
+  readonly uploads: readonly UploadRowView[];
+  /** Megabytes per second, over the last poll. */
+  readonly uploadRate: number;
+  readonly downloadRate: number;
+  /** Nothing is listed at all. */
+  readonly empty: boolean;
 }
 
-export interface OperationsScreenInputs {
-  services: OperationsServices;
-  /** Runs a step once the current frame has been drawn; queue changes rebuild once a frame. */
-  afterFrame(step: () => void): void;
-}
+/** What the monitor's views may ask of it besides the queues. */
+export type OperationsActions = Pick<
+  OperationsScreenState,
+  | 'refresh'
+  | 'clearStuckSyncUploads'
+  | 'toggleSyncTransfer'
+  | 'toggleFolderUpload'
+  | 'deleteSyncEvent'
+>;
 
 export const neverSynced = 'Henüz senkronize edilmedi';
 const pollEveryMs = 1000;
+
+const nothingYet: OperationsSnapshot = {
+  syncStatusText: neverSynced,
+  syncRows: [],
+  folderCards: [],
+  downloads: [],
+  uploads: [],
+  uploadRate: 0,
+  downloadRate: 0,
+  empty: true,
+};
 
 /**
  * The operations monitor: the client's uploads and downloads, the host's synchronisation and
  * folder uploads, polled once a second, and the transfer rates sampled on the same tick.
  */
-export class OperationsScreenState extends ScreenState {
-  events: unknown[] = [];
-  syncStatusText = neverSynced;
-  pollTimer: TimerHandle | null = null;
-  lastUploadStatus = new Map<string, string>();
-  lastUploadBytes: ReadonlyMap<string, number> = new Map();
-  lastDownloadBytes: ReadonlyMap<string, number> = new Map();
-  lastSampleTime: number | null = null;
-  uploadRate = 0;
-  downloadRate = 0;
-
-  readonly uploads: OperationsUploads;
-  readonly downloads: OperationsDownloads;
-  readonly sync: SyncChannel;
-  readonly ui: Ui;
+export class OperationsScreenState extends ScreenState<OperationsSnapshot> {
+  /** The rows of both queues and what their buttons do. */
+  readonly queues: QueueSteering;
+  /** The host's merged log as last read, the last entry first. */
+  #events: readonly unknown[] = [];
+  #pollTimer: TimerHandle | null = null;
+  #lastUploadStatus: ReadonlyMap<string, string> = new Map();
+  #rebuildScheduled = false;
+  readonly #releases: (() => void)[] = [];
+  readonly #rates: TransferRateSampler;
+  readonly #host: SyncActionsContext;
+  private readonly uploads: OperationsUploads;
+  private readonly downloads: OperationsDownloads;
+  private readonly ui: Ui;
   private readonly clock: Clock;
-  private readonly releases: (() => void)[] = [];
-  private rebuildScheduled = false;
 
   constructor(private readonly inputs: OperationsScreenInputs) {
-    super();
+    super(nothingYet);
     const { services } = inputs;
     this.uploads = services.uploads;
     this.downloads = services.downloads;
-    this.sync = services.sync;
     this.ui = services.ui;
     this.clock = services.clock;
+    this.queues = new QueueSteering(services, {
+      failed: (error) => {
+        this.showError(error);
+      },
+      changed: () => {
+        this.rebuild();
+      },
+    });
+    this.#rates = new TransferRateSampler(services.clock);
+    this.#host = {
+      screen: this,
+      sync: services.sync,
+      ui: services.ui,
+      clearStuckUploads: () => this.uploads.clearStuckUploads(),
+      reload: () => this.loadSyncEvents(),
+    };
   }
 
   protected override initState(): void {
-    this.releases.push(this.uploads.subscribe(this.onQueueChanged));
-    this.releases.push(this.downloads.subscribe(this.onQueueChanged));
+    this.#releases.push(this.uploads.subscribe(this.onQueueChanged));
+    this.#releases.push(this.downloads.subscribe(this.onQueueChanged));
     this.rebuild();
     this.startSyncPolling();
   }
 
   protected override dispose(): void {
-    this.pollTimer?.cancel();
-    this.pollTimer = null;
-    for (const release of this.releases.splice(0)) release();
+    this.#pollTimer?.cancel();
+    this.#pollTimer = null;
+    for (const release of this.#releases.splice(0)) release();
   }
 
   /** Every change of a queue rebuilds the screen, at most once a frame. */
   private readonly onQueueChanged = (): void => {
-    if (this.rebuildScheduled) return;
-    this.rebuildScheduled = true;
+    if (this.#rebuildScheduled) return;
+    this.#rebuildScheduled = true;
     this.inputs.afterFrame(() => {
-      this.rebuildScheduled = false;
+      this.#rebuildScheduled = false;
       this.rebuild();
     });
   };
 
-  /** A build: applies the change, toasts uploads that finished or failed, and redraws. */
-  rebuild(change?: () => void): void {
-    this.setState(() => {
-      change?.();
-      this.toastUploadChanges();
+  /** A build: toasts uploads that finished or failed, and draws the queues as they are now. */
+  private rebuild(change: Partial<OperationsSnapshot> = {}): void {
+    if (!this.mounted) return;
+    this.toastUploadChanges();
+    const rows = this.queues.build();
+    const folderCards = change.folderCards ?? this.snapshot.folderCards;
+    this.setState({
+      ...change,
+      ...rows,
+      empty: rows.uploads.length === 0 && rows.downloads.length === 0 && folderCards.length === 0,
     });
   }
 
   private toastUploadChanges(): void {
     const tasks = this.uploads.tasks;
-    for (const toast of uploadToasts(tasks, this.lastUploadStatus)) {
+    for (const toast of uploadToasts(tasks, this.#lastUploadStatus)) {
       this.ui.showToast(this, toast.message, { isError: toast.isError });
     }
-    this.lastUploadStatus = new Map(tasks.map((task) => [task.id, task.status]));
+    this.#lastUploadStatus = new Map(tasks.map((task) => [task.id, task.status]));
   }
 
   // Polling of the host
 
-  startSyncPolling(): void {
-    this.pollTimer?.cancel();
+  private startSyncPolling(): void {
+    this.#pollTimer?.cancel();
     void this.loadSyncEvents();
-    this.pollTimer = this.clock.setInterval(() => {
+    this.#pollTimer = this.clock.setInterval(() => {
       void this.loadSyncEvents();
     }, pollEveryMs);
   }
 
-  async loadSyncEvents(): Promise<void> {
+  private async loadSyncEvents(): Promise<void> {
     if (!this.mounted) return;
-    let status = this.syncStatusText;
-    let events = this.events;
+    let status = this.snapshot.syncStatusText;
+    let events = this.#events;
     try {
-      status = (await this.sync.invoke('syncStatus')) ?? neverSynced;
-      const log = decodeSyncEvents((await this.sync.invoke('syncEvents')) ?? '[]');
+      status = (await this.#host.sync.invoke('syncStatus')) ?? neverSynced;
+      const log = decodeSyncEvents((await this.#host.sync.invoke('syncEvents')) ?? '[]');
       events = mergeDuplicateSyncEvents(log).reverse();
     } catch {
       // A poll that fails keeps what the last good one showed.
     }
     if (!this.mounted) return;
-    this.rebuild(() => {
-      this.sampleTransferRates(events);
-      this.syncStatusText = status;
-      this.events = events;
+    const rates = this.sampleTransferRates(events);
+    this.#events = events;
+    this.rebuild({
+      ...(rates === null ? {} : { uploadRate: rates.upload, downloadRate: rates.download }),
+      syncStatusText: status,
+      syncRows: syncStatusRows(events),
+      folderCards: folderUploadCards(events),
     });
   }
 
-  // Rates
-
-  sampleTransferRates(events: readonly unknown[]): void {
-    const uploads = transferCounters(
-      this.uploads.tasks.map((t: UploadTask) => ({ id: t.id, bytes: t.transferred })),
-      events,
-      'upload',
+  /** The client's own transfers and the host's, by their byte counters; null at the first poll. */
+  private sampleTransferRates(events: readonly unknown[]): TransferRates | null {
+    const uploads = this.uploads.tasks.map((t) => ({ id: t.id, bytes: t.transferred }));
+    const downloads = this.downloads.tasks.map((t) => ({ id: t.id, bytes: t.receivedBytes }));
+    return this.#rates.sample(
+      transferCounters(uploads, events, 'upload'),
+      transferCounters(downloads, events, 'download'),
     );
-    const downloads = transferCounters(
-      this.downloads.tasks.map((t: DownloadTask) => ({ id: t.id, bytes: t.receivedBytes })),
-      events,
-      'download',
-    );
-    const now = this.clock.monotonic();
-    if (this.lastSampleTime !== null) {
-      const seconds = Math.round((now - this.lastSampleTime) * 1000) / 1_000_000;
-      if (seconds > 0) {
-        this.uploadRate = rateOf(growth(uploads, this.lastUploadBytes), seconds);
-        this.downloadRate = rateOf(growth(downloads, this.lastDownloadBytes), seconds);
-      }
-    }
-    this.lastUploadBytes = uploads;
-    this.lastDownloadBytes = downloads;
-    this.lastSampleTime = now;
   }
 
   // Actions
@@ -191,7 +204,7 @@ export class OperationsScreenState extends ScreenState {
       await this.uploads.clearCompleted();
       this.downloads.clearCompleted();
       try {
-        await this.sync.invoke('clearCompletedSyncEvents');
+        await this.#host.sync.invoke('clearCompletedSyncEvents');
       } catch {
         // A host without a log has nothing to clear.
       }
@@ -202,35 +215,22 @@ export class OperationsScreenState extends ScreenState {
   }
 
   toggleSyncTransfer(kind: string, paused: boolean): Promise<void> {
-    return toggleSyncTransfer(this, kind, paused);
+    return toggleSyncTransfer(this.#host, kind, paused);
   }
 
   toggleFolderUpload(jobId: string, paused: boolean): Promise<void> {
-    return toggleFolderUpload(this, jobId, paused);
+    return toggleFolderUpload(this.#host, jobId, paused);
   }
 
   deleteSyncEvent(event: unknown): Promise<void> {
-    return deleteSyncEvent(this, event);
+    return deleteSyncEvent(this.#host, event);
   }
 
   clearStuckSyncUploads(): Promise<void> {
-    return clearStuckSyncUploads(this);
+    return clearStuckSyncUploads(this.#host);
   }
 
-  /** Starts a queue operation; the queue reports through its tasks, a failure as a toast. */
-  run(operation: Promise<void>): void {
-    operation.catch((error: unknown) => {
-      this.showError(error);
-    });
-  }
-
-  /** The star changes the order without telling the queue's listeners, so redraw here. */
-  togglePriority(task: UploadTask): void {
-    this.uploads.setPriority(task, !task.priority);
-    this.rebuild();
-  }
-
-  showError(error: unknown): void {
+  private showError(error: unknown): void {
     this.ui.showToast(this, errorText(error), { isError: true });
   }
 }

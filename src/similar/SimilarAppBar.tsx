@@ -5,24 +5,28 @@ import Tooltip from '@mui/material/Tooltip';
 import { BackButton } from '../ui/appBar/BackButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
 import { SensitivityMenuButton } from './SensitivityMenuButton';
-import type { SimilarImagesScreenState } from './similarImagesScreenState';
+import type { SimilarImagesActions, SimilarImagesSnapshot } from './similarImagesScreenState';
 
-export function SimilarAppBar(props: { state: SimilarImagesScreenState; onBack: () => void }) {
-  const { state } = props;
+export function SimilarAppBar(props: {
+  view: SimilarImagesSnapshot;
+  actions: Pick<SimilarImagesActions, 'deleteSelected' | 'chooseSensitivity' | 'load'>;
+  onBack: () => void;
+}) {
+  const { view, actions } = props;
   return (
     <PageAppBar
       leading={<BackButton onBack={props.onBack} />}
       title="Benzer resimler"
       actions={
         <>
-          {state.selectedIds.size > 0 && (
-            <Tooltip title={state.deleteLabel}>
+          {view.selectedIds.size > 0 && (
+            <Tooltip title={view.deleteLabel}>
               {/* A disabled button takes no pointer events; the span keeps the tooltip working. */}
               <span>
                 <IconButton
-                  aria-label={state.deleteLabel}
-                  disabled={state.deleting}
-                  onClick={() => void state.deleteSelected()}
+                  aria-label={view.deleteLabel}
+                  disabled={view.deleting}
+                  onClick={() => void actions.deleteSelected()}
                 >
                   <DeleteOutlineOutlined />
                 </IconButton>
@@ -30,15 +34,15 @@ export function SimilarAppBar(props: { state: SimilarImagesScreenState; onBack: 
             </Tooltip>
           )}
           <SensitivityMenuButton
-            current={state.sensitivity}
-            onChoose={(sensitivity) => void state.chooseSensitivity(sensitivity)}
+            current={view.sensitivity}
+            onChoose={(sensitivity) => void actions.chooseSensitivity(sensitivity)}
           />
           <Tooltip title="Yenile">
             <span>
               <IconButton
                 aria-label="Yenile"
-                disabled={state.loading}
-                onClick={() => void state.load()}
+                disabled={view.loading}
+                onClick={() => void actions.load()}
               >
                 <Refresh />
               </IconButton>

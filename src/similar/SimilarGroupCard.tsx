@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { NodeView } from '../api/records/nodeRecord';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
-import type { SimilarGroup } from './similarGroups';
+import { isPicked, type SimilarGroup } from './similarGroups';
 import { SimilarPictureTile } from './SimilarPictureTile';
 
 /** "Benzer resim grubu 2 • 3 resim" */
@@ -15,7 +15,8 @@ export function SimilarGroupCard(props: {
   thumbnails: ThumbnailCache;
   group: SimilarGroup;
   position: number;
-  isSelected: (item: NodeView) => boolean;
+  /** The pictures picked, across every group. */
+  selectedIds: ReadonlySet<number>;
   onOpen: (item: NodeView) => void;
   onToggle: (item: NodeView) => void;
 }) {
@@ -41,7 +42,7 @@ export function SimilarGroupCard(props: {
             key={item.id ?? `index-${index}`}
             thumbnails={props.thumbnails}
             item={item}
-            selected={props.isSelected(item)}
+            selected={isPicked(props.selectedIds, item)}
             onOpen={props.onOpen}
             onToggle={props.onToggle}
           />

@@ -3,12 +3,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useScreenState } from '../ui/useScreenState';
+import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
+import { useScreenModel } from '../ui/useScreenState';
 import { SimilarAppBar } from './SimilarAppBar';
 import { SimilarGroupCard } from './SimilarGroupCard';
 import {
   SimilarImagesScreenState,
+  type SimilarImagesActions,
   type SimilarImagesScreenInputs,
+  type SimilarImagesSnapshot,
 } from './similarImagesScreenState';
 
 function Centred({ children }: { children: ReactNode }) {
@@ -25,15 +28,17 @@ function ListFooter() {
 
 const listComponents = { Footer: ListFooter };
 
-/** The groups of look-alike pictures, titled "Benzer resimler". */
-export function SimilarImagesScreen(props: {
-  inputs: SimilarImagesScreenInputs;
+/** The screen as its snapshot has it: the bar, and the groups or what stands for them. */
+export function SimilarImagesView(props: {
+  view: SimilarImagesSnapshot;
+  actions: SimilarImagesActions;
+  thumbnails: ThumbnailCache;
   onBack: () => void;
 }) {
-  const state = useScreenState(() => new SimilarImagesScreenState(props.inputs));
-  const groups = state.groups;
+  const { view, actions } = props;
+  const groups = view.groups;
   let body: ReactNode;
-  if (state.loading) {
+  if (view.loading) {
     body = (
       <Centred>
         <CircularProgress aria-label="Yükleniyor" />
@@ -58,12 +63,12 @@ export function SimilarImagesScreen(props: {
         itemContent={(index, group) => (
           <Box sx={{ px: '12px', pt: '12px' }}>
             <SimilarGroupCard
-              thumbnails={state.thumbnails}
+              thumbnails={props.thumbnails}
               group={group}
               position={index + 1}
-              isSelected={state.isSelected}
-              onOpen={state.openPicture}
-              onToggle={state.toggleSelection}
+              selectedIds={view.selectedIds}
+              onOpen={actions.openPicture}
+              onToggle={actions.toggleSelection}
             />
           </Box>
         )}
@@ -72,10 +77,26 @@ export function SimilarImagesScreen(props: {
   }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <SimilarAppBar state={state} onBack={props.onBack} />
+      <SimilarAppBar view={view} actions={actions} onBack={props.onBack} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         {body}
       </Box>
     </Box>
+  );
+}
+
+/** The groups of look-alike pictures, titled "Benzer resimler". */
+export function SimilarImagesScreen(props: {
+  inputs: SimilarImagesScreenInputs;
+  onBack: () => void;
+}) {
+  const [state, view] = useScreenModel(() => new SimilarImagesScreenState(props.inputs));
+  return (
+    <SimilarImagesView
+      view={view}
+      actions={state}
+      thumbnails={props.inputs.services.thumbnails}
+      onBack={props.onBack}
+    />
   );
 }

@@ -10,14 +10,21 @@ import { errorText } from '../ui/format';
 import { findPicture, type SimilarGroup } from './similarGroups';
 
 /** What deleting the selection needs from the similar-images screen. */
-export interface SimilarDeleteContext extends DialogScreen {
+export interface SimilarDeleteContext {
+  /** Asks the questions and shows the toasts, while it is shown. */
+  readonly screen: DialogScreen;
   readonly api: ApiClient;
   readonly sync: SyncChannel;
-  readonly groups: readonly SimilarGroup[];
-  /** The selection, in selection order. */
-  selectedIds: Set<number>;
-  deleting: boolean;
-  setState(change?: () => void): void;
+  /** The groups and the selection (in selection order) as shown now. */
+  shown(): {
+    readonly groups: readonly SimilarGroup[];
+    readonly selectedIds: ReadonlySet<number>;
+    readonly deleting: boolean;
+  };
+  /** The delete button is disabled while a run is under way. */
+  setDeleting(deleting: boolean): void;
+  /** Replaces the selection, in this order. */
+  select(ids: readonly number[]): void;
   /** Loads the groups; the selection is emptied, or with `keepSelection` cut to listed pictures. */
   load(options?: { keepSelection?: boolean }): Promise<void>;
 }
@@ -31,13 +38,14 @@ async function handlePicture(
   id: number,
   remembered: RememberedAnswers,
 ): Promise<Step> {
+  const { screen } = ctx;
   const hasLocal = await hasLocalCopyForItem(ctx.sync, id);
-  if (!ctx.mounted) return 'gone';
+  if (!screen.mounted) return 'gone';
   // Only pictures without a phone copy follow a remembered answer; the others are asked each time.
   let action = hasLocal ? undefined : remembered.get('remote');
   if (action === undefined) {
-    const decision = await showDeleteActionDialog(ctx, record, true, hasLocal, false);
-    if (!ctx.mounted) return 'gone';
+    const decision = await showDeleteActionDialog(screen, record, true, hasLocal, false);
+    if (!screen.mounted) return 'gone';
     if (decision === null) return 'skipped';
     action = decision.action;
     if (decision.remember === true) remembered.set('remote', action);
@@ -51,50 +59,42 @@ async function handlePicture(
  * stops the run: what was deleted stays deleted, and the pictures not yet handled stay selected.
  */
 export async function deleteSelected(ctx: SimilarDeleteContext): Promise<void> {
-  if (ctx.selectedIds.size === 0 || ctx.deleting || !ctx.mounted) return;
-  ctx.setState(() => {
-    ctx.deleting = true;
-  });
-  const ids = [...ctx.selectedIds];
+  const { screen } = ctx;
+  const before = ctx.shown();
+  if (before.selectedIds.size === 0 || before.deleting || !screen.mounted) return;
+  ctx.setDeleting(true);
+  const ids = [...before.selectedIds];
   const remembered: RememberedAnswers = new Map();
   let count = 0;
   const subject = (): string => `${count} resim`;
   try {
     for (const [index, id] of ids.entries()) {
-      const record = findPicture(ctx.groups, id) ?? { id, name: 'Resim' };
+      const record = findPicture(ctx.shown().groups, id) ?? { id, name: 'Resim' };
       let step: Step;
       try {
         step = await handlePicture(ctx, record, id, remembered);
       } catch (error) {
-        if (!ctx.mounted) return;
-        ctx.ui.showToast(
-          ctx,
+        if (!screen.mounted) return;
+        screen.ui.showToast(
+          screen,
           deleteToastMessage('both', subject(), 'item', {
             success: false,
             error: errorText(error),
           }),
           { isError: true },
         );
-        ctx.setState(() => {
-          ctx.selectedIds = new Set(ids.slice(index));
-        });
+        ctx.select(ids.slice(index));
         await ctx.load({ keepSelection: true });
         return;
       }
       if (step === 'gone') return;
       if (step === 'done') count += 1;
     }
-    ctx.setState(() => {
-      ctx.selectedIds = new Set();
-    });
+    ctx.select([]);
     await ctx.load();
-    if (!ctx.mounted) return;
-    ctx.ui.showToast(ctx, deleteToastMessage('both', subject(), 'item'));
+    if (!screen.mounted) return;
+    screen.ui.showToast(screen, deleteToastMessage('both', subject(), 'item'));
   } finally {
-    if (ctx.mounted) {
-      ctx.setState(() => {
-        ctx.deleting = false;
-      });
-    }
+    if (screen.mounted) ctx.setDeleting(false);
   }
 }

@@ -43,3 +43,8 @@ export function listedIds(groups: readonly SimilarGroup[]): Set<number> {
   }
   return ids;
 }
+
+/** Whether the picture is among those picked. */
+export function isPicked(selectedIds: ReadonlySet<number>, item: NodeView): boolean {
+  return item.id !== null && selectedIds.has(item.id);
+}

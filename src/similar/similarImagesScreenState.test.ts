@@ -13,11 +13,11 @@ import { SimilarImagesScreenState } from './similarImagesScreenState';
 import { similarScreenOver, type SimilarHarness } from './testing/similarFixture';
 
 function groupNames(screen: SimilarImagesScreenState): string[][] {
-  return screen.groups.map((group) => group.items.map((item) => item.name));
+  return screen.snapshot.groups.map((group) => group.items.map((item) => item.name));
 }
 
 function pictureOf(h: SimilarHarness, name: string) {
-  const found = h.screen.groups.flatMap((g) => g.items).find((item) => item.name === name);
+  const found = h.screen.snapshot.groups.flatMap((g) => g.items).find((item) => item.name === name);
   if (found === undefined) throw new Error(`${name} is not listed`);
   return found;
 }
@@ -56,38 +56,38 @@ describe('similar images from the companion server', () => {
     ],
   ] as const)('groups the pictures at %s sensitivity', async (sensitivity, expected) => {
     const loading = h.screen.chooseSensitivity(sensitivity);
-    expect(h.screen.loading).toBe(true);
+    expect(h.screen.snapshot.loading).toBe(true);
     await loading;
-    expect(h.screen.sensitivity).toBe(sensitivity);
+    expect(h.screen.snapshot.sensitivity).toBe(sensitivity);
     expect(groupNames(h.screen)).toEqual(expected);
     expect(pictureOf(h, 'a.png').path).toBe('/Tatil/a.png');
-    expect(h.screen.groups.map((g, i) => groupTitle(i + 1, g))[0]).toBe(
+    expect(h.screen.snapshot.groups.map((g, i) => groupTitle(i + 1, g))[0]).toBe(
       'Benzer resim grubu 1 • 2 resim',
     );
   });
 
   it('starts at "normal", counts a selection across groups, and empties it with the next answer', async () => {
-    expect(h.screen.sensitivity).toBe('normal');
+    expect(h.screen.snapshot.sensitivity).toBe('normal');
     expect(groupNames(h.screen)).toHaveLength(2);
     const [a, aCopy, b] = ['a.png', 'a-kopya.png', 'b.png'].map((n) => pictureOf(h, n));
     if (a === undefined || aCopy === undefined || b === undefined) throw new Error('missing');
     h.screen.toggleSelection(b);
     h.screen.toggleSelection(a);
     h.screen.toggleSelection(aCopy);
-    expect(h.screen.deleteLabel).toBe('3 resmi sil');
-    expect([...h.screen.selectedIds]).toEqual([b.id, a.id, aCopy.id]);
+    expect(h.screen.snapshot.deleteLabel).toBe('3 resmi sil');
+    expect([...h.screen.snapshot.selectedIds]).toEqual([b.id, a.id, aCopy.id]);
     expect(h.screen.isSelected(a)).toBe(true);
 
     h.screen.toggleSelection(b);
     h.screen.toggleSelection(a);
     h.screen.toggleSelection(aCopy);
-    expect(h.screen.selectedIds.size).toBe(0);
+    expect(h.screen.snapshot.selectedIds.size).toBe(0);
 
     h.screen.toggleSelection(b);
     const loading = h.screen.chooseSensitivity('wide');
-    expect(h.screen.selectedIds.size).toBe(1);
+    expect(h.screen.snapshot.selectedIds.size).toBe(1);
     await loading;
-    expect(h.screen.selectedIds.size).toBe(0);
+    expect(h.screen.snapshot.selectedIds.size).toBe(0);
     expect(groupNames(h.screen)).toHaveLength(3);
   });
 
@@ -98,7 +98,7 @@ describe('similar images from the companion server', () => {
     await h.screen.viewPicture(pictureOf(h, 'a.png'));
     expect(h.ui.last('media-viewer')?.props).toEqual({ name: 'a.png' });
     expect(load).not.toHaveBeenCalled();
-    expect(h.screen.selectedIds.size).toBe(1);
+    expect(h.screen.snapshot.selectedIds.size).toBe(1);
 
     // Deleted while the viewer was open.
     await h.seed.call('DELETE', `/api/v1/nodes/${h.ids.get('a-kopya.png') ?? -1}`);
@@ -106,7 +106,7 @@ describe('similar images from the companion server', () => {
     await h.screen.viewPicture(pictureOf(h, 'a-kopya.png'));
     expect(load).toHaveBeenCalledTimes(1);
     expect(groupNames(h.screen)).toEqual([['b.png', 'b-kopya.png']]);
-    expect(h.screen.selectedIds.size).toBe(0);
+    expect(h.screen.snapshot.selectedIds.size).toBe(0);
   });
 
   it('deletes the whole selection, one confirmation each, then reloads and counts', async () => {
@@ -115,9 +115,9 @@ describe('similar images from the companion server', () => {
     h.ui.answer('delete-action', { action: 'both', remember: false, hasLocal: false });
     h.ui.answer('delete-action', { action: 'both', remember: false, hasLocal: false });
     const deleting = h.screen.deleteSelected();
-    expect(h.screen.deleting).toBe(true);
+    expect(h.screen.snapshot.deleting).toBe(true);
     await deleting;
-    expect(h.screen.deleting).toBe(false);
+    expect(h.screen.snapshot.deleting).toBe(false);
     expect(h.ui.shown.map((s) => s.props.text)).toEqual([
       'a-kopya.png telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
       'b-kopya.png telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
@@ -128,7 +128,7 @@ describe('similar images from the companion server', () => {
       checkboxLabel: 'Bu cevabı benzer öğelere uygula',
     });
     expect(groupNames(h.screen)).toEqual([]);
-    expect(h.screen.selectedIds.size).toBe(0);
+    expect(h.screen.snapshot.selectedIds.size).toBe(0);
     expect(await h.seed.names(`parent_id=${h.folderId}`)).toEqual([
       'a.png',
       'b.png',
@@ -151,7 +151,7 @@ describe('similar images from the companion server', () => {
     expect(h.ui.kinds()).toEqual(['delete-action', 'delete-action']);
     expect(load).toHaveBeenCalledTimes(1);
     expect(groupNames(h.screen)).toHaveLength(2);
-    expect(h.screen.selectedIds.size).toBe(0);
+    expect(h.screen.snapshot.selectedIds.size).toBe(0);
     expect(h.ui.lastToast).toMatchObject({
       message: '0 resim buluttan ve cihazdan silindi.',
       isError: false,
@@ -193,8 +193,8 @@ describe('similar images from the companion server', () => {
     expect(h.ui.lastToast?.isError).toBe(true);
     expect(h.ui.lastToast?.message).toMatch(/^1 resim silinemedi\. \S/);
     expect(groupNames(h.screen)).toEqual([['b.png', 'b-kopya.png']]);
-    expect([...h.screen.selectedIds]).toEqual([h.ids.get('b.png')]);
-    expect(h.screen.deleting).toBe(false);
+    expect([...h.screen.snapshot.selectedIds]).toEqual([h.ids.get('b.png')]);
+    expect(h.screen.snapshot.deleting).toBe(false);
   });
 
   it('stops quietly when the screen is closed during a confirmation', async () => {
@@ -264,13 +264,13 @@ describe('answers of other peers', () => {
     const screen = screenAt(peer.url, ui);
     screen.mount();
     await screen.load();
-    const first = screen.groups[0]?.items[0];
+    const first = screen.snapshot.groups[0]?.items[0];
     if (first === undefined) throw new Error('nothing listed');
     screen.toggleSelection(first);
     peer.answerJson(503, { ok: false, message: 'Sunucu bakımda.' });
     await screen.load();
     expect(groupNames(screen)).toEqual([['x.jpg', '']]);
-    expect(screen.selectedIds.size).toBe(1);
+    expect(screen.snapshot.selectedIds.size).toBe(1);
     expect(ui.lastToast).toMatchObject({ message: 'Sunucu bakımda.', isError: true });
     screen.unmount();
   });
@@ -299,8 +299,8 @@ describe('answers of other peers', () => {
     await screen.chooseSensitivity('wide');
     for (const send of held.splice(0)) send();
     await slow;
-    expect(screen.loading).toBe(false);
-    expect(screen.groups[0]?.items[0]?.id).toBe(2);
+    expect(screen.snapshot.loading).toBe(false);
+    expect(screen.snapshot.groups[0]?.items[0]?.id).toBe(2);
     screen.unmount();
   });
 });

@@ -1,16 +1,17 @@
 import type { ApiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import type { NodeView } from '../api/records/nodeRecord';
-import { openMediaViewer } from '../browser/viewerOpeners';
+import type { DialogScreen } from '../browser/operations/browserContext';
+import { openMediaViewer, type ViewerOpener } from '../browser/viewerOpeners';
 import type { SyncChannel } from '../host/syncChannel';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import type { ViewerServices } from '../viewers/viewerServices';
 import { errorText } from '../ui/format';
 import { ScreenState } from '../ui/screenState';
 import type { Ui } from '../ui/uiPort';
-import { deleteSelected } from './deleteSelected';
+import { deleteSelected, type SimilarDeleteContext } from './deleteSelected';
 import type { Sensitivity } from './sensitivity';
-import { listedIds, readSimilarGroups, type SimilarGroup } from './similarGroups';
+import { isPicked, listedIds, readSimilarGroups, type SimilarGroup } from './similarGroups';
 
 /** What the similar-images screen works with: the viewer's services, thumbnails and downloads. */
 export type SimilarServices = ViewerServices & {
@@ -23,29 +24,53 @@ export interface SimilarImagesScreenInputs {
   services: SimilarServices;
 }
 
-/** Groups of look-alike pictures found by the server, and the pictures picked for deletion. */
-export class SimilarImagesScreenState extends ScreenState {
-  groups: readonly SimilarGroup[] = [];
+/** What the screen shows. */
+export interface SimilarImagesSnapshot {
+  readonly groups: readonly SimilarGroup[];
   /** Picked pictures, in the order they were picked. */
-  selectedIds = new Set<number>();
-  loading = true;
-  deleting = false;
-  sensitivity: Sensitivity = 'normal';
-  private loadGeneration = 0;
+  readonly selectedIds: ReadonlySet<number>;
+  /** The delete button's label and tooltip: how many pictures it deletes. */
+  readonly deleteLabel: string;
+  readonly loading: boolean;
+  /** A deletion is under way: the delete button is disabled. */
+  readonly deleting: boolean;
+  readonly sensitivity: Sensitivity;
+}
 
-  readonly api: ApiClient;
-  readonly sync: SyncChannel;
+/** What the view may ask of the screen. */
+export type SimilarImagesActions = Pick<
+  SimilarImagesScreenState,
+  'load' | 'chooseSensitivity' | 'toggleSelection' | 'openPicture' | 'deleteSelected'
+>;
+
+function selectionFields(ids: Iterable<number>) {
+  const selectedIds: ReadonlySet<number> = new Set(ids);
+  return { selectedIds, deleteLabel: `${selectedIds.size} resmi sil` };
+}
+
+/** Groups of look-alike pictures found by the server, and the pictures picked for deletion. */
+export class SimilarImagesScreenState
+  extends ScreenState<SimilarImagesSnapshot>
+  implements DialogScreen, ViewerOpener
+{
   readonly ui: Ui;
-  readonly thumbnails: ThumbnailCache;
   readonly downloads: SimilarServices['downloads'];
+  #loadGeneration = 0;
+  private readonly api: ApiClient;
+  private readonly sync: SyncChannel;
 
-  constructor(readonly inputs: SimilarImagesScreenInputs) {
-    super();
+  constructor(private readonly inputs: SimilarImagesScreenInputs) {
+    super({
+      groups: [],
+      ...selectionFields([]),
+      loading: true,
+      deleting: false,
+      sensitivity: 'normal',
+    });
     const { services } = inputs;
     this.api = services.api;
     this.sync = services.sync;
     this.ui = services.ui;
-    this.thumbnails = services.thumbnails;
     this.downloads = services.downloads;
   }
 
@@ -58,44 +83,32 @@ export class SimilarImagesScreenState extends ScreenState {
    * a slower answer for a sensitivity left since must not show under the new one.
    */
   async load(options: { keepSelection?: boolean } = {}): Promise<void> {
-    this.loadGeneration += 1;
-    const generation = this.loadGeneration;
-    const isLatest = (): boolean => this.mounted && this.loadGeneration === generation;
-    if (this.mounted) {
-      this.setState(() => {
-        this.loading = true;
-      });
-    }
+    this.#loadGeneration += 1;
+    const generation = this.#loadGeneration;
+    const isLatest = (): boolean => this.mounted && this.#loadGeneration === generation;
+    this.setState({ loading: true });
     try {
       const answer = await this.api.get(endpoints.similarImages, {
-        sensitivity: this.sensitivity,
+        sensitivity: this.snapshot.sensitivity,
       });
       const groups = readSimilarGroups(answer);
       if (!isLatest()) return;
-      this.setState(() => {
-        this.groups = groups;
-        const listed = listedIds(groups);
-        this.selectedIds =
-          options.keepSelection === true
-            ? new Set([...this.selectedIds].filter((id) => listed.has(id)))
-            : new Set();
-      });
+      const listed = listedIds(groups);
+      const kept =
+        options.keepSelection === true
+          ? [...this.snapshot.selectedIds].filter((id) => listed.has(id))
+          : [];
+      this.setState({ groups, ...selectionFields(kept) });
     } catch (error) {
       if (isLatest()) this.ui.showToast(this, errorText(error), { isError: true });
     } finally {
-      if (isLatest()) {
-        this.setState(() => {
-          this.loading = false;
-        });
-      }
+      if (isLatest()) this.setState({ loading: false });
     }
   }
 
   /** A choice in the sensitivity menu, the present one included, loads anew. */
   chooseSensitivity(sensitivity: Sensitivity): Promise<void> {
-    this.setState(() => {
-      this.sensitivity = sensitivity;
-    });
+    this.setState({ sensitivity });
     return this.load();
   }
 
@@ -103,16 +116,15 @@ export class SimilarImagesScreenState extends ScreenState {
   readonly toggleSelection = (item: NodeView): void => {
     const id = item.id;
     if (id === null) return;
-    this.setState(() => {
-      const next = new Set(this.selectedIds);
+    this.setState((current) => {
+      const next = new Set(current.selectedIds);
       if (next.has(id)) next.delete(id);
       else next.add(id);
-      this.selectedIds = next;
+      return selectionFields(next);
     });
   };
 
-  readonly isSelected = (item: NodeView): boolean =>
-    item.id !== null && this.selectedIds.has(item.id);
+  readonly isSelected = (item: NodeView): boolean => isPicked(this.snapshot.selectedIds, item);
 
   /** A tap on a picture: the viewer, and the groups anew when the picture changed there. */
   readonly openPicture = (item: NodeView): void => {
@@ -132,12 +144,20 @@ export class SimilarImagesScreenState extends ScreenState {
     }
   }
 
-  /** The delete button's tooltip: how many pictures it deletes. */
-  get deleteLabel(): string {
-    return `${this.selectedIds.size} resmi sil`;
-  }
-
   deleteSelected(): Promise<void> {
-    return deleteSelected(this);
+    const run: SimilarDeleteContext = {
+      screen: this,
+      api: this.api,
+      sync: this.sync,
+      shown: () => this.snapshot,
+      setDeleting: (deleting) => {
+        this.setState({ deleting });
+      },
+      select: (ids) => {
+        this.setState(selectionFields(ids));
+      },
+      load: (options) => this.load(options),
+    };
+    return deleteSelected(run);
   }
 }

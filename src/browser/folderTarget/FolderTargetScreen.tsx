@@ -15,8 +15,13 @@ import { tileColors } from '../../thumbnails/tileColors';
 import { BackButton } from '../../ui/appBar/BackButton';
 import { PageAppBar } from '../../ui/appBar/PageAppBar';
 import type { Close, Ui } from '../../ui/uiPort';
-import { useScreenState } from '../../ui/useScreenState';
-import { FolderTargetScreenState, folderName } from './folderTargetScreenState';
+import { useScreenModel } from '../../ui/useScreenState';
+import {
+  FolderTargetScreenState,
+  folderName,
+  type FolderTargetActions,
+  type FolderTargetSnapshot,
+} from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
 
 function FolderCard(props: { folder: NodeView; onOpen: () => void }) {
@@ -52,15 +57,21 @@ function Centred(props: { children: ReactNode }) {
   );
 }
 
-function Body({ state }: { state: FolderTargetScreenState }) {
-  if (state.loading) {
+/** What each part draws from, and where its taps go. */
+interface PartProps {
+  view: FolderTargetSnapshot;
+  actions: FolderTargetActions;
+}
+
+function Body({ view, actions }: PartProps) {
+  if (view.loading) {
     return (
       <Centred>
         <CircularProgress aria-label="Yükleniyor" />
       </Centred>
     );
   }
-  if (state.folders.length === 0) {
+  if (view.folders.length === 0) {
     return (
       <Centred>
         <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
@@ -75,12 +86,36 @@ function Body({ state }: { state: FolderTargetScreenState }) {
       spacing={1}
       sx={{ flex: 1, overflowY: 'auto', m: 0, p: '12px', listStyle: 'none' }}
     >
-      {state.folders.map((folder, index) => (
+      {view.folders.map((folder, index) => (
         <li key={folder.id ?? `i${index}`}>
-          <FolderCard folder={folder} onOpen={() => void state.enter(folder)} />
+          <FolderCard folder={folder} onOpen={() => void actions.enter(folder)} />
         </li>
       ))}
     </Stack>
+  );
+}
+
+/** The chooser as its snapshot has it: the bar with the level shown, and its folders. */
+export function FolderTargetView({ view, actions }: PartProps) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar
+        leading={<BackButton label={view.backLabel} onBack={() => void actions.back()} />}
+        title={view.title}
+        actions={
+          <Button
+            startIcon={<Check />}
+            onClick={() => {
+              actions.choose();
+            }}
+            sx={{ mr: 1 }}
+          >
+            Buraya
+          </Button>
+        }
+      />
+      <Body view={view} actions={actions} />
+    </Box>
   );
 }
 
@@ -90,28 +125,8 @@ export function FolderTargetScreen(props: {
   ui: Ui;
   close: Close<FolderTargetResult>;
 }) {
-  const state = useScreenState(() => new FolderTargetScreenState(props.api, props.ui, props.close));
-  const nested = state.trail.length > 0;
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        leading={
-          <BackButton label={nested ? 'Üst klasör' : 'Geri'} onBack={() => void state.back()} />
-        }
-        title={state.title}
-        actions={
-          <Button
-            startIcon={<Check />}
-            onClick={() => {
-              state.choose();
-            }}
-            sx={{ mr: 1 }}
-          >
-            Buraya
-          </Button>
-        }
-      />
-      <Body state={state} />
-    </Box>
+  const [state, view] = useScreenModel(
+    () => new FolderTargetScreenState(props.api, props.ui, props.close),
   );
+  return <FolderTargetView view={view} actions={state} />;
 }

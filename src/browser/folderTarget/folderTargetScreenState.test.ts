@@ -21,12 +21,12 @@ import type { FolderTargetResult } from './folderTargetTypes';
 /** Resolves once the state has no listing on the way. */
 function settled(state: FolderTargetScreenState): Promise<void> {
   return new Promise((resolve) => {
-    if (!state.loading) {
+    if (!state.snapshot.loading) {
       resolve();
       return;
     }
     const off = state.subscribe(() => {
-      if (state.loading) return;
+      if (state.snapshot.loading) return;
       off();
       resolve();
     });
@@ -34,7 +34,7 @@ function settled(state: FolderTargetScreenState): Promise<void> {
 }
 
 function shownNames(state: FolderTargetScreenState): string[] {
-  return state.folders.map(folderName);
+  return state.snapshot.folders.map(folderName);
 }
 
 describe('folder target chooser', () => {
@@ -90,7 +90,7 @@ describe('folder target chooser', () => {
   });
 
   it('starts at the own top level, listing only folders and nothing shared with the user', () => {
-    expect(state.title).toBe('Ana Sayfa');
+    expect(state.snapshot.title).toBe('Ana Sayfa');
     expect(shownNames(state)).toEqual(['Belgeler', 'Fotoğraflar']);
     expect(lastToast(ui)).toBeNull();
   });
@@ -99,39 +99,40 @@ describe('folder target chooser', () => {
     ['a read-only shared folder', 'Okunur', []],
     ['a writable shared folder', 'Ortak', ['Ortak alt']],
   ])('inside %s lists only writable subfolders', async (_case, name, expected) => {
-    state.folderId = ids[name] ?? null;
-    await state.load();
+    await state.enter(
+      readNode({ id: ids[name] ?? null, name, type: 'folder', permission: 'write' }),
+    );
     expect(shownNames(state)).toEqual(expected);
   });
 
   it('follows the trail down and back up, then closes without a choice', async () => {
-    const belgeler = state.folders[0];
+    const belgeler = state.snapshot.folders[0];
     if (belgeler === undefined) throw new Error('no folder listed');
     await state.enter(belgeler);
-    expect(state.trail).toEqual([{ parent_id: null, name: 'Belgeler' }]);
-    expect(state.title).toBe('Belgeler');
+    expect(state.snapshot.trail).toEqual([{ parent_id: null, name: 'Belgeler' }]);
+    expect(state.snapshot.title).toBe('Belgeler');
     expect(shownNames(state)).toEqual(['Vergi']);
 
-    const vergi = state.folders[0];
+    const vergi = state.snapshot.folders[0];
     if (vergi === undefined) throw new Error('no subfolder listed');
     await state.enter(vergi);
-    expect(state.trail.at(-1)).toEqual({ parent_id: ids.Belgeler, name: 'Vergi' });
-    expect(state.folders).toEqual([]);
-    expect(state.loading).toBe(false);
+    expect(state.snapshot.trail.at(-1)).toEqual({ parent_id: ids.Belgeler, name: 'Vergi' });
+    expect(state.snapshot.folders).toEqual([]);
+    expect(state.snapshot.loading).toBe(false);
 
     await state.back();
     expect(state.folderId).toBe(ids.Belgeler);
     expect(shownNames(state)).toEqual(['Vergi']);
     state.choose();
     await state.back();
-    expect(state.title).toBe('Ana Sayfa');
+    expect(state.snapshot.title).toBe('Ana Sayfa');
     await state.back();
     expect(results).toEqual([{ id: ids.Belgeler }, null]);
   });
 
   it('chooses the top level as null, also while a listing is on the way', () => {
     void state.load();
-    expect(state.loading).toBe(true);
+    expect(state.snapshot.loading).toBe(true);
     state.choose();
     expect(results).toEqual([{ id: null }]);
   });
@@ -147,7 +148,7 @@ describe('folder target chooser', () => {
     );
     expect(lastToast(ui)).toEqual({ message: 'Öğe bulunamadı.', isError: true });
     expect(shownNames(state)).toEqual(before);
-    expect(state.loading).toBe(false);
+    expect(state.snapshot.loading).toBe(false);
     state.choose();
     expect(results).toEqual([{ id: gone }]);
   });
@@ -174,14 +175,14 @@ describe('folder target chooser with a slow answer', () => {
         readNode({ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' }),
       );
       await state.back();
-      expect(state.loading).toBe(false);
+      expect(state.snapshot.loading).toBe(false);
       const response = held[0];
       if (response === undefined) throw new Error('the slow listing was not asked for');
       answer(response, [{ id: 2, name: 'Yanlış yer', type: 'folder', permission: 'write' }]);
       await slow;
-      expect(state.title).toBe('Ana Sayfa');
+      expect(state.snapshot.title).toBe('Ana Sayfa');
       expect(shownNames(state)).toEqual(['Yavaş']);
-      expect(state.loading).toBe(false);
+      expect(state.snapshot.loading).toBe(false);
     } finally {
       await peer.close();
     }

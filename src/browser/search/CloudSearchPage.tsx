@@ -10,10 +10,12 @@ import Typography from '@mui/material/Typography';
 import type { ThumbnailCache } from '../../thumbnails/thumbnailCache';
 import { BackButton } from '../../ui/appBar/BackButton';
 import { PageAppBar } from '../../ui/appBar/PageAppBar';
-import { useScreenState } from '../../ui/useScreenState';
+import { useScreenModel } from '../../ui/useScreenState';
 import {
   CloudSearchDelegate,
+  type CloudSearchActions,
   type CloudSearchInputs,
+  type CloudSearchSnapshot,
   type SearchBody,
 } from './cloudSearchDelegate';
 import { SearchResultCard } from './SearchResultCard';
@@ -27,7 +29,7 @@ const listComponents = { Header: Spacer, Footer: Spacer };
 function Body(props: {
   body: SearchBody;
   thumbnails: ThumbnailCache;
-  delegate: CloudSearchDelegate;
+  actions: Pick<CloudSearchActions, 'open'>;
 }) {
   const { body } = props;
   switch (body.kind) {
@@ -64,7 +66,7 @@ function Body(props: {
               <SearchResultCard
                 thumbnails={props.thumbnails}
                 item={item}
-                onOpen={(chosen) => void props.delegate.open(chosen)}
+                onOpen={(chosen) => void props.actions.open(chosen)}
               />
             </Box>
           )}
@@ -74,25 +76,29 @@ function Body(props: {
 }
 
 /** The leading button: back to the browser without a result. */
-function buildLeading(delegate: CloudSearchDelegate) {
+function buildLeading(actions: Pick<CloudSearchActions, 'back'>) {
   return (
     <BackButton
       onBack={() => {
-        delegate.back();
+        actions.back();
       }}
     />
   );
 }
 
 /** The actions: "Temizle" while there is a query to clear, the field keeping the keyboard. */
-function buildActions(delegate: CloudSearchDelegate, field: RefObject<HTMLInputElement | null>) {
-  if (!delegate.showsClear) return null;
+function buildActions(
+  view: CloudSearchSnapshot,
+  actions: Pick<CloudSearchActions, 'clear'>,
+  field: RefObject<HTMLInputElement | null>,
+) {
+  if (!view.showsClear) return null;
   return (
     <Tooltip title="Temizle">
       <IconButton
         aria-label="Temizle"
         onClick={() => {
-          delegate.clear();
+          actions.clear();
           field.current?.focus();
         }}
       >
@@ -102,24 +108,28 @@ function buildActions(delegate: CloudSearchDelegate, field: RefObject<HTMLInputE
   );
 }
 
-/** The search page: the query in the app bar, the back arrow, "Temizle", and the answers. */
-export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: ThumbnailCache }) {
-  const delegate = useScreenState(() => new CloudSearchDelegate(props));
+/** The search page as its snapshot has it: the query in the app bar, and the answers. */
+export function CloudSearchView(props: {
+  view: CloudSearchSnapshot;
+  actions: CloudSearchActions;
+  thumbnails: ThumbnailCache;
+}) {
+  const { view, actions } = props;
   const field = useRef<HTMLInputElement | null>(null);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar leading={buildLeading(delegate)}>
+      <PageAppBar leading={buildLeading(actions)}>
         <InputBase
           autoFocus
           fullWidth
           placeholder="Dosya veya klasör ara"
-          value={delegate.query}
+          value={view.query}
           inputRef={field}
           onChange={(e) => {
-            delegate.setQuery(e.target.value);
+            actions.setQuery(e.target.value);
           }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') delegate.submit();
+            if (e.key === 'Enter') actions.submit();
           }}
           sx={{
             flex: 1,
@@ -138,14 +148,20 @@ export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: Thumbna
             },
           }}
         />
-        {buildActions(delegate, field)}
+        {buildActions(view, actions, field)}
       </PageAppBar>
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Body body={delegate.body} thumbnails={props.thumbnails} delegate={delegate} />
+        <Body body={view.body} thumbnails={props.thumbnails} actions={actions} />
       </Box>
     </Box>
   );
+}
+
+/** The search page: the query in the app bar, the back arrow, "Temizle", and the answers. */
+export function CloudSearchPage(props: CloudSearchInputs & { thumbnails: ThumbnailCache }) {
+  const [delegate, view] = useScreenModel(() => new CloudSearchDelegate(props));
+  return <CloudSearchView view={view} actions={delegate} thumbnails={props.thumbnails} />;
 }

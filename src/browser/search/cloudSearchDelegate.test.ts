@@ -71,10 +71,10 @@ function trackedApi(baseUrl: string): { api: ApiClient; read: (q: string) => Pro
 
 /** Waits until the body is no longer the busy indicator. */
 async function settled(delegate: CloudSearchDelegate): Promise<SearchBody> {
-  for (let i = 0; i < 200 && delegate.body.kind === 'busy'; i += 1) {
+  for (let i = 0; i < 200 && delegate.snapshot.body.kind === 'busy'; i += 1) {
     await new Promise((resolve) => setImmediate(resolve));
   }
-  return delegate.body;
+  return delegate.snapshot.body;
 }
 
 function namesOf(body: SearchBody): string[] {
@@ -98,7 +98,7 @@ describe('the search page against a scripted peer', () => {
       delegate.setQuery(query);
       delegate.submit();
       await flushMicrotasks();
-      expect(delegate.body).toEqual(hint);
+      expect(delegate.snapshot.body).toEqual(hint);
       expect(peer.requests).toEqual([]);
     },
   );
@@ -120,14 +120,14 @@ describe('the search page against a scripted peer', () => {
     const { api, read } = trackedApi(peer.url);
     const { delegate } = searchPage(api);
     delegate.setQuery('ra');
-    expect(delegate.body).toEqual({ kind: 'busy' });
+    expect(delegate.snapshot.body).toEqual({ kind: 'busy' });
     delegate.setQuery(' rap ');
     expect(namesOf(await settled(delegate))).toEqual(['rap sonucu']);
     await expect.poll(() => held.length).toBe(1);
     for (const h of held) answer(h.response, h.q);
     await read('ra');
     await flushMicrotasks();
-    expect(namesOf(delegate.body)).toEqual(['rap sonucu']);
+    expect(namesOf(delegate.snapshot.body)).toEqual(['rap sonucu']);
     expect(peer.requests.map((r) => r.url)).toEqual([
       '/api/v1/search?q=ra',
       '/api/v1/search?q=rap',
@@ -150,7 +150,7 @@ describe('the search page against a scripted peer', () => {
     release();
     await read('ge');
     await flushMicrotasks();
-    expect(delegate.body).toEqual(hint);
+    expect(delegate.snapshot.body).toEqual(hint);
   });
 
   it.each([
@@ -182,17 +182,17 @@ describe('the search page against a scripted peer', () => {
   it('asks again on submit and after every change, and the clear button brings the hint back', async () => {
     peer.answerJson(200, { ok: true, items: [{ id: 1, name: 'rapor.pdf', type: 'file' }] });
     const { delegate } = searchPage(apiAt(peer.url));
-    expect(delegate.showsClear).toBe(false);
+    expect(delegate.snapshot.showsClear).toBe(false);
     delegate.setQuery('rapor');
     await settled(delegate);
     delegate.submit();
     await settled(delegate);
     expect(peer.requests).toHaveLength(2);
-    expect(delegate.showsClear).toBe(true);
+    expect(delegate.snapshot.showsClear).toBe(true);
     delegate.clear();
-    expect(delegate.query).toBe('');
-    expect(delegate.showsClear).toBe(false);
-    expect(delegate.body).toEqual(hint);
+    expect(delegate.snapshot.query).toBe('');
+    expect(delegate.snapshot.showsClear).toBe(false);
+    expect(delegate.snapshot.body).toEqual(hint);
   });
 });
 

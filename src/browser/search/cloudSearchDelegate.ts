@@ -26,28 +26,33 @@ export interface CloudSearchInputs {
 
 const hint: SearchBody = { kind: 'hint', text: searchHintText };
 
+/** What the search page shows. */
+export interface CloudSearchSnapshot {
+  readonly query: string;
+  readonly body: SearchBody;
+  /** The clear button is offered only while there is something to clear. */
+  readonly showsClear: boolean;
+}
+
+/** What the page may ask of the search. */
+export type CloudSearchActions = Pick<
+  CloudSearchDelegate,
+  'setQuery' | 'submit' | 'clear' | 'back' | 'open'
+>;
+
 /**
  * The full-page search: every change of the query asks the server anew, without delay or cache,
  * and only the answer to the latest question is shown.
  */
-export class CloudSearchDelegate extends ScreenState {
-  query = '';
-  body: SearchBody = hint;
-  private generation = 0;
+export class CloudSearchDelegate extends ScreenState<CloudSearchSnapshot> {
+  #generation = 0;
 
   constructor(private readonly inputs: CloudSearchInputs) {
-    super();
-  }
-
-  /** The clear button is offered only while there is something to clear. */
-  get showsClear(): boolean {
-    return this.query !== '';
+    super({ query: '', body: hint, showsClear: false });
   }
 
   setQuery(text: string): void {
-    this.setState(() => {
-      this.query = text;
-    });
+    this.setState({ query: text, showsClear: text !== '' });
     this.results();
   }
 
@@ -73,18 +78,14 @@ export class CloudSearchDelegate extends ScreenState {
 
   /** The body for the present query, asked of the server when it has two characters or more. */
   private results(): void {
-    this.generation += 1;
-    const generation = this.generation;
-    const q = this.query.trim();
+    this.#generation += 1;
+    const generation = this.#generation;
+    const q = this.snapshot.query.trim();
     if (Array.from(q).length < 2) {
-      this.setState(() => {
-        this.body = hint;
-      });
+      this.setState({ body: hint });
       return;
     }
-    this.setState(() => {
-      this.body = { kind: 'busy' };
-    });
+    this.setState({ body: { kind: 'busy' } });
     void this.ask(q, generation);
   }
 
@@ -97,9 +98,7 @@ export class CloudSearchDelegate extends ScreenState {
     } catch (error) {
       body = { kind: 'failed', text: `Arama yapılamadı: ${textForm(error)}` };
     }
-    if (!this.mounted || generation !== this.generation) return;
-    this.setState(() => {
-      this.body = body;
-    });
+    if (!this.mounted || generation !== this.#generation) return;
+    this.setState({ body });
   }
 }

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { OperationsScreenState } from '../operationsScreenState';
+import type { OperationsActions } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { MonitorCard } from '../widgets/MonitorCard';
 import { uploadGreen } from '../widgets/operationsColors';
@@ -54,10 +54,10 @@ function Item({ item }: { item: FolderItemModel }) {
 
 /** One folder upload of the host, expanding to the state of each of its items. */
 export function FolderUploadCard(props: {
-  state: OperationsScreenState;
   card: FolderUploadCardModel;
+  actions: Pick<OperationsActions, 'toggleFolderUpload' | 'deleteSyncEvent'>;
 }) {
-  const { state, card } = props;
+  const { card, actions } = props;
   const [open, setOpen] = useState(false);
   const hasItems = card.items.length > 0;
   const height = Math.min(340, Math.max(itemHeight, card.items.length * itemHeight));
@@ -105,12 +105,12 @@ export function FolderUploadCard(props: {
           label={card.toggle.label}
           icon={card.paused ? <PlayArrow /> : <Pause />}
           disabled={!card.toggle.enabled}
-          onClick={() => void state.toggleFolderUpload(card.jobId, card.paused)}
+          onClick={() => void actions.toggleFolderUpload(card.jobId, card.paused)}
         />
         <IconAction
           label="Kaydı sil"
           icon={<DeleteOutline />}
-          onClick={() => void state.deleteSyncEvent(card.event)}
+          onClick={() => void actions.deleteSyncEvent(card.event)}
         />
       </Box>
       <Collapse in={open} unmountOnExit>

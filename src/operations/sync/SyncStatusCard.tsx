@@ -7,13 +7,13 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { Fragment } from 'react';
-import type { OperationsScreenState } from '../operationsScreenState';
+import type { OperationsActions, OperationsSnapshot } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
 import { MonitorCard } from '../widgets/MonitorCard';
 import { downloadBlue, uploadGreen } from '../widgets/operationsColors';
 import { CircleLeading, DownloadLeading, UploadLeading } from '../widgets/TransferLeading';
-import { syncStatusRows, type SyncEventRow } from './syncStatusRows';
+import type { SyncEventRow } from './syncStatusRows';
 
 function Leading({ row }: { row: SyncEventRow }) {
   if (row.kind === 'download') return <DownloadLeading active={row.active} />;
@@ -31,8 +31,10 @@ function KindIcon({ row }: { row: SyncEventRow }) {
   );
 }
 
-function EventRow(props: { state: OperationsScreenState; row: SyncEventRow }) {
-  const { state, row } = props;
+type SyncCardActions = Pick<OperationsActions, 'toggleSyncTransfer'>;
+
+function EventRow(props: { actions: SyncCardActions; row: SyncEventRow }) {
+  const { actions, row } = props;
   const toggle = row.toggle;
   return (
     <Box
@@ -56,7 +58,7 @@ function EventRow(props: { state: OperationsScreenState; row: SyncEventRow }) {
         <IconAction
           label={toggle.label}
           icon={toggle.paused ? <PlayArrow /> : <Pause />}
-          onClick={() => void state.toggleSyncTransfer(row.kind, toggle.paused)}
+          onClick={() => void actions.toggleSyncTransfer(row.kind, toggle.paused)}
         />
       )}
       <KindIcon row={row} />
@@ -65,9 +67,12 @@ function EventRow(props: { state: OperationsScreenState; row: SyncEventRow }) {
 }
 
 /** The host's status line and its events, folder uploads aside. */
-export function SyncStatusCard(props: { state: OperationsScreenState }) {
-  const { state } = props;
-  const rows = syncStatusRows(state.events);
+export function SyncStatusCard(props: {
+  view: Pick<OperationsSnapshot, 'syncStatusText' | 'syncRows'>;
+  actions: SyncCardActions;
+}) {
+  const { view, actions } = props;
+  const rows = view.syncRows;
   return (
     <MonitorCard testId="sync-status-card" label="Senkronizasyon durumu">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, pt: 1.5, pb: 1 }}>
@@ -92,7 +97,7 @@ export function SyncStatusCard(props: { state: OperationsScreenState }) {
             overflow: 'hidden',
           }}
         >
-          {state.syncStatusText}
+          {view.syncStatusText}
         </Typography>
       </Box>
       {rows.length === 0 ? (
@@ -105,7 +110,7 @@ export function SyncStatusCard(props: { state: OperationsScreenState }) {
         rows.map((row, index) => (
           <Fragment key={`${String(row.event._event_index)}-${index}`}>
             {index > 0 && <Divider />}
-            <EventRow state={state} row={row} />
+            <EventRow actions={actions} row={row} />
           </Fragment>
         ))
       )}

@@ -9,58 +9,62 @@ import type { Ui } from '../../ui/uiPort';
 import { eventInteger } from './syncEvents';
 
 /** What the actions need of the monitor. */
-export interface SyncActionsScreen extends Attachable {
+export interface SyncActionsContext {
+  /** The monitor: its toasts, and whether it is still shown. */
+  readonly screen: Attachable;
   readonly sync: SyncChannel;
   readonly ui: Ui;
-  readonly uploads: { clearStuckUploads(): Promise<void> };
-  loadSyncEvents(): Promise<void>;
+  /** Cancels the unfinished uploads of the client's own queue. */
+  clearStuckUploads(): Promise<void>;
+  /** Polls the host again, so that the change shows at once. */
+  reload(): Promise<void>;
 }
 
-function showFailure(screen: SyncActionsScreen, error: unknown, prefix = ''): void {
-  screen.ui.showToast(screen, `${prefix}${errorText(error)}`, { isError: true });
+function showFailure(ctx: SyncActionsContext, error: unknown, prefix = ''): void {
+  ctx.ui.showToast(ctx.screen, `${prefix}${errorText(error)}`, { isError: true });
 }
 
 /** Pauses or resumes all of the host's synchronisation, as the browser's menu switch does. */
 export async function toggleSyncTransfer(
-  screen: SyncActionsScreen,
+  ctx: SyncActionsContext,
   kind: string,
   paused: boolean,
 ): Promise<void> {
   const label = kind === 'download' ? 'İndirme' : 'Yükleme';
   try {
-    await screen.sync.invoke(paused ? 'resumeSync' : 'pauseSync');
-    await screen.loadSyncEvents();
-    screen.ui.showToast(screen, `${label} ${paused ? 'devam ediyor.' : 'duraklatıldı.'}`);
+    await ctx.sync.invoke(paused ? 'resumeSync' : 'pauseSync');
+    await ctx.reload();
+    ctx.ui.showToast(ctx.screen, `${label} ${paused ? 'devam ediyor.' : 'duraklatıldı.'}`);
   } catch (error) {
-    showFailure(screen, error);
+    showFailure(ctx, error);
   }
 }
 
 export async function toggleFolderUpload(
-  screen: SyncActionsScreen,
+  ctx: SyncActionsContext,
   jobId: string,
   paused: boolean,
 ): Promise<void> {
   try {
-    await screen.sync.invoke('toggleFolderUpload', { jobId, action: paused ? 'resume' : 'pause' });
-    await screen.loadSyncEvents();
-    screen.ui.showToast(
-      screen,
+    await ctx.sync.invoke('toggleFolderUpload', { jobId, action: paused ? 'resume' : 'pause' });
+    await ctx.reload();
+    ctx.ui.showToast(
+      ctx.screen,
       paused ? 'Klasör yüklemesi devam ediyor.' : 'Klasör yüklemesi durduruldu.',
     );
   } catch (error) {
-    showFailure(screen, error);
+    showFailure(ctx, error);
   }
 }
 
 /** Drops the entry from the host's log, without asking; a failure is not shown. */
-export async function deleteSyncEvent(screen: SyncActionsScreen, event: unknown): Promise<void> {
+export async function deleteSyncEvent(ctx: SyncActionsContext, event: unknown): Promise<void> {
   if (!isJsonObject(event)) return;
   const index = eventInteger(event._event_index);
   if (index === null) return;
   try {
-    await screen.sync.invoke('deleteSyncEvent', { index });
-    await screen.loadSyncEvents();
+    await ctx.sync.invoke('deleteSyncEvent', { index });
+    await ctx.reload();
   } catch {
     // Deleting a log entry fails silently.
   }
@@ -81,16 +85,16 @@ export function clearStuckDialog() {
 }
 
 /** Cancels the unfinished uploads of the host and of the client's queue, after asking. */
-export async function clearStuckSyncUploads(screen: SyncActionsScreen): Promise<void> {
-  const answer = await screen.ui.showDialog(clearStuckDialog());
+export async function clearStuckSyncUploads(ctx: SyncActionsContext): Promise<void> {
+  const answer = await ctx.ui.showDialog(clearStuckDialog());
   if (answer !== true) return;
   try {
-    await screen.sync.invoke('clearPendingSyncUploads');
-    await screen.uploads.clearStuckUploads();
-    await screen.loadSyncEvents();
-    if (screen.mounted)
-      screen.ui.showToast(screen, 'Takılı senkronizasyon yüklemeleri temizlendi.');
+    await ctx.sync.invoke('clearPendingSyncUploads');
+    await ctx.clearStuckUploads();
+    await ctx.reload();
+    if (ctx.screen.mounted)
+      ctx.ui.showToast(ctx.screen, 'Takılı senkronizasyon yüklemeleri temizlendi.');
   } catch (error) {
-    showFailure(screen, error, 'Temizleme tamamlanamadı: ');
+    showFailure(ctx, error, 'Temizleme tamamlanamadı: ');
   }
 }

@@ -5,40 +5,39 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import type { DownloadTask } from '../../transfers/downloads/downloadTask';
-import type { OperationsScreenState } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
 import { MonitorCard } from '../widgets/MonitorCard';
 import { DownloadLeading } from '../widgets/TransferLeading';
-import { downloadRowFraction, downloadRowLine, downloadToggle } from './downloadRows';
+import type { DownloadRowView } from './downloadRows';
+import type { QueueActions } from './queueSteering';
 
-function DownloadRow(props: { state: OperationsScreenState; task: DownloadTask }) {
-  const { state, task } = props;
-  const { downloads } = state;
-  const fraction = downloadRowFraction(task);
-  const toggle = downloadToggle(task.status);
+type DownloadActions = Pick<QueueActions, 'steerDownload' | 'removeDownload'>;
+
+function DownloadRow(props: { row: DownloadRowView; actions: DownloadActions }) {
+  const { row, actions } = props;
+  const { fraction, toggle } = row;
   return (
     <Box
       data-testid="download-row"
-      data-name={task.name}
-      data-status={task.status}
+      data-name={row.name}
+      data-status={row.status}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
     >
-      <DownloadLeading active={task.status === 'running'} />
+      <DownloadLeading active={row.status === 'running'} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-          {task.name}
+          {row.name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-          {downloadRowLine(task)}
+          {row.line}
         </Typography>
         {fraction !== null && (
           <Box sx={{ mt: 0.75 }}>
-            <LinearPercentIndicator value={fraction} label={task.name} />
+            <LinearPercentIndicator value={fraction} label={row.name} />
           </Box>
         )}
-        {task.error !== '' && (
+        {row.error !== '' && (
           <Typography
             sx={{
               fontSize: 12,
@@ -50,12 +49,12 @@ function DownloadRow(props: { state: OperationsScreenState; task: DownloadTask }
               overflow: 'hidden',
             }}
           >
-            {task.error}
+            {row.error}
           </Typography>
         )}
-        {task.path !== '' && (
+        {row.path !== '' && (
           <Typography noWrap sx={{ fontSize: 11.5, color: 'text.secondary', mt: 0.5 }}>
-            {task.path}
+            {row.path}
           </Typography>
         )}
       </Box>
@@ -65,7 +64,7 @@ function DownloadRow(props: { state: OperationsScreenState; task: DownloadTask }
             label={toggle.label}
             icon={toggle.action === 'pause' ? <Pause /> : <PlayArrow />}
             onClick={() => {
-              state.run(toggle.action === 'pause' ? downloads.pause(task) : downloads.resume(task));
+              actions.steerDownload(row.id, toggle.action);
             }}
           />
         )}
@@ -73,7 +72,7 @@ function DownloadRow(props: { state: OperationsScreenState; task: DownloadTask }
           label="Kaydı sil"
           icon={<DeleteOutline />}
           onClick={() => {
-            downloads.remove(task);
+            actions.removeDownload(row.id);
           }}
         />
       </Box>
@@ -83,18 +82,18 @@ function DownloadRow(props: { state: OperationsScreenState; task: DownloadTask }
 
 /** The downloads of this run, newest first. */
 export function DownloadSection(props: {
-  state: OperationsScreenState;
-  tasks: readonly DownloadTask[];
+  rows: readonly DownloadRowView[];
+  actions: DownloadActions;
 }) {
   return (
     <MonitorCard testId="download-section" label="İndirmeler">
       <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 15, fontWeight: 600 }}>
         İndirmeler
       </Typography>
-      {props.tasks.map((task, index) => (
-        <Fragment key={task.id}>
+      {props.rows.map((row, index) => (
+        <Fragment key={row.id}>
           {index > 0 && <Divider />}
-          <DownloadRow state={props.state} task={task} />
+          <DownloadRow row={row} actions={props.actions} />
         </Fragment>
       ))}
     </MonitorCard>

@@ -9,21 +9,14 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactElement } from 'react';
-import type { UploadTask } from '../../transfers/uploads/uploadTask';
-import type { OperationsScreenState } from '../operationsScreenState';
 import { IconAction } from '../widgets/IconAction';
 import { LinearPercentIndicator } from '../widgets/LinearPercentIndicator';
 import { MonitorCard } from '../widgets/MonitorCard';
 import { pausedOrange } from '../widgets/operationsColors';
 import { SwipeToDelete } from '../widgets/SwipeToDelete';
 import { UploadLeading } from '../widgets/TransferLeading';
-import {
-  priorityButton,
-  uploadRowFraction,
-  uploadRowLine,
-  uploadStateButton,
-  type UploadStateButton,
-} from './uploadRows';
+import type { QueueActions } from './queueSteering';
+import type { UploadRowView, UploadStateButton } from './uploadRows';
 
 const stateIcons: Readonly<Record<UploadStateButton['icon'], ReactElement>> = {
   pause: <Pause />,
@@ -47,50 +40,36 @@ function PartsKeptWhole(props: { line: string }) {
   ));
 }
 
-function UploadRow(props: { state: OperationsScreenState; task: UploadTask }) {
-  const { state, task } = props;
-  const { uploads } = state;
-  const stateButton = uploadStateButton(task.status);
-  const star = priorityButton(task.priority);
+type UploadActions = Pick<QueueActions, 'steerUpload' | 'cancelUpload' | 'togglePriority'>;
+
+function UploadRow(props: { row: UploadRowView; actions: UploadActions }) {
+  const { row, actions } = props;
+  const { stateButton, star } = row;
   const act = (): void => {
-    switch (stateButton.action) {
-      case 'pause':
-        state.run(uploads.pause(task));
-        return;
-      case 'resume':
-        state.run(uploads.resume(task));
-        return;
-      case 'retry':
-        state.run(uploads.retry(task));
-        return;
-      case null:
-        return;
-    }
+    if (stateButton.action !== null) actions.steerUpload(row.id, stateButton.action);
   };
   const cancel = (): void => {
-    state.run(uploads.cancel(task));
+    actions.cancelUpload(row.id);
   };
   return (
     <SwipeToDelete onDelete={cancel}>
       <Box
         data-testid="upload-row"
-        data-name={task.name}
-        data-status={task.status}
+        data-name={row.name}
+        data-status={row.status}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
       >
-        <UploadLeading active={task.status === 'running'} failed={task.status === 'failed'} />
+        <UploadLeading active={row.status === 'running'} failed={row.status === 'failed'} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-            {task.name}
+            {row.name}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mb: 0.75 }}>
-            <PartsKeptWhole line={uploadRowLine(task)} />
+            <PartsKeptWhole line={row.line} />
           </Typography>
-          <LinearPercentIndicator value={uploadRowFraction(task)} label={task.name} />
-          {task.error !== '' && (
-            <Typography sx={{ fontSize: 12, color: 'error.main', mt: 0.5 }}>
-              {task.error}
-            </Typography>
+          <LinearPercentIndicator value={row.fraction} label={row.name} />
+          {row.error !== '' && (
+            <Typography sx={{ fontSize: 12, color: 'error.main', mt: 0.5 }}>{row.error}</Typography>
           )}
         </Box>
         <Box sx={{ display: 'flex', flexShrink: 0 }}>
@@ -100,7 +79,7 @@ function UploadRow(props: { state: OperationsScreenState; task: UploadTask }) {
             icon={star.filled ? <Star /> : <StarBorder />}
             colour={star.filled ? pausedOrange : undefined}
             onClick={() => {
-              state.togglePriority(task);
+              actions.togglePriority(row.id);
             }}
           />
           <IconAction
@@ -116,13 +95,13 @@ function UploadRow(props: { state: OperationsScreenState; task: UploadTask }) {
 }
 
 /** Every task of the upload queue, in queue order. */
-export function UploadList(props: { state: OperationsScreenState; tasks: readonly UploadTask[] }) {
+export function UploadList(props: { rows: readonly UploadRowView[]; actions: UploadActions }) {
   return (
     <MonitorCard testId="upload-list" label="Yüklemeler">
-      {props.tasks.map((task, index) => (
-        <Fragment key={task.id}>
+      {props.rows.map((row, index) => (
+        <Fragment key={row.id}>
           {index > 0 && <Divider />}
-          <UploadRow state={props.state} task={task} />
+          <UploadRow row={row} actions={props.actions} />
         </Fragment>
       ))}
     </MonitorCard>

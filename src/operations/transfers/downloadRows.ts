@@ -27,3 +27,37 @@ export function downloadToggle(
   if (status === 'paused') return { label: 'Devam et', action: 'resume' };
   return null;
 }
+
+/** One row of the download section as it is drawn. */
+export interface DownloadRowView {
+  readonly id: string;
+  readonly name: string;
+  readonly status: string;
+  readonly line: string;
+  readonly fraction: number | null;
+  /** Empty while nothing went wrong. */
+  readonly error: string;
+  /** Where the finished file is; empty before. */
+  readonly path: string;
+  readonly toggle: { readonly label: string; readonly action: 'pause' | 'resume' } | null;
+}
+
+export function downloadRowView(
+  task: DownloadRowTask & {
+    readonly id: string;
+    readonly name: string;
+    readonly error: string;
+    readonly path: string;
+  },
+): DownloadRowView {
+  return {
+    id: task.id,
+    name: task.name,
+    status: task.status,
+    line: downloadRowLine(task),
+    fraction: downloadRowFraction(task),
+    error: task.error,
+    path: task.path,
+    toggle: downloadToggle(task.status),
+  };
+}

@@ -47,3 +47,31 @@ export function uploadRowLine(task: UploadRowTask): string {
 export function uploadRowFraction(task: UploadRowTask): number {
   return fractionOf(task.offset, task.size);
 }
+
+/** One row of the upload list as it is drawn. */
+export interface UploadRowView {
+  readonly id: string;
+  readonly name: string;
+  readonly status: string;
+  readonly line: string;
+  readonly fraction: number;
+  /** Empty while nothing went wrong. */
+  readonly error: string;
+  readonly star: { readonly filled: boolean; readonly label: string };
+  readonly stateButton: UploadStateButton;
+}
+
+export function uploadRowView(
+  task: UploadRowTask & { readonly id: string; readonly name: string; readonly error: string },
+): UploadRowView {
+  return {
+    id: task.id,
+    name: task.name,
+    status: task.status,
+    line: uploadRowLine(task),
+    fraction: uploadRowFraction(task),
+    error: task.error,
+    star: priorityButton(task.priority),
+    stateButton: uploadStateButton(task.status),
+  };
+}

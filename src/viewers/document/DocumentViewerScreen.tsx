@@ -9,14 +9,19 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useCallback, type ReactNode } from 'react';
 import type { OverlayControls } from '../../ui/uiPort';
-import { useScreenState } from '../../ui/useScreenState';
+import { useScreenModel } from '../../ui/useScreenState';
 import { Centred } from '../chrome/Centred';
 import { useBackToLeave } from '../chrome/useBackToLeave';
 import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
 import { ViewerPage } from '../chrome/ViewerPage';
 import { viewerColors } from '../chrome/viewerColors';
-import { DocumentViewerScreenState, type DocumentViewerInputs } from './documentViewerScreenState';
+import {
+  DocumentViewerScreenState,
+  type DocumentViewerActions,
+  type DocumentViewerInputs,
+  type DocumentViewerSnapshot,
+} from './documentViewerScreenState';
 import { LimitedPreviewNotice } from './LimitedPreviewNotice';
 import { PdfView } from './PdfView';
 import { TextPreview } from './TextPreview';
@@ -43,11 +48,17 @@ function HeaderButton(props: {
   );
 }
 
-function Body({ state }: { state: DocumentViewerScreenState }) {
-  const load = state.load;
+/** What each part draws from, and where its taps go. */
+interface PartProps {
+  view: DocumentViewerSnapshot;
+  actions: DocumentViewerActions;
+}
+
+function Body({ view, actions }: PartProps) {
+  const load = view.load;
   const onPdfFailed = useCallback(() => {
-    state.pdfFailed();
-  }, [state]);
+    actions.pdfFailed();
+  }, [actions]);
   if (load.state === 'loading') {
     return (
       <Box sx={{ position: 'relative', flex: 1 }}>
@@ -58,17 +69,79 @@ function Body({ state }: { state: DocumentViewerScreenState }) {
     );
   }
   if (load.state === 'loaded' && load.text !== null) {
-    return <TextPreview state={state} text={load.text} />;
+    return <TextPreview view={view} actions={actions} text={load.text} />;
   }
-  if (load.state === 'loaded' && state.kind === 'pdf' && !state.pdfBroken) {
+  if (load.state === 'loaded' && view.kind === 'pdf' && !view.pdfBroken) {
     return <PdfView bytes={load.bytes} onFailed={onPdfFailed} />;
   }
   return (
     <LimitedPreviewNotice
       onDownload={() => {
-        state.download();
+        actions.download();
       }}
     />
+  );
+}
+
+/** The bar's buttons: editing and saving for a text, and "Yenile". */
+function HeaderButtons({ view, actions }: PartProps) {
+  return (
+    <>
+      {view.kind === 'text' && (
+        <HeaderButton
+          label={view.editing ? 'Düzenlemeyi bitir' : 'Düzenle'}
+          disabled={view.saving}
+          onClick={() => void actions.toggleEdit()}
+        >
+          {view.editing ? <EditOff /> : <Edit />}
+        </HeaderButton>
+      )}
+      {view.kind === 'text' && view.editing && (
+        <>
+          <HeaderButton
+            label="Üzerine kaydet"
+            disabled={view.saving}
+            onClick={() => void actions.saveOver()}
+          >
+            <Save />
+          </HeaderButton>
+          <HeaderButton
+            label="Farklı kaydet"
+            disabled={view.saving}
+            onClick={() => void actions.saveAs()}
+          >
+            <SaveAs />
+          </HeaderButton>
+        </>
+      )}
+      <HeaderButton
+        label="Yenile"
+        onClick={() => {
+          actions.refresh();
+        }}
+      >
+        <Refresh />
+      </HeaderButton>
+    </>
+  );
+}
+
+/** The viewer as its snapshot has it: the bar, the document, and the folder path. */
+export function DocumentViewerView({ view, actions }: PartProps) {
+  return (
+    <ViewerPage testId="document-viewer">
+      <ViewerHeader title={view.title} onBack={actions.leave}>
+        <HeaderButtons view={view} actions={actions} />
+      </ViewerHeader>
+      <Body view={view} actions={actions} />
+      <ViewerFooter
+        path={view.path}
+        infoLabel="Bilgi"
+        onInfo={() => {
+          actions.showInfo();
+        }}
+      />
+    </ViewerPage>
   );
 }
 
@@ -77,55 +150,7 @@ export function DocumentViewerScreen(props: {
   inputs: DocumentViewerInputs;
   controls: OverlayControls;
 }) {
-  const state = useScreenState(() => new DocumentViewerScreenState(props.inputs));
+  const [state, view] = useScreenModel(() => new DocumentViewerScreenState(props.inputs));
   useBackToLeave(props.controls, state.leave);
-  return (
-    <ViewerPage testId="document-viewer">
-      <ViewerHeader title={state.item.name} onBack={state.leave}>
-        {state.kind === 'text' && (
-          <HeaderButton
-            label={state.editing ? 'Düzenlemeyi bitir' : 'Düzenle'}
-            disabled={state.saving}
-            onClick={() => void state.toggleEdit()}
-          >
-            {state.editing ? <EditOff /> : <Edit />}
-          </HeaderButton>
-        )}
-        {state.kind === 'text' && state.editing && (
-          <>
-            <HeaderButton
-              label="Üzerine kaydet"
-              disabled={state.saving}
-              onClick={() => void state.saveOver()}
-            >
-              <Save />
-            </HeaderButton>
-            <HeaderButton
-              label="Farklı kaydet"
-              disabled={state.saving}
-              onClick={() => void state.saveAs()}
-            >
-              <SaveAs />
-            </HeaderButton>
-          </>
-        )}
-        <HeaderButton
-          label="Yenile"
-          onClick={() => {
-            state.refresh();
-          }}
-        >
-          <Refresh />
-        </HeaderButton>
-      </ViewerHeader>
-      <Body state={state} />
-      <ViewerFooter
-        path={state.path}
-        infoLabel="Bilgi"
-        onInfo={() => {
-          state.showInfo();
-        }}
-      />
-    </ViewerPage>
-  );
+  return <DocumentViewerView view={view} actions={state} />;
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { viewerColors } from '../chrome/viewerColors';
-import type { DocumentViewerScreenState } from './documentViewerScreenState';
+import type { DocumentViewerActions, DocumentViewerSnapshot } from './documentViewerScreenState';
 
 const mono = {
   fontFamily: '"Roboto Mono", "DejaVu Sans Mono", ui-monospace, monospace',
@@ -9,9 +9,13 @@ const mono = {
 } as const;
 
 /** The loaded text to read and select, or while editing the editor that fills the body. */
-export function TextPreview(props: { state: DocumentViewerScreenState; text: string }) {
-  const { state } = props;
-  if (state.editing) {
+export function TextPreview(props: {
+  view: Pick<DocumentViewerSnapshot, 'editing' | 'editorText'>;
+  actions: Pick<DocumentViewerActions, 'setEditorText'>;
+  text: string;
+}) {
+  const { view, actions } = props;
+  if (view.editing) {
     return (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: '12px' }}>
         <Box
@@ -19,10 +23,10 @@ export function TextPreview(props: { state: DocumentViewerScreenState; text: str
           aria-label="Metin"
           data-testid="text-editor"
           placeholder="Metni düzenleyin"
-          value={state.editorText}
+          value={view.editorText}
           spellCheck={false}
           onChange={(event: React.ChangeEvent<HTMLTextAreaElement>) => {
-            state.setEditorText(event.target.value);
+            actions.setEditorText(event.target.value);
           }}
           sx={{
             ...mono,

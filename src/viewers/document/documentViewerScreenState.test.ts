@@ -34,7 +34,7 @@ describe('the document viewer against the companion server', () => {
       close: (result) => results.push(result ?? false),
     });
     state.mount();
-    await settles(() => state.load.state !== 'loading', state.subscribe);
+    await settles(() => state.snapshot.load.state !== 'loading', state.subscribe);
     return state;
   }
 
@@ -44,9 +44,9 @@ describe('the document viewer against the companion server', () => {
       new Uint8Array([0x61, 0xff, 0x62]),
     );
     const state = await open(readNode(stored));
-    expect(state.editorText).toBe('a\uFFFDb');
+    expect(state.snapshot.editorText).toBe('a\uFFFDb');
     await state.toggleEdit();
-    state.setEditorText(state.editorText + ' ç');
+    state.setEditorText(state.snapshot.editorText + ' ç');
     await state.saveOver();
     expect(results).toEqual([true]);
     expect(lastToast(fx.ui)).toEqual({ message: 'Dosya kaydedildi.', isError: false });
@@ -78,19 +78,19 @@ describe('the document viewer against the companion server', () => {
   it('reports a 404 preview once per load, and again after "Yenile"', async () => {
     const missing = readNode({ id: 987654, name: 'yok.txt', mime_type: 'text/plain' });
     const state = await open(missing);
-    expect(state.load.state).toBe('failed');
+    expect(state.snapshot.load.state).toBe('failed');
     state.setEditorText('x');
     state.setState();
     expect(toasts()).toEqual(['Önizleme yüklenemedi.']);
     state.refresh();
-    await settles(() => state.load.state !== 'loading', state.subscribe);
+    await settles(() => state.snapshot.load.state !== 'loading', state.subscribe);
     expect(toasts()).toEqual(['Önizleme yüklenemedi.', 'Önizleme yüklenemedi.']);
-    expect(state.editorText).toBe('x');
+    expect(state.snapshot.editorText).toBe('x');
   });
 
   it('shows an office file without an error, and hands "İndir" to the downloads', async () => {
     const state = await open(readNode(await fx.seed.file('rapor.docx', 'PK')));
-    expect(state.load.state).toBe('loaded');
+    expect(state.snapshot.load.state).toBe('loaded');
     expect(toasts()).toEqual([]);
     state.download();
     expect(fx.downloaded.map((item) => item.name)).toEqual(['rapor.docx']);

@@ -29,29 +29,58 @@ export interface DocumentViewerInputs {
   close: Close<boolean>;
 }
 
-/** Shows a PDF, a text or a notice, and saves edited text back to the server. */
-export class DocumentViewerScreenState extends ScreenState {
-  readonly item: NodeView;
+/** What the viewer shows. */
+export interface DocumentViewerSnapshot {
+  /** The file's name, the bar's title. */
+  readonly title: string;
+  /** The folder path shown at the bottom. */
   readonly path: string;
   readonly kind: PreviewKind;
-  load: PreviewLoad = { state: 'loading' };
-  /** The editor's text; filled from the file once per screen. */
-  editorText = '';
-  editing = false;
-  saving = false;
-  editorFilled = false;
-  previewErrorShown = false;
+  readonly load: PreviewLoad;
   /** The PDF component could not read the bytes; the notice stands instead. */
-  pdfBroken = false;
-  readonly ui: Ui;
-  private pending: Promise<Uint8Array | null> = Promise.resolve(null);
-  private generation = 0;
+  readonly pdfBroken: boolean;
+  readonly editing: boolean;
+  /** The editor's text; filled from the file once per screen. */
+  readonly editorText: string;
+  /** A save is under way: the edit and save buttons are disabled. */
+  readonly saving: boolean;
+}
+
+/** What the view may ask of the viewer. */
+export type DocumentViewerActions = Pick<
+  DocumentViewerScreenState,
+  | 'leave'
+  | 'refresh'
+  | 'toggleEdit'
+  | 'setEditorText'
+  | 'saveOver'
+  | 'saveAs'
+  | 'showInfo'
+  | 'download'
+  | 'pdfFailed'
+>;
+
+/** Shows a PDF, a text or a notice, and saves edited text back to the server. */
+export class DocumentViewerScreenState extends ScreenState<DocumentViewerSnapshot> {
+  readonly #item: NodeView;
+  #editorFilled = false;
+  #previewErrorShown = false;
+  #pending: Promise<Uint8Array | null> = Promise.resolve(null);
+  #generation = 0;
+  private readonly ui: Ui;
 
   constructor(private readonly inputs: DocumentViewerInputs) {
-    super();
-    this.item = inputs.item;
-    this.path = inputs.path;
-    this.kind = previewKindFor(inputs.item);
+    super({
+      title: inputs.item.name,
+      path: inputs.path,
+      kind: previewKindFor(inputs.item),
+      load: { state: 'loading' },
+      pdfBroken: false,
+      editing: false,
+      editorText: '',
+      saving: false,
+    });
+    this.#item = inputs.item;
     this.ui = inputs.services.ui;
   }
 
@@ -60,25 +89,24 @@ export class DocumentViewerScreenState extends ScreenState {
   }
 
   private startLoad(): void {
-    this.generation += 1;
-    const generation = this.generation;
+    this.#generation += 1;
+    const generation = this.#generation;
     const { api } = this.inputs.services;
-    this.load = { state: 'loading' };
-    this.pending = loadPreviewBytes(api, this.item).then(
+    this.#pending = loadPreviewBytes(api, this.#item).then(
       (bytes) => {
-        if (generation !== this.generation) return bytes;
-        this.setState(() => {
-          const text = this.kind === 'text' ? lenientUtf8(bytes) : null;
-          this.load = { state: 'loaded', bytes, text };
-          if (text !== null && !this.editorFilled && !this.editing) this.fillEditor(text);
+        if (generation !== this.#generation || !this.mounted) return bytes;
+        const text = this.snapshot.kind === 'text' ? lenientUtf8(bytes) : null;
+        const fill = text !== null && !this.#editorFilled && !this.snapshot.editing;
+        if (fill) this.#editorFilled = true;
+        this.setState({
+          load: { state: 'loaded', bytes, text },
+          ...(fill ? { editorText: text } : {}),
         });
         return bytes;
       },
       (error: unknown) => {
-        if (generation !== this.generation) return null;
-        this.setState(() => {
-          this.load = { state: 'failed', error };
-        });
+        if (generation !== this.#generation) return null;
+        this.setState({ load: { state: 'failed', error } });
         this.reportFailure(error);
         return null;
       },
@@ -87,61 +115,48 @@ export class DocumentViewerScreenState extends ScreenState {
 
   /** Each load reports its failure once, however often the screen is drawn. */
   private reportFailure(error: unknown): void {
-    if (this.previewErrorShown || !this.mounted) return;
-    this.previewErrorShown = true;
+    if (this.#previewErrorShown || !this.mounted) return;
+    this.#previewErrorShown = true;
     this.ui.showToast(this, errorText(error), { isError: true });
-  }
-
-  private fillEditor(text: string): void {
-    this.editorText = text;
-    this.editorFilled = true;
   }
 
   /** The bytes are no PDF the component can read: reported like a failed load. */
   pdfFailed(): void {
-    this.setState(() => {
-      this.pdfBroken = true;
-    });
+    this.setState({ pdfBroken: true });
     this.reportFailure(new GeneralError('PDF belgesi açılamadı.'));
   }
 
   /** "Yenile": loads again; the editor keeps what it holds. */
   refresh(): void {
-    this.previewErrorShown = false;
-    this.pdfBroken = false;
+    this.#previewErrorShown = false;
+    this.setState({ load: { state: 'loading' }, pdfBroken: false });
     this.startLoad();
-    this.setState();
   }
 
   setEditorText(text: string): void {
-    this.setState(() => {
-      this.editorText = text;
-    });
+    this.setState({ editorText: text });
   }
 
   async toggleEdit(): Promise<void> {
-    if (this.saving) return;
-    this.setState(() => {
-      this.editing = !this.editing;
-    });
-    if (!this.editing || this.editorFilled) return;
+    if (this.snapshot.saving) return;
+    this.setState((current) => ({ editing: !current.editing }));
+    if (!this.snapshot.editing || this.#editorFilled) return;
     // Switched on before the text was first shown: the editor gets it once it arrives.
-    const bytes = await this.pending;
-    if (!this.mounted || bytes === null || this.editorFilled) return;
-    this.setState(() => {
-      this.fillEditor(lenientUtf8(bytes));
-    });
+    const bytes = await this.#pending;
+    if (!this.mounted || bytes === null || this.#editorFilled) return;
+    this.#editorFilled = true;
+    this.setState({ editorText: lenientUtf8(bytes) });
   }
 
   /** "Bilgi". */
   showInfo(): void {
-    const mime = this.item.raw.mime_type;
+    const mime = this.#item.raw.mime_type;
     this.ui.showToast(this, 'Dosya türü: ' + (typeof mime === 'string' ? mime : 'Bilinmiyor'));
   }
 
   /** "İndir" of the limited preview: the file goes to the downloads, and the viewer closes. */
   download(): void {
-    this.inputs.helpers.downloadItem(this.item);
+    this.inputs.helpers.downloadItem(this.#item);
     this.inputs.close(false);
   }
 
@@ -156,13 +171,13 @@ export class DocumentViewerScreenState extends ScreenState {
 
   /** "Farklı kaydet": a blank name does nothing. */
   async saveAs(): Promise<void> {
-    if (this.saving) return;
+    if (this.snapshot.saving) return;
     const answer = await this.ui.showDialog(
       textInputDialog({
         kind: 'save-as',
         title: 'Farklı kaydet',
         label: 'Dosya adı',
-        initial: this.item.name,
+        initial: this.#item.name,
         autoFocus: true,
         cancelLabel: 'İptal',
         confirmLabel: 'Kaydet',
@@ -174,27 +189,20 @@ export class DocumentViewerScreenState extends ScreenState {
   }
 
   private async save(newName: string | null): Promise<void> {
-    if (!this.mounted || this.saving) return;
+    if (!this.mounted || this.snapshot.saving) return;
     const { services } = this.inputs;
+    const item = this.#item;
     const ownId = asInteger(services.api.user?.id);
-    const sharedAlone = isSharedOnItsOwn(this.item, ownId);
+    const sharedAlone = isSharedOnItsOwn(item, ownId);
     if (newName === null && sharedAlone) {
       this.ui.showToast(this, sharedSaveRefused, { isError: true });
       return;
     }
-    const text = this.editorText;
-    const name = newName ?? this.item.name;
-    this.setState(() => {
-      this.saving = true;
-    });
+    const text = this.snapshot.editorText;
+    const name = newName ?? item.name;
+    this.setState({ saving: true });
     try {
-      await uploadTextBytes(
-        services,
-        utf8Encode(text),
-        textMime(this.item),
-        name,
-        saveFolder(this.item),
-      );
+      await uploadTextBytes(services, utf8Encode(text), textMime(item), name, saveFolder(item));
       if (!this.mounted) return;
       let notice = newName === null ? 'Dosya kaydedildi.' : 'Dosya farklı adla kaydedildi.';
       if (sharedAlone) notice = "Dosya farklı adla Dosyalarım'a kaydedildi.";
@@ -204,11 +212,7 @@ export class DocumentViewerScreenState extends ScreenState {
     } catch (error) {
       if (this.mounted) this.ui.showToast(this, errorText(error), { isError: true });
     } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this.saving = false;
-        });
-      }
+      if (this.mounted) this.setState({ saving: false });
     }
   }
 }

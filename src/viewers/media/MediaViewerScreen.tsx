@@ -1,48 +1,63 @@
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Tooltip from '@mui/material/Tooltip';
-import { useScreenState } from '../../ui/useScreenState';
+import { useScreenModel } from '../../ui/useScreenState';
 import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
 import { ViewerPage } from '../chrome/ViewerPage';
 import { useBackToLeave } from '../chrome/useBackToLeave';
 import { VideoSurface } from '../video/VideoSurface';
+import type { ViewerServices } from '../viewerServices';
 import type { OverlayControls } from '../../ui/uiPort';
 import { MediaMenuButton } from './MediaMenuButton';
-import { MediaViewerScreenState, type MediaViewerInputs } from './mediaViewerScreenState';
+import {
+  MediaViewerScreenState,
+  type MediaViewerActions,
+  type MediaViewerInputs,
+  type MediaViewerSnapshot,
+} from './mediaViewerScreenState';
 import { PictureArea } from './PictureArea';
 
-/** The full-screen viewer of a picture or a video. */
-export function MediaViewerScreen(props: { inputs: MediaViewerInputs; controls: OverlayControls }) {
-  const state = useScreenState(() => new MediaViewerScreenState(props.inputs));
-  useBackToLeave(props.controls, state.leave);
-  const { services } = props.inputs;
+/** The viewer as its snapshot has it: the bar, the picture or video, and the folder path. */
+export function MediaViewerView(props: {
+  view: MediaViewerSnapshot;
+  actions: MediaViewerActions;
+  services: ViewerServices;
+}) {
+  const { view, actions, services } = props;
   return (
     <ViewerPage testId="media-viewer">
-      <ViewerHeader title={state.item.name} onBack={state.leave}>
-        {state.onDevice && (
+      <ViewerHeader title={view.item.name} onBack={actions.leave}>
+        {view.onDevice && (
           <Tooltip title="Yerel dosya kullanılıyor">
             <PhoneAndroid aria-label="Yerel dosya kullanılıyor" sx={{ mx: 1 }} />
           </Tooltip>
         )}
         <MediaMenuButton
-          entries={state.menuEntries}
+          entries={view.menuEntries}
           onChoose={(value) => {
-            state.choose(value);
+            actions.choose(value);
           }}
         />
       </ViewerHeader>
-      {state.isVideo ? (
-        <VideoSurface services={services} item={state.item} localUri={state.localUri} />
+      {view.isVideo ? (
+        <VideoSurface services={services} item={view.item} localUri={view.localUri} />
       ) : (
-        <PictureArea state={state} services={services} />
+        <PictureArea view={view} actions={actions} services={services} />
       )}
       <ViewerFooter
-        path={state.path}
+        path={view.path}
         infoLabel="Dosya özellikleri"
         onInfo={() => {
-          state.showProperties();
+          actions.showProperties();
         }}
       />
     </ViewerPage>
   );
+}
+
+/** The full-screen viewer of a picture or a video. */
+export function MediaViewerScreen(props: { inputs: MediaViewerInputs; controls: OverlayControls }) {
+  const [state, view] = useScreenModel(() => new MediaViewerScreenState(props.inputs));
+  useBackToLeave(props.controls, state.leave);
+  return <MediaViewerView view={view} actions={state} services={props.inputs.services} />;
 }

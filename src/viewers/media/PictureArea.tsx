@@ -12,33 +12,36 @@ import { viewerColors } from '../chrome/viewerColors';
 import { mediaSourceFor, serverSource, type MediaSource } from '../mediaSource';
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
-import type { MediaViewerScreenState } from './mediaViewerScreenState';
+import type { MediaViewerActions, MediaViewerSnapshot } from './mediaViewerScreenState';
 import { useDecodedPicture } from './useDecodedPicture';
 import { ZoomChip } from './ZoomChip';
 
 const fill = { width: '100%', height: '100%' } as const;
 
-function pictureSource(state: MediaViewerScreenState): MediaSource | null {
-  const local = state.localFile;
+type PictureView = Pick<MediaViewerSnapshot, 'item' | 'localFile' | 'zoomPercent'>;
+
+function pictureSource(api: ViewerServices['api'], view: PictureView): MediaSource | null {
+  const local = view.localFile;
   switch (local.state) {
     case 'asking':
       return null;
     case 'found':
-      return mediaSourceFor(state.api, state.item, local.path);
+      return mediaSourceFor(api, view.item, local.path);
     case 'none':
     case 'missing':
-      return serverSource(state.api, state.item);
+      return serverSource(api, view.item);
   }
 }
 
 /** The picture fitted into the area, pinched and dragged between 50 % and 800 %. */
 export function PictureArea(props: {
-  state: MediaViewerScreenState;
+  view: PictureView;
+  actions: Pick<MediaViewerActions, 'onScale'>;
   services: Pick<ViewerServices, 'api' | 'media'>;
 }) {
-  const { state } = props;
+  const { view, actions } = props;
   const transform = useRef<ReactZoomPanPinchContentRef>(null);
-  const media = useMediaAddress(props.services, pictureSource(state));
+  const media = useMediaAddress(props.services, pictureSource(props.services.api, view));
   const picture = useDecodedPicture(media.address);
   const failed = media.failed || picture.failed;
   return (
@@ -50,14 +53,14 @@ export function PictureArea(props: {
         centerZoomedOut
         doubleClick={{ disabled: true }}
         onTransform={(_ref, next) => {
-          state.onScale(next.scale);
+          actions.onScale(next.scale);
         }}
       >
         <TransformComponent wrapperStyle={fill} contentStyle={fill}>
           {picture.shown !== null && !failed && (
             <img
               src={picture.shown}
-              alt={state.item.name}
+              alt={view.item.name}
               data-testid="viewer-picture"
               draggable={false}
               style={{ ...fill, objectFit: 'contain', display: 'block' }}
@@ -78,7 +81,7 @@ export function PictureArea(props: {
         )
       )}
       <ZoomChip
-        percent={state.zoomPercent}
+        percent={view.zoomPercent}
         onReset={() => {
           void transform.current?.resetTransform(0);
         }}

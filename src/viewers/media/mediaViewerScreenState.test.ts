@@ -35,7 +35,10 @@ describe('the media viewer against the companion server', () => {
     });
     state.mount();
     // The details answer arrives first; wait for it so later steps see the enriched record.
-    await settles(() => state.item.widthPx !== null || state.item.path !== null, state.subscribe);
+    await settles(
+      () => state.snapshot.item.widthPx !== null || state.snapshot.item.path !== null,
+      state.subscribe,
+    );
     return state;
   }
 
@@ -47,8 +50,8 @@ describe('the media viewer against the companion server', () => {
   it('takes the path from the details, renames the file and rewrites the path, and answers yes on back', async () => {
     const holiday = await picture('holiday.jpg');
     const state = await open(holiday);
-    expect(state.path).toMatch(/\/holiday\.jpg$/);
-    expect(state.menuEntries).toEqual(['properties', 'rename', 'copy', 'move', 'delete']);
+    expect(state.snapshot.path).toMatch(/\/holiday\.jpg$/);
+    expect(state.snapshot.menuEntries).toEqual(['properties', 'rename', 'copy', 'move', 'delete']);
 
     for (const blank of ['   ', 'holiday.jpg']) {
       fx.ui.answer('rename', blank);
@@ -58,8 +61,8 @@ describe('the media viewer against the companion server', () => {
 
     fx.ui.answer('rename', ' beach.jpg ');
     await state.rename();
-    expect(state.path).toBe(state.path.replace(/[^/]+$/, '') + 'beach.jpg');
-    expect(state.item.name).toBe('beach.jpg');
+    expect(state.snapshot.path).toBe(state.snapshot.path.replace(/[^/]+$/, '') + 'beach.jpg');
+    expect(state.snapshot.item.name).toBe('beach.jpg');
     expect((await fx.seed.get(`/api/v1/files/${holiday.id}/details`)).body.item).toMatchObject({
       name: 'beach.jpg',
     });
@@ -124,11 +127,11 @@ describe('the media viewer against the companion server', () => {
 
   it('shows a refused change as an error and keeps the record', async () => {
     const state = await open(await picture('ret.jpg'));
-    await fx.seed.call('DELETE', `/api/v1/nodes/${state.item.id ?? 0}`);
+    await fx.seed.call('DELETE', `/api/v1/nodes/${state.snapshot.item.id ?? 0}`);
     fx.ui.answer('rename', 'yeni.jpg');
     await state.rename();
     expect(lastToast(fx.ui)?.isError).toBe(true);
-    expect(state.item.name).toBe('ret.jpg');
+    expect(state.snapshot.item.name).toBe('ret.jpg');
     state.leave();
     expect(results).toEqual([false]);
   });
@@ -136,11 +139,11 @@ describe('the media viewer against the companion server', () => {
   it('asks the host for the local file only when it named one, and falls back when it has none', async () => {
     fx.platform.syncChannel.on('localOriginalPath', () => '');
     const state = await open(await picture('yerel.jpg'), 'content://tavro/9');
-    await settles(() => state.localFile.state !== 'asking', state.subscribe);
-    expect(state.localFile).toEqual({ state: 'missing' });
-    expect(state.onDevice).toBe(true);
+    await settles(() => state.snapshot.localFile.state !== 'asking', state.subscribe);
+    expect(state.snapshot.localFile).toEqual({ state: 'missing' });
+    expect(state.snapshot.onDevice).toBe(true);
     const plain = await open(await picture('bulut.jpg'), '');
-    expect(plain.localFile).toEqual({ state: 'none' });
+    expect(plain.snapshot.localFile).toEqual({ state: 'none' });
     expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toHaveLength(1);
   });
 
@@ -153,8 +156,8 @@ describe('the media viewer against the companion server', () => {
       path: null,
       close: () => undefined,
     });
-    expect(state.path).toBe('/ortak.jpg');
-    expect(state.menuEntries).toEqual(['properties']);
+    expect(state.snapshot.path).toBe('/ortak.jpg');
+    expect(state.snapshot.menuEntries).toEqual(['properties']);
   });
 });
 

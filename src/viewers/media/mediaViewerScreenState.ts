@@ -40,50 +40,78 @@ export interface MediaViewerInputs {
   close: Close<boolean>;
 }
 
-/** The full-screen viewer of one picture or video and what can be done with the file there. */
-export class MediaViewerScreenState extends ScreenState {
-  item: NodeView;
-  path: string;
-  zoomPercent = 100;
-  changed = false;
-  localFile: LocalFile;
+/** What the viewer shows. */
+export interface MediaViewerSnapshot {
+  readonly item: NodeView;
+  /** The folder path shown at the bottom. */
+  readonly path: string;
+  readonly isVideo: boolean;
+  readonly menuEntries: readonly MediaMenuValue[];
+  readonly zoomPercent: number;
+  /** What the host answered for the local copy when the viewer was opened, if anything. */
   readonly localUri: string | null;
+  /** The host named a local copy: the bar says the device's file is used. */
+  readonly onDevice: boolean;
+  readonly localFile: LocalFile;
+}
+
+/** What the view may ask of the viewer. */
+export type MediaViewerActions = Pick<
+  MediaViewerScreenState,
+  'leave' | 'choose' | 'showProperties' | 'onScale'
+>;
+
+/** The fields that follow the record: a rename or the details may change them. */
+function itemFields(item: NodeView): Pick<MediaViewerSnapshot, 'item' | 'isVideo' | 'menuEntries'> {
+  return {
+    item,
+    isVideo: item.mimeType.toLowerCase().startsWith('video/'),
+    menuEntries: item.writable
+      ? ['properties', 'rename', 'copy', 'move', 'delete']
+      : ['properties'],
+  };
+}
+
+function initialPath(item: NodeView, given: string | null): string {
+  return given !== null && given.trim() !== '' ? given : (item.path ?? `/${item.name}`);
+}
+
+/** The full-screen viewer of one picture or video and what can be done with the file there. */
+export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
   readonly ui: Ui;
+  #changed = false;
 
   constructor(private readonly inputs: MediaViewerInputs) {
-    super();
-    this.item = readNode({ ...inputs.item.raw });
-    const given = inputs.path?.trim() ?? '';
-    this.path = given !== '' ? (inputs.path ?? '') : (this.item.path ?? `/${this.item.name}`);
+    const item = readNode({ ...inputs.item.raw });
     // An empty answer of the host names no file, as the browser's local-copy test counts it.
-    this.localUri = inputs.localUri !== null && inputs.localUri !== '' ? inputs.localUri : null;
-    this.localFile = this.localUri === null ? { state: 'none' } : { state: 'asking' };
+    const localUri = inputs.localUri !== null && inputs.localUri !== '' ? inputs.localUri : null;
+    super({
+      ...itemFields(item),
+      path: initialPath(item, inputs.path),
+      zoomPercent: 100,
+      localUri,
+      onDevice: localUri !== null,
+      localFile: localUri === null ? { state: 'none' } : { state: 'asking' },
+    });
     this.ui = inputs.services.ui;
   }
 
-  get api() {
+  /** Whether leaving now answers that the file was renamed, copied or moved. */
+  get changed(): boolean {
+    return this.#changed;
+  }
+
+  private get api() {
     return this.inputs.services.api;
   }
 
-  get isVideo(): boolean {
-    return this.item.mimeType.toLowerCase().startsWith('video/');
-  }
-
-  get onDevice(): boolean {
-    return this.localUri !== null;
-  }
-
-  get menuEntries(): MediaMenuValue[] {
-    return this.item.writable ? ['properties', 'rename', 'copy', 'move', 'delete'] : ['properties'];
-  }
-
   protected override initState(): void {
-    if (this.localUri !== null) void this.askLocalFile();
+    if (this.snapshot.localUri !== null) void this.askLocalFile();
     void this.loadDetails();
   }
 
   private get id(): number {
-    const id = this.item.id;
+    const id = this.snapshot.item.id;
     if (id === null) throw new GeneralError('Öğenin kimliği okunamadı.');
     return id;
   }
@@ -94,11 +122,11 @@ export class MediaViewerScreenState extends ScreenState {
       const answer = await this.api.get(endpoints.fileDetails(this.id));
       const details = answer.item;
       if (!isJsonObject(details) || !this.mounted) return;
-      this.setState(() => {
-        this.item = readNode({ ...this.item.raw, ...details });
-        const path = presentText(details.path)?.trim() ?? '';
-        if (path !== '') this.path = path;
-      });
+      const path = presentText(details.path)?.trim() ?? '';
+      this.setState((current) => ({
+        ...itemFields(readNode({ ...current.item.raw, ...details })),
+        ...(path !== '' ? { path } : {}),
+      }));
     } catch {
       // Details only enrich the screen.
     }
@@ -112,19 +140,16 @@ export class MediaViewerScreenState extends ScreenState {
       // Without the host's answer the server's picture is shown.
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      this.localFile =
-        path !== null && path !== '' ? { state: 'found', path } : { state: 'missing' };
+    this.setState({
+      localFile: path !== null && path !== '' ? { state: 'found', path } : { state: 'missing' },
     });
   }
 
   /** Called with the picture's scale after every pinch, drag or reset. */
   onScale(scale: number): void {
     const percent = zoomPercentOf(scale);
-    if (percent === this.zoomPercent) return;
-    this.setState(() => {
-      this.zoomPercent = percent;
-    });
+    if (percent === this.snapshot.zoomPercent) return;
+    this.setState({ zoomPercent: percent });
   }
 
   choose(value: MediaMenuValue): void {
@@ -148,12 +173,13 @@ export class MediaViewerScreenState extends ScreenState {
   }
 
   showProperties(): void {
-    void this.ui.showSheet(propertiesSheet(propertyRows(this.item, this.path, this.onDevice)));
+    const { item, path, onDevice } = this.snapshot;
+    void this.ui.showSheet(propertiesSheet(propertyRows(item, path, onDevice)));
   }
 
   /** Back button and back gesture alike. */
   readonly leave = (): void => {
-    this.inputs.close(this.changed);
+    this.inputs.close(this.#changed);
   };
 
   private fail(error: unknown): void {
@@ -161,7 +187,7 @@ export class MediaViewerScreenState extends ScreenState {
   }
 
   async rename(): Promise<void> {
-    const current = this.item.name;
+    const current = this.snapshot.item.name;
     const answer = await this.ui.showDialog(
       textInputDialog({
         kind: 'rename',
@@ -181,11 +207,13 @@ export class MediaViewerScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    this.setState(() => {
-      const slash = this.path.lastIndexOf('/');
-      this.path = slash < 0 ? name : this.path.slice(0, slash + 1) + name;
-      this.item = readNode({ ...this.item.raw, name });
-      this.changed = true;
+    this.#changed = true;
+    this.setState(({ path, item }) => {
+      const slash = path.lastIndexOf('/');
+      return {
+        ...itemFields(readNode({ ...item.raw, name })),
+        path: slash < 0 ? name : path.slice(0, slash + 1) + name,
+      };
     });
   }
 
@@ -202,12 +230,11 @@ export class MediaViewerScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    this.changed = true;
+    this.#changed = true;
     if (!copy) {
       this.inputs.close(true);
       return;
     }
-    this.setState();
     this.ui.showToast(this, 'Dosya hedef klasöre kopyalandı.');
   }
 
@@ -222,7 +249,8 @@ export class MediaViewerScreenState extends ScreenState {
     }
     const hasLocal = await helpers.hasLocalCopyForItem(id);
     if (!this.mounted) return;
-    const decision = await helpers.showDeleteActionDialog(this, this.item, false, hasLocal, false);
+    const item = this.snapshot.item;
+    const decision = await helpers.showDeleteActionDialog(this, item, false, hasLocal, false);
     if (decision?.action !== 'both' || !this.mounted) return;
     try {
       await this.api.request('DELETE', endpoints.node(id));
