@@ -43,12 +43,12 @@ class SnapshotSlice<T> implements StateSlice<T> {
  * object replaced whole by every change, and calls the screen's operations; after every wait an
  * operation checks `mounted` and stops quietly when the screen is gone.
  */
-export abstract class ScreenState<S extends object = Record<string, never>> implements Attachable {
+export abstract class ScreenState<S extends object> implements Attachable {
   #mounted = false;
   #snapshot: Readonly<S>;
   readonly #listeners = new Set<Listener>();
 
-  constructor(initial: S = {} as S) {
+  constructor(initial: S) {
     this.#snapshot = Object.freeze({ ...initial });
   }
 
@@ -61,15 +61,10 @@ export abstract class ScreenState<S extends object = Record<string, never>> impl
     return this.#snapshot;
   }
 
-  /**
-   * Replaces the fields a change names and asks the view to render again. Ignored once unmounted.
-   * A function that returns nothing changes the screen's own fields instead (older screens).
-   */
-  setState(change: StateChange<S> | (() => void) = {}): void {
+  /** Replaces the fields a change names and asks the view to render again. Ignored once unmounted. */
+  protected setState(change: StateChange<S>): void {
     if (!this.#mounted) return;
-    const current = this.#snapshot;
-    const patch = typeof change === 'function' ? change(current) : change;
-    this.#snapshot = Object.freeze({ ...current, ...(patch ?? {}) });
+    this.#snapshot = Object.freeze(applied(this.#snapshot, change));
     for (const listener of [...this.#listeners]) listener();
   }
 

@@ -1,19 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screenState';
 
-/** Creates a screen's state once, mounts it while the view is shown and re-renders on changes. */
-export function useScreenState<S extends ScreenState<object>>(create: () => S): S {
-  const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.mount();
-    return () => {
-      state.unmount();
-    };
-  }, [state]);
-  return state;
-}
-
 /**
  * Creates a screen's model once and mounts it while the view is shown; gives the model, for its
  * operations, and the snapshot to render from, taken anew on every change.

@@ -79,8 +79,8 @@ describe('the document viewer against the companion server', () => {
     const missing = readNode({ id: 987654, name: 'yok.txt', mime_type: 'text/plain' });
     const state = await open(missing);
     expect(state.snapshot.load.state).toBe('failed');
+    // A change drawn again does not report the failure again.
     state.setEditorText('x');
-    state.setState();
     expect(toasts()).toEqual(['Önizleme yüklenemedi.']);
     state.refresh();
     await settles(() => state.snapshot.load.state !== 'loading', state.subscribe);
