@@ -66,6 +66,25 @@ describe('versions', () => {
     expect(isStored(t.dataDir, sha256(first))).toBe(true);
   });
 
+  it('names who wrote each version: a share recipient saving over the owner content', async () => {
+    const ece = await account();
+    const can = await account();
+    const folder = await ece.folder('Ortak');
+    const shared = await ece.post(`/api/v1/nodes/${String(folder.id)}/shares`, {
+      share_type: 'user',
+      email: can.email,
+      permission: 'write',
+    });
+    expect(shared.status).toBe(200);
+    const file = await ece.file('plan.txt', 'sahibin planı', Number(folder.id));
+    const saved = await can.upload('plan.txt', Buffer.from('ortağın planı'), Number(folder.id));
+    expect(saved.status).toBe(200);
+    expect((await versionsOf(ece, file.id)).map((v) => [v.version, v.modified_by])).toEqual([
+      [2, can.email],
+      [1, ece.email],
+    ]);
+  });
+
   it('downloads an old version whole and by range, as the file itself downloads', async () => {
     const ece = await account();
     const old = randomBytes(5000, 3);

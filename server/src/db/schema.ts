@@ -448,11 +448,12 @@ export const MIGRATIONS: readonly Migration[] = [
   // A deleted node waits in its owner's trash with everything below it and its shares, out of
   // the tables every listing, search and link reads; the entry is named by the root node's id.
   // Content a file no longer holds is kept as a version of it, with who wrote it and when; a
-  // node's own content carries the same two (empty for content written before).
+  // node's own content carries the same two (no time for content written before, which counts
+  // as the owner's; no writer once that account is gone).
   {
     sqlite: `
   ALTER TABLE nodes ADD COLUMN content_at TEXT;
-  ALTER TABLE nodes ADD COLUMN content_by INTEGER;
+  ALTER TABLE nodes ADD COLUMN content_by INTEGER REFERENCES users(id) ON DELETE SET NULL;
   CREATE TABLE trash_entries (
     id INTEGER PRIMARY KEY,
     owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -482,7 +483,7 @@ export const MIGRATIONS: readonly Migration[] = [
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
     content_at TEXT,
-    content_by INTEGER
+    content_by INTEGER REFERENCES users(id) ON DELETE SET NULL
   );
   CREATE INDEX trashed_nodes_entry ON trashed_nodes (entry_id);
   CREATE INDEX trashed_nodes_sha256 ON trashed_nodes (sha256);
@@ -520,7 +521,7 @@ export const MIGRATIONS: readonly Migration[] = [
   `,
     postgres: `
   ALTER TABLE nodes ADD COLUMN content_at TEXT;
-  ALTER TABLE nodes ADD COLUMN content_by BIGINT;
+  ALTER TABLE nodes ADD COLUMN content_by BIGINT REFERENCES users(id) ON DELETE SET NULL;
   CREATE TABLE trash_entries (
     id BIGINT PRIMARY KEY,
     owner_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -550,7 +551,7 @@ export const MIGRATIONS: readonly Migration[] = [
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
     content_at TEXT,
-    content_by BIGINT
+    content_by BIGINT REFERENCES users(id) ON DELETE SET NULL
   );
   CREATE INDEX trashed_nodes_entry ON trashed_nodes (entry_id);
   CREATE INDEX trashed_nodes_sha256 ON trashed_nodes (sha256);

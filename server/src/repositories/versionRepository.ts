@@ -30,23 +30,26 @@ export interface VersionSize {
   sha256: string;
 }
 
+// Content written before nodes kept its time and writer counts as the owner's, at the node's last
+// change; a writer whose account is gone is no one.
+const STAMP_AT = 'COALESCE(nodes.content_at, nodes.updated_at)';
+const STAMP_BY = 'CASE WHEN nodes.content_at IS NULL THEN nodes.owner_id ELSE nodes.content_by END';
+
 const COLUMNS = `v.node_id, v.owner_id, v.version, v.mime_type, v.size_bytes, v.sha256, v.width_px,
   v.height_px, v.phash, v.modified_at, u.email AS modified_by_email`;
 const FROM = 'FROM file_versions v LEFT JOIN users u ON u.id = v.modified_by';
 
 const SQL = {
-  // Content written before these columns existed counts as written by the owner at its last change.
   keepCurrent: sql<[number]>(
     `INSERT INTO file_versions (node_id, owner_id, version, mime_type, size_bytes, sha256,
        width_px, height_px, phash, modified_at, modified_by)
      SELECT id, owner_id, version, mime_type, size_bytes, sha256, width_px, height_px, phash,
-       COALESCE(content_at, updated_at), COALESCE(content_by, owner_id)
-     FROM nodes WHERE id = ? AND type = 'file' AND sha256 IS NOT NULL
+       ${STAMP_AT}, ${STAMP_BY} FROM nodes WHERE id = ? AND type = 'file' AND sha256 IS NOT NULL
      ON CONFLICT (node_id, version) DO NOTHING`,
   ),
   currentStamp: sql<[number], ContentStamp>(
-    `SELECT COALESCE(n.content_at, n.updated_at) AS modified_at, u.email AS modified_by_email
-     FROM nodes n LEFT JOIN users u ON u.id = COALESCE(n.content_by, n.owner_id) WHERE n.id = ?`,
+    `SELECT ${STAMP_AT} AS modified_at, u.email AS modified_by_email
+     FROM nodes LEFT JOIN users u ON u.id = ${STAMP_BY} WHERE nodes.id = ?`,
   ),
   ofNode: sql<[number], VersionRow>(
     `SELECT ${COLUMNS} ${FROM} WHERE v.node_id = ? ORDER BY v.version DESC`,

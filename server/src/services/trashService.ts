@@ -41,7 +41,7 @@ function pathOf(chain: readonly NodeRow[]): string {
  */
 export class TrashService {
   constructor(
-    private readonly repos: Pick<Repositories, 'nodes' | 'trash' | 'users' | 'write' | 'clock'>,
+    private readonly repos: Pick<Repositories, 'trash' | 'users' | 'write' | 'clock'>,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
     private readonly history: HistoryService,
