@@ -149,9 +149,13 @@ export class VersionService {
     return this.thin(t, nodeId);
   }
 
-  /** Thins the versions of every file by the retention rule, one owner's lock at a time. */
+  /**
+   * Thins the versions of every file by the retention rule. Files are read first; only one with
+   * versions to let go takes its owner's lock, and decides again under it.
+   */
   async thinAll(): Promise<void> {
     for (const file of await this.repos.versions.filesWithVersions()) {
+      if (this.toDrop(await this.repos.versions.ofNode(file.node_id)).size === 0) continue;
       const released = await this.repos.write(async (t) => {
         await t.lock(ownerLock(file.owner_id));
         return this.thin(t, file.node_id);
@@ -160,15 +164,19 @@ export class VersionService {
     }
   }
 
-  private async thin(t: Pick<Tables, 'versions'>, nodeId: number): Promise<string[]> {
-    const rows = await t.versions.ofNode(nodeId);
-    const dropped = new Set(
+  private toDrop(rows: readonly VersionRow[]): Set<number> {
+    return new Set(
       versionsToDrop(
         rows.map((row) => ({ version: row.version, modifiedMs: Date.parse(row.modified_at) })),
         this.repos.clock.now(),
         this.keep,
       ),
     );
+  }
+
+  private async thin(t: Pick<Tables, 'versions'>, nodeId: number): Promise<string[]> {
+    const rows = await t.versions.ofNode(nodeId);
+    const dropped = this.toDrop(rows);
     const released: string[] = [];
     for (const row of rows) {
       if (!dropped.has(row.version)) continue;
