@@ -116,6 +116,21 @@ describe('a delete', () => {
   });
 });
 
+describe('an upload into a folder that goes to the trash meanwhile', () => {
+  it('is refused at completion and kept, so that it completes once the folder is back', async () => {
+    const ayla = await account();
+    const folder = await ayla.folder('Gelen');
+    const bytes = randomBytes(800, 20);
+    const id = Number((await ayla.init('geç.bin', bytes, Number(folder.id))).upload_id);
+    expect((await ayla.chunk(id, 0, bytes)).status).toBe(200);
+    await deleteNode(ayla, folder);
+    expect((await ayla.post(`/api/v1/uploads/${String(id)}/complete`)).status).toBe(404);
+    await restore(ayla, folder.id);
+    const done = await ayla.post(`/api/v1/uploads/${String(id)}/complete`);
+    expect(done).toMatchObject({ status: 200, body: { item: { parent_id: folder.id } } });
+  });
+});
+
 describe('a restore', () => {
   type Placed = { file: Json; folder: Json; name: string; atTop: boolean };
   it.each<[string, (ayla: Client) => Promise<Placed>]>([

@@ -190,6 +190,10 @@ export class UploadCompletion {
           if (now.node_id === null) throw notFound(NODE_GONE);
           return { nodeId: now.node_id, released: [] };
         }
+        // The folder may have gone to the trash since the session was checked.
+        if (target.folderId !== null && (await t.nodes.get(target.folderId)) === undefined) {
+          throw notFound('Klasör bulunamadı.');
+        }
         const current = await replaceableFile(t, target, session.name, expectedVersion);
         await this.quota.ensureRoom(
           t,
