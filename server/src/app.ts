@@ -16,7 +16,9 @@ import { registerPublicShareRoutes } from './routes/publicShares.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerShareRoutes } from './routes/shares.js';
 import { registerSimilarImageRoutes } from './routes/similarImages.js';
+import { registerTrashRoutes } from './routes/trash.js';
 import { registerUploadRoutes } from './routes/uploads.js';
+import { registerVersionRoutes } from './routes/versions.js';
 import { createServices } from './services/container.js';
 import { sweepExpired } from './services/housekeeping.js';
 import { closeRepositories, createRepositories } from './services/repositories.js';
@@ -64,6 +66,7 @@ export async function startServer(
   try {
     await services.recovery.run();
     await services.demo.ensure(base);
+    // Housekeeping: expired sessions and tokens, trash past its days, versions past retention.
     await sweepExpired(services);
     await app.register(cors, {
       origin: '*',
@@ -97,6 +100,8 @@ export async function startServer(
     registerMeRoutes(app, services);
     registerNodeRoutes(app, services);
     registerFileRoutes(app, services);
+    registerVersionRoutes(app, services);
+    registerTrashRoutes(app, services);
     registerUploadRoutes(app, services);
     registerShareRoutes(app, services);
     registerSearchRoutes(app, services);

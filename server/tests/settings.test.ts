@@ -23,6 +23,8 @@ describe('settings', () => {
       loginMaxFailures: 10,
       loginMaxFailuresPerAddress: 30,
       loginLockMinutes: 15,
+      trashDays: 30,
+      versionsKeep: 50,
       serveSourceMaps: false,
     });
   });
@@ -48,6 +50,8 @@ describe('settings', () => {
       TAVRO_LOGIN_MAX_FAILURES: '5',
       TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS: '50',
       TAVRO_LOGIN_LOCK_MINUTES: '60',
+      TAVRO_TRASH_DAYS: '7',
+      TAVRO_VERSIONS_KEEP: '5',
       TAVRO_SERVE_SOURCE_MAPS: '1',
     });
     expect(settings).toMatchObject({
@@ -64,6 +68,8 @@ describe('settings', () => {
       loginMaxFailures: 5,
       loginMaxFailuresPerAddress: 50,
       loginLockMinutes: 60,
+      trashDays: 7,
+      versionsKeep: 5,
       serveSourceMaps: true,
     });
   });
@@ -75,6 +81,8 @@ describe('settings', () => {
     ['TAVRO_UPLOAD_SESSION_TTL_HOURS', '0'],
     ['TAVRO_SESSION_IDLE_DAYS', '0'],
     ['TAVRO_LOGIN_MAX_FAILURES', '0'],
+    ['TAVRO_TRASH_DAYS', '0'],
+    ['TAVRO_VERSIONS_KEEP', 'hepsi'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
   });

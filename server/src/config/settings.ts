@@ -19,6 +19,10 @@ export interface ServerSettings {
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;
   loginLockMinutes: number;
+  /** A deleted item waits this many days in its owner's trash, then is purged. */
+  trashDays: number;
+  /** The versions a file keeps at most, its current one included. */
+  versionsKeep: number;
   serveSourceMaps: boolean;
 }
 
@@ -72,6 +76,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     loginMaxFailures: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES', 10),
     loginMaxFailuresPerAddress: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
     loginLockMinutes: atLeastOne(env, 'TAVRO_LOGIN_LOCK_MINUTES', 15),
+    trashDays: atLeastOne(env, 'TAVRO_TRASH_DAYS', 30),
+    versionsKeep: atLeastOne(env, 'TAVRO_VERSIONS_KEEP', 50),
     serveSourceMaps: text(env, 'TAVRO_SERVE_SOURCE_MAPS', '0') === '1',
   };
 }

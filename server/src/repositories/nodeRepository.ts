@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/database.js';
-import { sql } from '../db/statement.js';
-import { nowIso } from '../util/clock.js';
+import { sql, type Dialect } from '../db/statement.js';
+import { nowIso, systemClock, type Clock } from '../util/clock.js';
 import { foldText } from '../util/textFold.js';
 import {
   COLUMNS,
@@ -25,6 +25,8 @@ export interface NewFile {
   widthPx: number | null;
   heightPx: number | null;
   phash: string | null;
+  /** Who wrote the content; the owner when not given. */
+  writtenBy?: number;
 }
 
 export interface FileContent {
@@ -46,6 +48,20 @@ export function isUniqueViolation(error: unknown): boolean {
 const QUALIFIED = COLUMNS.replace(/(\w+)/g, 'n.$1');
 
 type Content = [string | null, number, string | null, number | null, number | null, string | null];
+
+/**
+ * The id column and value of a new node. SQLite would hand out the id after the highest one left
+ * in the table, which may be that of a node waiting in the trash, so its ids come after both;
+ * PostgreSQL's identity never hands one out twice.
+ */
+function newId(d: Dialect): { column: string; value: string } {
+  if (d.engine !== 'sqlite') return { column: '', value: '' };
+  return {
+    column: 'id, ',
+    value: `(SELECT MAX(top) + 1 FROM (SELECT MAX(id) AS top FROM nodes
+      UNION ALL SELECT MAX(id) FROM trashed_nodes UNION ALL SELECT 0)), `,
+  };
+}
 
 const SQL = {
   byId: sql<[number], NodeRow>(`SELECT ${COLUMNS} FROM nodes WHERE id = ?`),
@@ -77,26 +93,46 @@ const SQL = {
        UNION ALL SELECT ${QUALIFIED}, down.depth + 1 FROM nodes n JOIN down ON n.parent_id = down.id)
      SELECT ${COLUMNS} FROM down ORDER BY depth, id`,
   ),
-  insertFolder: sql<[number, number | null, string, string, string, string], number>(
-    `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'folder', ?, ?) RETURNING id`,
-  ),
-  insertFile: sql<[number, number | null, string, string, ...Content, string, string], number>(
-    `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, mime_type, size_bytes, sha256,
-       width_px, height_px, phash, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'file', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ),
-  copyRow: sql<
-    [number, number | null, string, string, NodeType, ...Content, string, string],
+  insertFolder: sql<[number, number | null, string, string, string, string], number>((d) => {
+    const id = newId(d);
+    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, type, created_at,
+       updated_at) VALUES (${id.value}?, ?, ?, ?, 'folder', ?, ?) RETURNING id`;
+  }),
+  insertFile: sql<
+    [number, number | null, string, string, ...Content, string, string, string, number],
     number
-  >(
-    `INSERT INTO nodes (owner_id, parent_id, name, name_fold, type, mime_type, size_bytes, sha256,
-       version, width_px, height_px, phash, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?) RETURNING id`,
-  ),
-  replaceContent: sql<[...Content, string, number]>(
+  >((d) => {
+    const id = newId(d);
+    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, type, mime_type,
+       size_bytes, sha256, width_px, height_px, phash, created_at, updated_at, content_at,
+       content_by)
+     VALUES (${id.value}?, ?, ?, ?, 'file', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+  }),
+  copyRow: sql<
+    [
+      number,
+      number | null,
+      string,
+      string,
+      NodeType,
+      ...Content,
+      string,
+      string,
+      string | null,
+      number | null,
+    ],
+    number
+  >((d) => {
+    const id = newId(d);
+    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, type, mime_type,
+       size_bytes, sha256, version, width_px, height_px, phash, created_at, updated_at,
+       content_at, content_by)
+     VALUES (${id.value}?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+  }),
+  replaceContent: sql<[...Content, string, string, number | null, number]>(
     `UPDATE nodes SET mime_type = ?, size_bytes = ?, sha256 = ?, width_px = ?, height_px = ?,
-       phash = ?, version = version + 1, updated_at = ? WHERE id = ?`,
+       phash = ?, version = version + 1, updated_at = ?, content_at = ?, content_by = ?
+     WHERE id = ?`,
   ),
   rename: sql<[string, string, string, number]>(
     'UPDATE nodes SET name = ?, name_fold = ?, updated_at = ? WHERE id = ?',
@@ -105,9 +141,14 @@ const SQL = {
     'UPDATE nodes SET parent_id = ?, updated_at = ? WHERE id = ?',
   ),
   remove: sql<[number]>('DELETE FROM nodes WHERE id = ?'),
-  contentReferenced: sql<[string], number>('SELECT 1 FROM nodes WHERE sha256 = ? LIMIT 1'),
-  filesOwnedBy: sql<[number], NodeRow>(
-    `SELECT ${COLUMNS} FROM nodes WHERE owner_id = ? AND type = 'file'`,
+  contentReferenced: sql<[string, string, string], number>(
+    `SELECT 1 FROM nodes WHERE sha256 = ? UNION ALL SELECT 1 FROM trashed_nodes WHERE sha256 = ?
+     UNION ALL SELECT 1 FROM file_versions WHERE sha256 = ? LIMIT 1`,
+  ),
+  digestsOfOwner: sql<[number, number, number], string>(
+    `SELECT sha256 FROM nodes WHERE owner_id = ? AND sha256 IS NOT NULL
+     UNION SELECT sha256 FROM trashed_nodes WHERE owner_id = ? AND sha256 IS NOT NULL
+     UNION SELECT sha256 FROM file_versions WHERE owner_id = ?`,
   ),
 };
 
@@ -117,7 +158,10 @@ function inserted(id: number | undefined): number {
 }
 
 export class NodeRepository {
-  constructor(private readonly db: Queryable) {}
+  constructor(
+    private readonly db: Queryable,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   get(id: number): Promise<NodeRow | undefined> {
     return this.db.get(SQL.byId, id);
@@ -159,14 +203,14 @@ export class NodeRepository {
   }
 
   async insertFolder(ownerId: number, parentId: number | null, name: string): Promise<number> {
-    const now = nowIso();
+    const now = nowIso(this.clock);
     return inserted(
       await this.db.value(SQL.insertFolder, ownerId, parentId, name, foldText(name), now, now),
     );
   }
 
   async insertFile(file: NewFile): Promise<number> {
-    const now = nowIso();
+    const now = nowIso(this.clock);
     return inserted(
       await this.db.value(
         SQL.insertFile,
@@ -182,18 +226,25 @@ export class NodeRepository {
         file.phash,
         now,
         now,
+        now,
+        file.writtenBy ?? file.ownerId,
       ),
     );
   }
 
-  /** Copies one row under a new parent and name, keeping content and version. */
+  /**
+   * Copies one row under a new parent and name, keeping its content; a copied file starts at
+   * version 1, its content written now by `copiedBy` (the owner when not given).
+   */
   async copyRow(
     source: NodeRow,
     ownerId: number,
     parentId: number | null,
     name: string,
+    copiedBy: number = ownerId,
   ): Promise<number> {
-    const now = nowIso();
+    const now = nowIso(this.clock);
+    const isFile = source.type === 'file';
     return inserted(
       await this.db.value(
         SQL.copyRow,
@@ -210,11 +261,22 @@ export class NodeRepository {
         source.phash,
         now,
         now,
+        isFile ? now : null,
+        isFile ? copiedBy : null,
       ),
     );
   }
 
-  async replaceContent(id: number, content: FileContent): Promise<void> {
+  /**
+   * Gives the file new content, written now by `writtenBy` (null: by its owner), under its next
+   * version number.
+   */
+  async replaceContent(
+    id: number,
+    content: FileContent,
+    writtenBy: number | null = null,
+  ): Promise<void> {
+    const now = nowIso(this.clock);
     await this.db.run(
       SQL.replaceContent,
       content.mimeType,
@@ -223,29 +285,33 @@ export class NodeRepository {
       content.widthPx,
       content.heightPx,
       content.phash,
-      nowIso(),
+      now,
+      now,
+      writtenBy,
       id,
     );
   }
 
   async rename(id: number, name: string): Promise<void> {
-    await this.db.run(SQL.rename, name, foldText(name), nowIso(), id);
+    await this.db.run(SQL.rename, name, foldText(name), nowIso(this.clock), id);
   }
 
   async move(id: number, parentId: number | null): Promise<void> {
-    await this.db.run(SQL.move, parentId, nowIso(), id);
+    await this.db.run(SQL.move, parentId, nowIso(this.clock), id);
   }
 
-  /** Children go with their parent through the foreign key's cascade. */
+  /** Children (and the shares of each) go with their parent through the foreign keys' cascade. */
   async remove(id: number): Promise<void> {
     await this.db.run(SQL.remove, id);
   }
 
+  /** Whether a live node, a node in the trash or a kept version refers to the content. */
   async isContentReferenced(sha256: string): Promise<boolean> {
-    return (await this.db.value(SQL.contentReferenced, sha256)) !== undefined;
+    return (await this.db.value(SQL.contentReferenced, sha256, sha256, sha256)) !== undefined;
   }
 
-  filesOwnedBy(ownerId: number): Promise<NodeRow[]> {
-    return this.db.all(SQL.filesOwnedBy, ownerId);
+  /** The content an owner's live nodes, trash and versions refer to. */
+  digestsOfOwner(ownerId: number): Promise<string[]> {
+    return this.db.values(SQL.digestsOfOwner, ownerId, ownerId, ownerId);
   }
 }

@@ -15,7 +15,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     return {
       ok: true,
       token,
-      user: userRecord(user, await services.quota.usedBytes(user.id)),
+      user: userRecord(user, await services.quota.accountBytes(user.id)),
     };
   });
 

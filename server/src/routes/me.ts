@@ -6,7 +6,7 @@ import { userRecord } from '../services/records.js';
 export function registerMeRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/v1/me', async (request) => {
     const { user } = authOf(request);
-    return { ok: true, user: userRecord(user, await services.quota.usedBytes(user.id)) };
+    return { ok: true, user: userRecord(user, await services.quota.accountBytes(user.id)) };
   });
 
   app.get('/api/v1/me/history', async (request) => {

@@ -57,9 +57,10 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
     return { ok: true, item: await services.nodes.update(user.id, id, change) };
   });
 
+  // A delete moves the node into its owner's trash.
   app.delete('/api/v1/nodes/:id', async (request) => {
     const { user } = authOf(request);
-    await services.nodes.remove(user.id, pathId(request.params));
+    await services.trash.moveToTrash(user.id, pathId(request.params));
     return { ok: true };
   });
 

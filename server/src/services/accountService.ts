@@ -82,7 +82,8 @@ export class AccountService {
 
   async remove(email: string): Promise<void> {
     const user = await this.find(email);
-    const digests = (await this.repos.nodes.filesOwnedBy(user.id)).map((row) => row.sha256);
+    // Its trash and versions go with the account, through the foreign keys' cascade.
+    const digests = await this.repos.nodes.digestsOfOwner(user.id);
     const uploadIds = await this.repos.uploads.idsOfUser(user.id);
     await this.repos.users.remove(user.id);
     for (const id of uploadIds) await this.repos.uploadFiles.remove(id);

@@ -18,9 +18,11 @@ import { ShareService } from './shareService.js';
 import { SimilarImageService } from './similarImageService.js';
 import { UploadExpiry } from './uploadExpiry.js';
 import { StorageRecovery } from './storageRecovery.js';
+import { TrashService } from './trashService.js';
 import { UploadCompletion } from './uploadCompletion.js';
 import { UploadService } from './uploadService.js';
 import { UploadSessions } from './uploadSessions.js';
+import { VersionService } from './versionService.js';
 
 export interface Services {
   auth: AuthService;
@@ -31,6 +33,8 @@ export interface Services {
   uploads: UploadService;
   recovery: StorageRecovery;
   shares: ShareService;
+  trash: TrashService;
+  versions: VersionService;
   search: SearchService;
   similar: SimilarImageService;
   history: HistoryService;
@@ -51,9 +55,17 @@ export function createServices(
   const releaser = new ContentReleaser(repos);
   const access = new AccessService(repos);
   const expiry = new UploadExpiry(repos.clock, settings.uploadSessionTtlHours * 3_600_000);
-  const quota = new QuotaService(repos, settings.quotaContactUrl, expiry);
+  const quota = new QuotaService(repos, settings.quotaContactUrl, expiry, history);
   const accounts = new AccountService(repos, hasher, releaser);
   const nodes = new NodeService(repos, access, quota, history, releaser);
+  const versions = new VersionService(
+    repos,
+    access,
+    quota,
+    history,
+    releaser,
+    settings.versionsKeep,
+  );
   const sessions = new UploadSessions(repos, expiry);
   const completion = new UploadCompletion(
     repos,
@@ -63,6 +75,7 @@ export function createServices(
     history,
     releaser,
     nodes,
+    versions,
     images,
     checkpoints,
   );
@@ -88,12 +101,15 @@ export function createServices(
       completion,
       access,
       quota,
+      releaser,
       settings.chunkSize,
       expiry,
       checkpoints,
     ),
     recovery: new StorageRecovery(repos, completion),
     shares: new ShareService(repos, access, history, publicBase),
+    trash: new TrashService(repos, access, quota, history, releaser, nodes, settings.trashDays),
+    versions,
     search: new SearchService(repos, access),
     similar: new SimilarImageService(repos),
     history,

@@ -1,8 +1,9 @@
 import { badRequest, conflict, notFound } from '../errors/apiError.js';
 import { isUniqueViolation, type NodeRow } from '../repositories/nodeRepository.js';
-import { copyName, validName } from '../util/names.js';
+import { validName } from '../util/names.js';
 import type { AccessService } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
+import { freeName, NAME_TAKEN } from './freeName.js';
 import type { HistoryService } from './historyService.js';
 import type { QuotaService } from './quotaService.js';
 import { nodeRecord, nodeRecordAt, type NodeRecord } from './records.js';
@@ -22,8 +23,6 @@ export interface NodeChange {
   /** undefined: stays where it is; null: the top level. */
   parentId?: number | null;
 }
-
-export const NAME_TAKEN = 'Bu klasörde aynı adda bir öğe zaten var.';
 
 export class NodeService {
   constructor(
@@ -101,11 +100,19 @@ export class NodeService {
   ): Promise<NodeRecord> {
     const name = validName(rawName);
     const target = await this.access.target(userId, parentId);
-    if ((await this.repos.nodes.findByName(target.ownerId, target.folderId, name)) !== undefined) {
-      throw conflict(NAME_TAKEN);
-    }
     const id = await uniqueOrConflict(() =>
-      this.repos.nodes.insertFolder(target.ownerId, target.folderId, name),
+      this.repos.write(async (t) => {
+        // Under the owner's lock, so that the folder it goes into is not moved to the trash
+        // between the look and the insert.
+        await t.lock(ownerLock(target.ownerId));
+        if (target.folderId !== null && (await t.nodes.get(target.folderId)) === undefined) {
+          throw notFound('Klasör bulunamadı.');
+        }
+        if ((await t.nodes.findByName(target.ownerId, target.folderId, name)) !== undefined) {
+          throw conflict(NAME_TAKEN);
+        }
+        return t.nodes.insertFolder(target.ownerId, target.folderId, name);
+      }),
     );
     await this.history.record(userId, 'folder_created', { name });
     return this.record(userId, id);
@@ -142,18 +149,10 @@ export class NodeService {
     return this.record(userId, nodeId);
   }
 
-  async remove(userId: number, nodeId: number): Promise<void> {
-    const { node } = await this.access.writable(userId, nodeId);
-    const digests = (await this.repos.nodes.subtree(node.id)).map((row) => row.sha256);
-    await this.repos.nodes.remove(node.id);
-    await this.history.record(userId, 'node_deleted', { name: node.name });
-    await this.releaser.release(digests);
-  }
-
   async copy(userId: number, nodeId: number, parentId: number | null): Promise<NodeRecord> {
     const { node } = await this.access.visible(userId, nodeId);
     const target = await this.access.target(userId, parentId);
-    const newRoot = await uniqueOrConflict(() =>
+    const copied = await uniqueOrConflict(() =>
       this.repos.write(async (t) => {
         await t.lock(ownerLock(target.ownerId));
         if (target.folderId !== null && (await isInside(t, target.folderId, node.id))) {
@@ -166,10 +165,12 @@ export class NodeService {
         );
         await this.quota.ensureRoom(t, target.ownerId, bytes);
         const rootName = await freeName(t, target.ownerId, target.folderId, node.name);
-        return copyRows(t, rows, target.ownerId, target.folderId, rootName);
+        const root = await copyRows(t, rows, target.ownerId, target.folderId, rootName, userId);
+        return { root, released: await this.quota.makeRoom(t, target.ownerId) };
       }),
     );
-    return this.record(userId, newRoot);
+    await this.releaser.release(copied.released);
+    return this.record(userId, copied.root);
   }
 }
 
@@ -184,33 +185,20 @@ async function copyRows(
   ownerId: number,
   parentId: number | null,
   rootName: string,
+  copiedBy: number,
 ): Promise<number> {
   const [root, ...rest] = rows;
   if (root === undefined) throw notFound();
   const mapped = new Map<number, number>();
-  mapped.set(root.id, await t.nodes.copyRow(root, ownerId, parentId, rootName));
+  mapped.set(root.id, await t.nodes.copyRow(root, ownerId, parentId, rootName, copiedBy));
   for (const row of rest) {
     const newParent = row.parent_id === null ? undefined : mapped.get(row.parent_id);
     if (newParent === undefined) continue;
-    mapped.set(row.id, await t.nodes.copyRow(row, ownerId, newParent, row.name));
+    mapped.set(row.id, await t.nodes.copyRow(row, ownerId, newParent, row.name, copiedBy));
   }
   const id = mapped.get(root.id);
   if (id === undefined) throw notFound();
   return id;
-}
-
-async function freeName(
-  t: Pick<Tables, 'nodes'>,
-  ownerId: number,
-  parentId: number | null,
-  name: string,
-): Promise<string> {
-  if ((await t.nodes.findByName(ownerId, parentId, name)) === undefined) return name;
-  for (let attempt = 1; attempt < 1000; attempt++) {
-    const candidate = copyName(name, attempt);
-    if ((await t.nodes.findByName(ownerId, parentId, candidate)) === undefined) return candidate;
-  }
-  throw conflict(NAME_TAKEN);
 }
 
 /** True when folderId is nodeId itself or lies below it. */

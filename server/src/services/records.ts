@@ -62,14 +62,23 @@ export function nodeRecordAt(
   };
 }
 
-export function userRecord(user: UserRow, usedBytes: number): Record<string, unknown> {
+/** The bytes an account takes: its live files, and beside them its trash and old versions. */
+export interface AccountBytes {
+  usedBytes: number;
+  trashBytes: number;
+  versionsBytes: number;
+}
+
+export function userRecord(user: UserRow, bytes: AccountBytes): Record<string, unknown> {
   return {
     id: user.id,
     tenant_id: user.tenant_id,
     tenant: { id: user.tenant_id, name: user.tenant_name },
     display_name: user.display_name,
     email: user.email,
-    used_bytes: usedBytes,
+    used_bytes: bytes.usedBytes,
     quota_bytes: user.quota_bytes,
+    trash_bytes: bytes.trashBytes,
+    versions_bytes: bytes.versionsBytes,
   };
 }

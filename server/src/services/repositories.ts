@@ -12,8 +12,10 @@ import { SessionRepository } from '../repositories/sessionRepository.js';
 import { ShareRepository } from '../repositories/shareRepository.js';
 import { SharedChunkClaims } from '../repositories/sharedChunkClaims.js';
 import { TenantRepository } from '../repositories/tenantRepository.js';
+import { TrashRepository } from '../repositories/trashRepository.js';
 import { UploadRepository } from '../repositories/uploadRepository.js';
 import { UserRepository } from '../repositories/userRepository.js';
+import { VersionRepository } from '../repositories/versionRepository.js';
 import { GroupingWorker } from '../similarity/groupingWorker.js';
 import { FileContentStore, type ContentStore } from '../storage/contentStore.js';
 import { DigestWorker } from '../storage/digestWorker.js';
@@ -34,6 +36,8 @@ export interface Tables {
   uploads: UploadRepository;
   history: HistoryRepository;
   quotaRequests: QuotaRequestRepository;
+  trash: TrashRepository;
+  versions: VersionRepository;
 }
 
 /** The tables within one write transaction, and its named locks. */
@@ -47,12 +51,14 @@ export function tablesOn(db: Queryable, clock: Clock): Tables {
     tenants: new TenantRepository(db),
     sessions: new SessionRepository(db, clock),
     loginFailures: new LoginFailureRepository(db),
-    nodes: new NodeRepository(db),
+    nodes: new NodeRepository(db, clock),
     nodeSearch: new NodeSearchRepository(db),
     shares: new ShareRepository(db),
     uploads: new UploadRepository(db, clock),
     history: new HistoryRepository(db),
     quotaRequests: new QuotaRequestRepository(db),
+    trash: new TrashRepository(db),
+    versions: new VersionRepository(db),
   };
 }
 

@@ -9,11 +9,13 @@ import type { AccessService, Target } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
 import type { HistoryService } from './historyService.js';
 import type { NodeService } from './nodeService.js';
-import { NAME_TAKEN, ownerLock } from './nodeService.js';
+import { NAME_TAKEN } from './freeName.js';
+import { ownerLock } from './nodeService.js';
 import type { QuotaService } from './quotaService.js';
 import type { Repositories } from './repositories.js';
 import { replaceableFile } from './replaceableFile.js';
 import { SESSION_GONE, type UploadSessions } from './uploadSessions.js';
+import type { VersionService } from './versionService.js';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -41,6 +43,7 @@ export class UploadCompletion {
     private readonly history: HistoryService,
     private readonly releaser: ContentReleaser,
     private readonly nodes: NodeService,
+    private readonly versions: Pick<VersionService, 'keepReplaced'>,
     private readonly images: ImageProcessor,
     private readonly checkpoints: Pick<Checkpoints, 'passed'>,
   ) {}
@@ -95,9 +98,7 @@ export class UploadCompletion {
     const completed = (await this.repos.uploads.get(uploadId)) ?? session;
     await this.settle(completed);
     this.checkpoints.passed('complete.placed');
-    if (recorded.replaced !== null && recorded.replaced !== content.sha256) {
-      await this.releaser.release([recorded.replaced]);
-    }
+    await this.releaser.release(recorded.released);
     return this.nodes.record(userId, recorded.nodeId);
   }
 
@@ -168,16 +169,18 @@ export class UploadCompletion {
   }
 
   /**
-   * The node, the completion record and the history entry, in one write transaction. The
-   * owner's lock and the session's row make completions of one session (from any process) and
-   * the quota decisions of one owner run one at a time.
+   * The node, the completion record and the history entry, in one write transaction; replaced
+   * content is kept as a version, and room the quota needs is taken from the owner's old versions
+   * and trash. The owner's lock and the session's row make completions of one session (from any
+   * process) and the quota decisions of one owner run one at a time. Gives the content that
+   * thinning and room-taking let go, to release after the commit.
    */
   private async record(
     session: UploadRow,
     target: Target,
     expectedVersion: number,
     content: FileContent,
-  ): Promise<{ nodeId: number; replaced: string | null }> {
+  ): Promise<{ nodeId: number; released: string[] }> {
     try {
       return await this.repos.write(async (t) => {
         await t.lock(ownerLock(target.ownerId));
@@ -185,7 +188,11 @@ export class UploadCompletion {
         if (now === undefined) throw notFound(SESSION_GONE);
         if (now.state === 'completed') {
           if (now.node_id === null) throw notFound(NODE_GONE);
-          return { nodeId: now.node_id, replaced: null };
+          return { nodeId: now.node_id, released: [] };
+        }
+        // The folder may have gone to the trash since the session was checked.
+        if (target.folderId !== null && (await t.nodes.get(target.folderId)) === undefined) {
+          throw notFound('Klasör bulunamadı.');
         }
         const current = await replaceableFile(t, target, session.name, expectedVersion);
         await this.quota.ensureRoom(
@@ -196,8 +203,10 @@ export class UploadCompletion {
           (open) => open.id === session.id,
         );
         let nodeId: number;
+        const released: string[] = [];
         if (current !== undefined) {
-          await t.nodes.replaceContent(current.id, content);
+          released.push(...(await this.versions.keepReplaced(t, current.id)));
+          await t.nodes.replaceContent(current.id, content, session.user_id);
           nodeId = current.id;
         } else {
           nodeId = await t.nodes.insertFile({
@@ -205,11 +214,13 @@ export class UploadCompletion {
             ownerId: target.ownerId,
             parentId: target.folderId,
             name: session.name,
+            writtenBy: session.user_id,
           });
         }
         await t.uploads.markCompleted(session.id, nodeId);
         await this.history.record(session.user_id, 'file_uploaded', { name: session.name }, t);
-        return { nodeId, replaced: current?.sha256 ?? null };
+        released.push(...(await this.quota.makeRoom(t, target.ownerId)));
+        return { nodeId, released };
       });
     } catch (error) {
       // The session and its bytes stay: the client may try again.

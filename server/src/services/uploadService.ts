@@ -6,6 +6,7 @@ import { isMediaType } from '../util/mime.js';
 import { validName } from '../util/names.js';
 import type { AccessService, Target } from './accessService.js';
 import { receiveChunk, type ChunkBody } from './chunkReception.js';
+import type { ContentReleaser } from './contentReleaser.js';
 import type { QuotaService } from './quotaService.js';
 import { replaceableFile } from './replaceableFile.js';
 import { ownerLock } from './nodeService.js';
@@ -43,6 +44,7 @@ export class UploadService {
     private readonly completion: UploadCompletion,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
+    private readonly releaser: ContentReleaser,
     private readonly chunkSize: number,
     private readonly expiry: UploadExpiry,
     private readonly checkpoints: Pick<Checkpoints, 'passed'>,
@@ -84,17 +86,17 @@ export class UploadService {
       mimeType: request.mimeType,
     };
     // One write transaction, so that sessions opened at once (also by two servers) never
-    // reserve more than the quota between them.
-    const opened = await this.repos.write(async (t) => {
+    // reserve more than the quota between them. The room the session reserves is taken from the
+    // owner's old versions and trash where they use it.
+    const { opened, released } = await this.repos.write(async (t) => {
       await t.lock(ownerLock(target.ownerId));
       const existing = await t.uploads.findResumable(wanted, this.expiry.cutoff());
       await this.admit(t, target, request.size, name, (session) => session.id === existing?.id);
-      if (existing !== undefined) {
-        await t.uploads.touch(existing.id);
-        return existing;
-      }
-      return t.uploads.create(wanted);
+      if (existing !== undefined) await t.uploads.touch(existing.id);
+      const session = existing ?? (await t.uploads.create(wanted));
+      return { opened: session, released: await this.quota.makeRoom(t, target.ownerId) };
     });
+    await this.releaser.release(released);
     if (typeof opened !== 'number')
       return this.sessionRecord(await this.sessions.reconcile(opened));
     const id = opened;
