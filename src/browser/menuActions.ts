@@ -161,6 +161,11 @@ export class MenuActions
     downloadItem(this, item);
   }
 
+  /** The folder shown, loaded again, as after a viewer's delete was taken back. */
+  reloadShown(): Promise<void> {
+    return this.listing.load();
+  }
+
   share(item: NodeView): void {
     void share(this, item);
   }
