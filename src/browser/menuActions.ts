@@ -104,6 +104,9 @@ export class MenuActions
       case 'similar':
         this.showSimilarImages();
         return;
+      case 'trash':
+        this.showTrash();
+        return;
       case 'history':
         this.showHistory();
         return;
@@ -222,6 +225,11 @@ export class MenuActions
     void this.inputs.pages
       .similarImages()
       .then(() => (this.mounted ? this.listing.load() : undefined));
+  }
+
+  /** The trash; the listing is loaded again once it is closed, as things may have come back. */
+  showTrash(): void {
+    void this.inputs.pages.trash().then(() => (this.mounted ? this.listing.load() : undefined));
   }
 
   async logout(): Promise<void> {
