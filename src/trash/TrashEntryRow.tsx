@@ -58,7 +58,7 @@ export const TrashEntryRow = memo(function TrashEntryRow(props: {
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        py: 1,
+        py: 0.5,
         pl: 1,
         pr: 0.5,
         borderRadius: '16px',
@@ -88,7 +88,8 @@ export const TrashEntryRow = memo(function TrashEntryRow(props: {
           </Typography>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', flexShrink: 0 }}>
+      {/* One above the other, so the lines beside them keep their width. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
         <EntryButton
           label="Geri yükle"
           icon={<RestoreFromTrashOutlined />}

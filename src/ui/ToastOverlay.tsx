@@ -47,6 +47,7 @@ export function ToastOverlay(props: { toasts: ToastSlot }) {
     >
       <Icon sx={{ color: foreground, flexShrink: 0 }} />
       <Typography
+        data-toast-message
         sx={{
           flex: 1,
           minWidth: 0,
