@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { Client } from '../../server/tests/helpers';
+import { isJsonObject, type JsonObject } from '../api/json';
 import { readNode, type NodeView } from '../api/records/nodeRecord';
 import { deleteItem, deleteSelection } from '../browser/operations/deleteOperations';
 import { downloadItem } from '../browser/operations/openItem';
@@ -42,6 +43,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+function itemOf(answer: JsonObject): JsonObject {
+  if (!isJsonObject(answer.item)) throw new Error('no item');
+  return answer.item;
+}
+
 /** Folders in a folder of the browser's own, listed by it. */
 async function folderScene(names: readonly string[]) {
   run += 1;
@@ -50,11 +56,11 @@ async function folderScene(names: readonly string[]) {
     parent_id: null,
     name: `Geri ${run}`,
   });
-  const home = idOf(folder.item as Record<string, unknown>);
+  const home = idOf(itemOf(folder));
   const items: NodeView[] = [];
   for (const name of names) {
     const answer = await browser.api.request('POST', '/api/v1/folders', { parent_id: home, name });
-    items.push(readNode(answer.item as Record<string, unknown>));
+    items.push(readNode(itemOf(answer)));
   }
   browser.items = items;
   const seed = new Client(server.url, browser.api.token);
@@ -185,7 +191,7 @@ const scenes: { kind: string; names: string[]; toast: string; setUp(): Promise<D
 
 async function trashIds(seed: Client): Promise<number[]> {
   const answer = await seed.get('/api/v1/trash');
-  return (answer.body.items as Record<string, unknown>[]).map(idOf);
+  return (answer.body.items as JsonObject[]).map(idOf);
 }
 
 describe('taking a delete back', () => {
