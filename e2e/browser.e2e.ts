@@ -99,6 +99,7 @@ describe('file browser', () => {
       'Yalnızca Wi\u2011Fi ile',
       'Senkronizasyon duraklatıldı',
       'Benzer resimler',
+      'Çöp kutusu',
       'İşlem geçmişi',
       'Koyu tema kapalı',
       'Uygulama sürümü: 0.7.46',

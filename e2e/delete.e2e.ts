@@ -16,7 +16,9 @@ describe('deleting in the browser', () => {
   let page: Page;
 
   const tile = (name: string) => page.locator(`[data-testid="file-tile"][data-name="${name}"]`);
-  const toast = () => page.locator('[data-toast]');
+  /** The toast's message, apart from the action it may offer. */
+  const toast = () => page.locator('[data-toast] [data-toast-message]');
+  const undo = () => page.locator('[data-toast]').getByRole('button', { name: 'Geri al' });
   const title = () => page.getByRole('heading', { level: 1 }).innerText();
 
   beforeAll(async () => {
@@ -52,6 +54,7 @@ describe('deleting in the browser', () => {
     await expect
       .poll(() => toast().innerText())
       .toBe('Eski taslaklar buluttan ve cihazdan silindi.');
+    await undo().waitFor();
     await tile('Eski taslaklar').waitFor({ state: 'detached' });
     await bothThemes(page, 'delete-one-done');
   });
@@ -92,6 +95,7 @@ describe('deleting in the browser', () => {
     await dialog.getByRole('button', { name: 'Evet' }).click();
 
     await expect.poll(() => toast().innerText()).toBe('3 öğe silme işlemi tamamlandı.');
+    await undo().waitFor();
     await expect.poll(() => page.locator('[data-testid="file-tile"]').count()).toBe(0);
     expect(await title()).toBe('Seçim');
     expect(await page.getByRole('dialog').count()).toBe(0);

@@ -10,6 +10,7 @@ export const layerOrder = [
   'api',
   'transfers',
   'thumbnails',
+  'trash',
   'viewers',
   'browser',
   'operations',

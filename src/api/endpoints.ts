@@ -21,6 +21,10 @@ export const endpoints = {
   search: '/api/v1/search',
   outgoingShares: '/api/v1/shares/outgoing',
   share: (id: number) => `/api/v1/shares/${id}`,
+  trash: '/api/v1/trash',
+  /** A trash entry is named by the id of the node that was deleted. */
+  trashEntry: (id: number) => `/api/v1/trash/${id}`,
+  trashRestore: (id: number) => `/api/v1/trash/${id}/restore`,
   uploadCheck: '/api/v1/uploads/check',
   uploadInit: '/api/v1/uploads/init',
   upload: (id: number) => `/api/v1/uploads/${id}`,

@@ -1,6 +1,7 @@
 import type { BrowserPages } from '../browser/browserPages';
 import { openOperations } from '../operations/openOperations';
 import { openSimilarImages } from '../similar/openSimilarImages';
+import { openTrash } from '../trash/openTrash';
 import type { Services } from './services';
 
 /** The screens above the browser, each opened as a page over the services it needs. */
@@ -13,5 +14,6 @@ export function browserPages(
   return {
     operations: (uploads, downloads) => openOperations({ ...services, uploads, downloads }),
     similarImages: () => openSimilarImages(services),
+    trash: () => openTrash(services),
   };
 }

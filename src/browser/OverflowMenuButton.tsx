@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFolderUploadOutlined from '@mui/icons-material/DriveFolderUploadOutlined';
 import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
@@ -35,6 +36,7 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   wifi: <WifiOutlined />,
   pause: <PauseOutlined />,
   similar: <PhotoLibraryOutlined />,
+  trash: <DeleteOutlined />,
   history: <HistoryOutlined />,
   moon: <DarkModeOutlined />,
   sun: <LightModeOutlined />,

@@ -83,7 +83,11 @@ describe('browser load with a scripted peer', () => {
       services: testBrowserServices(platform, api, ui),
       onLoggedOut: () => undefined,
       onThemeChanged: () => undefined,
-      pages: { operations: () => Promise.resolve(), similarImages: () => Promise.resolve() },
+      pages: {
+        operations: () => Promise.resolve(),
+        similarImages: () => Promise.resolve(),
+        trash: () => Promise.resolve(),
+      },
       afterFrame: (step) => frames.push(step),
     });
     platform.updateChannel.on('openUrl', () => null);

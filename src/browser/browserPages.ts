@@ -7,4 +7,6 @@ export interface BrowserPages {
   operations(uploads: UploadQueue, downloads: DownloadQueue): Promise<void>;
   /** The similar-images screen; resolves when it is closed. */
   similarImages(): Promise<void>;
+  /** The trash; resolves when it is closed. */
+  trash(): Promise<void>;
 }

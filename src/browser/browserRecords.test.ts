@@ -75,6 +75,7 @@ describe('overflow menu', () => {
       'Yalnızca Wi\u2011Fi ile',
       'Senkronizasyon duraklatıldı',
       'Benzer resimler',
+      'Çöp kutusu',
       'İşlem geçmişi',
       '—',
       'Koyu tema kapalı',
@@ -84,6 +85,6 @@ describe('overflow menu', () => {
     ]);
     const recordingDark = labels({ ...state, recordingAudio: true, darkShown: true });
     expect(recordingDark[4]).toBe('Kaydı bitir ve yükle');
-    expect(recordingDark[13]).toBe('Koyu tema açık');
+    expect(recordingDark[14]).toBe('Koyu tema açık');
   });
 });

@@ -67,6 +67,8 @@ interface Harness {
   opened: unknown[][];
   /** Closes each similar-images screen opened, in order. */
   similarClosers: (() => void)[];
+  /** Closes each trash page opened, in order. */
+  trashClosers: (() => void)[];
 }
 
 /** A browser state over a signed-in client; frames run only when the test says so. */
@@ -83,6 +85,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
   let loggedOut = 0;
   const opened: unknown[][] = [];
   const similarClosers: (() => void)[] = [];
+  const trashClosers: (() => void)[] = [];
   const screen = new BrowserScreenState({
     services: testBrowserServices(platform, api, ui),
     onLoggedOut: () => {
@@ -97,6 +100,10 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
       similarImages: () =>
         new Promise<void>((resolve) => {
           similarClosers.push(resolve);
+        }),
+      trash: () =>
+        new Promise<void>((resolve) => {
+          trashClosers.push(resolve);
         }),
     },
     afterFrame: (step) => frames.push(step),
@@ -114,6 +121,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
     loggedOut: () => loggedOut,
     opened,
     similarClosers,
+    trashClosers,
   };
   return harness;
 }
@@ -376,14 +384,17 @@ describe('browser state against the companion server', () => {
     for (const given of h.opened) expect(given.every((q, i) => q === queues[i])).toBe(true);
   });
 
-  it('opens the similar images from the menu and reloads its listing once they are closed', async () => {
+  it.each([
+    { page: 'the similar images', value: 'similar', closers: (h: Harness) => h.similarClosers },
+    { page: 'the trash', value: 'trash', closers: (h: Harness) => h.trashClosers },
+  ] as const)('opens $page from the menu and reloads its listing once closed', async (c) => {
     const h = await open();
     const before = h.screen.listing.loadGeneration;
-    h.screen.menus.onOverflowChosen('similar', false);
-    expect(h.similarClosers).toHaveLength(1);
+    h.screen.menus.onOverflowChosen(c.value, false);
+    expect(c.closers(h)).toHaveLength(1);
     await Promise.resolve();
     expect(h.screen.listing.loadGeneration).toBe(before);
-    h.similarClosers[0]?.();
+    c.closers(h)[0]?.();
     await vi.waitFor(
       () => {
         expect(h.screen.listing.loadGeneration).toBe(before + 1);

@@ -72,6 +72,7 @@ const theme = createTheme({
     surfaceContainerHighest: grey,
     inverseSurface: grey,
     onInverseSurface: grey,
+    inversePrimary: grey,
     outline: grey,
     outlineVariant: grey,
   },

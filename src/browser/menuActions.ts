@@ -104,6 +104,9 @@ export class MenuActions
       case 'similar':
         this.showSimilarImages();
         return;
+      case 'trash':
+        this.showTrash();
+        return;
       case 'history':
         this.showHistory();
         return;
@@ -159,6 +162,11 @@ export class MenuActions
 
   downloadItem(item: NodeView): void {
     downloadItem(this, item);
+  }
+
+  /** The folder shown, loaded again, as after a viewer's delete was taken back. */
+  reloadShown(): Promise<void> {
+    return this.listing.load();
   }
 
   share(item: NodeView): void {
@@ -217,6 +225,11 @@ export class MenuActions
     void this.inputs.pages
       .similarImages()
       .then(() => (this.mounted ? this.listing.load() : undefined));
+  }
+
+  /** The trash; the listing is loaded again once it is closed, as things may have come back. */
+  showTrash(): void {
+    void this.inputs.pages.trash().then(() => (this.mounted ? this.listing.load() : undefined));
   }
 
   async logout(): Promise<void> {

@@ -9,6 +9,7 @@ export type OverflowValue =
   | 'toggle_wifi_only'
   | 'toggle_sync_paused'
   | 'similar'
+  | 'trash'
   | 'history'
   | 'toggle_theme'
   | 'logout';
@@ -25,6 +26,7 @@ export type OverflowIcon =
   | 'wifi'
   | 'pause'
   | 'similar'
+  | 'trash'
   | 'history'
   | 'moon'
   | 'sun'
@@ -79,6 +81,7 @@ export function overflowEntries(state: {
       switchOn: state.syncPaused,
     },
     { kind: 'item', label: 'Benzer resimler', icon: 'similar', value: 'similar' },
+    { kind: 'item', label: 'Çöp kutusu', icon: 'trash', value: 'trash' },
     { kind: 'item', label: 'İşlem geçmişi', icon: 'history', value: 'history' },
     divider,
     state.darkShown

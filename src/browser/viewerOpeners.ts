@@ -7,8 +7,10 @@ import type { Attachable } from '../ui/screenState';
 import type { Ui } from '../ui/uiPort';
 import type { ViewerHelpers, ViewerServices } from '../viewers/viewerServices';
 import type { MediaViewerRequest } from '../viewers/media/openMediaViewer';
+import { showDeleted } from '../trash/deleteUndo';
 import { openFolderTarget } from './folderTarget/openFolderTarget';
 import { showDeleteActionDialog } from './operations/deleteDialog';
+import { deleteToastMessage } from './operations/deleteToastMessage';
 import { hasLocalCopyForItem } from './operations/localCopy';
 import { downloadItem } from './operations/openItem';
 
@@ -18,6 +20,8 @@ export type { MediaViewerRequest } from '../viewers/media/openMediaViewer';
 export interface ViewerOpener extends Attachable {
   readonly ui: Ui;
   readonly downloads: { add(item: NodeView): void };
+  /** Loads again what it lists, as after a delete taken back; never fails outward. */
+  reloadShown(): Promise<void>;
 }
 
 export function viewerHelpers(services: ViewerServices, opener: ViewerOpener): ViewerHelpers {
@@ -28,6 +32,14 @@ export function viewerHelpers(services: ViewerServices, opener: ViewerOpener): V
     chooseFolder: () => openFolderTarget(services.ui, services.api),
     downloadItem: (item) => {
       downloadItem(opener, item);
+    },
+    movedToTrash: (item) => {
+      showDeleted(opener, {
+        api: services.api,
+        message: deleteToastMessage('both', item.name, 'item'),
+        trashedIds: [item.id],
+        reload: () => opener.reloadShown(),
+      });
     },
   };
 }

@@ -6,6 +6,7 @@ import type { DeleteRecord, RememberedAnswers } from '../browser/operations/dele
 import { showDeleteActionDialog } from '../browser/operations/deleteDialog';
 import { deleteToastMessage } from '../browser/operations/deleteToastMessage';
 import { hasLocalCopyForItem } from '../browser/operations/localCopy';
+import { showDeleted } from '../trash/deleteUndo';
 import { errorText } from '../ui/format';
 import { findPicture, type SimilarGroup } from './similarGroups';
 
@@ -29,7 +30,8 @@ export interface SimilarDeleteContext {
   load(options?: { keepSelection?: boolean }): Promise<void>;
 }
 
-type Step = 'done' | 'skipped' | 'gone';
+/** A picture handled (moved into the trash or not), skipped, or the screen gone meanwhile. */
+type Step = 'trashed' | 'done' | 'skipped' | 'gone';
 
 /** Asks about one picture and deletes it when the answer says so. */
 async function handlePicture(
@@ -50,8 +52,9 @@ async function handlePicture(
     action = decision.action;
     if (decision.remember === true) remembered.set('remote', action);
   }
-  if (action === 'both') await ctx.api.request('DELETE', endpoints.node(id));
-  return 'done';
+  if (action !== 'both') return 'done';
+  await ctx.api.request('DELETE', endpoints.node(id));
+  return 'trashed';
 }
 
 /**
@@ -66,6 +69,7 @@ export async function deleteSelected(ctx: SimilarDeleteContext): Promise<void> {
   const ids = [...before.selectedIds];
   const remembered: RememberedAnswers = new Map();
   let count = 0;
+  const trashedIds: number[] = [];
   const subject = (): string => `${count} resim`;
   try {
     for (const [index, id] of ids.entries()) {
@@ -88,12 +92,18 @@ export async function deleteSelected(ctx: SimilarDeleteContext): Promise<void> {
         return;
       }
       if (step === 'gone') return;
-      if (step === 'done') count += 1;
+      if (step === 'trashed') trashedIds.push(id);
+      if (step !== 'skipped') count += 1;
     }
     ctx.select([]);
     await ctx.load();
     if (!screen.mounted) return;
-    screen.ui.showToast(screen, deleteToastMessage('both', subject(), 'item'));
+    showDeleted(screen, {
+      api: ctx.api,
+      message: deleteToastMessage('both', subject(), 'item'),
+      trashedIds,
+      reload: () => ctx.load(),
+    });
   } finally {
     if (screen.mounted) ctx.setDeleting(false);
   }

@@ -144,6 +144,11 @@ export class SimilarImagesScreenState
     }
   }
 
+  /** The groups anew, as after a viewer's delete was taken back. */
+  reloadShown(): Promise<void> {
+    return this.load();
+  }
+
   deleteSelected(): Promise<void> {
     const run: SimilarDeleteContext = {
       screen: this,

@@ -2,9 +2,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { ToastSlot } from './toast';
+import { touchTarget } from './touchTarget';
 
 /** The top-level overlay's toast, above every page and dialog, just under the status bar. */
 export function ToastOverlay(props: { toasts: ToastSlot }) {
@@ -15,7 +17,9 @@ export function ToastOverlay(props: { toasts: ToastSlot }) {
   if (toast === null) return null;
   const background = toast.isError ? theme.m3.errorContainer : theme.m3.inverseSurface;
   const foreground = toast.isError ? theme.m3.onErrorContainer : theme.m3.onInverseSurface;
+  const accent = toast.isError ? theme.m3.onErrorContainer : theme.m3.inversePrimary;
   const Icon = toast.isError ? ErrorOutlined : InfoOutlined;
+  const { action } = toast;
   return (
     <Box
       key={toast.id}
@@ -30,28 +34,54 @@ export function ToastOverlay(props: { toasts: ToastSlot }) {
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
-        px: 2,
-        py: 1.5,
+        pl: 2,
+        pr: action === null ? 2 : 1,
+        py: action === null ? 1.5 : 0.5,
         borderRadius: '14px',
         bgcolor: background,
         color: foreground,
         boxShadow: '0 6px 18px rgba(0,0,0,0.22)',
+        // Taps go through to the page beneath, except on the action.
         pointerEvents: 'none',
       }}
     >
       <Icon sx={{ color: foreground, flexShrink: 0 }} />
       <Typography
+        data-toast-message
         sx={{
+          flex: 1,
+          minWidth: 0,
           color: foreground,
           display: '-webkit-box',
           WebkitLineClamp: 4,
           // Line clamping still needs the prefixed box orientation.
           '-webkit-box-orient': 'vertical',
           overflow: 'hidden',
+          // Keeps the message clear of the action's height when it is one line.
+          py: action === null ? 0 : 1,
         }}
       >
         {toast.message}
       </Typography>
+      {action !== null && (
+        <Button
+          data-toast-action
+          onClick={() => void toasts.tapAction(toast.id)}
+          sx={{
+            pointerEvents: 'auto',
+            flexShrink: 0,
+            minHeight: touchTarget,
+            minWidth: touchTarget,
+            px: 1.5,
+            borderRadius: '10px',
+            color: accent,
+            fontWeight: 700,
+            '&:hover': { bgcolor: alpha(accent, 0.12) },
+          }}
+        >
+          {action.label}
+        </Button>
+      )}
     </Box>
   );
 }

@@ -125,4 +125,16 @@ describe('overlay stack toasts', () => {
     stack.showToast({ mounted: false }, 'Kapanan ekran.', options);
     expect(toasts.current?.message).toBe('Kaydedildi.');
   });
+
+  it('hands a toast its action, which a tap runs once', async () => {
+    const { stack, toasts } = stackWithToasts();
+    const runs: string[] = [];
+    stack.showToast({ mounted: true }, 'Silindi.', {
+      action: { label: 'Geri al', run: () => void runs.push('geri') },
+    });
+    expect(toasts.current).toMatchObject({ message: 'Silindi.', action: { label: 'Geri al' } });
+    await toasts.tapAction(toasts.current?.id ?? 0);
+    expect(runs).toEqual(['geri']);
+    expect(toasts.current).toBeNull();
+  });
 });

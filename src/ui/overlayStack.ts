@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Attachable } from './screenState';
-import type { ToastSlot } from './toast';
+import type { ToastOptions, ToastSlot } from './toast';
 import type {
   BackHandler,
   DialogRequest,
@@ -107,8 +107,8 @@ export class OverlayStack implements Ui {
     return this.open('page', request, true).result;
   }
 
-  showToast(screen: Attachable, message: string, options: { isError?: boolean } = {}): void {
-    this.toasts.show(screen, message, options.isError ?? false);
+  showToast(screen: Attachable, message: string, options: ToastOptions = {}): void {
+    this.toasts.show(screen, message, options);
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { Clock } from '../platform/ports';
 import type { Attachable } from './screenState';
-import { ToastSlot, type AfterFrame, type Toast } from './toast';
+import { ToastSlot, type AfterFrame, type Toast, type ToastOptions } from './toast';
 import type {
   DialogRequest,
   OpenDialog,
@@ -134,7 +134,19 @@ export class ScriptedUi implements Ui {
   pushPage<T>(request: PageRequest<T>): Promise<T | null> {
     return this.open('page', request).result;
   }
-  showToast(screen: Attachable, message: string, options: { isError?: boolean } = {}): void {
-    this.slot.show(screen, message, options.isError ?? false);
+  showToast(screen: Attachable, message: string, options: ToastOptions = {}): void {
+    this.slot.show(screen, message, options);
+  }
+
+  /**
+   * Taps the action labelled `label` on the toast on screen, as a finger would, and waits for
+   * what it starts. Fails when no toast on screen offers it.
+   */
+  async tapToastAction(label: string): Promise<void> {
+    const toast = this.slot.current;
+    if (toast?.action?.label !== label) {
+      throw new Error(`no toast offers "${label}" (on screen: ${toast?.message ?? 'none'})`);
+    }
+    await this.slot.tapAction(toast.id);
   }
 }

@@ -27,6 +27,8 @@ export interface M3Colors {
   surfaceContainerHighest: string;
   inverseSurface: string;
   onInverseSurface: string;
+  /** The accent on an inverse surface, such as a toast's action. */
+  inversePrimary: string;
   outline: string;
   outlineVariant: string;
 }
@@ -69,6 +71,7 @@ function roles(seed: number, dark: boolean) {
       surfaceContainerHighest: c(d.surfaceContainerHighest),
       inverseSurface: c(d.inverseSurface),
       onInverseSurface: c(d.inverseOnSurface),
+      inversePrimary: c(d.inversePrimary),
       outline: c(d.outline),
       outlineVariant: c(d.outlineVariant),
     } satisfies M3Colors,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Attachable } from './screenState';
+import type { ToastOptions } from './toast';
 
 /** How a dialog or page reports its answer; null means dismissed. */
 export type Close<T> = (result: T | null) => void;
@@ -56,7 +57,7 @@ export interface Ui {
   pushPage<T>(request: PageRequest<T>): Promise<T | null>;
   /**
    * Shows a short message at the top of the screen after the current frame, unless `screen` is
-   * gone by then.
+   * gone by then; `action` offers one tap on it until it goes or a newer toast replaces it.
    */
-  showToast(screen: Attachable, message: string, options?: { isError?: boolean }): void;
+  showToast(screen: Attachable, message: string, options?: ToastOptions): void;
 }

@@ -33,4 +33,9 @@ export interface ViewerHelpers {
   chooseFolder(): Promise<{ readonly id: number | null } | null>;
   /** Queues the file for download and says so. */
   downloadItem(item: NodeView): void;
+  /**
+   * Says on the opener that the file went to the trash, offering to take the delete back into
+   * the opener's list; the viewer itself is closing.
+   */
+  movedToTrash(item: { readonly id: number; readonly name: string }): void;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readHistoryEntry } from './historyRecord';
 import { previewVersion, readNode, readNodes, type NodeView } from './nodeRecord';
 import { readShare, readShares } from './shareRecord';
+import { readTrash } from './trashRecord';
 
 type Expected = Partial<Omit<NodeView, 'raw'>>;
 
@@ -167,5 +168,54 @@ describe('share and history records', () => {
     [{ details: 'not a map' }, { eventType: '', details: {}, detailsName: '' }],
   ])('reads the history entry %j', (raw, expected) => {
     expect(readHistoryEntry(raw)).toMatchObject(expected);
+  });
+});
+
+describe('trash entries', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a listed entry',
+      {
+        id: 5,
+        name: 'fatura.pdf',
+        type: 'file',
+        size_bytes: 2048,
+        permission: 'write',
+        path: '/Belgeler/fatura.pdf',
+        deleted_at: '2025-03-01T10:00:00.000Z',
+        deleted_by: 'ayse@tavro.test',
+        original_path: '/Belgeler/fatura.pdf',
+        purge_at: '2025-03-31T10:00:00.000Z',
+        size: 2048,
+      },
+      {
+        id: 5,
+        name: 'fatura.pdf',
+        isFile: true,
+        writable: true,
+        deletedAt: '2025-03-01T10:00:00.000Z',
+        deletedBy: 'ayse@tavro.test',
+        originalPath: '/Belgeler/fatura.pdf',
+        purgeAt: '2025-03-31T10:00:00.000Z',
+        size: 2048,
+      },
+    ],
+    [
+      // A folder's entry counts everything below it, which its own record does not.
+      'a folder whose deleter is gone',
+      { id: 6, name: 'Gezi', type: 'folder', deleted_by: null, size: 9000, path: '/Gezi' },
+      { isFolder: true, deletedBy: null, originalPath: '/Gezi', size: 9000, purgeAt: null },
+    ],
+    [
+      'an entry without its own keys',
+      { id: 7, name: 'a.txt', size_bytes: 12 },
+      { originalPath: '/a.txt', size: 12, deletedAt: null },
+    ],
+  ])('reads %s', (_, raw, expected) => {
+    const entries = readTrash([raw, 'not a map']);
+    expect(entries).toHaveLength(1);
+    const [entry] = entries;
+    expect(entry).toMatchObject(expected);
+    expect(entry?.raw).toBe(raw);
   });
 });

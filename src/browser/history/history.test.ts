@@ -20,7 +20,16 @@ describe('history labels and lines', () => {
   );
 
   it('gives every known type a Turkish label of its own, never the raw type', () => {
-    expect(namedEventTypes).toEqual(expect.arrayContaining(['login_success', 'file_uploaded']));
+    expect(namedEventTypes).toEqual(
+      expect.arrayContaining([
+        'login_success',
+        'file_uploaded',
+        'node_trashed',
+        'node_restored',
+        'node_purged',
+        'version_restored',
+      ]),
+    );
     const labels = namedEventTypes.map(historyLabel);
     for (const [i, label] of labels.entries()) {
       expect(label).not.toBe(namedEventTypes[i]);
@@ -96,6 +105,23 @@ describe('the history dialog', () => {
     ]);
     expect(rows[0]?.subtitle).toMatch(/^Hoş geldiniz\.txt\n\S.+$/);
     expect(rows[2]?.subtitle).toMatch(/^Tavro Portal Android\n\S.+$/);
+  });
+
+  it('names the trash events the server records', async () => {
+    const demo = await signInDemo(server.url);
+    const kept = await demo.seed.folder('Geri gelen');
+    const gone = await demo.seed.folder('Giden');
+    for (const folder of [kept, gone])
+      await demo.seed.call('DELETE', `/api/v1/nodes/${String(folder.id)}`);
+    await demo.seed.post(`/api/v1/trash/${String(kept.id)}/restore`);
+    await demo.seed.call('DELETE', `/api/v1/trash/${String(gone.id)}`);
+    const screen = screenFor(demo.api);
+    await showHistory(screen);
+    const rows = screen.ui.last('history')?.props.rows as { title: string; subtitle: string }[];
+    expect(rows.slice(0, 2).map((r) => [r.title, r.subtitle.split('\n')[0]])).toEqual([
+      ['Dosya veya klasör kalıcı olarak silindi', 'Giden'],
+      ['Dosya veya klasör geri yüklendi', 'Geri gelen'],
+    ]);
   });
 
   it.each([

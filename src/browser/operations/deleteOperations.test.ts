@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, expectTypeOf } f
 import type { RunningServer } from '../../../server/src/app';
 import { asInteger, asObjectList, isJsonObject, jsonText, type JsonObject } from '../../api/json';
 import { startCompanionServer } from '../../testing/companionServer';
+import { errorText } from '../../ui/format';
 import type { ShownRequest } from '../../ui/scriptedUi';
 import type { MenuActions } from '../menuActions';
 import type { BrowserContext } from './browserContext';
@@ -273,6 +274,35 @@ describe('deleting', () => {
       expect(browser.loads).toBe(1);
       expect(browser.selection.ids).toEqual(records.map(idOf));
     });
+
+    it.each([
+      { failing: 0, trail: '' },
+      { failing: 2, trail: ' Silinen 2 öğe Çöp kutusunda; oradan geri yükleyebilirsiniz.' },
+    ])(
+      'says after a failure on item $failing how many went to the trash before it',
+      async ({ failing, trail }) => {
+        const records = await place(five);
+        select(records);
+        const gone = records[failing];
+        if (gone === undefined) throw new Error('no item');
+        await browser.api.request('DELETE', `/api/v1/nodes/${idOf(gone)}`);
+        const refusal = errorText(
+          await browser.api
+            .request('DELETE', `/api/v1/nodes/${idOf(gone)}`)
+            .catch((e: unknown) => e),
+        );
+        expect(refusal).not.toBe('');
+        browser.ui
+          .answer('delete-summary', true)
+          .answer('delete-action', { action: 'both', remember: true, hasLocal: false });
+        await deleteSelection(browser);
+        expect(browser.ui.lastToast).toMatchObject({
+          message: refusal + trail,
+          isError: true,
+          action: null,
+        });
+      },
+    );
 
     it('names every item "Öğe" where the selection is not in the listing', async () => {
       const records = await place(['A', 'B']);

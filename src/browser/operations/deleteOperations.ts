@@ -1,6 +1,8 @@
 import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import type { NodeView } from '../../api/records/nodeRecord';
+import { showDeleted } from '../../trash/deleteUndo';
+import { errorText } from '../../ui/format';
 import type { DeleteContext } from './browserContext';
 import type { DeleteAction, DeleteDecision } from './deleteDecision';
 import { showDeleteActionDialog } from './deleteDialog';
@@ -66,30 +68,46 @@ export async function deleteItem(ctx: DeleteContext, item: NodeView): Promise<vo
     if (!ctx.mounted) return;
     await ctx.listing.load();
     if (!ctx.mounted) return;
-    ctx.ui.showToast(ctx, deleteToastMessage(decision.action, item.name, 'item'));
+    showDeleted(ctx, {
+      api: ctx.api,
+      message: deleteToastMessage(decision.action, item.name, 'item'),
+      trashedIds: decision.action === 'both' ? [id] : [],
+      reload: () => ctx.listing.load(),
+    });
   } catch (error) {
     // No reload: the listing still shows what the server holds.
     ctx.showError(error);
   }
 }
 
-/** One record of a bulk delete: the remembered answer of its group, or the user's. */
+/**
+ * One record of a bulk delete: the remembered answer of its group, or the user's. Gives the
+ * action carried out, null when the record was skipped.
+ */
 export async function handleItem(
   ctx: DeleteContext,
   record: DeleteRecord,
   hasLocal: boolean,
   remembered: RememberedAnswers,
-): Promise<void> {
+): Promise<DeleteAction | null> {
   const group: DeleteGroup = hasLocal ? 'local' : 'remote';
   let action = remembered.get(group);
   if (action === undefined) {
     // Asked again, so the dialog follows the phone as it is now.
     const decision = await askDeleteAction(ctx, record, true);
-    if (decision === null || !ctx.mounted) return;
+    if (decision === null || !ctx.mounted) return null;
     action = decision.action;
     if (decision.remember === true) remembered.set(group, action);
   }
   await applyAction(ctx, idOf(record), action);
+  return action;
+}
+
+/** The failure of a bulk delete that stopped half-way, and where its deleted items went. */
+export function stoppedDeleteMessage(error: unknown, trashed: number): string {
+  const text = errorText(error);
+  if (trashed === 0) return text;
+  return `${text} Silinen ${trashed} öğe Çöp kutusunda; oradan geri yükleyebilirsiniz.`;
 }
 
 /**
@@ -110,6 +128,7 @@ export async function deleteSelection(ctx: DeleteContext): Promise<void> {
   const ids = [...ctx.selection.ids];
   if (ids.length === 0) return;
   const count = ids.length;
+  const trashedIds: number[] = [];
   try {
     const records = ids.map((id) => recordFor(ctx, id));
     const onPhone: DeleteRecord[] = [];
@@ -124,21 +143,27 @@ export async function deleteSelection(ctx: DeleteContext): Promise<void> {
     );
     if (!ctx.mounted || proceed !== true) return;
     const remembered: RememberedAnswers = new Map();
-    for (const record of onPhone) {
-      await handleItem(ctx, record, true, remembered);
-      if (!ctx.mounted) return;
-    }
-    for (const record of offPhone) {
-      await handleItem(ctx, record, false, remembered);
+    const handled = [
+      ...onPhone.map((record) => ({ record, hasLocal: true })),
+      ...offPhone.map((record) => ({ record, hasLocal: false })),
+    ];
+    for (const { record, hasLocal } of handled) {
+      const action = await handleItem(ctx, record, hasLocal, remembered);
+      if (action === 'both') trashedIds.push(idOf(record));
       if (!ctx.mounted) return;
     }
     ctx.selection.clear();
     await ctx.listing.load();
     if (!ctx.mounted) return;
-    ctx.ui.showToast(ctx, `${count} öğe silme işlemi tamamlandı.`);
+    showDeleted(ctx, {
+      api: ctx.api,
+      message: `${count} öğe silme işlemi tamamlandı.`,
+      trashedIds,
+      reload: () => ctx.listing.load(),
+    });
   } catch (error) {
     if (!ctx.mounted) return;
-    ctx.showError(error);
+    ctx.ui.showToast(ctx, stoppedDeleteMessage(error, trashedIds.length), { isError: true });
     await ctx.listing.load();
   }
 }

@@ -21,7 +21,11 @@ export async function openSignedInBrowser(baseUrl: string): Promise<SignedInBrow
     services: testBrowserServices(demo.platform, demo.api, ui),
     onLoggedOut: () => undefined,
     onThemeChanged: () => undefined,
-    pages: { operations: () => Promise.resolve(), similarImages: () => Promise.resolve() },
+    pages: {
+      operations: () => Promise.resolve(),
+      similarImages: () => Promise.resolve(),
+      trash: () => Promise.resolve(),
+    },
     afterFrame: () => undefined,
   });
   screen.mount();

@@ -258,6 +258,8 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
       this.fail(error);
       return;
     }
+    // Told by the opener, which stays: the offer to take it back outlives the viewer.
+    helpers.movedToTrash({ id, name: item.name });
     if (this.mounted) this.inputs.close(true);
   }
 }

@@ -17,6 +17,8 @@ export interface ViewerFixture {
   /** The browser's own helpers, over a screen that stays open. */
   helpers: ViewerHelpers;
   downloaded: NodeView[];
+  /** How often the opener was asked to load its list again. */
+  readonly openerReloads: () => number;
   /** The demo account over plain HTTP, for setting the scene and reading it back. */
   seed: Client;
 }
@@ -42,6 +44,7 @@ export async function viewerFixture(
     clock: platform.clock,
   };
   const downloaded: NodeView[] = [];
+  let reloads = 0;
   const opener = {
     mounted: true,
     ui,
@@ -49,6 +52,10 @@ export async function viewerFixture(
       add: (item: NodeView) => {
         downloaded.push(item);
       },
+    },
+    reloadShown: () => {
+      reloads += 1;
+      return Promise.resolve();
     },
   };
   return {
@@ -58,6 +65,7 @@ export async function viewerFixture(
     services,
     helpers: viewerHelpers(services, opener),
     downloaded,
+    openerReloads: () => reloads,
     seed: new Client(serverUrl, api.token),
   };
 }
