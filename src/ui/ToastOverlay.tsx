@@ -8,7 +8,14 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ToastSlot } from './toast';
 import { touchTarget } from './touchTarget';
 
-/** The top-level overlay's toast, above every page and dialog, just under the status bar. */
+/** Room at the right for the column of floating buttons: their width and both margins. */
+const besideFloatingButtons = 16 + 56 + 16;
+
+/**
+ * The top-level overlay's toast, above every page and dialog: just under the status bar, or, when
+ * it offers an action, at the bottom beside the floating buttons, so that its button never lies
+ * over the app bar's actions a finger may be on its way to.
+ */
 export function ToastOverlay(props: { toasts: ToastSlot }) {
   const { toasts } = props;
   const toast = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot);
@@ -28,8 +35,12 @@ export function ToastOverlay(props: { toasts: ToastSlot }) {
       sx={{
         position: 'fixed',
         left: 16,
-        right: 16,
-        top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        ...(action === null
+          ? { right: 16, top: 'calc(env(safe-area-inset-top, 0px) + 12px)' }
+          : {
+              right: besideFloatingButtons,
+              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+            }),
         zIndex: 2000,
         display: 'flex',
         alignItems: 'center',
