@@ -13,6 +13,7 @@ const actions: DocumentViewerActions = {
   showInfo: () => undefined,
   download: () => undefined,
   pdfFailed: () => undefined,
+  choose: () => undefined,
 };
 
 const bytes = new TextEncoder().encode('ilk satır');
@@ -23,9 +24,12 @@ const reading: DocumentViewerSnapshot = {
   kind: 'text',
   load: { state: 'loaded', bytes, text: 'ilk satır' },
   pdfBroken: false,
+  editable: true,
   editing: false,
   editorText: 'ilk satır',
   saving: false,
+  versionLabel: null,
+  menuEntries: ['versions'],
 };
 
 describe('the document viewer, drawn from a snapshot', () => {
@@ -69,6 +73,7 @@ describe('the document viewer, drawn from a snapshot', () => {
         title: 'rapor.docx',
         kind: 'office',
         load: { state: 'loaded', bytes, text: null },
+        editable: false,
         editorText: '',
       },
       buttons: { Yenile: false },
@@ -82,11 +87,19 @@ describe('the document viewer, drawn from a snapshot', () => {
         title: 'a.pdf',
         kind: 'pdf',
         load: { state: 'loaded', bytes, text: null },
+        editable: false,
         pdfBroken: true,
       },
       buttons: { Yenile: false },
       shows: ['data-testid="limited-preview"'],
       hides: ['Düzenle'],
+    },
+    {
+      case: 'an earlier version, read-only',
+      view: { ...reading, editable: false, versionLabel: 'Sürüm 2', menuEntries: [] },
+      buttons: { Yenile: false },
+      shows: ['data-testid="viewer-version">Sürüm 2<', 'data-testid="text-preview">ilk satır<'],
+      hides: ['Düzenle', 'Diğer işlemler'],
     },
     {
       case: 'a preview on the way',

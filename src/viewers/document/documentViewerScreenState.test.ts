@@ -4,6 +4,7 @@ import { Client } from '../../../server/tests/helpers';
 import { DEMO_TENANT } from '../../../server/src/services/demoContentService';
 import { createUser, signIn } from '../../../server/src/testing';
 import { readNode, type NodeView } from '../../api/records/nodeRecord';
+import { readVersions, type VersionView } from '../../api/records/versionRecord';
 import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
 import { demo, startCompanionServer } from '../../testing/companionServer';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
@@ -25,12 +26,13 @@ describe('the document viewer against the companion server', () => {
     results = [];
   });
 
-  async function open(item: NodeView, services = fx.services) {
+  async function open(item: NodeView, services = fx.services, version: VersionView | null = null) {
     const state = new DocumentViewerScreenState({
       services,
       helpers: fx.helpers,
       item,
       path: `/${item.name}`,
+      version,
       close: (result) => results.push(result ?? false),
     });
     state.mount();
@@ -95,6 +97,52 @@ describe('the document viewer against the companion server', () => {
     state.download();
     expect(fx.downloaded.map((item) => item.name)).toEqual(['rapor.docx']);
     expect(results).toEqual([false]);
+  });
+
+  async function versionsOf(id: number): Promise<VersionView[]> {
+    return readVersions((await fx.seed.get(`/api/v1/files/${id}/versions`)).body.versions);
+  }
+
+  it('shows an earlier version read-only, and downloads it under a name that says which', async () => {
+    const name = `sürüm-${Math.random()}.txt`;
+    await fx.seed.file(name, 'bir');
+    const current = await fx.seed.file(name, 'iki satır');
+    const first = (await versionsOf(idOf(current))).find((v) => v.version === 1);
+    if (first === undefined) throw new Error('no first version');
+    const state = await open(readNode(current), fx.services, first);
+    expect(state.snapshot).toMatchObject({
+      title: name,
+      versionLabel: 'Sürüm 1',
+      load: { state: 'loaded', text: 'bir' },
+      editable: false,
+      menuEntries: [],
+    });
+    state.download();
+    expect(fx.downloaded.map((item) => [item.name, item.sizeBytes])).toEqual([
+      [name.replace(/\.txt$/, ' (sürüm 1).txt'), 3],
+    ]);
+    expect(results).toEqual([false]);
+  });
+
+  it('loads the restored content after a restore from its versions, and answers yes', async () => {
+    const name = `geri-${Math.random()}.txt`;
+    await fx.seed.file(name, 'bir');
+    const current = readNode(await fx.seed.file(name, 'iki'));
+    const state = await open(current);
+    expect(state.snapshot.editorText).toBe('iki');
+    const restored = await fx.seed.post(`/api/v1/files/${idOf(current.raw)}/versions/1/restore`);
+    fx.ui.answer('file-versions', {
+      action: 'restored',
+      version: 1,
+      item: readNode(restored.body.item as Record<string, unknown>),
+    });
+    await state.showVersions();
+    await settles(() => state.snapshot.load.state === 'loaded', state.subscribe);
+    expect(fx.ui.last('file-versions')?.props).toMatchObject({ name, canRestore: true });
+    expect(state.snapshot.editorText).toBe('bir');
+    expect(lastToast(fx.ui)?.message).toBe(`${name} dosyasının 1. sürümü geri yüklendi.`);
+    state.leave();
+    expect(results).toEqual([true]);
   });
 
   describe('a text another user shares with write permission', () => {

@@ -2,14 +2,17 @@ import { GeneralError } from '../../api/errors';
 import { asInteger } from '../../api/json';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { previewKindFor, type PreviewKind } from '../../api/records/previewClassification';
+import type { VersionView } from '../../api/records/versionRecord';
 import { utf8Encode } from '../../platform/bytes';
 import { uploadTextBytes } from '../../transfers/uploads/uploadTextBytes';
 import { textInputDialog } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import { ScreenState } from '../../ui/screenState';
 import type { Close, Ui } from '../../ui/uiPort';
+import { versionTitle } from '../versions/versionLabels';
+import { versionNode, withContentOf } from '../versions/versionNode';
 import type { ViewerHelpers, ViewerServices } from '../viewerServices';
-import { lenientUtf8, loadPreviewBytes } from './previewBytes';
+import { lenientUtf8, loadPreviewBytes, loadVersionBytes } from './previewBytes';
 import { isSharedOnItsOwn, saveFolder, textMime } from './textSave';
 
 export type PreviewLoad =
@@ -20,12 +23,20 @@ export type PreviewLoad =
 export const sharedSaveRefused =
   'Sizinle paylaşılan bu dosyanın üzerine buradan kaydedilemiyor. Metni "Farklı kaydet" ile kendi dosyalarınıza kaydedebilirsiniz.';
 
+export type DocumentMenuValue = 'versions';
+
+export const documentMenuLabels: Readonly<Record<DocumentMenuValue, string>> = {
+  versions: 'Sürüm geçmişi',
+};
+
 export interface DocumentViewerInputs {
   services: ViewerServices;
   helpers: ViewerHelpers;
   item: NodeView;
   path: string;
-  /** Closes the page: true only after a successful save. */
+  /** An earlier (or the present) version to show read-only, from the versions sheet. */
+  version?: VersionView | null;
+  /** Closes the page: true once a text was saved or a version restored. */
   close: Close<boolean>;
 }
 
@@ -39,11 +50,16 @@ export interface DocumentViewerSnapshot {
   readonly load: PreviewLoad;
   /** The PDF component could not read the bytes; the notice stands instead. */
   readonly pdfBroken: boolean;
+  /** The text may be edited: a text file, shown as it is now. */
+  readonly editable: boolean;
   readonly editing: boolean;
   /** The editor's text; filled from the file once per screen. */
   readonly editorText: string;
   /** A save is under way: the edit and save buttons are disabled. */
   readonly saving: boolean;
+  /** The version shown read-only, named in the bar; null for the file as it is. */
+  readonly versionLabel: string | null;
+  readonly menuEntries: readonly DocumentMenuValue[];
 }
 
 /** What the view may ask of the viewer. */
@@ -58,11 +74,19 @@ export type DocumentViewerActions = Pick<
   | 'showInfo'
   | 'download'
   | 'pdfFailed'
+  | 'choose'
 >;
 
-/** Shows a PDF, a text or a notice, and saves edited text back to the server. */
+/**
+ * Shows a PDF, a text or a notice, and saves edited text back to the server; or shows an
+ * earlier version of the file, read-only.
+ */
 export class DocumentViewerScreenState extends ScreenState<DocumentViewerSnapshot> {
-  readonly #item: NodeView;
+  /** The file as the viewer knows it: a restore moves its content on. */
+  #item: NodeView;
+  readonly #version: VersionView | null;
+  /** A version was restored here: the opener reloads. */
+  #changed = false;
   #editorFilled = false;
   #previewErrorShown = false;
   #pending: Promise<Uint8Array | null> = Promise.resolve(null);
@@ -70,17 +94,24 @@ export class DocumentViewerScreenState extends ScreenState<DocumentViewerSnapsho
   private readonly ui: Ui;
 
   constructor(private readonly inputs: DocumentViewerInputs) {
+    const version = inputs.version ?? null;
+    const item = version === null ? inputs.item : versionNode(inputs.item, version);
+    const kind = previewKindFor(item);
     super({
-      title: inputs.item.name,
+      title: item.name,
       path: inputs.path,
-      kind: previewKindFor(inputs.item),
+      kind,
       load: { state: 'loading' },
       pdfBroken: false,
+      editable: kind === 'text' && version === null,
       editing: false,
       editorText: '',
       saving: false,
+      versionLabel: version === null ? null : versionTitle(version.version),
+      menuEntries: version === null ? ['versions'] : [],
     });
-    this.#item = inputs.item;
+    this.#item = item;
+    this.#version = version;
     this.ui = inputs.services.ui;
   }
 
@@ -92,11 +123,16 @@ export class DocumentViewerScreenState extends ScreenState<DocumentViewerSnapsho
     this.#generation += 1;
     const generation = this.#generation;
     const { api } = this.inputs.services;
-    this.#pending = loadPreviewBytes(api, this.#item).then(
+    const version = this.#version;
+    const loading =
+      version === null
+        ? loadPreviewBytes(api, this.#item)
+        : loadVersionBytes(api, this.#item, version.version);
+    this.#pending = loading.then(
       (bytes) => {
         if (generation !== this.#generation || !this.mounted) return bytes;
         const text = this.snapshot.kind === 'text' ? lenientUtf8(bytes) : null;
-        const fill = text !== null && !this.#editorFilled && !this.snapshot.editing;
+        const fill = text !== null && !this.#editorFilled;
         if (fill) this.#editorFilled = true;
         this.setState({
           load: { state: 'loaded', bytes, text },
@@ -138,7 +174,7 @@ export class DocumentViewerScreenState extends ScreenState<DocumentViewerSnapsho
   }
 
   async toggleEdit(): Promise<void> {
-    if (this.snapshot.saving) return;
+    if (this.snapshot.saving || !this.snapshot.editable) return;
     this.setState((current) => ({ editing: !current.editing }));
     if (!this.snapshot.editing || this.#editorFilled) return;
     // Switched on before the text was first shown: the editor gets it once it arrives.
@@ -154,14 +190,35 @@ export class DocumentViewerScreenState extends ScreenState<DocumentViewerSnapsho
     this.ui.showToast(this, 'Dosya türü: ' + (typeof mime === 'string' ? mime : 'Bilinmiyor'));
   }
 
-  /** "İndir" of the limited preview: the file goes to the downloads, and the viewer closes. */
+  /** "İndir" of the limited preview: the file (or the version shown) goes to the downloads. */
   download(): void {
-    this.inputs.helpers.downloadItem(this.#item);
-    this.inputs.close(false);
+    const { helpers, item } = this.inputs;
+    if (this.#version === null) helpers.downloadItem(this.#item);
+    else helpers.downloadVersion(item, this.#version);
+    this.inputs.close(this.#changed);
+  }
+
+  choose(value: DocumentMenuValue): void {
+    switch (value) {
+      case 'versions':
+        void this.showVersions();
+        return;
+    }
+  }
+
+  /** "Sürüm geçmişi"; after a restore the viewer loads the restored content. */
+  async showVersions(): Promise<void> {
+    const restored = await this.inputs.helpers.showVersions(this, this.#item, this.snapshot.path);
+    if (restored === null || !this.mounted) return;
+    this.#item = withContentOf(this.#item, restored);
+    this.#changed = true;
+    // The editor takes the restored text unless it is being edited.
+    if (!this.snapshot.editing) this.#editorFilled = false;
+    this.refresh();
   }
 
   readonly leave = (): void => {
-    this.inputs.close(false);
+    this.inputs.close(this.#changed);
   };
 
   /** "Üzerine kaydet". */
