@@ -14,6 +14,7 @@ const actions: DocumentViewerActions = {
   download: () => undefined,
   pdfFailed: () => undefined,
   choose: () => undefined,
+  keyDown: () => false,
 };
 
 const bytes = new TextEncoder().encode('ilk satır');
@@ -27,6 +28,7 @@ const reading: DocumentViewerSnapshot = {
   editable: true,
   editing: false,
   editorText: 'ilk satır',
+  unsaved: false,
   saving: false,
   versionLabel: null,
   menuEntries: ['versions'],
@@ -93,6 +95,13 @@ describe('the document viewer, drawn from a snapshot', () => {
       buttons: { Yenile: false },
       shows: ['data-testid="limited-preview"'],
       hides: ['Düzenle'],
+    },
+    {
+      case: 'a text the user may only read',
+      view: { ...reading, editable: false },
+      buttons: { Yenile: false, 'Diğer işlemler': false },
+      shows: ['data-testid="text-preview">ilk satır<'],
+      hides: ['Düzenle', 'Üzerine kaydet', 'data-testid="viewer-version"'],
     },
     {
       case: 'an earlier version, read-only',

@@ -140,7 +140,12 @@ function HeaderButtons({ view, actions }: PartProps) {
 /** The viewer as its snapshot has it: the bar, the document, and the folder path. */
 export function DocumentViewerView({ view, actions }: PartProps) {
   return (
-    <ViewerPage testId="document-viewer">
+    <ViewerPage
+      testId="document-viewer"
+      onKeyDown={(event) => {
+        if (actions.keyDown(event)) event.preventDefault();
+      }}
+    >
       <ViewerHeader title={view.title} onBack={actions.leave}>
         <HeaderButtons view={view} actions={actions} />
       </ViewerHeader>
