@@ -8,6 +8,7 @@ export function unsavedQuestion() {
     kind: 'unsaved-changes',
     title: 'Kaydedilmemiş değişiklikler var.',
     text: 'Kaydetmeden çıkarsanız metinde yaptığınız değişiklikler kaybolur.',
+    stacked: true,
     buttons: [
       { label: 'İptal', value: 'cancel' },
       { label: 'Değişiklikleri at', value: 'discard', destructive: true },
