@@ -45,7 +45,7 @@ describe('the document viewer, drawn from a snapshot', () => {
     {
       case: 'a text being read',
       view: reading,
-      buttons: { Düzenle: false, Yenile: false },
+      buttons: { Düzenle: false, Yenile: false, 'Diğer işlemler': false },
       shows: ['data-testid="text-preview">ilk satır<'],
       hides: ['Üzerine kaydet', 'data-testid="text-editor"'],
     },
@@ -54,7 +54,7 @@ describe('the document viewer, drawn from a snapshot', () => {
       view: { ...reading, editing: true, editorText: 'ikinci satır' },
       buttons: { 'Düzenlemeyi bitir': false, 'Üzerine kaydet': false, 'Farklı kaydet': false },
       shows: ['>ikinci satır</textarea>'],
-      hides: ['data-testid="text-preview"'],
+      hides: ['data-testid="text-preview"', 'Diğer işlemler'],
     },
     {
       case: 'an edited text being saved',

@@ -125,7 +125,8 @@ function HeaderButtons({ view, actions }: PartProps) {
       >
         <Refresh />
       </HeaderButton>
-      {view.menuEntries.length > 0 && (
+      {/* While editing the bar holds the save buttons; the file's menu waits until it is done. */}
+      {view.menuEntries.length > 0 && !view.editing && (
         <DocumentMenuButton
           entries={view.menuEntries}
           onChoose={(value) => {
