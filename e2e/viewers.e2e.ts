@@ -70,6 +70,7 @@ describe.each(['light', 'dark'] as const)('the viewers in the %s theme', (theme)
     await settled(page);
     expect(await page.getByRole('menuitem').allInnerTexts()).toEqual([
       'Dosya özellikleri',
+      'Sürüm geçmişi',
       'Yeniden adlandır',
       'Kopyala',
       'Taşı',
@@ -114,7 +115,7 @@ describe.each(['light', 'dark'] as const)('the viewers in the %s theme', (theme)
     await page.getByRole('navigation', { name: 'Klasör yolu' }).getByText('Ana Sayfa').click();
   });
 
-  it('edits a text, saves it over the file, and finds the new text and version when reopened', async () => {
+  it('edits a text, saves it over the file and stays in it, and finds the new text and version when reopened', async () => {
     const before = await findNode(companion, seed.token ?? '', ['Hoş geldiniz.txt']);
     await tile('Hoş geldiniz.txt').click();
     await page.getByTestId('text-preview').waitFor();
@@ -127,10 +128,12 @@ describe.each(['light', 'dark'] as const)('the viewers in the %s theme', (theme)
       .getByTestId('document-viewer')
       .getByRole('button', { name: 'Üzerine kaydet' })
       .click();
-    await page.getByTestId('document-viewer').waitFor({ state: 'detached' });
     await expect
       .poll(() => page.locator('[data-toast="info"]').innerText())
       .toBe('Dosya kaydedildi.');
+    expect(await editor.inputValue()).toBe(`Düzenlendi: ${theme}\nikinci satır`);
+    await page.getByTestId('document-viewer').getByRole('button', { name: 'Geri' }).click();
+    await page.getByTestId('document-viewer').waitFor({ state: 'detached' });
     const after = await findNode(companion, seed.token ?? '', ['Hoş geldiniz.txt']);
     expect(after.id).toBe(before.id);
     expect((after as unknown as { version: number }).version).toBeGreaterThan(

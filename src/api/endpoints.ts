@@ -9,6 +9,11 @@ export const endpoints = {
   fileThumbnail: (id: number) => `/api/v1/files/${id}/thumbnail`,
   filePreview: (id: number) => `/api/v1/files/${id}/preview`,
   fileDownload: (id: number) => `/api/v1/files/${id}/download`,
+  fileVersions: (id: number) => `/api/v1/files/${id}/versions`,
+  fileVersionDownload: (id: number, version: number) =>
+    `/api/v1/files/${id}/versions/${version}/download`,
+  fileVersionRestore: (id: number, version: number) =>
+    `/api/v1/files/${id}/versions/${version}/restore`,
   folders: '/api/v1/folders',
   similarImages: '/api/v1/images/similar',
   me: '/api/v1/me',

@@ -8,7 +8,7 @@ import type { Services } from './services';
 export function browserPages(
   services: Pick<
     Services,
-    'api' | 'sync' | 'ui' | 'clock' | 'thumbnails' | 'downloads' | 'media' | 'sha256'
+    'api' | 'sync' | 'ui' | 'clock' | 'thumbnails' | 'downloads' | 'media' | 'sha256' | 'leaveGuard'
   >,
 ): BrowserPages {
   return {

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
@@ -9,6 +10,7 @@ import type { ItemMenuEntry, ItemMenuValue } from './browserRecords';
 
 const icons: Readonly<Record<ItemMenuValue, ReactElement>> = {
   download: <DownloadOutlined />,
+  versions: <HistoryOutlined />,
   share: <ShareOutlined />,
   rename: <DriveFileRenameOutlineOutlined />,
   delete: <DeleteOutlineOutlined />,

@@ -28,8 +28,12 @@ describe('item tiles', () => {
 
   it.each([
     [{ type: 'folder', permission: 'write', owner_id: 7 }, ['Paylaş', 'Yeniden adlandır', 'Sil']],
-    [{ type: 'file', permission: 'read', owner_id: 9 }, ['İndir']],
-    [{ type: 'file', permission: 'read', owner_id: 7 }, ['İndir', 'Paylaş']],
+    [{ type: 'file', permission: 'read', owner_id: 9 }, ['İndir', 'Sürüm geçmişi']],
+    [{ type: 'file', permission: 'read', owner_id: 7 }, ['İndir', 'Sürüm geçmişi', 'Paylaş']],
+    [
+      { type: 'file', permission: 'write', owner_id: 7 },
+      ['İndir', 'Sürüm geçmişi', 'Paylaş', 'Yeniden adlandır', 'Sil'],
+    ],
     [{ type: 'folder', permission: 'read', owner_id: 9 }, []],
   ])('offers %j the menu %j', (item, labels) => {
     expect(itemMenuEntries(readNode(item), { id: 7 }).map((e) => e.label)).toEqual(labels);

@@ -26,7 +26,7 @@ export function tileSubtitle(item: NodeView): string {
   return sharer === '' ? first : `${first}\nPaylaşan: ${sharer}`;
 }
 
-export type ItemMenuValue = 'download' | 'share' | 'rename' | 'delete';
+export type ItemMenuValue = 'download' | 'versions' | 'share' | 'rename' | 'delete';
 
 export interface ItemMenuEntry {
   value: ItemMenuValue;
@@ -38,6 +38,8 @@ export function itemMenuEntries(item: NodeView, user: JsonObject): ItemMenuEntry
   const entries: ItemMenuEntry[] = [];
   const writable = item.writable;
   if (item.isFile) entries.push({ value: 'download', label: 'İndir' });
+  // Whoever may read a file may read its versions; the sheet offers restores to writers only.
+  if (item.isFile) entries.push({ value: 'versions', label: 'Sürüm geçmişi' });
   const owner = item.ownerId;
   if (owner !== null && owner === asInteger(user.id))
     entries.push({ value: 'share', label: 'Paylaş' });

@@ -13,6 +13,7 @@ import { createFolder, rename } from './operations/renameAndFolder';
 import { openOutgoingFolder, removeShare, share } from './operations/shareOperations';
 import type { SharedFolderContext } from './operations/sharingContext';
 import { showHistory, type HistoryContext } from './operations/showHistory';
+import { showItemVersions } from './operations/showItemVersions';
 import type { TransferContext } from './operations/transferContext';
 import { transferSelection } from './operations/transferSelection';
 import type { OverflowValue } from './overflowMenu';
@@ -20,7 +21,12 @@ import { openSearchPage } from './search/openSearchPage';
 import type { SelectionState } from './selectionState';
 import type { SyncSwitchesState } from './syncSettings/syncSwitchesState';
 import type { UploadActions } from './uploadActions';
-import { openDocumentViewer, openMediaViewer, type ViewerOpener } from './viewerOpeners';
+import {
+  openDocumentViewer,
+  openMediaViewer,
+  showFileVersions,
+  type ViewerOpener,
+} from './viewerOpeners';
 
 export interface MenuActionsInputs {
   services: BrowserServices;
@@ -124,6 +130,9 @@ export class MenuActions
       case 'download':
         this.downloadItem(item);
         return;
+      case 'versions':
+        this.showVersions(item);
+        return;
       case 'share':
         this.share(item);
         return;
@@ -167,6 +176,13 @@ export class MenuActions
   /** The folder shown, loaded again, as after a viewer's delete was taken back. */
   reloadShown(): Promise<void> {
     return this.listing.load();
+  }
+
+  /** "Sürüm geçmişi"; after a restore the folder is loaded again. */
+  showVersions(item: NodeView): void {
+    void showItemVersions(this, () =>
+      showFileVersions(this.inputs.services, this, this, item, this.listing.itemPath(item)),
+    );
   }
 
   share(item: NodeView): void {

@@ -144,6 +144,15 @@ export interface Lifecycle {
   onResume(listener: () => void): () => void;
 }
 
+/**
+ * Closing or reloading the whole page while something would be lost: while any hold is kept,
+ * the runtime asks the user first, where it can (a browser asks in its own words).
+ */
+export interface LeaveGuard {
+  /** Keeps the question until the returned function is called. */
+  hold(): () => void;
+}
+
 /** A file chosen by the user: a path, its bytes, or (in the browser) a handle to read from. */
 export interface PickedFile {
   name: string;
@@ -240,6 +249,7 @@ export interface Platform {
   sha256: Sha256;
   clock: Clock;
   lifecycle: Lifecycle;
+  leaveGuard: LeaveGuard;
   filePicker: FilePicker;
   media: MediaAccess;
   browserDownloads: BrowserDownloads;

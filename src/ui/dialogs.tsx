@@ -17,15 +17,28 @@ export interface DialogButton<T> {
   destructive?: boolean;
 }
 
+// Long labels that do not fit one row on a phone: stacked at the end, in their order, far
+// enough apart that each keeps its whole touch area.
+const stackedActions = {
+  px: 3,
+  pb: 2,
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  gap: 1.5,
+  '& > :not(style) ~ :not(style)': { ml: 0 },
+} as const;
+
 function ButtonRow<T>({
   buttons,
   close,
+  stacked,
 }: {
   buttons: readonly DialogButton<T>[];
   close: Close<T>;
+  stacked: boolean;
 }) {
   return (
-    <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+    <DialogActions sx={stacked ? stackedActions : { px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
       {buttons.map((b) => (
         <Button
           key={b.label}
@@ -50,6 +63,8 @@ export function choiceDialog<T>(options: {
   content?: ReactNode;
   buttons: readonly DialogButton<T>[];
   dismissible?: boolean;
+  /** The buttons one under another, for labels too long to share a row. */
+  stacked?: boolean;
   /** What custom content shows, for reading without rendering. */
   details?: Readonly<Record<string, unknown>>;
 }): DialogRequest<T> {
@@ -69,7 +84,7 @@ export function choiceDialog<T>(options: {
           {options.text !== undefined && <Typography>{options.text}</Typography>}
           {options.content}
         </DialogContent>
-        <ButtonRow buttons={options.buttons} close={close} />
+        <ButtonRow buttons={options.buttons} close={close} stacked={options.stacked ?? false} />
       </>
     ),
   };

@@ -32,3 +32,29 @@ export function errorText(error: unknown): string {
   const text = textForm(error);
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
+
+const months = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+] as const;
+
+/**
+ * A moment the server sent (ISO time) in the device's time, as Turkish writes it:
+ * "5 Mart 2025 14:07". A text that names no moment is shown as it came.
+ */
+export function formatDateTime(iso: string): string {
+  const at = new Date(iso);
+  if (iso.trim() === '' || Number.isNaN(at.getTime())) return iso;
+  const time = [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+  return `${at.getDate()} ${months[at.getMonth()] ?? ''} ${at.getFullYear()} ${time}`;
+}

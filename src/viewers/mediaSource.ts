@@ -2,9 +2,14 @@ import type { ApiClient } from '../api/apiClient';
 import { endpoints } from '../api/endpoints';
 import { previewVersion, type NodeView } from '../api/records/nodeRecord';
 
-/** Where a picture or video comes from: the server's preview, with the user's headers, or the device. */
+/**
+ * Where a picture or video comes from: the server's preview, with the user's headers, or the
+ * device; or server bytes the page's own requests are never authorised for (an earlier version),
+ * which are always fetched with the headers.
+ */
 export type MediaSource =
   | { kind: 'server'; address: string; headers: Readonly<Record<string, string>> }
+  | { kind: 'fetched'; address: string; headers: Readonly<Record<string, string>> }
   | { kind: 'device'; address: string };
 
 /** The server's preview rendition of a file, at the version the record names. */
@@ -25,4 +30,10 @@ export function mediaSourceFor(
   return localAddress !== null && localAddress !== ''
     ? { kind: 'device', address: localAddress }
     : serverSource(api, item);
+}
+
+/** An earlier version of a file, as the server keeps it. */
+export function versionSource(api: ApiClient, item: NodeView, version: number): MediaSource {
+  const path = endpoints.fileVersionDownload(item.id ?? 0, version);
+  return { kind: 'fetched', address: api.uri(path).toString(), headers: api.headers() };
 }

@@ -12,7 +12,7 @@ export interface MediaAddress {
 /** The server's media as bytes in the page, for a page whose own requests carry no header. */
 async function fetchedAddress(
   services: Pick<ViewerServices, 'api'>,
-  source: Extract<MediaSource, { kind: 'server' }>,
+  source: Exclude<MediaSource, { kind: 'device' }>,
 ): Promise<string> {
   const answer = await services.api.httpClient.send({
     method: 'GET',
@@ -31,7 +31,7 @@ async function fetchedAddress(
 /**
  * Turns a media source into an address for <img> or <video>: a device file through the
  * platform, the server's preview as it stands where the service worker authorises the page's
- * requests, and otherwise the preview fetched with the user's headers.
+ * requests, and otherwise (and for bytes never authorised so) fetched with the user's headers.
  */
 export function useMediaAddress(
   services: Pick<ViewerServices, 'api' | 'media'>,
@@ -53,7 +53,7 @@ export function useMediaAddress(
     }
     void (async () => {
       try {
-        if (await services.media.authorised()) {
+        if (source.kind === 'server' && (await services.media.authorised())) {
           settle(source.address, false);
           return;
         }

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/apiClient';
 import type { NodeView } from '../api/records/nodeRecord';
+import type { VersionView } from '../api/records/versionRecord';
 import type { SyncChannel } from '../host/syncChannel';
 import type { Platform } from '../platform/ports';
 import type { Attachable } from '../ui/screenState';
@@ -10,11 +11,12 @@ export type ViewerServices = {
   api: ApiClient;
   sync: SyncChannel;
   ui: Ui;
-} & Pick<Platform, 'media' | 'sha256' | 'clock'>;
+} & Pick<Platform, 'media' | 'sha256' | 'clock' | 'leaveGuard'>;
 
 /**
  * What the viewers borrow from the screen that opens them, so that they ask and act as the
- * browser does: its delete dialog, its local-copy test, its folder chooser and its downloads.
+ * browser does: its delete dialog, its local-copy test, its folder chooser, its downloads and
+ * the versions sheet, whose versions open in viewers of its making.
  */
 export interface ViewerHelpers {
   /** The screen that opened the viewer; it shows the notices that outlive the viewer. */
@@ -38,4 +40,11 @@ export interface ViewerHelpers {
    * the opener's list; the viewer itself is closing.
    */
   movedToTrash(item: { readonly id: number; readonly name: string }): void;
+  /** Queues an earlier version of the file for download, under a name that says which. */
+  downloadVersion(item: NodeView, version: VersionView): void;
+  /**
+   * "Sürüm geçmişi" for the file `screen` shows, at `path`: a tapped version opens read-only in
+   * its viewer. Settles with the file's record after a restore, null otherwise.
+   */
+  showVersions(screen: Attachable, item: NodeView, path: string | null): Promise<NodeView | null>;
 }

@@ -8,6 +8,7 @@ import { MemoryClipboard } from '../memoryClipboard';
 import { MemoryCredentialStore } from '../memoryCredentialStore';
 import { MemoryPreferences } from '../memoryPreferences';
 import { ManualLifecycle } from '../manualLifecycle';
+import { HeldLeaveGuard } from '../heldLeaveGuard';
 import { NodeFileSystem } from '../node/nodeFileSystem';
 import { nodeFileWriters } from '../node/workerFileWriters';
 import { NodeHttp } from '../node/nodeHttp';
@@ -21,6 +22,7 @@ export interface TestPlatform extends Platform {
   credentials: MemoryCredentialStore;
   clipboard: MemoryClipboard;
   lifecycle: ManualLifecycle;
+  leaveGuard: HeldLeaveGuard;
   syncChannel: ScriptedChannel;
   updateChannel: ScriptedChannel;
   filePicker: FilePicker & { next: PickedFile[] };
@@ -48,6 +50,7 @@ export function createTestPlatform(options: { clock?: Clock; root?: string } = {
     sha256: nodeSha256,
     clock: options.clock ?? systemClock,
     lifecycle: new ManualLifecycle(),
+    leaveGuard: new HeldLeaveGuard(),
     filePicker: picker,
     media: fetchedMediaAccess,
     browserDownloads: noBrowserDownloads,

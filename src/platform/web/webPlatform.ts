@@ -1,5 +1,6 @@
 import type { BackGesture, Lifecycle, Platform, Preferences } from '../ports';
 import { systemClock } from '../systemClock';
+import { BeforeUnloadGuard } from './beforeUnloadGuard';
 import { FetchHttp } from './fetchHttp';
 import { HistoryBackGesture } from './historyBackGesture';
 import { LocalPreferences } from './localPreferences';
@@ -43,6 +44,7 @@ export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
     sha256: new WorkerSha256(),
     clock: systemClock,
     lifecycle: options.lifecycle ?? new WebLifecycle(),
+    leaveGuard: new BeforeUnloadGuard(window),
     filePicker: new WebFilePicker(),
     media: new WebMediaAccess(serviceWorkers, options.localAddress),
     browserDownloads:

@@ -123,6 +123,18 @@ describe('a download streamed into the browser', () => {
     expect([browser.released, browser.cancelled]).toEqual([true, false]);
   });
 
+  it('asks for an earlier version at its own address', async () => {
+    const done = download(services, item(), new DownloadControl(), () => undefined, 3);
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: 300 },
+      { kind: 'end', received: 300, sha256: digest },
+    );
+    await done;
+    expect(browser.requests[0]?.url).toBe(
+      'http://bulut.example/api/v1/files/9/versions/3/download',
+    );
+  });
+
   it.each<[string, BrowserDownloadEvent[], Record<string, unknown>, string]>([
     [
       'a refused answer',

@@ -1,4 +1,3 @@
-import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { TransferRateLimiter } from '../rateLimiter';
@@ -22,13 +21,13 @@ export async function downloadIntoBrowser(
   item: NodeView,
   control: DownloadControl,
   onProgress: DownloadProgress,
-  file: { id: number; name: string },
+  file: { name: string; path: string },
 ): Promise<string> {
   const { api, clock } = services;
   const limiter = new TransferRateLimiter(api.downloadSpeedLimitMbps, clock);
   const expectedSize = expectedSizeOf(item);
   const transfer = services.browserDownloads.start({
-    url: api.uri(endpoints.fileDownload(file.id)).toString(),
+    url: api.uri(file.path).toString(),
     headers: api.headers(),
     name: file.name,
     mime: mimeOf(item),

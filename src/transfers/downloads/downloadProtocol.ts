@@ -16,6 +16,16 @@ import { WriteBehind } from './writeBehind';
 /** Called after every received block with the bytes so far and the total (0 when unknown). */
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** Which content of a file a download takes: the present one unless a version is named. */
+export interface DownloadFrom {
+  version?: number;
+}
+
+/** The server path of a file's content, or of one of its earlier versions. */
+export function downloadPath(id: number, version: number | null): string {
+  return version === null ? endpoints.fileDownload(id) : endpoints.fileVersionDownload(id, version);
+}
+
 /**
  * What a download needs: the connection, the host that publishes it, files, digests, time, and
  * the browser's own downloads where they can take it.
@@ -34,6 +44,7 @@ export async function download(
   item: NodeView,
   control: DownloadControl,
   onProgress: DownloadProgress,
+  version: number | null = null,
 ): Promise<string> {
   const { api } = services;
   // Read strictly before anything is asked or created, so a bad record leaves nothing behind.
@@ -42,7 +53,8 @@ export async function download(
   await control.waitUntilRunnable();
   // In a browser the bytes go straight into its downloads, checked on the way: no second copy.
   if (await services.browserDownloads.available()) {
-    return downloadIntoBrowser(services, item, control, onProgress, { id, name });
+    const path = downloadPath(id, version);
+    return downloadIntoBrowser(services, item, control, onProgress, { name, path });
   }
 
   // A cancellation stops the request at once, even while it waits for the server or for data;
@@ -58,7 +70,7 @@ export async function download(
   try {
     const answer = await api.httpClient.send({
       method: 'GET',
-      url: api.uri(endpoints.fileDownload(id)).toString(),
+      url: api.uri(downloadPath(id, version)).toString(),
       headers: api.headers(),
       signal: abort.signal,
       readsInto: true,

@@ -12,6 +12,7 @@ import type { RunningServer } from '../../../server/src/app';
 import { DownloadQueue } from './downloadQueue';
 import type { DownloadTask } from './downloadTask';
 import { patternBytes, sha256Hex, storeBytes } from './testing/storeFile';
+import { digestMismatch } from './downloadChecks';
 import { readNode } from '../../api/records/nodeRecord';
 import { UpdateChannel } from '../../host/updateChannel';
 
@@ -150,6 +151,32 @@ describe('DownloadQueue', () => {
     for (const task of [first, second]) {
       expect(new Uint8Array(await fs.readFile(task.path))).toEqual(content);
     }
+  });
+
+  it('takes an earlier version of a file, checked against that version and saved under its name', async () => {
+    await setup();
+    const first = patternBytes(3000, 1);
+    const second = patternBytes(5000, 2);
+    await store('sürümlü.bin', first);
+    const current = await store('sürümlü.bin', second);
+    const earlier = readNode({
+      ...current,
+      name: 'sürümlü (sürüm 1).bin',
+      size_bytes: first.length,
+      sha256: sha256Hex(first),
+    });
+    platform.updateChannel.on('publishDownload', () => null);
+
+    const task = queue.add(earlier, { version: 1 });
+    // Told the present content's digest, the same download fails its check.
+    const mislabelled = queue.add(readNode({ ...earlier.raw, sha256: current.sha256 }), {
+      version: 1,
+    });
+
+    await expect.poll(() => [task.status, mislabelled.status]).toEqual(['completed', 'failed']);
+    expect(path.basename(task.path)).toBe('sürümlü (sürüm 1).bin');
+    expect(new Uint8Array(await fs.readFile(task.path))).toEqual(first);
+    expect(mislabelled.error).toBe(digestMismatch);
   });
 
   it('pauses and resumes a download on the same request', async () => {

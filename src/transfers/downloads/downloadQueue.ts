@@ -2,7 +2,7 @@ import type { ApiClient } from '../../api/apiClient';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
 import { DownloadCancelled } from './downloadControl';
-import { download, type DownloadServices } from './downloadProtocol';
+import { download, type DownloadFrom, type DownloadServices } from './downloadProtocol';
 import { DownloadTask } from './downloadTask';
 
 const kind = 'download';
@@ -34,11 +34,15 @@ export class DownloadQueue {
     return this.#tasks;
   }
 
-  add(item: NodeView): DownloadTask {
+  /**
+   * Starts downloading a file, or with `from.version` that earlier content of it; the record
+   * then says the name, size and digest of that version.
+   */
+  add(item: NodeView, from: DownloadFrom = {}): DownloadTask {
     // Two downloads started within the same microsecond still get different ids.
     const micros = Math.max(this.services.clock.nowMicros(), this.lastMicros + 1);
     this.lastMicros = micros;
-    const task = new DownloadTask(item, micros);
+    const task = new DownloadTask(item, micros, from.version ?? null);
     this.#tasks = Object.freeze([task, ...this.#tasks]);
     this.tell();
     void this.run(task);
@@ -80,9 +84,15 @@ export class DownloadQueue {
     this.tell();
     await this.notice(task);
     try {
-      task.path = await download(this.services, task.item, task.control, (received, total) => {
-        this.progress(task, received, total);
-      });
+      task.path = await download(
+        this.services,
+        task.item,
+        task.control,
+        (received, total) => {
+          this.progress(task, received, total);
+        },
+        task.version,
+      );
       task.status = 'completed';
       await api.clearTransferProgress(kind, task.name);
       await api.notifySuccess(task.name, 'İndirildi');

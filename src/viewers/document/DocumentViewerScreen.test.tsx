@@ -13,6 +13,8 @@ const actions: DocumentViewerActions = {
   showInfo: () => undefined,
   download: () => undefined,
   pdfFailed: () => undefined,
+  choose: () => undefined,
+  keyDown: () => false,
 };
 
 const bytes = new TextEncoder().encode('ilk satır');
@@ -23,9 +25,13 @@ const reading: DocumentViewerSnapshot = {
   kind: 'text',
   load: { state: 'loaded', bytes, text: 'ilk satır' },
   pdfBroken: false,
+  editable: true,
   editing: false,
   editorText: 'ilk satır',
+  unsaved: false,
   saving: false,
+  versionLabel: null,
+  menuEntries: ['versions'],
 };
 
 describe('the document viewer, drawn from a snapshot', () => {
@@ -39,7 +45,7 @@ describe('the document viewer, drawn from a snapshot', () => {
     {
       case: 'a text being read',
       view: reading,
-      buttons: { Düzenle: false, Yenile: false },
+      buttons: { Düzenle: false, Yenile: false, 'Diğer işlemler': false },
       shows: ['data-testid="text-preview">ilk satır<'],
       hides: ['Üzerine kaydet', 'data-testid="text-editor"'],
     },
@@ -48,7 +54,7 @@ describe('the document viewer, drawn from a snapshot', () => {
       view: { ...reading, editing: true, editorText: 'ikinci satır' },
       buttons: { 'Düzenlemeyi bitir': false, 'Üzerine kaydet': false, 'Farklı kaydet': false },
       shows: ['>ikinci satır</textarea>'],
-      hides: ['data-testid="text-preview"'],
+      hides: ['data-testid="text-preview"', 'Diğer işlemler'],
     },
     {
       case: 'an edited text being saved',
@@ -69,6 +75,7 @@ describe('the document viewer, drawn from a snapshot', () => {
         title: 'rapor.docx',
         kind: 'office',
         load: { state: 'loaded', bytes, text: null },
+        editable: false,
         editorText: '',
       },
       buttons: { Yenile: false },
@@ -82,11 +89,26 @@ describe('the document viewer, drawn from a snapshot', () => {
         title: 'a.pdf',
         kind: 'pdf',
         load: { state: 'loaded', bytes, text: null },
+        editable: false,
         pdfBroken: true,
       },
       buttons: { Yenile: false },
       shows: ['data-testid="limited-preview"'],
       hides: ['Düzenle'],
+    },
+    {
+      case: 'a text the user may only read',
+      view: { ...reading, editable: false },
+      buttons: { Yenile: false, 'Diğer işlemler': false },
+      shows: ['data-testid="text-preview">ilk satır<'],
+      hides: ['Düzenle', 'Üzerine kaydet', 'data-testid="viewer-version"'],
+    },
+    {
+      case: 'an earlier version, read-only',
+      view: { ...reading, editable: false, versionLabel: 'Sürüm 2', menuEntries: [] },
+      buttons: { Yenile: false },
+      shows: ['data-testid="viewer-version">Sürüm 2<', 'data-testid="text-preview">ilk satır<'],
+      hides: ['Düzenle', 'Diğer işlemler'],
     },
     {
       case: 'a preview on the way',

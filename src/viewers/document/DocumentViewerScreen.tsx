@@ -12,6 +12,7 @@ import type { OverlayControls } from '../../ui/uiPort';
 import { useScreenModel } from '../../ui/useScreenState';
 import { Centred } from '../chrome/Centred';
 import { useBackToLeave } from '../chrome/useBackToLeave';
+import { VersionMark } from '../chrome/VersionMark';
 import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
 import { ViewerPage } from '../chrome/ViewerPage';
@@ -22,6 +23,7 @@ import {
   type DocumentViewerInputs,
   type DocumentViewerSnapshot,
 } from './documentViewerScreenState';
+import { DocumentMenuButton } from './DocumentMenuButton';
 import { LimitedPreviewNotice } from './LimitedPreviewNotice';
 import { PdfView } from './PdfView';
 import { TextPreview } from './TextPreview';
@@ -83,11 +85,12 @@ function Body({ view, actions }: PartProps) {
   );
 }
 
-/** The bar's buttons: editing and saving for a text, and "Yenile". */
+/** The bar's buttons: editing and saving for a text, "Yenile" and the menu. */
 function HeaderButtons({ view, actions }: PartProps) {
   return (
     <>
-      {view.kind === 'text' && (
+      {view.versionLabel !== null && <VersionMark label={view.versionLabel} />}
+      {view.editable && (
         <HeaderButton
           label={view.editing ? 'Düzenlemeyi bitir' : 'Düzenle'}
           disabled={view.saving}
@@ -96,7 +99,7 @@ function HeaderButtons({ view, actions }: PartProps) {
           {view.editing ? <EditOff /> : <Edit />}
         </HeaderButton>
       )}
-      {view.kind === 'text' && view.editing && (
+      {view.editable && view.editing && (
         <>
           <HeaderButton
             label="Üzerine kaydet"
@@ -122,6 +125,15 @@ function HeaderButtons({ view, actions }: PartProps) {
       >
         <Refresh />
       </HeaderButton>
+      {/* While editing the bar holds the save buttons; the file's menu waits until it is done. */}
+      {view.menuEntries.length > 0 && !view.editing && (
+        <DocumentMenuButton
+          entries={view.menuEntries}
+          onChoose={(value) => {
+            actions.choose(value);
+          }}
+        />
+      )}
     </>
   );
 }
@@ -129,7 +141,12 @@ function HeaderButtons({ view, actions }: PartProps) {
 /** The viewer as its snapshot has it: the bar, the document, and the folder path. */
 export function DocumentViewerView({ view, actions }: PartProps) {
   return (
-    <ViewerPage testId="document-viewer">
+    <ViewerPage
+      testId="document-viewer"
+      onKeyDown={(event) => {
+        if (actions.keyDown(event)) event.preventDefault();
+      }}
+    >
       <ViewerHeader title={view.title} onBack={actions.leave}>
         <HeaderButtons view={view} actions={actions} />
       </ViewerHeader>

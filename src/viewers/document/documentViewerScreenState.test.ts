@@ -4,6 +4,7 @@ import { Client } from '../../../server/tests/helpers';
 import { DEMO_TENANT } from '../../../server/src/services/demoContentService';
 import { createUser, signIn } from '../../../server/src/testing';
 import { readNode, type NodeView } from '../../api/records/nodeRecord';
+import { readVersions, type VersionView } from '../../api/records/versionRecord';
 import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
 import { demo, startCompanionServer } from '../../testing/companionServer';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
@@ -25,12 +26,13 @@ describe('the document viewer against the companion server', () => {
     results = [];
   });
 
-  async function open(item: NodeView, services = fx.services) {
+  async function open(item: NodeView, services = fx.services, version: VersionView | null = null) {
     const state = new DocumentViewerScreenState({
       services,
       helpers: fx.helpers,
       item,
       path: `/${item.name}`,
+      version,
       close: (result) => results.push(result ?? false),
     });
     state.mount();
@@ -48,8 +50,10 @@ describe('the document viewer against the companion server', () => {
     await state.toggleEdit();
     state.setEditorText(state.snapshot.editorText + ' ç');
     await state.saveOver();
-    expect(results).toEqual([true]);
+    expect(results).toEqual([]);
     expect(lastToast(fx.ui)).toEqual({ message: 'Dosya kaydedildi.', isError: false });
+    state.leave();
+    expect(results).toEqual([true]);
     const answer = await fetch(`${server.url}/api/v1/files/${idOf(stored)}/download`, {
       headers: { Authorization: `Bearer ${fx.api.token ?? ''}` },
     });
@@ -97,6 +101,147 @@ describe('the document viewer against the companion server', () => {
     expect(results).toEqual([false]);
   });
 
+  async function contentOf(id: number): Promise<string> {
+    return (await fx.seed.raw(`/api/v1/files/${id}/download`)).text();
+  }
+
+  async function versionsOf(id: number): Promise<VersionView[]> {
+    return readVersions((await fx.seed.get(`/api/v1/files/${id}/versions`)).body.versions);
+  }
+
+  /** A text opened and changed in the editor, not yet saved. */
+  async function edited(text: string) {
+    const stored = await fx.seed.file(`not-${Math.random()}.txt`, 'eski');
+    const state = await open(readNode(stored));
+    await state.toggleEdit();
+    state.setEditorText(text);
+    return { state, id: idOf(stored) };
+  }
+
+  const press = (key: string, extra: { ctrl?: boolean; meta?: boolean; alt?: boolean } = {}) => ({
+    key,
+    ctrlKey: extra.ctrl ?? false,
+    metaKey: extra.meta ?? false,
+    altKey: extra.alt ?? false,
+  });
+
+  it.each([
+    { answer: 'cancel', closes: [], content: 'eski', held: true },
+    { answer: null, closes: [], content: 'eski', held: true },
+    { answer: 'discard', closes: [false], content: 'eski', held: false },
+    { answer: 'save', closes: [true], content: 'yeni', held: false },
+  ])(
+    'asks before leaving unsaved text; "$answer" closes with $closes',
+    async ({ answer, closes, content, held }) => {
+      const { state, id } = await edited('yeni');
+      expect(state.snapshot.unsaved).toBe(true);
+      expect(fx.platform.leaveGuard.held).toBe(true);
+      fx.ui.answer('unsaved-changes', answer);
+      await state.requestLeave();
+      expect(fx.ui.last('unsaved-changes')?.props).toMatchObject({
+        title: 'Kaydedilmemiş değişiklikler var.',
+        buttons: ['İptal', 'Değişiklikleri at', 'Kaydet'],
+      });
+      expect(results).toEqual(closes);
+      expect(await contentOf(id)).toBe(content);
+      if (closes.length === 0) expect(state.snapshot.editorText).toBe('yeni');
+      else state.unmount();
+      expect(fx.platform.leaveGuard.held).toBe(held);
+    },
+  );
+
+  it('leaves without asking when the editor holds what the file holds', async () => {
+    const { state } = await edited('yeni');
+    state.setEditorText('eski');
+    expect([state.snapshot.unsaved, fx.platform.leaveGuard.held]).toEqual([false, false]);
+    await state.requestLeave();
+    expect(results).toEqual([false]);
+    expect(fx.ui.kinds()).toEqual([]);
+  });
+
+  it('saves over with Ctrl+S and Cmd+S, staying open with the saved text each time', async () => {
+    const { state, id } = await edited('ikinci');
+    for (const key of [
+      press('s'),
+      press('s', { ctrl: true, alt: true }),
+      press('x', { ctrl: true }),
+    ]) {
+      expect(state.keyDown(key)).toBe(false);
+    }
+    expect(state.keyDown(press('s', { ctrl: true }))).toBe(true);
+    await settles(() => !state.snapshot.saving, state.subscribe);
+    state.setEditorText('üçüncü');
+    expect(state.keyDown(press('S', { meta: true }))).toBe(true);
+    await settles(() => !state.snapshot.saving, state.subscribe);
+
+    expect(results).toEqual([]);
+    expect(state.snapshot).toMatchObject({
+      editing: true,
+      editorText: 'üçüncü',
+      unsaved: false,
+      load: { state: 'loaded', text: 'üçüncü' },
+    });
+    expect(fx.platform.leaveGuard.held).toBe(false);
+    expect(fx.ui.toasts.map((t) => t.message)).toEqual(['Dosya kaydedildi.', 'Dosya kaydedildi.']);
+    expect(await contentOf(id)).toBe('üçüncü');
+    expect((await versionsOf(id)).map((v) => v.version)).toEqual([3, 2, 1]);
+    // Saved, the text leaves without a question, and the opener is told to reload.
+    await state.requestLeave();
+    expect(results).toEqual([true]);
+  });
+
+  it('offers no editor for a text the user may only read', async () => {
+    const stored = await fx.seed.file(`salt-${Math.random()}.txt`, 'okunur');
+    const state = await open(readNode({ ...stored, permission: 'read' }));
+    expect(state.snapshot.editable).toBe(false);
+    await state.toggleEdit();
+    expect(state.keyDown(press('s', { ctrl: true }))).toBe(false);
+    expect(state.snapshot.editing).toBe(false);
+    expect(state.snapshot.menuEntries).toEqual(['versions']);
+  });
+
+  it('shows an earlier version read-only, and downloads it under a name that says which', async () => {
+    const name = `sürüm-${Math.random()}.txt`;
+    await fx.seed.file(name, 'bir');
+    const current = await fx.seed.file(name, 'iki satır');
+    const first = (await versionsOf(idOf(current))).find((v) => v.version === 1);
+    if (first === undefined) throw new Error('no first version');
+    const state = await open(readNode(current), fx.services, first);
+    expect(state.snapshot).toMatchObject({
+      title: name,
+      versionLabel: 'Sürüm 1',
+      load: { state: 'loaded', text: 'bir' },
+      editable: false,
+      menuEntries: [],
+    });
+    state.download();
+    expect(fx.downloaded.map((item) => [item.name, item.sizeBytes])).toEqual([
+      [name.replace(/\.txt$/, ' (sürüm 1).txt'), 3],
+    ]);
+    expect(results).toEqual([false]);
+  });
+
+  it('loads the restored content after a restore from its versions, and answers yes', async () => {
+    const name = `geri-${Math.random()}.txt`;
+    await fx.seed.file(name, 'bir');
+    const current = readNode(await fx.seed.file(name, 'iki'));
+    const state = await open(current);
+    expect(state.snapshot.editorText).toBe('iki');
+    const restored = await fx.seed.post(`/api/v1/files/${idOf(current.raw)}/versions/1/restore`);
+    fx.ui.answer('file-versions', {
+      action: 'restored',
+      version: 1,
+      item: readNode(restored.body.item as Record<string, unknown>),
+    });
+    await state.showVersions();
+    await settles(() => state.snapshot.load.state === 'loaded', state.subscribe);
+    expect(fx.ui.last('file-versions')?.props).toMatchObject({ name, canRestore: true });
+    expect([state.snapshot.editorText, state.snapshot.unsaved]).toEqual(['bir', false]);
+    expect(lastToast(fx.ui)?.message).toBe(`${name} dosyasının 1. sürümü geri yüklendi.`);
+    state.leave();
+    expect(results).toEqual([true]);
+  });
+
   describe('a text another user shares with write permission', () => {
     let owner: Client;
 
@@ -124,6 +269,7 @@ describe('the document viewer against the companion server', () => {
       await state.toggleEdit();
       state.setEditorText('yeni');
       await state.saveOver();
+      state.leave();
       expect(results).toEqual([true]);
       const after = (await owner.get(`/api/v1/files/${idOf(file)}/details`)).body.item;
       expect(after).toMatchObject({ version: Number(file.version) + 1, size_bytes: 4 });

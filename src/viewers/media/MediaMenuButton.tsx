@@ -2,6 +2,7 @@ import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import DriveFileMoveOutlined from '@mui/icons-material/DriveFileMoveOutlined';
 import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { ReactElement } from 'react';
 import { MenuButton } from '../../ui/menus/MenuButton';
@@ -10,6 +11,7 @@ import { mediaMenuLabels, type MediaMenuValue } from './mediaViewerScreenState';
 
 const icons: Readonly<Record<MediaMenuValue, ReactElement>> = {
   properties: <InfoOutlined />,
+  versions: <HistoryOutlined />,
   rename: <DriveFileRenameOutlineOutlined />,
   copy: <ContentCopyOutlined />,
   move: <DriveFileMoveOutlined />,

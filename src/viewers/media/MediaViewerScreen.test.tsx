@@ -35,6 +35,8 @@ const cloud: MediaViewerSnapshot = {
   localUri: null,
   onDevice: false,
   localFile: { state: 'none' },
+  version: null,
+  versionLabel: null,
 };
 
 describe('the media viewer, drawn from a snapshot', () => {

@@ -1,10 +1,12 @@
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Tooltip from '@mui/material/Tooltip';
 import { useScreenModel } from '../../ui/useScreenState';
+import { VersionMark } from '../chrome/VersionMark';
 import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
 import { ViewerPage } from '../chrome/ViewerPage';
 import { useBackToLeave } from '../chrome/useBackToLeave';
+import { mediaSourceFor, versionSource } from '../mediaSource';
 import { VideoSurface } from '../video/VideoSurface';
 import type { ViewerServices } from '../viewerServices';
 import type { OverlayControls } from '../../ui/uiPort';
@@ -24,9 +26,14 @@ export function MediaViewerView(props: {
   services: ViewerServices;
 }) {
   const { view, actions, services } = props;
+  const videoSource =
+    view.version !== null
+      ? versionSource(services.api, view.item, view.version.version)
+      : mediaSourceFor(services.api, view.item, view.localUri);
   return (
     <ViewerPage testId="media-viewer">
       <ViewerHeader title={view.item.name} onBack={actions.leave}>
+        {view.versionLabel !== null && <VersionMark label={view.versionLabel} />}
         {view.onDevice && (
           <Tooltip title="Yerel dosya kullanılıyor">
             <PhoneAndroid aria-label="Yerel dosya kullanılıyor" sx={{ mx: 1 }} />
@@ -40,7 +47,7 @@ export function MediaViewerView(props: {
         />
       </ViewerHeader>
       {view.isVideo ? (
-        <VideoSurface services={services} item={view.item} localUri={view.localUri} />
+        <VideoSurface services={services} item={view.item} source={videoSource} />
       ) : (
         <PictureArea view={view} actions={actions} services={services} />
       )}

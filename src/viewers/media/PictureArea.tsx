@@ -9,7 +9,7 @@ import {
 } from 'react-zoom-pan-pinch';
 import { Centred } from '../chrome/Centred';
 import { viewerColors } from '../chrome/viewerColors';
-import { mediaSourceFor, serverSource, type MediaSource } from '../mediaSource';
+import { mediaSourceFor, serverSource, versionSource, type MediaSource } from '../mediaSource';
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
 import type { MediaViewerActions, MediaViewerSnapshot } from './mediaViewerScreenState';
@@ -18,9 +18,10 @@ import { ZoomChip } from './ZoomChip';
 
 const fill = { width: '100%', height: '100%' } as const;
 
-type PictureView = Pick<MediaViewerSnapshot, 'item' | 'localFile' | 'zoomPercent'>;
+type PictureView = Pick<MediaViewerSnapshot, 'item' | 'localFile' | 'zoomPercent' | 'version'>;
 
 function pictureSource(api: ViewerServices['api'], view: PictureView): MediaSource | null {
+  if (view.version !== null) return versionSource(api, view.item, view.version.version);
   const local = view.localFile;
   switch (local.state) {
     case 'asking':

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { readNode, type NodeView } from '../../api/records/nodeRecord';
+import { readVersions } from '../../api/records/versionRecord';
 import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
 import { startCompanionServer } from '../../testing/companionServer';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
@@ -51,7 +52,14 @@ describe('the media viewer against the companion server', () => {
     const holiday = await picture('holiday.jpg');
     const state = await open(holiday);
     expect(state.snapshot.path).toMatch(/\/holiday\.jpg$/);
-    expect(state.snapshot.menuEntries).toEqual(['properties', 'rename', 'copy', 'move', 'delete']);
+    expect(state.snapshot.menuEntries).toEqual([
+      'properties',
+      'versions',
+      'rename',
+      'copy',
+      'move',
+      'delete',
+    ]);
 
     for (const blank of ['   ', 'holiday.jpg']) {
       fx.ui.answer('rename', blank);
@@ -125,6 +133,54 @@ describe('the media viewer against the companion server', () => {
     expect(fx.platform.syncChannel.callsOf('removeLocalSyncedItem')).toEqual([]);
   });
 
+  it('shows an earlier version with its own size and only its properties, and asks no details', async () => {
+    const name = `eski-${Math.random()}.jpg`;
+    await fx.seed.file(name, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), photos);
+    const current = readNode(await fx.seed.file(name, new Uint8Array(6).fill(0xff), photos));
+    const listed = await fx.seed.get(`/api/v1/files/${current.id ?? 0}/versions`);
+    const [, first] = readVersions(listed.body.versions);
+    if (first === undefined) throw new Error('no earlier version');
+    const state = new MediaViewerScreenState({
+      services: fx.services,
+      helpers: fx.helpers,
+      item: current,
+      localUri: 'content://tavro/5',
+      path: `/Photos/${name}`,
+      version: first,
+      close: (result) => results.push(result ?? false),
+    });
+    state.mount();
+    expect(state.snapshot).toMatchObject({
+      menuEntries: ['properties'],
+      versionLabel: 'Sürüm 1',
+      onDevice: false,
+      localFile: { state: 'none' },
+      path: `/Photos/${name}`,
+    });
+    expect(state.snapshot.item.sizeBytes).toBe(4);
+    expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toEqual([]);
+    state.leave();
+    expect(results).toEqual([false]);
+  });
+
+  it('takes the restored content after a restore from its versions, and answers yes', async () => {
+    const state = await open(await picture('geri.jpg'));
+    const id = state.snapshot.item.id ?? 0;
+    await fx.seed.file('geri.jpg', new Uint8Array(8).fill(0xd8), photos);
+    const restored = await fx.seed.post(`/api/v1/files/${id}/versions/1/restore`);
+    fx.ui.answer('file-versions', {
+      action: 'restored',
+      version: 1,
+      item: readNode(restored.body.item as Record<string, unknown>),
+    });
+    state.choose('versions');
+    await settles(() => state.snapshot.item.version === '3', state.subscribe);
+    expect(state.snapshot.item.sizeBytes).toBe(4);
+    expect(lastToast(fx.ui)?.message).toBe('geri.jpg dosyasının 1. sürümü geri yüklendi.');
+    state.leave();
+    expect(results).toEqual([true]);
+  });
+
   it('shows a refused change as an error and keeps the record', async () => {
     const state = await open(await picture('ret.jpg'));
     await fx.seed.call('DELETE', `/api/v1/nodes/${state.snapshot.item.id ?? 0}`);
@@ -147,7 +203,7 @@ describe('the media viewer against the companion server', () => {
     expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toHaveLength(1);
   });
 
-  it('offers only the properties for a file the user may not change', () => {
+  it('offers only the properties and the versions for a file the user may not change', () => {
     const state = new MediaViewerScreenState({
       services: fx.services,
       helpers: fx.helpers,
@@ -157,7 +213,7 @@ describe('the media viewer against the companion server', () => {
       close: () => undefined,
     });
     expect(state.snapshot.path).toBe('/ortak.jpg');
-    expect(state.snapshot.menuEntries).toEqual(['properties']);
+    expect(state.snapshot.menuEntries).toEqual(['properties', 'versions']);
   });
 });
 

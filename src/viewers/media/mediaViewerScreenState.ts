@@ -2,19 +2,23 @@ import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import { isJsonObject, presentText } from '../../api/json';
 import { readNode, type NodeView } from '../../api/records/nodeRecord';
+import type { VersionView } from '../../api/records/versionRecord';
 import { textInputDialog } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import { ScreenState } from '../../ui/screenState';
 import type { Close, Ui } from '../../ui/uiPort';
 import type { ViewerHelpers, ViewerServices } from '../viewerServices';
+import { versionTitle } from '../versions/versionLabels';
+import { versionNode, withContentOf } from '../versions/versionNode';
 import { zoomPercentOf } from '../zoomPercent';
 import { propertiesSheet } from './PropertiesSheet';
 import { propertyRows } from './propertyRows';
 
-export type MediaMenuValue = 'properties' | 'rename' | 'copy' | 'move' | 'delete';
+export type MediaMenuValue = 'properties' | 'versions' | 'rename' | 'copy' | 'move' | 'delete';
 
 export const mediaMenuLabels: Readonly<Record<MediaMenuValue, string>> = {
   properties: 'Dosya özellikleri',
+  versions: 'Sürüm geçmişi',
   rename: 'Yeniden adlandır',
   copy: 'Kopyala',
   move: 'Taşı',
@@ -36,7 +40,9 @@ export interface MediaViewerInputs {
   localUri: string | null;
   /** The folder path shown at the bottom; absent when the opener has none. */
   path: string | null;
-  /** Closes the page: true when the file was renamed, copied, moved or deleted. */
+  /** An earlier (or the present) version to show read-only, from the versions sheet. */
+  version?: VersionView | null;
+  /** Closes the page: true when the file was renamed, copied, moved, deleted or restored. */
   close: Close<boolean>;
 }
 
@@ -53,6 +59,9 @@ export interface MediaViewerSnapshot {
   /** The host named a local copy: the bar says the device's file is used. */
   readonly onDevice: boolean;
   readonly localFile: LocalFile;
+  /** The version shown read-only, named in the bar; null for the file as it is. */
+  readonly version: VersionView | null;
+  readonly versionLabel: string | null;
 }
 
 /** What the view may ask of the viewer. */
@@ -61,14 +70,23 @@ export type MediaViewerActions = Pick<
   'leave' | 'choose' | 'showProperties' | 'onScale'
 >;
 
+/** The menu of the file shown: a version shown read-only offers only its properties. */
+function menuEntriesFor(item: NodeView, version: VersionView | null): MediaMenuValue[] {
+  if (version !== null) return ['properties'];
+  return item.writable
+    ? ['properties', 'versions', 'rename', 'copy', 'move', 'delete']
+    : ['properties', 'versions'];
+}
+
 /** The fields that follow the record: a rename or the details may change them. */
-function itemFields(item: NodeView): Pick<MediaViewerSnapshot, 'item' | 'isVideo' | 'menuEntries'> {
+function itemFields(
+  item: NodeView,
+  version: VersionView | null = null,
+): Pick<MediaViewerSnapshot, 'item' | 'isVideo' | 'menuEntries'> {
   return {
     item,
     isVideo: item.mimeType.toLowerCase().startsWith('video/'),
-    menuEntries: item.writable
-      ? ['properties', 'rename', 'copy', 'move', 'delete']
-      : ['properties'],
+    menuEntries: menuEntriesFor(item, version),
   };
 }
 
@@ -82,16 +100,22 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
   #changed = false;
 
   constructor(private readonly inputs: MediaViewerInputs) {
-    const item = readNode({ ...inputs.item.raw });
-    // An empty answer of the host names no file, as the browser's local-copy test counts it.
-    const localUri = inputs.localUri !== null && inputs.localUri !== '' ? inputs.localUri : null;
+    const version = inputs.version ?? null;
+    const item =
+      version === null ? readNode({ ...inputs.item.raw }) : versionNode(inputs.item, version);
+    // An empty answer of the host names no file, as the browser's local-copy test counts it;
+    // and the phone's copy is never an earlier version.
+    const given = version === null ? inputs.localUri : null;
+    const localUri = given !== null && given !== '' ? given : null;
     super({
-      ...itemFields(item),
+      ...itemFields(item, version),
       path: initialPath(item, inputs.path),
       zoomPercent: 100,
       localUri,
       onDevice: localUri !== null,
       localFile: localUri === null ? { state: 'none' } : { state: 'asking' },
+      version,
+      versionLabel: version === null ? null : versionTitle(version.version),
     });
     this.ui = inputs.services.ui;
   }
@@ -107,7 +131,8 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
 
   protected override initState(): void {
     if (this.snapshot.localUri !== null) void this.askLocalFile();
-    void this.loadDetails();
+    // The details describe the file as it is now, not the version shown.
+    if (this.snapshot.version === null) void this.loadDetails();
   }
 
   private get id(): number {
@@ -157,6 +182,9 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
       case 'properties':
         this.showProperties();
         return;
+      case 'versions':
+        void this.showVersions();
+        return;
       case 'rename':
         void this.rename();
         return;
@@ -175,6 +203,16 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
   showProperties(): void {
     const { item, path, onDevice } = this.snapshot;
     void this.ui.showSheet(propertiesSheet(propertyRows(item, path, onDevice)));
+  }
+
+  /** "Sürüm geçmişi"; after a restore the viewer shows the restored content. */
+  async showVersions(): Promise<void> {
+    const { item, path } = this.snapshot;
+    const restored = await this.inputs.helpers.showVersions(this, item, path);
+    if (restored === null || !this.mounted) return;
+    this.#changed = true;
+    this.setState((current) => itemFields(withContentOf(current.item, restored)));
+    await this.loadDetails();
   }
 
   /** Back button and back gesture alike. */

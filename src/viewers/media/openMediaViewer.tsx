@@ -1,4 +1,5 @@
 import type { NodeView } from '../../api/records/nodeRecord';
+import type { VersionView } from '../../api/records/versionRecord';
 import type { ViewerHelpers, ViewerServices } from '../viewerServices';
 import { MediaViewerScreen } from './MediaViewerScreen';
 
@@ -8,11 +9,13 @@ export interface MediaViewerRequest {
   localUri: string | null;
   /** The folder path to show; null lets the viewer use the record's own path. */
   path: string | null;
+  /** A version to show read-only instead of the file as it is. */
+  version?: VersionView | null;
 }
 
 /**
  * Shows a picture or video full-screen until the user leaves. Settles with true when the file
- * was renamed, copied, moved or deleted there, so the opener reloads what it lists; false when
+ * was renamed, copied, moved, deleted or restored there, so the opener reloads what it lists; false when
  * nothing changed. Leaving by the back button and by the back gesture give the same answer.
  */
 export async function openMediaViewer(

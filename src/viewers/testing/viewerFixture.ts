@@ -42,6 +42,7 @@ export async function viewerFixture(
     media: platform.media,
     sha256: platform.sha256,
     clock: platform.clock,
+    leaveGuard: platform.leaveGuard,
   };
   const downloaded: NodeView[] = [];
   let reloads = 0;

@@ -11,7 +11,7 @@ import type { NodeView } from '../../api/records/nodeRecord';
 import { ExtensionTile } from '../../thumbnails/ExtensionTile';
 import { useScreenModel } from '../../ui/useScreenState';
 import { Centred } from '../chrome/Centred';
-import { mediaSourceFor } from '../mediaSource';
+import type { MediaSource } from '../mediaSource';
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
 import { htmlVideoPlayer } from './htmlVideoPlayer';
@@ -47,19 +47,16 @@ function PlayBadge() {
   );
 }
 
-/** Plays one video inside the media viewer: the device's copy, or the server's preview. */
+/** Plays one video inside the media viewer: the device's copy, or the server's. */
 export function VideoSurface(props: {
   services: Pick<ViewerServices, 'api' | 'media'>;
   item: NodeView;
-  localUri: string | null;
+  source: MediaSource;
 }) {
   const [state, view] = useScreenModel(() => new VideoSurfaceState());
   const transform = useRef<ReactZoomPanPinchContentRef>(null);
   const [ratio, setRatio] = useState(16 / 9);
-  const media = useMediaAddress(
-    props.services,
-    mediaSourceFor(props.services.api, props.item, props.localUri),
-  );
+  const media = useMediaAddress(props.services, props.source);
   const apply = useCallback((next: ZoomTransform | null) => {
     if (next !== null) void transform.current?.setTransform(next.x, next.y, next.scale, 0);
   }, []);
