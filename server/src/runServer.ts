@@ -9,13 +9,14 @@ import { systemClock } from './util/clock.js';
 
 /**
  * The server as a process: started on the environment's settings, it tells the operator where
- * it listens (or in one line why it cannot start) and stops on SIGINT or SIGTERM.
+ * it listens (or in one line why it cannot start), logs each request, and stops on SIGINT or
+ * SIGTERM, letting running requests finish first.
  */
 export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promise<void> {
   const wanted = loadSettings(process.env);
   let server: RunningServer;
   try {
-    server = await startServer({}, systemClock, checkpoints);
+    server = await startServer({}, systemClock, checkpoints, { log: process.stdout });
   } catch (error) {
     const line =
       listenFailureLine(error, wanted.host, wanted.port) ?? databaseFailureLine(error, wanted);
@@ -31,12 +32,16 @@ export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promi
   );
   process.stdout.write(`${lines.join('\n')}\n`);
 
+  // The first signal lets running requests finish within the grace; a second one cuts them now.
+  let signals = 0;
   const stop = (): void => {
-    server.close().then(
+    signals += 1;
+    const grace = signals === 1 ? server.settings.stopGraceSeconds * 1000 : 0;
+    server.close(grace).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
