@@ -1,4 +1,9 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { LogLevel } from '../config/settings.js';
 
 /** Where the log lines go: one JSON object a line. */
@@ -56,9 +61,14 @@ export function loggerOptions(level: LogLevel, destination: LogDestination) {
 
 /**
  * Fastify's own lines, without a line per request (the observer writes one) and without the
- * two that would name the request's address.
+ * two that would name the request's address. The listening line names no address either: the
+ * start-up summary, which follows it, is the first to say where the server answers.
  */
 class AddresslessLogController extends LogController {
+  override serverListening(logger: FastifyBaseLogger): void {
+    logger.info('listening');
+  }
+
   override routeNotFound(request: FastifyRequest): void {
     request.log.info({ method: request.method }, 'route not found');
   }
