@@ -6,6 +6,7 @@ import {
 } from './operator/startupMessages.js';
 import { noCheckpoints, type Checkpoints } from './util/checkpoints.js';
 import { systemClock } from './util/clock.js';
+import { LineBatcher } from './util/lineBatcher.js';
 
 /**
  * The server as a process: started on the environment's settings, it tells the operator where
@@ -14,12 +15,14 @@ import { systemClock } from './util/clock.js';
  */
 export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promise<void> {
   const wanted = loadSettings(process.env);
+  const log = new LineBatcher(process.stdout);
   let server: RunningServer;
   try {
-    server = await startServer({}, systemClock, checkpoints, { log: process.stdout });
+    server = await startServer({}, systemClock, checkpoints, { log });
   } catch (error) {
     const line =
       listenFailureLine(error, wanted.host, wanted.port) ?? databaseFailureLine(error, wanted);
+    log.flush();
     if (line === null) throw error;
     console.error(line);
     process.exit(1);
@@ -30,6 +33,7 @@ export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promi
     server.database,
     await server.demoPasswordWorks(),
   );
+  log.flush();
   process.stdout.write(`${lines.join('\n')}\n`);
 
   // The first signal lets running requests finish within the grace; a second one cuts them now.
@@ -37,10 +41,11 @@ export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promi
   const stop = (): void => {
     signals += 1;
     const grace = signals === 1 ? server.settings.stopGraceSeconds * 1000 : 0;
-    server.close(grace).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    const exit = (code: number) => (): void => {
+      log.flush();
+      process.exit(code);
+    };
+    server.close(grace).then(exit(0), exit(1));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
