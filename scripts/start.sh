@@ -11,4 +11,5 @@ elif [ ! -f dist/index.html ]; then
   echo "packages). Run npm install, or copy a built dist/ into this folder, then npm start again." >&2
   exit 1
 fi
-exec node_modules/.bin/tsx server/src/main.ts
+# The server is this process itself, so that SIGTERM and Ctrl-C reach it for its clean stop.
+exec node --import tsx server/src/main.ts

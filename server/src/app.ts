@@ -5,13 +5,22 @@ import { loadSettings, type ServerSettings } from './config/settings.js';
 import { openDatabase } from './db/database.js';
 import { installAuthentication } from './http/authenticate.js';
 import { installErrorHandler } from './http/errorHandler.js';
+import { installInterfaceDescription } from './http/interfaceDescription.js';
 import { installJsonParser } from './http/jsonBody.js';
+import { logController, loggerOptions, logsInfo, type LogDestination } from './http/logOptions.js';
+import { installRequestObserver } from './http/requestObserver.js';
+import { RunningRequests } from './http/runningRequests.js';
+import { installSchemaChecks, validatorOptions } from './http/schemaChecks.js';
+import { ServerMetrics } from './http/serverMetrics.js';
+import { PostgresDatabase } from './db/postgresDatabase.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerClientRoutes } from './routes/client.js';
 import { registerDownloadRoutes } from './routes/downloads.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerMeRoutes } from './routes/me.js';
 import { registerNodeRoutes } from './routes/nodes.js';
+import { registerOpenApiRoute } from './routes/openapi.js';
+import { registerOperatorRoutes } from './routes/operator.js';
 import { registerPublicShareRoutes } from './routes/publicShares.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerShareRoutes } from './routes/shares.js';
@@ -21,12 +30,15 @@ import { registerUploadRoutes } from './routes/uploads.js';
 import { registerVersionRoutes } from './routes/versions.js';
 import { createServices } from './services/container.js';
 import { sweepExpired } from './services/housekeeping.js';
+import { ReadinessService } from './services/readiness.js';
 import { closeRepositories, createRepositories } from './services/repositories.js';
 import { ReleaseStore } from './storage/releaseStore.js';
 import { noCheckpoints, type Checkpoints } from './util/checkpoints.js';
 import { systemClock, type Clock } from './util/clock.js';
+import { readFileSync } from 'node:fs';
 
 export { loadSettings, type ServerSettings } from './config/settings.js';
+export type { LogDestination } from './http/logOptions.js';
 
 export interface RunningServer {
   /** e.g. http://127.0.0.1:8080, without a trailing slash */
@@ -37,7 +49,28 @@ export interface RunningServer {
   database: string;
   /** Whether the demo account still signs in with the configured demo password. */
   demoPasswordWorks(): Promise<boolean>;
-  close(): Promise<void>;
+  /** Every route, as registered: method and pattern. */
+  routes: readonly { method: string; url: string }[];
+  /**
+   * Stops taking requests, lets running ones finish for up to `graceMs` (none by default), then
+   * cuts the rest (a cut chunk keeps what arrived) and closes the database. A second call with
+   * no grace cuts at once what the first one still waits for.
+   */
+  close(graceMs?: number): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Where log lines go, at the settings' level; none by default (tests, embedding). */
+  log?: LogDestination;
+}
+
+/** After a cut, how long the handlers that were cut get to keep what reached them. */
+const CUT_SETTLE_MS = 5000;
+
+function packageVersion(): string {
+  const file = new URL('../../package.json', import.meta.url);
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown };
+  return typeof parsed.version === 'string' ? parsed.version : '0.0.0';
 }
 
 function urlHost(host: string): string {
@@ -56,14 +89,37 @@ export async function startServer(
   overrides: Partial<ServerSettings> = {},
   clock: Clock = systemClock,
   checkpoints: Checkpoints = noCheckpoints,
+  options: StartOptions = {},
 ): Promise<RunningServer> {
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
   const db = await openDatabase(base);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
   const repos = createRepositories(db, base.dataDir, { clock, checkpoints });
   const services = createServices(repos, base, () => publicUrl, checkpoints);
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.log === undefined ? false : loggerOptions(base.logLevel, options.log),
+    logController: logController(),
+    bodyLimit: 1024 * 1024,
+    trustProxy: base.trustProxy.length === 0 ? false : base.trustProxy,
+    ajv: validatorOptions,
+  });
+  const running = new RunningRequests();
+  const routes: { method: string; url: string }[] = [];
+  const metrics =
+    base.metricsToken === ''
+      ? null
+      : new ServerMetrics({
+          openUploads: () => repos.uploads.countOpen(),
+          pool: () => (db instanceof PostgresDatabase ? db.poolUse() : null),
+          grouping: () => repos.grouping.runs(),
+        });
   try {
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    });
+    running.install(app);
+    installSchemaChecks(app);
+    await installInterfaceDescription(app, packageVersion());
     await services.recovery.run();
     await services.demo.ensure(base);
     // Housekeeping: expired sessions and tokens, trash past its days, versions past retention.
@@ -92,6 +148,10 @@ export async function startServer(
     installJsonParser(app);
     installErrorHandler(app);
     installAuthentication(app, services.auth);
+    installRequestObserver(app, {
+      logRequests: options.log !== undefined && logsInfo(base.logLevel),
+      metrics,
+    });
     // The chunk route reads its multipart body itself, as it streams in.
     app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => {
       done(null);
@@ -108,6 +168,12 @@ export async function startServer(
     registerSimilarImageRoutes(app, services);
     registerDownloadRoutes(app, new ReleaseStore(base.releasesDir));
     registerPublicShareRoutes(app, services);
+    registerOperatorRoutes(app, {
+      readiness: new ReadinessService(repos, base.dataDir),
+      metrics,
+      metricsToken: base.metricsToken,
+    });
+    registerOpenApiRoute(app);
     await registerClientRoutes(app, base);
     await app.listen({ host: base.host, port: base.port });
   } catch (error) {
@@ -122,16 +188,40 @@ export async function startServer(
   const port = (app.server.address() as AddressInfo).port;
   const url = `http://${urlHost(base.host)}:${port}`;
   if (publicUrl === '') publicUrl = url;
+  let cutNow = (): void => undefined;
+  const cut = new Promise<void>((resolve) => {
+    cutNow = resolve;
+  });
+  let stopping: Promise<void> | null = null;
+  const stop = async (graceMs: number): Promise<void> => {
+    clearInterval(housekeeping);
+    // No new connections, idle ones closed; a request on an open one is answered 503.
+    const closing = app.close();
+    if (running.count > 0 && graceMs > 0) {
+      app.log.info(
+        { running: running.count, grace_ms: graceMs },
+        'stopping: letting requests finish',
+      );
+      await Promise.race([running.settled(graceMs), cut]);
+    }
+    if (running.count > 0) app.log.warn({ running: running.count }, 'stopping: cutting requests');
+    app.server.closeAllConnections();
+    await running.settled(CUT_SETTLE_MS);
+    await closing;
+    await closeRepositories(repos);
+    app.log.info('stopped');
+  };
   return {
     url,
     port,
     settings: { ...base, port, publicUrl },
     database: db.description,
     demoPasswordWorks: () => services.auth.passwordMatches(base.demoEmail, base.demoPassword),
-    close: async () => {
-      clearInterval(housekeeping);
-      await app.close();
-      await closeRepositories(repos);
+    routes,
+    close: (graceMs = 0) => {
+      if (graceMs === 0) cutNow();
+      stopping ??= stop(graceMs);
+      return stopping;
     },
   };
 }

@@ -6,19 +6,23 @@ import {
 } from './operator/startupMessages.js';
 import { noCheckpoints, type Checkpoints } from './util/checkpoints.js';
 import { systemClock } from './util/clock.js';
+import { LineBatcher } from './util/lineBatcher.js';
 
 /**
  * The server as a process: started on the environment's settings, it tells the operator where
- * it listens (or in one line why it cannot start) and stops on SIGINT or SIGTERM.
+ * it listens (or in one line why it cannot start), logs each request, and stops on SIGINT or
+ * SIGTERM, letting running requests finish first.
  */
 export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promise<void> {
   const wanted = loadSettings(process.env);
+  const log = new LineBatcher(process.stdout);
   let server: RunningServer;
   try {
-    server = await startServer({}, systemClock, checkpoints);
+    server = await startServer({}, systemClock, checkpoints, { log });
   } catch (error) {
     const line =
       listenFailureLine(error, wanted.host, wanted.port) ?? databaseFailureLine(error, wanted);
+    log.flush();
     if (line === null) throw error;
     console.error(line);
     process.exit(1);
@@ -29,14 +33,20 @@ export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promi
     server.database,
     await server.demoPasswordWorks(),
   );
+  log.flush();
   process.stdout.write(`${lines.join('\n')}\n`);
 
+  // The first signal lets running requests finish within the grace; a second one cuts them now.
+  let signals = 0;
   const stop = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    signals += 1;
+    const grace = signals === 1 ? server.settings.stopGraceSeconds * 1000 : 0;
+    const exit = (code: number) => (): void => {
+      log.flush();
+      process.exit(code);
+    };
+    server.close(grace).then(exit(0), exit(1));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }

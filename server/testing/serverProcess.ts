@@ -188,9 +188,15 @@ export class ServerProcess {
     });
     const from = this.log.length;
     await new Promise<void>((resolve, reject) => {
+      // Looks for the address only until it is there: a server logging every request writes a
+      // lot, and searching all of it again on each write would slow this process down.
+      let started = false;
       const onData = (data: Buffer): void => {
         this.log += data.toString();
-        if (this.log.slice(from).includes(this.url)) resolve();
+        if (!started && this.log.slice(from).includes(this.url)) {
+          started = true;
+          resolve();
+        }
       };
       child.stdout.on('data', onData);
       child.stderr.on('data', (data: Buffer) => {

@@ -73,7 +73,7 @@ describe('a public link to a folder', () => {
   it('leads into its folders and back, and serves the files below it', async () => {
     const innerUrl = linkTo(await (await fetch(folderLink)).text(), folderLink, 'İç klasör');
     const innerHtml = await (await fetch(innerUrl)).text();
-    expect(innerHtml).toContain('Gezi &#60;Fotoğrafları&#62; / İç klasör');
+    expect(innerHtml).toContain('<bdi>Gezi &#60;Fotoğrafları&#62;</bdi> / <bdi>İç klasör</bdi>');
     expect(linkTo(innerHtml, innerUrl, 'Üst klasör')).toBe(folderLink);
     const file = await fetch(linkTo(innerHtml, innerUrl, 'derin'));
     expect(file.status).toBe(200);

@@ -26,6 +26,10 @@ describe('settings', () => {
       trashDays: 30,
       versionsKeep: 50,
       serveSourceMaps: false,
+      trustProxy: [],
+      logLevel: 'info',
+      metricsToken: '',
+      stopGraceSeconds: 10,
     });
   });
 
@@ -53,6 +57,10 @@ describe('settings', () => {
       TAVRO_TRASH_DAYS: '7',
       TAVRO_VERSIONS_KEEP: '5',
       TAVRO_SERVE_SOURCE_MAPS: '1',
+      TAVRO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,loopback',
+      TAVRO_LOG_LEVEL: 'WARN',
+      TAVRO_METRICS_TOKEN: 'olcum-anahtari',
+      TAVRO_STOP_GRACE_SECONDS: '0',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -71,7 +79,15 @@ describe('settings', () => {
       trashDays: 7,
       versionsKeep: 5,
       serveSourceMaps: true,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
+      logLevel: 'warn',
+      metricsToken: 'olcum-anahtari',
+      stopGraceSeconds: 0,
     });
+  });
+
+  it.each(['', '0', 'off'])('trusts no proxy for TAVRO_TRUST_PROXY=%j', (value) => {
+    expect(loadSettings({ TAVRO_TRUST_PROXY: value }).trustProxy).toEqual([]);
   });
 
   it.each([
@@ -83,6 +99,13 @@ describe('settings', () => {
     ['TAVRO_LOGIN_MAX_FAILURES', '0'],
     ['TAVRO_TRASH_DAYS', '0'],
     ['TAVRO_VERSIONS_KEEP', 'hepsi'],
+    ['TAVRO_TRUST_PROXY', 'true'],
+    ['TAVRO_TRUST_PROXY', '1'],
+    ['TAVRO_TRUST_PROXY', 'proxy.example.com'],
+    ['TAVRO_TRUST_PROXY', '10.0.0.0/33'],
+    ['TAVRO_TRUST_PROXY', '300.1.1.1'],
+    ['TAVRO_LOG_LEVEL', 'verbose'],
+    ['TAVRO_STOP_GRACE_SECONDS', '-1'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
   });

@@ -91,6 +91,23 @@ describe('users command against a running server', () => {
     expect(result.err).toContain(text);
   });
 
+  it.each([
+    [['--help'], 0, 'out'],
+    [['-h'], 0, 'out'],
+    [['help'], 0, 'out'],
+    [['--yardim'], 2, 'err'],
+    [['list', '--email'], 2, 'err'],
+  ] as const)('answers %j with its usage in one block', async (args, code, stream) => {
+    // No database either: the usage needs none.
+    const result = await users([...args], '', { TAVRO_DATABASE_URL: 'mysql://yok' });
+    expect(result.code).toBe(code);
+    const said = result[stream];
+    expect(said).toMatch(/^(error: [^\n]+\n)?usage:\n/);
+    expect(said).toContain('npm run users -- add --email E --name N');
+    expect(said).not.toMatch(/\n\s+at |ERR_PARSE_ARGS/);
+    expect(result[stream === 'out' ? 'err' : 'out']).toBe('');
+  });
+
   it('names a database it cannot use in one line, without its password', async () => {
     const run = await users(['list'], '', {
       TAVRO_DATABASE_URL: 'mysql://tavro:gizli-parola-9@127.0.0.1:3306/tavro',

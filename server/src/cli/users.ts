@@ -8,6 +8,7 @@ import { ContentReleaser } from '../services/contentReleaser.js';
 import { closeRepositories, createRepositories } from '../services/repositories.js';
 
 const USAGE = `usage:
+  npm run users -- help | --help
   npm run users -- add --email E --name N [--tenant T] [--quota BYTES] --password-stdin
   npm run users -- list
   npm run users -- set-quota --email E --quota BYTES
@@ -37,18 +38,37 @@ function required(value: string | undefined, flag: string): string {
   return value;
 }
 
+const OPTIONS = {
+  email: { type: 'string' },
+  name: { type: 'string' },
+  tenant: { type: 'string' },
+  quota: { type: 'string' },
+  'password-stdin': { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+/** The command line, or null when it is not one (an unknown option, a value missing). */
+function readArguments(argv: string[]) {
+  try {
+    return parseArgs({ args: argv, allowPositionals: true, options: OPTIONS });
+  } catch (error) {
+    // parseArgs says what was wrong in its own words; the usage follows in one block.
+    console.error(`error: ${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    return null;
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
-  const { positionals, values } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      email: { type: 'string' },
-      name: { type: 'string' },
-      tenant: { type: 'string' },
-      quota: { type: 'string' },
-      'password-stdin': { type: 'boolean' },
-    },
-  });
+  const parsed = readArguments(argv);
+  if (parsed === null) {
+    process.exitCode = 2;
+    return;
+  }
+  const { positionals, values } = parsed;
+  if (values.help === true || positionals[0] === 'help') {
+    console.log(USAGE);
+    return;
+  }
   const settings = loadSettings(process.env);
   const db = await openDatabase(settings).catch((error: unknown) => {
     // One line without the stack, and without the database password.

@@ -24,7 +24,18 @@ export interface ServerSettings {
   /** The versions a file keeps at most, its current one included. */
   versionsKeep: number;
   serveSourceMaps: boolean;
+  /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
+  /** pino's level for the process's log lines: silent, fatal, error, warn, info, debug or trace. */
+  logLevel: LogLevel;
+  /** The bearer token that /metrics asks for; empty: no metrics. */
+  metricsToken: string;
+  /** How long a stop lets running requests finish before it cuts them. */
+  stopGraceSeconds: number;
 }
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 const GIB = 1024 * 1024 * 1024;
 
@@ -50,6 +61,47 @@ function atLeastOne(env: NodeJS.ProcessEnv, key: string, fallback: number): numb
   const value = positiveInteger(env, key, fallback);
   if (value < 1) throw new Error(`${key} must be at least 1`);
   return value;
+}
+
+function logLevel(env: NodeJS.ProcessEnv): LogLevel {
+  const value = text(env, 'TAVRO_LOG_LEVEL', 'info').toLowerCase();
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (level === undefined) {
+    throw new Error(`TAVRO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return level;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1?\d?\d)(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/;
+const IPV6 = /^[0-9a-f:.]*:[0-9a-f:.]*$/i;
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One trusted proxy: an address, an address/prefix range, or loopback, linklocal, uniquelocal. */
+function isProxyEntry(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...extra] = entry.split('/');
+  if (extra.length > 0) return false;
+  const v4 = IPV4.test(address);
+  if (!v4 && !IPV6.test(address)) return false;
+  if (prefix === undefined) return true;
+  if (!/^\d{1,3}$/.test(prefix)) return false;
+  return Number(prefix) <= (v4 ? 32 : 128);
+}
+
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const raw = text(env, 'TAVRO_TRUST_PROXY', '');
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'off') return [];
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TAVRO_TRUST_PROXY must list proxy addresses or ranges (127.0.0.1, 10.0.0.0/8, ::1, loopback), got "${wrong}"`,
+    );
+  }
+  return entries;
 }
 
 /** Reads the TAVRO_* environment variables; an empty publicUrl means "the server's own address". */
@@ -79,5 +131,9 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     trashDays: atLeastOne(env, 'TAVRO_TRASH_DAYS', 30),
     versionsKeep: atLeastOne(env, 'TAVRO_VERSIONS_KEEP', 50),
     serveSourceMaps: text(env, 'TAVRO_SERVE_SOURCE_MAPS', '0') === '1',
+    trustProxy: trustedProxies(env),
+    logLevel: logLevel(env),
+    metricsToken: text(env, 'TAVRO_METRICS_TOKEN', ''),
+    stopGraceSeconds: positiveInteger(env, 'TAVRO_STOP_GRACE_SECONDS', 10),
   };
 }

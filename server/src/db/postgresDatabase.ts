@@ -168,6 +168,15 @@ export class PostgresDatabase implements Database {
     return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', steps);
   }
 
+  /** The request pool's connections: open, idle, and queries waiting for one. */
+  poolUse(): { total: number; idle: number; waiting: number } {
+    return {
+      total: this.pool.totalCount,
+      idle: this.pool.idleCount,
+      waiting: this.pool.waitingCount,
+    };
+  }
+
   /** A connection of its own, outside the pool, for what lives as long as a connection does. */
   async dedicated(): Promise<pg.Client> {
     const client = new pg.Client({ connectionString: this.url, types, application_name: 'tavro' });

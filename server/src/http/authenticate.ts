@@ -8,7 +8,8 @@ declare module 'fastify' {
   }
 }
 
-const OPEN_PATHS = new Set(['/api/v1/auth/login']);
+// The sign-in, and the description of the interface, which holds nothing of anybody's.
+const OPEN_PATHS = new Set(['/api/v1/auth/login', '/api/v1/openapi.json']);
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

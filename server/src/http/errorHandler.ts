@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../errors/apiError.js';
 import { codeOf, STORAGE_FAILURES } from '../errors/failureCodes.js';
+import { routeOf } from './requestObserver.js';
 
 const KNOWN: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Desteklenmeyen içerik türü.'],
@@ -17,9 +18,12 @@ function statusOf(error: unknown): number {
     : 500;
 }
 
-/** Every failure leaves as { ok: false, message } in Turkish; nothing of the request is logged. */
+/**
+ * Every failure leaves as { ok: false, message } in Turkish. A failure the operator has to act on
+ * is logged with its cause under the request's id; nothing of the request itself is.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler(async (error: unknown, _request, reply) => {
+  app.setErrorHandler(async (error: unknown, request, reply) => {
     // A byte route may have set its own headers before it refused.
     reply.removeHeader('Content-Disposition');
     reply.removeHeader('Content-Length');
@@ -35,17 +39,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     const storage = STORAGE_FAILURES[codeOf(error)];
     if (storage !== undefined) {
       // The operator has to act on these; the code alone says what is wrong.
-      if (storage[0] === 500) console.error('[tavro] storage error:', codeOf(error));
+      if (storage[0] === 500)
+        request.log.error({ err: error, route: routeOf(request) }, 'storage error');
       return reply.code(storage[0]).send({ ok: false, message: storage[1] });
     }
     const status = statusOf(error);
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ ok: false, message: 'Geçersiz istek.' });
     }
-    console.error(
-      '[tavro] internal error:',
-      error instanceof Error ? error.message : String(error),
-    );
+    request.log.error({ err: error, route: routeOf(request) }, 'internal error');
     return reply.code(500).send({ ok: false, message: 'Sunucuda beklenmeyen bir hata oluştu.' });
   });
 }

@@ -8,6 +8,19 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * A name in a page, escaped and isolated: its writing direction (a right-to-left override in
+ * it, say) stays inside it and cannot turn what follows, such as the extension or the size.
+ */
+export function nameHtml(name: string): string {
+  return `<bdi>${escapeHtml(name)}</bdi>`;
+}
+
+/** A name in plain text (the title), isolated by the first-strong and pop isolate marks. */
+function isolatedText(name: string): string {
+  return `\u2068${name}\u2069`;
+}
+
 const STYLE = `
 :root { color-scheme: light dark; --fg: #1b1c1e; --muted: #5d6068; --line: #dfe1e6;
   --row: #f4f5f8; --link: #2b5bb8; --bg: #ffffff; }
@@ -71,23 +84,23 @@ export function folderPage(
   const up =
     parent === undefined
       ? ''
-      : `<a class="up" href="${trail.length === 2 ? `../${token}` : String(parent.id)}">← Üst klasör: ${escapeHtml(parent.name)}</a>`;
+      : `<a class="up" href="${trail.length === 2 ? `../${token}` : String(parent.id)}">← Üst klasör: ${nameHtml(parent.name)}</a>`;
   const rows = children.map((child) => {
     const isFolder = child.type === 'folder';
     const meta = isFolder ? 'Klasör' : formatBytes(child.size_bytes);
     return (
       `<li><a href="${href(child.id)}">${icon(isFolder ? 'folder' : 'file')}` +
-      `<span class="name">${escapeHtml(child.name)}</span><span class="meta">${meta}</span></a></li>`
+      `<span class="name">${nameHtml(child.name)}</span><span class="meta">${meta}</span></a></li>`
     );
   });
   const list =
     rows.length === 0 ? '<p class="empty">Bu klasör boş.</p>' : `<ul>${rows.join('\n')}</ul>`;
   const count = rows.length === 0 ? '' : `<p class="count">${String(rows.length)} öğe</p>`;
   return page(
-    folder.name,
+    isolatedText(folder.name),
     `<p class="app">Zerapo Tavro · Paylaşılan klasör</p>
-<h1>${escapeHtml(folder.name)}</h1>
-${atRoot ? '' : `<p class="trail">${trail.map((row) => escapeHtml(row.name)).join(' / ')}</p>`}
+<h1>${nameHtml(folder.name)}</h1>
+${atRoot ? '' : `<p class="trail">${trail.map((row) => nameHtml(row.name)).join(' / ')}</p>`}
 <p class="note">Bu bağlantıyla klasörü görüntüleyebilir ve dosyaları indirebilirsiniz; değişiklik yapılamaz.</p>
 ${up}${list}${count}`,
   );

@@ -11,38 +11,10 @@ export function readBody(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-export function has(object: JsonObject, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(object, key);
-}
-
-export function readString(object: JsonObject, key: string): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw badRequest(`"${key}" alanı metin olmalı.`);
-  return value;
-}
-
 export function readOptionalString(object: JsonObject, key: string): string | null {
   const value = object[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw badRequest(`"${key}" alanı metin olmalı.`);
-  return value;
-}
-
-export function readNonNegativeInteger(object: JsonObject, key: string): number {
-  const value = object[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw badRequest(`"${key}" alanı negatif olmayan bir tam sayı olmalı.`);
-  }
-  return value;
-}
-
-/** A folder id or null (the top level); absent counts as null. */
-export function readParentId(object: JsonObject, key = 'parent_id'): number | null {
-  const value = object[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw badRequest(`"${key}" alanı bir klasör kimliği veya null olmalı.`);
-  }
   return value;
 }
 

@@ -55,3 +55,9 @@ export const nodeItemAnswer = {
     },
   },
 } as const;
+
+/** The answers written by compiled serialisers; every other answer is JSON.stringify's. */
+export const compiledAnswers: ReadonlySet<object> = new Set([
+  nodeListAnswer.response,
+  nodeItemAnswer.response,
+]);

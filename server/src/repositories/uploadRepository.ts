@@ -80,6 +80,8 @@ const SQL = {
   ),
   removeOpen: sql<[number]>("DELETE FROM uploads WHERE id = ? AND state = 'open'"),
   removeCompleted: sql<[number]>("DELETE FROM uploads WHERE id = ? AND state = 'completed'"),
+  countOpen: sql<[], number>("SELECT COUNT(*) FROM uploads WHERE state = 'open'"),
+  removeAllOpen: sql("DELETE FROM uploads WHERE state = 'open'"),
   idsOfUser: sql<[number], number>('SELECT id FROM uploads WHERE user_id = ?'),
   openIdsOfUser: sql<[number], number>(
     "SELECT id FROM uploads WHERE user_id = ? AND state = 'open'",
@@ -191,5 +193,15 @@ export class UploadRepository {
   /** Forgets a completed session's record. */
   async removeCompleted(id: number): Promise<void> {
     await this.db.run(SQL.removeCompleted, id);
+  }
+
+  /** Upload sessions still waiting for chunks or their completion, over every account. */
+  async countOpen(): Promise<number> {
+    return (await this.db.value(SQL.countOpen)) ?? 0;
+  }
+
+  /** Drops every open session (a restored data directory has none of their parts). */
+  removeAllOpen(): Promise<number> {
+    return this.db.run(SQL.removeAllOpen);
   }
 }

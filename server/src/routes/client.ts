@@ -3,8 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { setClientHeaders } from '../http/clientHeaders.js';
+import { operatorSchemas } from '../http/routeSchemas.js';
+import { NOT_FOUND_MESSAGE } from './operator.js';
+import { sendGonePage } from './publicShares.js';
 
-const API_PREFIXES = ['/api/', '/downloads/', '/s/'];
+const SERVER_PREFIXES = ['/api/', '/downloads/', '/s/'];
+const SERVER_PATHS = new Set(['/metrics', '/healthz', '/readyz', '/robots.txt']);
+
+/**
+ * A page of the app: a path the client may be opened at, which has no file name at its end and
+ * belongs to none of the server's own addresses. Anything else unknown is a 404.
+ */
+function isAppPage(path: string): boolean {
+  if (SERVER_PATHS.has(path) || SERVER_PREFIXES.some((prefix) => path.startsWith(prefix)))
+    return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
 
 export interface ClientOptions {
   clientDir: string;
@@ -29,7 +44,7 @@ export async function registerClientRoutes(
       setHeaders: setClientHeaders,
     });
   } else {
-    app.get('/', async (_request, reply) => {
+    app.get('/', { schema: operatorSchemas.clientNote }, async (_request, reply) => {
       setClientHeaders(reply);
       return reply
         .type('text/plain; charset=utf-8')
@@ -40,11 +55,10 @@ export async function registerClientRoutes(
   }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
-    const isPage =
-      request.method === 'GET' &&
-      !API_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
-      !isSourceMap(path);
-    if (built && isPage) return reply.sendFile('index.html');
-    return reply.code(404).send({ ok: false, message: 'İstenen adres bulunamadı.' });
+    const reading = request.method === 'GET';
+    if (built && reading && isAppPage(path)) return reply.sendFile('index.html');
+    // A link's address past what any route takes (a token far too long) is still a link.
+    if (reading && path.startsWith('/s/')) return sendGonePage(reply);
+    return reply.code(404).send({ ok: false, message: NOT_FOUND_MESSAGE });
   });
 }

@@ -1,20 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { notFound } from '../errors/apiError.js';
+import { downloadSchemas } from '../http/routeSchemas.js';
 import type { ReleaseStore } from '../storage/releaseStore.js';
 import { mimeFor } from '../util/mime.js';
 
 /** The update host: manifest and packages, without sign-in. */
 export function registerDownloadRoutes(app: FastifyInstance, releases: ReleaseStore): void {
-  app.get('/downloads/android-version.json', async (_request, reply) => {
-    const manifest = await releases.manifest();
-    if (manifest === null) throw notFound('Güncelleme bilgisi bulunamadı.');
-    reply.header('Content-Type', 'application/json; charset=utf-8');
-    reply.header('Cache-Control', 'no-store');
-    return reply.send(manifest);
-  });
+  app.get(
+    '/downloads/android-version.json',
+    { schema: downloadSchemas.manifest },
+    async (_request, reply) => {
+      const manifest = await releases.manifest();
+      if (manifest === null) throw notFound('Güncelleme bilgisi bulunamadı.');
+      reply.header('Content-Type', 'application/json; charset=utf-8');
+      reply.header('Cache-Control', 'no-store');
+      return reply.send(manifest);
+    },
+  );
 
-  app.get('/downloads/:name', async (request, reply) => {
+  app.get('/downloads/:name', { schema: downloadSchemas.file }, async (request, reply) => {
     const { name } = request.params as { name?: unknown };
     const file = typeof name === 'string' ? await releases.open(name) : null;
     if (file === null || typeof name !== 'string') throw notFound('Dosya bulunamadı.');

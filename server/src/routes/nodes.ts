@@ -3,8 +3,8 @@ import { authOf } from '../http/authenticate.js';
 import { AnswerCache } from '../http/answerCache.js';
 import { badRequest } from '../errors/apiError.js';
 import { pathId, queryId } from '../http/ids.js';
-import { nodeItemAnswer } from '../http/responseSchemas.js';
-import { has, readBody, readParentId, readQueryText, readString } from '../http/readers.js';
+import { readQueryText } from '../http/readers.js';
+import { nodeSchemas } from '../http/routeSchemas.js';
 import type { Services } from '../services/container.js';
 import type { Listing, NodeChange } from '../services/nodeService.js';
 
@@ -19,10 +19,25 @@ function readListing(query: unknown): Listing {
   throw badRequest('"scope" "owned" veya "shared" olmalı.');
 }
 
+/** Bodies as their schemas let them through. */
+interface FolderBody {
+  parent_id?: number | null;
+  name: string;
+}
+
+interface ChangeBody {
+  name?: string;
+  parent_id?: number | null;
+}
+
+interface CopyBody {
+  parent_id?: number | null;
+}
+
 export function registerNodeRoutes(app: FastifyInstance, services: Services): void {
   // Folders are listed again and again while nothing in them changes.
   const answers = new AnswerCache(64 * 1024 * 1024);
-  app.get('/api/v1/nodes', async (request, reply) => {
+  app.get('/api/v1/nodes', { schema: nodeSchemas.listing }, async (request, reply) => {
     const { user } = authOf(request);
     const listing = await services.nodes.listing(user.id, readListing(request.query));
     // JSON.stringify, not the compiled serialiser: over thousands of fresh records that one was
@@ -33,41 +48,51 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
-  app.post('/api/v1/folders', { schema: nodeItemAnswer }, async (request) => {
-    const { user } = authOf(request);
-    const body = readBody(request.body);
-    const item = await services.nodes.createFolder(
-      user.id,
-      readParentId(body),
-      readString(body, 'name'),
-    );
-    return { ok: true, item };
-  });
+  app.post<{ Body: FolderBody }>(
+    '/api/v1/folders',
+    { schema: nodeSchemas.createFolder },
+    async (request) => {
+      const { user } = authOf(request);
+      const { parent_id: parentId, name } = request.body;
+      const item = await services.nodes.createFolder(user.id, parentId ?? null, name);
+      return { ok: true, item };
+    },
+  );
 
-  app.patch('/api/v1/nodes/:id', { schema: nodeItemAnswer }, async (request) => {
-    const { user } = authOf(request);
-    const id = pathId(request.params);
-    const body = readBody(request.body);
-    const change: NodeChange = {};
-    if (has(body, 'name')) change.name = readString(body, 'name');
-    if (has(body, 'parent_id')) change.parentId = readParentId(body);
-    if (change.name === undefined && change.parentId === undefined) {
-      throw badRequest('Yeni bir ad ("name") veya hedef klasör ("parent_id") verin.');
-    }
-    return { ok: true, item: await services.nodes.update(user.id, id, change) };
-  });
+  app.patch<{ Body: ChangeBody }>(
+    '/api/v1/nodes/:id',
+    { schema: nodeSchemas.update },
+    async (request) => {
+      const { user } = authOf(request);
+      const id = pathId(request.params);
+      const body = request.body;
+      const change: NodeChange = {};
+      if (body.name !== undefined) change.name = body.name;
+      if (body.parent_id !== undefined) change.parentId = body.parent_id;
+      if (change.name === undefined && change.parentId === undefined) {
+        throw badRequest('Yeni bir ad ("name") veya hedef klasör ("parent_id") verin.');
+      }
+      return { ok: true, item: await services.nodes.update(user.id, id, change) };
+    },
+  );
 
   // A delete moves the node into its owner's trash.
-  app.delete('/api/v1/nodes/:id', async (request) => {
+  app.delete('/api/v1/nodes/:id', { schema: nodeSchemas.remove }, async (request) => {
     const { user } = authOf(request);
     await services.trash.moveToTrash(user.id, pathId(request.params));
     return { ok: true };
   });
 
-  app.post('/api/v1/nodes/:id/copy', { schema: nodeItemAnswer }, async (request) => {
-    const { user } = authOf(request);
-    const id = pathId(request.params);
-    const body = readBody(request.body);
-    return { ok: true, item: await services.nodes.copy(user.id, id, readParentId(body)) };
-  });
+  app.post<{ Body: CopyBody }>(
+    '/api/v1/nodes/:id/copy',
+    { schema: nodeSchemas.copy },
+    async (request) => {
+      const { user } = authOf(request);
+      const id = pathId(request.params);
+      return {
+        ok: true,
+        item: await services.nodes.copy(user.id, id, request.body.parent_id ?? null),
+      };
+    },
+  );
 }

@@ -2,12 +2,30 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { contentDisposition } from '../http/contentDisposition.js';
 import { ApiError, notFound } from '../errors/apiError.js';
 import { folderPage, missingPage } from '../http/publicPages.js';
+import { publicSchemas } from '../http/routeSchemas.js';
 import type { Services } from '../services/container.js';
 import { PUBLIC_LINK_GONE, type PublicPlace } from '../services/shareService.js';
 import { servableType } from '../util/mime.js';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 const NODE_ID_PATTERN = /^[1-9]\d{0,15}$/;
+
+/** A browser shows a page, not the JSON refusal of the API. */
+export function sendRefusalPage(reply: FastifyReply, error: ApiError): FastifyReply {
+  reply.removeHeader('Content-Disposition');
+  reply.removeHeader('Content-Length');
+  reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  reply.header('Cache-Control', 'no-store');
+  return reply
+    .code(error.statusCode)
+    .type('text/html; charset=utf-8')
+    .send(missingPage(error.message));
+}
+
+/** The page of a public link that is gone, or never was (also one too long for any route). */
+export function sendGonePage(reply: FastifyReply): FastifyReply {
+  return sendRefusalPage(reply, notFound(PUBLIC_LINK_GONE));
+}
 
 /**
  * Public links: anyone holding the link may read the shared node and what lies below it, in a
@@ -33,17 +51,9 @@ export function registerPublicShareRoutes(app: FastifyInstance, services: Servic
     );
   };
 
-  /** A browser shows a page, not the JSON refusal of the API. */
   const refused = (reply: FastifyReply, error: unknown) => {
     if (!(error instanceof ApiError)) throw error;
-    reply.removeHeader('Content-Disposition');
-    reply.removeHeader('Content-Length');
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    reply.header('Cache-Control', 'no-store');
-    return reply
-      .code(error.statusCode)
-      .type('text/html; charset=utf-8')
-      .send(missingPage(error.message));
+    return sendRefusalPage(reply, error);
   };
 
   const serve = async (reply: FastifyReply, params: unknown) => {
@@ -62,6 +72,10 @@ export function registerPublicShareRoutes(app: FastifyInstance, services: Servic
     }
   };
 
-  app.get('/s/:token', async (request, reply) => serve(reply, request.params));
-  app.get('/s/:token/:nodeId', async (request, reply) => serve(reply, request.params));
+  app.get('/s/:token', { schema: publicSchemas.folderOrFile }, async (request, reply) =>
+    serve(reply, request.params),
+  );
+  app.get('/s/:token/:nodeId', { schema: publicSchemas.below }, async (request, reply) =>
+    serve(reply, request.params),
+  );
 }

@@ -3,6 +3,7 @@ import { authOf } from '../http/authenticate.js';
 import { badRequest } from '../errors/apiError.js';
 import { pathId } from '../http/ids.js';
 import { readBody, readOptionalString, type JsonObject } from '../http/readers.js';
+import { shareSchemas } from '../http/routeSchemas.js';
 import type { Services } from '../services/container.js';
 import type { ShareRequest } from '../services/shareService.js';
 
@@ -19,23 +20,27 @@ function readShareRequest(body: JsonObject): ShareRequest {
 }
 
 export function registerShareRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/api/v1/nodes/:id/shares', async (request) => {
-    const { user } = authOf(request);
-    const id = pathId(request.params);
-    const share = await services.shares.create(
-      user.id,
-      id,
-      readShareRequest(readBody(request.body)),
-    );
-    return { ok: true, share };
-  });
+  app.post(
+    '/api/v1/nodes/:id/shares',
+    { schema: shareSchemas.create, config: { bodyReadByRoute: true } },
+    async (request) => {
+      const { user } = authOf(request);
+      const id = pathId(request.params);
+      const share = await services.shares.create(
+        user.id,
+        id,
+        readShareRequest(readBody(request.body)),
+      );
+      return { ok: true, share };
+    },
+  );
 
-  app.get('/api/v1/shares/outgoing', async (request) => {
+  app.get('/api/v1/shares/outgoing', { schema: shareSchemas.outgoing }, async (request) => {
     const { user } = authOf(request);
     return { ok: true, shares: await services.shares.outgoing(user.id) };
   });
 
-  app.delete('/api/v1/shares/:id', async (request) => {
+  app.delete('/api/v1/shares/:id', { schema: shareSchemas.remove }, async (request) => {
     const { user } = authOf(request);
     await services.shares.remove(user.id, pathId(request.params));
     return { ok: true };

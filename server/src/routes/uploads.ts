@@ -4,24 +4,28 @@ import { authOf } from '../http/authenticate.js';
 import { badRequest } from '../errors/apiError.js';
 import { pathId } from '../http/ids.js';
 import { boundaryOf, MultipartReader } from '../http/multipartReader.js';
-import {
-  has,
-  readBody,
-  readNonNegativeInteger,
-  readOptionalString,
-  readParentId,
-  readString,
-  type JsonObject,
-} from '../http/readers.js';
+import { uploadSchemas } from '../http/routeSchemas.js';
 import type { Services } from '../services/container.js';
 import type { UploadRequest } from '../services/uploadService.js';
 
-function readUploadRequest(body: JsonObject): UploadRequest {
-  return {
-    parentId: readParentId(body),
-    name: readString(body, 'name'),
-    size: readNonNegativeInteger(body, 'size'),
-  };
+/** Bodies as their schemas let them through. */
+interface CheckBody {
+  parent_id?: number | null;
+  name: string;
+  size: number;
+}
+
+interface InitBody extends CheckBody {
+  sha256: string;
+  mime_type?: string | null;
+}
+
+interface CompleteBody {
+  expected_version?: number;
+}
+
+function uploadRequest(body: CheckBody): UploadRequest {
+  return { parentId: body.parent_id ?? null, name: body.name, size: body.size };
 }
 
 function readOffset(value: unknown): number {
@@ -62,69 +66,83 @@ async function readOffsetField(reader: MultipartReader): Promise<number> {
 }
 
 export function registerUploadRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/api/v1/uploads/check', async (request) => {
-    const { user } = authOf(request);
-    await services.uploads.check(user.id, readUploadRequest(readBody(request.body)));
-    return { ok: true };
-  });
+  app.post<{ Body: CheckBody }>(
+    '/api/v1/uploads/check',
+    { schema: uploadSchemas.check },
+    async (request) => {
+      const { user } = authOf(request);
+      await services.uploads.check(user.id, uploadRequest(request.body));
+      return { ok: true };
+    },
+  );
 
-  app.post('/api/v1/uploads/init', async (request) => {
-    const { user } = authOf(request);
-    const body = readBody(request.body);
-    const upload = await services.uploads.init(user.id, {
-      ...readUploadRequest(body),
-      sha256: readString(body, 'sha256'),
-      mimeType: readOptionalString(body, 'mime_type'),
-    });
-    return { ok: true, upload };
-  });
+  app.post<{ Body: InitBody }>(
+    '/api/v1/uploads/init',
+    { schema: uploadSchemas.init },
+    async (request) => {
+      const { user } = authOf(request);
+      const body = request.body;
+      const upload = await services.uploads.init(user.id, {
+        ...uploadRequest(body),
+        sha256: body.sha256,
+        mimeType: body.mime_type ?? null,
+      });
+      return { ok: true, upload };
+    },
+  );
 
-  app.get('/api/v1/uploads/:id', async (request) => {
+  app.get('/api/v1/uploads/:id', { schema: uploadSchemas.status }, async (request) => {
     const { user } = authOf(request);
     return { ok: true, upload: await services.uploads.status(user.id, pathId(request.params)) };
   });
 
-  app.post('/api/v1/uploads/:id/chunk', async (request) => {
-    const arrivedAt = performance.now();
-    const { user } = authOf(request);
-    const id = pathId(request.params);
-    const boundary = boundaryOf(request.headers['content-type']);
-    if (boundary === null) throw badRequest('Parça çok parçalı form olarak gönderilmeli.');
-    const reader = new MultipartReader(blocksOf(request.raw), boundary);
-    try {
-      const offset = await readOffsetField(reader);
-      const result = await services.uploads.chunk(user.id, id, offset, {
-        arrivedAt,
-        blocks: reader.body(),
-        rest: () => restOfForm(reader),
-        cut: () => request.raw.destroy(),
-        wasCut: () =>
-          (request.raw.destroyed || request.raw.socket.destroyed) && !request.raw.complete,
-      });
-      return { ok: true, ...result };
-    } finally {
-      // A refusal must reach the client, which is still sending: read the body to its end.
-      await reader.drain().catch(() => undefined);
-    }
-  });
+  // The chunk's form is read as it streams in, not parsed up front: its schema describes it.
+  app.post(
+    '/api/v1/uploads/:id/chunk',
+    { schema: uploadSchemas.chunk, config: { bodyReadByRoute: true } },
+    async (request) => {
+      const arrivedAt = performance.now();
+      const { user } = authOf(request);
+      const id = pathId(request.params);
+      const boundary = boundaryOf(request.headers['content-type']);
+      if (boundary === null) throw badRequest('Parça çok parçalı form olarak gönderilmeli.');
+      const reader = new MultipartReader(blocksOf(request.raw), boundary);
+      try {
+        const offset = await readOffsetField(reader);
+        const result = await services.uploads.chunk(user.id, id, offset, {
+          arrivedAt,
+          blocks: reader.body(),
+          rest: () => restOfForm(reader),
+          cut: () => request.raw.destroy(),
+          wasCut: () =>
+            (request.raw.destroyed || request.raw.socket.destroyed) && !request.raw.complete,
+        });
+        return { ok: true, ...result };
+      } finally {
+        // A refusal must reach the client, which is still sending: read the body to its end.
+        await reader.drain().catch(() => undefined);
+      }
+    },
+  );
 
-  app.post('/api/v1/uploads/:id/complete', async (request) => {
-    const { user } = authOf(request);
-    const id = pathId(request.params);
-    const body = readBody(request.body);
-    const expected = has(body, 'expected_version')
-      ? readNonNegativeInteger(body, 'expected_version')
-      : 0;
-    return { ok: true, item: await services.uploads.complete(user.id, id, expected) };
-  });
+  app.post<{ Body: CompleteBody }>(
+    '/api/v1/uploads/:id/complete',
+    { schema: uploadSchemas.complete },
+    async (request) => {
+      const { user } = authOf(request);
+      const id = pathId(request.params);
+      const expected = request.body.expected_version ?? 0;
+      return { ok: true, item: await services.uploads.complete(user.id, id, expected) };
+    },
+  );
 
-  app.delete('/api/v1/uploads/:id', async (request) => {
+  app.delete('/api/v1/uploads/:id', { schema: uploadSchemas.cancel }, async (request) => {
     const { user } = authOf(request);
     await services.uploads.cancel(user.id, pathId(request.params));
     return { ok: true };
   });
 
-  app.delete('/api/v1/uploads', async (request) => {
+  app.delete('/api/v1/uploads', { schema: uploadSchemas.cancelAll }, async (request) => {
     const { user } = authOf(request);
     const cancelled = await services.uploads.cancelAll(user.id);
     return { ok: true, cancelled };

@@ -40,6 +40,7 @@ export interface Services {
   history: HistoryService;
   quota: QuotaService;
   demo: DemoContentService;
+  releaser: ContentReleaser;
 }
 
 /** The services over one record of repositories; each is typed to take only the part it uses. */
@@ -115,5 +116,6 @@ export function createServices(
     history,
     quota,
     demo: new DemoContentService(repos, accounts, images),
+    releaser,
   };
 }

@@ -13,4 +13,17 @@ export class ContentReleaser {
       if (removed) await this.repos.thumbnails.removeAll(sha256);
     }
   }
+
+  /** Whether a backup holds off removals now (scheduled purges wait for it too). */
+  held(): Promise<boolean> {
+    return this.repos.content.held();
+  }
+
+  /** Does the removals put off while a backup held the content. */
+  async releaseDeferred(): Promise<void> {
+    const removed = await this.repos.content.removeDeferred(async (sha256) =>
+      this.repos.nodes.isContentReferenced(sha256),
+    );
+    for (const sha256 of removed) await this.repos.thumbnails.removeAll(sha256);
+  }
 }

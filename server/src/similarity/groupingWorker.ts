@@ -31,9 +31,17 @@ type Unnumbered<T> = T extends unknown ? Omit<T, 'seq'> : never;
  * The grouping thread seen from the request thread: groups an owner's pictures, and writes the
  * node records of groups, one request after another.
  */
+/** What the grouping thread has done since the process started. */
+export interface GroupingRuns {
+  done: number;
+  failed: number;
+  seconds: number;
+}
+
 export class GroupingWorker {
   private worker: Worker | null = null;
   private seq = 0;
+  private readonly counted: GroupingRuns = { done: 0, failed: 0, seconds: 0 };
   private readonly waiting = new Map<
     number,
     { resolve: (answer: GroupingAnswer) => void; reject: (error: Error) => void }
@@ -61,9 +69,23 @@ export class GroupingWorker {
 
   /** Groups of pictures whose hashes lie at most maxDistance bits apart, directly or through others. */
   async group(ownerId: number, maxDistance: number): Promise<GroupedPictures> {
-    const answer = await this.ask({ kind: 'group', ownerId, maxDistance });
-    if (!('grouped' in answer)) throw new Error('grouping thread answered out of turn');
-    return answer.grouped;
+    const started = performance.now();
+    try {
+      const answer = await this.ask({ kind: 'group', ownerId, maxDistance });
+      if (!('grouped' in answer)) throw new Error('grouping thread answered out of turn');
+      this.counted.done += 1;
+      return answer.grouped;
+    } catch (error) {
+      this.counted.failed += 1;
+      throw error;
+    } finally {
+      this.counted.seconds += (performance.now() - started) / 1000;
+    }
+  }
+
+  /** The grouping runs so far, for the metrics. */
+  runs(): Readonly<GroupingRuns> {
+    return { ...this.counted };
   }
 
   /** The groups as a JSON list of `{ "items": [node records] }`, in UTF-8. */

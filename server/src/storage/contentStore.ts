@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
@@ -43,7 +43,27 @@ export interface ContentStore {
    * Gives the digests deleted.
    */
   repair(referenced: Referenced, now: number, graceMs: number): Promise<string[]>;
+  /**
+   * Holds off every removal, in every process on this store, until released: a removal asked
+   * for meanwhile is put off, not done. A backup holds the store while it copies.
+   */
+  hold(): Promise<ContentHold>;
+  /** Whether a hold is on. */
+  held(): Promise<boolean>;
+  /** Does the removals put off while the store was held; gives the digests deleted. */
+  removeDeferred(referenced: Referenced): Promise<string[]>;
 }
+
+export interface ContentHold {
+  release(): Promise<void>;
+}
+
+/**
+ * A hold is kept alive this often; one not renewed for an hour was left by a process that died
+ * (a removal put off that long costs only room).
+ */
+const HOLD_RENEW_MS = 30_000;
+const HOLD_STALE_MS = 3_600_000;
 
 /**
  * File contents under content/ab/abcdef...; names are never user input.
@@ -53,6 +73,8 @@ export interface ContentStore {
 export class FileContentStore implements ContentStore {
   private readonly root: string;
   private readonly trash: string;
+  private readonly holds: string;
+  private readonly deferred: string;
 
   constructor(
     dataDir: string,
@@ -60,6 +82,8 @@ export class FileContentStore implements ContentStore {
   ) {
     this.root = join(dataDir, 'content');
     this.trash = join(this.root, '.trash');
+    this.holds = join(this.root, '.holds');
+    this.deferred = join(this.root, '.deferred');
   }
 
   private pathFor(sha256: string): string {
@@ -125,6 +149,12 @@ export class FileContentStore implements ContentStore {
    * then the question is asked again: a node committed in between gets its file back.
    */
   async removeUnreferenced(sha256: string, referenced: () => Promise<boolean>): Promise<boolean> {
+    if (!SHA256_PATTERN.test(sha256)) throw new Error('not a content digest');
+    if (await this.held()) {
+      await mkdir(this.deferred, { recursive: true });
+      await writeFile(join(this.deferred, sha256), '');
+      return false;
+    }
     if (await referenced()) return false;
     await mkdir(this.trash, { recursive: true });
     const held = join(this.trash, `${sha256}.${randomUUID()}`);
@@ -138,6 +168,7 @@ export class FileContentStore implements ContentStore {
   }
 
   async repair(referenced: Referenced, now: number, graceMs: number): Promise<string[]> {
+    if (await this.held()) return [];
     for (const held of await this.setAside()) {
       await this.settleSetAside(held.path, held.sha256, () => referenced(held.sha256));
     }
@@ -150,6 +181,48 @@ export class FileContentStore implements ContentStore {
     }
     for (const file of unfinished) {
       if (now - file.modifiedMs >= graceMs) await this.removeUnfinished(file.sha256);
+    }
+    return removed;
+  }
+
+  async hold(): Promise<ContentHold> {
+    await mkdir(this.holds, { recursive: true });
+    const path = join(this.holds, randomUUID());
+    await writeFile(path, String(process.pid));
+    await syncDirectory(this.holds);
+    const renew = setInterval(() => {
+      const now = new Date();
+      utimes(path, now, now).catch(() => undefined);
+    }, HOLD_RENEW_MS);
+    renew.unref();
+    return {
+      release: async () => {
+        clearInterval(renew);
+        await rm(path, { force: true });
+      },
+    };
+  }
+
+  async held(): Promise<boolean> {
+    const names = await readdir(this.holds).catch(() => []);
+    let held = false;
+    for (const name of names) {
+      const path = join(this.holds, name);
+      const info = await stat(path).catch(() => null);
+      if (info === null) continue;
+      if (Date.now() - info.mtimeMs < HOLD_STALE_MS) held = true;
+      else await rm(path, { force: true });
+    }
+    return held;
+  }
+
+  async removeDeferred(referenced: Referenced): Promise<string[]> {
+    const removed: string[] = [];
+    for (const sha256 of await readdir(this.deferred).catch(() => [])) {
+      if (!SHA256_PATTERN.test(sha256)) continue;
+      if (await this.held()) break;
+      await rm(join(this.deferred, sha256), { force: true });
+      if (await this.removeUnreferenced(sha256, () => referenced(sha256))) removed.push(sha256);
     }
     return removed;
   }
