@@ -155,7 +155,7 @@ describe('folder synchronisation in the browser', () => {
     await dialog(page).getByRole('button', { name: 'Klasör ekle' }).click();
     await dialog(page).getByTestId('sync-folder').filter({ hasText: 'Belgeler' }).waitFor();
     const field = dialog(page).getByLabel('Yükleme hız limiti (MB/sn)');
-    await field.fill('');
+    await field.fill('5');
     await dialog(page).getByRole('button', { name: 'Ayarları kaydet' }).click();
     await page.getByText('Süre ve hız ayarları kaydedildi.').waitFor();
     await keepScreenshot(page, 'sync-settings-dark');

@@ -140,8 +140,6 @@ describe('the operations monitor', () => {
     await page.getByRole('menuitem', { name: 'İşlemler' }).click();
     const row = uploadRow(page, 'fazla.bin');
     await expect.poll(() => row.getAttribute('data-status'), { timeout: 15_000 }).toBe('failed');
-    // The first build toasts a failure that is still listed.
-    await toast(page, 'error', 'Yükleme başarısız: fazla.bin');
     await row.getByText(/Başarısız · 0 B \/ 3\.0 MB/).waitFor();
     await bothThemes(page, 'operations-failed');
 

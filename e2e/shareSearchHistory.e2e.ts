@@ -279,7 +279,7 @@ describe('sharing, search and history', () => {
     const rows = history.getByTestId('history-box').locator('li:not([aria-hidden])');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
     const lines = (await rows.allInnerTexts()).map((text) => text.split(/\n+/));
-    const time = expect.stringMatching(/^\d{4}-\d\d-\d\d/);
+    const time = expect.stringMatching(/^\d{1,2} [A-ZÇŞ][a-zğ]{2} \d{4} \d\d:\d\d$/);
     expect(lines[0]).toEqual(['Dosya veya klasör paylaşıldı', 'Belgeler', time]);
     expect(lines[1]).toEqual(['Dosya veya klasör paylaşıldı', 'Hoş geldiniz.txt', time]);
     expect(lines).toContainEqual(['Oturum açıldı', 'Tavro Portal Android', time]);

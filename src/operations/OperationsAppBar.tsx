@@ -1,4 +1,5 @@
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
+import DoneAll from '@mui/icons-material/DoneAll';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
@@ -13,8 +14,10 @@ import type { OperationsActions } from './operationsScreenState';
 import type { QueueActions } from './transfers/queueSteering';
 
 export function OperationsAppBar(props: {
-  actions: Pick<OperationsActions, 'refresh' | 'clearStuckSyncUploads'>;
+  actions: Pick<OperationsActions, 'refresh' | 'clearFinished' | 'clearStuckSyncUploads'>;
   queues: Pick<QueueActions, 'pauseAll' | 'resumeAll'>;
+  /** Something finished is listed that "Tamamlananları temizle" would take away. */
+  hasFinished: boolean;
   onBack: () => void;
 }) {
   const { actions, queues } = props;
@@ -48,6 +51,13 @@ export function OperationsAppBar(props: {
                 })}
               />,
               <Divider key="divider" sx={{ my: '4px !important' }} />,
+              <MenuEntry
+                key="finished"
+                icon={<DoneAll />}
+                label="Tamamlananları temizle"
+                disabled={!props.hasFinished}
+                onClick={choose(() => void actions.clearFinished())}
+              />,
               <MenuEntry
                 key="clear"
                 icon={<CleaningServicesOutlined />}

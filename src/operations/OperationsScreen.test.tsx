@@ -14,6 +14,7 @@ import { uploadRowView } from './transfers/uploadRows';
 
 const actions: OperationsActions = {
   refresh: () => Promise.resolve(),
+  clearFinished: () => Promise.resolve(),
   clearStuckSyncUploads: () => Promise.resolve(),
   toggleSyncTransfer: () => Promise.resolve(),
   toggleFolderUpload: () => Promise.resolve(),
@@ -39,6 +40,7 @@ const nothing: OperationsSnapshot = {
   uploadRate: 0,
   downloadRate: 0,
   empty: true,
+  hasFinished: false,
 };
 
 const upload = (id: string, status: string, error = '') =>

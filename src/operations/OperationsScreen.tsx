@@ -64,7 +64,12 @@ export function OperationsScreen(props: { inputs: OperationsScreenInputs; onBack
   const [state, view] = useScreenModel(() => new OperationsScreenState(props.inputs));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <OperationsAppBar actions={state} queues={state.queues} onBack={props.onBack} />
+      <OperationsAppBar
+        actions={state}
+        queues={state.queues}
+        hasFinished={view.hasFinished}
+        onBack={props.onBack}
+      />
       <OperationsBody view={view} actions={state} queues={state.queues} />
     </Box>
   );

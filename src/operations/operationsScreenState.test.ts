@@ -119,9 +119,16 @@ describe('polling the host', () => {
       { kind: 'download', name: 'b.pdf', _event_index: 0 },
     ]);
 
+    // A finished host transfer is something the menu can clear.
+    expect(state.snapshot.hasFinished).toBe(true);
+
     log = [{ kind: 'folder_upload', name: 'Tatil' }];
     await clock.advance(1000);
     expect(shownEvents(state)).toEqual([{ kind: 'folder_upload', name: 'Tatil', _event_index: 0 }]);
+    expect(state.snapshot.hasFinished).toBe(false);
+    log = [{ kind: 'folder_upload', name: 'Tatil', complete: true }];
+    await clock.advance(1000);
+    expect(state.snapshot.hasFinished).toBe(true);
 
     state.unmount();
     const polls = host.callsOf('syncEvents').length;
@@ -262,7 +269,7 @@ describe('the monitor over the real upload queue', () => {
     ]);
   });
 
-  it('toasts the finished and failed tasks still listed when it is opened again', async () => {
+  it('opens without toasting what finished or failed before, and toasts what changes after', async () => {
     const done = add('eski.bin', 2000);
     await until(() => done.status === 'completed', 'upload');
     const empty = add('boş.txt', 0);
@@ -270,13 +277,39 @@ describe('the monitor over the real upload queue', () => {
     const ui = new ScriptedUi();
     const first = openMonitor(client.queue, downloads, { clock: client.clock, ui });
     first.state.unmount();
-    openMonitor(client.queue, downloads, { clock: client.clock, ui });
-    expect(toastLines(ui)).toEqual([
-      'Yükleme tamamlandı: eski.bin',
-      '! Yükleme başarısız: boş.txt',
-      'Yükleme tamamlandı: eski.bin',
-      '! Yükleme başarısız: boş.txt',
+    const { state, clock } = openMonitor(client.queue, downloads, { clock: client.clock, ui });
+    await clock.advance(1000);
+    expect(toastLines(ui)).toEqual([]);
+    // Listed as they are, and what is finished can be cleared.
+    expect(state.snapshot.uploads.map((row) => [row.name, row.status])).toEqual([
+      ['eski.bin', 'completed'],
+      ['boş.txt', 'failed'],
     ]);
+    expect(state.snapshot.hasFinished).toBe(true);
+
+    const late = add('yeni.bin', 1000);
+    await until(() => late.status === 'completed', 'upload');
+    await clock.advance(1000);
+    expect(toastLines(ui)).toEqual(['Yükleme tamamlandı: yeni.bin']);
+  });
+
+  it('clears the finished rows from the menu, leaving the failed and the waiting ones', async () => {
+    const done = add('bitti.bin', 1000);
+    await until(() => done.status === 'completed', 'upload');
+    const empty = add('boş.txt', 0);
+    await until(() => empty.status === 'failed', 'failure');
+    client.queue.pauseAll();
+    const waiting = add('bekleyen.bin', 1000);
+    const host = new ScriptedChannel('test/sync').on('clearCompletedSyncEvents', () => null);
+    const { state, clock } = openMonitor(client.queue, downloads, { clock: client.clock, host });
+    // A finished row's star does nothing.
+    state.queues.togglePriority(done.id);
+    expect(done.priority).toBe(false);
+    await state.clearFinished();
+    await clock.advance(0);
+    expect(client.queue.tasks).toEqual([empty, waiting]);
+    expect(host.callsOf('clearCompletedSyncEvents')).toHaveLength(1);
+    expect(state.snapshot.hasFinished).toBe(false);
   });
 
   it('clears finished transfers here and in the host log on refresh', async () => {

@@ -39,12 +39,15 @@ export interface OperationsSnapshot {
   readonly downloadRate: number;
   /** Nothing is listed at all. */
   readonly empty: boolean;
+  /** Something finished is listed, here or in the host's log, that can be cleared. */
+  readonly hasFinished: boolean;
 }
 
 /** What the monitor's views may ask of it besides the queues. */
 export type OperationsActions = Pick<
   OperationsScreenState,
   | 'refresh'
+  | 'clearFinished'
   | 'clearStuckSyncUploads'
   | 'toggleSyncTransfer'
   | 'toggleFolderUpload'
@@ -63,7 +66,14 @@ const nothingYet: OperationsSnapshot = {
   uploadRate: 0,
   downloadRate: 0,
   empty: true,
+  hasFinished: false,
 };
+
+function statusesOf(
+  tasks: readonly { readonly id: string; readonly status: string }[],
+): ReadonlyMap<string, string> {
+  return new Map(tasks.map((task) => [task.id, task.status]));
+}
 
 /**
  * The operations monitor: the client's uploads and downloads, the host's synchronisation and
@@ -111,6 +121,9 @@ export class OperationsScreenState extends ScreenState<OperationsSnapshot> {
   }
 
   protected override initState(): void {
+    // What had finished before the monitor opened shows in its row; only what changes while it
+    // is open is toasted.
+    this.#lastUploadStatus = statusesOf(this.uploads.tasks);
     this.#releases.push(this.uploads.subscribe(this.onQueueChanged));
     this.#releases.push(this.downloads.subscribe(this.onQueueChanged));
     this.rebuild();
@@ -139,10 +152,17 @@ export class OperationsScreenState extends ScreenState<OperationsSnapshot> {
     this.toastUploadChanges();
     const rows = this.queues.build();
     const folderCards = change.folderCards ?? this.snapshot.folderCards;
+    const syncRows = change.syncRows ?? this.snapshot.syncRows;
+    const finished = (row: { readonly status: string }): boolean => row.status === 'completed';
     this.setState({
       ...change,
       ...rows,
       empty: rows.uploads.length === 0 && rows.downloads.length === 0 && folderCards.length === 0,
+      hasFinished:
+        rows.uploads.some(finished) ||
+        rows.downloads.some(finished) ||
+        syncRows.some((row) => row.complete) ||
+        folderCards.some((card) => card.state === 'completed'),
     });
   }
 
@@ -151,7 +171,7 @@ export class OperationsScreenState extends ScreenState<OperationsSnapshot> {
     for (const toast of uploadToasts(tasks, this.#lastUploadStatus)) {
       this.ui.showToast(this, toast.message, { isError: toast.isError });
     }
-    this.#lastUploadStatus = new Map(tasks.map((task) => [task.id, task.status]));
+    this.#lastUploadStatus = statusesOf(tasks);
   }
 
   // Polling of the host
@@ -212,6 +232,11 @@ export class OperationsScreenState extends ScreenState<OperationsSnapshot> {
     } catch (error) {
       this.showError(error);
     }
+  }
+
+  /** The menu's "Tamamlananları temizle": the refresh's clearing, under the name of what it does. */
+  clearFinished(): Promise<void> {
+    return this.refresh();
   }
 
   toggleSyncTransfer(kind: string, paused: boolean): Promise<void> {

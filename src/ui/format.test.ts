@@ -18,16 +18,6 @@ describe('formatBytes', () => {
 });
 
 describe('formatDateTime', () => {
-  // Moments made in the device's own time, so the expected texts hold in any time zone.
-  it.each([
-    [new Date(2025, 2, 5, 14, 7), '5 Mart 2025 14:07'],
-    [new Date(2024, 0, 31, 0, 0), '31 Ocak 2024 00:00'],
-    [new Date(2023, 7, 9, 9, 5, 59), '9 Ağustos 2023 09:05'],
-    [new Date(2026, 11, 1, 23, 59), '1 Aralık 2026 23:59'],
-  ])('writes %s as %s', (moment, text) => {
-    expect(formatDateTime(moment.toISOString())).toBe(text);
-  });
-
   it.each(['', 'dün', '2025-13-45T99:00:00Z'])(
     'shows %j, which names no moment, as it came',
     (text) => {

@@ -1,4 +1,4 @@
-// Display helpers every layer uses: byte counts and the text of a failure.
+// Display helpers every layer uses: byte counts, times and the text of a failure.
 
 const units = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 
@@ -33,28 +33,38 @@ export function errorText(error: unknown): string {
   return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
-const months = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
+const calendarDay = /^(\d{4})-(\d{2})-(\d{2})$/;
+const timeStamp = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 
 /**
- * A moment the server sent (ISO time) in the device's time, as Turkish writes it:
- * "5 Mart 2025 14:07". A text that names no moment is shown as it came.
+ * A time the server sent, as people read it: "4 Oca 2027 14:05" on the device's clock (or in
+ * `timeZone`). A bare date stays that calendar day, "4 Oca 2027"; text that is not a time is
+ * shown as it came.
  */
-export function formatDateTime(iso: string): string {
-  const at = new Date(iso);
-  if (iso.trim() === '' || Number.isNaN(at.getTime())) return iso;
-  const time = [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
-  return `${at.getDate()} ${months[at.getMonth()] ?? ''} ${at.getFullYear()} ${time}`;
+export function formatDateTime(text: string, timeZone?: string): string {
+  const day = calendarDay.exec(text);
+  if (day !== null) {
+    const [, year = 0, month = 0, date = 0] = day.map(Number);
+    const at = new Date(Date.UTC(year, month - 1, date));
+    // A day the calendar does not have, such as 2024-02-30, is not a date.
+    if (at.getUTCMonth() !== month - 1 || at.getUTCDate() !== date) return text;
+    return formatParts(at, false, 'UTC');
+  }
+  const at = timeStamp.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(at) ? text : formatParts(new Date(at), true, timeZone);
+}
+
+/** Built from the parts, so the shape does not hang on the runtime's locale data. */
+function formatParts(at: Date, withTime: boolean, timeZone: string | undefined): string {
+  const parts = new Intl.DateTimeFormat('tr-TR', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : {}),
+    ...(timeZone === undefined ? {} : { timeZone }),
+  }).formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes): string =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  const date = `${part('day')} ${part('month')} ${part('year')}`;
+  return withTime ? `${date} ${part('hour')}:${part('minute')}` : date;
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
-import { errorText } from '../../ui/format';
+import { errorText, formatDateTime } from '../../ui/format';
 import { ScriptedUi } from '../../ui/scriptedUi';
 import { showHistory } from '../operations/showHistory';
 import { apiAt, lastToast, signInDemo } from '../operations/testing/signedInDemo';
@@ -42,15 +42,15 @@ describe('history labels and lines', () => {
   it.each([
     {
       details: { name: 'rapor.pdf', email: 'a@x.test', device: 'Telefon' },
-      lines: 'rapor.pdf\n2024-05-01 10:00',
+      lines: 'rapor.pdf\n1 May 2024 10:00',
     },
-    { details: { email: 'a@x.test', device: 'Telefon' }, lines: 'a@x.test\n2024-05-01 10:00' },
-    { details: { name: null, device: 'Telefon' }, lines: 'Telefon\n2024-05-01 10:00' },
+    { details: { email: 'a@x.test', device: 'Telefon' }, lines: 'a@x.test\n1 May 2024 10:00' },
+    { details: { name: null, device: 'Telefon' }, lines: 'Telefon\n1 May 2024 10:00' },
     // A name that is there but empty hides the address and the device.
-    { details: { name: '', email: 'a@x.test', device: 'Telefon' }, lines: '2024-05-01 10:00' },
-    { details: { name: 42 }, lines: '42\n2024-05-01 10:00' },
-    { details: {}, lines: '2024-05-01 10:00' },
-    { details: 'metin', lines: '2024-05-01 10:00' },
+    { details: { name: '', email: 'a@x.test', device: 'Telefon' }, lines: '1 May 2024 10:00' },
+    { details: { name: 42 }, lines: '42\n1 May 2024 10:00' },
+    { details: {}, lines: '1 May 2024 10:00' },
+    { details: 'metin', lines: '1 May 2024 10:00' },
   ])('writes the lines of details $details', ({ details, lines }) => {
     const entry = readHistoryEntry({
       event_type: 'file_uploaded',
@@ -105,6 +105,15 @@ describe('the history dialog', () => {
     ]);
     expect(rows[0]?.subtitle).toMatch(/^Hoş geldiniz\.txt\n\S.+$/);
     expect(rows[2]?.subtitle).toMatch(/^Tavro Portal Android\n\S.+$/);
+    // Each time as the server sent it, written the Turkish way on the device's clock.
+    const sent = await demo.seed.get('/api/v1/me/history');
+    const times = (sent.body.items as { created_at: string }[]).map((e) => e.created_at);
+    expect(rows.map((r) => r.subtitle.split('\n').at(-1))).toEqual(
+      times.map((t) => formatDateTime(t)),
+    );
+    expect(rows[0]?.subtitle).toMatch(
+      /\n\d{1,2} (Oca|Şub|Mar|Nis|May|Haz|Tem|Ağu|Eyl|Eki|Kas|Ara) \d{4} \d\d:\d\d$/,
+    );
   });
 
   it('names the trash events the server records', async () => {

@@ -1,4 +1,5 @@
 import type { HistoryView } from '../../api/records/historyRecord';
+import { formatDateTime } from '../../ui/format';
 
 const labels: ReadonlyMap<string, string> = new Map([
   ['login_success', 'Oturum açıldı'],
@@ -30,5 +31,6 @@ export function historyLabel(eventType: string): string {
 
 /** The lines under an event's label: what it was about, when there is something, and when. */
 export function historySubtitle(entry: HistoryView): string {
-  return entry.detail === '' ? entry.createdAt : `${entry.detail}\n${entry.createdAt}`;
+  const at = formatDateTime(entry.createdAt);
+  return entry.detail === '' ? at : `${entry.detail}\n${at}`;
 }

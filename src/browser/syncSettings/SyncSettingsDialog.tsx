@@ -86,10 +86,12 @@ function SyncSettingsForm({
           {fieldOrder.map((field) => (
             <TextField
               key={field}
+              id={`sync-setting-${field}`}
               fullWidth
               size="small"
               label={fieldTexts[field].label}
-              helperText={fieldTexts[field].help}
+              error={view.refusals[field] !== undefined}
+              helperText={view.refusals[field] ?? fieldTexts[field].help}
               value={view.fields[field]}
               onChange={(e) => {
                 actions.setField(field, e.target.value);

@@ -127,47 +127,58 @@ describe('the sync settings dialog', () => {
     expect(browser.ui.shown).toEqual([]);
   });
 
-  it.each([
-    {
-      case: 'an emptied upload limit sends the value shown at opening',
-      fields: { uploadLimitMbps: '' },
-      sent: [15, 30, 7, 9],
-    },
-    {
-      case: 'blanks around a number and a sign are allowed; -5 is sent unchanged',
-      fields: { runSliceMinutes: ' -5 ', uploadTimeoutMinutes: '+45' },
-      sent: [-5, 45, 7, 9],
-    },
-    {
-      case: 'what is not a whole number falls back',
-      fields: { runSliceMinutes: '1.5', uploadTimeoutMinutes: 'on', downloadLimitMbps: '9e9' },
-      sent: [15, 30, 7, 9],
-    },
-    {
-      case: '2000 is sent as it stands',
-      fields: { downloadLimitMbps: '2000' },
-      sent: [15, 30, 7, 2000],
-    },
-  ])('saves the fields: $case', async ({ fields, sent }) => {
+  const setters = [
+    'setSyncRunSliceMinutes',
+    'setUploadTimeoutMinutes',
+    'setUploadSpeedLimitMbps',
+    'setDownloadSpeedLimitMbps',
+  ];
+
+  /** A dialog opened over the host's 15, 30, 7 and 9, whose setters take anything. */
+  async function openOverNumbers() {
     answerEveryQuery({
       syncRunSliceMinutes: 15,
       uploadTimeoutMinutes: 30,
       uploadSpeedLimitMbps: 7,
       downloadSpeedLimitMbps: 9,
     });
-    for (const method of [
-      'setSyncRunSliceMinutes',
-      'setUploadTimeoutMinutes',
-      'setUploadSpeedLimitMbps',
-      'setDownloadSpeedLimitMbps',
-    ]) {
-      host().on(method, () => null);
-    }
-    const { state, close } = await openDialog();
+    for (const method of setters) host().on(method, () => null);
+    const opened = await openDialog();
+    host().calls.length = 0;
+    return opened;
+  }
+
+  function typeInto(state: SyncSettingsDialogState, fields: Record<string, string>): void {
     for (const [field, text] of Object.entries(fields)) {
       state.setField(field as keyof typeof state.snapshot.fields, text);
     }
-    host().calls.length = 0;
+  }
+
+  it.each([
+    { case: 'as they opened', fields: {}, sent: [15, 30, 7, 9] },
+    {
+      case: 'blanks around a number and a sign are allowed',
+      fields: { runSliceMinutes: ' 30 ', uploadTimeoutMinutes: '+45' },
+      sent: [30, 45, 7, 9],
+    },
+    {
+      case: 'the ends of each range',
+      fields: {
+        runSliceMinutes: '1',
+        uploadTimeoutMinutes: '240',
+        uploadLimitMbps: '0',
+        downloadLimitMbps: '1024',
+      },
+      sent: [1, 240, 0, 1024],
+    },
+    {
+      case: 'the other ends',
+      fields: { runSliceMinutes: '1440', uploadTimeoutMinutes: '1' },
+      sent: [1440, 1, 7, 9],
+    },
+  ])('saves the fields: $case', async ({ fields, sent }) => {
+    const { state, close } = await openOverNumbers();
+    typeInto(state, fields);
     await state.save();
     expect(host().calls.map((c) => [c.method, Object.values(c.args)[0] ?? null])).toEqual([
       ['setSyncRunSliceMinutes', sent[0]],
@@ -178,31 +189,96 @@ describe('the sync settings dialog', () => {
       ['uploadSpeedLimitMbps', null],
       ['downloadSpeedLimitMbps', null],
     ]);
+    expect(state.snapshot.refusals).toEqual({});
     expect(browser.ui.lastToast?.message).toBe('Süre ve hız ayarları kaydedildi.');
     await close();
   });
 
-  it('keeps saved values as fall-backs with the limits held to 1024, and takes the client limit from the host', async () => {
+  it.each([
+    {
+      fields: { uploadLimitMbps: '' },
+      refusals: { uploadLimitMbps: 'Bir sayı girin.' },
+    },
+    {
+      fields: { runSliceMinutes: 'abc', uploadTimeoutMinutes: ' -5 ' },
+      refusals: {
+        runSliceMinutes: 'Yalnızca tam sayı girin.',
+        uploadTimeoutMinutes: '1 ile 240 arasında bir sayı girin.',
+      },
+    },
+    {
+      fields: { runSliceMinutes: '1.5', uploadTimeoutMinutes: 'on', downloadLimitMbps: '9e9' },
+      refusals: {
+        runSliceMinutes: 'Yalnızca tam sayı girin.',
+        uploadTimeoutMinutes: 'Yalnızca tam sayı girin.',
+        downloadLimitMbps: 'Yalnızca tam sayı girin.',
+      },
+    },
+    {
+      fields: { runSliceMinutes: '0', uploadTimeoutMinutes: '241', downloadLimitMbps: '2000' },
+      refusals: {
+        runSliceMinutes: '1 ile 1440 arasında bir sayı girin.',
+        uploadTimeoutMinutes: '1 ile 240 arasında bir sayı girin.',
+        downloadLimitMbps: '0 ile 1024 arasında bir sayı girin.',
+      },
+    },
+    {
+      fields: { runSliceMinutes: '1441', uploadLimitMbps: '-1' },
+      refusals: {
+        runSliceMinutes: '1 ile 1440 arasında bir sayı girin.',
+        uploadLimitMbps: '0 ile 1024 arasında bir sayı girin.',
+      },
+    },
+    {
+      fields: { uploadLimitMbps: '99999999999999999999' },
+      refusals: { uploadLimitMbps: '0 ile 1024 arasında bir sayı girin.' },
+    },
+  ])('refuses $fields with the reasons under the fields, and saves nothing', async (c) => {
+    const { state, close } = await openOverNumbers();
+    typeInto(state, c.fields);
+    await state.save();
+    expect(host().calls).toEqual([]);
+    expect(browser.ui.lastToast).toBeNull();
+    expect(state.snapshot.refusals).toEqual(c.refusals);
+    expect(state.numbers).toEqual({
+      runSliceMinutes: 15,
+      uploadTimeoutMinutes: 30,
+      uploadLimitMbps: 7,
+      downloadLimitMbps: 9,
+    });
+    // The fields keep what was typed, so it can be put right.
+    expect(state.snapshot.fields).toMatchObject(c.fields);
+    const html = render(state);
+    for (const reason of Object.values(c.refusals)) expect(html).toContain(reason);
+    await close();
+  });
+
+  it('takes back a reason once its field is changed, and saves when all are right', async () => {
     answerEveryQuery();
     let stored = 0;
-    for (const method of ['setSyncRunSliceMinutes', 'setUploadTimeoutMinutes'])
-      host().on(method, () => null);
-    host().on('setUploadSpeedLimitMbps', () => null);
+    for (const method of setters) host().on(method, () => null);
     host().on('setDownloadSpeedLimitMbps', ({ limit }) => {
       stored = Number(limit);
       return null;
     });
     const { state, close } = await openDialog();
     host().on('downloadSpeedLimitMbps', () => stored);
-    state.setField('downloadLimitMbps', '2000');
+    typeInto(state, { runSliceMinutes: 'x', downloadLimitMbps: '2000' });
     await state.save();
-    expect(state.numbers.downloadLimitMbps).toBe(1024);
-    expect(state.snapshot.fields.downloadLimitMbps).toBe('2000');
-    expect(browser.api.downloadSpeedLimitMbps).toBe(1024);
+    expect(Object.keys(state.snapshot.refusals)).toEqual(['runSliceMinutes', 'downloadLimitMbps']);
+    const refused = render(state);
+    expect(refused).toContain('aria-invalid="true"');
+    expect(refused).not.toContain('Bir turda çalışacak azami süre.');
 
-    state.setField('downloadLimitMbps', '');
+    state.setField('runSliceMinutes', '20');
+    expect(Object.keys(state.snapshot.refusals)).toEqual(['downloadLimitMbps']);
+    expect(render(state)).toContain('Bir turda çalışacak azami süre.');
+    state.setField('downloadLimitMbps', '512');
     await state.save();
-    expect(stored).toBe(1024);
+    expect([stored, state.numbers.downloadLimitMbps, browser.api.downloadSpeedLimitMbps]).toEqual([
+      512, 512, 512,
+    ]);
+    expect(render(state)).not.toContain('aria-invalid="true"');
     await close();
   });
 

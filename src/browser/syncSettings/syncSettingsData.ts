@@ -41,14 +41,6 @@ export async function loadSyncSettings(
   };
 }
 
-/** A field's text as a decimal integer with an optional sign; null when it is not one. */
-export function readWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 /** What a folder record shows: its name, "Klasör" when it has none. */
 export function folderName(record: HostMap): string {
   const name = record.name;

@@ -4,9 +4,9 @@ import type { SyncChannel } from '../../host/syncChannel';
 import { errorText } from '../../ui/format';
 import { ScreenState, type Attachable } from '../../ui/screenState';
 import type { Ui } from '../../ui/uiPort';
+import { readField } from './syncFieldRules';
 import {
   folderName,
-  readWholeNumber,
   type SyncNumberField,
   type SyncNumbers,
   type SyncSettings,
@@ -41,6 +41,8 @@ export interface SyncSettingsSnapshot {
   readonly wifi: boolean;
   /** The four fields' texts, as typed. */
   readonly fields: Readonly<Record<SyncNumberField, string>>;
+  /** Why a field's text was refused at the last save, shown under it until it is changed. */
+  readonly refusals: Readonly<Partial<Record<SyncNumberField, string>>>;
   /** An action is waiting for the host; the buttons wait with it. */
   readonly busy: boolean;
 }
@@ -55,17 +57,13 @@ function folderRows(folders: readonly HostMap[]): SyncFolderRow[] {
   return folders.map((record) => ({ name: folderName(record), record }));
 }
 
-function clampLimit(value: number): number {
-  return Math.min(1024, Math.max(0, value));
-}
-
 /**
  * The "Otomatik senkronizasyon" dialog while it is open: the host's settings, the four fields'
  * texts, and its actions. Each action waits for the host; a failure ends it and leaves
  * everything as it was. Mounted while the dialog is shown.
  */
 export class SyncSettingsDialogState extends ScreenState<SyncSettingsSnapshot> {
-  /** The fall-backs of the fields: as opened, or as last saved. */
+  /** The host's numbers: as opened, or as last saved. */
   #numbers: SyncNumbers;
 
   constructor(
@@ -82,6 +80,7 @@ export class SyncSettingsDialogState extends ScreenState<SyncSettingsSnapshot> {
         uploadLimitMbps: String(settings.numbers.uploadLimitMbps),
         downloadLimitMbps: String(settings.numbers.downloadLimitMbps),
       },
+      refusals: {},
       busy: false,
     });
     this.#numbers = settings.numbers;
@@ -92,13 +91,17 @@ export class SyncSettingsDialogState extends ScreenState<SyncSettingsSnapshot> {
     return super.mounted && this.screen.mounted;
   }
 
-  /** The fall-backs of the fields: as opened, or as last saved. */
+  /** The host's numbers: as opened, or as last saved. */
   get numbers(): SyncNumbers {
     return this.#numbers;
   }
 
+  /** Typing in a field takes back the reason it was refused for. */
   setField(field: SyncNumberField, text: string): void {
-    this.setState(({ fields }) => ({ fields: { ...fields, [field]: text } }));
+    this.setState(({ fields, refusals }) => {
+      const { [field]: dropped, ...others } = refusals;
+      return { fields: { ...fields, [field]: text }, refusals: others };
+    });
   }
 
   /** Runs one action at a time; a failure ends it silently unless `onFailure` says otherwise. */
@@ -154,29 +157,35 @@ export class SyncSettingsDialogState extends ScreenState<SyncSettingsSnapshot> {
     });
   }
 
-  /** Sends the four fields as they read (no range test here) and refreshes the client's limits. */
+  /**
+   * Sends the four fields once each of them reads as a whole number in its range, and refreshes
+   * the client's limits. A field that does not is refused with its reason, and nothing is sent.
+   */
   save(): Promise<void> {
+    const { fields } = this.snapshot;
+    const refusals: Partial<Record<SyncNumberField, string>> = {};
+    const read = (field: SyncNumberField): number => {
+      const reading = readField(field, fields[field]);
+      if (reading.ok) return reading.value;
+      refusals[field] = reading.reason;
+      return this.#numbers[field];
+    };
+    const sent: SyncNumbers = {
+      runSliceMinutes: read('runSliceMinutes'),
+      uploadTimeoutMinutes: read('uploadTimeoutMinutes'),
+      uploadLimitMbps: read('uploadLimitMbps'),
+      downloadLimitMbps: read('downloadLimitMbps'),
+    };
+    this.setState({ refusals });
+    if (Object.keys(refusals).length > 0) return Promise.resolve();
     return this.act(async () => {
-      const { fields } = this.snapshot;
-      const value = (field: SyncNumberField): number =>
-        readWholeNumber(fields[field]) ?? this.#numbers[field];
-      const sent: SyncNumbers = {
-        runSliceMinutes: value('runSliceMinutes'),
-        uploadTimeoutMinutes: value('uploadTimeoutMinutes'),
-        uploadLimitMbps: value('uploadLimitMbps'),
-        downloadLimitMbps: value('downloadLimitMbps'),
-      };
       const { sync, api } = this.screen;
       await sync.invoke('setSyncRunSliceMinutes', { minutes: sent.runSliceMinutes });
       await sync.invoke('setUploadTimeoutMinutes', { minutes: sent.uploadTimeoutMinutes });
       await sync.invoke('setUploadSpeedLimitMbps', { limit: sent.uploadLimitMbps });
       await sync.invoke('setDownloadSpeedLimitMbps', { limit: sent.downloadLimitMbps });
       await api.loadTimeoutSettings();
-      this.#numbers = {
-        ...sent,
-        uploadLimitMbps: clampLimit(sent.uploadLimitMbps),
-        downloadLimitMbps: clampLimit(sent.downloadLimitMbps),
-      };
+      this.#numbers = sent;
       if (this.mounted) this.screen.ui.showToast(this, 'Süre ve hız ayarları kaydedildi.');
     });
   }

@@ -75,27 +75,13 @@ export function SyncStatusCard(props: {
   const rows = view.syncRows;
   return (
     <MonitorCard testId="sync-status-card" label="Senkronizasyon durumu">
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, px: 2, pt: 1.5, pb: 1 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 600, flexShrink: 0 }}>
-          Senkronizasyon durumu
-        </Typography>
+      {/* The status line below the title, at the card's width and whole: a host's line is a
+          sentence or two, and cut short it says the wrong thing. */}
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Senkronizasyon durumu</Typography>
         <Typography
           data-testid="sync-status-text"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: 'right',
-            // Room beside the right edge for the ellipsis of right-aligned clamped text.
-            pr: '12px',
-            mr: '-12px',
-            fontSize: 12.5,
-            color: 'text.secondary',
-            pt: '2px',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            '-webkit-box-orient': 'vertical',
-            overflow: 'hidden',
-          }}
+          sx={{ fontSize: 12.5, color: 'text.secondary', mt: 0.25, overflowWrap: 'anywhere' }}
         >
           {view.syncStatusText}
         </Typography>

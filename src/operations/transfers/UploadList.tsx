@@ -78,6 +78,7 @@ function UploadRow(props: { row: UploadRowView; actions: UploadActions }) {
             label={star.label}
             icon={star.filled ? <Star /> : <StarBorder />}
             colour={star.filled ? pausedOrange : undefined}
+            disabled={!star.enabled}
             onClick={() => {
               actions.togglePriority(row.id);
             }}

@@ -81,10 +81,13 @@ export class QueueSteering {
     if (task !== undefined) this.run(this.queues.uploads.cancel(task));
   }
 
-  /** The star changes the order without telling the queue's listeners, so redraw here. */
+  /**
+   * The star changes the order without telling the queue's listeners, so redraw here; a finished
+   * task keeps its place.
+   */
   togglePriority(id: string): void {
     const task = this.#uploads.get(id);
-    if (task === undefined) return;
+    if (task === undefined || task.status === 'completed') return;
     this.queues.uploads.setPriority(task, !task.priority);
     this.events.changed();
   }

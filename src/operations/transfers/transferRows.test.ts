@@ -14,20 +14,30 @@ describe('upload rows', () => {
     expect(uploadStateButton(status)).toEqual({ icon, label, action });
   });
 
-  it('shows the confirmed offset and turns the star over', () => {
+  it('shows the confirmed offset', () => {
     const task = { status: 'running', offset: 1048576, size: 4194304, priority: false };
     expect(uploadRowLine(task)).toBe('Yükleniyor · 1.0 MB / 4.0 MB');
     expect(uploadRowFraction(task)).toBe(0.25);
     expect(uploadRowFraction({ ...task, size: 0 })).toBe(0);
-    expect(priorityButton(false)).toEqual({ filled: false, label: 'Öncelik ver' });
-    expect(priorityButton(true)).toEqual({ filled: true, label: 'Öncelik kaldır' });
+  });
+
+  it.each([
+    [false, 'pending', { filled: false, label: 'Öncelik ver', enabled: true }],
+    [true, 'pending', { filled: true, label: 'Öncelik kaldır', enabled: true }],
+    [true, 'running', { filled: true, label: 'Öncelik kaldır', enabled: true }],
+    [false, 'failed', { filled: false, label: 'Öncelik ver', enabled: true }],
+    // A finished task has no turn left to take.
+    [true, 'completed', { filled: false, label: 'Öncelik ver', enabled: false }],
+    [false, 'completed', { filled: false, label: 'Öncelik ver', enabled: false }],
+  ])('the star of a task with priority %s that is %s', (priority, status, star) => {
+    expect(priorityButton(priority, status)).toEqual(star);
   });
 });
 
 describe('upload toasts', () => {
   const task = (id: string, status: string) => ({ id, name: `${id}.bin`, status });
 
-  it('toasts a task that became completed or failed, and every such task at the first build', () => {
+  it('toasts a task that became completed or failed, or is new and already so', () => {
     const previous = new Map([
       ['a', 'running'],
       ['b', 'completed'],

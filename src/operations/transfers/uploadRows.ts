@@ -11,6 +11,12 @@ export interface UploadRowTask {
 
 export type UploadStateAction = 'pause' | 'resume' | 'retry';
 
+export interface UploadStarButton {
+  readonly filled: boolean;
+  readonly label: string;
+  readonly enabled: boolean;
+}
+
 export interface UploadStateButton {
   readonly icon: 'pause' | 'play' | 'retry' | 'clock';
   readonly label: string;
@@ -32,11 +38,15 @@ export function uploadStateButton(status: string): UploadStateButton {
   }
 }
 
-/** The star: filled while the task has priority; a tap turns the flag over. */
-export function priorityButton(priority: boolean): { filled: boolean; label: string } {
+/**
+ * The star: filled while the task has priority; a tap turns the flag over. A finished task has
+ * no turn left to take, so its star is off and does nothing.
+ */
+export function priorityButton(priority: boolean, status: string): UploadStarButton {
+  if (status === 'completed') return { filled: false, label: 'Öncelik ver', enabled: false };
   return priority
-    ? { filled: true, label: 'Öncelik kaldır' }
-    : { filled: false, label: 'Öncelik ver' };
+    ? { filled: true, label: 'Öncelik kaldır', enabled: true }
+    : { filled: false, label: 'Öncelik ver', enabled: true };
 }
 
 /** The line under the name: status and the confirmed bytes, so the bar moves chunk by chunk. */
@@ -57,7 +67,7 @@ export interface UploadRowView {
   readonly fraction: number;
   /** Empty while nothing went wrong. */
   readonly error: string;
-  readonly star: { readonly filled: boolean; readonly label: string };
+  readonly star: UploadStarButton;
   readonly stateButton: UploadStateButton;
 }
 
@@ -71,7 +81,7 @@ export function uploadRowView(
     line: uploadRowLine(task),
     fraction: uploadRowFraction(task),
     error: task.error,
-    star: priorityButton(task.priority),
+    star: priorityButton(task.priority, task.status),
     stateButton: uploadStateButton(task.status),
   };
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import { barBlue } from './operationsColors';
+import { barBlue, barBlueDark } from './operationsColors';
 
 /** Paints the bar: the whole track, then the done part from the left when there is one. */
 function BarPainter(props: { value: number }) {
@@ -25,7 +25,7 @@ function BarPainter(props: { value: number }) {
             bottom: 0,
             left: 0,
             width: `${done * 100}%`,
-            bgcolor: barBlue,
+            bgcolor: (t) => (t.palette.mode === 'dark' ? barBlueDark : barBlue),
           }}
         />
       )}

@@ -241,11 +241,11 @@ describe('what the media viewer shows', () => {
     expect(propertyRows(item, '/Foto/a.jpg', false)).toEqual([
       { label: 'Ad', value: 'a.jpg' },
       { label: 'Dosya yolu', value: '/Foto/a.jpg' },
-      { label: 'Tür', value: 'image/jpeg' },
+      { label: 'Tür', value: 'JPEG resmi' },
       { label: 'Boyut', value: '1.5 KB' },
       { label: 'Çözünürlük', value: null },
-      { label: 'Oluşturulma', value: '2024-01-01' },
-      { label: 'Değiştirilme', value: '2024-02-02' },
+      { label: 'Oluşturulma', value: '1 Oca 2024' },
+      { label: 'Değiştirilme', value: '2 Şub 2024' },
       { label: 'Kaynak', value: 'Bulut' },
     ]);
   });

@@ -1,6 +1,7 @@
 import type { NodeView } from '../../api/records/nodeRecord';
 import { presentText } from '../../api/json';
-import { formatBytes } from '../../ui/format';
+import { formatBytes, formatDateTime } from '../../ui/format';
+import { fileKind } from './fileKind';
 
 export interface PropertyRow {
   label: string;
@@ -8,21 +9,25 @@ export interface PropertyRow {
   value: string | null;
 }
 
-/** The rows of the properties sheet, in order. */
+function dateOf(text: string | null): string | null {
+  return text === null ? null : formatDateTime(text);
+}
+
+/** The rows of the properties sheet, in order; kinds and dates as people read them. */
 export function propertyRows(item: NodeView, path: string, onDevice: boolean): PropertyRow[] {
   const width = presentText(item.raw.width_px);
   const height = presentText(item.raw.height_px);
   return [
     { label: 'Ad', value: presentText(item.raw.name) },
     { label: 'Dosya yolu', value: path },
-    { label: 'Tür', value: presentText(item.raw.mime_type) },
+    { label: 'Tür', value: fileKind(presentText(item.raw.mime_type) ?? '', item.name) },
     { label: 'Boyut', value: formatBytes(item.sizeBytes ?? 0) },
     {
       label: 'Çözünürlük',
       value: width !== null && height !== null ? `${width} × ${height} px` : null,
     },
-    { label: 'Oluşturulma', value: item.createdAt },
-    { label: 'Değiştirilme', value: item.updatedAt ?? item.modifiedAt },
+    { label: 'Oluşturulma', value: dateOf(item.createdAt) },
+    { label: 'Değiştirilme', value: dateOf(item.updatedAt ?? item.modifiedAt) },
     { label: 'Kaynak', value: onDevice ? 'Bu aygıt' : 'Bulut' },
   ];
 }

@@ -16,7 +16,7 @@ import { showVersions, type VersionOpeners } from './showVersions';
 import { VersionsSheetState, type VersionsChoice } from './versionsSheetState';
 
 const turkishMoment =
-  /^\d{1,2} (Ocak|Şubat|Mart|Nisan|Mayıs|Haziran|Temmuz|Ağustos|Eylül|Ekim|Kasım|Aralık) \d{4} \d{2}:\d{2}$/;
+  /^\d{1,2} (Oca|Şub|Mar|Nis|May|Haz|Tem|Ağu|Eyl|Eki|Kas|Ara) \d{4} \d{2}:\d{2}$/;
 
 describe('the versions of a file against the companion server', () => {
   let server: RunningServer;
