@@ -1,4 +1,5 @@
 import { loadSettings, startServer, type RunningServer } from './app.js';
+import { linkKeyFailureLine } from './crypto/linkKey.js';
 import {
   databaseFailureLine,
   listenFailureLine,
@@ -18,7 +19,9 @@ export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promi
     server = await startServer({}, systemClock, checkpoints);
   } catch (error) {
     const line =
-      listenFailureLine(error, wanted.host, wanted.port) ?? databaseFailureLine(error, wanted);
+      linkKeyFailureLine(error) ??
+      listenFailureLine(error, wanted.host, wanted.port) ??
+      databaseFailureLine(error, wanted);
     if (line === null) throw error;
     console.error(line);
     process.exit(1);

@@ -35,6 +35,11 @@ export function registerShareRoutes(app: FastifyInstance, services: Services): v
     return { ok: true, shares: await services.shares.outgoing(user.id) };
   });
 
+  app.post('/api/v1/shares/:id/link', async (request) => {
+    const { user } = authOf(request);
+    return { ok: true, share: await services.shares.renewLink(user.id, pathId(request.params)) };
+  });
+
   app.delete('/api/v1/shares/:id', async (request) => {
     const { user } = authOf(request);
     await services.shares.remove(user.id, pathId(request.params));
