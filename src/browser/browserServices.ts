@@ -27,7 +27,14 @@ export type BrowserServices = {
   thumbnails: ThumbnailCache;
 } & Pick<
   Platform,
-  'filePicker' | 'preferences' | 'fileSystem' | 'clock' | 'media' | 'sha256' | 'clipboard'
+  | 'filePicker'
+  | 'preferences'
+  | 'fileSystem'
+  | 'clock'
+  | 'media'
+  | 'sha256'
+  | 'clipboard'
+  | 'shareSheet'
 >;
 
 export interface BrowserScreenInputs {

@@ -13,7 +13,7 @@ import { ScriptedUi } from '../../ui/scriptedUi';
 import type { ShareFormState } from '../sharing/shareFormState';
 import type { ShareFormValues } from '../sharing/shareRequest';
 import { openSignedInBrowser, type SignedInBrowser } from '../testing/signedInBrowser';
-import { openOutgoingFolder, removeShare, share } from './shareOperations';
+import { openOutgoingFile, openOutgoingFolder, removeShare, share } from './shareOperations';
 import type { SharingContext } from './sharingContext';
 import { apiAt, idOf, lastToast } from './testing/signedInDemo';
 
@@ -244,6 +244,43 @@ describe('sharing against the companion server', () => {
       await removeShare(open.screen.menus, readShare(raw));
       expect(open.ui.last('remove-share')?.props.text).toBe('Paylaşım paylaşımı kaldırılsın mı?');
       expect(lastToast(open.ui)?.message).toBe('Paylaşım kaldırıldı: Paylaşım.');
+    });
+  });
+
+  describe('opening a shared file', () => {
+    async function sharedFile(name: string): Promise<ShareView> {
+      const file = await open.demo.seed.file(name, 'x', await place());
+      await open.demo.seed.post(`/api/v1/nodes/${idOf(file)}/shares`, {
+        share_type: 'public',
+        email: '',
+        permission: 'read',
+      });
+      open.screen.listing.selectSection(1);
+      await open.screen.listing.load();
+      open.demo.http.sent.length = 0;
+      const shared = open.screen.snapshot.listing.outgoingShares.find((s) => s.nodeName === name);
+      if (shared === undefined) throw new Error('share not listed');
+      return shared;
+    }
+
+    it('opens it in its viewer with its record as the server has it, then reloads the list', async () => {
+      const shared = await sharedFile(`Not ${run}.txt`);
+      open.ui.answer('document-viewer', false);
+      open.screen.menus.openOutgoing(shared);
+      await expect.poll(() => gets()).toContain('/api/v1/shares/outgoing');
+
+      expect(gets()[0]).toBe(`/api/v1/files/${String(shared.nodeId)}/details`);
+      expect(open.ui.last('document-viewer')?.props).toEqual({ name: `Not ${run}.txt` });
+      expect(open.screen.snapshot.listing.section).toBe(1);
+      expect(lastToast(open.ui)).toBeNull();
+    });
+
+    it('says why when the file can no longer be read, and opens nothing', async () => {
+      const shared = await sharedFile(`Giden ${run}.txt`);
+      await open.demo.seed.call('DELETE', `/api/v1/nodes/${String(shared.nodeId)}`);
+      await openOutgoingFile(open.screen.menus, shared);
+      expect(open.ui.kinds()).toEqual([]);
+      expect(lastToast(open.ui)).toEqual({ message: 'Öğe bulunamadı.', isError: true });
     });
   });
 

@@ -1,4 +1,4 @@
-import type { NodeView } from '../../api/records/nodeRecord';
+import { readNode, type NodeView } from '../../api/records/nodeRecord';
 import type { ShareView } from '../../api/records/shareRecord';
 import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
@@ -11,7 +11,7 @@ import { shareResultDialog } from '../sharing/shareResultDialog';
 import { sharedFolderPlace } from '../sharing/sharedFolderPlace';
 import { sharedNodeName } from '../sharing/shareTexts';
 import { deleteToastMessage } from './deleteToastMessage';
-import type { SharedFolderContext, SharingContext } from './sharingContext';
+import type { SharedFileContext, SharedFolderContext, SharingContext } from './sharingContext';
 
 /** Creates the share on the server: its public address, or null for a share with a user. */
 async function createShare(
@@ -75,4 +75,17 @@ export async function openOutgoingFolder(
   if (place === null) return;
   await ctx.listing.showPlace(place.folderId, place.breadcrumbs);
   if (ctx.mounted) ctx.ui.showToast(ctx, `${place.name} klasörü açıldı.`);
+}
+
+/** A tap on a shared file: opens it as a tap in own files does, from its record as it is now. */
+export async function openOutgoingFile(ctx: SharedFileContext, opened: ShareView): Promise<void> {
+  const id = opened.nodeId;
+  if (id === null) return;
+  try {
+    const item = (await ctx.api.get(endpoints.fileDetails(id))).item;
+    if (!isJsonObject(item)) throw new GeneralError('Sunucu yanıtında dosya yok.');
+    if (ctx.mounted) ctx.openFile(readNode(item));
+  } catch (error) {
+    if (ctx.mounted) ctx.showError(error);
+  }
 }
