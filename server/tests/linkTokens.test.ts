@@ -30,12 +30,15 @@ async function linkTo(owner: Client, name: string): Promise<Json> {
     permission: 'read',
   });
   expect(answer.status).toBe(200);
+  expect(answer.headers.get('cache-control')).toBe('no-store');
   return answer.body.share as Json;
 }
 
 async function outgoing(owner: Client): Promise<Json[]> {
   const answer = await owner.get('/api/v1/shares/outgoing');
   expect(answer.status).toBe(200);
+  // Its addresses open without signing in: no cache keeps them.
+  expect(answer.headers.get('cache-control')).toBe('no-store');
   return answer.body.shares as Json[];
 }
 
@@ -98,6 +101,7 @@ describe('a public link in the outgoing shares', () => {
 
     const renewed = await owner.post(`/api/v1/shares/${String(made.id)}/link`);
     expect(renewed.status).toBe(200);
+    expect(renewed.headers.get('cache-control')).toBe('no-store');
     const share = renewed.body.share as Json;
     expect(share).toMatchObject({ id: made.id, node_name: 'eski.txt', share_type: 'public' });
     expect(String(share.public_url).startsWith(`${t.url}/s/`)).toBe(true);
