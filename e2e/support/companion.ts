@@ -10,8 +10,8 @@ export interface Companion {
   email: string;
   password: string;
   stop(): Promise<void>;
-  /** Stops and starts the server again over the same data. */
-  restart(): Promise<void>;
+  /** Stops and starts the server again over the same data, with `env` added to its settings. */
+  restart(env?: Record<string, string>): Promise<void>;
 }
 
 /** The server gave up at once, as it does when its port is taken. */
@@ -43,6 +43,7 @@ export async function startCompanion(env: Record<string, string> = {}): Promise<
   const password = 'tavro-demo';
   let url = '';
   let child: ChildProcess;
+  let settings = env;
   const launch = async (port: number): Promise<void> => {
     url = `http://127.0.0.1:${port}`;
     child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -54,7 +55,7 @@ export async function startCompanion(env: Record<string, string> = {}): Promise<
         TAVRO_CLIENT_DIR: path.resolve('dist'),
         TAVRO_DEMO_EMAIL: email,
         TAVRO_DEMO_PASSWORD: password,
-        ...env,
+        ...settings,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -82,8 +83,9 @@ export async function startCompanion(env: Record<string, string> = {}): Promise<
     email,
     password,
     stop,
-    restart: async () => {
+    restart: async (more = {}) => {
       await stop();
+      settings = { ...settings, ...more };
       await launch(Number(new URL(url).port));
     },
   };

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { loadSettings, type ServerSettings } from './config/settings.js';
+import { LinkTokenSealer } from './crypto/linkTokenSealer.js';
 import { openDatabase } from './db/database.js';
 import { installAuthentication } from './http/authenticate.js';
 import { installErrorHandler } from './http/errorHandler.js';
@@ -32,6 +33,7 @@ import { createServices } from './services/container.js';
 import { sweepExpired } from './services/housekeeping.js';
 import { ReadinessService } from './services/readiness.js';
 import { closeRepositories, createRepositories } from './services/repositories.js';
+import { openLinkKey } from './storage/linkKeyFile.js';
 import { ReleaseStore } from './storage/releaseStore.js';
 import { noCheckpoints, type Checkpoints } from './util/checkpoints.js';
 import { systemClock, type Clock } from './util/clock.js';
@@ -92,10 +94,11 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
+  const links = new LinkTokenSealer(await openLinkKey(base));
   const db = await openDatabase(base);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
   const repos = createRepositories(db, base.dataDir, { clock, checkpoints });
-  const services = createServices(repos, base, () => publicUrl, checkpoints);
+  const services = createServices(repos, base, () => publicUrl, checkpoints, links);
   const app = Fastify({
     logger: options.log === undefined ? false : loggerOptions(base.logLevel, options.log),
     logController: logController(),

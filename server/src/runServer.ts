@@ -1,4 +1,5 @@
 import { loadSettings, startServer, type RunningServer } from './app.js';
+import { linkKeyFailureLine } from './crypto/linkKey.js';
 import {
   databaseFailureLine,
   listenFailureLine,
@@ -21,7 +22,9 @@ export async function runServer(checkpoints: Checkpoints = noCheckpoints): Promi
     server = await startServer({}, systemClock, checkpoints, { log });
   } catch (error) {
     const line =
-      listenFailureLine(error, wanted.host, wanted.port) ?? databaseFailureLine(error, wanted);
+      linkKeyFailureLine(error) ??
+      listenFailureLine(error, wanted.host, wanted.port) ??
+      databaseFailureLine(error, wanted);
     log.flush();
     if (line === null) throw error;
     console.error(line);

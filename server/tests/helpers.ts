@@ -96,8 +96,10 @@ export class TestServer {
     );
   }
 
-  async restart(): Promise<void> {
+  /** Starts it again over the same data; `changed` settings hold from then on. */
+  async restart(changed: Partial<ServerSettings> = {}): Promise<void> {
     await this.server.close();
+    Object.assign(this.overrides, changed);
     this.server = await startServer(this.overrides, this.clock);
   }
 

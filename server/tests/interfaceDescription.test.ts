@@ -50,6 +50,7 @@ describe('the interface description', () => {
           '/api/v1/auth/logout',
           '/api/v1/me/quota-request',
           '/api/v1/trash/:id/restore',
+          '/api/v1/shares/:id/link',
         ];
         if (!bodyless.includes(route.url) && !route.url.endsWith('/restore')) {
           expect(operation?.requestBody, `${route.method} ${route.url}`).toBeDefined();

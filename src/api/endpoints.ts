@@ -26,6 +26,8 @@ export const endpoints = {
   search: '/api/v1/search',
   outgoingShares: '/api/v1/shares/outgoing',
   share: (id: number) => `/api/v1/shares/${id}`,
+  /** A public link's new token, which ends the old one. */
+  shareLink: (id: number) => `/api/v1/shares/${id}/link`,
   trash: '/api/v1/trash',
   /** A trash entry is named by the id of the node that was deleted. */
   trashEntry: (id: number) => `/api/v1/trash/${id}`,

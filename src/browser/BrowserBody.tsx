@@ -12,7 +12,7 @@ import { FileTile } from './FileTile';
 import type { HeaderCollapse } from './headerCollapse';
 import type { ListingState } from './listingState';
 import type { MenuActions } from './menuActions';
-import { OutgoingShareTile } from './sharing/OutgoingShareTile';
+import { OutgoingShareTile, type OutgoingShareActions } from './sharing/OutgoingShareTile';
 import { PullToRefresh } from './PullToRefresh';
 import type { ScrollTarget } from './scrollController';
 import { isSelected, type SelectionState } from './selectionState';
@@ -20,10 +20,7 @@ import { isSelected, type SelectionState } from './selectionState';
 export interface BrowserBodyActions {
   readonly listing: Pick<ListingState, 'load'>;
   readonly selection: Pick<SelectionState, 'toggle'>;
-  readonly menus: Pick<
-    MenuActions,
-    'onItemTap' | 'onItemMenuChosen' | 'openOutgoingFolder' | 'removeShare'
-  >;
+  readonly menus: Pick<MenuActions, 'onItemTap' | 'onItemMenuChosen'> & OutgoingShareActions;
 }
 
 /** Where the drawn list reports its scrolling. */
@@ -151,15 +148,7 @@ export function BrowserBody(props: {
       case 'share':
         return (
           <Box sx={{ px: 1.5, pb: '5px' }}>
-            <OutgoingShareTile
-              share={row.share}
-              onOpenFolder={(share) => {
-                menus.openOutgoingFolder(share);
-              }}
-              onRemove={(share) => {
-                menus.removeShare(share);
-              }}
-            />
+            <OutgoingShareTile share={row.share} actions={menus} />
           </Box>
         );
       case 'heading':

@@ -35,6 +35,7 @@ export type BrowserServices = {
   | 'sha256'
   | 'clipboard'
   | 'leaveGuard'
+  | 'shareSheet'
 >;
 
 export interface BrowserScreenInputs {

@@ -98,8 +98,9 @@ const actions: BrowserAppBarActions & BrowserBodyActions = {
     onOverflowChosen: nothing,
     onItemTap: nothing,
     onItemMenuChosen: nothing,
-    openOutgoingFolder: nothing,
-    removeShare: nothing,
+    openOutgoing: nothing,
+    onShareMenuChosen: nothing,
+    canSendShareLink: () => false,
   },
   syncSwitches: { openSettings: settled },
 };

@@ -228,6 +228,16 @@ export class ListingState {
     });
   }
 
+  /** Puts a share the server changed in its old record's place, without a reload. */
+  replaceShare(changed: ShareView): void {
+    const key = jsonText(changed.raw.id);
+    this.update({
+      outgoingShares: this.view.outgoingShares.map((s) =>
+        jsonText(s.raw.id) === key ? changed : s,
+      ),
+    });
+  }
+
   /** Display path of an item, handed to the viewers. */
   itemPath(item: NodeView): string {
     const text = item.path?.trim() ?? '';

@@ -10,8 +10,18 @@ import type { BrowserContext } from './operations/browserContext';
 import { deleteItem, deleteSelection } from './operations/deleteOperations';
 import { downloadItem, openItem, type ItemOpeners } from './operations/openItem';
 import { createFolder, rename } from './operations/renameAndFolder';
-import { openOutgoingFolder, removeShare, share } from './operations/shareOperations';
-import type { SharedFolderContext } from './operations/sharingContext';
+import { copyShareLink, renewShareLink, sendShareLink } from './operations/shareLinkOperations';
+import {
+  openOutgoingFile,
+  openOutgoingFolder,
+  removeShare,
+  share,
+} from './operations/shareOperations';
+import type {
+  SharedFileContext,
+  SharedFolderContext,
+  ShareLinkContext,
+} from './operations/sharingContext';
 import { showHistory, type HistoryContext } from './operations/showHistory';
 import { showItemVersions } from './operations/showItemVersions';
 import type { TransferContext } from './operations/transferContext';
@@ -19,6 +29,8 @@ import { transferSelection } from './operations/transferSelection';
 import type { OverflowValue } from './overflowMenu';
 import { openSearchPage } from './search/openSearchPage';
 import type { SelectionState } from './selectionState';
+import type { OutgoingShareActions } from './sharing/OutgoingShareTile';
+import type { ShareMenuValue } from './sharing/shareMenuEntries';
 import type { SyncSwitchesState } from './syncSettings/syncSwitchesState';
 import type { UploadActions } from './uploadActions';
 import {
@@ -49,13 +61,22 @@ export interface MenuActionsInputs {
  * account's logout and the theme. The operations are handed this as their view of the browser.
  */
 export class MenuActions
-  implements BrowserContext, TransferContext, SharedFolderContext, HistoryContext, ViewerOpener
+  implements
+    BrowserContext,
+    TransferContext,
+    SharedFolderContext,
+    SharedFileContext,
+    ShareLinkContext,
+    HistoryContext,
+    ViewerOpener,
+    OutgoingShareActions
 {
   readonly api: BrowserServices['api'];
   readonly sync: BrowserServices['sync'];
   readonly ui: BrowserServices['ui'];
   readonly downloads: BrowserServices['downloads'];
   readonly clipboard: BrowserServices['clipboard'];
+  readonly shareSheet: BrowserServices['shareSheet'];
   readonly listing: ListingState;
   readonly selection: SelectionState;
   readonly showError: (error: unknown) => void;
@@ -67,6 +88,7 @@ export class MenuActions
     this.ui = services.ui;
     this.downloads = services.downloads;
     this.clipboard = services.clipboard;
+    this.shareSheet = services.shareSheet;
     this.listing = inputs.listing;
     this.selection = inputs.selection;
     this.showError = inputs.showError;
@@ -189,8 +211,35 @@ export class MenuActions
     void share(this, item);
   }
 
+  /** A tap on an outgoing share: a folder is shown at its place, a file opens as a tap does. */
+  openOutgoing(outgoing: ShareView): void {
+    if (outgoing.nodeType === 'folder') this.openOutgoingFolder(outgoing);
+    else void openOutgoingFile(this, outgoing);
+  }
+
   openOutgoingFolder(outgoing: ShareView): void {
     void openOutgoingFolder(this, outgoing);
+  }
+
+  onShareMenuChosen(value: ShareMenuValue, outgoing: ShareView): void {
+    switch (value) {
+      case 'copy-link':
+        void copyShareLink(this, outgoing);
+        return;
+      case 'send-link':
+        void sendShareLink(this, outgoing);
+        return;
+      case 'renew-link':
+        void renewShareLink(this, outgoing);
+        return;
+      case 'remove':
+        this.removeShare(outgoing);
+        return;
+    }
+  }
+
+  canSendShareLink(): boolean {
+    return this.shareSheet.available();
   }
 
   removeShare(outgoing: ShareView): void {

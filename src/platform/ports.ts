@@ -241,6 +241,23 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** An address handed to the system's share sheet, with the name it goes under. */
+export interface SharedAddress {
+  title: string;
+  url: string;
+}
+
+/** The system's share sheet (another app, a message, a nearby device), where the runtime has one. */
+export interface ShareSheet {
+  /** Whether the runtime offers one now; where it does not, nothing offers to share this way. */
+  available(): boolean;
+  /**
+   * Opens it with the address and settles once the user has sent it ("shared") or closed the
+   * sheet ("dismissed"); fails where there is no sheet or the runtime refuses.
+   */
+  share(address: SharedAddress): Promise<'shared' | 'dismissed'>;
+}
+
 export interface Platform {
   http: Http;
   preferences: Preferences;
@@ -254,6 +271,7 @@ export interface Platform {
   media: MediaAccess;
   browserDownloads: BrowserDownloads;
   clipboard: Clipboard;
+  shareSheet: ShareSheet;
   syncChannel: MethodChannel;
   updateChannel: MethodChannel;
 }

@@ -11,6 +11,8 @@ export interface ServerSettings {
   chunkSize: number;
   quotaBytes: number;
   publicUrl: string;
+  /** The key public links' tokens are kept under; empty: the data directory's key file. */
+  linkKey: string;
   quotaContactUrl: string;
   releasesDir: string;
   clientDir: string;
@@ -120,6 +122,8 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     chunkSize,
     quotaBytes: positiveInteger(env, 'TAVRO_QUOTA_BYTES', 10 * GIB),
     publicUrl: text(env, 'TAVRO_PUBLIC_URL', '').replace(/\/+$/, ''),
+    // Checked when the server starts, where a key that cannot be used stops it in one line.
+    linkKey: text(env, 'TAVRO_LINK_KEY', ''),
     quotaContactUrl: text(env, 'TAVRO_QUOTA_CONTACT_URL', 'https://wa.me/905555555555'),
     releasesDir: text(env, 'TAVRO_RELEASES_DIR', './releases'),
     clientDir: text(env, 'TAVRO_CLIENT_DIR', './dist'),

@@ -588,4 +588,16 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX file_versions_modified_by ON file_versions (modified_by);
   `,
   },
+  // A public link keeps its token sealed under the server's link key beside the token's hash, so
+  // its owner's list can give the address again; links made before this have none.
+  {
+    sqlite: `
+  ALTER TABLE shares ADD COLUMN token_sealed TEXT;
+  ALTER TABLE trashed_shares ADD COLUMN token_sealed TEXT;
+  `,
+    postgres: `
+  ALTER TABLE shares ADD COLUMN token_sealed TEXT;
+  ALTER TABLE trashed_shares ADD COLUMN token_sealed TEXT;
+  `,
+  },
 ];

@@ -138,7 +138,10 @@ const shareRecord = {
         properties: { id: integer, name: text, parent_id: optionalInteger },
       },
     },
-    public_url: { ...optionalText, description: 'the link, given only when it is made' },
+    public_url: {
+      ...optionalText,
+      description: 'the link, for a public share whose token the server can still read',
+    },
   },
 } as const;
 
@@ -417,6 +420,12 @@ export const shareSchemas = {
   outgoing: {
     tags: tags.shares,
     response: { 200: answer({ shares: { type: 'array', items: shareRecord } }) },
+  },
+  renewLink: {
+    tags: tags.shares,
+    summary: 'A new token for a public link; the old one ends',
+    params: idParams('id'),
+    response: { 200: answer({ share: shareRecord }) },
   },
   remove: { tags: tags.shares, params: idParams('id'), response: { 200: okAnswer } },
 };

@@ -21,12 +21,21 @@ export interface OutgoingShareRow extends ShareRow {
   node_type: 'file' | 'folder';
   recipient_name: string | null;
   recipient_email: string | null;
+  /** A public link's token hash, and its token sealed under the link key (null before). */
+  token_hash: string | null;
+  token_sealed: string | null;
+}
+
+/** A public link's token as it is kept: its hash, looked up, and the token sealed. */
+export interface KeptToken {
+  hash: string;
+  sealed: string;
 }
 
 const COLUMNS =
   's.id, s.node_id, s.owner_id, s.share_type, s.recipient_id, s.permission, s.created_at';
 const OUTGOING = `SELECT ${COLUMNS}, n.name AS node_name, n.type AS node_type,
-    u.display_name AS recipient_name, u.email AS recipient_email
+    u.display_name AS recipient_name, u.email AS recipient_email, s.token_hash, s.token_sealed
   FROM shares s JOIN nodes n ON n.id = s.node_id LEFT JOIN users u ON u.id = s.recipient_id`;
 
 const SQL = {
@@ -40,9 +49,13 @@ const SQL = {
     `INSERT INTO shares (node_id, owner_id, share_type, recipient_id, permission, created_at)
      VALUES (?, ?, 'user', ?, ?, ?) RETURNING id`,
   ),
-  insertPublic: sql<[number, number, string, string], number>(
-    `INSERT INTO shares (node_id, owner_id, share_type, permission, token_hash, created_at)
-     VALUES (?, ?, 'public', 'read', ?, ?) RETURNING id`,
+  insertPublic: sql<[number, number, string, string, string], number>(
+    `INSERT INTO shares (node_id, owner_id, share_type, permission, token_hash, token_sealed,
+       created_at)
+     VALUES (?, ?, 'public', 'read', ?, ?, ?) RETURNING id`,
+  ),
+  replaceToken: sql<[string, string, number]>(
+    "UPDATE shares SET token_hash = ?, token_sealed = ? WHERE id = ? AND share_type = 'public'",
   ),
   publicByTokenHash: sql<[string], ShareRow>(
     `SELECT ${COLUMNS} FROM shares s WHERE s.token_hash = ? AND s.share_type = 'public'`,
@@ -84,8 +97,15 @@ export class ShareRepository {
     );
   }
 
-  async createPublic(nodeId: number, ownerId: number, tokenHash: string): Promise<number> {
-    return inserted(await this.db.value(SQL.insertPublic, nodeId, ownerId, tokenHash, nowIso()));
+  async createPublic(nodeId: number, ownerId: number, token: KeptToken): Promise<number> {
+    return inserted(
+      await this.db.value(SQL.insertPublic, nodeId, ownerId, token.hash, token.sealed, nowIso()),
+    );
+  }
+
+  /** Gives a public link another token: the one it had no longer opens it. */
+  async replaceToken(id: number, token: KeptToken): Promise<void> {
+    await this.db.run(SQL.replaceToken, token.hash, token.sealed, id);
   }
 
   findPublic(tokenHash: string): Promise<ShareRow | undefined> {

@@ -54,9 +54,9 @@ const SQL = {
   ),
   moveSharesIn: sql<[number, string]>(
     (d) => `INSERT INTO trashed_shares (entry_id, node_id, owner_id, share_type, recipient_id,
-       permission, token_hash, created_at)
+       permission, token_hash, token_sealed, created_at)
      SELECT CAST(? AS BIGINT), node_id, owner_id, share_type, recipient_id, permission,
-       token_hash, created_at
+       token_hash, token_sealed, created_at
      FROM shares WHERE ${d.inJsonIds('node_id', '?')}`,
   ),
   entry: sql<[number], TrashEntryRow>(`SELECT ${ENTRY} ${ENTRY_FROM} WHERE e.id = ?`),
@@ -79,8 +79,9 @@ const SQL = {
   ),
   restoreShares: sql<[number]>(
     `INSERT INTO shares (node_id, owner_id, share_type, recipient_id, permission, token_hash,
-       created_at)
-     SELECT node_id, owner_id, share_type, recipient_id, permission, token_hash, created_at
+       token_sealed, created_at)
+     SELECT node_id, owner_id, share_type, recipient_id, permission, token_hash, token_sealed,
+       created_at
      FROM trashed_shares WHERE entry_id = ?`,
   ),
   writeShareOfRoot: sql<[number, number], number>(

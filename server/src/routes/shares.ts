@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { authOf } from '../http/authenticate.js';
 import { badRequest } from '../errors/apiError.js';
 import { pathId } from '../http/ids.js';
@@ -19,13 +19,19 @@ function readShareRequest(body: JsonObject): ShareRequest {
   return { shareType, permission, email: readOptionalString(body, 'email') ?? '' };
 }
 
+/** Answers that hold link addresses, which open without signing in, are kept by no cache. */
+function uncached(reply: FastifyReply): void {
+  reply.header('Cache-Control', 'no-store');
+}
+
 export function registerShareRoutes(app: FastifyInstance, services: Services): void {
   app.post(
     '/api/v1/nodes/:id/shares',
     { schema: shareSchemas.create, config: { bodyReadByRoute: true } },
-    async (request) => {
+    async (request, reply) => {
       const { user } = authOf(request);
       const id = pathId(request.params);
+      uncached(reply);
       const share = await services.shares.create(
         user.id,
         id,
@@ -35,10 +41,21 @@ export function registerShareRoutes(app: FastifyInstance, services: Services): v
     },
   );
 
-  app.get('/api/v1/shares/outgoing', { schema: shareSchemas.outgoing }, async (request) => {
+  app.get('/api/v1/shares/outgoing', { schema: shareSchemas.outgoing }, async (request, reply) => {
     const { user } = authOf(request);
+    uncached(reply);
     return { ok: true, shares: await services.shares.outgoing(user.id) };
   });
+
+  app.post(
+    '/api/v1/shares/:id/link',
+    { schema: shareSchemas.renewLink },
+    async (request, reply) => {
+      const { user } = authOf(request);
+      uncached(reply);
+      return { ok: true, share: await services.shares.renewLink(user.id, pathId(request.params)) };
+    },
+  );
 
   app.delete('/api/v1/shares/:id', { schema: shareSchemas.remove }, async (request) => {
     const { user } = authOf(request);

@@ -1,4 +1,5 @@
 import type { ServerSettings } from '../config/settings.js';
+import type { LinkTokenSealer } from '../crypto/linkTokenSealer.js';
 import { PasswordHasher } from '../crypto/passwordHasher.js';
 import { ImageProcessor } from '../images/imageProcessor.js';
 import type { Checkpoints } from '../util/checkpoints.js';
@@ -49,6 +50,7 @@ export function createServices(
   settings: ServerSettings,
   publicBase: () => string,
   checkpoints: Pick<Checkpoints, 'passed'>,
+  links: LinkTokenSealer,
 ): Services {
   const hasher = new PasswordHasher();
   const images = new ImageProcessor();
@@ -108,7 +110,7 @@ export function createServices(
       checkpoints,
     ),
     recovery: new StorageRecovery(repos, completion),
-    shares: new ShareService(repos, access, history, publicBase),
+    shares: new ShareService(repos, access, history, publicBase, links),
     trash: new TrashService(repos, access, quota, history, releaser, nodes, settings.trashDays),
     versions,
     search: new SearchService(repos, access),

@@ -1,7 +1,13 @@
+import type { LinkTokenSealer } from '../crypto/linkTokenSealer.js';
 import { hashToken, newToken } from '../crypto/tokens.js';
 import { badRequest, forbidden, notFound } from '../errors/apiError.js';
 import type { ListedNode, NodeRow } from '../repositories/nodeRepository.js';
-import type { OutgoingShareRow, Permission, ShareType } from '../repositories/shareRepository.js';
+import type {
+  KeptToken,
+  OutgoingShareRow,
+  Permission,
+  ShareType,
+} from '../repositories/shareRepository.js';
 import type { AccessService } from './accessService.js';
 import { normaliseEmail } from './authService.js';
 import type { HistoryService } from './historyService.js';
@@ -29,20 +35,16 @@ export class ShareService {
     private readonly access: AccessService,
     private readonly history: HistoryService,
     private readonly publicBase: () => string,
+    private readonly links: LinkTokenSealer,
   ) {}
 
   async create(userId: number, nodeId: number, request: ShareRequest): Promise<JsonRecord> {
     const { node } = await this.access.visible(userId, nodeId);
     if (node.owner_id !== userId) throw forbidden('Bu öğeyi yalnızca sahibi paylaşabilir.');
     if (request.shareType === 'public') {
-      const token = newToken();
-      const id = await this.repos.shares.createPublic(node.id, userId, hashToken(token));
+      const id = await this.repos.shares.createPublic(node.id, userId, this.kept(newToken()));
       await this.history.record(userId, 'node_shared', { name: node.name });
-      // The link is shown once: only its hash is kept.
-      return {
-        ...(await this.record(await this.one(id))),
-        public_url: `${this.publicBase()}/s/${token}`,
-      };
+      return this.record(await this.one(id));
     }
     const email = normaliseEmail(request.email);
     if (email === '') throw badRequest('Paylaşmak için kullanıcı e-postası girin.');
@@ -58,7 +60,21 @@ export class ShareService {
       return t.shares.upsertUserShare(node.id, userId, recipient.id, request.permission);
     });
     await this.history.record(userId, 'node_shared', { name: node.name, email });
-    return { ...(await this.record(await this.one(id))), public_url: null };
+    return this.record(await this.one(id));
+  }
+
+  /**
+   * A new token for the owner's public link, whose address the answer carries; the old address
+   * stops opening it. This is how a link whose token is not kept gets an address again.
+   */
+  async renewLink(userId: number, shareId: number): Promise<JsonRecord> {
+    const share = await this.repos.shares.get(shareId);
+    if (share?.owner_id !== userId) throw notFound('Paylaşım bulunamadı.');
+    if (share.share_type !== 'public') {
+      throw badRequest('Yalnızca genel bağlantılara yeni adres verilebilir.');
+    }
+    await this.repos.shares.replaceToken(shareId, this.kept(newToken()));
+    return this.record(await this.one(shareId));
   }
 
   async outgoing(userId: number): Promise<JsonRecord[]> {
@@ -98,6 +114,19 @@ export class ShareService {
     return row;
   }
 
+  /** A token as it is kept: its hash, which the public route looks up, and the token sealed. */
+  private kept(token: string): KeptToken {
+    const hash = hashToken(token);
+    return { hash, sealed: this.links.seal(token, hash) };
+  }
+
+  /** A public link's address, when its token can be read under the present key. */
+  private publicUrl(row: OutgoingShareRow): string | null {
+    if (row.share_type !== 'public') return null;
+    const token = this.links.open(row.token_sealed, row.token_hash);
+    return token === null ? null : `${this.publicBase()}/s/${token}`;
+  }
+
   private async record(row: OutgoingShareRow): Promise<JsonRecord> {
     const folders = [...(await this.repos.nodes.chain(row.node_id))]
       .reverse()
@@ -114,6 +143,7 @@ export class ShareService {
       email: row.recipient_email,
       created_at: row.created_at,
       node_breadcrumbs: folders,
+      public_url: this.publicUrl(row),
     };
   }
 }

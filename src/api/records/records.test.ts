@@ -140,6 +140,7 @@ describe('share and history records', () => {
       permission: null,
       email: 'a@b',
       node_breadcrumbs: [{ id: 1, name: 'A' }, 'x'],
+      public_url: ' http://x.test/s/abcdefghijklmnopqrst ',
     };
     expect(readShare(raw)).toEqual({
       raw,
@@ -152,8 +153,10 @@ describe('share and history records', () => {
       displayName: '',
       email: 'a@b',
       nodeBreadcrumbs: [{ id: 1, name: 'A' }],
+      publicUrl: 'http://x.test/s/abcdefghijklmnopqrst',
     });
     expect(readShares([raw, 1]).map((s) => s.id)).toEqual([3]);
+    expect(readShare({ ...raw, public_url: null }).publicUrl).toBe('');
   });
 
   it.each<[Record<string, unknown>, Record<string, unknown>]>([

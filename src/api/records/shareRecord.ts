@@ -1,4 +1,4 @@
-import { asInteger, asObjectList, fieldText, type JsonObject } from '../json';
+import { asInteger, asObjectList, asText, fieldText, type JsonObject } from '../json';
 
 /** One share the user made, as the outgoing-shares answer lists it. */
 export interface ShareView {
@@ -14,6 +14,8 @@ export interface ShareView {
   readonly email: string;
   /** The shared node's way down from the top level, as the server gives it. */
   readonly nodeBreadcrumbs: readonly JsonObject[];
+  /** A public link's address; empty for a user share, and for a link whose address is lost. */
+  readonly publicUrl: string;
 }
 
 export function readShare(raw: JsonObject): ShareView {
@@ -28,6 +30,7 @@ export function readShare(raw: JsonObject): ShareView {
     displayName: fieldText(raw.display_name),
     email: fieldText(raw.email),
     nodeBreadcrumbs: asObjectList(raw.node_breadcrumbs),
+    publicUrl: asText(raw.public_url)?.trim() ?? '',
   };
 }
 

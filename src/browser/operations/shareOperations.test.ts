@@ -1,4 +1,4 @@
-import { readNode } from '../../api/records/nodeRecord';
+import { readNode, type NodeView } from '../../api/records/nodeRecord';
 import { readShare, type ShareView } from '../../api/records/shareRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
@@ -10,10 +10,32 @@ import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
 import { startCompanionServer } from '../../testing/companionServer';
 import { errorText } from '../../ui/format';
 import { ScriptedUi } from '../../ui/scriptedUi';
-import { shareRequest } from '../sharing/shareRequest';
+import type { ShareFormState } from '../sharing/shareFormState';
+import type { ShareFormValues } from '../sharing/shareRequest';
 import { openSignedInBrowser, type SignedInBrowser } from '../testing/signedInBrowser';
-import { openOutgoingFolder, removeShare, share } from './shareOperations';
+import { openOutgoingFile, openOutgoingFolder, removeShare, share } from './shareOperations';
+import type { SharingContext } from './sharingContext';
 import { apiAt, idOf, lastToast } from './testing/signedInDemo';
+
+/** The open share dialog's form, filled in as a user would. */
+function filledForm(ui: ScriptedUi, values: ShareFormValues): ShareFormState {
+  const form = ui.last('share')?.props.form as ShareFormState;
+  form.setPublicLink(values.publicLink);
+  form.setEmail(values.email);
+  form.setWrite(values.write);
+  return form;
+}
+
+/** "Paylaş" on an item, with its dialog filled in: the form to send, and the operation's end. */
+function startSharing(
+  ctx: SharingContext,
+  ui: ScriptedUi,
+  item: NodeView,
+  values: ShareFormValues,
+): { form: ShareFormState; done: Promise<void> } {
+  const done = share(ctx, item);
+  return { form: filledForm(ui, values), done };
+}
 
 const bora = { email: 'bora@x.test', password: 'bora-parola', name: 'Bora Kaya' };
 
@@ -45,13 +67,16 @@ describe('sharing against the companion server', () => {
   describe('creating a share', () => {
     it('sends a user share as exactly its three keys, says so and does not reload', async () => {
       const folder = readNode(await open.demo.seed.folder('Ortak işler', await place()));
-      open.ui.answer(
-        'share',
-        shareRequest({ publicLink: false, email: '  bora@x.test ', write: true }),
-      );
-      await share(open.screen.menus, folder);
+      const { form, done } = startSharing(open.screen.menus, open.ui, folder, {
+        publicLink: false,
+        email: '  bora@x.test ',
+        write: true,
+      });
+      await form.submit();
+      await done;
 
-      expect(open.ui.last('share')?.props).toEqual({ title: 'Ortak işler paylaş' });
+      expect(open.ui.last('share')?.props.title).toBe('Ortak işler paylaş');
+      expect(open.ui.last('share')?.open).toBe(false);
       expect(open.demo.http.changes()).toStrictEqual([
         {
           method: 'POST',
@@ -72,11 +97,13 @@ describe('sharing against the companion server', () => {
     it('sends a public link with the hidden address and switch, and its address opens signed out', async () => {
       const home = await place();
       const file = readNode(await open.demo.seed.file('Fiyatlar.txt', 'çay 5 ₺', home));
-      open.ui.answer(
-        'share',
-        shareRequest({ publicLink: true, email: ' yazılmış@x.test ', write: true }),
-      );
-      await share(open.screen.menus, file);
+      const { form, done } = startSharing(open.screen.menus, open.ui, file, {
+        publicLink: true,
+        email: ' yazılmış@x.test ',
+        write: true,
+      });
+      await form.submit();
+      await done;
 
       expect(open.demo.http.changes().map((r) => r.body)).toStrictEqual([
         { share_type: 'public', email: 'yazılmış@x.test', permission: 'write' },
@@ -92,16 +119,43 @@ describe('sharing against the companion server', () => {
       {
         case: 'an unknown address',
         email: 'kimse@x.test',
-        toast: 'Bu e-posta adresiyle kayıtlı kullanıcı bulunamadı.',
+        reason: 'Bu e-posta adresiyle kayıtlı kullanıcı bulunamadı.',
       },
-      { case: 'no address', email: '   ', toast: 'Paylaşmak için kullanıcı e-postası girin.' },
-    ])('shows the refusal of $case as an error toast and no result', async (c) => {
-      const file = readNode(await open.demo.seed.file('not.txt', 'x', await place()));
-      open.ui.answer('share', shareRequest({ publicLink: false, email: c.email, write: false }));
-      await share(open.screen.menus, file);
-      expect(lastToast(open.ui)).toEqual({ message: c.toast, isError: true });
-      expect(open.ui.kinds()).toEqual(['share']);
-    });
+      { case: 'no address', email: '   ', reason: 'Paylaşmak için kullanıcı e-postası girin.' },
+    ])(
+      'keeps the dialog open over the refusal of $case, with the reason, until the address is right',
+      async (c) => {
+        const file = readNode(await open.demo.seed.file('not.txt', 'x', await place()));
+        const { form, done } = startSharing(open.screen.menus, open.ui, file, {
+          publicLink: false,
+          email: c.email,
+          write: true,
+        });
+        await form.submit();
+        expect(form.snapshot).toEqual({
+          publicLink: false,
+          email: c.email,
+          write: true,
+          busy: false,
+          reason: c.reason,
+        });
+        expect(open.ui.last('share')?.open).toBe(true);
+        expect(open.ui.kinds()).toEqual(['share']);
+        expect(lastToast(open.ui)).toBeNull();
+
+        form.setEmail(bora.email);
+        expect(form.snapshot.reason).toBeNull();
+        await form.submit();
+        await done;
+        expect(open.ui.last('share')?.open).toBe(false);
+        expect(open.ui.last('share-result')?.props.text).toBe('Kullanıcıyla paylaşıldı.');
+        expect(open.demo.http.changes().map((r) => r.body)).toStrictEqual([
+          { share_type: 'user', email: c.email.trim(), permission: 'write' },
+          { share_type: 'user', email: bora.email, permission: 'write' },
+        ]);
+        expect(lastToast(open.ui)).toBeNull();
+      },
+    );
 
     it('sends nothing when the dialog is cancelled', async () => {
       const file = readNode(await open.demo.seed.file('iptal.txt', 'x', await place()));
@@ -193,6 +247,43 @@ describe('sharing against the companion server', () => {
     });
   });
 
+  describe('opening a shared file', () => {
+    async function sharedFile(name: string): Promise<ShareView> {
+      const file = await open.demo.seed.file(name, 'x', await place());
+      await open.demo.seed.post(`/api/v1/nodes/${idOf(file)}/shares`, {
+        share_type: 'public',
+        email: '',
+        permission: 'read',
+      });
+      open.screen.listing.selectSection(1);
+      await open.screen.listing.load();
+      open.demo.http.sent.length = 0;
+      const shared = open.screen.snapshot.listing.outgoingShares.find((s) => s.nodeName === name);
+      if (shared === undefined) throw new Error('share not listed');
+      return shared;
+    }
+
+    it('opens it in its viewer with its record as the server has it, then reloads the list', async () => {
+      const shared = await sharedFile(`Not ${run}.txt`);
+      open.ui.answer('document-viewer', false);
+      open.screen.menus.openOutgoing(shared);
+      await expect.poll(() => gets()).toContain('/api/v1/shares/outgoing');
+
+      expect(gets()[0]).toBe(`/api/v1/files/${String(shared.nodeId)}/details`);
+      expect(open.ui.last('document-viewer')?.props).toEqual({ name: `Not ${run}.txt` });
+      expect(open.screen.snapshot.listing.section).toBe(1);
+      expect(lastToast(open.ui)).toBeNull();
+    });
+
+    it('says why when the file can no longer be read, and opens nothing', async () => {
+      const shared = await sharedFile(`Giden ${run}.txt`);
+      await open.demo.seed.call('DELETE', `/api/v1/nodes/${String(shared.nodeId)}`);
+      await openOutgoingFile(open.screen.menus, shared);
+      expect(open.ui.kinds()).toEqual([]);
+      expect(lastToast(open.ui)).toEqual({ message: 'Öğe bulunamadı.', isError: true });
+    });
+  });
+
   describe('opening a shared folder', () => {
     /** Belgeler › Raporlar › Ortak, with a note inside, shared with Bora. */
     async function sharedTree(): Promise<{ ids: Record<string, number>; shared: ShareView }> {
@@ -280,12 +371,9 @@ describe('a share answer no honest server gives', () => {
   it.each([
     { case: 'without a share', answer: { ok: true } },
     { case: 'with a share that is not a map', answer: { ok: true, share: 'evet' } },
-  ])('ends in the error toast for an answer $case', async ({ answer }) => {
+  ])('keeps the dialog open with the reason for an answer $case', async ({ answer }) => {
     peer.answerJson(200, answer);
-    const ui = new ScriptedUi().answer(
-      'share',
-      shareRequest({ publicLink: true, email: '', write: false }),
-    );
+    const ui = new ScriptedUi();
     const ctx = {
       mounted: true,
       ui,
@@ -296,8 +384,17 @@ describe('a share answer no honest server gives', () => {
         ui.showToast(ctx, errorText(error), { isError: true });
       },
     };
-    await share(ctx, readNode({ id: 5, name: 'a.txt' }));
-    expect(lastToast(ui)).toEqual({ message: 'Sunucu yanıtında paylaşım yok.', isError: true });
+    const { form, done } = startSharing(ctx, ui, readNode({ id: 5, name: 'a.txt' }), {
+      publicLink: true,
+      email: '',
+      write: false,
+    });
+    await form.submit();
+    expect(form.snapshot.reason).toBe('Sunucu yanıtında paylaşım yok.');
+    expect(lastToast(ui)).toBeNull();
+    expect(ui.kinds()).toEqual(['share']);
+    ui.resolvePending('share', null);
+    await done;
     expect(ui.kinds()).toEqual(['share']);
   });
 });

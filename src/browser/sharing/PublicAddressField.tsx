@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -12,10 +12,25 @@ const notices = {
   selected: 'Pano kullanılamıyor; bağlantı seçildi, buradan kopyalayabilirsiniz.',
 } as const;
 
-/** A public address to select or copy; read-only, wrapped over as many lines as it needs. */
-export function PublicAddressField(props: { address: string; clipboard: Clipboard }) {
+export const linkCopiedText = notices.copied;
+
+/**
+ * A public address to select or copy; read-only, wrapped over as many lines as it needs.
+ * `selected` opens it with the address selected, where a copy was refused before it was shown.
+ */
+export function PublicAddressField(props: {
+  address: string;
+  clipboard: Clipboard;
+  selected?: boolean;
+}) {
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const [notice, setNotice] = useState<keyof typeof notices | null>(null);
+  const selected = props.selected === true;
+  const [notice, setNotice] = useState<keyof typeof notices | null>(selected ? 'selected' : null);
+  useEffect(() => {
+    if (!selected) return;
+    field.current?.focus();
+    field.current?.select();
+  }, [selected]);
   return (
     <Stack spacing={1}>
       <TextField

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -7,8 +7,9 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import type { Close, DialogRequest } from '../../ui/uiPort';
-import { shareRequest, type ShareRequest } from './shareRequest';
+import type { ShareFormActions, ShareFormSnapshot, ShareFormState } from './shareFormState';
 
 function SwitchRow(props: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
@@ -28,37 +29,72 @@ function SwitchRow(props: { label: string; checked: boolean; onChange: (on: bool
   );
 }
 
-function ShareForm(props: { title: string; close: Close<ShareRequest> }): ReactNode {
-  const [publicLink, setPublicLink] = useState(false);
-  const [email, setEmail] = useState('');
-  const [write, setWrite] = useState(false);
-  const confirm = (): void => {
-    props.close(shareRequest({ publicLink, email, write }));
+/** The dialog's content, drawn from what it shows; its taps go to `actions`. */
+export function ShareForm(props: {
+  title: string;
+  view: ShareFormSnapshot;
+  actions: ShareFormActions;
+  close: Close<never>;
+}): ReactNode {
+  const { view, actions } = props;
+  const fieldId = useId();
+  const field = useRef<HTMLInputElement | null>(null);
+  // After a refusal the address is there to be corrected.
+  useEffect(() => {
+    if (view.reason !== null) field.current?.focus();
+  }, [view.reason]);
+  const submit = (): void => {
+    void actions.submit();
   };
   return (
     <>
       <DialogTitle sx={{ overflowWrap: 'anywhere' }}>{props.title}</DialogTitle>
       <DialogContent>
         <Stack spacing={0.5}>
-          <SwitchRow label="Genel bağlantı oluştur" checked={publicLink} onChange={setPublicLink} />
+          <SwitchRow
+            label="Genel bağlantı oluştur"
+            checked={view.publicLink}
+            onChange={(on) => {
+              actions.setPublicLink(on);
+            }}
+          />
           {/* Hidden, not cleared: the values come back when the switch is turned off. */}
-          {!publicLink && (
+          {view.publicLink ? (
+            view.reason !== null && (
+              <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+                {view.reason}
+              </Typography>
+            )
+          ) : (
             <>
               <TextField
+                id={fieldId}
                 fullWidth
                 margin="dense"
                 label="Kullanıcı e-postası"
-                value={email}
+                value={view.email}
                 autoComplete="email"
+                inputRef={field}
+                error={view.reason !== null}
+                helperText={view.reason}
                 onChange={(e) => {
-                  setEmail(e.target.value);
+                  actions.setEmail(e.target.value);
                 }}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter') confirm();
+                  if (e.key === 'Enter') submit();
                 }}
-                slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+                slotProps={{
+                  htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+                  formHelperText: { role: 'alert' },
+                }}
               />
-              <SwitchRow label="Yazma yetkisi" checked={write} onChange={setWrite} />
+              <SwitchRow
+                label="Yazma yetkisi"
+                checked={view.write}
+                onChange={(on) => {
+                  actions.setWrite(on);
+                }}
+              />
             </>
           )}
         </Stack>
@@ -71,7 +107,7 @@ function ShareForm(props: { title: string; close: Close<ShareRequest> }): ReactN
         >
           İptal
         </Button>
-        <Button variant="contained" onClick={confirm}>
+        <Button variant="contained" disabled={view.busy} onClick={submit}>
           Paylaş
         </Button>
       </DialogActions>
@@ -79,13 +115,22 @@ function ShareForm(props: { title: string; close: Close<ShareRequest> }): ReactN
   );
 }
 
-/** Asks with whom and how an item is shared; gives the request to send, null when cancelled. */
-export function shareDialog(name: string): DialogRequest<ShareRequest> {
+function ShareBody(props: { title: string; form: ShareFormState; close: Close<never> }) {
+  const { form } = props;
+  const view = useSyncExternalStore(form.subscribe, form.getSnapshot, form.getSnapshot);
+  return <ShareForm title={props.title} view={view} actions={form} close={props.close} />;
+}
+
+/**
+ * Asks with whom and how an item is shared, over the form that sends it; the dialog stays open
+ * until a share is made or it is cancelled. `props.form` lets a scripted test fill and send it.
+ */
+export function shareDialog(name: string, form: ShareFormState): DialogRequest<never> {
   const title = `${name} paylaş`;
   return {
     kind: 'share',
     dismissible: true,
-    props: { title },
-    render: (close) => <ShareForm title={title} close={close} />,
+    props: { title, form },
+    render: (close) => <ShareBody title={title} form={form} close={close} />,
   };
 }

@@ -3,7 +3,9 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { MemoryClipboard } from '../../platform/memoryClipboard';
 import type { DialogRequest } from '../../ui/uiPort';
+import { ApiException } from '../../api/errors';
 import { shareDialog } from './shareDialog';
+import { ShareFormState, type CreatedShare, type ShareSender } from './shareFormState';
 import { shareRequest } from './shareRequest';
 import { shareResultDialog } from './shareResultDialog';
 import { sharedFolderPlace } from './sharedFolderPlace';
@@ -37,9 +39,15 @@ describe('the share request', () => {
     expect(JSON.stringify(request)).toBe(JSON.stringify(body));
   });
 
+  const form = (send: ShareSender = () => Promise.resolve({ publicUrl: null })) => {
+    const state = new ShareFormState({ mounted: true }, send);
+    state.mount();
+    return state;
+  };
+
   it('asks with the item name in the title, the public switch off and the address field shown', () => {
-    const dialog = shareDialog('Tatil.jpg');
-    expect(dialog.props).toEqual({ title: 'Tatil.jpg paylaş' });
+    const dialog = shareDialog('Tatil.jpg', form());
+    expect(dialog.props.title).toBe('Tatil.jpg paylaş');
     const markup = html(dialog);
     for (const text of [
       'Tatil.jpg paylaş',
@@ -53,6 +61,55 @@ describe('the share request', () => {
     }
     expect(markup).toContain('inputMode="email"');
     expect(markup).not.toContain('checked=""');
+    expect(markup).not.toContain('aria-invalid="true"');
+  });
+
+  it.each([
+    { publicLink: false, field: true },
+    { publicLink: true, field: false },
+  ])(
+    'keeps what was typed after a refusal and says why, under the field while it is shown ($publicLink)',
+    async ({ publicLink, field }) => {
+      const sent: unknown[] = [];
+      const state = form((request) => {
+        sent.push(request);
+        return Promise.reject(
+          new ApiException('Bu e-posta adresiyle kayıtlı kullanıcı bulunamadı.', 404),
+        );
+      });
+      state.setEmail('kimse@x.test');
+      state.setWrite(true);
+      state.setPublicLink(publicLink);
+      await state.submit();
+      expect(sent).toHaveLength(1);
+      expect(state.snapshot).toMatchObject({ email: 'kimse@x.test', write: true, busy: false });
+      const markup = html(shareDialog('Tatil.jpg', state));
+      expect(markup).toContain('Bu e-posta adresiyle kayıtlı kullanıcı bulunamadı.');
+      expect(markup.includes('aria-invalid="true"')).toBe(field);
+      if (field) {
+        const described = /aria-describedby="([^"]+)"/.exec(markup)?.[1] ?? '';
+        expect(markup).toMatch(new RegExp(`id="${described}"[^>]*>Bu e-posta`));
+      }
+    },
+  );
+
+  it('sends one request at a time, and the created share ends the form', async () => {
+    let answer: (share: CreatedShare) => void = () => undefined;
+    let calls = 0;
+    const state = form(() => {
+      calls += 1;
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+    const first = state.submit();
+    await state.submit();
+    expect(state.snapshot.busy).toBe(true);
+    expect(html(shareDialog('Tatil.jpg', state))).toMatch(/<button[^>]*disabled=""[^>]*>Paylaş/);
+    answer({ publicUrl: 'http://x.test/s/abc' });
+    await first;
+    expect(calls).toBe(1);
+    expect(await state.created).toEqual({ publicUrl: 'http://x.test/s/abc' });
   });
 
   it('shows the public address in a read-only field to copy, or that the user has it', () => {

@@ -7,6 +7,7 @@ import { noBrowserDownloads } from '../noBrowserDownloads';
 import { MemoryClipboard } from '../memoryClipboard';
 import { MemoryCredentialStore } from '../memoryCredentialStore';
 import { MemoryPreferences } from '../memoryPreferences';
+import { MemoryShareSheet } from '../memoryShareSheet';
 import { ManualLifecycle } from '../manualLifecycle';
 import { HeldLeaveGuard } from '../heldLeaveGuard';
 import { NodeFileSystem } from '../node/nodeFileSystem';
@@ -21,6 +22,7 @@ export interface TestPlatform extends Platform {
   preferences: MemoryPreferences;
   credentials: MemoryCredentialStore;
   clipboard: MemoryClipboard;
+  shareSheet: MemoryShareSheet;
   lifecycle: ManualLifecycle;
   leaveGuard: HeldLeaveGuard;
   syncChannel: ScriptedChannel;
@@ -55,6 +57,7 @@ export function createTestPlatform(options: { clock?: Clock; root?: string } = {
     media: fetchedMediaAccess,
     browserDownloads: noBrowserDownloads,
     clipboard: new MemoryClipboard(),
+    shareSheet: new MemoryShareSheet(),
     syncChannel: new ScriptedChannel(syncChannelName(defaultApplicationId)),
     updateChannel: new ScriptedChannel(updateChannelName(defaultApplicationId)),
   };

@@ -11,6 +11,7 @@ import { WorkerDownloads } from './serviceWorker/workerDownloads';
 import { WebClipboard } from './webClipboard';
 import { WebCredentialStore } from './webCredentialStore';
 import { WebFilePicker } from './webFilePicker';
+import { WebShareSheet } from './webShareSheet';
 import { WebLifecycle } from './webLifecycle';
 import { WorkerSha256 } from './workerSha256';
 
@@ -52,6 +53,7 @@ export function createWebPorts(options: WebPortsOptions = {}): WebPorts {
         ? noBrowserDownloads
         : new WorkerDownloads(serviceWorkers, typeof document === 'object' ? document : undefined),
     clipboard: new WebClipboard(browser),
+    shareSheet: new WebShareSheet(browser),
     backGesture: options.backGesture ?? new HistoryBackGesture(),
   };
 }
