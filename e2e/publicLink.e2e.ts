@@ -61,10 +61,10 @@ describe('a public link in a browser that is not signed in', () => {
           .toBe('Karadeniz Gezisi 2024');
         // In the server's order, as the app shows it.
         expect(await page.getByRole('link').allTextContents()).toEqual([
-          expect.stringContaining('Uzungöl'),
           expect.stringContaining('Çay bahçeleri'),
-          expect.stringContaining('Yol planı'),
+          expect.stringContaining('Uzungöl'),
           expect.stringContaining('Şelale.jpg'),
+          expect.stringContaining('Yol planı'),
         ]);
         await keepScreenshot(page, `public-link-folder-${colorScheme}`);
 

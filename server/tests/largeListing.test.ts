@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { NodeRepository } from '../src/repositories/nodeRepository.js';
-import { foldText } from '../src/util/textFold.js';
 import { TestServer, type Client, type Json } from './helpers.js';
 
 const COUNT = 10_000;
@@ -41,13 +40,12 @@ const list = async (client: Client): Promise<Json[]> => {
   return answer.body.items as Json[];
 };
 
-/** The listing order stated on its own: folders first, folded names by their UTF-8 bytes, ids. */
+const turkish = new Intl.Collator('tr', { numeric: true });
+
+/** The listing order stated on its own: folders first, names as a Turkish reader sorts them, ids. */
 function inListOrder(a: Json, b: Json): number {
   if (a.type !== b.type) return a.type === 'folder' ? -1 : 1;
-  const byName = Buffer.compare(
-    Buffer.from(foldText(String(a.name))),
-    Buffer.from(foldText(String(b.name))),
-  );
+  const byName = turkish.compare(String(a.name), String(b.name));
   return byName !== 0 ? byName : Number(a.id) - Number(b.id);
 }
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { redactedUrl } from './databaseUrl.js';
 import type { Database, Queryable, Transaction } from './queryable.js';
-import { MIGRATIONS } from './schema.js';
+import { FILL_BATCH, MIGRATIONS, type ColumnFill } from './schema.js';
 import type { SqlValue, Statement } from './statement.js';
 
 // Ids and byte counts are 64-bit in the schema and stay below 2^53: they are read as numbers.
@@ -237,7 +237,9 @@ export class PostgresDatabase implements Database {
       if (found.rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
       for (let version = current; version < MIGRATIONS.length; version++) {
         const step = MIGRATIONS[version];
-        if (step !== undefined) await client.query(step.postgres);
+        if (step === undefined) continue;
+        await client.query(step.postgres);
+        for (const fill of step.fills ?? []) await fillColumn(client, fill);
       }
       await client.query('UPDATE schema_version SET version = $1', [MIGRATIONS.length]);
       await client.query('COMMIT');
@@ -247,5 +249,28 @@ export class PostgresDatabase implements Database {
     } finally {
       client.release();
     }
+  }
+}
+
+/** Fills a column batch by batch, each batch written in one statement. */
+async function fillColumn(client: pg.PoolClient, fill: ColumnFill): Promise<void> {
+  let after = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const rows = await client.query<[number, string]>({
+      text: `SELECT id, ${fill.from} FROM ${fill.table} WHERE id > $1 ORDER BY id LIMIT $2`,
+      values: [after, FILL_BATCH],
+      rowMode: 'array',
+    });
+    const ids = rows.rows.map((row) => row[0]);
+    const last = ids.at(-1);
+    if (last === undefined) return;
+    const values = rows.rows.map((row) => fill.value(row[1]));
+    await client.query(
+      `UPDATE ${fill.table} AS t SET ${fill.to} = v.value
+       FROM unnest($1::bigint[], $2::text[]) AS v(id, value) WHERE t.id = v.id`,
+      [ids, values],
+    );
+    if (ids.length < FILL_BATCH) return;
+    after = last;
   }
 }

@@ -1,3 +1,5 @@
+import { sortKey } from '../util/sortKey.js';
+
 /**
  * The schema, one step per version, each written for both engines: SQLite counts its steps in
  * user_version, PostgreSQL in the table schema_version. A new step is added to the end, for both.
@@ -5,6 +7,19 @@
 export interface Migration {
   sqlite: string;
   postgres: string;
+  /** Columns whose values only JavaScript can make, filled after the statements above. */
+  fills?: readonly ColumnFill[];
+}
+
+/** Rows a fill reads and writes at a time. */
+export const FILL_BATCH = 1000;
+
+/** A column made, in every row of a table, from another column of the same row. */
+export interface ColumnFill {
+  table: string;
+  from: string;
+  to: string;
+  value: (text: string) => string;
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -598,6 +613,46 @@ export const MIGRATIONS: readonly Migration[] = [
     postgres: `
   ALTER TABLE shares ADD COLUMN token_sealed TEXT;
   ALTER TABLE trashed_shares ADD COLUMN token_sealed TEXT;
+  `,
+  },
+  // Lists follow a Turkish reader's order, numbers by their value: a key made in JavaScript from
+  // each name and compared bytewise by both engines, kept with the name through the trash. Filling
+  // it moves every list's stamp, so no answer kept in the old order is served again.
+  {
+    sqlite: `
+  ALTER TABLE nodes ADD COLUMN sort_key TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trashed_nodes ADD COLUMN sort_key TEXT NOT NULL DEFAULT '';
+  `,
+    postgres: `
+  ALTER TABLE nodes ADD COLUMN sort_key TEXT COLLATE "C" NOT NULL DEFAULT '';
+  ALTER TABLE trashed_nodes ADD COLUMN sort_key TEXT COLLATE "C" NOT NULL DEFAULT '';
+  `,
+    fills: [
+      { table: 'nodes', from: 'name', to: 'sort_key', value: sortKey },
+      { table: 'trashed_nodes', from: 'name', to: 'sort_key', value: sortKey },
+    ],
+  },
+  // The indexes that gave the lists their order by folded name give it by the key.
+  {
+    sqlite: `
+  DROP INDEX nodes_children_order;
+  DROP INDEX nodes_top_order;
+  DROP INDEX nodes_owner_order;
+  CREATE INDEX nodes_children_order ON nodes (parent_id, type = 'folder' DESC, sort_key, id);
+  CREATE INDEX nodes_top_order ON nodes (owner_id, type = 'folder' DESC, sort_key, id)
+    WHERE parent_id IS NULL;
+  CREATE INDEX nodes_owner_order ON nodes (owner_id, type = 'folder' DESC, sort_key, id);
+  `,
+    postgres: `
+  ALTER TABLE nodes ALTER COLUMN sort_key DROP DEFAULT;
+  ALTER TABLE trashed_nodes ALTER COLUMN sort_key DROP DEFAULT;
+  DROP INDEX nodes_children_order;
+  DROP INDEX nodes_top_order;
+  DROP INDEX nodes_owner_order;
+  CREATE INDEX nodes_children_order ON nodes (parent_id, (type = 'folder') DESC, sort_key, id);
+  CREATE INDEX nodes_top_order ON nodes (owner_id, (type = 'folder') DESC, sort_key, id)
+    WHERE parent_id IS NULL;
+  CREATE INDEX nodes_owner_order ON nodes (owner_id, (type = 'folder') DESC, sort_key, id);
   `,
   },
 ];

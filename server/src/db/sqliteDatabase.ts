@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database, Queryable, Transaction } from './queryable.js';
-import { MIGRATIONS } from './schema.js';
+import { FILL_BATCH, MIGRATIONS, type ColumnFill } from './schema.js';
 import type { SqlValue, Statement } from './statement.js';
 
 type Native = BetterSqlite3.Database;
@@ -245,9 +245,27 @@ function migrate(native: Native): void {
     const current = Number(native.pragma('user_version', { simple: true }));
     for (let version = current; version < MIGRATIONS.length; version++) {
       const step = MIGRATIONS[version];
-      if (step !== undefined) native.exec(step.sqlite);
+      if (step === undefined) continue;
+      native.exec(step.sqlite);
+      for (const fill of step.fills ?? []) fillColumn(native, fill);
     }
     native.pragma(`user_version = ${MIGRATIONS.length}`);
   });
   run.immediate();
+}
+
+/** Fills a column batch by batch, within the migration's transaction. */
+function fillColumn(native: Native, fill: ColumnFill): void {
+  const batch = native
+    .prepare(`SELECT id, ${fill.from} FROM ${fill.table} WHERE id > ? ORDER BY id LIMIT ?`)
+    .raw(true);
+  const update = native.prepare(`UPDATE ${fill.table} SET ${fill.to} = ? WHERE id = ?`);
+  let after = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const rows = batch.all(after, FILL_BATCH) as [number, string][];
+    for (const [id, text] of rows) update.run(fill.value(text), id);
+    const last = rows.at(-1);
+    if (last === undefined || rows.length < FILL_BATCH) return;
+    after = last[0];
+  }
 }

@@ -1,14 +1,15 @@
 import type { Queryable } from '../db/database.js';
 import { sql, type Dialect } from '../db/statement.js';
 import { nowIso, systemClock, type Clock } from '../util/clock.js';
-import { foldText } from '../util/textFold.js';
 import {
   COLUMNS,
   LISTED_COLUMNS,
   listedNode,
+  named,
   ORDER,
   type ListedNode,
   type ListedRaw,
+  type Named,
   type NodeRow,
   type NodeType,
 } from './nodeRows.js';
@@ -93,27 +94,26 @@ const SQL = {
        UNION ALL SELECT ${QUALIFIED}, down.depth + 1 FROM nodes n JOIN down ON n.parent_id = down.id)
      SELECT ${COLUMNS} FROM down ORDER BY depth, id`,
   ),
-  insertFolder: sql<[number, number | null, string, string, string, string], number>((d) => {
+  insertFolder: sql<[number, number | null, ...Named, string, string], number>((d) => {
     const id = newId(d);
-    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, type, created_at,
-       updated_at) VALUES (${id.value}?, ?, ?, ?, 'folder', ?, ?) RETURNING id`;
+    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, sort_key, type,
+       created_at, updated_at) VALUES (${id.value}?, ?, ?, ?, ?, 'folder', ?, ?) RETURNING id`;
   }),
   insertFile: sql<
-    [number, number | null, string, string, ...Content, string, string, string, number],
+    [number, number | null, ...Named, ...Content, string, string, string, number],
     number
   >((d) => {
     const id = newId(d);
-    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, type, mime_type,
-       size_bytes, sha256, width_px, height_px, phash, created_at, updated_at, content_at,
-       content_by)
-     VALUES (${id.value}?, ?, ?, ?, 'file', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, sort_key, type,
+       mime_type, size_bytes, sha256, width_px, height_px, phash, created_at, updated_at,
+       content_at, content_by)
+     VALUES (${id.value}?, ?, ?, ?, ?, 'file', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
   }),
   copyRow: sql<
     [
       number,
       number | null,
-      string,
-      string,
+      ...Named,
       NodeType,
       ...Content,
       string,
@@ -124,18 +124,18 @@ const SQL = {
     number
   >((d) => {
     const id = newId(d);
-    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, type, mime_type,
-       size_bytes, sha256, version, width_px, height_px, phash, created_at, updated_at,
+    return `INSERT INTO nodes (${id.column}owner_id, parent_id, name, name_fold, sort_key, type,
+       mime_type, size_bytes, sha256, version, width_px, height_px, phash, created_at, updated_at,
        content_at, content_by)
-     VALUES (${id.value}?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+     VALUES (${id.value}?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
   }),
   replaceContent: sql<[...Content, string, string, number | null, number]>(
     `UPDATE nodes SET mime_type = ?, size_bytes = ?, sha256 = ?, width_px = ?, height_px = ?,
        phash = ?, version = version + 1, updated_at = ?, content_at = ?, content_by = ?
      WHERE id = ?`,
   ),
-  rename: sql<[string, string, string, number]>(
-    'UPDATE nodes SET name = ?, name_fold = ?, updated_at = ? WHERE id = ?',
+  rename: sql<[...Named, string, number]>(
+    'UPDATE nodes SET name = ?, name_fold = ?, sort_key = ?, updated_at = ? WHERE id = ?',
   ),
   move: sql<[number | null, string, number]>(
     'UPDATE nodes SET parent_id = ?, updated_at = ? WHERE id = ?',
@@ -205,7 +205,7 @@ export class NodeRepository {
   async insertFolder(ownerId: number, parentId: number | null, name: string): Promise<number> {
     const now = nowIso(this.clock);
     return inserted(
-      await this.db.value(SQL.insertFolder, ownerId, parentId, name, foldText(name), now, now),
+      await this.db.value(SQL.insertFolder, ownerId, parentId, ...named(name), now, now),
     );
   }
 
@@ -216,8 +216,7 @@ export class NodeRepository {
         SQL.insertFile,
         file.ownerId,
         file.parentId,
-        file.name,
-        foldText(file.name),
+        ...named(file.name),
         file.mimeType,
         file.sizeBytes,
         file.sha256,
@@ -250,8 +249,7 @@ export class NodeRepository {
         SQL.copyRow,
         ownerId,
         parentId,
-        name,
-        foldText(name),
+        ...named(name),
         source.type,
         source.mime_type,
         source.size_bytes,
@@ -293,7 +291,7 @@ export class NodeRepository {
   }
 
   async rename(id: number, name: string): Promise<void> {
-    await this.db.run(SQL.rename, name, foldText(name), nowIso(this.clock), id);
+    await this.db.run(SQL.rename, ...named(name), nowIso(this.clock), id);
   }
 
   async move(id: number, parentId: number | null): Promise<void> {

@@ -1,3 +1,6 @@
+import { sortKey } from '../util/sortKey.js';
+import { foldText } from '../util/textFold.js';
+
 export type NodeType = 'file' | 'folder';
 
 /** A node as lists show it: everything of its row but the picture hash. */
@@ -24,8 +27,19 @@ export interface NodeRow extends ListedNode {
 export const COLUMNS = `id, owner_id, parent_id, name, type, mime_type, size_bytes, sha256, version,
   width_px, height_px, phash, created_at, updated_at`;
 
-/** The order of every list of nodes: folders first, then by folded name; the id breaks ties. */
-export const ORDER = "ORDER BY type = 'folder' DESC, name_fold, id";
+/**
+ * The order of every list of nodes: folders first, then as a Turkish reader sorts names (the
+ * stored key, compared bytewise); the id breaks ties.
+ */
+export const ORDER = "ORDER BY type = 'folder' DESC, sort_key, id";
+
+/** A name with what search and order read of it. */
+export type Named = [name: string, fold: string, key: string];
+
+/** The stored columns of a name: itself, its folded form for search and its key for order. */
+export function named(name: string): Named {
+  return [name, foldText(name), sortKey(name)];
+}
 
 export const LISTED_COLUMNS = `id, owner_id, parent_id, name, type, mime_type, size_bytes, sha256,
   version, width_px, height_px, created_at, updated_at`;

@@ -114,8 +114,8 @@ function statements(engine: Engine) {
          AND ${d.contains('name_fold', '?')} ${ORDER} LIMIT ?`
         : // The rows are carried through the walk, so that no join scans the whole table.
           `WITH RECURSIVE down AS (
-           SELECT ${LISTED_COLUMNS}, name_fold FROM nodes WHERE parent_id = ?
-           UNION ALL SELECT ${QUALIFIED_LISTED}, n.name_fold FROM nodes n
+           SELECT ${LISTED_COLUMNS}, name_fold, sort_key FROM nodes WHERE parent_id = ?
+           UNION ALL SELECT ${QUALIFIED_LISTED}, n.name_fold, n.sort_key FROM nodes n
            JOIN down ON n.parent_id = down.id)
          SELECT ${LISTED_COLUMNS} FROM down WHERE ${d.contains('name_fold', '?')} ${ORDER} LIMIT ?`,
     ),

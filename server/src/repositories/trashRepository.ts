@@ -1,7 +1,6 @@
 import type { Queryable } from '../db/database.js';
 import { sql } from '../db/statement.js';
-import { foldText } from '../util/textFold.js';
-import { COLUMNS, type NodeRow } from './nodeRows.js';
+import { COLUMNS, named, type Named, type NodeRow } from './nodeRows.js';
 
 /** One deleted node with everything below it, named by the node's id. */
 export interface TrashEntryRow {
@@ -32,11 +31,11 @@ export interface ListedTrashEntry {
 }
 
 /** The columns a node keeps while it waits in the trash, in the order both tables list them. */
-const KEPT = `${COLUMNS}, name_fold, content_at, content_by`;
+const KEPT = `${COLUMNS}, name_fold, sort_key, content_at, content_by`;
 /** The same, but for where and under which name a node goes: the parameters of a restore. */
 const KEPT_ELSEWHERE = `id, owner_id, CAST(? AS BIGINT), CAST(? AS TEXT), type, mime_type,
   size_bytes, sha256, version, width_px, height_px, phash, created_at, updated_at,
-  CAST(? AS TEXT), content_at, content_by`;
+  CAST(? AS TEXT), CAST(? AS TEXT), content_at, content_by`;
 const ENTRY = `e.id, e.owner_id, e.deleted_by, u.email AS deleted_by_email, e.deleted_at,
   e.original_path, e.size_bytes`;
 const ENTRY_FROM = 'FROM trash_entries e LEFT JOIN users u ON u.id = e.deleted_by';
@@ -70,7 +69,7 @@ const SQL = {
   digests: sql<[number], string>(
     'SELECT sha256 FROM trashed_nodes WHERE entry_id = ? AND sha256 IS NOT NULL',
   ),
-  restoreRoot: sql<[number | null, string, string, number]>(
+  restoreRoot: sql<[number | null, ...Named, number]>(
     `INSERT INTO nodes (${KEPT}) SELECT ${KEPT_ELSEWHERE} FROM trashed_nodes WHERE id = ?`,
   ),
   restoreBelow: sql<[number, number]>(
@@ -192,7 +191,7 @@ export class TrashRepository {
    * deleted node into the given folder under the given name, and forgets the entry.
    */
   async moveOut(entryId: number, parentId: number | null, name: string): Promise<void> {
-    await this.db.run(SQL.restoreRoot, parentId, name, foldText(name), entryId);
+    await this.db.run(SQL.restoreRoot, parentId, ...named(name), entryId);
     await this.db.run(SQL.restoreBelow, entryId, entryId);
     await this.db.run(SQL.restoreShares, entryId);
     await this.db.run(SQL.remove, entryId);
