@@ -18,6 +18,8 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
+import type { AppBarAction } from '../ui/appBar/appBarAction';
+import { steppedAsideEntries } from '../ui/appBar/steppedAsideEntries';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
 import type { BrowserSnapshot } from './browserScreenState';
@@ -44,18 +46,27 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   logout: <LogoutOutlined />,
 };
 
-/** The "⋮" of the app bar; its entries follow the recording, the sync switches and the theme. */
+/**
+ * The "⋮" of the app bar; its entries follow the recording, the sync switches and the theme. The
+ * bar's actions that stepped aside for a long title come first, under their own names.
+ */
 export function OverflowMenuButton(props: {
   view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches'>;
   actions: Pick<MenuActions, 'onOverflowChosen'>;
   darkShown: boolean;
+  steppedAside: readonly AppBarAction[];
 }) {
   const { view, actions, darkShown } = props;
-  const entries = overflowEntries({ ...view.uploads, ...view.syncSwitches, darkShown });
+  const entries = overflowEntries({
+    ...view.uploads,
+    ...view.syncSwitches,
+    darkShown,
+  });
   return (
     <MenuButton label="Diğer seçenekler" minWidth={268}>
-      {(choose) =>
-        entries.map((entry, index) =>
+      {(choose) => [
+        ...steppedAsideEntries(props.steppedAside, choose, { divider: true }),
+        ...entries.map((entry, index) =>
           entry.kind === 'divider' ? (
             <Divider key={`divider-${index}`} sx={{ my: '4px !important' }} />
           ) : (
@@ -81,8 +92,8 @@ export function OverflowMenuButton(props: {
               }
             />
           ),
-        )
-      }
+        ),
+      ]}
     </MenuButton>
   );
 }
