@@ -38,6 +38,7 @@ export function HomeScreen(props: {
           services={services}
           onLoggedOut={actions.onLoggedOut}
           onThemeChanged={onThemeChanged}
+          themeMode={view.themeMode}
           pages={props.pages}
           back={props.back}
         />

@@ -10,6 +10,7 @@ import Sync from '@mui/icons-material/Sync';
 import type { AppBarAction } from '../ui/appBar/appBarAction';
 import { AppBarButton } from '../ui/appBar/AppBarButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
+import type { ThemeShown } from '../ui/theme';
 import type { BrowserSnapshot } from './browserScreenState';
 import type { ListingState } from './listingState';
 import type { MenuActions } from './menuActions';
@@ -96,7 +97,7 @@ function placeActions(actions: BrowserAppBarActions): AppBarAction[] {
 export function BrowserAppBar(props: {
   view: Pick<BrowserSnapshot, 'listing' | 'selection' | 'uploads' | 'syncSwitches'>;
   actions: BrowserAppBarActions;
-  darkShown: boolean;
+  theme: ThemeShown;
 }) {
   const { view, actions } = props;
   const selecting = view.selection.selecting;
@@ -127,7 +128,7 @@ export function BrowserAppBar(props: {
               <OverflowMenuButton
                 view={view}
                 actions={actions.menus}
-                darkShown={props.darkShown}
+                theme={props.theme}
                 steppedAside={steppedAside}
               />
             ),

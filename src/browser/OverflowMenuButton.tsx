@@ -16,12 +16,14 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Stop from '@mui/icons-material/Stop';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
+import SettingsBrightnessOutlined from '@mui/icons-material/SettingsBrightnessOutlined';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import type { AppBarAction } from '../ui/appBar/appBarAction';
 import { steppedAsideEntries } from '../ui/appBar/steppedAsideEntries';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
+import type { ThemeShown } from '../ui/theme';
 import type { BrowserSnapshot } from './browserScreenState';
 import type { MenuActions } from './menuActions';
 import { overflowEntries, type OverflowIcon } from './overflowMenu';
@@ -42,6 +44,7 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   history: <HistoryOutlined />,
   moon: <DarkModeOutlined />,
   sun: <LightModeOutlined />,
+  systemTheme: <SettingsBrightnessOutlined />,
   info: <InfoOutlined />,
   logout: <LogoutOutlined />,
 };
@@ -53,14 +56,15 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
 export function OverflowMenuButton(props: {
   view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches'>;
   actions: Pick<MenuActions, 'onOverflowChosen'>;
-  darkShown: boolean;
+  theme: ThemeShown;
   steppedAside: readonly AppBarAction[];
 }) {
-  const { view, actions, darkShown } = props;
+  const { view, actions, theme } = props;
   const entries = overflowEntries({
     ...view.uploads,
     ...view.syncSwitches,
-    darkShown,
+    darkShown: theme.dark,
+    followsSystemTheme: theme.followsSystem,
   });
   return (
     <MenuButton label="Diğer seçenekler" minWidth={268}>
@@ -76,7 +80,8 @@ export function OverflowMenuButton(props: {
               label={entry.label}
               disabled={entry.value === null}
               onClick={choose(() => {
-                if (entry.value !== null) actions.onOverflowChosen(entry.value, darkShown);
+                if (entry.value !== null)
+                  actions.onOverflowChosen(entry.value, theme.dark, theme.followsSystem);
               })}
               end={
                 entry.switchOn !== undefined && (
