@@ -102,6 +102,7 @@ describe('file browser', () => {
       'Çöp kutusu',
       'İşlem geçmişi',
       'Koyu tema kapalı',
+      'Sistem temasını kullan',
       'Uygulama sürümü: 0.7.46',
       'Çıkış yap',
     ]);

@@ -23,11 +23,19 @@ async function tokenOf(companion: Companion, account: Account): Promise<string> 
   return ((await answer.json()) as { token: string }).token;
 }
 
-/** Whether the app bar's title shows whole: nothing cut at its end or below its last line. */
-function titleShownWhole(page: Page): Promise<boolean> {
-  return page
-    .getByRole('heading', { level: 1 })
-    .evaluate((h) => h.scrollHeight <= h.clientHeight + 1 && h.scrollWidth <= h.clientWidth + 1);
+/**
+ * How the app bar's title is drawn: its lines, whether anything is cut (after its last line or
+ * at its end), and the height of the bar around it.
+ */
+function titleShown(page: Page): Promise<{ lines: number; cut: boolean; bar: number }> {
+  return page.getByRole('heading', { level: 1 }).evaluate((h) => {
+    const style = getComputedStyle(h);
+    return {
+      lines: Math.round(h.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+      cut: h.scrollHeight > h.clientHeight + 1 || h.scrollWidth > h.clientWidth + 1,
+      bar: Math.round(h.closest('header')?.getBoundingClientRect().height ?? 0),
+    };
+  });
 }
 
 describe('the browser on a phone', () => {
@@ -102,15 +110,25 @@ describe('the browser on a phone', () => {
     if (c.tab === undefined) await tile(c.name).click();
     else await page.getByRole('tab', { name: c.tab }).click();
     await expect.poll(title).toBe(c.name);
-    expect(await titleShownWhole(page)).toBe(true);
+    // At most two lines in a bar of one height; a title cut after them shows whole on a hover
+    // (or a long press).
+    const shown = await titleShown(page);
+    expect(shown.lines).toBeLessThanOrEqual(2);
+    expect(shown.bar).toBe(64);
+    if (shown.cut) {
+      await page.getByRole('heading', { level: 1 }).hover();
+      await expect.poll(() => page.getByRole('tooltip').innerText()).toBe(c.name);
+      await page.mouse.move(206, 600);
+      await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    }
     for (const action of ['Dosya ara', 'Yenile', 'Diğer seçenekler']) {
       expect(await page.getByRole('button', { name: action }).isVisible()).toBe(true);
     }
-    // The buttons that stepped aside for the title are still in the menu.
+    // The buttons that stepped aside for the title are still in the menu, under their names.
     if ((await page.getByRole('button', { name: 'Otomatik senkronizasyon' }).count()) === 0) {
       await page.getByRole('button', { name: 'Diğer seçenekler' }).click();
-      await page.getByRole('menuitem', { name: 'İşlemler' }).waitFor();
-      await page.getByRole('menuitem', { name: 'Senkronizasyon klasörleri' }).waitFor();
+      await page.getByRole('menuitem', { name: 'İşlemleri takip et', exact: true }).waitFor();
+      await page.getByRole('menuitem', { name: 'Otomatik senkronizasyon', exact: true }).waitFor();
       await page.keyboard.press('Escape');
       await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
     }

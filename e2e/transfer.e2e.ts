@@ -68,13 +68,16 @@ describe('rename, new folder, copy and move', () => {
     expect(await namesIn(seed, work)).toContain('Faturalar');
   });
 
-  it('renames from the item menu, the field filled with the name and not focused', async () => {
+  it('renames from the item menu, the field filled with the name, focused on it without the extension', async () => {
     await tile(page, 'rapor.txt').getByRole('button', { name: 'Öğe seçenekleri' }).click();
     await page.getByRole('menuitem', { name: 'Yeniden adlandır' }).click();
     const field = page.getByRole('dialog').getByRole('textbox');
     await field.waitFor();
     expect(await field.inputValue()).toBe('rapor.txt');
-    expect(await focusedLabel(page)).not.toBe('Yeniden adlandır');
+    await expect.poll(() => focusedLabel(page)).toBe('Yeniden adlandır');
+    expect(
+      await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([0, 'rapor'.length]);
     await field.fill('rapor 2024.txt ');
     await page.getByRole('button', { name: 'Kaydet' }).click();
     await tile(page, 'rapor 2024.txt').waitFor();

@@ -26,8 +26,7 @@ export function HomeScreen(props: {
     case 'login':
       return (
         <LoginScreen
-          api={services.api}
-          ui={services.ui}
+          services={services}
           onLoggedIn={actions.onLoggedIn}
           themeMode={view.themeMode}
           onThemeChanged={onThemeChanged}
@@ -39,6 +38,7 @@ export function HomeScreen(props: {
           services={services}
           onLoggedOut={actions.onLoggedOut}
           onThemeChanged={onThemeChanged}
+          themeMode={view.themeMode}
           pages={props.pages}
           back={props.back}
         />

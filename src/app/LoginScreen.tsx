@@ -1,13 +1,20 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ApiClient } from '../api/apiClient';
 import type { ThemeMode } from '../ui/theme';
-import type { Ui } from '../ui/uiPort';
 import { useScreenModel } from '../ui/useScreenState';
-import { LoginScreenState, type LoginActions, type LoginSnapshot } from './loginScreenState';
+import {
+  LoginScreenState,
+  type LoginActions,
+  type LoginServices,
+  type LoginSnapshot,
+} from './loginScreenState';
 import { ThemeChooserButton } from './ThemeChooserButton';
 
 interface ThemeChoice {
@@ -15,9 +22,41 @@ interface ThemeChoice {
   onThemeChanged: (mode: ThemeMode) => void;
 }
 
+/** Read by screen readers only: the button's name, kept out of the field's label. */
+const spokenOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** Shows or hides the password as typed. */
+function PasswordShownButton(props: { shown: boolean; onToggle: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        edge="end"
+        onClick={props.onToggle}
+        // The field keeps the focus, and with it the keyboard.
+        onMouseDown={(e) => {
+          e.preventDefault();
+        }}
+      >
+        {props.shown ? <VisibilityOff /> : <Visibility />}
+        <Box component="span" sx={spokenOnly}>
+          {props.shown ? 'Parolayı gizle' : 'Parolayı göster'}
+        </Box>
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
 /** The sign-in form as the snapshot has it; the theme chooser above it. */
 export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: LoginActions }) {
   const { view, actions } = props;
+  const { errors } = view;
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
       <Stack
@@ -47,6 +86,8 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
         <TextField
           label="Sunucu adresi"
           value={view.server}
+          error={errors.server !== undefined}
+          helperText={errors.server}
           onChange={(e) => {
             actions.setField('server', e.target.value);
           }}
@@ -55,6 +96,8 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
         <TextField
           label="E-posta"
           value={view.email}
+          error={errors.email !== undefined}
+          helperText={errors.email}
           onChange={(e) => {
             actions.setField('email', e.target.value);
           }}
@@ -64,12 +107,31 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
         />
         <TextField
           label="Parola"
-          type="password"
+          type={view.passwordShown ? 'text' : 'password'}
           value={view.password}
+          error={errors.password !== undefined}
+          helperText={errors.password}
           onChange={(e) => {
             actions.setField('password', e.target.value);
           }}
-          slotProps={{ htmlInput: { autoComplete: 'current-password', enterKeyHint: 'go' } }}
+          slotProps={{
+            htmlInput: {
+              autoComplete: 'current-password',
+              enterKeyHint: 'go',
+              autoCapitalize: 'none',
+              spellCheck: false,
+            },
+            input: {
+              endAdornment: (
+                <PasswordShownButton
+                  shown={view.passwordShown}
+                  onToggle={() => {
+                    actions.togglePasswordShown();
+                  }}
+                />
+              ),
+            },
+          }}
         />
         <Button
           type="submit"
@@ -87,10 +149,10 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
 }
 
 export function LoginScreen(
-  props: ThemeChoice & { api: ApiClient; ui: Ui; onLoggedIn: () => void },
+  props: ThemeChoice & { services: LoginServices; onLoggedIn: () => void },
 ) {
   const [state, view] = useScreenModel(
-    () => new LoginScreenState(props.api, props.ui, props.onLoggedIn),
+    () => new LoginScreenState(props.services, props.onLoggedIn),
   );
   return (
     <LoginForm

@@ -11,6 +11,7 @@ import type { Services } from './services';
 import { ToastOverlay } from '../ui/ToastOverlay';
 import type { ToastSlot } from '../ui/toast';
 import { ServerUnreachableNotice, type Reachability } from '../ui/ServerUnreachableNotice';
+import { useKeyboardBack } from '../ui/useKeyboardBack';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
@@ -41,6 +42,7 @@ export function TavroApp(props: {
     () => window.matchMedia(darkQuery).matches,
   );
   const pages = useMemo(() => browserPages(props.services), [props.services]);
+  useKeyboardBack(props.back);
   return (
     <AppTheme view={view} systemDark={systemDark} onThemeShown={props.onThemeShown}>
       <HomeScreen

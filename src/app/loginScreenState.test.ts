@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../server/src/app';
 import { createApiClient } from '../api/createApiClient';
 import type { ApiClient } from '../api/apiClient';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
-import { createTestPlatform } from '../platform/testing/testPlatform';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { demo, startCompanionServer } from '../testing/companionServer';
-import { LoginScreenState } from './loginScreenState';
+import { LoginScreenState, type LoginField } from './loginScreenState';
 import { ScriptedUi } from '../ui/scriptedUi';
 
 describe('login screen', () => {
@@ -13,6 +13,7 @@ describe('login screen', () => {
   let api: ApiClient;
   let loggedIn: number;
   let ui: ScriptedUi;
+  let platform: TestPlatform;
   let screen: LoginScreenState;
 
   beforeAll(async () => {
@@ -20,13 +21,13 @@ describe('login screen', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    const platform = createTestPlatform();
+    platform = createTestPlatform();
     platform.syncChannel.on('accountContextChanged', () => null);
     api = createApiClient(platform);
     api.baseUrl = server.url;
     loggedIn = 0;
     ui = new ScriptedUi();
-    screen = new LoginScreenState(api, ui, () => {
+    screen = new LoginScreenState({ api, ui, preferences: platform.preferences }, () => {
       loggedIn += 1;
     });
     screen.mount();
@@ -81,5 +82,104 @@ describe('login screen', () => {
     await call;
     await flushMicrotasks();
     expect(ui.lastToast).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'all three empty',
+      fields: { server: '', email: '', password: '' },
+      errors: {
+        server: 'Sunucu adresini girin.',
+        email: 'E-posta adresini girin.',
+        password: 'Parolayı girin.',
+      },
+    },
+    {
+      case: 'an e-mail of blanks and no password',
+      fields: { email: '   ', password: '' },
+      errors: { email: 'E-posta adresini girin.', password: 'Parolayı girin.' },
+    },
+    {
+      case: 'a missing password',
+      fields: { email: demo.email, password: '' },
+      errors: { password: 'Parolayı girin.' },
+    },
+  ])('refuses $case on the form, sending nothing', async (c) => {
+    for (const [field, value] of Object.entries(c.fields)) {
+      screen.setField(field as LoginField, value);
+    }
+    const before = api.baseUrl;
+    await screen.login();
+    const expected = Object.keys(c.errors).length > 0 ? c.errors : { password: 'Parolayı girin.' };
+    expect(screen.snapshot.errors).toEqual(expected);
+    expect([loggedIn, ui.toasts, api.baseUrl, screen.snapshot.busy]).toEqual([
+      0,
+      [],
+      before,
+      false,
+    ]);
+    // Typing into a field takes its reason away, and only its own.
+    screen.setField('password', 'x');
+    expect(screen.snapshot.errors).toEqual(
+      Object.fromEntries(Object.entries(c.errors).filter(([field]) => field !== 'password')),
+    );
+  });
+
+  it('marks the password when the server refuses the pair, and unmarks it when typed again', async () => {
+    screen.setField('email', demo.email);
+    screen.setField('password', 'yanlış');
+    await screen.login();
+    expect(screen.snapshot.errors).toEqual({ password: 'E-posta veya parola hatalı.' });
+    expect(ui.lastToast).toMatchObject({ isError: true, message: 'E-posta veya parola hatalı.' });
+    screen.setField('password', demo.password);
+    expect(screen.snapshot.errors).toEqual({});
+  });
+
+  it('marks no field when the server cannot be reached', async () => {
+    screen.setField('server', 'http://127.0.0.1:1');
+    screen.setField('email', demo.email);
+    screen.setField('password', demo.password);
+    await screen.login();
+    expect(ui.lastToast?.isError).toBe(true);
+    expect(screen.snapshot.errors).toEqual({});
+  });
+
+  it('keeps the e-mail of a sign-in, never the password, and offers it on the next form', async () => {
+    screen.setField('email', `  ${demo.email} `);
+    screen.setField('password', demo.password);
+    await screen.login();
+    expect(loggedIn).toBe(1);
+    expect(await platform.preferences.getString('last_login_email')).toBe(demo.email);
+    const stored = JSON.stringify([...platform.preferences.values]);
+    expect(stored).toContain(demo.email);
+    expect(stored).not.toContain(demo.password);
+
+    const next = new LoginScreenState({ api, ui, preferences: platform.preferences }, () => {
+      loggedIn += 1;
+    });
+    next.mount();
+    await vi.waitFor(() => {
+      expect(next.snapshot.email).toBe(demo.email);
+    });
+    expect(next.snapshot.password).toBe('');
+  });
+
+  it('offers the last e-mail only while nothing was typed into the field', async () => {
+    await platform.preferences.setString('last_login_email', 'eski@zerapo.test');
+    const next = new LoginScreenState({ api, ui, preferences: platform.preferences }, () => {
+      loggedIn += 1;
+    });
+    next.mount();
+    next.setField('email', 'yeni@zerapo.test');
+    await flushMicrotasks();
+    expect(next.snapshot.email).toBe('yeni@zerapo.test');
+  });
+
+  it('shows and hides the password', () => {
+    expect(screen.snapshot.passwordShown).toBe(false);
+    screen.togglePasswordShown();
+    expect(screen.snapshot.passwordShown).toBe(true);
+    screen.togglePasswordShown();
+    expect(screen.snapshot.passwordShown).toBe(false);
   });
 });

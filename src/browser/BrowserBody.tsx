@@ -168,6 +168,8 @@ export function BrowserBody(props: {
     <PullToRefresh atTop={() => scroll.atTop()} onRefresh={() => void actions.listing.load()}>
       <Virtuoso<BrowserRow, ListContext>
         data-testid="browser-list"
+        // The rows take the keyboard's focus; the scroller itself is no stop of its own.
+        tabIndex={-1}
         style={{ height: '100%', overscrollBehaviorY: 'contain' }}
         data={content.rows}
         computeItemKey={(_index, row) => row.key}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { ThemeShown } from '../ui/theme';
 import { AccountCard } from './AccountCard';
 import { BreadcrumbBar } from './BreadcrumbBar';
 import { BrowserAppBar, type BrowserAppBarActions } from './BrowserAppBar';
@@ -20,14 +21,14 @@ export function BrowserHeader(props: {
   view: BrowserSnapshot;
   actions: BrowserHeaderActions;
   collapse: ObservableValue<number>;
-  darkShown: boolean;
+  theme: ThemeShown;
 }) {
   const { view, actions } = props;
   const { listing } = view;
   return (
     <CollapsingHeader collapse={props.collapse} pinned={view.selection.selecting}>
       <Box sx={{ bgcolor: 'background.default' }}>
-        <BrowserAppBar view={view} actions={actions} darkShown={props.darkShown} />
+        <BrowserAppBar view={view} actions={actions} theme={props.theme} />
         <SectionBar
           section={listing.section}
           onSelect={(section) => {

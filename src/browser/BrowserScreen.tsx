@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { BackRouter } from '../ui/backRouter';
-import type { ThemeMode } from '../ui/theme';
+import type { ThemeMode, ThemeShown } from '../ui/theme';
 import { useScreenModel } from '../ui/useScreenState';
 import { BrowserBody } from './BrowserBody';
 import { BrowserHeader } from './BrowserHeader';
@@ -17,6 +17,8 @@ export function BrowserScreen(props: {
   services: BrowserServices;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
+  /** The theme mode chosen: the menu shows whether it follows the system. */
+  themeMode: ThemeMode;
   pages: BrowserPages;
   back: BackRouter;
 }) {
@@ -31,7 +33,10 @@ export function BrowserScreen(props: {
         afterFrame,
       }),
   );
-  const darkShown = useTheme().palette.mode === 'dark';
+  const theme: ThemeShown = {
+    dark: useTheme().palette.mode === 'dark',
+    followsSystem: props.themeMode === 'system',
+  };
   const [buttonsRoom, setButtonsRoom] = useState(0);
   return (
     <Box
@@ -44,12 +49,7 @@ export function BrowserScreen(props: {
         bgcolor: 'background.default',
       }}
     >
-      <BrowserHeader
-        view={view}
-        actions={state}
-        collapse={state.header.collapse}
-        darkShown={darkShown}
-      />
+      <BrowserHeader view={view} actions={state} collapse={state.header.collapse} theme={theme} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <BrowserBody
           view={view}

@@ -48,10 +48,16 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
         border: 1,
         borderColor: (t) => (props.selected ? t.m3.secondaryContainer : t.m3.outlineVariant),
         transition: 'background-color 120ms ease',
+        // The row the keyboard is on: a ring around the whole tile, its menu button included.
+        '&:has(> .file-tile-open.Mui-focusVisible)': {
+          outline: (t) => `2px solid ${t.palette.primary.main}`,
+          outlineOffset: '2px',
+        },
       }}
     >
       <ButtonBase
         {...press}
+        className="file-tile-open"
         sx={{
           flex: 1,
           minWidth: 0,

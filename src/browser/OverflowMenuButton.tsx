@@ -16,10 +16,14 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Stop from '@mui/icons-material/Stop';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
+import SettingsBrightnessOutlined from '@mui/icons-material/SettingsBrightnessOutlined';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
+import type { AppBarAction } from '../ui/appBar/appBarAction';
+import { steppedAsideEntries } from '../ui/appBar/steppedAsideEntries';
 import { MenuButton } from '../ui/menus/MenuButton';
 import { MenuEntry } from '../ui/menus/MenuEntry';
+import type { ThemeShown } from '../ui/theme';
 import type { BrowserSnapshot } from './browserScreenState';
 import type { MenuActions } from './menuActions';
 import { overflowEntries, type OverflowIcon } from './overflowMenu';
@@ -40,22 +44,33 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   history: <HistoryOutlined />,
   moon: <DarkModeOutlined />,
   sun: <LightModeOutlined />,
+  systemTheme: <SettingsBrightnessOutlined />,
   info: <InfoOutlined />,
   logout: <LogoutOutlined />,
 };
 
-/** The "⋮" of the app bar; its entries follow the recording, the sync switches and the theme. */
+/**
+ * The "⋮" of the app bar; its entries follow the recording, the sync switches and the theme. The
+ * bar's actions that stepped aside for a long title come first, under their own names.
+ */
 export function OverflowMenuButton(props: {
   view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches'>;
   actions: Pick<MenuActions, 'onOverflowChosen'>;
-  darkShown: boolean;
+  theme: ThemeShown;
+  steppedAside: readonly AppBarAction[];
 }) {
-  const { view, actions, darkShown } = props;
-  const entries = overflowEntries({ ...view.uploads, ...view.syncSwitches, darkShown });
+  const { view, actions, theme } = props;
+  const entries = overflowEntries({
+    ...view.uploads,
+    ...view.syncSwitches,
+    darkShown: theme.dark,
+    followsSystemTheme: theme.followsSystem,
+  });
   return (
     <MenuButton label="Diğer seçenekler" minWidth={268}>
-      {(choose) =>
-        entries.map((entry, index) =>
+      {(choose) => [
+        ...steppedAsideEntries(props.steppedAside, choose, { divider: true }),
+        ...entries.map((entry, index) =>
           entry.kind === 'divider' ? (
             <Divider key={`divider-${index}`} sx={{ my: '4px !important' }} />
           ) : (
@@ -65,7 +80,8 @@ export function OverflowMenuButton(props: {
               label={entry.label}
               disabled={entry.value === null}
               onClick={choose(() => {
-                if (entry.value !== null) actions.onOverflowChosen(entry.value, darkShown);
+                if (entry.value !== null)
+                  actions.onOverflowChosen(entry.value, theme.dark, theme.followsSystem);
               })}
               end={
                 entry.switchOn !== undefined && (
@@ -81,8 +97,8 @@ export function OverflowMenuButton(props: {
               }
             />
           ),
-        )
-      }
+        ),
+      ]}
     </MenuButton>
   );
 }

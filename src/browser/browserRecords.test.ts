@@ -64,7 +64,13 @@ describe('account card and quota banner', () => {
 
 describe('overflow menu', () => {
   it('lists every entry in order and follows the theme shown', () => {
-    const state = { recordingAudio: false, wifiOnly: true, syncPaused: false, darkShown: false };
+    const state = {
+      recordingAudio: false,
+      wifiOnly: true,
+      syncPaused: false,
+      darkShown: false,
+      followsSystemTheme: true,
+    };
     const labels = (s: typeof state) =>
       overflowEntries(s).map((e) => (e.kind === 'divider' ? '—' : e.label));
     expect(labels(state)).toEqual([
@@ -83,6 +89,7 @@ describe('overflow menu', () => {
       'İşlem geçmişi',
       '—',
       'Koyu tema kapalı',
+      'Sistem temasını kullan',
       '—',
       'Uygulama sürümü: 0.7.46',
       'Çıkış yap',
@@ -91,4 +98,28 @@ describe('overflow menu', () => {
     expect(recordingDark[4]).toBe('Kaydı bitir ve yükle');
     expect(recordingDark[14]).toBe('Koyu tema açık');
   });
+
+  it.each([
+    { darkShown: false, followsSystemTheme: true, dark: false, system: true },
+    { darkShown: true, followsSystemTheme: true, dark: true, system: true },
+    { darkShown: true, followsSystemTheme: false, dark: true, system: false },
+  ])(
+    'shows the dark switch $dark and the system switch $system',
+    ({ darkShown, followsSystemTheme, dark, system }) => {
+      const entries = overflowEntries({
+        recordingAudio: false,
+        wifiOnly: false,
+        syncPaused: false,
+        darkShown,
+        followsSystemTheme,
+      });
+      const switchOf = (value: string) =>
+        entries.find((e) => e.kind === 'item' && e.value === value);
+      expect(switchOf('toggle_theme')).toMatchObject({ switchOn: dark });
+      expect(switchOf('follow_system_theme')).toMatchObject({
+        label: 'Sistem temasını kullan',
+        switchOn: system,
+      });
+    },
+  );
 });

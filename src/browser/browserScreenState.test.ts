@@ -351,6 +351,14 @@ describe('browser state against the companion server', () => {
     expect(h.themes).toEqual(['dark', 'light']);
   });
 
+  it('follows the system again from its entry, or keeps the theme shown when it already did', async () => {
+    const h = await open();
+    h.screen.menus.onOverflowChosen('follow_system_theme', true, false);
+    h.screen.menus.onOverflowChosen('follow_system_theme', true, true);
+    h.screen.menus.onOverflowChosen('follow_system_theme', false, true);
+    expect(h.themes).toEqual(['system', 'dark', 'light']);
+  });
+
   it('opens the sync settings and flips the sync switches of the menu through the host', async () => {
     const h = await open();
     const host = h.platform.syncChannel;

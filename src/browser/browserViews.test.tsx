@@ -111,7 +111,9 @@ function drawn(node: ReactNode): string {
 
 /** The app bar's title as drawn, and the labels of its buttons. */
 function appBar(view: BrowserSnapshot): { title: string | undefined; buttons: string[] } {
-  const html = drawn(<BrowserAppBar view={view} actions={actions} darkShown={false} />);
+  const html = drawn(
+    <BrowserAppBar view={view} actions={actions} theme={{ dark: false, followsSystem: true }} />,
+  );
   return {
     title: /<h1[^>]*>([^<]*)<\/h1>/.exec(html)?.[1],
     buttons: [...html.matchAll(/<button[^>]*aria-label="([^"]*)"/g)].map((m) => m[1] ?? ''),

@@ -98,8 +98,11 @@ export class MenuActions
     return this.inputs.screen.mounted;
   }
 
-  /** What a choice in the overflow menu starts. */
-  onOverflowChosen(value: OverflowValue, darkShown: boolean): void {
+  /**
+   * What a choice in the overflow menu starts; the theme entries act on the theme shown, and on
+   * whether it follows the system's.
+   */
+  onOverflowChosen(value: OverflowValue, darkShown: boolean, followsSystemTheme = false): void {
     const { uploads, syncSwitches } = this.inputs;
     switch (value) {
       case 'new_folder':
@@ -140,6 +143,9 @@ export class MenuActions
         return;
       case 'toggle_theme':
         this.toggleTheme(darkShown);
+        return;
+      case 'follow_system_theme':
+        this.toggleSystemTheme(darkShown, followsSystemTheme);
         return;
       case 'logout':
         void this.logout();
@@ -310,5 +316,14 @@ export class MenuActions
   /** The theme entry of the menu: the opposite of the theme shown now. */
   toggleTheme(darkShown: boolean): void {
     this.inputs.onThemeChanged(darkShown ? 'light' : 'dark');
+  }
+
+  /**
+   * The system entry of the menu: follows the system's theme again, or, when it already does,
+   * keeps the theme shown now as the one chosen.
+   */
+  toggleSystemTheme(darkShown: boolean, followsSystemTheme: boolean): void {
+    if (!followsSystemTheme) this.inputs.onThemeChanged('system');
+    else this.inputs.onThemeChanged(darkShown ? 'dark' : 'light');
   }
 }

@@ -12,6 +12,7 @@ export type OverflowValue =
   | 'trash'
   | 'history'
   | 'toggle_theme'
+  | 'follow_system_theme'
   | 'logout';
 
 export type OverflowIcon =
@@ -30,6 +31,7 @@ export type OverflowIcon =
   | 'history'
   | 'moon'
   | 'sun'
+  | 'systemTheme'
   | 'info'
   | 'logout';
 
@@ -53,6 +55,7 @@ export function overflowEntries(state: {
   wifiOnly: boolean;
   syncPaused: boolean;
   darkShown: boolean;
+  followsSystemTheme: boolean;
 }): OverflowEntry[] {
   const divider = { kind: 'divider' } as const;
   return [
@@ -99,6 +102,13 @@ export function overflowEntries(state: {
           value: 'toggle_theme',
           switchOn: false,
         },
+    {
+      kind: 'item',
+      label: 'Sistem temasını kullan',
+      icon: 'systemTheme',
+      value: 'follow_system_theme',
+      switchOn: state.followsSystemTheme,
+    },
     divider,
     { kind: 'item', label: appVersionLabel, icon: 'info', value: null },
     { kind: 'item', label: 'Çıkış yap', icon: 'logout', value: 'logout' },

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
@@ -90,16 +90,24 @@ export function choiceDialog<T>(options: {
   };
 }
 
+/** Part of a text field's content, from `start` up to but not including `end`. */
+export interface TextRange {
+  readonly start: number;
+  readonly end: number;
+}
+
 function TextInputBody(props: {
   title: string;
   label?: string;
   initial: string;
   autoFocus: boolean;
+  selection: TextRange | null;
   cancelLabel: string;
   confirmLabel: string;
   close: Close<string>;
 }) {
   const [text, setText] = useState(props.initial);
+  const selected = useRef(false);
   const confirm = (): void => {
     props.close(text.trim());
   };
@@ -117,8 +125,19 @@ function TextInputBody(props: {
           onChange={(e) => {
             setText(e.target.value);
           }}
+          onFocus={(e) => {
+            // Only the first focus selects: coming back to the field keeps where the user was.
+            const range = props.selection;
+            if (range === null || selected.current) return;
+            selected.current = true;
+            e.target.setSelectionRange(range.start, range.end);
+          }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') confirm();
+            if (e.key !== 'Enter') return;
+            // The dialog closes on this key, and the focus goes back to what opened it: left to
+            // the browser, the same press would then activate that button again.
+            e.preventDefault();
+            confirm();
           }}
           slotProps={{ htmlInput: { 'aria-label': props.label ?? props.title } }}
         />
@@ -139,27 +158,34 @@ function TextInputBody(props: {
   );
 }
 
-/** A one-line text field; confirming gives the text with surrounding blanks removed. */
+/**
+ * A one-line text field; confirming gives the text with surrounding blanks removed. A focused
+ * field may open with part of its text selected (`selection`), ready to be typed over.
+ */
 export function textInputDialog(options: {
   kind: string;
   title: string;
   label?: string;
   initial?: string;
   autoFocus?: boolean;
+  selection?: TextRange;
   cancelLabel: string;
   confirmLabel: string;
 }): DialogRequest<string> {
   const initial = options.initial ?? '';
+  const autoFocus = options.autoFocus ?? false;
+  const selection = options.selection ?? null;
   return {
     kind: options.kind,
     dismissible: true,
-    props: { title: options.title, label: options.label, initial },
+    props: { title: options.title, label: options.label, initial, autoFocus, selection },
     render: (close) => (
       <TextInputBody
         title={options.title}
         {...(options.label !== undefined ? { label: options.label } : {})}
         initial={initial}
-        autoFocus={options.autoFocus ?? false}
+        autoFocus={autoFocus}
+        selection={selection}
         cancelLabel={options.cancelLabel}
         confirmLabel={options.confirmLabel}
         close={close}

@@ -141,3 +141,9 @@ export function buildTheme(dark: boolean): Theme {
 export function isDarkMode(mode: ThemeMode, systemPrefersDark: boolean): boolean {
   return mode === 'dark' || (mode === 'system' && systemPrefersDark);
 }
+
+/** The theme on screen, and whether it follows the system's (the "system" mode). */
+export interface ThemeShown {
+  readonly dark: boolean;
+  readonly followsSystem: boolean;
+}

@@ -47,6 +47,23 @@ describe('rename and new folder', () => {
   });
 
   it.each([
+    { name: 'Rapor 2024.final.pdf', folder: false, selected: 'Rapor 2024.final' },
+    { name: 'Sürüm 1.2', folder: true, selected: 'Sürüm 1.2' },
+    { name: '.env', folder: false, selected: '.env' },
+  ])('opens the rename of $name focused, with "$selected" selected', async (c) => {
+    const home = await place();
+    const item = c.folder
+      ? await demo.seed.folder(c.name, home)
+      : await demo.seed.file(c.name, 'içerik', home);
+    browser.ui.answer('rename', null);
+    await rename(browser, readNode(item));
+    const props = browser.ui.last('rename')?.props;
+    expect(props?.autoFocus).toBe(true);
+    const range = props?.selection as { start: number; end: number };
+    expect(c.name.slice(range.start, range.end)).toBe(c.selected);
+  });
+
+  it.each([
     { kind: 'rename', answer: '   ' },
     { kind: 'rename', answer: null },
     { kind: 'new-folder', answer: ' \t ' },

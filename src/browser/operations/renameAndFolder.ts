@@ -3,6 +3,7 @@ import { endpoints } from '../../api/endpoints';
 import { GeneralError } from '../../api/errors';
 import { errorText } from '../../ui/format';
 import { textInputDialog } from '../../ui/dialogs';
+import { renameSelection } from './renameSelection';
 import type { ItemOperationContext } from './transferContext';
 
 function showError(ctx: ItemOperationContext, error: unknown): void {
@@ -26,12 +27,15 @@ export async function rename(ctx: ItemOperationContext, item: NodeView): Promise
     showError(ctx, new GeneralError('Öğenin kimliği okunamadı.'));
     return;
   }
+  const initial = typeof item.raw.name === 'string' ? item.raw.name : '';
   const answer = await ctx.ui.showDialog(
     textInputDialog({
       kind: 'rename',
       title: 'Yeniden adlandır',
-      initial: typeof item.raw.name === 'string' ? item.raw.name : '',
-      autoFocus: false,
+      initial,
+      // Ready to type the new name over the old one, the extension kept.
+      autoFocus: true,
+      selection: renameSelection(initial, item.isFolder),
       cancelLabel: 'İptal',
       confirmLabel: 'Kaydet',
     }),

@@ -1,11 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
-  crowdedTitleLines,
   longLineHeight,
   longTitleLines,
-  titleFit,
   titleSizes,
   type TextWidth,
   type TitleFit,
@@ -23,23 +22,31 @@ function canvasWidth(fontFamily: string): TextWidth {
   };
 }
 
+/** How long a finger rests on the title before the whole of it shows, and how long it stays. */
+const pressToShow = 500;
+const shownAfterLift = 3000;
+
 /**
- * The page's title, sized by `titleFit`; `freedRoom` is the width that actions which stepped
- * aside have left it, so that the fit is judged against the room with all actions shown. The
- * size steps down for a long title also where it must keep to one line.
+ * The page's title as the bar's layout fits it: one line at the full size, or up to two a size
+ * smaller, cut with an ellipsis after them. A cut title shows whole in a tooltip on a long press
+ * (or under the pointer). `freedRoom` is the width that actions which stepped aside have left
+ * it, so that `onMeasured` reports the room it would have with every action in the bar.
  */
 export function AppBarTitle(props: {
   text: string;
   testId?: string;
+  fit: TitleFit;
   freedRoom: number;
-  onFit: (fit: TitleFit) => void;
+  onMeasured: (roomWithAll: number, width: TextWidth) => void;
   /** Always one line, cut with an ellipsis. */
   oneLine?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  const [fit, setFit] = useState<TitleFit>('full');
-  const { text, freedRoom, onFit } = props;
+  const [cut, setCut] = useState(false);
+  const { text, fit, freedRoom, onMeasured } = props;
+  const long = fit !== 'full';
+  const lines = props.oneLine === true || !long ? 1 : longTitleLines;
 
   useLayoutEffect(() => {
     const frame = box.current;
@@ -47,9 +54,8 @@ export function AppBarTitle(props: {
     if (frame === null || title === null) return;
     const width = canvasWidth(getComputedStyle(title).fontFamily);
     const measure = (): void => {
-      const next = titleFit(text, frame.clientWidth - freedRoom, width);
-      setFit(next);
-      onFit(next);
+      onMeasured(frame.clientWidth - freedRoom, width);
+      setCut(title.scrollHeight > title.clientHeight + 1);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -57,32 +63,39 @@ export function AppBarTitle(props: {
     return () => {
       observer.disconnect();
     };
-  }, [text, freedRoom, onFit]);
+  }, [text, freedRoom, onMeasured, lines]);
 
-  const long = fit !== 'full';
-  const lines =
-    props.oneLine === true ? 1 : { full: 1, long: longTitleLines, crowded: crowdedTitleLines }[fit];
   return (
     <Box ref={box} sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
-      <Typography
-        ref={heading}
-        component="h1"
-        data-testid={props.testId}
-        data-fit={fit}
-        sx={{
-          fontSize: long ? titleSizes.long : titleSizes.full,
-          fontWeight: weight,
-          lineHeight: long ? longLineHeight : 1.6,
-          py: lines > 2 ? 0.75 : 0,
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          '-webkit-box-orient': 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
+      <Tooltip
+        title={cut ? text : ''}
+        enterTouchDelay={pressToShow}
+        leaveTouchDelay={shownAfterLift}
       >
-        {text}
-      </Typography>
+        <Typography
+          ref={heading}
+          component="h1"
+          data-testid={props.testId}
+          data-fit={fit}
+          // The heading reads its whole text; the tooltip only shows it.
+          aria-label={undefined}
+          sx={{
+            fontSize: long ? titleSizes.long : titleSizes.full,
+            fontWeight: weight,
+            lineHeight: long ? longLineHeight : 1.6,
+            display: '-webkit-box',
+            WebkitLineClamp: lines,
+            '-webkit-box-orient': 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+            // A long press shows the title; it must not start a text selection or a callout.
+            WebkitTouchCallout: 'none',
+            userSelect: 'none',
+          }}
+        >
+          {text}
+        </Typography>
+      </Tooltip>
     </Box>
   );
 }

@@ -1,16 +1,24 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
-import { touchTarget } from '../touchTarget';
+import { AppBarButton } from './AppBarButton';
 import { AppBarTitle } from './AppBarTitle';
+import { splitActions, type AppBarAction } from './appBarAction';
 import { appBarColors } from './appBarColors';
-import type { TitleFit } from './titleFit';
+import { barLayout, roomAfter, type BarLayout } from './barLayout';
+import { SteppedAsideMenu } from './SteppedAsideMenu';
+import type { TextWidth } from './titleFit';
+
+const allShown: BarLayout = { steppedAside: 0, fit: 'full' };
+/** Changes of the room smaller than this leave the layout as it is. */
+const layoutSlack = 8;
 
 /**
  * The one app bar of every page: the theme's bar colours, a leading button, the title (or what
- * stands in its place, such as a search field) and the actions, each a full touch target.
- * `actions` is told whether the title is crowded; actions that are also reachable elsewhere
- * (`spareActions` of them, each a touch target wide) may then step aside for it.
+ * stands in its place, such as a search field) and the actions, each a full touch target. The
+ * title takes at most two lines. The icon actions (`iconActions`) that do not fit beside it go
+ * into the overflow menu, never away: into the page's own menu (`menu`, handed them to list
+ * first) or, without one, into a "⋮" the bar adds. `actions` stay in the bar whatever the title.
  */
 export function PageAppBar(props: {
   leading?: ReactNode;
@@ -18,23 +26,40 @@ export function PageAppBar(props: {
   titleTestId?: string;
   /** Drawn in place of the title. */
   children?: ReactNode;
-  actions?: ReactNode | ((crowded: boolean) => ReactNode);
-  spareActions?: number;
+  iconActions?: readonly AppBarAction[];
+  actions?: ReactNode;
+  menu?: (steppedAside: readonly AppBarAction[]) => ReactNode;
   /** For pages that stay dark in both themes: the dark theme's bar. */
   alwaysDark?: boolean;
   /** The title on one line, cut with an ellipsis, where the page asks for that. */
   oneLineTitle?: boolean;
 }) {
-  const [crowded, setCrowded] = useState(false);
-  const spare = props.spareActions ?? 0;
-  const onFit = useCallback(
-    (fit: TitleFit) => {
-      setCrowded(spare > 0 && fit === 'crowded');
+  const [layout, setLayout] = useState<BarLayout>(allShown);
+  const iconActions = props.iconActions ?? [];
+  const hasMenu = props.menu !== undefined;
+  const spare = iconActions.filter((a) => a.spare === true).length;
+  const movable = iconActions.length;
+  const text = props.title ?? '';
+  const measured = useRef<{ key: string; room: number } | null>(null);
+  const onMeasured = useCallback(
+    (roomWithAll: number, width: TextWidth) => {
+      // The room with every action shown does not depend on the layout; should a control not
+      // give back quite what it was counted at, a few pixels' difference must not flip it back.
+      const key = `${text}|${spare}|${movable}|${hasMenu}`;
+      const last = measured.current;
+      if (last?.key === key && Math.abs(last.room - roomWithAll) <= layoutSlack) return;
+      measured.current = { key, room: roomWithAll };
+      const next = barLayout({ text, roomWithAll, spare, movable, hasMenu, width });
+      setLayout((current) =>
+        current.steppedAside === next.steppedAside && current.fit === next.fit ? current : next,
+      );
     },
-    [spare],
+    [text, spare, movable, hasMenu],
   );
+  const steppedAside = Math.min(layout.steppedAside, movable);
+  const { shown, aside } = splitActions(iconActions, steppedAside);
+  const freedRoom = roomAfter({ roomWithAll: 0, hasMenu }, steppedAside);
   const dark = props.alwaysDark === true ? appBarColors(true) : null;
-  const actions = typeof props.actions === 'function' ? props.actions(crowded) : props.actions;
   return (
     <AppBar
       position="static"
@@ -56,13 +81,20 @@ export function PageAppBar(props: {
           <AppBarTitle
             text={props.title}
             {...(props.titleTestId === undefined ? {} : { testId: props.titleTestId })}
-            freedRoom={crowded ? spare * touchTarget : 0}
-            onFit={onFit}
+            fit={layout.fit}
+            freedRoom={freedRoom}
+            onMeasured={onMeasured}
             oneLine={props.oneLineTitle === true}
           />
         )}
         {props.children}
-        {actions}
+        {shown.map((action) => (
+          <AppBarButton key={action.label} action={action} />
+        ))}
+        {props.actions}
+        {props.menu !== undefined
+          ? props.menu(aside)
+          : aside.length > 0 && <SteppedAsideMenu actions={aside} />}
       </Toolbar>
     </AppBar>
   );

@@ -3,9 +3,8 @@ export type TitleFit = 'full' | 'long' | 'crowded';
 
 export const titleSizes = { full: 22, long: 18 } as const;
 export const longLineHeight = 1.2;
-/** Lines a long title may take beside all actions, and once the spare ones stepped aside. */
+/** The most lines a title takes; a longer one is cut there with an ellipsis. */
 export const longTitleLines = 2;
-export const crowdedTitleLines = 3;
 
 /** The width of a text set at a font size, in pixels. */
 export type TextWidth = (text: string, size: number) => number;
@@ -32,8 +31,8 @@ export function wrappedLines(text: string, room: number, width: (text: string) =
 
 /**
  * On one line at the full size when it fits there; else on up to two lines a size smaller;
- * crowded when even that needs more lines: actions that can step aside should, and the title
- * may take a third line, the bar growing to hold it.
+ * crowded when even that needs more lines: actions that can step aside should, and what still
+ * does not fit is cut after the second line.
  */
 export function titleFit(text: string, room: number, width: TextWidth): TitleFit {
   if (width(text, titleSizes.full) <= room) return 'full';
