@@ -1,5 +1,5 @@
 import type { NodeView } from '../api/records/nodeRecord';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,9 +27,14 @@ export interface BrowserBodyActions {
 }
 
 /** Where the drawn list reports its scrolling. */
-export type ListScroll = Pick<HeaderCollapse, 'scrollController' | 'listAttached' | 'atTop'>;
+export type ListScroll = Pick<
+  HeaderCollapse,
+  'scrollController' | 'listAttached' | 'listDetached' | 'atTop'
+>;
 
 interface ListContext {
+  /** Room the header block takes over the top of the list, at its full height. */
+  startPadding: number;
   /** Room the floating buttons take from the bottom of the screen. */
   endPadding: number;
 }
@@ -41,17 +46,27 @@ function ListFooter(props: { context: ListContext }) {
   return <Box sx={{ height: `${props.context.endPadding + gapAboveButtons}px` }} />;
 }
 
-function ListHeader() {
-  return <Box sx={{ height: 4 }} />;
+/** Room under the header block, which lies over the list's top. */
+function ListHeader(props: { context: ListContext }) {
+  return <Box sx={{ height: `${props.context.startPadding + 4}px` }} />;
 }
 
 const listComponents = { Footer: ListFooter, Header: ListHeader };
 
+/** What stands in the list's place, centred in the room below the whole header block. */
+function ListPlaceholder(props: { startPadding: number; children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', boxSizing: 'border-box', pt: `${props.startPadding}px` }}>
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
 function EmptyState(props: { text: string }) {
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.text}</Typography>
-    </Box>
+    <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.text}</Typography>
   );
 }
 
@@ -66,6 +81,7 @@ function useScrollerBinding(scroll: ListScroll) {
     current.element.removeEventListener('scroll', current.listener);
     scroll.scrollController.detach(current.target);
     bound.current = null;
+    scroll.listDetached();
   }, [scroll]);
   useEffect(() => unbind, [unbind]);
   return useCallback(
@@ -97,6 +113,8 @@ export function BrowserBody(props: {
   actions: BrowserBodyActions;
   scroll: ListScroll;
   thumbnails: ThumbnailCache;
+  /** Room the header block takes over the top of the body, at its full height. */
+  startPadding: number;
   endPadding: number;
 }) {
   const { view, actions, scroll } = props;
@@ -123,13 +141,19 @@ export function BrowserBody(props: {
 
   if (view.listing.loading) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <ListPlaceholder startPadding={props.startPadding}>
         <CircularProgress aria-label="Yükleniyor" />
-      </Box>
+      </ListPlaceholder>
     );
   }
   const content = view.listing.content;
-  if ('emptyText' in content) return <EmptyState text={content.emptyText} />;
+  if ('emptyText' in content) {
+    return (
+      <ListPlaceholder startPadding={props.startPadding}>
+        <EmptyState text={content.emptyText} />
+      </ListPlaceholder>
+    );
+  }
 
   const selecting = view.selection.selecting;
   const renderRow = (_index: number, row: BrowserRow) => {
@@ -176,7 +200,11 @@ export function BrowserBody(props: {
     }
   };
   return (
-    <PullToRefresh atTop={() => scroll.atTop()} onRefresh={() => void actions.listing.load()}>
+    <PullToRefresh
+      atTop={() => scroll.atTop()}
+      onRefresh={() => void actions.listing.load()}
+      startInset={props.startPadding}
+    >
       <Virtuoso<BrowserRow, ListContext>
         data-testid="browser-list"
         style={{ height: '100%', overscrollBehaviorY: 'contain' }}
@@ -187,7 +215,7 @@ export function BrowserBody(props: {
         increaseViewportBy={400}
         scrollerRef={scrollerRef}
         components={listComponents}
-        context={{ endPadding: props.endPadding }}
+        context={{ startPadding: props.startPadding, endPadding: props.endPadding }}
       />
     </PullToRefresh>
   );

@@ -21,11 +21,17 @@ export function BrowserHeader(props: {
   actions: BrowserHeaderActions;
   collapse: ObservableValue<number>;
   darkShown: boolean;
+  /** Hears the block's full height whenever it changes. */
+  onMeasured: (fullHeight: number) => void;
 }) {
   const { view, actions } = props;
   const { listing } = view;
   return (
-    <CollapsingHeader collapse={props.collapse} pinned={view.selection.selecting}>
+    <CollapsingHeader
+      collapse={props.collapse}
+      pinned={view.selection.selecting}
+      onMeasured={props.onMeasured}
+    >
       <Box sx={{ bgcolor: 'background.default' }}>
         <BrowserAppBar view={view} actions={actions} darkShown={props.darkShown} />
         <SectionBar

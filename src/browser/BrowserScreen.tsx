@@ -33,13 +33,12 @@ export function BrowserScreen(props: {
   );
   const darkShown = useTheme().palette.mode === 'dark';
   const [buttonsRoom, setButtonsRoom] = useState(0);
+  const [headerRoom, setHeaderRoom] = useState(0);
   return (
     <Box
       sx={{
         position: 'relative',
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
         overflow: 'hidden',
         bgcolor: 'background.default',
       }}
@@ -49,13 +48,19 @@ export function BrowserScreen(props: {
         actions={state}
         collapse={state.header.collapse}
         darkShown={darkShown}
+        onMeasured={(fullHeight) => {
+          state.header.measured(fullHeight);
+          setHeaderRoom(fullHeight);
+        }}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      {/* The whole page: the header block lies over the list's top. */}
+      <Box component="main" sx={{ position: 'absolute', inset: 0 }}>
         <BrowserBody
           view={view}
           actions={state}
           scroll={state.header}
           thumbnails={props.services.thumbnails}
+          startPadding={headerRoom}
           endPadding={buttonsRoom}
         />
       </Box>

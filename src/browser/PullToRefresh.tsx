@@ -14,6 +14,8 @@ const indicatorSide = 40;
 export function PullToRefresh(props: {
   atTop: () => boolean;
   onRefresh: () => void;
+  /** Room at the top that a layer over the list takes; the indicator appears below it. */
+  startInset?: number;
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -108,7 +110,7 @@ export function PullToRefresh(props: {
   const ready = pull >= threshold;
   // The list moves down as far as it is pulled and the indicator rides in the gap above it, so
   // it never covers the first tile.
-  const indicatorTop = pull - indicatorSide - 8;
+  const indicatorTop = (props.startInset ?? 0) + pull - indicatorSide - 8;
   return (
     <Box ref={box} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box

@@ -170,6 +170,7 @@ describe('the browser drawn from a plain snapshot', () => {
         actions={actions}
         scroll={new HeaderCollapse(() => false, nothing)}
         thumbnails={thumbnails}
+        startPadding={0}
         endPadding={0}
       />,
     );
