@@ -64,7 +64,12 @@ export function BrowserScreen(props: {
           endPadding={buttonsRoom}
         />
       </Box>
-      <FloatingButtons view={view.uploads} actions={state.uploads} onRoomTaken={setButtonsRoom} />
+      <FloatingButtons
+        view={view.uploads}
+        writable={view.listing.writable}
+        actions={state.uploads}
+        onRoomTaken={setButtonsRoom}
+      />
     </Box>
   );
 }

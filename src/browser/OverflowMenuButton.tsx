@@ -44,14 +44,22 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   logout: <LogoutOutlined />,
 };
 
-/** The "⋮" of the app bar; its entries follow the recording, the sync switches and the theme. */
+/**
+ * The "⋮" of the app bar; its entries follow the recording, the sync switches, the theme and
+ * whether the user may write where the browser stands.
+ */
 export function OverflowMenuButton(props: {
-  view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches'>;
+  view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches' | 'listing'>;
   actions: Pick<MenuActions, 'onOverflowChosen'>;
   darkShown: boolean;
 }) {
   const { view, actions, darkShown } = props;
-  const entries = overflowEntries({ ...view.uploads, ...view.syncSwitches, darkShown });
+  const entries = overflowEntries({
+    ...view.uploads,
+    ...view.syncSwitches,
+    darkShown,
+    writable: view.listing.writable,
+  });
   return (
     <MenuButton label="Diğer seçenekler" minWidth={268}>
       {(choose) =>

@@ -60,7 +60,13 @@ describe('account card and quota banner', () => {
 
 describe('overflow menu', () => {
   it('lists every entry in order and follows the theme shown', () => {
-    const state = { recordingAudio: false, wifiOnly: true, syncPaused: false, darkShown: false };
+    const state = {
+      recordingAudio: false,
+      wifiOnly: true,
+      syncPaused: false,
+      darkShown: false,
+      writable: true,
+    };
     const labels = (s: typeof state) =>
       overflowEntries(s).map((e) => (e.kind === 'divider' ? '—' : e.label));
     expect(labels(state)).toEqual([
@@ -87,4 +93,26 @@ describe('overflow menu', () => {
     expect(recordingDark[4]).toBe('Kaydı bitir ve yükle');
     expect(recordingDark[14]).toBe('Koyu tema açık');
   });
+
+  it.each([
+    { recordingAudio: false, first: ['İşlemler', '—'] },
+    // A voice note started elsewhere can still be ended.
+    { recordingAudio: true, first: ['Kaydı bitir ve yükle', 'İşlemler', '—'] },
+  ])(
+    'leaves out what would add to a place the user may not write (recording: $recordingAudio)',
+    ({ recordingAudio, first }) => {
+      const labels = overflowEntries({
+        recordingAudio,
+        wifiOnly: true,
+        syncPaused: false,
+        darkShown: false,
+        writable: false,
+      }).map((e) => (e.kind === 'divider' ? '—' : e.label));
+      expect(labels.slice(0, first.length)).toEqual(first);
+      for (const writing of ['Klasör ekle', 'Klasör yükle', 'Dosya ekle', 'Resim çek ve yükle']) {
+        expect(labels).not.toContain(writing);
+      }
+      expect(labels).toContain('Çıkış yap');
+    },
+  );
 });

@@ -21,6 +21,11 @@ export interface ListingSnapshot {
   readonly ownedItems: readonly NodeView[];
   readonly sharedItems: readonly NodeView[];
   readonly outgoingShares: readonly ShareView[];
+  /**
+   * The user may add to the place shown (uploads, new folders): from the record of the folder
+   * opened; at the top levels, everywhere but among the items shared with the user.
+   */
+  readonly writable: boolean;
   readonly loading: boolean;
   /** Inside a folder, where the app bar offers the way up. */
   readonly inFolder: boolean;
@@ -51,6 +56,8 @@ function topOf(section: BrowserSection): Omit<Place, 'loading'> {
     section,
     currentFolderId: null,
     breadcrumbs: [],
+    // Others' items are shared one by one: there is no folder of theirs to add to.
+    writable: section !== 2,
     items: [],
     ownedItems: [],
     sharedItems: [],
@@ -76,6 +83,8 @@ export interface ListingNeeds {
 /** The place shown (section, folder and the way to it), its lists and their loading. */
 export class ListingState {
   #loadGeneration = 0;
+  /** Whether the user may add to each folder opened so far, from the folder's record. */
+  readonly #folderWritable = new Map<number, boolean>();
 
   constructor(
     private readonly slice: StateSlice<ListingSnapshot>,
@@ -155,12 +164,14 @@ export class ListingState {
     const folderId = item.id;
     if (folderId === null) return;
     const { breadcrumbs, currentFolderId } = this.view;
+    this.#folderWritable.set(folderId, item.writable);
     this.update({
       breadcrumbs: [
         ...breadcrumbs,
         { id: currentFolderId, folder_id: folderId, name: jsonText(item.raw.name) },
       ],
       currentFolderId: folderId,
+      writable: item.writable,
     });
     await this.moved();
   }
@@ -169,7 +180,11 @@ export class ListingState {
   async goUp(): Promise<void> {
     const last = this.view.breadcrumbs.at(-1);
     if (last === undefined) return;
-    this.update({ breadcrumbs: this.view.breadcrumbs.slice(0, -1), currentFolderId: last.id });
+    this.update({
+      breadcrumbs: this.view.breadcrumbs.slice(0, -1),
+      currentFolderId: last.id,
+      writable: this.writableAt(last.id),
+    });
     await this.moved();
   }
 
@@ -183,13 +198,14 @@ export class ListingState {
     this.update({
       currentFolderId: entry.folder_id,
       breadcrumbs: this.view.breadcrumbs.slice(0, index + 1),
+      writable: this.writableAt(entry.folder_id),
     });
     await this.moved();
   }
 
   async goHome(): Promise<void> {
     if (this.view.currentFolderId !== null || this.view.breadcrumbs.length > 0) {
-      this.update({ currentFolderId: null, breadcrumbs: [] });
+      this.update({ currentFolderId: null, breadcrumbs: [], writable: this.writableAt(null) });
       this.needs.revealHeader();
     }
     await this.load();
@@ -216,8 +232,17 @@ export class ListingState {
 
   /** Shows a folder of own files at its place, the way down to it given as breadcrumbs. */
   async showPlace(folderId: number, breadcrumbs: readonly BreadcrumbEntry[]): Promise<void> {
-    this.update({ ...topOf(0), currentFolderId: folderId, breadcrumbs });
+    for (const entry of breadcrumbs) this.#folderWritable.set(entry.folder_id, true);
+    this.#folderWritable.set(folderId, true);
+    this.update({ ...topOf(0), currentFolderId: folderId, breadcrumbs, writable: true });
     await this.moved();
+  }
+
+  /** Whether the user may add to a folder of the present section (null: its top level). */
+  private writableAt(folderId: number | null): boolean {
+    if (folderId === null) return topOf(this.view.section).writable;
+    // Every folder on the way was opened from its record; one never seen is not offered.
+    return this.#folderWritable.get(folderId) ?? false;
   }
 
   /** Takes a share removed on the server off the list, without a reload. */
