@@ -1,5 +1,5 @@
 import type { NodeView } from '../api/records/nodeRecord';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,12 +9,14 @@ import type { ItemMenuValue } from './browserRecords';
 import type { BrowserRow } from './browserRows';
 import type { BrowserSnapshot } from './browserScreenState';
 import { FileTile } from './FileTile';
-import type { HeaderCollapse } from './headerCollapse';
 import type { ListingState } from './listingState';
 import type { MenuActions } from './menuActions';
 import { OutgoingShareTile } from './sharing/OutgoingShareTile';
+import { ListingFailure } from './ListingFailure';
+import { ListPlaceholder } from './ListPlaceholder';
 import { PullToRefresh } from './PullToRefresh';
-import type { ScrollTarget } from './scrollController';
+import { StaleListingNotice } from './StaleListingNotice';
+import { useScrollerBinding, type ListScroll } from './useScrollerBinding';
 import { isSelected, type SelectionState } from './selectionState';
 
 export interface BrowserBodyActions {
@@ -26,17 +28,13 @@ export interface BrowserBodyActions {
   >;
 }
 
-/** Where the drawn list reports its scrolling. */
-export type ListScroll = Pick<
-  HeaderCollapse,
-  'scrollController' | 'listAttached' | 'listDetached' | 'atTop'
->;
-
 interface ListContext {
   /** Room the header block takes over the top of the list, at its full height. */
   startPadding: number;
   /** Room the floating buttons take from the bottom of the screen. */
   endPadding: number;
+  /** Shown above the first tile: that the list is kept from before. */
+  notice: ReactNode;
 }
 
 /** Space between the last tile and the floating buttons above which it comes to rest. */
@@ -46,23 +44,17 @@ function ListFooter(props: { context: ListContext }) {
   return <Box sx={{ height: `${props.context.endPadding + gapAboveButtons}px` }} />;
 }
 
-/** Room under the header block, which lies over the list's top. */
+/** Room under the header block, which lies over the list's top, and any notice below it. */
 function ListHeader(props: { context: ListContext }) {
-  return <Box sx={{ height: `${props.context.startPadding + 4}px` }} />;
+  return (
+    <>
+      <Box sx={{ height: `${props.context.startPadding + 4}px` }} />
+      {props.context.notice}
+    </>
+  );
 }
 
 const listComponents = { Footer: ListFooter, Header: ListHeader };
-
-/** What stands in the list's place, centred in the room below the whole header block. */
-function ListPlaceholder(props: { startPadding: number; children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', boxSizing: 'border-box', pt: `${props.startPadding}px` }}>
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-        {props.children}
-      </Box>
-    </Box>
-  );
-}
 
 function EmptyState(props: { text: string }) {
   return (
@@ -70,44 +62,10 @@ function EmptyState(props: { text: string }) {
   );
 }
 
-/** Binds the drawn list's scroller to the model's scroll controller. */
-function useScrollerBinding(scroll: ListScroll) {
-  const bound = useRef<{ element: HTMLElement; target: ScrollTarget; listener: () => void } | null>(
-    null,
-  );
-  const unbind = useCallback(() => {
-    const current = bound.current;
-    if (current === null) return;
-    current.element.removeEventListener('scroll', current.listener);
-    scroll.scrollController.detach(current.target);
-    bound.current = null;
-    scroll.listDetached();
-  }, [scroll]);
-  useEffect(() => unbind, [unbind]);
-  return useCallback(
-    (node: HTMLElement | Window | null) => {
-      unbind();
-      if (node === null || !(node instanceof HTMLElement)) return;
-      const element = node;
-      const target: ScrollTarget = {
-        offset: () => element.scrollTop,
-        jumpTo: (offset) => {
-          element.scrollTop = offset;
-        },
-      };
-      const listener = (): void => {
-        scroll.scrollController.notifyScrolled();
-      };
-      element.addEventListener('scroll', listener, { passive: true });
-      scroll.scrollController.attach(target);
-      bound.current = { element, target, listener };
-      scroll.listAttached();
-    },
-    [scroll, unbind],
-  );
-}
-
-/** The busy indicator, the empty-state text, or the list of the place shown. */
+/**
+ * The busy indicator, the empty-state text, the failure, or the list of the place shown (with a
+ * notice when it is kept from before); each can be pulled down to load the place again.
+ */
 export function BrowserBody(props: {
   view: Pick<BrowserSnapshot, 'listing' | 'selection'>;
   actions: BrowserBodyActions;
@@ -139,19 +97,39 @@ export function BrowserBody(props: {
     [menus],
   );
 
-  if (view.listing.loading) {
-    return (
+  const listing = view.listing;
+  const reload = (): void => {
+    void actions.listing.load();
+  };
+  const pullable = (children: ReactNode) => (
+    <PullToRefresh atTop={() => scroll.atTop()} onRefresh={reload} startInset={props.startPadding}>
+      {children}
+    </PullToRefresh>
+  );
+  const notice =
+    listing.freshness === 'stale' ? (
+      <StaleListingNotice reason={listing.failureText} onRetry={reload} />
+    ) : null;
+  if (listing.loading) {
+    return pullable(
       <ListPlaceholder startPadding={props.startPadding}>
         <CircularProgress aria-label="Yükleniyor" />
-      </ListPlaceholder>
+      </ListPlaceholder>,
     );
   }
-  const content = view.listing.content;
-  if ('emptyText' in content) {
-    return (
+  const content = listing.content;
+  if ('failedTitle' in content) {
+    return pullable(
       <ListPlaceholder startPadding={props.startPadding}>
+        <ListingFailure title={content.failedTitle} reason={listing.failureText} onRetry={reload} />
+      </ListPlaceholder>,
+    );
+  }
+  if ('emptyText' in content) {
+    return pullable(
+      <ListPlaceholder startPadding={props.startPadding} above={notice}>
         <EmptyState text={content.emptyText} />
-      </ListPlaceholder>
+      </ListPlaceholder>,
     );
   }
 
@@ -199,24 +177,18 @@ export function BrowserBody(props: {
         return <Box sx={{ height: 8 }} />;
     }
   };
-  return (
-    <PullToRefresh
-      atTop={() => scroll.atTop()}
-      onRefresh={() => void actions.listing.load()}
-      startInset={props.startPadding}
-    >
-      <Virtuoso<BrowserRow, ListContext>
-        data-testid="browser-list"
-        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-        data={content.rows}
-        computeItemKey={(_index, row) => row.key}
-        itemContent={renderRow}
-        defaultItemHeight={79}
-        increaseViewportBy={400}
-        scrollerRef={scrollerRef}
-        components={listComponents}
-        context={{ startPadding: props.startPadding, endPadding: props.endPadding }}
-      />
-    </PullToRefresh>
+  return pullable(
+    <Virtuoso<BrowserRow, ListContext>
+      data-testid="browser-list"
+      style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+      data={content.rows}
+      computeItemKey={(_index, row) => row.key}
+      itemContent={renderRow}
+      defaultItemHeight={79}
+      increaseViewportBy={400}
+      scrollerRef={scrollerRef}
+      components={listComponents}
+      context={{ startPadding: props.startPadding, endPadding: props.endPadding, notice }}
+    />,
   );
 }

@@ -26,6 +26,8 @@ const inReports: ListingSnapshot = {
   sharedItems: [],
   outgoingShares: [],
   writable: true,
+  freshness: 'current',
+  failureText: '',
   loading: false,
   inFolder: true,
   title: 'Raporlar',

@@ -2,12 +2,26 @@ import type { ApiClient } from '../api/apiClient';
 import { jsonText, type JsonObject } from '../api/json';
 import type { NodeView } from '../api/records/nodeRecord';
 import type { ShareView } from '../api/records/shareRecord';
+import type { Clock } from '../platform/ports';
+import { errorText } from '../ui/format';
 import type { StateSlice } from '../ui/screenState';
 import { fetchListing } from './browserListing';
 import { accountSummary, type AccountSummary } from './browserRecords';
 import { browserBodyContent, type BrowserBodyContent } from './browserRows';
 import { sectionTitles, type BreadcrumbEntry, type BrowserSection } from './browserTypes';
 import { coalesced } from './coalesced';
+import { ListingMemory } from './listingMemory';
+import { isOutage } from './outage';
+import { RetrySchedule } from './retrySchedule';
+
+/**
+ * How the lists stand against the server: as it last gave them for this place, the last ones
+ * seen here while it cannot give them (not current), or none at all (the place failed).
+ */
+export type Freshness = 'current' | 'stale' | 'failed';
+
+/** How a listing is fetched: shown with the busy indicator, or again without it. */
+type FetchMode = 'shown' | 'quiet' | 'retry';
 
 /** The place shown, what was listed there, and what the header and body draw of it. */
 export interface ListingSnapshot {
@@ -26,6 +40,9 @@ export interface ListingSnapshot {
    * opened; at the top levels, everywhere but among the items shared with the user.
    */
   readonly writable: boolean;
+  readonly freshness: Freshness;
+  /** Why the place could not be listed, as shown to the user; empty while current. */
+  readonly failureText: string;
   readonly loading: boolean;
   /** Inside a folder, where the app bar offers the way up. */
   readonly inFolder: boolean;
@@ -39,13 +56,16 @@ export interface ListingSnapshot {
 
 type Place = Omit<ListingSnapshot, 'inFolder' | 'title' | 'content' | 'account'>;
 
+/** A place just moved to: nothing has failed there yet. */
+const fresh = { freshness: 'current', failureText: '' } as const;
+
 function described(place: Place, user: JsonObject | null): ListingSnapshot {
   const last = place.breadcrumbs.at(-1);
   return {
     ...place,
     inFolder: place.breadcrumbs.length > 0,
     title: last !== undefined ? last.name : sectionTitles[place.section],
-    content: browserBodyContent(place, user ?? {}),
+    content: browserBodyContent({ ...place, failed: place.freshness === 'failed' }, user ?? {}),
     account: accountSummary(user),
   };
 }
@@ -58,6 +78,7 @@ function topOf(section: BrowserSection): Omit<Place, 'loading'> {
     breadcrumbs: [],
     // Others' items are shared one by one: there is no folder of theirs to add to.
     writable: section !== 2,
+    ...fresh,
     items: [],
     ownedItems: [],
     sharedItems: [],
@@ -72,6 +93,8 @@ export function initialListing(user: JsonObject | null): ListingSnapshot {
 
 export interface ListingNeeds {
   readonly api: ApiClient;
+  /** Times the tries of a place while the server cannot be reached. */
+  readonly clock: Pick<Clock, 'setTimeout'>;
   /** Shows a failure as an error toast. */
   showError(error: unknown): void;
   /** A move to another place shows the whole header and the new list from its top. */
@@ -80,16 +103,34 @@ export interface ListingNeeds {
   listed(): Promise<void>;
 }
 
-/** The place shown (section, folder and the way to it), its lists and their loading. */
+/**
+ * The place shown (section, folder and the way to it), its lists and their loading. A place
+ * that cannot be listed shows the last listing seen there, or says that it failed; while the
+ * server cannot be reached the place is asked for again until it answers.
+ */
 export class ListingState {
   #loadGeneration = 0;
   /** Whether the user may add to each folder opened so far, from the folder's record. */
   readonly #folderWritable = new Map<number, boolean>();
+  readonly #memory = new ListingMemory();
+  readonly #retry: RetrySchedule;
 
   constructor(
     private readonly slice: StateSlice<ListingSnapshot>,
     private readonly needs: ListingNeeds,
-  ) {}
+  ) {
+    this.#retry = new RetrySchedule(needs.clock);
+  }
+
+  /** The screen is gone: no more tries. */
+  dispose(): void {
+    this.#retry.cancel();
+  }
+
+  /** Whether the place is to be asked for again by itself. */
+  get retrying(): boolean {
+    return this.#retry.waiting;
+  }
 
   get mounted(): boolean {
     return this.slice.mounted;
@@ -118,14 +159,14 @@ export class ListingState {
   }
 
   async load(): Promise<void> {
-    await this.fetchPlace(false);
+    await this.fetchPlace('shown');
   }
 
   /**
    * The listing of the place shown, fetched again without the busy indicator, so the list keeps
    * its scroll position; a failure is left for the next load. Calls while one runs are merged.
    */
-  readonly reloadQuietly = coalesced(() => this.fetchPlace(true));
+  readonly reloadQuietly = coalesced(() => this.fetchPlace('quiet'));
 
   /** Uploads finished into the folders named: the place shown is reloaded if it is one. */
   uploadsFinished(folders: ReadonlySet<number | null>): void {
@@ -134,23 +175,59 @@ export class ListingState {
     if (this.mounted && showsUploads && folders.has(shown)) void this.reloadQuietly();
   }
 
-  private async fetchPlace(quiet: boolean): Promise<void> {
+  private async fetchPlace(mode: FetchMode): Promise<void> {
+    this.#retry.cancel();
+    if (mode === 'shown') this.#retry.reset();
     this.#loadGeneration += 1;
     const generation = this.#loadGeneration;
-    const { section, currentFolderId: folderId } = this.view;
+    const place = { section: this.view.section, currentFolderId: this.view.currentFolderId };
     const isLatest = (): boolean => this.#loadGeneration === generation;
-    if (this.mounted && !quiet) this.update({ loading: true });
+    if (this.mounted && mode === 'shown') this.update({ loading: true });
     try {
-      const listing = await fetchListing(this.needs.api, section, folderId);
-      if (!this.mounted) return;
-      if (!isLatest() || this.view.currentFolderId !== folderId) return;
+      const listing = await fetchListing(
+        this.needs.api,
+        place.section,
+        place.currentFolderId,
+      ).catch((error: unknown) => {
+        if (this.mounted && isLatest()) this.notListed(error, mode);
+        return null;
+      });
+      if (listing === null || !this.mounted) return;
+      if (!isLatest() || this.view.currentFolderId !== place.currentFolderId) return;
       this.needs.api.user = listing.user;
-      this.update(listing.lists);
-      if (section !== 1 && this.mounted) await this.needs.listed();
+      this.#memory.remember(place, listing.lists);
+      this.update({ ...listing.lists, ...fresh });
+      if (place.section !== 1 && this.mounted) await this.needs.listed();
     } catch (error) {
-      if (this.mounted && isLatest() && !quiet) this.needs.showError(error);
+      // The quota check after the listing: the lists stand, the failure is told.
+      if (this.mounted && isLatest() && mode !== 'quiet') this.needs.showError(error);
     } finally {
       if (this.mounted && isLatest()) this.update({ loading: false });
+    }
+  }
+
+  /**
+   * The place shown could not be listed: the last listing seen there stands in, marked as not
+   * current, or the place says it failed; an outage is tried again by itself.
+   */
+  private notListed(error: unknown, mode: FetchMode): void {
+    if (mode === 'quiet') return;
+    if (mode === 'shown') this.needs.showError(error);
+    const failureText = errorText(error);
+    if (this.view.freshness === 'current') {
+      const remembered = this.#memory.recall(this.view);
+      this.update(
+        remembered === null
+          ? { freshness: 'failed', failureText }
+          : { ...remembered, freshness: 'stale', failureText },
+      );
+    } else {
+      this.update({ failureText });
+    }
+    if (isOutage(error)) {
+      this.#retry.schedule(() => {
+        if (this.mounted) void this.fetchPlace('retry');
+      });
     }
   }
 
@@ -172,6 +249,7 @@ export class ListingState {
       ],
       currentFolderId: folderId,
       writable: item.writable,
+      ...fresh,
     });
     await this.moved();
   }
@@ -184,6 +262,7 @@ export class ListingState {
       breadcrumbs: this.view.breadcrumbs.slice(0, -1),
       currentFolderId: last.id,
       writable: this.writableAt(last.id),
+      ...fresh,
     });
     await this.moved();
   }
@@ -199,13 +278,19 @@ export class ListingState {
       currentFolderId: entry.folder_id,
       breadcrumbs: this.view.breadcrumbs.slice(0, index + 1),
       writable: this.writableAt(entry.folder_id),
+      ...fresh,
     });
     await this.moved();
   }
 
   async goHome(): Promise<void> {
     if (this.view.currentFolderId !== null || this.view.breadcrumbs.length > 0) {
-      this.update({ currentFolderId: null, breadcrumbs: [], writable: this.writableAt(null) });
+      this.update({
+        currentFolderId: null,
+        breadcrumbs: [],
+        writable: this.writableAt(null),
+        ...fresh,
+      });
       this.needs.revealHeader();
     }
     await this.load();
