@@ -20,7 +20,10 @@ import { RetrySchedule } from './retrySchedule';
  */
 export type Freshness = 'current' | 'stale' | 'failed';
 
-/** How a listing is fetched: shown with the busy indicator, or again without it. */
+/**
+ * How a listing is fetched: shown with the busy indicator; again without it (quiet), keeping
+ * what is shown when it fails; or tried again by itself during an outage, failing silently.
+ */
 type FetchMode = 'shown' | 'quiet' | 'retry';
 
 /** The place shown, what was listed there, and what the header and body draw of it. */
@@ -176,7 +179,8 @@ export class ListingState {
   }
 
   private async fetchPlace(mode: FetchMode): Promise<void> {
-    this.#retry.cancel();
+    // A quiet reload that fails is left alone, so it must not end the tries of an outage.
+    if (mode !== 'quiet') this.#retry.cancel();
     if (mode === 'shown') this.#retry.reset();
     this.#loadGeneration += 1;
     const generation = this.#loadGeneration;
@@ -195,6 +199,8 @@ export class ListingState {
       if (listing === null || !this.mounted) return;
       if (!isLatest() || this.view.currentFolderId !== place.currentFolderId) return;
       this.needs.api.user = listing.user;
+      this.#retry.cancel();
+      this.#retry.reset();
       this.#memory.remember(place, listing.lists);
       this.update({ ...listing.lists, ...fresh });
       if (place.section !== 1 && this.mounted) await this.needs.listed();
