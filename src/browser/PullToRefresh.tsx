@@ -35,6 +35,8 @@ export function PullToRefresh(props: {
     const begin = (y: number): void => {
       startY = latest.current.atTop() ? y : null;
       distance = 0;
+      // A pull let go where no click followed must not swallow the click of this gesture.
+      swallowClick = false;
     };
     const move = (y: number, event: Event): void => {
       if (startY === null) return;
