@@ -1,5 +1,5 @@
 import type { NodeView } from '../api/records/nodeRecord';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,12 +9,14 @@ import type { ItemMenuValue } from './browserRecords';
 import type { BrowserRow } from './browserRows';
 import type { BrowserSnapshot } from './browserScreenState';
 import { FileTile } from './FileTile';
-import type { HeaderCollapse } from './headerCollapse';
 import type { ListingState } from './listingState';
 import type { MenuActions } from './menuActions';
 import { OutgoingShareTile, type OutgoingShareActions } from './sharing/OutgoingShareTile';
+import { ListingFailure } from './ListingFailure';
+import { ListPlaceholder } from './ListPlaceholder';
 import { PullToRefresh } from './PullToRefresh';
-import type { ScrollTarget } from './scrollController';
+import { StaleListingNotice } from './StaleListingNotice';
+import { useScrollerBinding, type ListScroll } from './useScrollerBinding';
 import { isSelected, type SelectionState } from './selectionState';
 
 export interface BrowserBodyActions {
@@ -23,12 +25,13 @@ export interface BrowserBodyActions {
   readonly menus: Pick<MenuActions, 'onItemTap' | 'onItemMenuChosen'> & OutgoingShareActions;
 }
 
-/** Where the drawn list reports its scrolling. */
-export type ListScroll = Pick<HeaderCollapse, 'scrollController' | 'listAttached' | 'atTop'>;
-
 interface ListContext {
+  /** Room the header block takes over the top of the list, at its full height. */
+  startPadding: number;
   /** Room the floating buttons take from the bottom of the screen. */
   endPadding: number;
+  /** Shown above the first tile: that the list is kept from before. */
+  notice: ReactNode;
 }
 
 /** Space between the last tile and the floating buttons above which it comes to rest. */
@@ -38,62 +41,35 @@ function ListFooter(props: { context: ListContext }) {
   return <Box sx={{ height: `${props.context.endPadding + gapAboveButtons}px` }} />;
 }
 
-function ListHeader() {
-  return <Box sx={{ height: 4 }} />;
+/** Room under the header block, which lies over the list's top, and any notice below it. */
+function ListHeader(props: { context: ListContext }) {
+  return (
+    <>
+      <Box sx={{ height: `${props.context.startPadding + 4}px` }} />
+      {props.context.notice}
+    </>
+  );
 }
 
 const listComponents = { Footer: ListFooter, Header: ListHeader };
 
 function EmptyState(props: { text: string }) {
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.text}</Typography>
-    </Box>
+    <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{props.text}</Typography>
   );
 }
 
-/** Binds the drawn list's scroller to the model's scroll controller. */
-function useScrollerBinding(scroll: ListScroll) {
-  const bound = useRef<{ element: HTMLElement; target: ScrollTarget; listener: () => void } | null>(
-    null,
-  );
-  const unbind = useCallback(() => {
-    const current = bound.current;
-    if (current === null) return;
-    current.element.removeEventListener('scroll', current.listener);
-    scroll.scrollController.detach(current.target);
-    bound.current = null;
-  }, [scroll]);
-  useEffect(() => unbind, [unbind]);
-  return useCallback(
-    (node: HTMLElement | Window | null) => {
-      unbind();
-      if (node === null || !(node instanceof HTMLElement)) return;
-      const element = node;
-      const target: ScrollTarget = {
-        offset: () => element.scrollTop,
-        jumpTo: (offset) => {
-          element.scrollTop = offset;
-        },
-      };
-      const listener = (): void => {
-        scroll.scrollController.notifyScrolled();
-      };
-      element.addEventListener('scroll', listener, { passive: true });
-      scroll.scrollController.attach(target);
-      bound.current = { element, target, listener };
-      scroll.listAttached();
-    },
-    [scroll, unbind],
-  );
-}
-
-/** The busy indicator, the empty-state text, or the list of the place shown. */
+/**
+ * The busy indicator, the empty-state text, the failure, or the list of the place shown (with a
+ * notice when it is kept from before); each can be pulled down to load the place again.
+ */
 export function BrowserBody(props: {
   view: Pick<BrowserSnapshot, 'listing' | 'selection'>;
   actions: BrowserBodyActions;
   scroll: ListScroll;
   thumbnails: ThumbnailCache;
+  /** Room the header block takes over the top of the body, at its full height. */
+  startPadding: number;
   endPadding: number;
 }) {
   const { view, actions, scroll } = props;
@@ -118,15 +94,41 @@ export function BrowserBody(props: {
     [menus],
   );
 
-  if (view.listing.loading) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+  const listing = view.listing;
+  const reload = (): void => {
+    void actions.listing.load();
+  };
+  const pullable = (children: ReactNode) => (
+    <PullToRefresh atTop={() => scroll.atTop()} onRefresh={reload} startInset={props.startPadding}>
+      {children}
+    </PullToRefresh>
+  );
+  const notice =
+    listing.freshness === 'stale' ? (
+      <StaleListingNotice reason={listing.failureText} onRetry={reload} />
+    ) : null;
+  if (listing.loading) {
+    return pullable(
+      <ListPlaceholder startPadding={props.startPadding}>
         <CircularProgress aria-label="Yükleniyor" />
-      </Box>
+      </ListPlaceholder>,
     );
   }
-  const content = view.listing.content;
-  if ('emptyText' in content) return <EmptyState text={content.emptyText} />;
+  const content = listing.content;
+  if ('failedTitle' in content) {
+    return pullable(
+      <ListPlaceholder startPadding={props.startPadding}>
+        <ListingFailure title={content.failedTitle} reason={listing.failureText} onRetry={reload} />
+      </ListPlaceholder>,
+    );
+  }
+  if ('emptyText' in content) {
+    return pullable(
+      <ListPlaceholder startPadding={props.startPadding} above={notice}>
+        <EmptyState text={content.emptyText} />
+      </ListPlaceholder>,
+    );
+  }
 
   const selecting = view.selection.selecting;
   const renderRow = (_index: number, row: BrowserRow) => {
@@ -164,22 +166,20 @@ export function BrowserBody(props: {
         return <Box sx={{ height: 8 }} />;
     }
   };
-  return (
-    <PullToRefresh atTop={() => scroll.atTop()} onRefresh={() => void actions.listing.load()}>
-      <Virtuoso<BrowserRow, ListContext>
-        data-testid="browser-list"
-        // The rows take the keyboard's focus; the scroller itself is no stop of its own.
-        tabIndex={-1}
-        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-        data={content.rows}
-        computeItemKey={(_index, row) => row.key}
-        itemContent={renderRow}
-        defaultItemHeight={79}
-        increaseViewportBy={400}
-        scrollerRef={scrollerRef}
-        components={listComponents}
-        context={{ endPadding: props.endPadding }}
-      />
-    </PullToRefresh>
+  return pullable(
+    <Virtuoso<BrowserRow, ListContext>
+      data-testid="browser-list"
+      // The rows take the keyboard's focus; the scroller itself is no stop of its own.
+      tabIndex={-1}
+      style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+      data={content.rows}
+      computeItemKey={(_index, row) => row.key}
+      itemContent={renderRow}
+      defaultItemHeight={79}
+      increaseViewportBy={400}
+      scrollerRef={scrollerRef}
+      components={listComponents}
+      context={{ startPadding: props.startPadding, endPadding: props.endPadding, notice }}
+    />,
   );
 }

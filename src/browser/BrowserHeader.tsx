@@ -22,11 +22,17 @@ export function BrowserHeader(props: {
   actions: BrowserHeaderActions;
   collapse: ObservableValue<number>;
   theme: ThemeShown;
+  /** Hears the block's full height whenever it changes. */
+  onMeasured: (fullHeight: number) => void;
 }) {
   const { view, actions } = props;
   const { listing } = view;
   return (
-    <CollapsingHeader collapse={props.collapse} pinned={view.selection.selecting}>
+    <CollapsingHeader
+      collapse={props.collapse}
+      pinned={view.selection.selecting}
+      onMeasured={props.onMeasured}
+    >
       <Box sx={{ bgcolor: 'background.default' }}>
         <BrowserAppBar view={view} actions={actions} theme={props.theme} />
         <SectionBar

@@ -38,28 +38,43 @@ export function BrowserScreen(props: {
     followsSystem: props.themeMode === 'system',
   };
   const [buttonsRoom, setButtonsRoom] = useState(0);
+  const [headerRoom, setHeaderRoom] = useState(0);
   return (
     <Box
       sx={{
         position: 'relative',
         height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
         overflow: 'hidden',
         bgcolor: 'background.default',
       }}
     >
-      <BrowserHeader view={view} actions={state} collapse={state.header.collapse} theme={theme} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      <BrowserHeader
+        view={view}
+        actions={state}
+        collapse={state.header.collapse}
+        theme={theme}
+        onMeasured={(fullHeight) => {
+          state.header.measured(fullHeight);
+          setHeaderRoom(fullHeight);
+        }}
+      />
+      {/* The whole page: the header block lies over the list's top. */}
+      <Box component="main" sx={{ position: 'absolute', inset: 0 }}>
         <BrowserBody
           view={view}
           actions={state}
           scroll={state.header}
           thumbnails={props.services.thumbnails}
+          startPadding={headerRoom}
           endPadding={buttonsRoom}
         />
       </Box>
-      <FloatingButtons view={view.uploads} actions={state.uploads} onRoomTaken={setButtonsRoom} />
+      <FloatingButtons
+        view={view.uploads}
+        writable={view.listing.writable}
+        actions={state.uploads}
+        onRoomTaken={setButtonsRoom}
+      />
     </Box>
   );
 }

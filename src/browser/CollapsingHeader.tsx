@@ -4,22 +4,30 @@ import type { ObservableValue } from './observableValue';
 
 /**
  * Shows its content at (1 − collapse) of its full height, anchored at the bottom and clipped at
- * the top, so the first rows go first. Only this block listens to the collapse value.
+ * the top, so the first rows go first. It lies over the top of the list, which keeps room of
+ * the full height under it; only this block listens to the collapse value.
  */
 export function CollapsingHeader(props: {
   collapse: ObservableValue<number>;
   pinned: boolean;
+  /** Hears the content's full height whenever it changes. */
+  onMeasured: (fullHeight: number) => void;
   children: ReactNode;
 }) {
   const collapse = useSyncExternalStore(props.collapse.subscribe, props.collapse.getSnapshot);
   const inner = useRef<HTMLDivElement>(null);
   const [fullHeight, setFullHeight] = useState<number | null>(null);
+  const report = useRef(props.onMeasured);
+  useLayoutEffect(() => {
+    report.current = props.onMeasured;
+  });
 
   useLayoutEffect(() => {
     const element = inner.current;
     if (element === null) return;
     const measure = (): void => {
       setFullHeight(element.offsetHeight);
+      report.current(element.offsetHeight);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -35,7 +43,15 @@ export function CollapsingHeader(props: {
     <Box
       data-testid="browser-header"
       data-collapse={collapse.toFixed(3)}
-      sx={{ position: 'relative', overflow: 'hidden', flexShrink: 0, height }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        overflow: 'hidden',
+        height,
+      }}
     >
       <Box
         ref={inner}

@@ -67,9 +67,14 @@ function useRoomTaken(onRoomTaken: (pixels: number) => void) {
   return column;
 }
 
-/** The column of upload buttons at the lower right. */
+/**
+ * The column of upload buttons at the lower right. Where the user may not write there are none,
+ * but a voice note under way keeps its stop button.
+ */
 export function FloatingButtons(props: {
   view: UploadsSnapshot;
+  /** The user may add to the place shown. */
+  writable: boolean;
   actions: Pick<
     UploadActions,
     'upload' | 'uploadFolder' | 'captureAndUploadPhoto' | 'toggleAudioNote'
@@ -78,7 +83,18 @@ export function FloatingButtons(props: {
 }) {
   const { actions } = props;
   const recording = props.view.recordingAudio;
+  const writable = props.writable;
   const column = useRoomTaken(props.onRoomTaken);
+  const voiceNote = (
+    <SmallFab
+      label={recording ? 'Kaydı bitir ve yükle' : 'Sesli not kaydet'}
+      icon={recording ? <Stop /> : <MicOutlined />}
+      alert={recording}
+      onClick={() => {
+        actions.toggleAudioNote();
+      }}
+    />
+  );
   return (
     <Box
       ref={column}
@@ -99,43 +115,42 @@ export function FloatingButtons(props: {
         zIndex: 3,
       }}
     >
-      <SmallFab
-        label="Klasörü içeriğiyle yükle"
-        icon={<DriveFolderUploadOutlined />}
-        onClick={() => {
-          actions.uploadFolder();
-        }}
-      />
-      <SmallFab
-        label="Fotoğraf çek ve yükle"
-        icon={<PhotoCameraOutlined />}
-        onClick={() => {
-          actions.captureAndUploadPhoto();
-        }}
-      />
-      <SmallFab
-        label={recording ? 'Kaydı bitir ve yükle' : 'Sesli not kaydet'}
-        icon={recording ? <Stop /> : <MicOutlined />}
-        alert={recording}
-        onClick={() => {
-          actions.toggleAudioNote();
-        }}
-      />
-      <Fab
-        aria-label="Dosya yükle"
-        onClick={() => {
-          actions.upload();
-        }}
-        sx={{
-          borderRadius: '16px',
-          boxShadow: 3,
-          bgcolor: (t) => t.m3.primaryContainer,
-          color: (t) => t.m3.onPrimaryContainer,
-          '&:hover': { bgcolor: (t) => t.m3.primaryContainer },
-        }}
-      >
-        <UploadFileOutlined />
-      </Fab>
+      {writable ? (
+        <>
+          <SmallFab
+            label="Klasörü içeriğiyle yükle"
+            icon={<DriveFolderUploadOutlined />}
+            onClick={() => {
+              actions.uploadFolder();
+            }}
+          />
+          <SmallFab
+            label="Fotoğraf çek ve yükle"
+            icon={<PhotoCameraOutlined />}
+            onClick={() => {
+              actions.captureAndUploadPhoto();
+            }}
+          />
+          {voiceNote}
+          <Fab
+            aria-label="Dosya yükle"
+            onClick={() => {
+              actions.upload();
+            }}
+            sx={{
+              borderRadius: '16px',
+              boxShadow: 3,
+              bgcolor: (t) => t.m3.primaryContainer,
+              color: (t) => t.m3.onPrimaryContainer,
+              '&:hover': { bgcolor: (t) => t.m3.primaryContainer },
+            }}
+          >
+            <UploadFileOutlined />
+          </Fab>
+        </>
+      ) : (
+        recording && voiceNote
+      )}
     </Box>
   );
 }

@@ -50,11 +50,12 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
 };
 
 /**
- * The "⋮" of the app bar; its entries follow the recording, the sync switches and the theme. The
- * bar's actions that stepped aside for a long title come first, under their own names.
+ * The "⋮" of the app bar; its entries follow the recording, the sync switches, the theme and
+ * whether the user may write where the browser stands. The bar's actions that stepped aside for a
+ * long title come first, under their own names.
  */
 export function OverflowMenuButton(props: {
-  view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches'>;
+  view: Pick<BrowserSnapshot, 'uploads' | 'syncSwitches' | 'listing'>;
   actions: Pick<MenuActions, 'onOverflowChosen'>;
   theme: ThemeShown;
   steppedAside: readonly AppBarAction[];
@@ -65,6 +66,7 @@ export function OverflowMenuButton(props: {
     ...view.syncSwitches,
     darkShown: theme.dark,
     followsSystemTheme: theme.followsSystem,
+    writable: view.listing.writable,
   });
   return (
     <MenuButton label="Diğer seçenekler" minWidth={268}>

@@ -14,6 +14,8 @@ const indicatorSide = 40;
 export function PullToRefresh(props: {
   atTop: () => boolean;
   onRefresh: () => void;
+  /** Room at the top that a layer over the list takes; the indicator appears below it. */
+  startInset?: number;
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -33,6 +35,8 @@ export function PullToRefresh(props: {
     const begin = (y: number): void => {
       startY = latest.current.atTop() ? y : null;
       distance = 0;
+      // A pull let go where no click followed must not swallow the click of this gesture.
+      swallowClick = false;
     };
     const move = (y: number, event: Event): void => {
       if (startY === null) return;
@@ -108,7 +112,7 @@ export function PullToRefresh(props: {
   const ready = pull >= threshold;
   // The list moves down as far as it is pulled and the indicator rides in the gap above it, so
   // it never covers the first tile.
-  const indicatorTop = pull - indicatorSide - 8;
+  const indicatorTop = (props.startInset ?? 0) + pull - indicatorSide - 8;
   return (
     <Box ref={box} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box

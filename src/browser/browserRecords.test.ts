@@ -70,6 +70,7 @@ describe('overflow menu', () => {
       syncPaused: false,
       darkShown: false,
       followsSystemTheme: true,
+      writable: true,
     };
     const labels = (s: typeof state) =>
       overflowEntries(s).map((e) => (e.kind === 'divider' ? '—' : e.label));
@@ -112,6 +113,7 @@ describe('overflow menu', () => {
         syncPaused: false,
         darkShown,
         followsSystemTheme,
+        writable: true,
       });
       const switchOf = (value: string) =>
         entries.find((e) => e.kind === 'item' && e.value === value);
@@ -120,6 +122,29 @@ describe('overflow menu', () => {
         label: 'Sistem temasını kullan',
         switchOn: system,
       });
+    },
+  );
+
+  it.each([
+    { recordingAudio: false, first: ['İşlemler', '—'] },
+    // A voice note started elsewhere can still be ended.
+    { recordingAudio: true, first: ['Kaydı bitir ve yükle', 'İşlemler', '—'] },
+  ])(
+    'leaves out what would add to a place the user may not write (recording: $recordingAudio)',
+    ({ recordingAudio, first }) => {
+      const labels = overflowEntries({
+        recordingAudio,
+        wifiOnly: true,
+        syncPaused: false,
+        darkShown: false,
+        followsSystemTheme: false,
+        writable: false,
+      }).map((e) => (e.kind === 'divider' ? '—' : e.label));
+      expect(labels.slice(0, first.length)).toEqual(first);
+      for (const writing of ['Klasör ekle', 'Klasör yükle', 'Dosya ekle', 'Resim çek ve yükle']) {
+        expect(labels).not.toContain(writing);
+      }
+      expect(labels).toContain('Çıkış yap');
     },
   );
 });

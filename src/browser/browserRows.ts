@@ -19,8 +19,22 @@ export type BrowserRow =
   | { kind: 'heading'; key: string; title: string }
   | { kind: 'gap'; key: string };
 
-/** What the body shows once loaded: rows of a list, or an empty-state text. */
-export type BrowserBodyContent = { rows: BrowserRow[] } | { emptyText: string };
+/** What the body shows once loaded: rows of a list, an empty-state text, or that it failed. */
+export type BrowserBodyContent =
+  { rows: BrowserRow[] } | { emptyText: string } | { failedTitle: string };
+
+/** What a place that could not be listed says of itself. */
+function failedTitle(inFolder: boolean, section: BrowserSection): string {
+  if (inFolder) return 'Bu klasör yüklenemedi.';
+  switch (section) {
+    case 0:
+      return 'Dosyalarınız yüklenemedi.';
+    case 1:
+      return 'Paylaşımlarınız yüklenemedi.';
+    case 2:
+      return 'Sizinle paylaşılanlar yüklenemedi.';
+  }
+}
 
 function keyOf(prefix: string, record: { readonly id: number | null }, index: number): string {
   const id = record.id;
@@ -59,10 +73,13 @@ export function browserBodyContent(
     ownedItems: readonly NodeView[];
     sharedItems: readonly NodeView[];
     outgoingShares: readonly ShareView[];
+    /** Nothing could be listed here, not even from before. */
+    failed: boolean;
   },
   user: JsonObject,
 ): BrowserBodyContent {
   const inFolder = state.breadcrumbs.length > 0;
+  if (state.failed) return { failedTitle: failedTitle(inFolder, state.section) };
   if (!inFolder && state.section === 1) {
     if (state.outgoingShares.length === 0) return { emptyText: 'Henüz paylaşım yapılmadı.' };
     return {

@@ -155,6 +155,7 @@ describe('browser state against the companion server', () => {
     tree.Notlar = await makeFolder(server, demoToken, asInteger(tree.B?.id), 'Notlar');
     const ortak = await makeFolder(server, bobToken, null, 'Ortak');
     tree.Ortak = ortak;
+    tree.Taslaklar = await makeFolder(server, bobToken, asInteger(ortak.id), 'Taslaklar');
     await rest(server, bobToken, 'POST', `/api/v1/nodes/${String(ortak.id)}/shares`, {
       share_type: 'user',
       email: demo.email,
@@ -409,6 +410,45 @@ describe('browser state against the companion server', () => {
       },
       { timeout: 10_000 },
     );
+  });
+
+  it('offers adding only where the folder opened, or the top level, lets the user write', async () => {
+    const { screen } = await open();
+    const writable = (): boolean => screen.snapshot.listing.writable;
+    const itemNamed = (name: string): NodeView => {
+      const found = screen.snapshot.listing.items.find((i) => i.name === name);
+      if (found === undefined) throw new Error(`${name} not listed`);
+      return found;
+    };
+    const steps: [string, () => Promise<void>, boolean][] = [
+      ['own files', () => screen.listing.goHome(), true],
+      [
+        'own folder A',
+        () => screen.menus.openItem(screen.snapshot.listing.ownedItems[0] ?? readNode({})),
+        true,
+      ],
+      ['its folder B', () => screen.menus.openItem(itemNamed('B')), true],
+      ['back up to A', () => screen.listing.goUp(), true],
+      [
+        'items shared with the user',
+        async () => {
+          screen.listing.selectSection(2);
+          await screen.listing.load();
+        },
+        false,
+      ],
+      ['the read-only share', () => screen.menus.openItem(itemNamed('Ortak')), false],
+      ['a folder inside it', () => screen.menus.openItem(itemNamed('Taslaklar')), false],
+      ['back by the breadcrumb', () => screen.listing.goToPath(0), false],
+      ['home of the section', () => screen.listing.goHome(), false],
+      ['back to own files', () => screen.handleBackNavigation(), true],
+    ];
+    const seen: [string, boolean][] = [];
+    for (const [place, step] of steps) {
+      await step();
+      seen.push([place, writable()]);
+    }
+    expect(seen).toEqual(steps.map(([place, , expected]) => [place, expected]));
   });
 
   it('puts the list back at its top after the frame when the header is revealed', async () => {

@@ -62,6 +62,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
     this.quota = new QuotaState(this.slice('quota'), { services, afterFrame, showError });
     this.listing = new ListingState(this.slice('listing'), {
       api: services.api,
+      clock: services.clock,
       showError,
       revealHeader: () => {
         this.header.reveal();
@@ -105,6 +106,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
     this.#releaseBack = null;
     this.#stopWatchingUploads?.();
     this.#stopWatchingUploads = null;
+    this.listing.dispose();
     this.header.dispose();
   }
 

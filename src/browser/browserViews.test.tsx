@@ -25,6 +25,9 @@ const inReports: ListingSnapshot = {
   ownedItems: [],
   sharedItems: [],
   outgoingShares: [],
+  writable: true,
+  freshness: 'current',
+  failureText: '',
   loading: false,
   inFolder: true,
   title: 'Raporlar',
@@ -173,6 +176,7 @@ describe('the browser drawn from a plain snapshot', () => {
         actions={actions}
         scroll={new HeaderCollapse(() => false, nothing)}
         thumbnails={thumbnails}
+        startPadding={0}
         endPadding={0}
       />,
     );
@@ -186,6 +190,7 @@ describe('the browser drawn from a plain snapshot', () => {
     const html = drawn(
       <FloatingButtons
         view={{ recordingAudio }}
+        writable
         actions={{
           upload: nothing,
           uploadFolder: nothing,
@@ -197,4 +202,28 @@ describe('the browser drawn from a plain snapshot', () => {
     );
     expect(html).toContain(`aria-label="${label}"`);
   });
+
+  it.each([
+    { recordingAudio: false, labels: [] },
+    // A voice note under way can still be ended.
+    { recordingAudio: true, labels: ['Kaydı bitir ve yükle'] },
+  ])(
+    'no upload buttons where the user may not write (recording: $recordingAudio)',
+    ({ recordingAudio, labels }) => {
+      const html = drawn(
+        <FloatingButtons
+          view={{ recordingAudio }}
+          writable={false}
+          actions={{
+            upload: nothing,
+            uploadFolder: nothing,
+            captureAndUploadPhoto: nothing,
+            toggleAudioNote: nothing,
+          }}
+          onRoomTaken={nothing}
+        />,
+      );
+      expect([...html.matchAll(/aria-label="([^"]+)"/g)].map((m) => m[1])).toEqual(labels);
+    },
+  );
 });

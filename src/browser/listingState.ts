@@ -2,12 +2,29 @@ import type { ApiClient } from '../api/apiClient';
 import { jsonText, type JsonObject } from '../api/json';
 import type { NodeView } from '../api/records/nodeRecord';
 import type { ShareView } from '../api/records/shareRecord';
+import type { Clock } from '../platform/ports';
+import { errorText } from '../ui/format';
 import type { StateSlice } from '../ui/screenState';
 import { fetchListing } from './browserListing';
 import { accountSummary, type AccountSummary } from './browserRecords';
 import { browserBodyContent, type BrowserBodyContent } from './browserRows';
 import { sectionTitles, type BreadcrumbEntry, type BrowserSection } from './browserTypes';
 import { coalesced } from './coalesced';
+import { ListingMemory } from './listingMemory';
+import { isOutage } from './outage';
+import { RetrySchedule } from './retrySchedule';
+
+/**
+ * How the lists stand against the server: as it last gave them for this place, the last ones
+ * seen here while it cannot give them (not current), or none at all (the place failed).
+ */
+export type Freshness = 'current' | 'stale' | 'failed';
+
+/**
+ * How a listing is fetched: shown with the busy indicator; again without it (quiet), keeping
+ * what is shown when it fails; or tried again by itself during an outage, failing silently.
+ */
+type FetchMode = 'shown' | 'quiet' | 'retry';
 
 /** The place shown, what was listed there, and what the header and body draw of it. */
 export interface ListingSnapshot {
@@ -21,6 +38,14 @@ export interface ListingSnapshot {
   readonly ownedItems: readonly NodeView[];
   readonly sharedItems: readonly NodeView[];
   readonly outgoingShares: readonly ShareView[];
+  /**
+   * The user may add to the place shown (uploads, new folders): from the record of the folder
+   * opened; at the top levels, everywhere but among the items shared with the user.
+   */
+  readonly writable: boolean;
+  readonly freshness: Freshness;
+  /** Why the place could not be listed, as shown to the user; empty while current. */
+  readonly failureText: string;
   readonly loading: boolean;
   /** Inside a folder, where the app bar offers the way up. */
   readonly inFolder: boolean;
@@ -34,13 +59,16 @@ export interface ListingSnapshot {
 
 type Place = Omit<ListingSnapshot, 'inFolder' | 'title' | 'content' | 'account'>;
 
+/** A place just moved to: nothing has failed there yet. */
+const fresh = { freshness: 'current', failureText: '' } as const;
+
 function described(place: Place, user: JsonObject | null): ListingSnapshot {
   const last = place.breadcrumbs.at(-1);
   return {
     ...place,
     inFolder: place.breadcrumbs.length > 0,
     title: last !== undefined ? last.name : sectionTitles[place.section],
-    content: browserBodyContent(place, user ?? {}),
+    content: browserBodyContent({ ...place, failed: place.freshness === 'failed' }, user ?? {}),
     account: accountSummary(user),
   };
 }
@@ -51,6 +79,9 @@ function topOf(section: BrowserSection): Omit<Place, 'loading'> {
     section,
     currentFolderId: null,
     breadcrumbs: [],
+    // Others' items are shared one by one: there is no folder of theirs to add to.
+    writable: section !== 2,
+    ...fresh,
     items: [],
     ownedItems: [],
     sharedItems: [],
@@ -65,6 +96,8 @@ export function initialListing(user: JsonObject | null): ListingSnapshot {
 
 export interface ListingNeeds {
   readonly api: ApiClient;
+  /** Times the tries of a place while the server cannot be reached. */
+  readonly clock: Pick<Clock, 'setTimeout'>;
   /** Shows a failure as an error toast. */
   showError(error: unknown): void;
   /** A move to another place shows the whole header and the new list from its top. */
@@ -73,14 +106,34 @@ export interface ListingNeeds {
   listed(): Promise<void>;
 }
 
-/** The place shown (section, folder and the way to it), its lists and their loading. */
+/**
+ * The place shown (section, folder and the way to it), its lists and their loading. A place
+ * that cannot be listed shows the last listing seen there, or says that it failed; while the
+ * server cannot be reached the place is asked for again until it answers.
+ */
 export class ListingState {
   #loadGeneration = 0;
+  /** Whether the user may add to each folder opened so far, from the folder's record. */
+  readonly #folderWritable = new Map<number, boolean>();
+  readonly #memory = new ListingMemory();
+  readonly #retry: RetrySchedule;
 
   constructor(
     private readonly slice: StateSlice<ListingSnapshot>,
     private readonly needs: ListingNeeds,
-  ) {}
+  ) {
+    this.#retry = new RetrySchedule(needs.clock);
+  }
+
+  /** The screen is gone: no more tries. */
+  dispose(): void {
+    this.#retry.cancel();
+  }
+
+  /** Whether the place is to be asked for again by itself. */
+  get retrying(): boolean {
+    return this.#retry.waiting;
+  }
 
   get mounted(): boolean {
     return this.slice.mounted;
@@ -109,14 +162,14 @@ export class ListingState {
   }
 
   async load(): Promise<void> {
-    await this.fetchPlace(false);
+    await this.fetchPlace('shown');
   }
 
   /**
    * The listing of the place shown, fetched again without the busy indicator, so the list keeps
    * its scroll position; a failure is left for the next load. Calls while one runs are merged.
    */
-  readonly reloadQuietly = coalesced(() => this.fetchPlace(true));
+  readonly reloadQuietly = coalesced(() => this.fetchPlace('quiet'));
 
   /** Uploads finished into the folders named: the place shown is reloaded if it is one. */
   uploadsFinished(folders: ReadonlySet<number | null>): void {
@@ -125,23 +178,62 @@ export class ListingState {
     if (this.mounted && showsUploads && folders.has(shown)) void this.reloadQuietly();
   }
 
-  private async fetchPlace(quiet: boolean): Promise<void> {
+  private async fetchPlace(mode: FetchMode): Promise<void> {
+    // A quiet reload that fails is left alone, so it must not end the tries of an outage.
+    if (mode !== 'quiet') this.#retry.cancel();
+    if (mode === 'shown') this.#retry.reset();
     this.#loadGeneration += 1;
     const generation = this.#loadGeneration;
-    const { section, currentFolderId: folderId } = this.view;
+    const place = { section: this.view.section, currentFolderId: this.view.currentFolderId };
     const isLatest = (): boolean => this.#loadGeneration === generation;
-    if (this.mounted && !quiet) this.update({ loading: true });
+    if (this.mounted && mode === 'shown') this.update({ loading: true });
     try {
-      const listing = await fetchListing(this.needs.api, section, folderId);
-      if (!this.mounted) return;
-      if (!isLatest() || this.view.currentFolderId !== folderId) return;
+      const listing = await fetchListing(
+        this.needs.api,
+        place.section,
+        place.currentFolderId,
+      ).catch((error: unknown) => {
+        if (this.mounted && isLatest()) this.notListed(error, mode);
+        return null;
+      });
+      if (listing === null || !this.mounted) return;
+      if (!isLatest() || this.view.currentFolderId !== place.currentFolderId) return;
       this.needs.api.user = listing.user;
-      this.update(listing.lists);
-      if (section !== 1 && this.mounted) await this.needs.listed();
+      this.#retry.cancel();
+      this.#retry.reset();
+      this.#memory.remember(place, listing.lists);
+      this.update({ ...listing.lists, ...fresh });
+      if (place.section !== 1 && this.mounted) await this.needs.listed();
     } catch (error) {
-      if (this.mounted && isLatest() && !quiet) this.needs.showError(error);
+      // The quota check after the listing: the lists stand, the failure is told.
+      if (this.mounted && isLatest() && mode !== 'quiet') this.needs.showError(error);
     } finally {
       if (this.mounted && isLatest()) this.update({ loading: false });
+    }
+  }
+
+  /**
+   * The place shown could not be listed: the last listing seen there stands in, marked as not
+   * current, or the place says it failed; an outage is tried again by itself.
+   */
+  private notListed(error: unknown, mode: FetchMode): void {
+    if (mode === 'quiet') return;
+    if (mode === 'shown') this.needs.showError(error);
+    const failureText = errorText(error);
+    if (this.view.freshness === 'current') {
+      const remembered = this.#memory.recall(this.view);
+      this.update(
+        remembered === null
+          ? { freshness: 'failed', failureText }
+          : { ...remembered, freshness: 'stale', failureText },
+      );
+    } else {
+      this.update({ failureText });
+    }
+    if (isOutage(error)) {
+      this.#retry.schedule(() => {
+        if (this.mounted) void this.fetchPlace('retry');
+      });
     }
   }
 
@@ -155,12 +247,15 @@ export class ListingState {
     const folderId = item.id;
     if (folderId === null) return;
     const { breadcrumbs, currentFolderId } = this.view;
+    this.#folderWritable.set(folderId, item.writable);
     this.update({
       breadcrumbs: [
         ...breadcrumbs,
         { id: currentFolderId, folder_id: folderId, name: jsonText(item.raw.name) },
       ],
       currentFolderId: folderId,
+      writable: item.writable,
+      ...fresh,
     });
     await this.moved();
   }
@@ -169,7 +264,12 @@ export class ListingState {
   async goUp(): Promise<void> {
     const last = this.view.breadcrumbs.at(-1);
     if (last === undefined) return;
-    this.update({ breadcrumbs: this.view.breadcrumbs.slice(0, -1), currentFolderId: last.id });
+    this.update({
+      breadcrumbs: this.view.breadcrumbs.slice(0, -1),
+      currentFolderId: last.id,
+      writable: this.writableAt(last.id),
+      ...fresh,
+    });
     await this.moved();
   }
 
@@ -183,13 +283,20 @@ export class ListingState {
     this.update({
       currentFolderId: entry.folder_id,
       breadcrumbs: this.view.breadcrumbs.slice(0, index + 1),
+      writable: this.writableAt(entry.folder_id),
+      ...fresh,
     });
     await this.moved();
   }
 
   async goHome(): Promise<void> {
     if (this.view.currentFolderId !== null || this.view.breadcrumbs.length > 0) {
-      this.update({ currentFolderId: null, breadcrumbs: [] });
+      this.update({
+        currentFolderId: null,
+        breadcrumbs: [],
+        writable: this.writableAt(null),
+        ...fresh,
+      });
       this.needs.revealHeader();
     }
     await this.load();
@@ -216,8 +323,17 @@ export class ListingState {
 
   /** Shows a folder of own files at its place, the way down to it given as breadcrumbs. */
   async showPlace(folderId: number, breadcrumbs: readonly BreadcrumbEntry[]): Promise<void> {
-    this.update({ ...topOf(0), currentFolderId: folderId, breadcrumbs });
+    for (const entry of breadcrumbs) this.#folderWritable.set(entry.folder_id, true);
+    this.#folderWritable.set(folderId, true);
+    this.update({ ...topOf(0), currentFolderId: folderId, breadcrumbs, writable: true });
     await this.moved();
+  }
+
+  /** Whether the user may add to a folder of the present section (null: its top level). */
+  private writableAt(folderId: number | null): boolean {
+    if (folderId === null) return topOf(this.view.section).writable;
+    // Every folder on the way was opened from its record; one never seen is not offered.
+    return this.#folderWritable.get(folderId) ?? false;
   }
 
   /** Takes a share removed on the server off the list, without a reload. */

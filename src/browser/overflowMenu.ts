@@ -49,23 +49,47 @@ export type OverflowEntry =
 
 export const appVersionLabel = 'Uygulama sürümü: 0.7.46';
 
-/** The overflow menu, built anew each time it opens so the texts follow the present state. */
+/** The entries that add to the place shown: a new folder and the four kinds of upload. */
+function writingEntries(recordingAudio: boolean): OverflowEntry[] {
+  return [
+    { kind: 'item', label: 'Klasör ekle', icon: 'newFolder', value: 'new_folder' },
+    { kind: 'item', label: 'Klasör yükle', icon: 'uploadFolder', value: 'upload_folder' },
+    { kind: 'item', label: 'Dosya ekle', icon: 'uploadFile', value: 'upload_files' },
+    { kind: 'item', label: 'Resim çek ve yükle', icon: 'camera', value: 'capture_photo' },
+    recordingAudio
+      ? { kind: 'item', label: 'Kaydı bitir ve yükle', icon: 'stop', value: 'audio_note' }
+      : { kind: 'item', label: 'Sesli not', icon: 'mic', value: 'audio_note' },
+  ];
+}
+
+const stopRecording: OverflowEntry = {
+  kind: 'item',
+  label: 'Kaydı bitir ve yükle',
+  icon: 'stop',
+  value: 'audio_note',
+};
+
+/**
+ * The overflow menu, built anew each time it opens so the texts follow the present state.
+ * Where the user may not write, the entries that would add to the place are left out; a voice
+ * note under way can still be ended.
+ */
 export function overflowEntries(state: {
   recordingAudio: boolean;
   wifiOnly: boolean;
   syncPaused: boolean;
   darkShown: boolean;
   followsSystemTheme: boolean;
+  writable: boolean;
 }): OverflowEntry[] {
   const divider = { kind: 'divider' } as const;
+  const writing = state.writable
+    ? writingEntries(state.recordingAudio)
+    : state.recordingAudio
+      ? [stopRecording]
+      : [];
   return [
-    { kind: 'item', label: 'Klasör ekle', icon: 'newFolder', value: 'new_folder' },
-    { kind: 'item', label: 'Klasör yükle', icon: 'uploadFolder', value: 'upload_folder' },
-    { kind: 'item', label: 'Dosya ekle', icon: 'uploadFile', value: 'upload_files' },
-    { kind: 'item', label: 'Resim çek ve yükle', icon: 'camera', value: 'capture_photo' },
-    state.recordingAudio
-      ? { kind: 'item', label: 'Kaydı bitir ve yükle', icon: 'stop', value: 'audio_note' }
-      : { kind: 'item', label: 'Sesli not', icon: 'mic', value: 'audio_note' },
+    ...writing,
     { kind: 'item', label: 'İşlemler', icon: 'operations', value: 'uploads' },
     divider,
     { kind: 'item', label: 'Senkronizasyon klasörleri', icon: 'syncFolders', value: 'sync' },

@@ -74,7 +74,7 @@ describe('a download on a silent connection', () => {
     expect(await Promise.race([outcome, Promise.resolve('running')])).toBe('running');
     await clock.advance(1000);
     expect(await outcome).toBe(
-      'Sunucu zamanında yanıt vermedi (SocketException: timed out, 60 saniyedir hiç veri aktarılmadı)',
+      'Sunucu zamanında yanıt vermedi (zaman aşımı, 60 saniyedir hiç veri aktarılmadı)',
     );
     expect(await leftovers(platform)).toEqual([]);
     proxy.releaseStalls();
