@@ -14,7 +14,7 @@ import { Centred } from '../chrome/Centred';
 import type { MediaSource } from '../mediaSource';
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
-import { htmlVideoPlayer } from './htmlVideoPlayer';
+import { htmlVideoPlayer, readLength } from './htmlVideoPlayer';
 import { TimeAndZoomRow, TransportRow, VolumeRow } from './VideoControls';
 import { VideoProgressBar } from './VideoProgressBar';
 import {
@@ -103,7 +103,10 @@ export function VideoSurface(props: {
                     if (target.videoWidth > 0 && target.videoHeight > 0) {
                       setRatio(target.videoWidth / target.videoHeight);
                     }
-                    state.ready(htmlVideoPlayer(target));
+                    // The controls come once the length is known, so they show it before playing.
+                    void readLength(target).then(() => {
+                      state.ready(htmlVideoPlayer(target));
+                    });
                   }}
                   onError={(event) => {
                     state.failed(event.currentTarget.error);
