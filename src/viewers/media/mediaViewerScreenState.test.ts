@@ -54,6 +54,7 @@ describe('the media viewer against the companion server', () => {
     expect(state.snapshot.path).toMatch(/\/holiday\.jpg$/);
     expect(state.snapshot.menuEntries).toEqual([
       'properties',
+      'download',
       'versions',
       'rename',
       'copy',
@@ -203,7 +204,19 @@ describe('the media viewer against the companion server', () => {
     expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toHaveLength(1);
   });
 
-  it('offers only the properties and the versions for a file the user may not change', () => {
+  it('downloads the file as it is named now, says so, and stays open', async () => {
+    const state = await open(await picture('indir.jpg'));
+    fx.ui.answer('rename', 'indirilen.jpg');
+    await state.rename();
+    state.choose('download');
+    expect(fx.downloaded.map((item) => [item.id, item.name])).toEqual([
+      [state.snapshot.item.id, 'indirilen.jpg'],
+    ]);
+    expect(lastToast(fx.ui)).toEqual({ message: 'indirilen.jpg indiriliyor.', isError: false });
+    expect(results).toEqual([]);
+  });
+
+  it('offers the properties, the download and the versions for a file the user may not change', () => {
     const state = new MediaViewerScreenState({
       services: fx.services,
       helpers: fx.helpers,
@@ -213,7 +226,7 @@ describe('the media viewer against the companion server', () => {
       close: () => undefined,
     });
     expect(state.snapshot.path).toBe('/ortak.jpg');
-    expect(state.snapshot.menuEntries).toEqual(['properties', 'versions']);
+    expect(state.snapshot.menuEntries).toEqual(['properties', 'download', 'versions']);
   });
 });
 

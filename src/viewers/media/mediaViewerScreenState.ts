@@ -14,10 +14,12 @@ import { zoomPercentOf } from '../zoomPercent';
 import { propertiesSheet } from './PropertiesSheet';
 import { propertyRows } from './propertyRows';
 
-export type MediaMenuValue = 'properties' | 'versions' | 'rename' | 'copy' | 'move' | 'delete';
+export type MediaMenuValue =
+  'properties' | 'download' | 'versions' | 'rename' | 'copy' | 'move' | 'delete';
 
 export const mediaMenuLabels: Readonly<Record<MediaMenuValue, string>> = {
   properties: 'Dosya özellikleri',
+  download: 'İndir',
   versions: 'Sürüm geçmişi',
   rename: 'Yeniden adlandır',
   copy: 'Kopyala',
@@ -74,8 +76,8 @@ export type MediaViewerActions = Pick<
 function menuEntriesFor(item: NodeView, version: VersionView | null): MediaMenuValue[] {
   if (version !== null) return ['properties'];
   return item.writable
-    ? ['properties', 'versions', 'rename', 'copy', 'move', 'delete']
-    : ['properties', 'versions'];
+    ? ['properties', 'download', 'versions', 'rename', 'copy', 'move', 'delete']
+    : ['properties', 'download', 'versions'];
 }
 
 /** The fields that follow the record: a rename or the details may change them. */
@@ -182,6 +184,9 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
       case 'properties':
         this.showProperties();
         return;
+      case 'download':
+        this.download();
+        return;
       case 'versions':
         void this.showVersions();
         return;
@@ -203,6 +208,11 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
   showProperties(): void {
     const { item, path, onDevice } = this.snapshot;
     void this.ui.showSheet(propertiesSheet(propertyRows(item, path, onDevice)));
+  }
+
+  /** "İndir": the file goes to the downloads, which the opener confirms; the viewer stays. */
+  download(): void {
+    this.inputs.helpers.downloadItem(this.snapshot.item);
   }
 
   /** "Sürüm geçmişi"; after a restore the viewer shows the restored content. */
