@@ -22,11 +22,12 @@ export async function launchChromium(): Promise<Browser> {
 /** A phone-sized page. */
 export async function openPhone(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; acceptDownloads?: boolean } = {},
+  options: { colorScheme?: 'light' | 'dark'; acceptDownloads?: boolean; hasTouch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
+    hasTouch: options.hasTouch ?? false,
     colorScheme: options.colorScheme ?? 'light',
     acceptDownloads: options.acceptDownloads ?? true,
     locale: 'tr-TR',
