@@ -1,4 +1,65 @@
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+
+/**
+ * Fingers on the screen of a page opened with touch, moved through the browser's own touch
+ * input, so the page sees the touch and pointer events a phone gives it.
+ */
+export class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  private send(type: TouchType, points: readonly Point[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+    });
+  }
+
+  /** One finger from `from` to `to`, in even steps, then lifted. */
+  async drag(from: Point, to: Point, steps = 12): Promise<void> {
+    await this.send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await this.send('touchMove', [
+        { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
+      ]);
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers about `centre`, level with each other, spread from one gap to another. */
+  async pinch(centre: Point, fromGap: number, toGap: number, steps = 12): Promise<void> {
+    const at = (gap: number): Point[] => [
+      { x: centre.x - gap / 2, y: centre.y },
+      { x: centre.x + gap / 2, y: centre.y },
+    ];
+    await this.send('touchStart', at(fromGap));
+    for (let i = 1; i <= steps; i++) {
+      await this.send('touchMove', at(fromGap + ((toGap - fromGap) * i) / steps));
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /** Two quick taps at one point, sent back to back as a person's thumb does. */
+  async doubleTap(at: Point): Promise<void> {
+    await Promise.all([
+      this.send('touchStart', [at]),
+      this.send('touchEnd', []),
+      this.send('touchStart', [at]),
+      this.send('touchEnd', []),
+    ]);
+  }
+}
 
 /**
  * Puts a finger down on the middle of `target` and keeps it there, as a long press begins; the
