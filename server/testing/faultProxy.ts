@@ -4,6 +4,7 @@
  *   const proxy = await FaultProxy.start(server.url);
  *   proxy.inject(matching('POST', /\/chunk$/), { kind: 'reset', afterBytes: 300_000 });
  *   proxy.inject(matching('POST', /\/complete$/), { kind: 'loseAnswer' });
+ *   proxy.inject(matching('GET', /\/download$/), { kind: 'cutAnswer', afterBytes: 1_000_000 });
  *   ... point the client at proxy.url ...
  *   proxy.requests // what passed, with the request-body bytes that reached the server
  *   await proxy.close();
@@ -25,7 +26,9 @@ export type Fault =
   /** Nothing reaches the server, nothing comes back, and the connection stays open. */
   | { kind: 'blackHole' }
   /** The answer stops after that many body bytes; the connection stays open. */
-  | { kind: 'stallAnswer'; afterBytes: number };
+  | { kind: 'stallAnswer'; afterBytes: number }
+  /** The answer stops after that many body bytes and both connections are cut. */
+  | { kind: 'cutAnswer'; afterBytes: number };
 
 export type RequestMatch = (method: string, path: string) => boolean;
 
@@ -176,7 +179,7 @@ export class FaultProxy {
         if (!hopByHop.has(name) && value !== undefined) answerHeaders[name] = value;
       }
       res.writeHead(answer.statusCode ?? 502, answerHeaders);
-      if (fault?.kind !== 'stallAnswer') {
+      if (fault?.kind !== 'stallAnswer' && fault?.kind !== 'cutAnswer') {
         answer.pipe(res);
         return;
       }
@@ -184,11 +187,18 @@ export class FaultProxy {
       answer.on('data', (block: Buffer) => {
         const room = fault.afterBytes - sent;
         if (room <= 0) return;
-        res.write(block.subarray(0, room));
+        const last = sent + block.length >= fault.afterBytes;
+        res.write(block.subarray(0, room), () => {
+          if (last && fault.kind === 'cutAnswer') {
+            cut = true;
+            upstream.destroy();
+            req.socket.destroy();
+          }
+        });
         sent += Math.min(room, block.length);
         if (sent >= fault.afterBytes) {
           answer.pause();
-          holdBoth();
+          if (fault.kind === 'stallAnswer') holdBoth();
         }
       });
       answer.once('end', () => res.end());
