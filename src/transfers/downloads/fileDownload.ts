@@ -138,6 +138,7 @@ export class FileDownload {
       this.outage.heard();
       if (resuming && this.target.version === null) {
         // The file changed on the server meanwhile: its present record says what to expect.
+        answer.cancel();
         this.record = await presentRecord(
           this.services.api,
           this.target.id,
