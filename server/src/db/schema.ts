@@ -655,4 +655,14 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX nodes_owner_order ON nodes (owner_id, (type = 'folder') DESC, sort_key, id);
   `,
   },
+  // Content is placed before its node is recorded; an open session that holds all of it counts
+  // as a reference meanwhile, found by its digest.
+  {
+    sqlite: `
+  CREATE INDEX uploads_open_sha256 ON uploads (sha256) WHERE state = 'open';
+  `,
+    postgres: `
+  CREATE INDEX uploads_open_sha256 ON uploads (sha256) WHERE state = 'open';
+  `,
+  },
 ];

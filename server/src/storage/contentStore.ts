@@ -1,13 +1,27 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  link,
+  mkdir,
+  open,
+  readdir,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 import type { Checkpoints } from '../util/checkpoints.js';
-import { isCode, syncDirectory } from './durableFiles.js';
+import { isCode, syncDirectory, syncFile } from './durableFiles.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
+
+/** Where a file system refuses a hard link: between mounts, or none at all. */
+const LINKS_REFUSED = ['EXDEV', 'EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EMLINK'];
 
 export interface StoredContent {
   sha256: string;
@@ -27,6 +41,12 @@ export interface ContentStore {
    * Safe to repeat, and to run twice at once for the same content.
    */
   place(file: string, sha256: string): Promise<void>;
+  /**
+   * Makes a verified file's content present under its digest while the file itself stays, so the
+   * content is in place before any node refers to it and the file is still there if nothing
+   * comes to. Nothing when that content is stored already. Safe to repeat and to run twice at once.
+   */
+  admit(file: string, sha256: string): Promise<void>;
   /** Stores bytes; gives their digest. */
   putBytes(bytes: Buffer): Promise<string>;
   exists(sha256: string): Promise<boolean>;
@@ -101,14 +121,55 @@ export class FileContentStore implements ContentStore {
       return;
     }
     this.checkpoints.beforeStorageWrite();
-    const folder = join(this.root, sha256.slice(0, 2));
-    await mkdir(folder, { recursive: true });
+    const folder = await this.folderFor(sha256);
     try {
       await rename(file, this.pathFor(sha256));
     } catch (error) {
       if (!isCode(error, 'ENOENT') || !(await this.exists(sha256))) throw error;
     }
     await syncDirectory(folder);
+  }
+
+  /**
+   * A second name for the file (its bytes are written once), or a copy where the file system
+   * links no files across the two folders.
+   */
+  async admit(file: string, sha256: string): Promise<void> {
+    if (await this.exists(sha256)) return;
+    this.checkpoints.beforeStorageWrite();
+    const folder = await this.folderFor(sha256);
+    const target = this.pathFor(sha256);
+    try {
+      await link(file, target);
+    } catch (error) {
+      if (isCode(error, 'EEXIST')) return;
+      if (!LINKS_REFUSED.some((code) => isCode(error, code))) throw error;
+      const temp = `${target}.${randomUUID()}.tmp`;
+      try {
+        await copyFile(file, temp);
+        await syncFile(temp);
+        await rename(temp, target);
+      } catch (copyError) {
+        await rm(temp, { force: true });
+        throw copyError;
+      }
+    }
+    await syncDirectory(folder);
+  }
+
+  /**
+   * Makes the folder a digest's content goes into. Made one level at a time: a recursive mkdir
+   * reports a read-only folder as a missing one, and that must not pass for a program error.
+   */
+  private async folderFor(sha256: string): Promise<string> {
+    const folder = join(this.root, sha256.slice(0, 2));
+    await mkdir(this.root, { recursive: true });
+    try {
+      await mkdir(folder);
+    } catch (error) {
+      if (!isCode(error, 'EEXIST')) throw error;
+    }
+    return folder;
   }
 
   async putBytes(bytes: Buffer): Promise<string> {
