@@ -128,13 +128,19 @@ describe('app bars with a large font on a phone', () => {
       const sensitivityButton = bar.getByRole('button', { name: 'Hassasiyet' });
       await sensitivityButton.waitFor({ state: 'detached' });
       await menuEntries(page, bar);
-      await page.getByRole('menuitem', { name: 'Hassasiyet', exact: true }).click();
+      const entry = page.getByRole('menuitem', { name: 'Hassasiyet', exact: true });
+      const entryBox = await entry.boundingBox();
+      await entry.click();
       const choices = page.getByRole('menuitemradio');
       await expect
         .poll(() => choices.allInnerTexts())
         .toEqual(['Yüksek (sıkı)', 'Normal', 'Geniş']);
       expect(await page.getByRole('menuitemradio', { checked: true }).innerText()).toBe('Normal');
       await settled(page);
+      // They hang where the entry was, not in a corner of the screen once the menu has gone.
+      const paper = await page.locator('.MuiMenu-paper').boundingBox();
+      expect(paper?.y).toBeGreaterThanOrEqual(entryBox?.y ?? Infinity);
+      expect(paper?.y).toBeLessThanOrEqual((entryBox?.y ?? 0) + (entryBox?.height ?? 0) + 1);
       await bothThemes(page, 'large-font-similar-sensitivity');
       await page.getByRole('menuitemradio', { name: 'Geniş' }).click();
 
