@@ -1,12 +1,11 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { PopupMenu, type MenuChoice } from './PopupMenu';
 
-/** Closes the menu and then runs the chosen step. */
-export type MenuChoice = (step: () => void) => () => void;
+export type { MenuChoice } from './PopupMenu';
 
 /**
  * An icon button that opens a popup menu: every menu of the app looks and closes the same way.
@@ -26,15 +25,9 @@ export function MenuButton(props: {
   children: (choose: MenuChoice) => ReactNode;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const pending = useRef<(() => void) | null>(null);
   const isolated = props.isolated === true;
   const stop = (event: { stopPropagation: () => void }): void => {
     if (isolated) event.stopPropagation();
-  };
-  const choose: MenuChoice = (step) => () => {
-    setAnchor(null);
-    if (props.afterClosing === true) pending.current = step;
-    else step();
   };
   const button = (
     <IconButton
@@ -54,33 +47,17 @@ export function MenuButton(props: {
   return (
     <>
       {props.tooltip === true ? <Tooltip title={props.label}>{button}</Tooltip> : button}
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
+      <PopupMenu
+        anchor={anchor}
         onClose={() => {
           setAnchor(null);
         }}
         onClick={stop}
-        slotProps={{
-          paper: {
-            sx: {
-              minWidth: props.minWidth ?? 200,
-              maxHeight: 'calc(100dvh - 32px)',
-              borderRadius: '12px',
-              bgcolor: (t) => t.m3.surfaceContainer,
-            },
-          },
-          transition: {
-            onExited: () => {
-              const step = pending.current;
-              pending.current = null;
-              step?.();
-            },
-          },
-        }}
+        {...(props.minWidth === undefined ? {} : { minWidth: props.minWidth })}
+        {...(props.afterClosing === undefined ? {} : { afterClosing: props.afterClosing })}
       >
-        {props.children(choose)}
-      </Menu>
+        {props.children}
+      </PopupMenu>
     </>
   );
 }
