@@ -2,7 +2,12 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer, type ServerSettings } from '../src/app.js';
+import {
+  startServer,
+  type RunningServer,
+  type ServerLimits,
+  type ServerSettings,
+} from '../src/app.js';
 import { createUser, signIn, type TestUser } from '../src/testing.js';
 import type { Clock } from '../src/util/clock.js';
 import { createTestDatabase, dropTestDatabase } from '../testing/testDatabases.js';
@@ -46,9 +51,14 @@ export class TestServer {
     private readonly overrides: Partial<ServerSettings>,
     private readonly clock: Clock | undefined,
     private readonly owner: boolean,
+    private readonly limits: Partial<ServerLimits>,
   ) {}
 
-  static async start(overrides: Partial<ServerSettings> = {}, clock?: Clock): Promise<TestServer> {
+  static async start(
+    overrides: Partial<ServerSettings> = {},
+    clock?: Clock,
+    limits: Partial<ServerLimits> = {},
+  ): Promise<TestServer> {
     const dataDir = await mkdtemp(join(tmpdir(), 'tavro-test-'));
     const databaseUrl = await createTestDatabase();
     const settings = {
@@ -61,12 +71,13 @@ export class TestServer {
     };
     try {
       return new TestServer(
-        await startServer(settings, clock),
+        await startServer(settings, clock, undefined, { limits }),
         dataDir,
         databaseUrl,
         settings,
         clock,
         true,
+        limits,
       );
     } catch (error) {
       await dropTestDatabase(databaseUrl);
@@ -87,18 +98,21 @@ export class TestServer {
   async another(): Promise<TestServer> {
     const settings = { ...this.overrides, port: 0 };
     return new TestServer(
-      await startServer(settings, this.clock),
+      await startServer(settings, this.clock, undefined, { limits: this.limits }),
       this.dataDir,
       this.databaseUrl,
       settings,
       this.clock,
       false,
+      this.limits,
     );
   }
 
   async restart(): Promise<void> {
     await this.server.close();
-    this.server = await startServer(this.overrides, this.clock);
+    this.server = await startServer(this.overrides, this.clock, undefined, {
+      limits: this.limits,
+    });
   }
 
   /** Stops the server; the one that made the data directory and database removes them. */

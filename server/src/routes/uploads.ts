@@ -99,7 +99,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
   // The chunk's form is read as it streams in, not parsed up front: its schema describes it.
   app.post(
     '/api/v1/uploads/:id/chunk',
-    { schema: uploadSchemas.chunk, config: { bodyReadByRoute: true } },
+    { schema: uploadSchemas.chunk, config: { bodyReadByRoute: true, readsBodyAfterAnswer: true } },
     async (request) => {
       const arrivedAt = performance.now();
       const { user } = authOf(request);

@@ -1,3 +1,4 @@
+import type { ServerLimits } from '../config/limits.js';
 import type { ServerSettings } from '../config/settings.js';
 import { PasswordHasher } from '../crypto/passwordHasher.js';
 import { ImageProcessor } from '../images/imageProcessor.js';
@@ -47,6 +48,7 @@ export interface Services {
 export function createServices(
   repos: Repositories,
   settings: ServerSettings,
+  limits: ServerLimits,
   publicBase: () => string,
   checkpoints: Pick<Checkpoints, 'passed'>,
 ): Services {
