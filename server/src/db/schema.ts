@@ -588,4 +588,27 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX file_versions_modified_by ON file_versions (modified_by);
   `,
   },
+
+  // Failed sign-ins are counted per account and client address together, so that guesses from
+  // one place hold off that place only; the count of an account over all addresses is gone.
+  {
+    sqlite: `
+  CREATE TABLE login_pair_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failed_at TEXT NOT NULL
+  );
+  CREATE INDEX login_pair_failures_last ON login_pair_failures (last_failed_at);
+  DELETE FROM login_failures WHERE key LIKE 'account:%';
+  `,
+    postgres: `
+  CREATE TABLE login_pair_failures (
+    key TEXT PRIMARY KEY,
+    failures BIGINT NOT NULL,
+    last_failed_at TEXT NOT NULL
+  );
+  CREATE INDEX login_pair_failures_last ON login_pair_failures (last_failed_at);
+  DELETE FROM login_failures WHERE key LIKE 'account:%';
+  `,
+  },
 ];

@@ -89,7 +89,7 @@ export function createServices(
       history,
       settings.sessionIdleDays * 86_400_000,
       new LoginLimiter(repos, repos.clock, {
-        perAccount: settings.loginMaxFailures,
+        perPair: settings.loginMaxFailures,
         perAddress: settings.loginMaxFailuresPerAddress,
         windowMs: settings.loginLockMinutes * 60_000,
       }),
