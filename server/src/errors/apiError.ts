@@ -30,5 +30,12 @@ export const tooManyLoginFailures = (retryAfterSeconds: number): ApiError =>
     {},
     { 'Retry-After': String(retryAfterSeconds) },
   );
+export const serverBusy = (retryAfterSeconds: number): ApiError =>
+  new ApiError(
+    503,
+    'Sunucu şu anda meşgul; lütfen biraz sonra yeniden deneyin.',
+    {},
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
 export const quotaExceeded = (): ApiError =>
   new ApiError(507, 'Depolama kotanız yetersiz. Yer açın veya kota artırımı isteyin.');

@@ -17,6 +17,7 @@ import type { Repositories } from './repositories.js';
 import { SearchService } from './searchService.js';
 import { ShareService } from './shareService.js';
 import { SimilarImageService } from './similarImageService.js';
+import { ThumbnailQueue } from './thumbnailQueue.js';
 import { UploadExpiry } from './uploadExpiry.js';
 import { StorageRecovery } from './storageRecovery.js';
 import { TrashService } from './trashService.js';
@@ -97,7 +98,17 @@ export function createServices(
     accounts,
     access,
     nodes,
-    files: new FileService(repos, access, history, images),
+    files: new FileService(
+      repos,
+      access,
+      history,
+      images,
+      new ThumbnailQueue({
+        atOnce: limits.thumbnailsAtOnce,
+        waiting: limits.thumbnailsWaiting,
+        answerMs: limits.thumbnailAnswerMs,
+      }),
+    ),
     uploads: new UploadService(
       repos,
       sessions,
