@@ -35,6 +35,7 @@ import { createServices } from './services/container.js';
 import { sweepExpired } from './services/housekeeping.js';
 import { ReadinessService } from './services/readiness.js';
 import { closeRepositories, createRepositories } from './services/repositories.js';
+import { closeDataDirectory } from './storage/privateFolders.js';
 import { ReleaseStore } from './storage/releaseStore.js';
 import { noCheckpoints, type Checkpoints } from './util/checkpoints.js';
 import { systemClock, type Clock } from './util/clock.js';
@@ -99,6 +100,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  await closeDataDirectory(base.dataDir);
   const db = await openDatabase(base);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
   const repos = createRepositories(db, base.dataDir, { clock, checkpoints });

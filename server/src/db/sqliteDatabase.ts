@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database, Queryable, Transaction } from './queryable.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../util/privateModes.js';
 import { MIGRATIONS } from './schema.js';
 import type { SqlValue, Statement } from './statement.js';
 
@@ -144,8 +145,9 @@ export class SqliteDatabase implements Database {
 
   /** Opens (and migrates) the database of a data directory. */
   static open(dataDir: string): SqliteDatabase {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const path = join(dataDir, 'tavro.db');
+    keepPrivate(path);
     const native = new BetterSqlite3(path);
     native.pragma('journal_mode = WAL');
     native.pragma('busy_timeout = 5000');
@@ -236,6 +238,21 @@ export class SqliteDatabase implements Database {
       }
     } finally {
       leave();
+    }
+  }
+}
+
+/**
+ * Makes the database file for the server's user only, or closes one made open to others. SQLite
+ * gives its log and shared-memory files the database file's mode; ones left open are closed.
+ */
+function keepPrivate(path: string): void {
+  closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      if (existsSync(file)) chmodSync(file, PRIVATE_FILE_MODE);
+    } catch {
+      // One the server may not change is left as it is.
     }
   }
 }

@@ -1,11 +1,13 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { open, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 import type { Checkpoints } from '../util/checkpoints.js';
+import { PRIVATE_FILE_MODE } from '../util/privateModes.js';
 import { isCode, syncDirectory } from './durableFiles.js';
+import { makePrivateFolder } from './privateFolders.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
@@ -102,7 +104,7 @@ export class FileContentStore implements ContentStore {
     }
     this.checkpoints.beforeStorageWrite();
     const folder = join(this.root, sha256.slice(0, 2));
-    await mkdir(folder, { recursive: true });
+    await makePrivateFolder(folder);
     try {
       await rename(file, this.pathFor(sha256));
     } catch (error) {
@@ -116,9 +118,9 @@ export class FileContentStore implements ContentStore {
     if (await this.exists(sha256)) return sha256;
     this.checkpoints.beforeStorageWrite();
     const folder = join(this.root, sha256.slice(0, 2));
-    await mkdir(folder, { recursive: true });
+    await makePrivateFolder(folder);
     const temp = `${this.pathFor(sha256)}.${randomUUID()}.tmp`;
-    const handle = await open(temp, 'w');
+    const handle = await open(temp, 'w', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(bytes);
       await handle.sync();
@@ -151,12 +153,12 @@ export class FileContentStore implements ContentStore {
   async removeUnreferenced(sha256: string, referenced: () => Promise<boolean>): Promise<boolean> {
     if (!SHA256_PATTERN.test(sha256)) throw new Error('not a content digest');
     if (await this.held()) {
-      await mkdir(this.deferred, { recursive: true });
-      await writeFile(join(this.deferred, sha256), '');
+      await makePrivateFolder(this.deferred);
+      await writeFile(join(this.deferred, sha256), '', { mode: PRIVATE_FILE_MODE });
       return false;
     }
     if (await referenced()) return false;
-    await mkdir(this.trash, { recursive: true });
+    await makePrivateFolder(this.trash);
     const held = join(this.trash, `${sha256}.${randomUUID()}`);
     try {
       await rename(this.pathFor(sha256), held);
@@ -186,9 +188,9 @@ export class FileContentStore implements ContentStore {
   }
 
   async hold(): Promise<ContentHold> {
-    await mkdir(this.holds, { recursive: true });
+    await makePrivateFolder(this.holds);
     const path = join(this.holds, randomUUID());
-    await writeFile(path, String(process.pid));
+    await writeFile(path, String(process.pid), { mode: PRIVATE_FILE_MODE });
     await syncDirectory(this.holds);
     const renew = setInterval(() => {
       const now = new Date();
