@@ -8,6 +8,7 @@ import {
   type ServerLimits,
   type ServerSettings,
 } from '../src/app.js';
+import { LOWEST_PASSWORD_COST } from '../src/config/passwordCosts.js';
 import { createUser, signIn, type TestUser } from '../src/testing.js';
 import type { Clock } from '../src/util/clock.js';
 import { createTestDatabase, dropTestDatabase } from '../testing/testDatabases.js';
@@ -67,6 +68,8 @@ export class TestServer {
       databaseUrl,
       demoContent: false,
       clientDir: join(dataDir, 'no-client'),
+      // Passwords are hashed at the lowest cost; one test signs in at the full one.
+      passwordCost: LOWEST_PASSWORD_COST,
       ...overrides,
     };
     try {
@@ -130,7 +133,10 @@ export class TestServer {
       name: user.email.split('@')[0] ?? 'Kullanıcı',
       ...user,
     };
-    const { id } = await createUser(this.place, full);
+    const { id } = await createUser(
+      { ...this.place, passwordCost: this.server.settings.passwordCost },
+      full,
+    );
     const token = await signIn(this.server, full.email, full.password);
     return Object.assign(new Client(this.server.url, token), { id });
   }

@@ -53,7 +53,7 @@ export function createServices(
   publicBase: () => string,
   checkpoints: Pick<Checkpoints, 'passed'>,
 ): Services {
-  const hasher = new PasswordHasher();
+  const hasher = new PasswordHasher(settings.passwordCost, limits.hashesAtOnce);
   const images = new ImageProcessor();
   const history = new HistoryService(repos);
   const releaser = new ContentReleaser(repos);
