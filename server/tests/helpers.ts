@@ -88,6 +88,30 @@ export class TestServer {
     }
   }
 
+  /** A server over a data directory and database made beforehand; it removes them at its stop. */
+  static async over(
+    place: { dataDir: string; databaseUrl: string },
+    overrides: Partial<ServerSettings> = {},
+  ): Promise<TestServer> {
+    const settings = {
+      port: 0,
+      ...place,
+      demoContent: false,
+      clientDir: join(place.dataDir, 'no-client'),
+      passwordCost: LOWEST_PASSWORD_COST,
+      ...overrides,
+    };
+    return new TestServer(
+      await startServer(settings),
+      place.dataDir,
+      place.databaseUrl,
+      settings,
+      undefined,
+      true,
+      {},
+    );
+  }
+
   get url(): string {
     return this.server.url;
   }

@@ -235,9 +235,12 @@ export class PostgresDatabase implements Database {
       const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
       const current = found.rows[0]?.version ?? 0;
       if (found.rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+      const queries: Queryable = { engine: 'postgres', ...runner(() => client, names(), false) };
       for (let version = current; version < MIGRATIONS.length; version++) {
         const step = MIGRATIONS[version];
-        if (step !== undefined) await client.query(step.postgres);
+        if (step === undefined) continue;
+        if (step.postgres !== '') await client.query(step.postgres);
+        await step.rewrite?.(queries);
       }
       await client.query('UPDATE schema_version SET version = $1', [MIGRATIONS.length]);
       await client.query('COMMIT');

@@ -1,3 +1,6 @@
+import { nfcNames } from './nfcNames.js';
+import type { Queryable } from './queryable.js';
+
 /**
  * The schema, one step per version, each written for both engines: SQLite counts its steps in
  * user_version, PostgreSQL in the table schema_version. A new step is added to the end, for both.
@@ -5,7 +8,12 @@
 export interface Migration {
   sqlite: string;
   postgres: string;
+  /** What the step's SQL cannot do alone, run after it in the same transaction. */
+  rewrite?: (db: Queryable) => Promise<void>;
 }
+
+/** Stored names brought to NFC; named, so that its place among the steps can be found. */
+export const NFC_NAMES: Migration = { sqlite: '', postgres: '', rewrite: nfcNames };
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -611,4 +619,7 @@ export const MIGRATIONS: readonly Migration[] = [
   DELETE FROM login_failures WHERE key LIKE 'account:%';
   `,
   },
+
+  // Names are stored in NFC, as new ones are, so that two names that read alike are one name.
+  NFC_NAMES,
 ];

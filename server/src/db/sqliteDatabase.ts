@@ -144,7 +144,7 @@ export class SqliteDatabase implements Database {
   }
 
   /** Opens (and migrates) the database of a data directory. */
-  static open(dataDir: string): SqliteDatabase {
+  static async open(dataDir: string): Promise<SqliteDatabase> {
     mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const path = join(dataDir, 'tavro.db');
     keepPrivate(path);
@@ -154,7 +154,12 @@ export class SqliteDatabase implements Database {
     native.pragma('foreign_keys = ON');
     // A commit that says a chunk or a file is stored must survive a power cut, not only a crash.
     native.pragma(SYNC_EVERY_COMMIT);
-    migrate(native);
+    try {
+      await migrate(native);
+    } catch (error) {
+      native.close();
+      throw error;
+    }
     return new SqliteDatabase(native, path);
   }
 
@@ -257,14 +262,22 @@ function keepPrivate(path: string): void {
   }
 }
 
-function migrate(native: Native): void {
-  const run = native.transaction(() => {
+/** Runs the steps not yet applied, in one transaction that holds off other processes. */
+async function migrate(native: Native): Promise<void> {
+  const queries: Queryable = { engine: 'sqlite', ...runner(new Statements(native)) };
+  native.exec('BEGIN IMMEDIATE');
+  try {
     const current = Number(native.pragma('user_version', { simple: true }));
     for (let version = current; version < MIGRATIONS.length; version++) {
       const step = MIGRATIONS[version];
-      if (step !== undefined) native.exec(step.sqlite);
+      if (step === undefined) continue;
+      native.exec(step.sqlite);
+      await step.rewrite?.(queries);
     }
     native.pragma(`user_version = ${MIGRATIONS.length}`);
-  });
-  run.immediate();
+    native.exec('COMMIT');
+  } catch (error) {
+    if (native.inTransaction) native.exec('ROLLBACK');
+    throw error;
+  }
 }
