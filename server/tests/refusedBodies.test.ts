@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer, type Client } from './helpers.js';
-import { jsonOfRaw, RawConnection } from './rawConnection.js';
+import { jsonOfRaw, RawConnection } from '../testing/rawConnection.js';
 
 // A refused chunk request is answered as soon as it is refused; what the client still sends is
 // dropped as it arrives, at constant memory, while other users are served.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blobOf, randomBytes, TestServer, type Client } from './helpers.js';
-import { jsonOfRaw, RawConnection } from './rawConnection.js';
+import { jsonOfRaw, RawConnection } from '../testing/rawConnection.js';
 
 // Headers and small bodies have a time to arrive in (shortened here from 30 and 60 s); a chunk
 // has its own stall rule instead, so one that arrives slowly but steadily is taken whole.
