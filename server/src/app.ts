@@ -164,7 +164,7 @@ export async function startServer(
       maxAge: 600,
     });
     installJsonParser(app, limits.smallBodyMs);
-    installUnreadBodyRule(app);
+    installUnreadBodyRule(app, limits.smallBodyMs);
     installErrorHandler(app);
     installAuthentication(app, services.auth);
     installRequestObserver(app, {

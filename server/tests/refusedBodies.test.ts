@@ -124,23 +124,30 @@ async function memoryGrowth(work: Promise<unknown>): Promise<number> {
   return Math.max(peak, process.memoryUsage().rss) - before;
 }
 
+/** A connection with a refused case's request head and the head of its body sent. */
+async function openRefused(refused: RefusedCase, closing: boolean) {
+  const id = await session(`ret-${String(refused.size)}-${String(refused.rest)}.bin`, refused.size);
+  const head = Buffer.from(refused.head);
+  const connection = await RawConnection.open(t.url);
+  await connection.write(
+    `POST /api/v1/uploads/${String(id)}/chunk HTTP/1.1\r\nHost: tavro\r\n` +
+      `Authorization: Bearer ${String(sender.token)}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
+      `Content-Length: ${String(head.length + refused.rest)}\r\n` +
+      `${closing ? 'Connection: close\r\n' : ''}\r\n`,
+  );
+  await connection.write(head);
+  return { id, connection };
+}
+
 /**
  * Sends a refused case on a connection of its own, the answer awaited after the head or only
  * after the whole body; gives the answer, the memory growth while the rest went, the neighbour's
  * statuses meanwhile, and the answer to the next request on the same connection.
  */
 async function sendRefused(refused: RefusedCase, answerFirst: boolean) {
-  const id = await session(`ret-${String(refused.size)}-${String(refused.rest)}.bin`, refused.size);
-  const head = Buffer.from(refused.head);
-  const connection = await RawConnection.open(t.url);
+  const { id, connection } = await openRefused(refused, false);
   try {
-    await connection.write(
-      `POST /api/v1/uploads/${String(id)}/chunk HTTP/1.1\r\nHost: tavro\r\n` +
-        `Authorization: Bearer ${String(sender.token)}\r\n` +
-        `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
-        `Content-Length: ${String(head.length + refused.rest)}\r\n\r\n`,
-    );
-    await connection.write(head);
     const early = answerFirst ? await connection.answer() : null;
     const sending = connection.repeat(refused.block, refused.rest);
     const [growth, statuses] = await Promise.all([
@@ -184,6 +191,23 @@ describe('a refused chunk body', () => {
       expect(statuses.length).toBeGreaterThan(0);
       expect(new Set(statuses)).toEqual(new Set([200]));
       expect(next.status).toBe(200);
+    },
+    20_000,
+  );
+
+  it.each(cases)(
+    'reaches a client still sending %s on a connection that closes after the answer',
+    async (_case, refused) => {
+      const { connection } = await openRefused(refused, true);
+      try {
+        expect(await connection.repeat(refused.block, refused.rest)).toBe(true);
+        const answer = await connection.answer();
+        expect(answer.status).toBe(refused.status);
+        expect(jsonOfRaw(answer)).toMatchObject({ ok: false, message: refused.message });
+        await connection.closed;
+      } finally {
+        connection.close();
+      }
     },
     20_000,
   );

@@ -130,7 +130,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
   app.post(
     '/api/v1/uploads/:id/chunk',
     { schema: uploadSchemas.chunk, config: { bodyReadByRoute: true, readsBodyAfterAnswer: true } },
-    async (request) => {
+    async (request, reply) => {
       const arrivedAt = performance.now();
       const { user } = authOf(request);
       const id = pathId(request.params);
@@ -150,8 +150,11 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
         });
         return { ok: true, ...result };
       } finally {
-        // A refusal is answered at once, while the rest of the body is read and dropped.
-        void discardRest(reader, request.raw);
+        // A refusal is answered at once, while the rest of the body is read and dropped; on a
+        // connection that closes after the answer, whose rest would be cut off (losing the
+        // answer to a client still sending), only once the body has been read to its end.
+        const discarding = discardRest(reader, request.raw);
+        if (!reply.raw.shouldKeepAlive) await discarding;
       }
     },
   );
