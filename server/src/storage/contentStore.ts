@@ -16,7 +16,9 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 import type { Checkpoints } from '../util/checkpoints.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../util/privateModes.js';
 import { isCode, syncDirectory, syncFile } from './durableFiles.js';
+import { makePrivateFolder } from './privateFolders.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
@@ -163,9 +165,9 @@ export class FileContentStore implements ContentStore {
    */
   private async folderFor(sha256: string): Promise<string> {
     const folder = join(this.root, sha256.slice(0, 2));
-    await mkdir(this.root, { recursive: true });
+    await makePrivateFolder(this.root);
     try {
-      await mkdir(folder);
+      await mkdir(folder, { mode: PRIVATE_FOLDER_MODE });
     } catch (error) {
       if (!isCode(error, 'EEXIST')) throw error;
     }
@@ -177,9 +179,9 @@ export class FileContentStore implements ContentStore {
     if (await this.exists(sha256)) return sha256;
     this.checkpoints.beforeStorageWrite();
     const folder = join(this.root, sha256.slice(0, 2));
-    await mkdir(folder, { recursive: true });
+    await makePrivateFolder(folder);
     const temp = `${this.pathFor(sha256)}.${randomUUID()}.tmp`;
-    const handle = await open(temp, 'w');
+    const handle = await open(temp, 'w', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(bytes);
       await handle.sync();
@@ -212,12 +214,12 @@ export class FileContentStore implements ContentStore {
   async removeUnreferenced(sha256: string, referenced: () => Promise<boolean>): Promise<boolean> {
     if (!SHA256_PATTERN.test(sha256)) throw new Error('not a content digest');
     if (await this.held()) {
-      await mkdir(this.deferred, { recursive: true });
-      await writeFile(join(this.deferred, sha256), '');
+      await makePrivateFolder(this.deferred);
+      await writeFile(join(this.deferred, sha256), '', { mode: PRIVATE_FILE_MODE });
       return false;
     }
     if (await referenced()) return false;
-    await mkdir(this.trash, { recursive: true });
+    await makePrivateFolder(this.trash);
     const held = join(this.trash, `${sha256}.${randomUUID()}`);
     try {
       await rename(this.pathFor(sha256), held);
@@ -247,9 +249,9 @@ export class FileContentStore implements ContentStore {
   }
 
   async hold(): Promise<ContentHold> {
-    await mkdir(this.holds, { recursive: true });
+    await makePrivateFolder(this.holds);
     const path = join(this.holds, randomUUID());
-    await writeFile(path, String(process.pid));
+    await writeFile(path, String(process.pid), { mode: PRIVATE_FILE_MODE });
     await syncDirectory(this.holds);
     const renew = setInterval(() => {
       const now = new Date();
