@@ -18,10 +18,12 @@ export class Fingers {
     return new Fingers(await page.context().newCDPSession(page));
   }
 
-  private send(type: TouchType, points: readonly Point[]): Promise<unknown> {
+  /** `timestamp`, in seconds since the epoch, is when the page is told the touch happened. */
+  private send(type: TouchType, points: readonly Point[], timestamp?: number): Promise<unknown> {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+      ...(timestamp === undefined ? {} : { timestamp }),
     });
   }
 
@@ -50,13 +52,17 @@ export class Fingers {
     await this.send('touchEnd', []);
   }
 
-  /** Two quick taps at one point, sent back to back as a person's thumb does. */
+  /**
+   * Two quick taps at one point, 120 ms apart as a person's thumb makes them. The touches carry
+   * their own times, so a busy machine delivering them late does not pull the taps apart.
+   */
   async doubleTap(at: Point): Promise<void> {
+    const start = Date.now() / 1000;
     await Promise.all([
-      this.send('touchStart', [at]),
-      this.send('touchEnd', []),
-      this.send('touchStart', [at]),
-      this.send('touchEnd', []),
+      this.send('touchStart', [at], start),
+      this.send('touchEnd', [], start + 0.04),
+      this.send('touchStart', [at], start + 0.12),
+      this.send('touchEnd', [], start + 0.16),
     ]);
   }
 }
