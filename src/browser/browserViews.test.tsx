@@ -11,7 +11,7 @@ import { BrowserBody, type BrowserBodyActions } from './BrowserBody';
 import type { BrowserSnapshot } from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
 import { HeaderCollapse } from './headerCollapse';
-import type { ListingSnapshot } from './listingState';
+import type { ListingSnapshot } from './listingSnapshot';
 import { noSelection, type SelectionSnapshot } from './selectionState';
 import { syncSwitchesAtStart } from './syncSettings/syncSwitchesState';
 import { notRecording } from './uploadActions';

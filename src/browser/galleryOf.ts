@@ -1,6 +1,6 @@
 import type { NodeView } from '../api/records/nodeRecord';
 import { isGalleryMedia, type GalleryEntry } from '../viewers/media/gallery';
-import type { ListingSnapshot } from './listingState';
+import type { ListingSnapshot } from './listingSnapshot';
 
 /**
  * The pictures and videos of the list that shows `item`, in the order shown, each with the path

@@ -3,7 +3,8 @@ import type { NodeView } from '../../api/records/nodeRecord';
 import type { SyncChannel } from '../../host/syncChannel';
 import type { Attachable } from '../../ui/screenState';
 import type { Ui } from '../../ui/uiPort';
-import type { ListingSnapshot, ListingState } from '../listingState';
+import type { ListingSnapshot } from '../listingSnapshot';
+import type { ListingState } from '../listingState';
 import type { SelectionState } from '../selectionState';
 
 /** A screen that can ask questions: what the delete dialog needs. */
