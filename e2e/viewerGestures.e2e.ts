@@ -198,6 +198,25 @@ describe.each(['light', 'dark'] as const)('the viewers under a finger in the %s 
     await leaveViewer();
   });
 
+  it('ends a double tap’s zoom where it was going when the view changes size meanwhile', async () => {
+    const first = found(media.find((node) => node.mime_type.startsWith('image/')));
+    await inFolder('Fotoğraflar', 'Notlar.txt');
+    await tile(first.name).click();
+    await showing(first.name);
+    // A bar coming or going while the zoom runs, as the page lays itself out.
+    const tapWhileResizing = async (): Promise<void> => {
+      const at = await middle();
+      await Promise.all([fingers.doubleTap(at), page.setViewportSize({ width: 412, height: 860 })]);
+      await page.setViewportSize({ width: 412, height: 915 });
+    };
+    await tapWhileResizing();
+    await expect.poll(chip).toBe('%250');
+    await restingTransform();
+    await tapWhileResizing();
+    await expect.poll(chip).toBe('%100');
+    await leaveViewer();
+  });
+
   it('downloads the picture shown from its menu', async () => {
     const picture = found(media.find((node) => node.mime_type.startsWith('image/')));
     await inFolder('Fotoğraflar', 'Notlar.txt');

@@ -40,15 +40,28 @@ export function usePictureGestures(
 ): HTMLAttributes<HTMLDivElement> {
   const [gestures] = useState(() => new PictureGestures({ doubleTap: options.doubleTap }));
   const lastWasMouse = useRef(true);
+  // Counts the user's own presses and wheel turns, which may rightly stop a zoom under way.
+  const inputs = useRef(0);
   const toggleZoom = (x: number, y: number): void => {
     const controls = transform.current;
     if (controls === null) return;
-    if (controls.instance.state.scale > 1.01) void controls.resetTransform(zoomAnimationMs);
-    else void controls.zoomToPoint(doubleTapScale, x, y, zoomAnimationMs);
+    const zoomingOut = controls.instance.state.scale > 1.01;
+    const target = zoomingOut ? 1 : doubleTapScale;
+    const inputsBefore = inputs.current;
+    const zoom = (ms: number): Promise<void> =>
+      zoomingOut ? controls.resetTransform(ms) : controls.zoomToPoint(target, x, y, ms);
+    // The view changing size while the zoom runs (the page still laying out, a bar coming or
+    // going) stops the animation where it is; the zoom then ends at once where it was going.
+    void zoom(zoomAnimationMs).then(() => {
+      const now = transform.current;
+      if (now !== controls || inputs.current !== inputsBefore) return;
+      if (Math.abs(controls.instance.state.scale - target) > 0.01) void zoom(0);
+    });
   };
   const { onStep } = options;
   return {
     onPointerDown: (event) => {
+      inputs.current += 1;
       lastWasMouse.current = event.pointerType === 'mouse';
       gestures.press(pointerAt(event), edgesOf(transform.current));
     },
@@ -62,6 +75,9 @@ export function usePictureGestures(
           toggleZoom(x, y);
         });
       }
+    },
+    onWheel: () => {
+      inputs.current += 1;
     },
     onPointerCancel: (event) => {
       gestures.cancel(event.pointerId);
