@@ -1,7 +1,6 @@
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import type { ReactElement } from 'react';
-import { MenuButton } from '../../ui/menus/MenuButton';
-import { MenuEntry } from '../../ui/menus/MenuEntry';
+import { ViewerMenuButton } from '../chrome/ViewerMenuButton';
 import { documentMenuLabels, type DocumentMenuValue } from './documentViewerScreenState';
 
 const icons: Readonly<Record<DocumentMenuValue, ReactElement>> = {
@@ -13,19 +12,11 @@ export function DocumentMenuButton(props: {
   onChoose: (value: DocumentMenuValue) => void;
 }) {
   return (
-    <MenuButton label="Diğer işlemler" afterClosing buttonSx={{ color: 'inherit' }}>
-      {(choose) =>
-        props.entries.map((value) => (
-          <MenuEntry
-            key={value}
-            icon={icons[value]}
-            label={documentMenuLabels[value]}
-            onClick={choose(() => {
-              props.onChoose(value);
-            })}
-          />
-        ))
-      }
-    </MenuButton>
+    <ViewerMenuButton
+      entries={props.entries}
+      icons={icons}
+      labels={documentMenuLabels}
+      onChoose={props.onChoose}
+    />
   );
 }

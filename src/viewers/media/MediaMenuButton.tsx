@@ -6,8 +6,7 @@ import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameO
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { ReactElement } from 'react';
-import { MenuButton } from '../../ui/menus/MenuButton';
-import { MenuEntry } from '../../ui/menus/MenuEntry';
+import { ViewerMenuButton } from '../chrome/ViewerMenuButton';
 import { mediaMenuLabels, type MediaMenuValue } from './mediaViewerScreenState';
 
 const icons: Readonly<Record<MediaMenuValue, ReactElement>> = {
@@ -25,20 +24,12 @@ export function MediaMenuButton(props: {
   onChoose: (value: MediaMenuValue) => void;
 }) {
   return (
-    <MenuButton label="Diğer işlemler" afterClosing buttonSx={{ color: 'inherit' }}>
-      {(choose) =>
-        props.entries.map((value) => (
-          <MenuEntry
-            key={value}
-            icon={icons[value]}
-            label={mediaMenuLabels[value]}
-            destructive={value === 'delete'}
-            onClick={choose(() => {
-              props.onChoose(value);
-            })}
-          />
-        ))
-      }
-    </MenuButton>
+    <ViewerMenuButton
+      entries={props.entries}
+      icons={icons}
+      labels={mediaMenuLabels}
+      destructive="delete"
+      onChoose={props.onChoose}
+    />
   );
 }
