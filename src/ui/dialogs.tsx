@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Close, DialogRequest } from './uiPort';
+import { stackedActions } from './dialogActions';
 
 export interface DialogButton<T> {
   label: string;
@@ -16,17 +17,6 @@ export interface DialogButton<T> {
   /** An answer that destroys something: drawn in the error colour. */
   destructive?: boolean;
 }
-
-// Long labels that do not fit one row on a phone: stacked at the end, in their order, far
-// enough apart that each keeps its whole touch area.
-const stackedActions = {
-  px: 3,
-  pb: 2,
-  flexDirection: 'column',
-  alignItems: 'flex-end',
-  gap: 1.5,
-  '& > :not(style) ~ :not(style)': { ml: 0 },
-} as const;
 
 function ButtonRow<T>({
   buttons,

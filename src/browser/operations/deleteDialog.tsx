@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Close, DialogRequest } from '../../ui/uiPort';
 import type { DialogScreen } from './browserContext';
 import type { DeleteDecision } from './deleteDecision';
+import { stackedActions } from '../../ui/dialogActions';
 
 const title = 'Silme onayı';
 const rememberLabel = 'Bu cevabı benzer öğelere uygula';
@@ -95,16 +96,6 @@ export function deleteActionForm(
 }
 
 const rowActions = { px: 3, pb: 2 } as const;
-// Four long labels do not fit one row on a phone: stacked at the end, in their order, far
-// enough apart that each keeps its whole touch area.
-const stackedActions = {
-  px: 3,
-  pb: 2,
-  flexDirection: 'column',
-  alignItems: 'flex-end',
-  gap: 1.5,
-  '& > :not(style) ~ :not(style)': { ml: 0 },
-} as const;
 
 function DeleteActionBody({ form, close }: { form: DeleteForm; close: Close<DeleteDecision> }) {
   const [remember, setRemember] = useState(false);
