@@ -5,9 +5,7 @@ import Save from '@mui/icons-material/Save';
 import SaveAs from '@mui/icons-material/SaveAs';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import type { OverlayControls } from '../../ui/uiPort';
 import { useScreenModel } from '../../ui/useScreenState';
 import { Centred } from '../chrome/Centred';
@@ -16,7 +14,7 @@ import { VersionMark } from '../chrome/VersionMark';
 import { ViewerFooter } from '../chrome/ViewerFooter';
 import { ViewerHeader } from '../chrome/ViewerHeader';
 import { ViewerPage } from '../chrome/ViewerPage';
-import { viewerColors } from '../chrome/viewerColors';
+import { ViewerIconButton } from '../chrome/ViewerIconButton';
 import {
   DocumentViewerScreenState,
   type DocumentViewerActions,
@@ -27,28 +25,6 @@ import { DocumentMenuButton } from './DocumentMenuButton';
 import { LimitedPreviewNotice } from './LimitedPreviewNotice';
 import { PdfView } from './PdfView';
 import { TextPreview } from './TextPreview';
-
-function HeaderButton(props: {
-  label: string;
-  disabled?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={props.label}>
-      <span>
-        <IconButton
-          aria-label={props.label}
-          disabled={props.disabled ?? false}
-          onClick={props.onClick}
-          sx={{ color: 'inherit', '&.Mui-disabled': { color: viewerColors.muted, opacity: 0.5 } }}
-        >
-          {props.children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
 
 /** What each part draws from, and where its taps go. */
 interface PartProps {
@@ -91,40 +67,40 @@ function HeaderButtons({ view, actions }: PartProps) {
     <>
       {view.versionLabel !== null && <VersionMark label={view.versionLabel} />}
       {view.editable && (
-        <HeaderButton
+        <ViewerIconButton
           label={view.editing ? 'Düzenlemeyi bitir' : 'Düzenle'}
           disabled={view.saving}
           onClick={() => void actions.toggleEdit()}
         >
           {view.editing ? <EditOff /> : <Edit />}
-        </HeaderButton>
+        </ViewerIconButton>
       )}
       {view.editable && view.editing && (
         <>
-          <HeaderButton
+          <ViewerIconButton
             label="Üzerine kaydet"
             disabled={view.saving}
             onClick={() => void actions.saveOver()}
           >
             <Save />
-          </HeaderButton>
-          <HeaderButton
+          </ViewerIconButton>
+          <ViewerIconButton
             label="Farklı kaydet"
             disabled={view.saving}
             onClick={() => void actions.saveAs()}
           >
             <SaveAs />
-          </HeaderButton>
+          </ViewerIconButton>
         </>
       )}
-      <HeaderButton
+      <ViewerIconButton
         label="Yenile"
         onClick={() => {
           actions.refresh();
         }}
       >
         <Refresh />
-      </HeaderButton>
+      </ViewerIconButton>
       {/* While editing the bar holds the save buttons; the file's menu waits until it is done. */}
       {view.menuEntries.length > 0 && !view.editing && (
         <DocumentMenuButton

@@ -1,10 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { ViewerIconButton } from '../chrome/ViewerIconButton';
 import { viewerColors } from '../chrome/viewerColors';
 import { zoomPercentOf } from '../zoomPercent';
 
@@ -32,28 +30,6 @@ export function PageIndicator(props: { page: number; pages: number }) {
   );
 }
 
-function ZoomButton(props: {
-  label: string;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={props.label}>
-      <span>
-        <IconButton
-          aria-label={props.label}
-          disabled={props.disabled}
-          onClick={props.onClick}
-          sx={{ color: 'inherit' }}
-        >
-          {props.children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
 /** The zoom in whole percent between "Uzaklaştır" and "Yakınlaştır", each off where it stops. */
 export function PdfZoomControls(props: {
   scale: number;
@@ -63,7 +39,7 @@ export function PdfZoomControls(props: {
 }) {
   return (
     <Stack direction="row" sx={{ ...chip, right: 14 }}>
-      <ZoomButton
+      <ViewerIconButton
         label="Uzaklaştır"
         disabled={!props.canZoomOut}
         onClick={() => {
@@ -71,11 +47,11 @@ export function PdfZoomControls(props: {
         }}
       >
         <Remove />
-      </ZoomButton>
+      </ViewerIconButton>
       <Typography data-testid="pdf-zoom" sx={{ fontSize: 13, minWidth: 44, textAlign: 'center' }}>
         %{zoomPercentOf(props.scale)}
       </Typography>
-      <ZoomButton
+      <ViewerIconButton
         label="Yakınlaştır"
         disabled={!props.canZoomIn}
         onClick={() => {
@@ -83,7 +59,7 @@ export function PdfZoomControls(props: {
         }}
       >
         <Add />
-      </ZoomButton>
+      </ViewerIconButton>
     </Stack>
   );
 }
