@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Close, DialogRequest } from '../../ui/uiPort';
 import type { DialogScreen } from './browserContext';
 import type { DeleteDecision } from './deleteDecision';
+import { namedInText } from '../../ui/names';
 
 const title = 'Silme onayı';
 const rememberLabel = 'Bu cevabı benzer öğelere uygula';
@@ -39,7 +40,7 @@ export function deleteActionForm(
 ): DeleteForm {
   if (hasLocal && offerChoices) {
     return {
-      text: name + ' için ne yapmak istiyorsunuz?',
+      text: namedInText(name) + ' için ne yapmak istiyorsunuz?',
       hasCheckbox: allowRemember,
       checkboxGap: 0,
       buttons: [
@@ -64,7 +65,7 @@ export function deleteActionForm(
   }
   if (hasLocal) {
     return {
-      text: name + ' silinsin mi?',
+      text: namedInText(name) + ' silinsin mi?',
       hasCheckbox: false,
       checkboxGap: 0,
       buttons: [
@@ -79,7 +80,7 @@ export function deleteActionForm(
     };
   }
   return {
-    text: name + ' telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
+    text: namedInText(name) + ' telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
     hasCheckbox: allowRemember,
     checkboxGap: 8,
     buttons: [
