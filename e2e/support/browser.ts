@@ -22,7 +22,12 @@ export async function launchChromium(): Promise<Browser> {
 /** A phone-sized page. */
 export async function openPhone(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; acceptDownloads?: boolean; hasTouch?: boolean } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    acceptDownloads?: boolean;
+    hasTouch?: boolean;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -31,6 +36,7 @@ export async function openPhone(
     colorScheme: options.colorScheme ?? 'light',
     acceptDownloads: options.acceptDownloads ?? true,
     locale: 'tr-TR',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   return { context, page: await context.newPage() };
 }

@@ -9,6 +9,7 @@ import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
 import { TavroAppState } from './tavroAppState';
+import { packageAddressAllowed, unsafePackageAddress } from './packageAddress';
 import { checkForUpdate } from './updateCheck';
 
 const apk = Buffer.from('PK fake package bytes');
@@ -138,6 +139,73 @@ describe('update check', () => {
     expect(ui.lastToast).toMatchObject({ message, isError: true });
     expect(platform.updateChannel.callsOf('installApk')).toHaveLength(0);
     expect(ui.last('update-progress')?.open).toBe(false);
+  });
+
+  it.each<[string, (other: string) => string]>([
+    ['a plain HTTP address on another origin', (other) => `${other}/app.apk`],
+    [
+      "plain HTTP to the update host's port under another name",
+      () => `${peer.url.replace('127.0.0.1', 'localhost')}/downloads/app.apk`,
+    ],
+    ['an address that is no address', () => 'app.apk'],
+  ])('refuses %s with the toast, fetching nothing', async (_name, address) => {
+    const other = await new ScriptedPeer().start();
+    try {
+      other.answer(200, apk);
+      manifest.url = address(other.url);
+      ui.answer('update-offer', true);
+      await run();
+      await flushMicrotasks();
+      expect(ui.lastToast).toMatchObject({
+        message: `Güncelleme indirilemedi: Exception: ${unsafePackageAddress}`,
+        isError: true,
+      });
+      expect(other.requests).toHaveLength(0);
+      expect(peer.requests.filter((r) => r.url.endsWith('.apk'))).toHaveLength(0);
+      expect(platform.updateChannel.callsOf('installApk')).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['HTTPS anywhere', 'https://cdn.example/app.apk', 'http://updates.example', true],
+    [
+      'HTTPS at another port',
+      'https://updates.example:8443/a.apk',
+      'https://updates.example',
+      true,
+    ],
+    [
+      'plain HTTP on the update host',
+      'http://updates.example/downloads/a.apk',
+      'http://updates.example/',
+      true,
+    ],
+    [
+      'plain HTTP under the update host with its port',
+      'http://10.0.0.2:8080/a.apk',
+      'http://10.0.0.2:8080',
+      true,
+    ],
+    ['plain HTTP elsewhere', 'http://other.example/app.apk', 'http://updates.example', false],
+    [
+      'plain HTTP on the host of an HTTPS update host',
+      'http://updates.example/a.apk',
+      'https://updates.example',
+      false,
+    ],
+    [
+      'plain HTTP at another port',
+      'http://updates.example:81/a.apk',
+      'http://updates.example',
+      false,
+    ],
+    ['a file address', 'file:///sdcard/a.apk', 'http://updates.example', false],
+    ['a script address', 'javascript:alert(1)', 'http://updates.example', false],
+    ['a relative address', '/downloads/a.apk', 'http://updates.example', false],
+  ])('takes %s as a package address: %s', (_name, address, host, allowed) => {
+    expect(packageAddressAllowed(address, host)).toBe(allowed);
   });
 
   it('downloads nothing after "Daha sonra" and offers again next time, never twice at once', async () => {

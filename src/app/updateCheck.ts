@@ -6,6 +6,7 @@ import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
 import type { Attachable } from '../ui/screenState';
+import { packageAddressAllowed, unsafePackageAddress } from './packageAddress';
 import type { Services } from './services';
 
 export type UpdateCheckDeps = Pick<
@@ -79,6 +80,8 @@ export async function checkForUpdate(app: UpdateCheckRoot, deps: UpdateCheckDeps
   );
   try {
     const url = typeof manifest.url === 'string' ? manifest.url : '';
+    const host = serverRoot(deps.hostUrl(app.serverUrl));
+    if (!packageAddressAllowed(url, host)) throw new GeneralError(unsafePackageAddress);
     const answer = await plainGet(deps.http, url);
     if (answer.status !== 200) throw new GeneralError('APK indirilemedi');
     const expected =

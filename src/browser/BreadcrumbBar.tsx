@@ -4,6 +4,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { BreadcrumbEntry } from './browserTypes';
+import { shownName } from '../ui/names';
 
 /** The way to the shown folder, scrolling sideways; a tap goes to that level. */
 export function BreadcrumbBar(props: {
@@ -59,10 +60,11 @@ export function BreadcrumbBar(props: {
           >
             {/* Cut inside the button, so its touch area reaching past it is not cut too. */}
             <Box
+              dir="auto"
               component="span"
               sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
-              {entry.name}
+              {shownName(entry.name)}
             </Box>
           </Button>
         </Box>

@@ -10,6 +10,7 @@ import type { ItemMenuValue } from './browserRecords';
 import type { ItemRow } from './browserRows';
 import { ItemMenuButton } from './ItemMenuButton';
 import { useLongPress } from './useLongPress';
+import { shownName } from '../ui/names';
 
 export interface FileTileProps {
   thumbnails: ThumbnailCache;
@@ -75,8 +76,8 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
           <CloudFileThumbnail thumbnails={props.thumbnails} item={item} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-            {name}
+          <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+            {shownName(name)}
           </Typography>
           <Typography
             sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line', lineHeight: 1.45 }}

@@ -8,6 +8,7 @@ import type { NodeView } from '../api/records/nodeRecord';
 import { useLongPress } from '../browser/useLongPress';
 import { CachedThumbnailImage } from '../thumbnails/CachedThumbnailImage';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
+import { shownName } from '../ui/names';
 
 const line = { lineHeight: 1.4, minHeight: '1.4em' } as const;
 
@@ -70,8 +71,8 @@ export const SimilarPictureTile = memo(function SimilarPictureTile(props: {
           <CachedThumbnailImage thumbnails={props.thumbnails} item={item} />
         </Box>
         <Box sx={{ px: 1.25, py: 0.75, minWidth: 0, textAlign: 'left' }}>
-          <Typography noWrap sx={{ ...line, fontSize: 14, fontWeight: 500 }}>
-            {item.name}
+          <Typography dir="auto" noWrap sx={{ ...line, fontSize: 14, fontWeight: 500 }}>
+            {shownName(item.name)}
           </Typography>
           <Typography noWrap sx={{ ...line, fontSize: 12, color: 'text.secondary' }}>
             {item.path ?? ''}

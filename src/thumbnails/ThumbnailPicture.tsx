@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { bytesAddress } from '../platform/pageAddresses';
 
 function pictureUrl(bytes: Uint8Array): string {
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+  return bytesAddress(bytes, 'image/jpeg');
 }
 
 /** Resolves once the picture is decoded at the tile's size, or rejects when it cannot be. */

@@ -9,6 +9,7 @@ import { ExtensionTile } from '../thumbnails/ExtensionTile';
 import { FolderTile } from '../thumbnails/FolderTile';
 import { tileSide } from '../thumbnails/tileColors';
 import type { TrashRow } from './trashScreenState';
+import { shownName } from '../ui/names';
 
 function EntryButton(props: {
   label: string;
@@ -71,11 +72,12 @@ export const TrashEntryRow = memo(function TrashEntryRow(props: {
         {entry.isFolder ? <FolderTile /> : <ExtensionTile name={entry.name} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={nameId} noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-          {entry.name}
+        <Typography dir="auto" id={nameId} noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+          {shownName(entry.name)}
         </Typography>
         {row.lines.map((line) => (
           <Typography
+            dir="auto"
             key={line}
             sx={{
               fontSize: 13,
@@ -84,7 +86,7 @@ export const TrashEntryRow = memo(function TrashEntryRow(props: {
               overflowWrap: 'anywhere',
             }}
           >
-            {line}
+            {shownName(line)}
           </Typography>
         ))}
       </Box>

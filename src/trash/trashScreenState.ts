@@ -9,6 +9,7 @@ import { ScreenState } from '../ui/screenState';
 import type { Ui } from '../ui/uiPort';
 import { emptyTrashDialog, purgeDialog } from './trashDialogs';
 import { entryLines, trashSummary } from './trashTexts';
+import { namedInText } from '../ui/names';
 
 /** What the trash page works with. */
 export interface TrashServices {
@@ -144,7 +145,9 @@ export class TrashScreenState extends ScreenState<TrashSnapshot> {
       const name = item?.name ?? row.entry.name;
       // Its folder was gone: the server put it at the top level.
       const moved = item !== null && item.parentId === null && row.entry.parentId !== null;
-      return moved ? `${name} Dosyalarım'a geri yüklendi.` : `${name} geri yüklendi.`;
+      return moved
+        ? `${namedInText(name)} Dosyalarım'a geri yüklendi.`
+        : `${namedInText(name)} geri yüklendi.`;
     });
   }
 
@@ -154,7 +157,7 @@ export class TrashScreenState extends ScreenState<TrashSnapshot> {
       const sure = await this.ui.showDialog(purgeDialog(row.entry.name));
       if (sure !== true || !this.mounted) return null;
       await this.api.request('DELETE', endpoints.trashEntry(row.id));
-      return `${row.entry.name} kalıcı olarak silindi.`;
+      return `${namedInText(row.entry.name)} kalıcı olarak silindi.`;
     });
   }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { readAllBytes } from '../platform/bytes';
+import { bytesAddress, dataAddress, isSvgType, releaseAddress } from '../platform/pageAddresses';
 import type { MediaSource } from './mediaSource';
 import type { ViewerServices } from './viewerServices';
 
@@ -25,7 +26,8 @@ async function fetchedAddress(
   }
   const bytes = await readAllBytes(answer.body);
   const type = answer.headers['content-type'] ?? 'application/octet-stream';
-  return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  // A drawing can carry script: it is shown by a data: address, never a blob: of the app's origin.
+  return isSvgType(type) ? dataAddress(bytes, type) : bytesAddress(bytes, type);
 }
 
 /**
@@ -65,14 +67,14 @@ export function useMediaAddress(
         }
         made = await fetchedAddress(services, source);
         if (current) settle(made, false);
-        else URL.revokeObjectURL(made);
+        else releaseAddress(made);
       } catch {
         settle(null, true);
       }
     })();
     return () => {
       current = false;
-      if (made !== null) URL.revokeObjectURL(made);
+      if (made !== null) releaseAddress(made);
     };
     // The source is recreated on every render; what matters is where it points.
     // eslint-disable-next-line react-hooks/exhaustive-deps

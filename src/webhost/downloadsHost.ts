@@ -1,5 +1,6 @@
 import type { HostHandlers, SyncContract, UpdateContract } from '../host/hostContract';
 import type { FileSystem } from '../platform/ports';
+import { objectAddress } from '../platform/pageAddresses';
 import { ChannelError } from '../platform/transportError';
 import { browserDownloadsFolder } from '../platform/web/downloadsFolder';
 import { OpfsFileSystem } from '../platform/web/opfsFileSystem';
@@ -9,9 +10,12 @@ const keepPublishedMs = 60 * 60 * 1000;
 /** The browser resolves the address when the download starts; this leaves it ample time. */
 const revokeAfterMs = 60 * 1000;
 
-/** Starts a real browser download of `blob`; a File from disk stays on disk. */
+/**
+ * Starts a real browser download of `blob`; a File from disk stays on disk. A drawing or page
+ * is handed over as opaque bytes, so that its address never opens as a page of this origin.
+ */
 function saveToBrowser(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
+  const url = objectAddress(blob);
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

@@ -1,4 +1,5 @@
 import { ChannelError } from '../platform/transportError';
+import { namedInText } from '../ui/names';
 
 /** A device file of a chosen folder: a browser file handle fits. */
 export interface SyncFileHandle {
@@ -74,5 +75,5 @@ export async function mayRead(folder: SyncDirectoryHandle, ask: boolean): Promis
 }
 
 export function permissionNeededMessage(name: string): string {
-  return `“${name}” klasörünü okuma izni yeniden verilmeli: Otomatik senkronizasyon penceresinde “Şimdi eşitle”ye dokunun.`;
+  return `“${namedInText(name)}” klasörünü okuma izni yeniden verilmeli: Otomatik senkronizasyon penceresinde “Şimdi eşitle”ye dokunun.`;
 }

@@ -158,6 +158,39 @@ describe('folder synchronisation in the web host', () => {
     });
   });
 
+  it('finds what it sent under names the device writes decomposed and the server composed', async () => {
+    const cafe = 'Cafe\u0301';
+    const dir = deviceFolder(cafe, {
+      [`${cafe}.txt`]: 'kahve',
+      [`Mu\u0308ze/${cafe} 2.txt`]: 'müze',
+    });
+    const h = await harness();
+    await choose(h, dir);
+    await drained(h);
+    expect(await serverFiles(h.api, 'Café')).toEqual({
+      'Café.txt': sha('kahve'),
+      'Müze/Café 2.txt': sha('müze'),
+    });
+
+    const sends = (run: HostHarness): string[] =>
+      run.http.calls.filter((c) => c.startsWith('POST /api/v1/folders') || c.includes('/uploads'));
+    h.http.calls.length = 0;
+    await h.sync.invoke('syncNow');
+    await drained(h);
+    expect(sends(h)).toEqual([]);
+    expect(await h.sync.invoke('syncStatus')).toMatch(/: bütün dosyalar bulutta\./);
+
+    // Another browser over the same device folder, knowing nothing: names and digests decide.
+    const other = await harness();
+    await choose(other, dir);
+    await drained(other);
+    expect(sends(other)).toEqual([]);
+    expect(await serverFiles(other.api, 'Café')).toEqual({
+      'Café.txt': sha('kahve'),
+      'Müze/Café 2.txt': sha('müze'),
+    });
+  });
+
   it('keeps the folders, the log and unfinished files for the next page', async () => {
     const dir = deviceFolder('Fotoğraflar', { '1.jpg': 'bir', '2.jpg': 'iki' });
     const first = await harness();
@@ -285,6 +318,13 @@ describe('folder synchronisation in the web host', () => {
     );
     expect(String(refused)).toBe(
       '“Arşiv” adında bir klasör zaten eşitleniyor; ikisi buluttaki aynı klasöre yazardı.',
+    );
+    // The same name written decomposed is the same folder in the cloud.
+    const decomposed = await choose(h, deviceFolder('Ars\u0327iv', { 'c.txt': 'c' })).catch(
+      (e: unknown) => e,
+    );
+    expect(String(decomposed)).toBe(
+      '“Ars\u0327iv” adında bir klasör zaten eşitleniyor; ikisi buluttaki aynı klasöre yazardı.',
     );
     const [folder] = await h.sync.invoke('listFolders');
     await h.sync.invoke('removeFolder', { uri: String(folder?.uri) });

@@ -14,6 +14,8 @@ import { SyncStopped, syncFolder } from './syncRun';
 import { runSliceMinutes, wifiOnly } from './syncSettingsHost';
 import { finishedText, statusAnswer, waitingForWifiText } from './syncStatusText';
 import type { FolderIndex, StoredFolder, SyncStore } from './syncStore';
+import { namedInText } from '../ui/names';
+import { sameName } from './sameName';
 
 export interface SyncHostDeps {
   preferences: Preferences;
@@ -255,7 +257,7 @@ export class SyncHost {
         outcome.problems.push(permissionNeededMessage(folder.name));
         continue;
       }
-      this.status = `Eşitleniyor: ${folder.name}…`;
+      this.status = `Eşitleniyor: ${namedInText(folder.name)}…`;
       try {
         const index = await this.indexOf(folder.uri);
         if (index === null) return;
@@ -274,7 +276,7 @@ export class SyncHost {
         outcome.conflicts += result.conflicts;
       } catch (error) {
         if (error instanceof SyncStopped) continue;
-        outcome.problems.push(`${folder.name}: ${errorText(error)}`);
+        outcome.problems.push(`${namedInText(folder.name)}: ${errorText(error)}`);
       }
     }
     if (stillWanted()) this.status = finishedText(this.deps.clock.now(), outcome);
@@ -311,10 +313,10 @@ export class SyncHost {
         if (handle === null || this.account !== account) return;
         for (const folder of this.folders) {
           if ((await folder.handle.isSameEntry?.(handle)) === true) return;
-          if (folder.name === handle.name) {
+          if (sameName(folder.name, handle.name)) {
             throw new ChannelError(
               'exists',
-              `“${handle.name}” adında bir klasör zaten eşitleniyor; ikisi buluttaki aynı klasöre yazardı.`,
+              `“${namedInText(handle.name)}” adında bir klasör zaten eşitleniyor; ikisi buluttaki aynı klasöre yazardı.`,
             );
           }
         }

@@ -4,6 +4,7 @@ import type { HostJob, HostJobs, JobItem } from './hostJobs';
 import type { HostUploadTask, HostUploader, ServerEntry } from './hostUploads';
 import { walkFolder, type WalkedFile } from './folderWalk';
 import { syncedPath, type ChosenFolder } from './syncedFolderFiles';
+import { sameName } from './sameName';
 import type { FolderIndex } from './syncStore';
 
 export interface SyncRunDeps {
@@ -45,7 +46,7 @@ class ServerTree {
   }
 
   async folder(parentId: number | null, name: string): Promise<number> {
-    const found = (await this.list(parentId)).find((e) => e.isFolder && e.name === name);
+    const found = (await this.list(parentId)).find((e) => e.isFolder && sameName(name, e.name));
     if (found !== undefined && found.id !== null) return found.id;
     return this.uploader.createFolder(name, parentId);
   }
@@ -130,7 +131,7 @@ export async function syncFolder(
     }
     const folderId = ids.get(parentPath(file.path)) ?? null;
     const name = baseName(file.path);
-    const server = (await tree.list(folderId)).find((e) => e.name === name);
+    const server = (await tree.list(folderId)).find((e) => sameName(name, e.name));
     if (server?.isFolder === true) {
       result.conflicts += 1;
       continue;

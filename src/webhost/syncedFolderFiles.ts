@@ -8,6 +8,7 @@ import type {
 import { ChannelError } from '../platform/transportError';
 import { fileAt } from './folderWalk';
 import { mayRead, permissionNeededMessage, type SyncDirectoryHandle } from './syncDirectory';
+import { namedInText } from '../ui/names';
 
 /** Where the files of chosen folders appear to the host's upload queue. */
 export const syncedRoot = '/synced';
@@ -25,15 +26,16 @@ export interface ChosenFolder {
 
 function fileError(name: string, error: unknown): ChannelError {
   const kind = error instanceof DOMException ? error.name : '';
-  if (kind === 'NotFoundError') return new ChannelError('not-found', `${name} artık klasörde yok.`);
+  if (kind === 'NotFoundError')
+    return new ChannelError('not-found', `${namedInText(name)} artık klasörde yok.`);
   if (kind === 'NotReadableError') {
     return new ChannelError(
       'changed',
-      `${name} okunurken değişti; bir sonraki eşitlemede yeniden denenecek.`,
+      `${namedInText(name)} okunurken değişti; bir sonraki eşitlemede yeniden denenecek.`,
     );
   }
   if (error instanceof ChannelError) return error;
-  return new ChannelError('unreadable', `${name} okunamadı.`);
+  return new ChannelError('unreadable', `${namedInText(name)} okunamadı.`);
 }
 
 class BlobFile implements RandomAccessFile {

@@ -23,6 +23,7 @@ import {
   type FolderTargetSnapshot,
 } from './folderTargetScreenState';
 import type { FolderTargetResult } from './folderTargetTypes';
+import { shownName } from '../../ui/names';
 
 function FolderCard(props: { folder: NodeView; onOpen: () => void }) {
   const name = folderName(props.folder);
@@ -39,8 +40,12 @@ function FolderCard(props: { folder: NodeView; onOpen: () => void }) {
       <CardActionArea onClick={props.onOpen} aria-label={name}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 2, py: 1.75 }}>
           <Folder sx={{ color: (t) => tileColors(t).symbol, flexShrink: 0 }} />
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500 }}>
-            {name}
+          <Typography
+            dir="auto"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 500 }}
+          >
+            {shownName(name)}
           </Typography>
           <ChevronRight sx={{ color: 'text.secondary', flexShrink: 0 }} />
         </Stack>

@@ -1,5 +1,6 @@
 import type { HistoryView } from '../../api/records/historyRecord';
 import { formatDateTime } from '../../ui/format';
+import { namedInText } from '../../ui/names';
 
 const labels: ReadonlyMap<string, string> = new Map([
   ['login_success', 'Oturum açıldı'],
@@ -32,5 +33,6 @@ export function historyLabel(eventType: string): string {
 /** The lines under an event's label: what it was about, when there is something, and when. */
 export function historySubtitle(entry: HistoryView): string {
   const at = formatDateTime(entry.createdAt);
-  return entry.detail === '' ? at : `${entry.detail}\n${at}`;
+  // The detail names what the event was about, as it was named then.
+  return entry.detail === '' ? at : `${namedInText(entry.detail)}\n${at}`;
 }

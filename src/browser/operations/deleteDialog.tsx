@@ -10,6 +10,7 @@ import type { Close, DialogRequest } from '../../ui/uiPort';
 import type { DialogScreen } from './browserContext';
 import type { DeleteDecision } from './deleteDecision';
 import { stackedActions } from '../../ui/dialogActions';
+import { namedInText } from '../../ui/names';
 
 const title = 'Silme onayı';
 const rememberLabel = 'Bu cevabı benzer öğelere uygula';
@@ -40,7 +41,7 @@ export function deleteActionForm(
 ): DeleteForm {
   if (hasLocal && offerChoices) {
     return {
-      text: name + ' için ne yapmak istiyorsunuz?',
+      text: namedInText(name) + ' için ne yapmak istiyorsunuz?',
       hasCheckbox: allowRemember,
       checkboxGap: 0,
       buttons: [
@@ -65,7 +66,7 @@ export function deleteActionForm(
   }
   if (hasLocal) {
     return {
-      text: name + ' silinsin mi?',
+      text: namedInText(name) + ' silinsin mi?',
       hasCheckbox: false,
       checkboxGap: 0,
       buttons: [
@@ -80,7 +81,7 @@ export function deleteActionForm(
     };
   }
   return {
-    text: name + ' telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
+    text: namedInText(name) + ' telefonda bulunmuyor. Yine de silmek istiyor musunuz?',
     hasCheckbox: allowRemember,
     checkboxGap: 8,
     buttons: [

@@ -1,3 +1,5 @@
+import { namedInText } from '../../ui/names';
+
 /** For items: the phrase after the name on success and on failure, by action. */
 const itemPhrases: ReadonlyMap<string, readonly [string, string]> = new Map([
   ['both', [' buluttan ve cihazdan silindi.', ' silinemedi.']],
@@ -7,11 +9,13 @@ const itemPhrases: ReadonlyMap<string, readonly [string, string]> = new Map([
 
 function baseMessage(action: string, name: string, kind: string, success: boolean): string {
   if (kind === 'share' && action === 'remove') {
-    return (success ? 'Paylaşım kaldırıldı: ' : 'Paylaşım kaldırılamadı: ') + name + '.';
+    return (
+      (success ? 'Paylaşım kaldırıldı: ' : 'Paylaşım kaldırılamadı: ') + namedInText(name) + '.'
+    );
   }
   const phrases = kind === 'item' ? itemPhrases.get(action) : undefined;
-  if (phrases !== undefined) return name + (success ? phrases[0] : phrases[1]);
-  return name + (success ? ' işlem tamamlandı.' : ' işlem başarısız oldu.');
+  if (phrases !== undefined) return namedInText(name) + (success ? phrases[0] : phrases[1]);
+  return namedInText(name) + (success ? ' işlem tamamlandı.' : ' işlem başarısız oldu.');
 }
 
 /** The notice after a delete or a share removal, with the failure's text when there is one. */

@@ -5,6 +5,7 @@ import { isPreviewableMime } from '../../api/records/previewClassification';
 import type { GalleryEntry } from '../../viewers/media/gallery';
 import { galleryOf } from '../galleryOf';
 import type { OpenContext } from './browserContext';
+import { namedInText } from '../../ui/names';
 
 export interface MediaViewerRequest {
   api: ApiClient;
@@ -34,7 +35,7 @@ export function downloadItem(
   item: NodeView,
 ): void {
   ctx.downloads.add(item);
-  if (ctx.mounted) ctx.ui.showToast(ctx, item.name + ' indiriliyor.');
+  if (ctx.mounted) ctx.ui.showToast(ctx, namedInText(item.name) + ' indiriliyor.');
 }
 
 /** Waits for a viewer to close, then reloads: it may have changed, moved or deleted the item. */

@@ -5,6 +5,7 @@ import type { SyncChannel } from '../../host/syncChannel';
 import type { FilePicker, PickedFile, Platform } from '../../platform/ports';
 import type { Attachable } from '../../ui/screenState';
 import type { Ui } from '../../ui/uiPort';
+import { namedInText } from '../../ui/names';
 
 /** What adding uploads needs from the screen that shows the target folder. */
 export interface PickedUploadsScreen
@@ -54,8 +55,8 @@ export async function uploadPickedFiles(
   if (!screen.mounted) return;
   const [only] = files;
   if (files.length === 1 && only !== undefined) {
-    screen.ui.showToast(screen, `${only.name} yükleme kuyruğa eklendi.`);
-    await screen.api.notifySuccess('Yükleme başlatıldı', `${only.name} yükleniyor`);
+    screen.ui.showToast(screen, `${namedInText(only.name)} yükleme kuyruğa eklendi.`);
+    await screen.api.notifySuccess('Yükleme başlatıldı', `${namedInText(only.name)} yükleniyor`);
   } else {
     screen.ui.showToast(screen, `${files.length} dosya yükleme kuyruğa eklendi.`);
     await screen.api.notifySuccess(
@@ -76,11 +77,11 @@ export async function uploadFolder(screen: PickedUploadsScreen): Promise<void> {
     const name = given === null || given === undefined ? 'Klasör' : jsonText(given);
     screen.ui.showToast(
       screen,
-      `${name} tüm içeriğiyle yükleme sırasına alındı. İşlem arka planda devam edecek.`,
+      `${namedInText(name)} tüm içeriğiyle yükleme sırasına alındı. İşlem arka planda devam edecek.`,
     );
     await screen.api.notifySuccess(
       'Klasör yüklemesi',
-      `${name} klasörü yüklenmek için sıraya alındı`,
+      `${namedInText(name)} klasörü yüklenmek için sıraya alındı`,
     );
   } catch (error) {
     screen.showError(error);

@@ -2,6 +2,7 @@ import { readNode } from '../../api/records/nodeRecord';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { startCompanionServer } from '../../testing/companionServer';
+import { nameControlsRefusal } from '../../api/nameRule';
 import { createFolder, rename } from './renameAndFolder';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
 import { idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
@@ -89,6 +90,30 @@ describe('rename and new folder', () => {
     });
     expect(browser.loads).toBe(0);
     expect((await namesIn(demo.seed, home)).sort()).toEqual(['Boş', 'Dolu']);
+  });
+
+  it.each([
+    ['a right-to-left override', 'invoice\u202efdp.exe'],
+    ['an isolate', 'ad\u2066x\u2069'],
+    ['a right-to-left mark', 'ad\u200f'],
+    ['an escape', 'ad\u001b[31m'],
+    ['a line break inside', 'iki\nsatır'],
+    ['a line separator', 'iki\u2028satır'],
+  ])('refuses a name with %s as the server does, sending nothing', async (_name, name) => {
+    const home = await place();
+    const item = await demo.seed.folder('Önceki', home);
+    browser.listing.currentFolderId = home;
+    const server = await demo.seed.post('/api/v1/folders', { parent_id: home, name });
+    expect([server.status, server.body.message]).toEqual([400, nameControlsRefusal]);
+    for (const kind of ['rename', 'new-folder']) {
+      browser.ui.answer(kind, name);
+      if (kind === 'rename') await rename(browser, readNode(item));
+      else await createFolder(browser);
+      expect(lastToast(browser.ui)).toEqual({ message: nameControlsRefusal, isError: true });
+      expect(demo.http.changes()).toEqual([]);
+    }
+    expect(browser.loads).toBe(0);
+    expect(await namesIn(demo.seed, home)).toEqual(['Önceki']);
   });
 
   it('creates a trimmed folder in the folder shown and reloads', async () => {

@@ -5,9 +5,17 @@ import { errorText } from '../../ui/format';
 import { textInputDialog } from '../../ui/dialogs';
 import { renameSelection } from './renameSelection';
 import type { ItemOperationContext } from './transferContext';
+import { nameRefusal } from '../../api/nameRule';
 
 function showError(ctx: ItemOperationContext, error: unknown): void {
   ctx.ui.showToast(ctx, errorText(error), { isError: true });
+}
+
+/** Shows why the server would refuse the name, when it would for its characters. */
+function refused(ctx: ItemOperationContext, name: string): boolean {
+  const refusal = nameRefusal(name);
+  if (refusal !== null) ctx.ui.showToast(ctx, refusal, { isError: true });
+  return refusal !== null;
 }
 
 /** Sends one change and reloads; a refusal is shown and the listing stays as it is. */
@@ -42,7 +50,7 @@ export async function rename(ctx: ItemOperationContext, item: NodeView): Promise
   );
   if (!ctx.mounted) return;
   const name = answer?.trim() ?? '';
-  if (name === '') return;
+  if (name === '' || refused(ctx, name)) return;
   await sendThenLoad(ctx, () => ctx.api.request('PATCH', endpoints.node(id), { name }));
 }
 
@@ -59,7 +67,7 @@ export async function createFolder(ctx: ItemOperationContext): Promise<void> {
   );
   if (!ctx.mounted) return;
   const name = answer?.trim() ?? '';
-  if (name === '') return;
+  if (name === '' || refused(ctx, name)) return;
   const parentId = ctx.listing.currentFolderId;
   await sendThenLoad(ctx, () =>
     ctx.api.request('POST', endpoints.folders, { parent_id: parentId, name }),

@@ -12,6 +12,7 @@ import { sharedFolderPlace } from '../sharing/sharedFolderPlace';
 import { sharedNodeName } from '../sharing/shareTexts';
 import { deleteToastMessage } from './deleteToastMessage';
 import type { SharedFileContext, SharedFolderContext, SharingContext } from './sharingContext';
+import { namedInText } from '../../ui/names';
 
 /** Creates the share on the server: its public address, or null for a share with a user. */
 async function createShare(
@@ -74,7 +75,7 @@ export async function openOutgoingFolder(
   const place = sharedFolderPlace(opened);
   if (place === null) return;
   await ctx.listing.showPlace(place.folderId, place.breadcrumbs);
-  if (ctx.mounted) ctx.ui.showToast(ctx, `${place.name} klasörü açıldı.`);
+  if (ctx.mounted) ctx.ui.showToast(ctx, `${namedInText(place.name)} klasörü açıldı.`);
 }
 
 /** A tap on a shared file: opens it as a tap in own files does, from its record as it is now. */

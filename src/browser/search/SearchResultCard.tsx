@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { CloudFileThumbnail } from '../../thumbnails/CloudFileThumbnail';
 import type { ThumbnailCache } from '../../thumbnails/thumbnailCache';
+import { shownName } from '../../ui/names';
 
 /** One search result: its thumbnail, its name on one line and its path on up to two. */
 export function SearchResultCard(props: {
@@ -38,10 +39,11 @@ export function SearchResultCard(props: {
         <CloudFileThumbnail thumbnails={props.thumbnails} item={item} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-          {item.name}
+        <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+          {shownName(item.name)}
         </Typography>
         <Typography
+          dir="auto"
           sx={{
             fontSize: 13,
             color: 'text.secondary',
@@ -54,7 +56,7 @@ export function SearchResultCard(props: {
             overflowWrap: 'anywhere',
           }}
         >
-          {item.path ?? ''}
+          {shownName(item.path ?? '')}
         </Typography>
       </Box>
     </ButtonBase>

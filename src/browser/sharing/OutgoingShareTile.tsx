@@ -13,6 +13,7 @@ import { MenuButton } from '../../ui/menus/MenuButton';
 import { MenuEntry } from '../../ui/menus/MenuEntry';
 import { shareMenuEntries, type ShareMenuValue } from './shareMenuEntries';
 import { shareSubtitle } from './shareTexts';
+import { shownName } from '../../ui/names';
 
 /** What a share's tile starts: opening what is shared, and the entries of its menu. */
 export interface OutgoingShareActions {
@@ -77,8 +78,12 @@ export function OutgoingShareTile(props: { share: ShareView; actions: OutgoingSh
           {folder ? <FolderOutlined /> : <InsertDriveFileOutlined />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: 'text.primary' }}>
-            {name}
+          <Typography
+            dir="auto"
+            noWrap
+            sx={{ fontSize: 15, fontWeight: 500, color: 'text.primary' }}
+          >
+            {shownName(name)}
           </Typography>
           {/* A long address may take a second line: the permission at its end must show. */}
           <Typography sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>

@@ -2,6 +2,7 @@ import type { Clipboard } from '../../platform/ports';
 import { choiceDialog } from '../../ui/dialogs';
 import type { DialogRequest } from '../../ui/uiPort';
 import { PublicAddressField } from './PublicAddressField';
+import { namedInText } from '../../ui/names';
 
 /** Where the clipboard refused a link: its address, selected for copying by hand. */
 export function linkCopyDialog(address: string, clipboard: Clipboard): DialogRequest<'close'> {
@@ -22,7 +23,7 @@ export function renewLinkDialog(name: string): DialogRequest<RenewLinkAnswer> {
     kind: 'renew-link',
     title: 'Yeni bağlantı oluştur',
     text:
-      `${name} bağlantısının adresi gösterilemiyor. Yeni bir bağlantı oluşturulduğunda eski ` +
+      `${namedInText(name)} bağlantısının adresi gösterilemiyor. Yeni bir bağlantı oluşturulduğunda eski ` +
       'bağlantı artık açılmaz.',
     buttons: [
       { label: 'İptal', value: 'cancel' },

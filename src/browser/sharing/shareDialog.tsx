@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Close, DialogRequest } from '../../ui/uiPort';
 import type { ShareFormActions, ShareFormSnapshot, ShareFormState } from './shareFormState';
+import { namedInText } from '../../ui/names';
 
 function SwitchRow(props: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
@@ -126,7 +127,7 @@ function ShareBody(props: { title: string; form: ShareFormState; close: Close<ne
  * until a share is made or it is cancelled. `props.form` lets a scripted test fill and send it.
  */
 export function shareDialog(name: string, form: ShareFormState): DialogRequest<never> {
-  const title = `${name} paylaş`;
+  const title = `${namedInText(name)} paylaş`;
   return {
     kind: 'share',
     dismissible: true,

@@ -22,6 +22,7 @@ import {
   type SyncSettingsDialogState,
   type SyncSettingsSnapshot,
 } from './syncSettingsDialogState';
+import { shownName } from '../../ui/names';
 
 export const syncSettingsTitle = 'Otomatik senkronizasyon';
 export const syncSettingsIntro =
@@ -114,8 +115,8 @@ function SyncSettingsForm({
                 sx={{ alignItems: 'center', gap: 1.5, minHeight: 48 }}
               >
                 <FolderOutlined sx={{ color: (t) => tileColors(t).symbol }} />
-                <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-                  {folder.name}
+                <Typography dir="auto" sx={{ flex: 1, minWidth: 0 }} noWrap>
+                  {shownName(folder.name)}
                 </Typography>
                 <Tooltip title="Klasörü kaldır">
                   <span>

@@ -17,6 +17,7 @@ import { MonitorCard } from '../widgets/MonitorCard';
 import { uploadGreen } from '../widgets/operationsColors';
 import { CircleLeading } from '../widgets/TransferLeading';
 import type { FolderItemModel, FolderUploadCardModel } from './folderUploadCards';
+import { shownName } from '../../ui/names';
 
 const itemHeight = 68;
 
@@ -81,8 +82,8 @@ export function FolderUploadCard(props: {
         >
           <CircleLeading active={card.active} state={card.state} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-              {card.name}
+            <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+              {shownName(card.name)}
             </Typography>
             <Typography
               data-testid="folder-subtitle"

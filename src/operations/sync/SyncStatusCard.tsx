@@ -14,6 +14,7 @@ import { MonitorCard } from '../widgets/MonitorCard';
 import { downloadBlue, uploadGreen } from '../widgets/operationsColors';
 import { CircleLeading, DownloadLeading, UploadLeading } from '../widgets/TransferLeading';
 import type { SyncEventRow } from './syncStatusRows';
+import { shownName } from '../../ui/names';
 
 function Leading({ row }: { row: SyncEventRow }) {
   if (row.kind === 'download') return <DownloadLeading active={row.active} />;
@@ -44,8 +45,8 @@ function EventRow(props: { actions: SyncCardActions; row: SyncEventRow }) {
     >
       <Leading row={row} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-          {row.name}
+        <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+          {shownName(row.name)}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{row.line}</Typography>
         {row.fraction !== null && (

@@ -11,6 +11,7 @@ import { MonitorCard } from '../widgets/MonitorCard';
 import { DownloadLeading } from '../widgets/TransferLeading';
 import type { DownloadRowView } from './downloadRows';
 import type { QueueActions } from './queueSteering';
+import { shownName } from '../../ui/names';
 
 type DownloadActions = Pick<QueueActions, 'steerDownload' | 'removeDownload'>;
 
@@ -26,8 +27,8 @@ function DownloadRow(props: { row: DownloadRowView; actions: DownloadActions }) 
     >
       <DownloadLeading active={row.status === 'running'} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-          {row.name}
+        <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+          {shownName(row.name)}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>
           {row.line}

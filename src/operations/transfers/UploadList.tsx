@@ -17,6 +17,7 @@ import { SwipeToDelete } from '../widgets/SwipeToDelete';
 import { UploadLeading } from '../widgets/TransferLeading';
 import type { QueueActions } from './queueSteering';
 import type { UploadRowView, UploadStateButton } from './uploadRows';
+import { shownName } from '../../ui/names';
 
 const stateIcons: Readonly<Record<UploadStateButton['icon'], ReactElement>> = {
   pause: <Pause />,
@@ -61,8 +62,8 @@ function UploadRow(props: { row: UploadRowView; actions: UploadActions }) {
       >
         <UploadLeading active={row.status === 'running'} failed={row.status === 'failed'} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-            {row.name}
+          <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+            {shownName(row.name)}
           </Typography>
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary', mb: 0.75 }}>
             <PartsKeptWhole line={row.line} />

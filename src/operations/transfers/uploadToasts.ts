@@ -1,3 +1,5 @@
+import { namedInText } from '../../ui/names';
+
 export interface UploadToast {
   readonly message: string;
   readonly isError: boolean;
@@ -15,9 +17,9 @@ export function uploadToasts(
   for (const task of tasks) {
     const before = previous.get(task.id);
     if (task.status === 'completed' && before !== 'completed') {
-      toasts.push({ message: `Yükleme tamamlandı: ${task.name}`, isError: false });
+      toasts.push({ message: `Yükleme tamamlandı: ${namedInText(task.name)}`, isError: false });
     } else if (task.status === 'failed' && before !== 'failed') {
-      toasts.push({ message: `Yükleme başarısız: ${task.name}`, isError: true });
+      toasts.push({ message: `Yükleme başarısız: ${namedInText(task.name)}`, isError: true });
     }
   }
   return toasts;

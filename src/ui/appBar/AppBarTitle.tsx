@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { shownName } from '../names';
 import {
   longLineHeight,
   longTitleLines,
@@ -66,11 +67,12 @@ export function AppBarTitle(props: {
   return (
     <Box ref={box} sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>
       <Tooltip
-        title={cut ? text : ''}
+        title={cut ? shownName(text) : ''}
         enterTouchDelay={pressToShow}
         leaveTouchDelay={shownAfterLift}
       >
         <Typography
+          dir="auto"
           ref={heading}
           component="h1"
           data-testid={props.testId}
@@ -91,7 +93,7 @@ export function AppBarTitle(props: {
             userSelect: 'none',
           }}
         >
-          {text}
+          {shownName(text)}
         </Typography>
       </Tooltip>
     </Box>

@@ -9,6 +9,7 @@ import { barLayout, roomAfter, type BarLayout } from './barLayout';
 import { SteppedAsideMenu } from './SteppedAsideMenu';
 import type { TextWidth } from './titleFit';
 import { touchTarget } from '../touchTarget';
+import { shownName } from '../names';
 
 const allShown: BarLayout = { steppedAside: 0, fit: 'full' };
 /** Changes of the room smaller than this leave the layout as it is. */
@@ -51,7 +52,8 @@ export function PageAppBar(props: {
   const hasMenu = props.menu !== undefined;
   const spare = iconActions.filter((a) => a.spare === true).length;
   const movable = iconActions.length;
-  const text = props.title ?? '';
+  // Measured as drawn: a control character in a name shows as a sign of its own width.
+  const text = shownName(props.title ?? '');
   const steppedAside = Math.min(layout.steppedAside, movable);
   const toolbar = useRef<HTMLDivElement>(null);
   const measured = useRef<{ key: string; room: number } | null>(null);

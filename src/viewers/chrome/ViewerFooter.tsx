@@ -5,6 +5,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { viewerColors } from './viewerColors';
+import { shownName } from '../../ui/names';
 
 /** The viewers' bottom bar: the folder path on at most two lines and an information button. */
 export function ViewerFooter(props: { path: string; infoLabel: string; onInfo: () => void }) {
@@ -26,6 +27,7 @@ export function ViewerFooter(props: { path: string; infoLabel: string; onInfo: (
     >
       <FolderOutlined fontSize="small" />
       <Typography
+        dir="auto"
         data-testid="viewer-path"
         sx={{
           flex: 1,
@@ -39,7 +41,7 @@ export function ViewerFooter(props: { path: string; infoLabel: string; onInfo: (
           overflowWrap: 'anywhere',
         }}
       >
-        {props.path}
+        {shownName(props.path)}
       </Typography>
       <Tooltip title={props.infoLabel}>
         <IconButton aria-label={props.infoLabel} onClick={props.onInfo} sx={{ color: 'inherit' }}>

@@ -16,6 +16,7 @@ import { lenientUtf8, loadPreviewBytes, loadVersionBytes } from './previewBytes'
 import { isSaveShortcut, type KeyPress } from './saveShortcut';
 import { isSharedOnItsOwn, saveFolder, textMime } from './textSave';
 import { unsavedQuestion } from './unsavedQuestion';
+import { nameRefusal } from '../../api/nameRule';
 
 export type PreviewLoad =
   | { state: 'loading' }
@@ -307,6 +308,11 @@ export class DocumentViewerScreenState extends ScreenState<DocumentViewerSnapsho
     );
     const name = answer?.trim() ?? '';
     if (name === '') return;
+    const refusal = nameRefusal(name);
+    if (refusal !== null) {
+      if (this.mounted) this.ui.showToast(this, refusal, { isError: true });
+      return;
+    }
     await this.save(name);
   }
 

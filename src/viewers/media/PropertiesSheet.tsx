@@ -3,6 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { SheetRequest } from '../../ui/uiPort';
 import type { PropertyRow } from './propertyRows';
+import { shownName } from '../../ui/names';
 
 const unknown = 'Bilinmiyor';
 
@@ -19,10 +20,11 @@ function Rows({ rows }: { rows: readonly PropertyRow[] }) {
               {row.label}
             </Typography>
             <Typography
+              dir="auto"
               component="dd"
               sx={{ m: 0, fontSize: 15, userSelect: 'text', overflowWrap: 'anywhere' }}
             >
-              {row.value ?? unknown}
+              {row.value === null ? unknown : shownName(row.value)}
             </Typography>
           </Box>
         ))}

@@ -14,6 +14,7 @@ import { zoomPercentOf } from '../zoomPercent';
 import { picturesBeside, placeIn, type GalleryEntry, type GalleryPlace } from './gallery';
 import { propertiesSheet } from './PropertiesSheet';
 import { propertyRows } from './propertyRows';
+import { nameRefusal } from '../../api/nameRule';
 
 export type MediaMenuValue =
   'properties' | 'download' | 'versions' | 'rename' | 'copy' | 'move' | 'delete';
@@ -363,6 +364,11 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
     );
     const name = answer?.trim() ?? '';
     if (!this.current(turn) || name === '' || name === current) return;
+    const refusal = nameRefusal(name);
+    if (refusal !== null) {
+      this.ui.showToast(this, refusal, { isError: true });
+      return;
+    }
     try {
       await this.api.request('PATCH', endpoints.node(this.id), { name });
     } catch (error) {

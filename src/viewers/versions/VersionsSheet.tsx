@@ -17,6 +17,7 @@ import {
   type VersionsSheetInputs,
   type VersionsSheetSnapshot,
 } from './versionsSheetState';
+import { shownName } from '../../ui/names';
 
 export const versionsSheetTitle = 'Sürüm geçmişi';
 
@@ -126,8 +127,11 @@ export function VersionsSheetView(props: {
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
           {versionsSheetTitle}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}>
-          {view.name}
+        <Typography
+          dir="auto"
+          sx={{ fontSize: 14, color: 'text.secondary', overflowWrap: 'anywhere' }}
+        >
+          {shownName(view.name)}
         </Typography>
       </Box>
       <Body view={view} actions={actions} />

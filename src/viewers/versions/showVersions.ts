@@ -4,6 +4,7 @@ import type { VersionView } from '../../api/records/versionRecord';
 import type { Attachable } from '../../ui/screenState';
 import type { ViewerServices } from '../viewerServices';
 import { versionsSheet } from './VersionsSheet';
+import { namedInText } from '../../ui/names';
 
 /** Where a version is shown: the screen that asks hands the viewers in. */
 export interface VersionOpeners {
@@ -47,7 +48,7 @@ export async function showVersions(
   if (choice.action === 'restored') {
     services.ui.showToast(
       screen,
-      `${item.name} dosyasının ${choice.version}. sürümü geri yüklendi.`,
+      `${namedInText(item.name)} dosyasının ${choice.version}. sürümü geri yüklendi.`,
     );
     return choice.item;
   }

@@ -8,6 +8,7 @@ import { ScreenState } from '../../ui/screenState';
 import type { Close, Ui } from '../../ui/uiPort';
 import type { ViewerServices } from '../viewerServices';
 import { versionRows, type VersionRow } from './versionLabels';
+import { namedInText } from '../../ui/names';
 
 /** What the sheet answers: a version to show, or the file's record after a restore. */
 export type VersionsChoice =
@@ -41,7 +42,7 @@ export function restoreQuestion(name: string, version: number) {
     kind: 'restore-version',
     title: 'Sürümü geri yükle',
     text:
-      `${name} dosyasının ${version}. sürümü geri yüklensin mi? ` +
+      `${namedInText(name)} dosyasının ${version}. sürümü geri yüklensin mi? ` +
       'Şu anki içerik kaybolmaz, o da bir sürüm olarak saklanır.',
     buttons: [
       { label: 'İptal', value: false },
