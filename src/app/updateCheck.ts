@@ -6,10 +6,10 @@ import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Http, Sha256 } from '../platform/ports';
 import { choiceDialog, progressDialog } from '../ui/dialogs';
 import type { Attachable } from '../ui/screenState';
-import type { Services } from './services';
+import type { StartServices } from './startServices';
 
 export type UpdateCheckDeps = Pick<
-  Services,
+  StartServices,
   'http' | 'sha256' | 'fileSystem' | 'clock' | 'update' | 'ui'
 > & {
   /** The update host's base address for the current server address. */

@@ -1,9 +1,8 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Menu, Tooltip } from '../deferredParts';
 
 /** Closes the menu and then runs the chosen step. */
 export type MenuChoice = (step: () => void) => () => void;
@@ -25,24 +24,30 @@ export function MenuButton(props: {
   afterClosing?: boolean;
   children: (choose: MenuChoice) => ReactNode;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
+  // The popup is drawn from the first opening on, so that it can close with its transition.
+  const [opened, setOpened] = useState(false);
+  // The button as drawn now: the tooltip's arrival draws it anew.
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const pending = useRef<(() => void) | null>(null);
   const isolated = props.isolated === true;
   const stop = (event: { stopPropagation: () => void }): void => {
     if (isolated) event.stopPropagation();
   };
   const choose: MenuChoice = (step) => () => {
-    setAnchor(null);
+    setOpen(false);
     if (props.afterClosing === true) pending.current = step;
     else step();
   };
   const button = (
     <IconButton
+      ref={buttonRef}
       aria-label={props.label}
       aria-haspopup="menu"
       onClick={(event) => {
         stop(event);
-        setAnchor(event.currentTarget);
+        setOpen(true);
+        setOpened(true);
       }}
       onPointerDown={stop}
       onContextMenu={stop}
@@ -53,34 +58,44 @@ export function MenuButton(props: {
   );
   return (
     <>
-      {props.tooltip === true ? <Tooltip title={props.label}>{button}</Tooltip> : button}
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => {
-          setAnchor(null);
-        }}
-        onClick={stop}
-        slotProps={{
-          paper: {
-            sx: {
-              minWidth: props.minWidth ?? 200,
-              maxHeight: 'calc(100dvh - 32px)',
-              borderRadius: '12px',
-              bgcolor: (t) => t.m3.surfaceContainer,
-            },
-          },
-          transition: {
-            onExited: () => {
-              const step = pending.current;
-              pending.current = null;
-              step?.();
-            },
-          },
-        }}
-      >
-        {props.children(choose)}
-      </Menu>
+      {props.tooltip === true ? (
+        <Suspense fallback={button}>
+          <Tooltip title={props.label}>{button}</Tooltip>
+        </Suspense>
+      ) : (
+        button
+      )}
+      {opened && (
+        <Suspense fallback={null}>
+          <Menu
+            anchorEl={() => buttonRef.current ?? document.body}
+            open={open}
+            onClose={() => {
+              setOpen(false);
+            }}
+            onClick={stop}
+            slotProps={{
+              paper: {
+                sx: {
+                  minWidth: props.minWidth ?? 200,
+                  maxHeight: 'calc(100dvh - 32px)',
+                  borderRadius: '12px',
+                  bgcolor: (t) => t.m3.surfaceContainer,
+                },
+              },
+              transition: {
+                onExited: () => {
+                  const step = pending.current;
+                  pending.current = null;
+                  step?.();
+                },
+              },
+            }}
+          >
+            {props.children(choose)}
+          </Menu>
+        </Suspense>
+      )}
     </>
   );
 }
