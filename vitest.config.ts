@@ -9,6 +9,8 @@ export default defineConfig({
       'eslint/**/*.test.ts',
     ],
     environment: 'node',
+    // Servers started by the tests hash passwords at the lowest cost (2^14), not the full 2^17.
+    env: { TAVRO_PASSWORD_COST: '14' },
     testTimeout: 30000,
     hookTimeout: 30000,
     // Vitest's 1 s for a polled condition is too short for a busy machine.

@@ -40,7 +40,8 @@ describe('long titles on a phone', () => {
   /** Holds a finger on the title until the whole of it shows beside it. */
   async function pressTitle(title: Locator): Promise<() => Promise<void>> {
     const lift = await holdFinger(page, title);
-    const tip = page.getByRole('tooltip');
+    // Another control's tooltip may still be fading out; the title's is the one with its text.
+    const tip = page.getByRole('tooltip').filter({ hasText: longName });
     await tip.waitFor();
     expect(await tip.innerText()).toBe(longName);
     return lift;

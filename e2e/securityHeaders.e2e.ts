@@ -85,7 +85,7 @@ describe('sign-in held off after failed attempts', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    companion = await startCompanion({ TAVRO_LOGIN_MAX_FAILURES: '1' });
+    companion = await startCompanion({ TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS: '1' });
     browser = await launchChromium();
   });
   afterAll(async () => {

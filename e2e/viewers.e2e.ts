@@ -70,6 +70,7 @@ describe.each(['light', 'dark'] as const)('the viewers in the %s theme', (theme)
     await settled(page);
     expect(await page.getByRole('menuitem').allInnerTexts()).toEqual([
       'Dosya özellikleri',
+      'İndir',
       'Sürüm geçmişi',
       'Yeniden adlandır',
       'Kopyala',

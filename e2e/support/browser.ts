@@ -27,9 +27,9 @@ export async function openPhone(
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
+    hasTouch: options.hasTouch ?? false,
     colorScheme: options.colorScheme ?? 'light',
     acceptDownloads: options.acceptDownloads ?? true,
-    hasTouch: options.hasTouch ?? false,
     locale: 'tr-TR',
   });
   return { context, page: await context.newPage() };

@@ -10,6 +10,16 @@ export interface ScriptedProxy {
   spoil(id: number, how: Tampering): void;
   /** Takes the bodies of chunk uploads at this many bytes a second, like a slow network. */
   paceUploads(bytesPerSecond: number | null): void;
+  /**
+   * Cuts the next download answer of this node after that many bytes, and from then on refuses
+   * every connection, as a server that went away does, until `comeBack`.
+   */
+  goAwayDuring(id: number, afterBytes: number): void;
+  comeBack(): void;
+  /** Whether the proxy refuses connections now. */
+  readonly away: boolean;
+  /** The Range and If-Range headers of each download request of this node, in order. */
+  rangesAsked(id: number): [string | undefined, string | undefined][];
   close(): Promise<void>;
 }
 
@@ -38,16 +48,29 @@ function paced(
 
 /**
  * Passes everything through to the server, the client's own files included, except what it is
- * told to meddle with: download answers it spoils (answers no honest server gives) and upload
- * bodies it takes slowly.
+ * told to meddle with: download answers it spoils (answers no honest server gives), upload
+ * bodies it takes slowly, and a server that goes away in the middle of a download.
  */
 export async function startScriptedProxy(target: string): Promise<ScriptedProxy> {
   const spoiled = new Map<number, Tampering>();
+  const goneAfter = new Map<number, number>();
+  const ranges = new Map<number, [string | undefined, string | undefined][]>();
   let uploadPace: number | null = null;
+  let away = false;
   const upstream = new URL(target);
   const server = http.createServer((request, response) => {
+    if (away) {
+      request.socket.destroy();
+      return;
+    }
     const id = Number(downloadPath.exec(request.url ?? '')?.[1] ?? Number.NaN);
     const how = spoiled.get(id);
+    if (Number.isFinite(id)) {
+      const asked = ranges.get(id) ?? [];
+      const ifRange = request.headers['if-range'];
+      asked.push([request.headers.range, Array.isArray(ifRange) ? ifRange.join(', ') : ifRange]);
+      ranges.set(id, asked);
+    }
     const forward = http.request(
       {
         host: upstream.hostname,
@@ -57,6 +80,24 @@ export async function startScriptedProxy(target: string): Promise<ScriptedProxy>
         headers: { ...request.headers, host: upstream.host },
       },
       (answer) => {
+        const cutAt = goneAfter.get(id);
+        if (cutAt !== undefined && answer.statusCode === 200) {
+          goneAfter.delete(id);
+          response.writeHead(200, answer.headers);
+          let sent = 0;
+          answer.on('data', (block: Buffer) => {
+            if (sent >= cutAt) return;
+            const part = block.subarray(0, cutAt - sent);
+            sent += part.length;
+            response.write(part, () => {
+              if (sent < cutAt) return;
+              away = true;
+              answer.destroy();
+              response.socket?.destroy();
+            });
+          });
+          return;
+        }
         const length = Number(answer.headers['content-length']);
         if (how === undefined || answer.statusCode !== 200 || !Number.isFinite(length)) {
           response.writeHead(answer.statusCode ?? 502, answer.headers);
@@ -93,6 +134,14 @@ export async function startScriptedProxy(target: string): Promise<ScriptedProxy>
     paceUploads: (bytesPerSecond) => {
       uploadPace = bytesPerSecond;
     },
+    goAwayDuring: (id, afterBytes) => goneAfter.set(id, afterBytes),
+    comeBack: () => {
+      away = false;
+    },
+    get away() {
+      return away;
+    },
+    rangesAsked: (id) => [...(ranges.get(id) ?? [])],
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) =>

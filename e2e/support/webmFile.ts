@@ -1,6 +1,6 @@
-// A seekable WebM video for the viewer tests: a few VP8 key frames encoded by the browser's own
-// encoder, shown in turn for as long as asked, each in a cluster of its own with cues in front,
-// so a player can jump anywhere and fetch only the bytes it plays from there.
+// WebM videos for the viewer tests: a few VP8 key frames encoded by the browser's own encoder,
+// shown in turn for as long as asked, each in a cluster of its own; the seekable kind has cues in
+// front, so a player can jump anywhere and fetch only the bytes it plays from there.
 import type { Page } from 'playwright-core';
 
 const ids = {
@@ -76,8 +76,12 @@ async function encodeFrames(page: Page, count: number, width: number, height: nu
   return frames.map((bytes) => Buffer.from(bytes));
 }
 
-/** A WebM of `seconds` at ten frames a second. */
-export async function seekableWebm(page: Page, seconds: number): Promise<Buffer> {
+/**
+ * A WebM of `seconds` at ten frames a second. `indexed` writes its length and cues in front, as
+ * an editor does; without them it is as a browser's recorder writes it, its length unknown until
+ * the player has read it through.
+ */
+async function webm(page: Page, seconds: number, indexed: boolean): Promise<Buffer> {
   const width = 640;
   const height = 360;
   const keys = await encodeFrames(page, 6, width, height);
@@ -90,7 +94,7 @@ export async function seekableWebm(page: Page, seconds: number): Promise<Buffer>
   const info = element(
     ids.info,
     uint(0x2ad7b1, 1_000_000),
-    float(0x4489, seconds * 1000),
+    ...(indexed ? [float(0x4489, seconds * 1000)] : []),
     text(0x4d80, 'tavro-test'),
     text(0x5741, 'tavro-test'),
   );
@@ -129,8 +133,16 @@ export async function seekableWebm(page: Page, seconds: number): Promise<Buffer>
     uint(0x4287, 2),
     uint(0x4285, 2),
   );
-  return Buffer.concat([
-    header,
-    element(ids.segment, info, tracks, cuesFor(positions), ...clusters),
-  ]);
+  const index = indexed ? [cuesFor(positions)] : [];
+  return Buffer.concat([header, element(ids.segment, info, tracks, ...index, ...clusters)]);
+}
+
+/** A WebM of `seconds` with its length and cues in front, so a player can jump anywhere. */
+export function seekableWebm(page: Page, seconds: number): Promise<Buffer> {
+  return webm(page, seconds, true);
+}
+
+/** A WebM of `seconds` as a recorder writes it: no length in its header and no cues. */
+export function recordedWebm(page: Page, seconds: number): Promise<Buffer> {
+  return webm(page, seconds, false);
 }

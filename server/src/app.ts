@@ -1,10 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_LIMITS, type ServerLimits } from './config/limits.js';
 import { loadSettings, type ServerSettings } from './config/settings.js';
 import { LinkTokenSealer } from './crypto/linkTokenSealer.js';
 import { openDatabase } from './db/database.js';
 import { installAuthentication } from './http/authenticate.js';
+import { answerClientError } from './http/clientErrors.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { installInterfaceDescription } from './http/interfaceDescription.js';
 import { installJsonParser } from './http/jsonBody.js';
@@ -13,6 +15,7 @@ import { installRequestObserver } from './http/requestObserver.js';
 import { RunningRequests } from './http/runningRequests.js';
 import { installSchemaChecks, validatorOptions } from './http/schemaChecks.js';
 import { ServerMetrics } from './http/serverMetrics.js';
+import { installUnreadBodyRule } from './http/unreadBodies.js';
 import { PostgresDatabase } from './db/postgresDatabase.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerClientRoutes } from './routes/client.js';
@@ -34,12 +37,14 @@ import { sweepExpired } from './services/housekeeping.js';
 import { ReadinessService } from './services/readiness.js';
 import { closeRepositories, createRepositories } from './services/repositories.js';
 import { openLinkKey } from './storage/linkKeyFile.js';
+import { closeDataDirectory } from './storage/privateFolders.js';
 import { ReleaseStore } from './storage/releaseStore.js';
 import { noCheckpoints, type Checkpoints } from './util/checkpoints.js';
 import { systemClock, type Clock } from './util/clock.js';
 import { readFileSync } from 'node:fs';
 
 export { loadSettings, type ServerSettings } from './config/settings.js';
+export type { ServerLimits } from './config/limits.js';
 export type { LogDestination } from './http/logOptions.js';
 
 export interface RunningServer {
@@ -64,6 +69,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Where log lines go, at the settings' level; none by default (tests, embedding). */
   log?: LogDestination;
+  /** The server's own bounds, where a test wants them shorter. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** After a cut, how long the handlers that were cut get to keep what reached them. */
@@ -94,17 +101,28 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const base: ServerSettings = { ...loadSettings(process.env), ...overrides };
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  await closeDataDirectory(base.dataDir);
   const links = new LinkTokenSealer(await openLinkKey(base));
   const db = await openDatabase(base);
   let publicUrl = base.publicUrl.replace(/\/+$/, '');
   const repos = createRepositories(db, base.dataDir, { clock, checkpoints });
-  const services = createServices(repos, base, () => publicUrl, checkpoints, links);
+  const services = createServices(repos, base, limits, () => publicUrl, checkpoints, links);
   const app = Fastify({
     logger: options.log === undefined ? false : loggerOptions(base.logLevel, options.log),
     logController: logController(),
     bodyLimit: 1024 * 1024,
     trustProxy: base.trustProxy.length === 0 ? false : base.trustProxy,
     ajv: validatorOptions,
+    // No time limit for a whole request, which would cut a chunk arriving slowly but steadily:
+    // headers have theirs, small bodies theirs (jsonBody.ts), chunks their stall rule.
+    requestTimeout: 0,
+    clientErrorHandler: answerClientError,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the headers' time is checked; Node's default would let it run 30 s over.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
   });
   const running = new RunningRequests();
   const routes: { method: string; url: string }[] = [];
@@ -148,7 +166,8 @@ export async function startServer(
       ],
       maxAge: 600,
     });
-    installJsonParser(app);
+    installJsonParser(app, limits.smallBodyMs);
+    installUnreadBodyRule(app, limits.smallBodyMs);
     installErrorHandler(app);
     installAuthentication(app, services.auth);
     installRequestObserver(app, {

@@ -9,6 +9,7 @@
  * address (the server may be running on it: the database is shared safely). tenant defaults to "Zerapo", quotaBytes to 10 GiB. It returns the
  * new user's id and tenant id.
  */
+import { LOWEST_PASSWORD_COST } from './config/passwordCosts.js';
 import { PasswordHasher } from './crypto/passwordHasher.js';
 import { openDatabase, type DatabasePlace } from './db/database.js';
 import type { RunningServer } from './app.js';
@@ -24,11 +25,18 @@ export interface TestUser {
   quotaBytes?: number;
 }
 
+/**
+ * Where an account is made: its password hashed at the running server's cost, or (for a place)
+ * at the one given, the tests' lowest by default; a server at another cost hashes it again at
+ * the first sign-in.
+ */
+export type UserPlace = RunningServer | (DatabasePlace & { passwordCost?: number }) | string;
+
 export async function createUser(
-  target: RunningServer | DatabasePlace | string,
+  target: UserPlace,
   user: TestUser,
 ): Promise<{ id: number; tenantId: number }> {
-  const place: DatabasePlace =
+  const place: DatabasePlace & { passwordCost?: number } =
     typeof target === 'string'
       ? { dataDir: target, databaseUrl: '' }
       : 'settings' in target
@@ -36,7 +44,8 @@ export async function createUser(
         : target;
   const repos = createRepositories(await openDatabase(place), place.dataDir);
   try {
-    const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
+    const hasher = new PasswordHasher(place.passwordCost ?? LOWEST_PASSWORD_COST);
+    const accounts = new AccountService(repos, hasher, new ContentReleaser(repos));
     const row = await accounts.add({
       email: user.email,
       password: user.password,

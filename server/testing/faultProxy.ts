@@ -4,6 +4,8 @@
  *   const proxy = await FaultProxy.start(server.url);
  *   proxy.inject(matching('POST', /\/chunk$/), { kind: 'reset', afterBytes: 300_000 });
  *   proxy.inject(matching('POST', /\/complete$/), { kind: 'loseAnswer' });
+ *   proxy.inject(matching('GET', /\/download$/), { kind: 'cutAnswer', afterBytes: 1_000_000 });
+ *   proxy.inject(matching('POST', /\/chunk$/), { kind: 'flipByte', at: 50_000 });
  *   ... point the client at proxy.url ...
  *   proxy.requests // what passed, with the request-body bytes that reached the server
  *   await proxy.close();
@@ -25,7 +27,11 @@ export type Fault =
   /** Nothing reaches the server, nothing comes back, and the connection stays open. */
   | { kind: 'blackHole' }
   /** The answer stops after that many body bytes; the connection stays open. */
-  | { kind: 'stallAnswer'; afterBytes: number };
+  | { kind: 'stallAnswer'; afterBytes: number }
+  /** The answer stops after that many body bytes and both connections are cut. */
+  | { kind: 'cutAnswer'; afterBytes: number }
+  /** The request body reaches the server whole, but with the byte at that offset changed. */
+  | { kind: 'flipByte'; at: number };
 
 export type RequestMatch = (method: string, path: string) => boolean;
 
@@ -176,7 +182,7 @@ export class FaultProxy {
         if (!hopByHop.has(name) && value !== undefined) answerHeaders[name] = value;
       }
       res.writeHead(answer.statusCode ?? 502, answerHeaders);
-      if (fault?.kind !== 'stallAnswer') {
+      if (fault?.kind !== 'stallAnswer' && fault?.kind !== 'cutAnswer') {
         answer.pipe(res);
         return;
       }
@@ -184,11 +190,18 @@ export class FaultProxy {
       answer.on('data', (block: Buffer) => {
         const room = fault.afterBytes - sent;
         if (room <= 0) return;
-        res.write(block.subarray(0, room));
+        const last = sent + block.length >= fault.afterBytes;
+        res.write(block.subarray(0, room), () => {
+          if (last && fault.kind === 'cutAnswer') {
+            cut = true;
+            upstream.destroy();
+            req.socket.destroy();
+          }
+        });
         sent += Math.min(room, block.length);
         if (sent >= fault.afterBytes) {
           answer.pause();
-          holdBoth();
+          if (fault.kind === 'stallAnswer') holdBoth();
         }
       });
       answer.once('end', () => res.end());
@@ -197,10 +210,18 @@ export class FaultProxy {
       fault?.kind === 'reset' || fault?.kind === 'stall'
         ? fault.afterBytes
         : Number.POSITIVE_INFINITY;
+    // A copy of the block with the chosen byte changed, when the block holds it.
+    const flipped = (block: Buffer, from: number): Buffer => {
+      if (fault?.kind !== 'flipByte' || fault.at < from || fault.at >= from + block.length)
+        return block;
+      const copy = Buffer.from(block);
+      copy[fault.at - from] = (copy[fault.at - from] ?? 0) ^ 0xff;
+      return copy;
+    };
     req.on('data', (block: Buffer) => {
       if (cut) return;
       const room = limit - record.bodyBytes;
-      const part = room < block.length ? block.subarray(0, room) : block;
+      const part = flipped(room < block.length ? block.subarray(0, room) : block, record.bodyBytes);
       record.bodyBytes += part.length;
       const reachedLimit = record.bodyBytes >= limit;
       const flowing = upstream.write(part, () => {

@@ -169,6 +169,8 @@ export class ServerProcess {
       TAVRO_DEMO_CONTENT: '0',
       TAVRO_CLIENT_DIR: join(this.dataDir, 'no-client'),
       TAVRO_RELEASES_DIR: join(this.dataDir, 'releases'),
+      // The tests' cost of password hashes, the lowest there is.
+      TAVRO_PASSWORD_COST: '14',
     };
     const env = Object.fromEntries(
       Object.entries({ ...settings, ...this.env }).filter(([, value]) => value !== ''),

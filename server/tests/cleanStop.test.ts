@@ -1,4 +1,6 @@
+import { existsSync, statSync } from 'node:fs';
 import { request, type ClientRequest, type IncomingMessage } from 'node:http';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServerProcess, demoAccount } from '../testing/serverProcess.js';
 import { clientAt, randomBytes, sha256, type Client, type Json } from './helpers.js';
@@ -6,7 +8,9 @@ import { clientAt, randomBytes, sha256, type Client, type Json } from './helpers
 // SIGTERM (and SIGINT) as systemd and a terminal send them: the server stops taking requests,
 // lets running ones finish within TAVRO_STOP_GRACE_SECONDS, then cuts the rest.
 
-const CHUNK = 256 * 1024;
+const CHUNK = 4 * 1024 * 1024;
+// The server writes a chunk to its session file a mebibyte at a time as it streams in.
+const WRITTEN_AT_ONCE = 1024 * 1024;
 const BOUNDARY = 'tavro-durus-sinirI';
 
 let server: ServerProcess | null = null;
@@ -64,6 +68,19 @@ async function refusesConnections(url: string): Promise<void> {
   }
 }
 
+/**
+ * Resolves once the server has written at least `bytes` of a session's chunk into its session
+ * file: the chunk is then being received, not merely on its way, when the signal comes.
+ */
+async function receiving(at: ServerProcess, uploadId: number, bytes: number): Promise<void> {
+  const part = join(at.dataDir, 'uploads', `${String(uploadId)}.part`);
+  const giveUp = Date.now() + 20_000;
+  while (!existsSync(part) || statSync(part).size < bytes) {
+    if (Date.now() > giveUp) throw new Error(`the server never received ${String(bytes)} bytes`);
+    await pause(10);
+  }
+}
+
 async function session(client: Client, name: string, bytes: Uint8Array): Promise<number> {
   return Number((await client.init(name, bytes)).upload_id);
 }
@@ -80,6 +97,7 @@ describe('a clean stop', () => {
       const id = await session(client, 'yarım.bin', bytes);
       const chunk = openChunk(client, id, bytes);
       chunk.sent.write(bytes.subarray(0, CHUNK / 2));
+      await receiving(server, id, WRITTEN_AT_ONCE);
       // A download whose reader has stopped reading for now.
       const download = await client.raw(`/api/v1/files/${String(stored.id)}/download`);
       const reader = download.body?.getReader();
@@ -119,7 +137,7 @@ describe('a clean stop', () => {
     const id = await session(client, 'kesilen.bin', bytes);
     const chunk = openChunk(client, id, bytes);
     chunk.sent.write(bytes.subarray(0, CHUNK / 2));
-    await pause(200);
+    await receiving(server, id, WRITTEN_AT_ONCE);
     server.child.kill('SIGTERM');
     // The client never sends the rest: the stop cuts it once the grace is over.
     await expect(chunk.answer).rejects.toThrow();

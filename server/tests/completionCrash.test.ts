@@ -35,8 +35,9 @@ async function downloaded(client: Client, id: unknown): Promise<string> {
 describe('a server killed inside a completion', () => {
   it.concurrent.each([
     ['after verifying, before the database records it', 'complete.verified'],
-    ['after the database recorded it, before the file moved', 'complete.committed'],
-    ['after the file moved, before the answer', 'complete.placed'],
+    ['with its content in the store, before the database records it', 'complete.admitted'],
+    ['after the database recorded it, before the session file went', 'complete.committed'],
+    ['after the session file went, before the answer', 'complete.placed'],
   ])('%s completes the upload exactly once after a restart', async (_when, step) => {
     const server = await ServerProcess.start({
       env: { TAVRO_CHUNK_SIZE: String(CHUNK), TAVRO_TEST_KILL_AT: step },

@@ -62,6 +62,91 @@ describe('download', () => {
   });
 });
 
+describe('a resumed download', () => {
+  const path = (): string => `/api/v1/files/${String(blob.id)}/download`;
+  const size = blobBytes.length;
+  const etag = async (): Promise<string> => (await ece.raw(path())).headers.get('etag') ?? '';
+
+  it.each<[string, (tag: string) => Record<string, string>, number, string | null, number, number]>(
+    [
+      [
+        'the rest, its validator fresh',
+        (tag) => ({ Range: 'bytes=1000-', 'If-Range': tag }),
+        206,
+        `bytes 1000-${size - 1}/${size}`,
+        1000,
+        size,
+      ],
+      [
+        'a suffix range',
+        () => ({ Range: 'bytes=-10' }),
+        206,
+        `bytes ${size - 10}-${size - 1}/${size}`,
+        size - 10,
+        size,
+      ],
+      [
+        'a range running beyond the end',
+        () => ({ Range: `bytes=${size - 5}-${size + 1000}` }),
+        206,
+        `bytes ${size - 5}-${size - 1}/${size}`,
+        size - 5,
+        size,
+      ],
+      [
+        'a stale validator',
+        () => ({ Range: 'bytes=1000-', 'If-Range': '"0000-1"' }),
+        200,
+        null,
+        0,
+        size,
+      ],
+      [
+        'a weak validator',
+        (tag) => ({ Range: 'bytes=1000-', 'If-Range': `W/${tag}` }),
+        200,
+        null,
+        0,
+        size,
+      ],
+      [
+        'a date for validator',
+        () => ({ Range: 'bytes=1000-', 'If-Range': 'Tue, 01 Jan 2030 00:00:00 GMT' }),
+        200,
+        null,
+        0,
+        size,
+      ],
+    ],
+  )('answers %s', async (_case, headers, status, range, from, to) => {
+    const response = await ece.raw(path(), headers(await etag()));
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-range')).toBe(range);
+    expect(response.headers.get('content-length')).toBe(String(to - from));
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(blobBytes.subarray(from, to));
+  });
+
+  it.each([
+    ['starting at the end', `bytes=${size}-`],
+    ['starting beyond the end', `bytes=${size + 10}-${size + 20}`],
+  ])('refuses a range %s with 416, naming the size', async (_case, range) => {
+    const response = await ece.raw(path(), { Range: range, 'If-Range': await etag() });
+    expect(response.status).toBe(416);
+    expect(response.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
+
+  it('counts a download once in the history, not again for the rest of it', async () => {
+    const downloads = async (): Promise<number> =>
+      ((await ece.get('/api/v1/me/history')).body.items as Json[]).filter(
+        (item) => item.event_type === 'file_downloaded',
+      ).length;
+    const before = await downloads();
+    const tag = await etag();
+    await (await ece.raw(path(), { Range: 'bytes=5000-', 'If-Range': tag })).arrayBuffer();
+    expect(await downloads()).toBe(before + 1);
+  });
+});
+
 describe('preview', () => {
   const path = (): string => `/api/v1/files/${String(blob.id)}/preview?v=1`;
 

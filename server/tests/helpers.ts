@@ -2,7 +2,13 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer, type ServerSettings } from '../src/app.js';
+import {
+  startServer,
+  type RunningServer,
+  type ServerLimits,
+  type ServerSettings,
+} from '../src/app.js';
+import { LOWEST_PASSWORD_COST } from '../src/config/passwordCosts.js';
 import { createUser, signIn, type TestUser } from '../src/testing.js';
 import type { Clock } from '../src/util/clock.js';
 import { createTestDatabase, dropTestDatabase } from '../testing/testDatabases.js';
@@ -46,9 +52,14 @@ export class TestServer {
     private readonly overrides: Partial<ServerSettings>,
     private readonly clock: Clock | undefined,
     private readonly owner: boolean,
+    private readonly limits: Partial<ServerLimits>,
   ) {}
 
-  static async start(overrides: Partial<ServerSettings> = {}, clock?: Clock): Promise<TestServer> {
+  static async start(
+    overrides: Partial<ServerSettings> = {},
+    clock?: Clock,
+    limits: Partial<ServerLimits> = {},
+  ): Promise<TestServer> {
     const dataDir = await mkdtemp(join(tmpdir(), 'tavro-test-'));
     const databaseUrl = await createTestDatabase();
     const settings = {
@@ -57,21 +68,48 @@ export class TestServer {
       databaseUrl,
       demoContent: false,
       clientDir: join(dataDir, 'no-client'),
+      // Passwords are hashed at the lowest cost; one test signs in at the full one.
+      passwordCost: LOWEST_PASSWORD_COST,
       ...overrides,
     };
     try {
       return new TestServer(
-        await startServer(settings, clock),
+        await startServer(settings, clock, undefined, { limits }),
         dataDir,
         databaseUrl,
         settings,
         clock,
         true,
+        limits,
       );
     } catch (error) {
       await dropTestDatabase(databaseUrl);
       throw error;
     }
+  }
+
+  /** A server over a data directory and database made beforehand; it removes them at its stop. */
+  static async over(
+    place: { dataDir: string; databaseUrl: string },
+    overrides: Partial<ServerSettings> = {},
+  ): Promise<TestServer> {
+    const settings = {
+      port: 0,
+      ...place,
+      demoContent: false,
+      clientDir: join(place.dataDir, 'no-client'),
+      passwordCost: LOWEST_PASSWORD_COST,
+      ...overrides,
+    };
+    return new TestServer(
+      await startServer(settings),
+      place.dataDir,
+      place.databaseUrl,
+      settings,
+      undefined,
+      true,
+      {},
+    );
   }
 
   get url(): string {
@@ -87,12 +125,13 @@ export class TestServer {
   async another(): Promise<TestServer> {
     const settings = { ...this.overrides, port: 0 };
     return new TestServer(
-      await startServer(settings, this.clock),
+      await startServer(settings, this.clock, undefined, { limits: this.limits }),
       this.dataDir,
       this.databaseUrl,
       settings,
       this.clock,
       false,
+      this.limits,
     );
   }
 
@@ -100,7 +139,9 @@ export class TestServer {
   async restart(changed: Partial<ServerSettings> = {}): Promise<void> {
     await this.server.close();
     Object.assign(this.overrides, changed);
-    this.server = await startServer(this.overrides, this.clock);
+    this.server = await startServer(this.overrides, this.clock, undefined, {
+      limits: this.limits,
+    });
   }
 
   /** Stops the server; the one that made the data directory and database removes them. */
@@ -118,7 +159,10 @@ export class TestServer {
       name: user.email.split('@')[0] ?? 'Kullanıcı',
       ...user,
     };
-    const { id } = await createUser(this.place, full);
+    const { id } = await createUser(
+      { ...this.place, passwordCost: this.server.settings.passwordCost },
+      full,
+    );
     const token = await signIn(this.server, full.email, full.password);
     return Object.assign(new Client(this.server.url, token), { id });
   }

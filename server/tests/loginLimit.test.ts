@@ -26,19 +26,18 @@ const login = (email: string, password: string): Promise<Answer> =>
   new Client(t.url, null).post('/api/v1/auth/login', { email, password });
 
 describe('failed sign-in limit', () => {
-  it('refuses an account after its failures with 429 and Retry-After, and lets it in after the wait', async () => {
+  it('holds off an account from an address after its failures with 429 and Retry-After, and lets it in after the wait', async () => {
     for (let i = 0; i < 3; i++) expect((await login('ali@tavro.test', 'yanlış')).status).toBe(401);
-    clock.advance(5 * MINUTE);
-    const locked = await login(' Ali@Tavro.test', 'doğru-parola');
-    expect(locked.status).toBe(429);
-    expect(locked.headers.get('retry-after')).toBe(String(10 * 60));
-    expect(locked.body).toEqual({
+    const held = await login(' Ali@Tavro.test', 'doğru-parola');
+    expect(held.status).toBe(429);
+    expect(held.headers.get('retry-after')).toBe('1');
+    expect(held.body).toEqual({
       ok: false,
-      message: 'Çok fazla başarısız giriş denemesi. 10 dakika sonra yeniden deneyin.',
+      message: 'Çok fazla başarısız giriş denemesi. 1 saniye sonra yeniden deneyin.',
     });
     // Another account from the same address is not held by this one.
     expect((await login('veli@tavro.test', 'doğru-parola')).status).toBe(200);
-    clock.advance(10 * MINUTE);
+    clock.advance(1000);
     expect((await login('ali@tavro.test', 'doğru-parola')).status).toBe(200);
   });
 

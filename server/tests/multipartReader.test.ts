@@ -84,6 +84,47 @@ describe('multipart reader', () => {
     }).rejects.toThrow(/yarıda/);
   });
 
+  const textForm = (fields: number, size: number): Buffer =>
+    Buffer.from(
+      `${Array.from({ length: fields }, (_, i) => `--b\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n${'x'.repeat(size)}\r\n`).join('')}--b--\r\n`,
+    );
+
+  it.each([
+    ['64 fields', textForm(64, 1), null],
+    ['65 fields', textForm(65, 1), 'Formda çok fazla parça var.'],
+    ['a field of 64 KiB', textForm(1, 64 * 1024), null],
+    ['a field of 64 KiB and a byte', textForm(1, 64 * 1024 + 1), 'Form alanı çok uzun.'],
+  ])('reads %s only within the form limits', async (_case, body, refusal) => {
+    const reader = new MultipartReader(
+      blocks(body, () => 1000),
+      'b',
+    );
+    const reading = (async () => {
+      let fields = 0;
+      for (let part = await reader.next(); part !== null; part = await reader.next()) {
+        await reader.text(1024 * 1024);
+        fields += 1;
+      }
+      return fields;
+    })();
+    if (refusal === null) await expect(reading).resolves.toBeGreaterThan(0);
+    else await expect(reading).rejects.toThrow(refusal);
+  });
+
+  it('drops the rest of a body it is asked to drain, counting it', async () => {
+    const { body, boundary } = await formOf(file);
+    const reader = new MultipartReader(
+      blocks(body, () => 4096),
+      boundary,
+    );
+    await reader.next();
+    // Everything after the first part's headers; the reader reads the body as if after a CRLF.
+    const headersEnd = Buffer.concat([Buffer.from('\r\n'), body]).indexOf('\r\n\r\n') + 4;
+    expect(await reader.drain()).toBe(body.length + 2 - headersEnd);
+    expect(reader.finished).toBe(true);
+    expect(await reader.next()).toBeNull();
+  });
+
   it.each([
     ['multipart/form-data; boundary=abc', 'abc'],
     ['multipart/form-data; boundary="a b"', 'a b'],

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOWEST_PASSWORD_COST } from '../src/config/passwordCosts.js';
 import { PasswordHasher } from '../src/crypto/passwordHasher.js';
 import { openDatabase } from '../src/db/database.js';
 import { AccountService } from '../src/services/accountService.js';
@@ -44,7 +45,11 @@ describe('the operator changing accounts while uploads run', () => {
     // The same account operations the command runs, as fast as they go, on their own connection.
     const place = { dataDir: server.dataDir, databaseUrl: server.databaseUrl };
     const repos = createRepositories(await openDatabase(place), server.dataDir);
-    const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
+    const accounts = new AccountService(
+      repos,
+      new PasswordHasher(LOWEST_PASSWORD_COST),
+      new ContentReleaser(repos),
+    );
     let writing = true;
     let writes = 0;
     const writer = (async () => {

@@ -2,6 +2,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
+import { NodeRepository } from '../src/repositories/nodeRepository.js';
 import { ReadinessService } from '../src/services/readiness.js';
 import { testEngine } from '../testing/testDatabases.js';
 import { TestServer, type Client, type Json } from './helpers.js';
@@ -33,6 +34,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.stop();
 });
+
+/** Gives a node a name as an earlier version stored it, past today's checks. */
+async function storeOldName(id: number, name: string): Promise<void> {
+  const db = await openDatabase(t.place);
+  try {
+    await new NodeRepository(db).rename(id, name);
+  } finally {
+    await db.close();
+  }
+}
 
 const get = (path: string, headers: Record<string, string> = {}) =>
   fetch(`${t.url}${path}`, { headers });
@@ -178,9 +189,13 @@ describe('public pages', () => {
 
   it('isolates every name, so that a right-to-left override turns nothing after it', async () => {
     const rlo = '\u202e';
-    const folder = await client.folder(`Gizli${rlo}gpj.exe`);
-    const below = await client.folder(`alt${rlo}klasör`, Number(folder.id));
-    await client.file(`fatura${rlo}fdp.exe`, 'içerik', Number(folder.id));
+    // Such names are refused now; an earlier version stored them, and they are still shown.
+    const folder = await client.folder('Gizli');
+    const below = await client.folder('alt', Number(folder.id));
+    const file = await client.file('fatura', 'içerik', Number(folder.id));
+    await storeOldName(Number(folder.id), `Gizli${rlo}gpj.exe`);
+    await storeOldName(Number(below.id), `alt${rlo}klasör`);
+    await storeOldName(Number(file.id), `fatura${rlo}fdp.exe`);
     const share = await client.post(`/api/v1/nodes/${String(folder.id)}/shares`, {
       share_type: 'public',
       permission: 'read',

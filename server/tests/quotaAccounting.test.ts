@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOWEST_PASSWORD_COST } from '../src/config/passwordCosts.js';
 import { PasswordHasher } from '../src/crypto/passwordHasher.js';
 import { openDatabase } from '../src/db/database.js';
 import { AccountService } from '../src/services/accountService.js';
@@ -37,7 +38,11 @@ async function usedBytes(client: Client): Promise<number> {
 async function setQuota(email: string, quotaBytes: number): Promise<void> {
   const repos = createRepositories(await openDatabase(t.place), t.dataDir);
   try {
-    const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
+    const accounts = new AccountService(
+      repos,
+      new PasswordHasher(LOWEST_PASSWORD_COST),
+      new ContentReleaser(repos),
+    );
     await accounts.setQuota(email, quotaBytes);
   } finally {
     await closeRepositories(repos);

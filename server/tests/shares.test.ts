@@ -139,6 +139,36 @@ describe('write permission', () => {
   });
 });
 
+describe('the shared item itself', () => {
+  it.each([
+    ['a name the owner holds beside it', 'Gizli'],
+    ['a free name', 'Yeni Proje'],
+    ['its own name', 'Proje'],
+  ])('may not be renamed by a write recipient, to %s', async (_case, name) => {
+    await owner.post('/api/v1/folders', { parent_id: project.parent_id, name: 'Gizli' });
+    const answer = await writer.call('PATCH', `/api/v1/nodes/${String(project.id)}`, { name });
+    expect(answer.status).toBe(403);
+    expect(answer.body).toEqual({
+      ok: false,
+      message: 'Paylaşılan öğenin adını yalnızca sahibi değiştirebilir.',
+    });
+    expect(await owner.names(`parent_id=${String(project.parent_id)}`)).toEqual(['Gizli', 'Proje']);
+  });
+
+  it('is still renamed by its owner, and what lies inside by the recipient', async () => {
+    const inside = await writer.call('PATCH', `/api/v1/nodes/${String(inner.id)}`, {
+      name: 'Taslaklar 2',
+    });
+    expect(inside.status).toBe(200);
+    await writer.call('PATCH', `/api/v1/nodes/${String(inner.id)}`, { name: 'Taslaklar' });
+    const own = await owner.call('PATCH', `/api/v1/nodes/${String(project.id)}`, {
+      name: 'Proje 2',
+    });
+    expect(own.status).toBe(200);
+    await owner.call('PATCH', `/api/v1/nodes/${String(project.id)}`, { name: 'Proje' });
+  });
+});
+
 describe('outgoing shares', () => {
   it('lists the owner shares with breadcrumbs down to the shared folder, and removes one', async () => {
     const shares = (await owner.get('/api/v1/shares/outgoing')).body.shares as Json[];

@@ -113,6 +113,27 @@ describe.runIf(testEngine === 'postgres')(
       expect(sha256(new Uint8Array(await download.arrayBuffer()))).toBe(sha256(bytes));
     });
 
+    it('resume a download begun on one from the other, until the file changes', async () => {
+      const [atA, atB] = await signedIn();
+      const first = randomBytes(3 * CHUNK + 5, 8);
+      const file = await atA.file('devam.bin', first);
+      const path = `/api/v1/files/${String(file.id)}/download`;
+      const etag = (await atA.raw(path, { Range: 'bytes=0-9' })).headers.get('etag') ?? '';
+      const rest = await atB.raw(path, { Range: `bytes=${String(CHUNK)}-`, 'If-Range': etag });
+      expect(rest.status).toBe(206);
+      expect(rest.headers.get('content-range')).toBe(
+        `bytes ${String(CHUNK)}-${String(first.length - 1)}/${String(first.length)}`,
+      );
+      expect(new Uint8Array(await rest.arrayBuffer())).toEqual(first.subarray(CHUNK));
+
+      const second = randomBytes(2 * CHUNK, 9);
+      expect((await atB.upload('devam.bin', second, null, 1)).status).toBe(200);
+      const stale = await atA.raw(path, { Range: `bytes=${String(CHUNK)}-`, 'If-Range': etag });
+      expect(stale.status).toBe(200);
+      expect(stale.headers.get('etag')).not.toBe(etag);
+      expect(sha256(new Uint8Array(await stale.arrayBuffer()))).toBe(sha256(second));
+    });
+
     it('take a token from either and end it on both at a sign-out on one', async () => {
       const [atA, atB] = await signedIn();
       expect((await atB.get('/api/v1/me')).status).toBe(200);

@@ -58,7 +58,7 @@ describe('login screen', () => {
   });
 
   it("shows the server's message when failed sign-ins are held off", async () => {
-    const strict = await startCompanionServer({ loginMaxFailures: 1 });
+    const strict = await startCompanionServer({ loginMaxFailuresPerAddress: 1 });
     try {
       screen.setField('server', strict.url);
       screen.setField('email', demo.email);

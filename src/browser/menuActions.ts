@@ -192,8 +192,8 @@ export class MenuActions
   }
 
   private readonly viewers: ItemOpeners = {
-    media: ({ item, localUri, path }) =>
-      openMediaViewer(this.inputs.services, this, { item, localUri, path }),
+    media: ({ item, localUri, path, gallery }) =>
+      openMediaViewer(this.inputs.services, this, { item, localUri, path, gallery }),
     document: ({ item, path }) => openDocumentViewer(this.inputs.services, this, { item, path }),
   };
 

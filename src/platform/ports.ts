@@ -219,16 +219,32 @@ export interface BrowserDownloadRequest {
 }
 
 export type BrowserDownloadEvent =
+  /** The server's answer: first to the request, then to each `resume`. */
   | { kind: 'answer'; status: number; contentLength: number | null }
   | { kind: 'progress'; received: number }
+  /**
+   * The answer broke off (or a resumed request found no server) after `received` bytes; the
+   * browser's download waits, with everything it has, for `resume` or `cancel`.
+   */
+  | { kind: 'interrupted'; received: number; detail: string }
   /** Every byte has arrived; the last of them are held back until `release`. */
   | { kind: 'end'; received: number; sha256: string };
 
 export interface BrowserDownload {
-  /** What happens, in order, up to "end"; a broken or stopped transfer fails it. */
+  /**
+   * What happens, in order, up to "end"; a broken transfer that cannot be resumed (one that
+   * never began, one the browser stopped) fails it.
+   */
   events: AsyncIterable<BrowserDownloadEvent>;
   /** Lets the transfer run on up to `received` plus the window. */
   acknowledge(received: number): void;
+  /**
+   * Drops what is under way of the answer, if anything, and asks for the rest of the same
+   * content from the bytes received, with these headers. Its answer comes as an event: 206 goes
+   * on; 502, 503 and 504 leave the download waiting again; anything else (200: the content
+   * changed) ends the browser's download, which keeps no file.
+   */
+  resume(headers: Readonly<Record<string, string>>): void;
   /** After "end": hands the held bytes over, so the browser has the whole file; gives where it is. */
   release(): Promise<string>;
   /** Stops the transfer; the browser's download fails, and nothing of it is kept. */

@@ -87,6 +87,7 @@ describe('the similar-images screen, drawn from a snapshot', () => {
     for (const [label, state] of Object.entries(disabled)) {
       expect(isDisabled(html, 'aria-label', label)).toBe(state);
     }
+    expect(tagsWith(html, 'aria-label', 'Hassasiyet')[0]).toContain('aria-haspopup="menu"');
     // The delete button stands only while something is picked.
     expect(tagsWith(html, 'aria-label', view.deleteLabel).length > 0).toBe(
       view.selectedIds.size > 0,

@@ -1,52 +1,51 @@
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import type { AppBarAction } from '../ui/appBar/appBarAction';
 import { BackButton } from '../ui/appBar/BackButton';
 import { PageAppBar } from '../ui/appBar/PageAppBar';
 import type { TrashActions, TrashSnapshot } from './trashScreenState';
 
 export const emptyTrashLabel = 'Çöp kutusunu boşalt';
 
+/** Emptying while something is in the trash, and the reload. */
+function barActions(
+  view: Pick<TrashSnapshot, 'rows' | 'loading' | 'emptying'>,
+  actions: Pick<TrashActions, 'empty' | 'load'>,
+): AppBarAction[] {
+  const emptying: AppBarAction[] =
+    view.rows.length > 0
+      ? [
+          {
+            label: emptyTrashLabel,
+            tooltip: true,
+            icon: <DeleteSweepOutlined />,
+            disabled: view.emptying,
+            onClick: () => void actions.empty(),
+          },
+        ]
+      : [];
+  return [
+    ...emptying,
+    {
+      label: 'Yenile',
+      tooltip: true,
+      icon: <Refresh />,
+      disabled: view.loading,
+      onClick: () => void actions.load(),
+    },
+  ];
+}
+
 export function TrashAppBar(props: {
   view: Pick<TrashSnapshot, 'rows' | 'loading' | 'emptying'>;
   actions: Pick<TrashActions, 'empty' | 'load'>;
   onBack: () => void;
 }) {
-  const { view, actions } = props;
   return (
     <PageAppBar
       leading={<BackButton onBack={props.onBack} />}
       title="Çöp kutusu"
-      actions={
-        <>
-          {view.rows.length > 0 && (
-            <Tooltip title={emptyTrashLabel}>
-              {/* A disabled button takes no pointer events; the span keeps the tooltip working. */}
-              <span>
-                <IconButton
-                  aria-label={emptyTrashLabel}
-                  disabled={view.emptying}
-                  onClick={() => void actions.empty()}
-                >
-                  <DeleteSweepOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )}
-          <Tooltip title="Yenile">
-            <span>
-              <IconButton
-                aria-label="Yenile"
-                disabled={view.loading}
-                onClick={() => void actions.load()}
-              >
-                <Refresh />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </>
-      }
+      iconActions={barActions(props.view, props.actions)}
     />
   );
 }

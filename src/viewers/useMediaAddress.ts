@@ -32,20 +32,26 @@ async function fetchedAddress(
  * Turns a media source into an address for <img> or <video>: a device file through the
  * platform, the server's preview as it stands where the service worker authorises the page's
  * requests, and otherwise (and for bytes never authorised so) fetched with the user's headers.
+ * What was made for an earlier source (another file turned to) is never given for a later one.
  */
 export function useMediaAddress(
   services: Pick<ViewerServices, 'api' | 'media'>,
   source: MediaSource | null,
 ): MediaAddress {
-  const [result, setResult] = useState<MediaAddress>({ address: null, failed: false });
   const kind = source?.kind ?? null;
   const given = source?.address ?? null;
+  const key = `${kind ?? ''} ${given ?? ''}`;
+  const [result, setResult] = useState<MediaAddress & { key: string }>({
+    key,
+    address: null,
+    failed: false,
+  });
   useEffect(() => {
     if (source === null) return undefined;
     let current = true;
     let made: string | null = null;
     const settle = (address: string | null, failed: boolean): void => {
-      if (current) setResult({ address, failed });
+      if (current) setResult({ key: `${source.kind} ${source.address}`, address, failed });
     };
     if (source.kind === 'device') {
       settle(services.media.localAddress(source.address), false);
@@ -71,5 +77,7 @@ export function useMediaAddress(
     // The source is recreated on every render; what matters is where it points.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [kind, given, services]);
-  return result;
+  return result.key === key ? { address: result.address, failed: result.failed } : pending;
 }
+
+const pending: MediaAddress = { address: null, failed: false };

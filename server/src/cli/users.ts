@@ -76,7 +76,8 @@ async function main(argv: string[]): Promise<void> {
     throw line === null ? error : new AccountError(line);
   });
   const repos = createRepositories(db, settings.dataDir);
-  const accounts = new AccountService(repos, new PasswordHasher(), new ContentReleaser(repos));
+  const hasher = new PasswordHasher(settings.passwordCost);
+  const accounts = new AccountService(repos, hasher, new ContentReleaser(repos));
   try {
     switch (positionals[0] ?? '') {
       case 'add': {

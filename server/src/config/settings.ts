@@ -1,3 +1,9 @@
+import {
+  FULL_PASSWORD_COST,
+  HIGHEST_PASSWORD_COST,
+  LOWEST_PASSWORD_COST,
+} from './passwordCosts.js';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -21,6 +27,8 @@ export interface ServerSettings {
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;
   loginLockMinutes: number;
+  /** log2 of scrypt's N for password hashes; older hashes are made again at the next sign-in. */
+  passwordCost: number;
   /** A deleted item waits this many days in its owner's trash, then is purged. */
   trashDays: number;
   /** The versions a file keeps at most, its current one included. */
@@ -63,6 +71,16 @@ function atLeastOne(env: NodeJS.ProcessEnv, key: string, fallback: number): numb
   const value = positiveInteger(env, key, fallback);
   if (value < 1) throw new Error(`${key} must be at least 1`);
   return value;
+}
+
+function passwordCost(env: NodeJS.ProcessEnv): number {
+  const cost = positiveInteger(env, 'TAVRO_PASSWORD_COST', FULL_PASSWORD_COST);
+  if (cost < LOWEST_PASSWORD_COST || cost > HIGHEST_PASSWORD_COST) {
+    throw new Error(
+      `TAVRO_PASSWORD_COST must be between ${LOWEST_PASSWORD_COST} and ${HIGHEST_PASSWORD_COST}`,
+    );
+  }
+  return cost;
 }
 
 function logLevel(env: NodeJS.ProcessEnv): LogLevel {
@@ -132,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     loginMaxFailures: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES', 10),
     loginMaxFailuresPerAddress: atLeastOne(env, 'TAVRO_LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
     loginLockMinutes: atLeastOne(env, 'TAVRO_LOGIN_LOCK_MINUTES', 15),
+    passwordCost: passwordCost(env),
     trashDays: atLeastOne(env, 'TAVRO_TRASH_DAYS', 30),
     versionsKeep: atLeastOne(env, 'TAVRO_VERSIONS_KEEP', 50),
     serveSourceMaps: text(env, 'TAVRO_SERVE_SOURCE_MAPS', '0') === '1',

@@ -17,7 +17,7 @@ export interface DatabasePlace {
  * SQLite in the data directory. Safe to call from several processes at once.
  */
 export async function openDatabase(place: DatabasePlace): Promise<Database> {
-  if (place.databaseUrl === '') return SqliteDatabase.open(place.dataDir);
+  if (place.databaseUrl === '') return await SqliteDatabase.open(place.dataDir);
   if (!isPostgresUrl(place.databaseUrl)) {
     throw Object.assign(
       new Error('TAVRO_DATABASE_URL must be a postgres:// or postgresql:// address'),

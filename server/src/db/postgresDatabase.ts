@@ -235,11 +235,13 @@ export class PostgresDatabase implements Database {
       const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
       const current = found.rows[0]?.version ?? 0;
       if (found.rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+      const queries: Queryable = { engine: 'postgres', ...runner(() => client, names(), false) };
       for (let version = current; version < MIGRATIONS.length; version++) {
         const step = MIGRATIONS[version];
         if (step === undefined) continue;
-        await client.query(step.postgres);
+        if (step.postgres !== '') await client.query(step.postgres);
         for (const fill of step.fills ?? []) await fillColumn(client, fill);
+        await step.rewrite?.(queries);
       }
       await client.query('UPDATE schema_version SET version = $1', [MIGRATIONS.length]);
       await client.query('COMMIT');

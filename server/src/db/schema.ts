@@ -1,4 +1,6 @@
 import { sortKey } from '../util/sortKey.js';
+import { nfcNames } from './nfcNames.js';
+import type { Queryable } from './queryable.js';
 
 /**
  * The schema, one step per version, each written for both engines: SQLite counts its steps in
@@ -9,6 +11,8 @@ export interface Migration {
   postgres: string;
   /** Columns whose values only JavaScript can make, filled after the statements above. */
   fills?: readonly ColumnFill[];
+  /** What the step's SQL cannot do alone, run after it (and its fills) in the same transaction. */
+  rewrite?: (db: Queryable) => Promise<void>;
 }
 
 /** Rows a fill reads and writes at a time. */
@@ -21,6 +25,9 @@ export interface ColumnFill {
   to: string;
   value: (text: string) => string;
 }
+
+/** Stored names brought to NFC; named, so that its place among the steps can be found. */
+export const NFC_NAMES: Migration = { sqlite: '', postgres: '', rewrite: nfcNames };
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -615,9 +622,34 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE trashed_shares ADD COLUMN token_sealed TEXT;
   `,
   },
+  // Failed sign-ins are counted per account and client address together, so that guesses from
+  // one place hold off that place only; the count of an account over all addresses is gone.
+  {
+    sqlite: `
+  CREATE TABLE login_pair_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failed_at TEXT NOT NULL
+  );
+  CREATE INDEX login_pair_failures_last ON login_pair_failures (last_failed_at);
+  DELETE FROM login_failures WHERE key LIKE 'account:%';
+  `,
+    postgres: `
+  CREATE TABLE login_pair_failures (
+    key TEXT PRIMARY KEY,
+    failures BIGINT NOT NULL,
+    last_failed_at TEXT NOT NULL
+  );
+  CREATE INDEX login_pair_failures_last ON login_pair_failures (last_failed_at);
+  DELETE FROM login_failures WHERE key LIKE 'account:%';
+  `,
+  },
+  // Names are stored in NFC, as new ones are, so that two names that read alike are one name.
+  NFC_NAMES,
   // Lists follow a Turkish reader's order, numbers by their value: a key made in JavaScript from
-  // each name and compared bytewise by both engines, kept with the name through the trash. Filling
-  // it moves every list's stamp, so no answer kept in the old order is served again.
+  // each name (in NFC, as the step before left it) and compared bytewise by both engines, kept
+  // with the name through the trash. Filling it moves every list's stamp, so no answer kept in
+  // the old order is served again.
   {
     sqlite: `
   ALTER TABLE nodes ADD COLUMN sort_key TEXT NOT NULL DEFAULT '';
@@ -653,6 +685,16 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX nodes_top_order ON nodes (owner_id, (type = 'folder') DESC, sort_key, id)
     WHERE parent_id IS NULL;
   CREATE INDEX nodes_owner_order ON nodes (owner_id, (type = 'folder') DESC, sort_key, id);
+  `,
+  },
+  // Content is placed before its node is recorded; an open session that holds all of it counts
+  // as a reference meanwhile, found by its digest.
+  {
+    sqlite: `
+  CREATE INDEX uploads_open_sha256 ON uploads (sha256) WHERE state = 'open';
+  `,
+    postgres: `
+  CREATE INDEX uploads_open_sha256 ON uploads (sha256) WHERE state = 'open';
   `,
   },
 ];

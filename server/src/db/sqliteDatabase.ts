@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database, Queryable, Transaction } from './queryable.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../util/privateModes.js';
 import { FILL_BATCH, MIGRATIONS, type ColumnFill } from './schema.js';
 import type { SqlValue, Statement } from './statement.js';
 
@@ -143,16 +144,22 @@ export class SqliteDatabase implements Database {
   }
 
   /** Opens (and migrates) the database of a data directory. */
-  static open(dataDir: string): SqliteDatabase {
-    mkdirSync(dataDir, { recursive: true });
+  static async open(dataDir: string): Promise<SqliteDatabase> {
+    mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const path = join(dataDir, 'tavro.db');
+    keepPrivate(path);
     const native = new BetterSqlite3(path);
     native.pragma('journal_mode = WAL');
     native.pragma('busy_timeout = 5000');
     native.pragma('foreign_keys = ON');
     // A commit that says a chunk or a file is stored must survive a power cut, not only a crash.
     native.pragma(SYNC_EVERY_COMMIT);
-    migrate(native);
+    try {
+      await migrate(native);
+    } catch (error) {
+      native.close();
+      throw error;
+    }
     return new SqliteDatabase(native, path);
   }
 
@@ -240,18 +247,40 @@ export class SqliteDatabase implements Database {
   }
 }
 
-function migrate(native: Native): void {
-  const run = native.transaction(() => {
+/**
+ * Makes the database file for the server's user only, or closes one made open to others. SQLite
+ * gives its log and shared-memory files the database file's mode; ones left open are closed.
+ */
+function keepPrivate(path: string): void {
+  closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      if (existsSync(file)) chmodSync(file, PRIVATE_FILE_MODE);
+    } catch {
+      // One the server may not change is left as it is.
+    }
+  }
+}
+
+/** Runs the steps not yet applied, in one transaction that holds off other processes. */
+async function migrate(native: Native): Promise<void> {
+  const queries: Queryable = { engine: 'sqlite', ...runner(new Statements(native)) };
+  native.exec('BEGIN IMMEDIATE');
+  try {
     const current = Number(native.pragma('user_version', { simple: true }));
     for (let version = current; version < MIGRATIONS.length; version++) {
       const step = MIGRATIONS[version];
       if (step === undefined) continue;
       native.exec(step.sqlite);
       for (const fill of step.fills ?? []) fillColumn(native, fill);
+      await step.rewrite?.(queries);
     }
     native.pragma(`user_version = ${MIGRATIONS.length}`);
-  });
-  run.immediate();
+    native.exec('COMMIT');
+  } catch (error) {
+    if (native.inTransaction) native.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 /** Fills a column batch by batch, within the migration's transaction. */

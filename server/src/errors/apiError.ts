@@ -22,7 +22,18 @@ export const conflict = (message: string, extra: Record<string, unknown> = {}): 
 export const tooManyLoginFailures = (retryAfterSeconds: number): ApiError =>
   new ApiError(
     429,
-    `Çok fazla başarısız giriş denemesi. ${Math.ceil(retryAfterSeconds / 60)} dakika sonra yeniden deneyin.`,
+    `Çok fazla başarısız giriş denemesi. ${
+      retryAfterSeconds < 60
+        ? `${retryAfterSeconds} saniye`
+        : `${Math.ceil(retryAfterSeconds / 60)} dakika`
+    } sonra yeniden deneyin.`,
+    {},
+    { 'Retry-After': String(retryAfterSeconds) },
+  );
+export const serverBusy = (retryAfterSeconds: number): ApiError =>
+  new ApiError(
+    503,
+    'Sunucu şu anda meşgul; lütfen biraz sonra yeniden deneyin.',
     {},
     { 'Retry-After': String(retryAfterSeconds) },
   );

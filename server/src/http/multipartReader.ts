@@ -1,4 +1,5 @@
 import { badRequest } from '../errors/apiError.js';
+import { PendingBytes } from './pendingBytes.js';
 
 export interface PartHeader {
   name: string;
@@ -8,6 +9,9 @@ export interface PartHeader {
 const CRLF = Buffer.from('\r\n');
 const HEADER_END = Buffer.from('\r\n\r\n');
 const MAX_HEADER_BYTES = 16 * 1024;
+/** A form holds at most this many parts, and a text field at most this many bytes. */
+export const MAX_PARTS = 64;
+export const MAX_TEXT_BYTES = 64 * 1024;
 const CR = 0x0d;
 
 /** The boundary of a multipart/form-data content type, or null. */
@@ -25,8 +29,9 @@ export class MultipartReader {
   private readonly delimiter: Buffer;
   private readonly source: AsyncIterator<Buffer>;
   // The body is read as if it began with CRLF, so that every delimiter looks the same.
-  private pending: Buffer = Buffer.from(CRLF);
+  private readonly pending = new PendingBytes(Buffer.from(CRLF));
   private ended = false;
+  private parts = 0;
   private state: 'preamble' | 'body' | 'between' | 'finished' = 'preamble';
 
   constructor(source: AsyncIterable<Buffer>, boundary: string) {
@@ -39,20 +44,24 @@ export class MultipartReader {
     if (this.state === 'finished') return null;
     if (this.state !== 'between') await this.skip();
     await this.fill(2);
-    if (this.pending.length < 2 || this.pending.subarray(0, 2).toString('latin1') === '--') {
+    if (this.pending.length < 2 || this.pending.bytes.subarray(0, 2).toString('latin1') === '--') {
       this.state = 'finished';
       return null;
     }
-    let headerEnd = this.pending.indexOf(HEADER_END);
+    this.parts += 1;
+    if (this.parts > MAX_PARTS) throw badRequest('Formda çok fazla parça var.');
+    let headerEnd = this.pending.bytes.indexOf(HEADER_END);
     while (headerEnd < 0) {
       if (this.pending.length > MAX_HEADER_BYTES || this.ended) {
         throw badRequest('Geçersiz çok parçalı form.');
       }
+      // Only the bytes that arrived (and the three before them) can hold the end now.
+      const searched = Math.max(0, this.pending.length - HEADER_END.length + 1);
       await this.more();
-      headerEnd = this.pending.indexOf(HEADER_END);
+      headerEnd = this.pending.bytes.indexOf(HEADER_END, searched);
     }
-    const headers = this.pending.subarray(0, headerEnd).toString('utf8');
-    this.pending = this.pending.subarray(headerEnd + HEADER_END.length);
+    const headers = this.pending.bytes.subarray(0, headerEnd).toString('utf8');
+    this.pending.take(headerEnd + HEADER_END.length);
     this.state = 'body';
     return parseHeaders(headers);
   }
@@ -61,29 +70,33 @@ export class MultipartReader {
   async *body(): AsyncGenerator<Buffer> {
     if (this.state !== 'body' && this.state !== 'preamble') return;
     for (;;) {
-      const at = this.pending.indexOf(this.delimiter);
+      const at = this.pending.bytes.indexOf(this.delimiter);
       if (at >= 0) {
-        if (at > 0) yield this.pending.subarray(0, at);
-        this.pending = this.pending.subarray(at + this.delimiter.length);
+        const block = this.pending.bytes.subarray(0, at);
+        this.pending.take(at + this.delimiter.length);
         this.state = 'between';
+        if (at > 0) yield block;
         return;
       }
       const keep = this.possibleDelimiterStart();
       if (keep > 0) {
-        yield this.pending.subarray(0, keep);
-        this.pending = this.pending.subarray(keep);
+        const block = this.pending.bytes.subarray(0, keep);
+        this.pending.take(keep);
+        yield block;
       }
       if (this.ended) throw badRequest('Çok parçalı form yarıda kesildi.');
       await this.more();
     }
   }
 
+  /** The current part as text, refused beyond `limit` bytes (and beyond MAX_TEXT_BYTES). */
   async text(limit: number): Promise<string> {
     const blocks: Buffer[] = [];
+    const most = Math.min(limit, MAX_TEXT_BYTES);
     let size = 0;
     for await (const block of this.body()) {
       size += block.length;
-      if (size > limit) throw badRequest('Form alanı çok uzun.');
+      if (size > most) throw badRequest('Form alanı çok uzun.');
       blocks.push(block);
     }
     return Buffer.concat(blocks).toString('utf8');
@@ -96,19 +109,39 @@ export class MultipartReader {
     }
   }
 
-  /** Reads the rest of the request, so that an answer sent now reaches the client. */
-  async drain(): Promise<void> {
-    while (!this.ended) await this.more();
-    this.pending = Buffer.alloc(0);
+  /**
+   * Reads the rest of the request and drops it block by block as it arrives, so that an answer
+   * reaches a client that is still sending; gives the bytes dropped. `onBlock` hears each block
+   * and may end the reading by returning false.
+   */
+  async drain(onBlock: (bytes: number) => boolean = () => true): Promise<number> {
+    let dropped = this.pending.length;
+    this.pending.clear();
+    this.state = 'finished';
+    while (!this.ended) {
+      const step: IteratorResult<Buffer> = await this.source.next();
+      if (step.done === true) {
+        this.ended = true;
+        break;
+      }
+      dropped += step.value.length;
+      if (!onBlock(dropped)) break;
+    }
+    return dropped;
+  }
+
+  /** Whether the whole request has been read. */
+  get finished(): boolean {
+    return this.ended;
   }
 
   /** Where the tail of the pending bytes could begin a delimiter; everything before it is body. */
   private possibleDelimiterStart(): number {
-    const length = this.pending.length;
+    const bytes = this.pending.bytes;
+    const length = bytes.length;
     for (let start = Math.max(0, length - this.delimiter.length + 1); start < length; start++) {
-      if (this.pending[start] !== CR) continue;
-      if (this.pending.subarray(start).equals(this.delimiter.subarray(0, length - start)))
-        return start;
+      if (bytes[start] !== CR) continue;
+      if (bytes.subarray(start).equals(this.delimiter.subarray(0, length - start))) return start;
     }
     return length;
   }
@@ -123,8 +156,7 @@ export class MultipartReader {
       this.ended = true;
       return;
     }
-    this.pending =
-      this.pending.length === 0 ? step.value : Buffer.concat([this.pending, step.value]);
+    this.pending.append(step.value);
   }
 }
 

@@ -10,6 +10,13 @@ export interface PictureInfo {
 const HASH_WIDTH = 9;
 const HASH_HEIGHT = 8;
 
+/**
+ * The most pixels a picture may have to be decoded for a thumbnail (a 108-megapixel photo
+ * passes; a 16000 × 16000 bomb does not): well below sharp's own limit, for each costs its
+ * decoding time whatever the thumbnail's size.
+ */
+export const THUMBNAIL_PIXEL_LIMIT = 2 ** 27;
+
 /** Side effects of picture handling (decoding, resizing) live here, behind sharp. */
 export class ImageProcessor {
   constructor() {
@@ -39,9 +46,9 @@ export class ImageProcessor {
     }
   }
 
-  /** A square JPEG of the picture streamed in, or null when it is not a picture. */
+  /** A square JPEG of the picture streamed in, or null when it is not one or it is too large. */
   async squareThumbnail(input: Readable, side: number): Promise<Buffer | null> {
-    const pipeline = sharp()
+    const pipeline = sharp({ limitInputPixels: THUMBNAIL_PIXEL_LIMIT })
       .rotate()
       .resize(side, side, { fit: 'cover', position: 'attention' })
       .flatten({ background: '#ffffff' })

@@ -141,9 +141,12 @@ const SQL = {
     'UPDATE nodes SET parent_id = ?, updated_at = ? WHERE id = ?',
   ),
   remove: sql<[number]>('DELETE FROM nodes WHERE id = ?'),
-  contentReferenced: sql<[string, string, string], number>(
+  // An open session holding every byte of the content may be completing into it right now.
+  contentReferenced: sql<[string, string, string, string], number>(
     `SELECT 1 FROM nodes WHERE sha256 = ? UNION ALL SELECT 1 FROM trashed_nodes WHERE sha256 = ?
-     UNION ALL SELECT 1 FROM file_versions WHERE sha256 = ? LIMIT 1`,
+     UNION ALL SELECT 1 FROM file_versions WHERE sha256 = ?
+     UNION ALL SELECT 1 FROM uploads WHERE sha256 = ? AND state = 'open' AND "offset" = size
+     LIMIT 1`,
   ),
   digestsOfOwner: sql<[number, number, number], string>(
     `SELECT sha256 FROM nodes WHERE owner_id = ? AND sha256 IS NOT NULL
@@ -303,9 +306,14 @@ export class NodeRepository {
     await this.db.run(SQL.remove, id);
   }
 
-  /** Whether a live node, a node in the trash or a kept version refers to the content. */
+  /**
+   * Whether a live node, a node in the trash or a kept version refers to the content, or an open
+   * upload session that holds all of it may be about to.
+   */
   async isContentReferenced(sha256: string): Promise<boolean> {
-    return (await this.db.value(SQL.contentReferenced, sha256, sha256, sha256)) !== undefined;
+    return (
+      (await this.db.value(SQL.contentReferenced, sha256, sha256, sha256, sha256)) !== undefined
+    );
   }
 
   /** The content an owner's live nodes, trash and versions refer to. */

@@ -45,6 +45,9 @@ const SQL = {
      VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
   ),
   setQuota: sql<[number, number]>('UPDATE users SET quota_bytes = ? WHERE id = ?'),
+  replaceHash: sql<[string, number, string]>(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  ),
   remove: sql<[number]>('DELETE FROM users WHERE id = ?'),
   usedBytes: sql<[number], number | null>(
     "SELECT CAST(SUM(size_bytes) AS BIGINT) FROM nodes WHERE owner_id = ? AND type = 'file'",
@@ -87,6 +90,11 @@ export class UserRepository {
 
   async setQuota(id: number, quotaBytes: number): Promise<void> {
     await this.db.run(SQL.setQuota, quotaBytes, id);
+  }
+
+  /** Gives the account a new hash of the same password, unless its hash changed meanwhile. */
+  async replacePasswordHash(id: number, was: string, hash: string): Promise<void> {
+    await this.db.run(SQL.replaceHash, hash, id, was);
   }
 
   async remove(id: number): Promise<void> {

@@ -6,7 +6,7 @@ import { pathId } from '../http/ids.js';
 import { boundaryOf, MultipartReader } from '../http/multipartReader.js';
 import { uploadSchemas } from '../http/routeSchemas.js';
 import type { Services } from '../services/container.js';
-import type { UploadRequest } from '../services/uploadService.js';
+import { CHUNK_IDLE_MS, type UploadRequest } from '../services/uploadService.js';
 
 /** Bodies as their schemas let them through. */
 interface CheckBody {
@@ -48,6 +48,36 @@ async function restOfForm(reader: MultipartReader): Promise<void> {
 
 async function* blocksOf(stream: Readable): AsyncGenerator<Buffer> {
   for await (const block of stream) yield block as Buffer;
+}
+
+/** Past this many bytes a refused body is not read on: the connection is cut instead. */
+const DISCARD_MOST_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Reads what is left of a chunk request and drops it as it arrives, at constant memory, so that
+ * an answer given before the end reaches a client that is still sending and the connection can
+ * carry the next request. A sender that stalls, or sends far more, is cut off.
+ */
+async function discardRest(reader: MultipartReader, stream: Readable): Promise<void> {
+  if (reader.finished) return;
+  const idle = setTimeout(() => {
+    stream.destroy();
+  }, CHUNK_IDLE_MS);
+  try {
+    const dropped = await reader.drain((bytes) => {
+      idle.refresh();
+      return bytes <= DISCARD_MOST_BYTES;
+    });
+    if (dropped > DISCARD_MOST_BYTES) stream.destroy();
+  } catch {
+    stream.destroy();
+  } finally {
+    clearTimeout(idle);
+  }
+}
+
+function declaredLength(header: string | undefined): number | null {
+  return header !== undefined && /^\d{1,16}$/.test(header) ? Number(header) : null;
 }
 
 /** Reads the form up to the start of the chunk's bytes; gives the offset field. */
@@ -99,8 +129,8 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
   // The chunk's form is read as it streams in, not parsed up front: its schema describes it.
   app.post(
     '/api/v1/uploads/:id/chunk',
-    { schema: uploadSchemas.chunk, config: { bodyReadByRoute: true } },
-    async (request) => {
+    { schema: uploadSchemas.chunk, config: { bodyReadByRoute: true, readsBodyAfterAnswer: true } },
+    async (request, reply) => {
       const arrivedAt = performance.now();
       const { user } = authOf(request);
       const id = pathId(request.params);
@@ -111,6 +141,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
         const offset = await readOffsetField(reader);
         const result = await services.uploads.chunk(user.id, id, offset, {
           arrivedAt,
+          declaredBytes: declaredLength(request.headers['content-length']),
           blocks: reader.body(),
           rest: () => restOfForm(reader),
           cut: () => request.raw.destroy(),
@@ -119,8 +150,11 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
         });
         return { ok: true, ...result };
       } finally {
-        // A refusal must reach the client, which is still sending: read the body to its end.
-        await reader.drain().catch(() => undefined);
+        // A refusal is answered at once, while the rest of the body is read and dropped; on a
+        // connection that closes after the answer, whose rest would be cut off (losing the
+        // answer to a client still sending), only once the body has been read to its end.
+        const discarding = discardRest(reader, request.raw);
+        if (!reply.raw.shouldKeepAlive) await discarding;
       }
     },
   );

@@ -47,6 +47,11 @@ export class AuthService {
     const matches = await this.hasher.verify(password, stored);
     if (user === undefined || !matches) throw unauthorized('E-posta veya parola hatalı.');
     await attempt.succeeded();
+    // A hash of an earlier, cheaper cost is made again now that the password is at hand.
+    if (this.hasher.isOutdated(user.password_hash)) {
+      const renewed = await this.hasher.hash(password);
+      await this.repos.users.replacePasswordHash(user.id, user.password_hash, renewed);
+    }
     const token = newToken();
     await this.repos.sessions.create(user.id, hashToken(token), deviceName);
     await this.history.record(user.id, 'login_success', { device: deviceName });

@@ -1,4 +1,6 @@
-import { mkdir } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
+import { makePrivateFolder } from '../storage/privateFolders.js';
+import { PRIVATE_FILE_MODE } from '../util/privateModes.js';
 import { snapshotDatabase, SNAPSHOT_FILES } from '../db/snapshot.js';
 import {
   BackupFolder,
@@ -32,7 +34,7 @@ export class BackupService {
     if (!(await isEmptyFolder(root))) {
       throw new BackupError(`${root} boş değil: yedek boş ya da olmayan bir klasöre alınır.`);
     }
-    await mkdir(root, { recursive: true });
+    await makePrivateFolder(root);
     const folder = new BackupFolder(root);
     const engine = this.repos.db.engine;
     const file = SNAPSHOT_FILES[engine];
@@ -40,6 +42,8 @@ export class BackupService {
     let manifest: Manifest;
     try {
       const createdAt = isoAt(this.repos.clock.now());
+      // Made empty first, for the server's user only; the snapshot keeps the file's mode.
+      await writeFile(folder.filePath(file), '', { flag: 'wx', mode: PRIVATE_FILE_MODE });
       const { digests } = await snapshotDatabase(this.repos.db, folder.filePath(file), this.env);
       const content: ManifestFile[] = [];
       for (const sha256 of [...digests].sort()) content.push(await this.copy(folder, sha256));

@@ -7,6 +7,8 @@ import { badRequest } from '../errors/apiError.js';
 export interface ChunkBody {
   /** When the request arrived, in monotonic milliseconds. */
   arrivedAt: number;
+  /** The whole request's length as its header gives it; null when it gives none. */
+  declaredBytes: number | null;
   blocks: AsyncIterable<Buffer>;
   /** Reads what follows the chunk in the form; throws if the form is refused. */
   rest(): Promise<void>;
@@ -28,6 +30,14 @@ export type Reception =
 const BATCH_BYTES = STREAM_BUFFER_BYTES;
 
 export const overflowMessage = 'Parça, yükleme oturumunun izin verdiği boyutu aşıyor.';
+
+/** What a chunk request may carry beside the chunk: the offset field, the parts' headers. */
+export const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+/** Whether a request of this declared length cannot hold a chunk of at most `limit` bytes. */
+export function declaredTooLong(body: Pick<ChunkBody, 'declaredBytes'>, limit: number): boolean {
+  return body.declaredBytes !== null && body.declaredBytes > limit + FORM_OVERHEAD_BYTES;
+}
 
 /**
  * Writes a chunk into the session file from `offset` as it streams in, at most `limit` bytes.

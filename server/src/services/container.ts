@@ -1,3 +1,4 @@
+import type { ServerLimits } from '../config/limits.js';
 import type { ServerSettings } from '../config/settings.js';
 import type { LinkTokenSealer } from '../crypto/linkTokenSealer.js';
 import { PasswordHasher } from '../crypto/passwordHasher.js';
@@ -17,6 +18,7 @@ import type { Repositories } from './repositories.js';
 import { SearchService } from './searchService.js';
 import { ShareService } from './shareService.js';
 import { SimilarImageService } from './similarImageService.js';
+import { ThumbnailQueue } from './thumbnailQueue.js';
 import { UploadExpiry } from './uploadExpiry.js';
 import { StorageRecovery } from './storageRecovery.js';
 import { TrashService } from './trashService.js';
@@ -48,11 +50,12 @@ export interface Services {
 export function createServices(
   repos: Repositories,
   settings: ServerSettings,
+  limits: ServerLimits,
   publicBase: () => string,
   checkpoints: Pick<Checkpoints, 'passed'>,
   links: LinkTokenSealer,
 ): Services {
-  const hasher = new PasswordHasher();
+  const hasher = new PasswordHasher(settings.passwordCost, limits.hashesAtOnce);
   const images = new ImageProcessor();
   const history = new HistoryService(repos);
   const releaser = new ContentReleaser(repos);
@@ -89,7 +92,7 @@ export function createServices(
       history,
       settings.sessionIdleDays * 86_400_000,
       new LoginLimiter(repos, repos.clock, {
-        perAccount: settings.loginMaxFailures,
+        perPair: settings.loginMaxFailures,
         perAddress: settings.loginMaxFailuresPerAddress,
         windowMs: settings.loginLockMinutes * 60_000,
       }),
@@ -97,7 +100,17 @@ export function createServices(
     accounts,
     access,
     nodes,
-    files: new FileService(repos, access, history, images),
+    files: new FileService(
+      repos,
+      access,
+      history,
+      images,
+      new ThumbnailQueue({
+        atOnce: limits.thumbnailsAtOnce,
+        waiting: limits.thumbnailsWaiting,
+        answerMs: limits.thumbnailAnswerMs,
+      }),
+    ),
     uploads: new UploadService(
       repos,
       sessions,

@@ -5,6 +5,7 @@ import type { AccountService } from './accountService.js';
 import { normaliseEmail } from './authService.js';
 import type { UserRow } from '../repositories/userRepository.js';
 import type { Repositories } from './repositories.js';
+import { validName } from '../util/names.js';
 
 export const DEMO_TENANT = 'Zerapo Demo';
 
@@ -37,18 +38,19 @@ export class DemoContentService {
   }
 
   private async seed(userId: number): Promise<void> {
-    const folderId = await this.repos.nodes.insertFolder(userId, null, 'Fotoğraflar');
-    await this.repos.nodes.insertFolder(userId, null, 'Belgeler');
+    // Its names keep the rules of every other name (NFC), whatever the source file holds.
+    const folderId = await this.repos.nodes.insertFolder(userId, null, validName('Fotoğraflar'));
+    await this.repos.nodes.insertFolder(userId, null, validName('Belgeler'));
     await this.addFile(
       userId,
       null,
-      'Hoş geldiniz.txt',
+      validName('Hoş geldiniz.txt'),
       'text/plain; charset=utf-8',
       Buffer.from(DEMO_NOTE, 'utf8'),
     );
     for (const picture of DEMO_PICTURES) {
       const bytes = await this.images.svgToJpeg(picture.svg, picture.quality);
-      await this.addFile(userId, folderId, picture.name, 'image/jpeg', bytes);
+      await this.addFile(userId, folderId, validName(picture.name), 'image/jpeg', bytes);
     }
   }
 

@@ -6,6 +6,7 @@ import { isPicture } from '../util/mime.js';
 import type { AccessService } from './accessService.js';
 import type { HistoryService } from './historyService.js';
 import type { Repositories } from './repositories.js';
+import type { ThumbnailQueue } from './thumbnailQueue.js';
 
 export const THUMBNAIL_MIN = 48;
 export const THUMBNAIL_MAX = 512;
@@ -21,6 +22,7 @@ export class FileService {
     private readonly access: AccessService,
     private readonly history: HistoryService,
     private readonly images: ImageProcessor,
+    private readonly queue: ThumbnailQueue,
   ) {}
 
   /** A file the user may read, with the digest that names its stored content. */
@@ -45,11 +47,18 @@ export class FileService {
     // Thumbnails are kept by content digest: whoever changes a file, its digest says which to use.
     const file = await this.open(userId, nodeId);
     if (!isPicture(file.node.mime_type)) throw notFound('Bu dosyanın küçük resmi yok.');
-    const cached = await this.repos.thumbnails.read(file.sha256, side);
+    const { sha256 } = file;
+    const cached = await this.repos.thumbnails.read(sha256, side);
     if (cached !== null) return cached;
-    const made = await this.images.squareThumbnail(this.repos.content.read(file.sha256), side);
+    // Made in line with the others; a request that stops waiting leaves it to be stored.
+    const made = await this.queue.get(`${sha256}-${String(side)}`, async () => {
+      const meanwhile = await this.repos.thumbnails.read(sha256, side);
+      if (meanwhile !== null) return meanwhile;
+      const picture = await this.images.squareThumbnail(this.repos.content.read(sha256), side);
+      if (picture !== null) await this.repos.thumbnails.write(sha256, side, picture);
+      return picture;
+    });
     if (made === null) throw notFound('Bu dosyanın küçük resmi yok.');
-    await this.repos.thumbnails.write(file.sha256, side, made);
     return made;
   }
 }

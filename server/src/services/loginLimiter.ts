@@ -4,10 +4,11 @@ import type { Repositories, Tables } from './repositories.js';
 import { isoAt, type Clock } from '../util/clock.js';
 
 export interface LoginLimits {
-  /** failed sign-ins allowed per account within one window */
-  perAccount: number;
-  /** failed sign-ins allowed per client address within one window */
+  /** failed sign-ins of one account from one address before that pair is held off */
+  perPair: number;
+  /** failed sign-ins allowed per client address, over all accounts, within one window */
   perAddress: number;
+  /** the address's window, and the longest hold of a pair */
   windowMs: number;
 }
 
@@ -16,49 +17,59 @@ export interface LoginAttempt {
   succeeded(): Promise<void>;
 }
 
+/** A pair's failures are forgotten after this long without another one. */
+const PAIR_MEMORY_MS = 24 * 3_600_000;
+
 /**
- * Limits failed sign-ins per account and per address. The check comes before the password hash
- * is computed, so that guessing past a limit costs no hashing time; every attempt counts from its
- * start (parallel guesses are bounded too) and a success takes its count back.
+ * Limits failed sign-ins per account and address together, and per address. Past its allowance
+ * a pair is held off a second, then two, four … after each further failure, at most a window:
+ * guesses from one place never keep the owner out from another. An address is held off to the
+ * end of its window once it has failed too often over all accounts. The check comes before the
+ * password hash is computed, so that guessing past a limit costs no hashing time; every attempt
+ * counts from its start (parallel guesses are bounded too) and a success takes its count back.
+ * A hold is an answer at once (429 with Retry-After), never a connection kept waiting.
  */
 export class LoginLimiter {
   constructor(
-    private readonly repos: Pick<Repositories, 'write' | 'loginFailures'>,
+    private readonly repos: Pick<Repositories, 'write' | 'loginFailures' | 'loginPairs'>,
     private readonly clock: Clock,
     private readonly limits: LoginLimits,
   ) {}
 
   async begin(email: string, address: string): Promise<LoginAttempt> {
-    const account = `account:${email.slice(0, 254)}`;
+    const pair = JSON.stringify([address, email.slice(0, 254)]);
     const client = `address:${address}`;
     // One write transaction holding both counts, so that servers on one database count alike.
     await this.repos.write(async (t) => {
-      await t.lock(`login:${account}`);
+      await t.lock(`login:${pair}`);
       await t.lock(`login:${client}`);
       const now = this.clock.now();
-      const counted = [
-        { key: account, max: this.limits.perAccount, row: await this.current(t, account, now) },
-        { key: client, max: this.limits.perAddress, row: await this.current(t, client, now) },
-      ];
+      const window = await this.window(t, client, now);
+      const tries = await t.loginPairs.get(pair);
+      const pairFailures =
+        tries === undefined || tries.last_failed_at < isoAt(now - PAIR_MEMORY_MS)
+          ? 0
+          : tries.failures;
       let waitMs = 0;
-      for (const { max, row } of counted) {
-        if (row !== null && row.failures >= max) {
-          waitMs = Math.max(waitMs, Date.parse(row.window_started_at) + this.limits.windowMs - now);
-        }
+      if (window !== null && window.failures >= this.limits.perAddress) {
+        waitMs = Date.parse(window.window_started_at) + this.limits.windowMs - now;
+      }
+      if (tries !== undefined && pairFailures >= this.limits.perPair) {
+        const held = Date.parse(tries.last_failed_at) + this.holdMs(pairFailures) - now;
+        waitMs = Math.max(waitMs, held);
       }
       if (waitMs > 0) throw tooManyLoginFailures(Math.ceil(waitMs / 1000));
-      for (const { key, row } of counted) {
-        if (row === null) await t.loginFailures.set(key, 1, isoAt(now));
-        else await t.loginFailures.set(key, row.failures + 1, row.window_started_at);
-      }
+      if (window === null) await t.loginFailures.set(client, 1, isoAt(now));
+      else await t.loginFailures.set(client, window.failures + 1, window.window_started_at);
+      await t.loginPairs.set(pair, pairFailures + 1, isoAt(now));
     });
     return {
       succeeded: () =>
         this.repos.write(async (t) => {
-          await t.lock(`login:${account}`);
+          await t.lock(`login:${pair}`);
           await t.lock(`login:${client}`);
-          // The account's earlier slips are forgiven; the address keeps what others spent.
-          await t.loginFailures.remove(account);
+          // The pair's slips are forgiven; the address keeps what others spent.
+          await t.loginPairs.remove(pair);
           const row = await t.loginFailures.get(client);
           if (row !== undefined)
             await t.loginFailures.set(client, Math.max(0, row.failures - 1), row.window_started_at);
@@ -67,12 +78,18 @@ export class LoginLimiter {
   }
 
   async forgetEndedWindows(): Promise<void> {
-    await this.repos.loginFailures.removeWindowsStartedBefore(
-      isoAt(this.clock.now() - this.limits.windowMs),
-    );
+    const now = this.clock.now();
+    await this.repos.loginFailures.removeWindowsStartedBefore(isoAt(now - this.limits.windowMs));
+    await this.repos.loginPairs.removeQuietSince(isoAt(now - PAIR_MEMORY_MS));
   }
 
-  private async current(
+  /** How long a pair with this many failures is held off after the last: 1 s, 2 s, 4 s … */
+  private holdMs(failures: number): number {
+    const doublings = Math.min(failures - this.limits.perPair, 40);
+    return Math.min(1000 * 2 ** doublings, this.limits.windowMs);
+  }
+
+  private async window(
     t: Pick<Tables, 'loginFailures'>,
     key: string,
     now: number,

@@ -1,4 +1,4 @@
-import { badRequest, conflict, notFound } from '../errors/apiError.js';
+import { badRequest, conflict, forbidden, notFound } from '../errors/apiError.js';
 import { isUniqueViolation, type NodeRow } from '../repositories/nodeRepository.js';
 import { validName } from '../util/names.js';
 import type { AccessService } from './accessService.js';
@@ -8,6 +8,8 @@ import type { HistoryService } from './historyService.js';
 import type { QuotaService } from './quotaService.js';
 import { nodeRecord, nodeRecordAt, type NodeRecord } from './records.js';
 import type { Repositories, Tables } from './repositories.js';
+
+export const SHARED_ROOT_NAME = 'Paylaşılan öğenin adını yalnızca sahibi değiştirebilir.';
 
 export type Listing = { scope: 'owned' | 'shared' } | { parentId: number };
 
@@ -119,7 +121,12 @@ export class NodeService {
   }
 
   async update(userId: number, nodeId: number, change: NodeChange): Promise<NodeRecord> {
-    const { node } = await this.access.writable(userId, nodeId);
+    const access = await this.access.writable(userId, nodeId);
+    const { node } = access;
+    // The shared item itself is named among the owner's items, which its recipient must not
+    // learn of, not even by a refused name: one answer, whatever the owner holds.
+    if (change.name !== undefined && node.owner_id !== userId && access.visibleChain.length === 1)
+      throw forbidden(SHARED_ROOT_NAME);
     const name = change.name === undefined ? node.name : validName(change.name);
     let parentId = node.parent_id;
     if (change.parentId !== undefined) {

@@ -4,6 +4,7 @@ import { PostgresDatabase } from '../db/postgresDatabase.js';
 import { LocalChunkClaims, type ChunkClaims } from '../repositories/chunkClaims.js';
 import { HistoryRepository } from '../repositories/historyRepository.js';
 import { LoginFailureRepository } from '../repositories/loginFailureRepository.js';
+import { LoginPairRepository } from '../repositories/loginPairRepository.js';
 import { NodeRepository } from '../repositories/nodeRepository.js';
 import { NodeSearchRepository } from '../repositories/nodeSearchRepository.js';
 import { PictureHashRepository } from '../repositories/pictureHashRepository.js';
@@ -30,6 +31,7 @@ export interface Tables {
   tenants: TenantRepository;
   sessions: SessionRepository;
   loginFailures: LoginFailureRepository;
+  loginPairs: LoginPairRepository;
   nodes: NodeRepository;
   nodeSearch: NodeSearchRepository;
   shares: ShareRepository;
@@ -51,6 +53,7 @@ export function tablesOn(db: Queryable, clock: Clock): Tables {
     tenants: new TenantRepository(db),
     sessions: new SessionRepository(db, clock),
     loginFailures: new LoginFailureRepository(db),
+    loginPairs: new LoginPairRepository(db),
     nodes: new NodeRepository(db, clock),
     nodeSearch: new NodeSearchRepository(db),
     shares: new ShareRepository(db),

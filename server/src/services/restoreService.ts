@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { openDatabase, type DatabasePlace } from '../db/database.js';
 import { isEmptyPostgres, restorePostgres } from '../db/restoreSnapshot.js';
@@ -12,6 +12,7 @@ import {
   type ManifestFile,
 } from '../storage/backupFolder.js';
 import { FileContentStore } from '../storage/contentStore.js';
+import { makePrivateFolder } from '../storage/privateFolders.js';
 import { noCheckpoints } from '../util/checkpoints.js';
 import { BackupError } from './backupService.js';
 import { closeRepositories, createRepositories } from './repositories.js';
@@ -65,7 +66,7 @@ export class RestoreService {
     ) {
       throw new BackupError(`${manifest.database.file} manifest.json'daki özetiyle uyuşmuyor.`);
     }
-    await mkdir(place.dataDir, { recursive: true });
+    await makePrivateFolder(place.dataDir);
     try {
       const bytes = await this.restoreContent(folder, manifest, place.dataDir);
       if (engine === 'sqlite') {

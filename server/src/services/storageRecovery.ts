@@ -14,10 +14,11 @@ export interface RecoveryReport {
 }
 
 /**
- * Start-up repair of the data directory after a crash: finishes the file moves of recorded
- * completions, removes session files that no session owns and content that no node refers to,
- * and forgets old completed sessions. Every step is safe while another server works on the same
- * database and data directory.
+ * Start-up repair of the data directory after a crash: lets go of the session files of recorded
+ * completions (placing their content where an earlier server recorded one before its content
+ * was in place), removes session files that no session owns and content that neither a node nor
+ * an open session holding all of it refers to, and forgets old completed sessions. Every step is
+ * safe while another server works on the same database and data directory.
  */
 export class StorageRecovery {
   constructor(

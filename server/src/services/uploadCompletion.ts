@@ -24,10 +24,13 @@ const DIGEST_MISMATCH = 'Dosya doğrulanamadı: SHA-256 özeti uyuşmuyor. Yükl
 const NODE_GONE = 'Yüklenen dosya bu arada silinmiş.';
 
 /**
- * Turns a session whose bytes have all arrived into a file node, once. The database records the
- * completion and the node in one transaction before the file moves into the content store, so
- * a crash at any point either leaves the session open or leaves a recorded completion whose file
- * move start-up finishes. A repeated completion answers the same node.
+ * Turns a session whose bytes have all arrived into a file node, once, whole or not at all. The
+ * content goes into the store first (the session keeps its file), and only then does the
+ * database record the completion and the node in one transaction: nobody is ever shown a node
+ * whose content is not in place. A failure or crash before the commit leaves the session open
+ * with its bytes, to complete later (content no node took is removed once no open session needs
+ * it); one after it leaves a session file that start-up removes. A repeated completion answers
+ * the same node.
  */
 export class UploadCompletion {
   private readonly running = new Map<number, Promise<JsonRecord>>();
@@ -61,7 +64,11 @@ export class UploadCompletion {
     return completion;
   }
 
-  /** Finishes the file move of a recorded completion; safe to repeat and to run concurrently. */
+  /**
+   * Lets go of the session file of a recorded completion, placing its content first where it is
+   * not in the store yet (a completion recorded before its content was, by an earlier version of
+   * the server); safe to repeat and to run concurrently.
+   */
   async settle(session: UploadRow): Promise<void> {
     if (session.state !== 'completed') return;
     const part = this.repos.uploadFiles.pathFor(session.id);
@@ -93,6 +100,8 @@ export class UploadCompletion {
     }
     if (prepared === null) return this.answerIfCompletedMeanwhile(userId, session);
     const { target, content } = prepared;
+    if (!(await this.admit(session))) return this.answerIfCompletedMeanwhile(userId, session);
+    this.checkpoints.passed('complete.admitted');
     const recorded = await this.record(session, target, expectedVersion, content);
     this.checkpoints.passed('complete.committed');
     const completed = (await this.repos.uploads.get(uploadId)) ?? session;
@@ -136,6 +145,21 @@ export class UploadCompletion {
     this.checkpoints.passed('complete.verified');
     await this.repos.uploadFiles.sync(uploadId);
     return { target, content };
+  }
+
+  /**
+   * Puts the verified content into the store before any node may refer to it; false when the
+   * session file went meanwhile because another process completed the session. A failure (a
+   * content folder that cannot be written) leaves the session open with its bytes.
+   */
+  private async admit(session: UploadRow): Promise<boolean> {
+    try {
+      await this.repos.content.admit(this.repos.uploadFiles.pathFor(session.id), session.sha256);
+      return true;
+    } catch (error) {
+      if ((await this.repos.uploads.get(session.id))?.state === 'completed') return false;
+      throw error;
+    }
   }
 
   /**

@@ -5,7 +5,12 @@ import type { Checkpoints } from '../util/checkpoints.js';
 import { isMediaType } from '../util/mime.js';
 import { validName } from '../util/names.js';
 import type { AccessService, Target } from './accessService.js';
-import { receiveChunk, type ChunkBody } from './chunkReception.js';
+import {
+  declaredTooLong,
+  overflowMessage,
+  receiveChunk,
+  type ChunkBody,
+} from './chunkReception.js';
 import type { ContentReleaser } from './contentReleaser.js';
 import type { QuotaService } from './quotaService.js';
 import { replaceableFile } from './replaceableFile.js';
@@ -32,7 +37,7 @@ export interface ChunkResult {
 }
 
 /** A chunk request that arrives with no byte for this long is cut off (it keeps what came). */
-const CHUNK_IDLE_MS = 120_000;
+export const CHUNK_IDLE_MS = 120_000;
 
 export class UploadService {
   constructor(
@@ -177,6 +182,8 @@ export class UploadService {
   private async write(session: UploadRow, body: ChunkBody): Promise<ChunkResult> {
     const { id, offset } = session;
     const limit = Math.min(this.chunkSize, session.size - offset);
+    // A body longer than any chunk that fits is refused before a byte of it is read.
+    if (declaredTooLong(body, limit)) throw badRequest(overflowMessage);
     const files = this.repos.uploadFiles;
     const reception = await receiveChunk(files, id, offset, limit, body, CHUNK_IDLE_MS);
     if (reception.kind === 'refused') throw refusal(reception.error);

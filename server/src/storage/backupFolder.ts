@@ -1,10 +1,12 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { PRIVATE_FILE_MODE } from '../util/privateModes.js';
 import { syncDirectory, syncFile } from './durableFiles.js';
+import { makePrivateFolder } from './privateFolders.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
 
@@ -38,10 +40,10 @@ export async function isEmptyFolder(path: string): Promise<boolean> {
 
 /**
  * Copies a stream into a new file, flushed to the disk, and gives the SHA-256 and size of what
- * it wrote. The file appears under its name only once it is whole.
+ * it wrote. The file appears under its name only once it is whole, for the server's user only.
  */
 export async function copyCounted(source: Readable, target: string): Promise<ManifestFile> {
-  await mkdir(dirname(target), { recursive: true });
+  await makePrivateFolder(dirname(target));
   const temp = `${target}.${randomUUID()}.tmp`;
   const hash = createHash('sha256');
   let size = 0;
@@ -55,7 +57,7 @@ export async function copyCounted(source: Readable, target: string): Promise<Man
           yield block;
         }
       },
-      createWriteStream(temp, { flags: 'wx' }),
+      createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
     );
     await syncFile(temp);
     await rename(temp, target);
@@ -105,7 +107,7 @@ export class BackupFolder {
 
   async writeManifest(manifest: Manifest): Promise<void> {
     const path = join(this.root, MANIFEST_FILE);
-    const handle = await open(`${path}.tmp`, 'w');
+    const handle = await open(`${path}.tmp`, 'w', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(`${JSON.stringify(manifest, null, 2)}\n`);
       await handle.sync();

@@ -1,13 +1,29 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  link,
+  mkdir,
+  open,
+  readdir,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 import type { Checkpoints } from '../util/checkpoints.js';
-import { isCode, syncDirectory } from './durableFiles.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../util/privateModes.js';
+import { isCode, syncDirectory, syncFile } from './durableFiles.js';
+import { makePrivateFolder } from './privateFolders.js';
 
 const SHA256_PATTERN = /^[0-9a-f]{64}$/;
+
+/** Where a file system refuses a hard link: between mounts, or none at all. */
+const LINKS_REFUSED = ['EXDEV', 'EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EMLINK'];
 
 export interface StoredContent {
   sha256: string;
@@ -27,6 +43,12 @@ export interface ContentStore {
    * Safe to repeat, and to run twice at once for the same content.
    */
   place(file: string, sha256: string): Promise<void>;
+  /**
+   * Makes a verified file's content present under its digest while the file itself stays, so the
+   * content is in place before any node refers to it and the file is still there if nothing
+   * comes to. Nothing when that content is stored already. Safe to repeat and to run twice at once.
+   */
+  admit(file: string, sha256: string): Promise<void>;
   /** Stores bytes; gives their digest. */
   putBytes(bytes: Buffer): Promise<string>;
   exists(sha256: string): Promise<boolean>;
@@ -101,8 +123,7 @@ export class FileContentStore implements ContentStore {
       return;
     }
     this.checkpoints.beforeStorageWrite();
-    const folder = join(this.root, sha256.slice(0, 2));
-    await mkdir(folder, { recursive: true });
+    const folder = await this.folderFor(sha256);
     try {
       await rename(file, this.pathFor(sha256));
     } catch (error) {
@@ -111,14 +132,56 @@ export class FileContentStore implements ContentStore {
     await syncDirectory(folder);
   }
 
+  /**
+   * A second name for the file (its bytes are written once), or a copy where the file system
+   * links no files across the two folders.
+   */
+  async admit(file: string, sha256: string): Promise<void> {
+    if (await this.exists(sha256)) return;
+    this.checkpoints.beforeStorageWrite();
+    const folder = await this.folderFor(sha256);
+    const target = this.pathFor(sha256);
+    try {
+      await link(file, target);
+    } catch (error) {
+      if (isCode(error, 'EEXIST')) return;
+      if (!LINKS_REFUSED.some((code) => isCode(error, code))) throw error;
+      const temp = `${target}.${randomUUID()}.tmp`;
+      try {
+        await copyFile(file, temp);
+        await syncFile(temp);
+        await rename(temp, target);
+      } catch (copyError) {
+        await rm(temp, { force: true });
+        throw copyError;
+      }
+    }
+    await syncDirectory(folder);
+  }
+
+  /**
+   * Makes the folder a digest's content goes into. Made one level at a time: a recursive mkdir
+   * reports a read-only folder as a missing one, and that must not pass for a program error.
+   */
+  private async folderFor(sha256: string): Promise<string> {
+    const folder = join(this.root, sha256.slice(0, 2));
+    await makePrivateFolder(this.root);
+    try {
+      await mkdir(folder, { mode: PRIVATE_FOLDER_MODE });
+    } catch (error) {
+      if (!isCode(error, 'EEXIST')) throw error;
+    }
+    return folder;
+  }
+
   async putBytes(bytes: Buffer): Promise<string> {
     const sha256 = createHash('sha256').update(bytes).digest('hex');
     if (await this.exists(sha256)) return sha256;
     this.checkpoints.beforeStorageWrite();
     const folder = join(this.root, sha256.slice(0, 2));
-    await mkdir(folder, { recursive: true });
+    await makePrivateFolder(folder);
     const temp = `${this.pathFor(sha256)}.${randomUUID()}.tmp`;
-    const handle = await open(temp, 'w');
+    const handle = await open(temp, 'w', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(bytes);
       await handle.sync();
@@ -151,12 +214,12 @@ export class FileContentStore implements ContentStore {
   async removeUnreferenced(sha256: string, referenced: () => Promise<boolean>): Promise<boolean> {
     if (!SHA256_PATTERN.test(sha256)) throw new Error('not a content digest');
     if (await this.held()) {
-      await mkdir(this.deferred, { recursive: true });
-      await writeFile(join(this.deferred, sha256), '');
+      await makePrivateFolder(this.deferred);
+      await writeFile(join(this.deferred, sha256), '', { mode: PRIVATE_FILE_MODE });
       return false;
     }
     if (await referenced()) return false;
-    await mkdir(this.trash, { recursive: true });
+    await makePrivateFolder(this.trash);
     const held = join(this.trash, `${sha256}.${randomUUID()}`);
     try {
       await rename(this.pathFor(sha256), held);
@@ -186,9 +249,9 @@ export class FileContentStore implements ContentStore {
   }
 
   async hold(): Promise<ContentHold> {
-    await mkdir(this.holds, { recursive: true });
+    await makePrivateFolder(this.holds);
     const path = join(this.holds, randomUUID());
-    await writeFile(path, String(process.pid));
+    await writeFile(path, String(process.pid), { mode: PRIVATE_FILE_MODE });
     await syncDirectory(this.holds);
     const renew = setInterval(() => {
       const now = new Date();

@@ -1,6 +1,8 @@
-import { mkdir, readFile, rename, rm, writeFile, readdir } from 'node:fs/promises';
+import { readFile, rename, rm, writeFile, readdir } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+import { PRIVATE_FILE_MODE } from '../util/privateModes.js';
+import { makePrivateFolder } from './privateFolders.js';
 
 /** Generated thumbnails under thumbnails/<sha256>-<side>.jpg. */
 export class ThumbnailStore {
@@ -25,11 +27,11 @@ export class ThumbnailStore {
   }
 
   async write(sha256: string, side: number, bytes: Buffer): Promise<void> {
-    await mkdir(this.root, { recursive: true });
+    await makePrivateFolder(this.root);
     const target = this.pathFor(sha256, side);
     // Other server processes may write the same thumbnail at once: each writes its own file.
     const temp = `${target}.${randomUUID()}.tmp`;
-    await writeFile(temp, bytes);
+    await writeFile(temp, bytes, { mode: PRIVATE_FILE_MODE });
     await rename(temp, target);
   }
 

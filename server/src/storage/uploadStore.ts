@@ -1,8 +1,10 @@
-import { mkdir, open, readdir, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
+import { open, readdir, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Checkpoints } from '../util/checkpoints.js';
 import { sha256OfFile } from './fileHash.js';
+import { PRIVATE_FILE_MODE } from '../util/privateModes.js';
 import { syncFile } from './durableFiles.js';
+import { makePrivateFolder } from './privateFolders.js';
 
 const PART_FILE = /^(\d{1,16})\.part$/;
 
@@ -25,8 +27,8 @@ export class UploadStore {
   /** Makes an empty session file, replacing a lost one. */
   async create(id: number): Promise<void> {
     this.checkpoints.beforeStorageWrite();
-    await mkdir(this.root, { recursive: true });
-    const handle = await open(this.pathFor(id), 'w');
+    await makePrivateFolder(this.root);
+    const handle = await open(this.pathFor(id), 'w', PRIVATE_FILE_MODE);
     await handle.close();
   }
 

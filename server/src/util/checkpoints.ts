@@ -3,6 +3,7 @@ export type CheckpointStep =
   | 'chunk.written'
   | 'chunk.recorded'
   | 'complete.verified'
+  | 'complete.admitted'
   | 'complete.committed'
   | 'complete.placed';
 

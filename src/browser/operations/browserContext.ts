@@ -18,9 +18,12 @@ export interface OpenContext extends DialogScreen {
   readonly downloads: { add(item: NodeView): void };
   /**
    * The place shown: its reload (which never fails outward), the display path of an item for the
-   * viewers, and entering a folder (a breadcrumb more, and its listing awaited).
+   * viewers, entering a folder (a breadcrumb more, and its listing awaited), and the lists shown,
+   * whose pictures and videos a viewer turns through.
    */
-  readonly listing: Pick<ListingState, 'load' | 'itemPath' | 'enterFolder'>;
+  readonly listing: Pick<ListingState, 'load' | 'itemPath' | 'enterFolder'> & {
+    readonly view: Pick<ListingSnapshot, 'items' | 'ownedItems' | 'sharedItems'>;
+  };
 }
 
 /** What deleting needs from the browser besides that: the listings and the selection. */

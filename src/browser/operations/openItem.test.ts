@@ -12,6 +12,7 @@ describe('opening items', () => {
   let server: RunningServer;
   let browser: FakeBrowser;
   let shown: { viewer: string; item: JsonObject; localUri?: string | null; path: string }[];
+  let galleries: { names: string[]; paths: (string | null)[] }[];
   let openers: ItemOpeners;
 
   beforeAll(async () => {
@@ -21,9 +22,14 @@ describe('opening items', () => {
   beforeEach(async () => {
     browser = await signedInBrowser(server.url, new Set([onPhone]));
     shown = [];
+    galleries = [];
     openers = {
-      media: ({ item, localUri, path }) => {
+      media: ({ item, localUri, path, gallery }) => {
         shown.push({ viewer: 'media', item: item.raw, localUri, path });
+        galleries.push({
+          names: gallery.map((entry) => entry.item.name),
+          paths: gallery.map((entry) => entry.path),
+        });
         return Promise.resolve();
       },
       document: ({ item, path }) => {
@@ -105,6 +111,40 @@ describe('opening items', () => {
     });
     expect(shown).toEqual([]);
     expect(browser.loads).toBe(0);
+  });
+
+  it('hands the viewer the pictures and videos of the list it was tapped in, in their order', async () => {
+    const listed = [
+      { id: 60, name: 'Tatil', type: 'folder' },
+      { id: 61, name: 'deniz.jpg', type: 'file', mime_type: 'image/jpeg' },
+      { id: 62, name: 'notlar.txt', type: 'file', mime_type: 'text/plain' },
+      { id: 63, name: 'klip.MP4', type: 'file', mime_type: 'VIDEO/MP4' },
+      { id: 64, name: 'kum.png', type: 'file', mime_type: 'image/png' },
+    ].map(readNode);
+    const shared = [readNode({ id: 70, name: 'ortak.jpg', type: 'file', mime_type: 'image/jpeg' })];
+    browser.ownedItems = listed;
+    browser.sharedItems = shared;
+    const tapped = (id: number) => {
+      const found = [...listed, ...shared].find((n) => n.id === id);
+      if (found === undefined) throw new Error(`no item ${id}`);
+      return found;
+    };
+    await openItem(browser, tapped(63), openers);
+    await openItem(browser, tapped(70), openers);
+    // A search result, which no list of the browser shows, is shown alone.
+    await openItem(
+      browser,
+      readNode({ id: 80, name: 'bulunan.jpg', mime_type: 'image/jpeg' }),
+      openers,
+    );
+    expect(galleries).toEqual([
+      {
+        names: ['deniz.jpg', 'klip.MP4', 'kum.png'],
+        paths: ['/Belgeler/deniz.jpg', '/Belgeler/klip.MP4', '/Belgeler/kum.png'],
+      },
+      { names: ['ortak.jpg'], paths: ['/Belgeler/ortak.jpg'] },
+      { names: [], paths: [] },
+    ]);
   });
 
   it('ends the tap quietly when the host lookup fails', async () => {

@@ -2,6 +2,8 @@ import type { ApiClient } from '../../api/apiClient';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
 import { isPreviewableMime } from '../../api/records/previewClassification';
+import type { GalleryEntry } from '../../viewers/media/gallery';
+import { galleryOf } from '../galleryOf';
 import type { OpenContext } from './browserContext';
 
 export interface MediaViewerRequest {
@@ -10,6 +12,8 @@ export interface MediaViewerRequest {
   /** The host's content address of the copy on the phone; null or empty when it has none. */
   localUri: string | null;
   path: string;
+  /** The pictures and videos listed with it, which the viewer turns through. */
+  gallery: readonly GalleryEntry[];
 }
 
 export interface DocumentViewerRequest {
@@ -65,8 +69,10 @@ export async function openItem(
       return;
     }
     if (!ctx.mounted) return;
+    const { listing } = ctx;
+    const gallery = galleryOf(listing.view, item, (listed) => listing.itemPath(listed));
     await viewThenReload(ctx, () =>
-      openers.media({ api: ctx.api, item, localUri, path: ctx.listing.itemPath(item) }),
+      openers.media({ api: ctx.api, item, localUri, path: listing.itemPath(item), gallery }),
     );
     return;
   }

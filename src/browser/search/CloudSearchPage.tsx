@@ -1,11 +1,9 @@
-import { useRef, type RefObject } from 'react';
+import { useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ThumbnailCache } from '../../thumbnails/thumbnailCache';
 import { BackButton } from '../../ui/appBar/BackButton';
@@ -86,28 +84,6 @@ function buildLeading(actions: Pick<CloudSearchActions, 'back'>) {
   );
 }
 
-/** The actions: "Temizle" while there is a query to clear, the field keeping the keyboard. */
-function buildActions(
-  view: CloudSearchSnapshot,
-  actions: Pick<CloudSearchActions, 'clear'>,
-  field: RefObject<HTMLInputElement | null>,
-) {
-  if (!view.showsClear) return null;
-  return (
-    <Tooltip title="Temizle">
-      <IconButton
-        aria-label="Temizle"
-        onClick={() => {
-          actions.clear();
-          field.current?.focus();
-        }}
-      >
-        <Close />
-      </IconButton>
-    </Tooltip>
-  );
-}
-
 /** The search page as its snapshot has it: the query in the app bar, and the answers. */
 export function CloudSearchView(props: {
   view: CloudSearchSnapshot;
@@ -118,7 +94,25 @@ export function CloudSearchView(props: {
   const field = useRef<HTMLInputElement | null>(null);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar leading={buildLeading(actions)}>
+      <PageAppBar
+        leading={buildLeading(actions)}
+        // "Temizle" while there is a query to clear, the field keeping the keyboard.
+        iconActions={
+          view.showsClear
+            ? [
+                {
+                  label: 'Temizle',
+                  tooltip: true,
+                  icon: <Close />,
+                  onClick: () => {
+                    actions.clear();
+                    field.current?.focus();
+                  },
+                },
+              ]
+            : []
+        }
+      >
         <InputBase
           autoFocus
           fullWidth
@@ -148,7 +142,6 @@ export function CloudSearchView(props: {
             },
           }}
         />
-        {buildActions(view, actions, field)}
       </PageAppBar>
       <Box
         component="main"

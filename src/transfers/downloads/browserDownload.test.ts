@@ -3,69 +3,18 @@ import type { ApiClient } from '../../api/apiClient';
 import { createApiClient } from '../../api/createApiClient';
 import { readNode } from '../../api/records/nodeRecord';
 import { UpdateChannel } from '../../host/updateChannel';
-import type {
-  BrowserDownload,
-  BrowserDownloadEvent,
-  BrowserDownloadRequest,
-  BrowserDownloads,
-} from '../../platform/ports';
+import type { BrowserDownloadEvent } from '../../platform/ports';
 import { FakeClock, flushMicrotasks } from '../../platform/testing/fakeClock';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
+import { ScriptedPeer } from '../../platform/testing/scriptedPeer';
+import { errorText } from '../../ui/format';
+import { until } from '../uploads/testing/uploadsFixture';
+import { DownloadChanged } from './downloadChanged';
 import { DownloadCancelled, DownloadControl } from './downloadControl';
 import { download } from './downloadProtocol';
+import { ScriptedBrowserDownloads } from './testing/scriptedBrowserDownloads';
 
 const digest = 'ab'.repeat(32);
-
-/** The browser's side of a streamed download, played by the test one event at a time. */
-class ScriptedBrowserDownloads implements BrowserDownloads {
-  requests: BrowserDownloadRequest[] = [];
-  acknowledged: number[] = [];
-  released = false;
-  cancelled = false;
-  // The events of the download started last, and its waiting reader.
-  private queue: (BrowserDownloadEvent | Error)[] = [];
-  private wake: (() => void) | null = null;
-
-  available(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
-
-  /** Hands the page its next events. */
-  send(...events: (BrowserDownloadEvent | Error)[]): void {
-    this.queue.push(...events);
-    this.wake?.();
-  }
-
-  start(request: BrowserDownloadRequest): BrowserDownload {
-    this.requests.push(request);
-    const queue = this.queue;
-    const next = async (): Promise<BrowserDownloadEvent | Error> => {
-      while (queue.length === 0) await new Promise<void>((r) => (this.wake = r));
-      return queue.shift() ?? new Error('none');
-    };
-    const events = async function* (): AsyncGenerator<BrowserDownloadEvent> {
-      for (;;) {
-        const event = await next();
-        if (event instanceof Error) throw event;
-        yield event;
-        if (event.kind === 'end') return;
-      }
-    };
-    return {
-      events: events(),
-      acknowledge: (received) => this.acknowledged.push(received),
-      release: () => {
-        this.released = true;
-        return Promise.resolve(`İndirilenler/${request.name}`);
-      },
-      cancel: () => {
-        this.cancelled = true;
-        queue.push(new Error('cancelled'));
-        this.wake?.();
-      },
-    };
-  }
-}
 
 describe('a download streamed into the browser', () => {
   let clock: FakeClock;
@@ -226,26 +175,219 @@ describe('a download streamed into the browser', () => {
     expect(browser.cancelled).toBe(true);
   });
 
-  it('gives up a transfer that moves nothing for the stall limit, but not a paused one', async () => {
+  it('asks again for a transfer that moves nothing for the stall limit, but not a paused one', async () => {
     const control = new DownloadControl();
     const done = download(services, item(), control, () => undefined);
-    const failure = done.catch((error: unknown) => error);
     browser.send({ kind: 'answer', status: 200, contentLength: 300 });
     control.pause();
     browser.send({ kind: 'progress', received: 100 });
     await flushMicrotasks();
     await clock.advance(api.transferStallTimeout * 2);
-    expect(browser.cancelled).toBe(false);
+    expect(browser.resumes).toEqual([]);
     control.resume();
     await flushMicrotasks();
     await clock.advance(api.transferStallTimeout);
+    expect(browser.resumes).toEqual([]);
+    await clock.advance(2000);
+    expect(browser.resumes).toEqual([api.headers()]);
+    expect(browser.cancelled).toBe(false);
+    browser.send(
+      { kind: 'answer', status: 206, contentLength: 200 },
+      { kind: 'progress', received: 300 },
+      { kind: 'end', received: 300, sha256: digest },
+    );
+    await expect(done).resolves.toBe('İndirilenler/rapor_ son_.pdf');
+  });
+
+  it('resumes an interrupted transfer after a wait, saying so meanwhile, and checks the whole', async () => {
+    const heard: [number, number][] = [];
+    const waits: boolean[] = [];
+    const done = download(
+      services,
+      item(),
+      new DownloadControl(),
+      (r, t) => heard.push([r, t]),
+      null,
+      (waiting) => waits.push(waiting),
+    );
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: 300 },
+      { kind: 'progress', received: 100 },
+      { kind: 'interrupted', received: 100, detail: 'TypeError: network error' },
+    );
+    await flushMicrotasks();
+    expect(waits).toEqual([true]);
+    await clock.advance(1999);
+    expect(browser.resumes).toEqual([]);
+    await clock.advance(1);
+    expect(browser.resumes).toEqual([api.headers()]);
+    browser.send(
+      { kind: 'answer', status: 206, contentLength: 200 },
+      { kind: 'progress', received: 300 },
+      { kind: 'end', received: 300, sha256: digest },
+    );
+    await expect(done).resolves.toBe('İndirilenler/rapor_ son_.pdf');
+    expect(heard).toEqual([
+      [100, 300],
+      [300, 300],
+    ]);
+    expect(waits).toEqual([true, false]);
+    expect(browser.requests).toHaveLength(1);
+  });
+
+  it('waits again while a resumed request finds the server unavailable', async () => {
+    const done = download(services, item(), new DownloadControl(), () => undefined);
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: 300 },
+      { kind: 'interrupted', received: 0, detail: 'kesildi' },
+    );
+    await flushMicrotasks();
+    await clock.advance(2000);
+    browser.send({ kind: 'answer', status: 503, contentLength: null });
+    await flushMicrotasks();
+    await clock.advance(3999);
+    expect(browser.resumes).toHaveLength(1);
+    await clock.advance(1);
+    expect(browser.resumes).toHaveLength(2);
+    browser.send(
+      { kind: 'answer', status: 206, contentLength: 300 },
+      { kind: 'end', received: 300, sha256: digest },
+    );
+    await expect(done).resolves.toBe('İndirilenler/rapor_ son_.pdf');
+  });
+
+  it.each<[string, number, string]>([
+    ['a refusal', 404, 'Dosya indirilemedi (404)'],
+    ['a range outside the file', 416, 'Dosya indirilemedi (416)'],
+  ])(
+    'fails the browser’s download when a resumed request meets %s',
+    async (_case, status, message) => {
+      const done = download(services, item(), new DownloadControl(), () => undefined);
+      browser.send(
+        { kind: 'answer', status: 200, contentLength: 300 },
+        { kind: 'interrupted', received: 100, detail: 'kesildi' },
+      );
+      await flushMicrotasks();
+      await clock.advance(2000);
+      browser.send({ kind: 'answer', status, contentLength: null });
+      await expect(done).rejects.toThrow(message);
+      expect([browser.released, browser.cancelled]).toEqual([false, true]);
+    },
+  );
+
+  it('gives up the browser’s download of a file that changed, naming its present record', async () => {
+    const peer = await new ScriptedPeer().start();
+    try {
+      api.baseUrl = peer.url;
+      const now = { id: 9, name: 'rapor: son?.pdf', size_bytes: 400, sha256: 'cd'.repeat(32) };
+      peer.answerJson(200, { ok: true, item: now });
+      const done = download(services, item(), new DownloadControl(), () => undefined);
+      browser.send(
+        { kind: 'answer', status: 200, contentLength: 300 },
+        { kind: 'interrupted', received: 100, detail: 'kesildi' },
+      );
+      await flushMicrotasks();
+      await clock.advance(2000);
+      browser.send({ kind: 'answer', status: 200, contentLength: 400 });
+      const failure: unknown = await done.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(DownloadChanged);
+      expect(failure instanceof DownloadChanged ? failure.record.raw : null).toEqual(now);
+      expect(errorText(failure)).toBe('Dosya indirilirken sunucuda değişti; baştan indiriliyor.');
+      expect([browser.released, browser.cancelled]).toEqual([false, true]);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it('paces a resumed answer from its own start, so the wait saves up no burst', async () => {
+    api.downloadSpeedLimitMbps = 1;
+    const size = 4 * 1048576;
+    const done = download(
+      services,
+      item({ size_bytes: size, sha256: null }),
+      new DownloadControl(),
+      () => undefined,
+    );
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: size },
+      { kind: 'progress', received: 262144 },
+    );
+    await flushMicrotasks();
+    await clock.advance(250);
+    expect(browser.acknowledged).toEqual([262144]);
+    browser.send({ kind: 'interrupted', received: 262144, detail: 'kesildi' });
+    await flushMicrotasks();
+    await clock.advance(2000);
+    expect(browser.resumes).toHaveLength(1);
+    browser.send(
+      { kind: 'answer', status: 206, contentLength: size - 262144 },
+      { kind: 'progress', received: 262144 + 1048576 },
+    );
+    await flushMicrotasks();
+    await clock.advance(999);
+    expect(browser.acknowledged).toEqual([262144]);
+    await clock.advance(1);
+    expect(browser.acknowledged).toEqual([262144, 262144 + 1048576]);
+    browser.send(
+      { kind: 'progress', received: size },
+      { kind: 'end', received: size, sha256: 'ee'.repeat(32) },
+    );
+    await clock.advance(3000);
+    await done;
+  });
+
+  it('holds a resume asked for while paused until the download is resumed', async () => {
+    const control = new DownloadControl();
+    const done = download(services, item({ sha256: null }), control, () => undefined);
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: 300 },
+      { kind: 'interrupted', received: 0, detail: 'kesildi' },
+    );
+    await flushMicrotasks();
+    control.pause();
+    await clock.advance(20 * 60_000);
+    expect(browser.resumes).toEqual([]);
+    control.resume();
+    await flushMicrotasks();
+    expect(browser.resumes).toHaveLength(1);
+    browser.send(
+      { kind: 'answer', status: 206, contentLength: 300 },
+      { kind: 'end', received: 300, sha256: 'ee'.repeat(32) },
+    );
+    await expect(done).resolves.toBe('İndirilenler/rapor_ son_.pdf');
+  });
+
+  it('gives up a transfer whose resumed answers stay silent, once ten minutes passed', async () => {
+    const done = download(services, item(), new DownloadControl(), () => undefined);
+    const failure = done.catch((error: unknown) => error);
+    let settled = false;
+    void failure.then(() => (settled = true));
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: 300 },
+      { kind: 'progress', received: 100 },
+    );
+    await flushMicrotasks();
+    for (let seconds = 0; !settled && seconds < 1000; seconds++) await clock.advance(1000);
     expect(String(await failure)).toContain('timed out');
+    expect(browser.resumes.length).toBeGreaterThan(3);
     expect(browser.cancelled).toBe(true);
   });
 
-  it('fails a broken transfer with its transport failure', async () => {
+  it('begins again a transfer that could not begin, and fails for good after ten minutes', async () => {
     const broken = download(services, item(), new DownloadControl(), () => undefined);
-    browser.send(new Error('Bağlantı kapandı (SocketException: connection closed)'));
-    await expect(broken).rejects.toThrow('connection closed');
+    const failure = broken.catch((error: unknown) => error);
+    let settled = false;
+    void failure.then(() => (settled = true));
+    const refused = new Error('Sunucuya bağlanılamadı (SocketException: connection refused)');
+    const waits = [2000, 4000, 8000, 16000, 30000];
+    for (let tries = 1; !settled && tries < 100; tries++) {
+      await until(() => browser.requests.length === tries || settled, 'the next try');
+      browser.send(refused);
+      await flushMicrotasks();
+      await clock.advance(waits.find((ms) => clock.hasTimerIn(ms)) ?? 0);
+    }
+    expect(String(await failure)).toContain('connection refused');
+    // Tries after waits of 2, 4, 8 and 16 seconds, then every 30 seconds up to the tenth minute.
+    expect(browser.requests).toHaveLength(1 + 4 + 19);
   });
 });

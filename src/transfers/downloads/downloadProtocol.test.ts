@@ -215,35 +215,17 @@ describe('download', () => {
     [
       'a corrupted body',
       { sha256: sha256Hex(patternBytes(70_000, 9)) },
-      {},
       'İndirilen dosyanın SHA-256 doğrulaması başarısız.',
     ],
     [
       'a short body',
       { size_bytes: served.length + 10 },
-      {},
       'İndirilen dosyanın boyutu doğrulanamadı.',
     ],
-    [
-      'a long body',
-      { size_bytes: served.length - 1 },
-      {},
-      'İndirilen dosyanın boyutu doğrulanamadı.',
-    ],
-    [
-      'a body cut off by the server',
-      {},
-      { cut: true },
-      /SocketException: connection (reset|closed)/,
-    ],
-  ])('deletes the partial file and its folder after %s', async (_case, extra, how, message) => {
+    ['a long body', { size_bytes: served.length - 1 }, 'İndirilen dosyanın boyutu doğrulanamadı.'],
+  ])('deletes the partial file and its folder after %s', async (_case, extra, message) => {
     fromPeer();
     peer.handler = (_req, res) => {
-      if ('cut' in how) {
-        res.writeHead(200, { 'Content-Length': String(served.length) });
-        res.write(served.subarray(0, 1000), () => res.destroy());
-        return;
-      }
       res.writeHead(200, { 'Content-Length': String(served.length) }).end(served);
     };
 

@@ -13,6 +13,9 @@ import { DownloadQueue } from './downloadQueue';
 import type { DownloadTask } from './downloadTask';
 import { patternBytes, sha256Hex, storeBytes } from './testing/storeFile';
 import { digestMismatch } from './downloadChecks';
+import { changedMessage } from './downloadChanged';
+import { waitingForNetworkMessage } from './downloadOutage';
+import { ScriptedBrowserDownloads } from './testing/scriptedBrowserDownloads';
 import { readNode } from '../../api/records/nodeRecord';
 import { UpdateChannel } from '../../host/updateChannel';
 
@@ -275,5 +278,48 @@ describe('DownloadQueue', () => {
 
     await expect.poll(() => task.status).toBe('completed');
     expect(syncCalls('showTransferProgress').map((c) => c.transferred)).toEqual([0, 1000, 3000]);
+  });
+
+  it('fails the browser’s download of a file that changed meanwhile and queues one of the present file', async () => {
+    const clock = new FakeClock();
+    await setup(clock);
+    const browser = new ScriptedBrowserDownloads();
+    queue = new DownloadQueue({
+      ...platform,
+      browserDownloads: browser,
+      api,
+      update: new UpdateChannel(platform.updateChannel),
+    });
+    const first = patternBytes(1000, 5);
+    const second = patternBytes(1500, 6);
+    const task = queue.add(readNode(await store('değişken.txt', first)));
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: first.length },
+      { kind: 'progress', received: 400 },
+      { kind: 'interrupted', received: 400, detail: 'kesildi' },
+    );
+    await expect.poll(() => task.error).toBe(waitingForNetworkMessage);
+    expect(task.status).toBe('running');
+    await store('değişken.txt', second);
+    await clock.advance(2000);
+    browser.send({ kind: 'answer', status: 200, contentLength: second.length });
+
+    await expect.poll(() => queue.tasks.length).toBe(2);
+    expect(task).toMatchObject({ status: 'failed', error: changedMessage });
+    expect(syncCalls('showNotification')).toContainEqual({
+      channel: 'errors',
+      title: 'değişken.txt',
+      body: changedMessage,
+    });
+    const fresh = queue.tasks[0];
+    expect(fresh?.item.raw).toMatchObject({ sha256: sha256Hex(second), version: 2 });
+    expect(fresh?.sizeBytes).toBe(second.length);
+    browser.send(
+      { kind: 'answer', status: 200, contentLength: second.length },
+      { kind: 'progress', received: second.length },
+      { kind: 'end', received: second.length, sha256: sha256Hex(second) },
+    );
+    await expect.poll(() => fresh?.status).toBe('completed');
+    expect(browser.requests).toHaveLength(2);
   });
 });

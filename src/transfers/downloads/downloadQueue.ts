@@ -1,7 +1,9 @@
 import type { ApiClient } from '../../api/apiClient';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { errorText } from '../../ui/format';
+import { DownloadChanged } from './downloadChanged';
 import { DownloadCancelled } from './downloadControl';
+import { waitingForNetworkMessage } from './downloadOutage';
 import { download, type DownloadFrom, type DownloadServices } from './downloadProtocol';
 import { DownloadTask } from './downloadTask';
 
@@ -92,13 +94,26 @@ export class DownloadQueue {
           this.progress(task, received, total);
         },
         task.version,
+        (waiting) => {
+          this.waiting(task, waiting);
+        },
       );
       task.status = 'completed';
+      task.error = '';
       await api.clearTransferProgress(kind, task.name);
       await api.notifySuccess(task.name, 'İndirildi');
     } catch (error) {
       if (error instanceof DownloadCancelled) {
         await api.clearTransferProgress(kind, task.name);
+      } else if (error instanceof DownloadChanged) {
+        // The browser's own download of it failed; a fresh one of the present file follows.
+        task.status = 'failed';
+        task.error = error.message;
+        await api.clearTransferProgress(kind, task.name);
+        await api.notifyFailure(task.name, task.error);
+        if (this.#tasks.includes(task)) {
+          this.add(error.record, task.version === null ? {} : { version: task.version });
+        }
       } else {
         task.status = 'failed';
         task.error = errorText(error);
@@ -106,6 +121,14 @@ export class DownloadQueue {
         await api.notifyFailure(task.name, task.error);
       }
     }
+    this.tell();
+  }
+
+  /** While the network is away the row says so; the notice comes back with the next bytes. */
+  private waiting(task: DownloadTask, waiting: boolean): void {
+    if (!this.#tasks.includes(task) || task.control.cancelled) return;
+    task.error = waiting ? waitingForNetworkMessage : '';
+    if (waiting) void this.api.clearTransferProgress(kind, task.name);
     this.tell();
   }
 

@@ -11,6 +11,7 @@ import { checkRunning, type TaskHolder } from './taskHolder';
 import {
   UploadInterrupted,
   failureKind,
+  isDigestRefusal,
   isOffsetConflict,
   isTransientNetworkError,
 } from './uploadFailures';
@@ -29,6 +30,8 @@ export const unexpectedErrorMessage = 'Beklenmeyen hata';
 const outageRestartMs = 15_000;
 /** Completions refused because the server lost bytes that are then sent again. */
 const maxCompletionRewinds = 3;
+/** Sessions opened again after the server found the bytes it got to be other than the file's. */
+const maxFreshSessions = 1;
 
 /** What the engine works with: the connection, files, digests, time. */
 export type UploadEngineServices = { api: ApiClient } & Pick<
@@ -136,6 +139,7 @@ export class UploadEngine {
     await holder.persist();
 
     let source: ContentSource | null = null;
+    let freshSessions = 0;
     try {
       for (let rewinds = 0; ; rewinds++) {
         if (task.offset < task.size) {
@@ -154,6 +158,17 @@ export class UploadEngine {
           checkRunning(holder, task);
           return;
         } catch (error) {
+          if (isDigestRefusal(error)) {
+            // The server let the session go; a retry of the task opens a new one.
+            task.uploadId = -1;
+            task.offset = 0;
+            task.transferred = 0;
+            if (freshSessions >= maxFreshSessions) throw error;
+            freshSessions += 1;
+            checkRunning(holder, task);
+            await this.startOver(task, inMemory, localPath, error);
+            continue;
+          }
           // The server no longer holds every byte (a lost or cut-short file): send the rest again.
           if (!isOffsetConflict(error) || rewinds >= maxCompletionRewinds) throw error;
           checkRunning(holder, task);
@@ -168,6 +183,46 @@ export class UploadEngine {
     }
   }
 
+  /**
+   * After a byte changed on the way: takes the content's digest again and, when it is still the
+   * one the session was opened with, sends the content once more in a new session; otherwise
+   * the content itself changed, and `refusal` stands.
+   */
+  private async startOver(
+    task: UploadTask,
+    inMemory: Uint8Array | null,
+    localPath: string | null,
+    refusal: unknown,
+  ): Promise<void> {
+    const { holder } = this;
+    const digest = await this.digestOf(task, inMemory, localPath);
+    checkRunning(holder, task);
+    if (task.sessionDigest !== null && digest !== task.sessionDigest) throw refusal;
+    task.stagedDigest = digest;
+    holder.changed();
+    await holder.persist();
+    checkRunning(holder, task);
+    await this.openSession(task, inMemory, localPath);
+    await holder.persist();
+  }
+
+  /** The SHA-256 of the task's whole content, read again. */
+  private digestOf(
+    task: UploadTask,
+    inMemory: Uint8Array | null,
+    localPath: string | null,
+  ): Promise<string> {
+    const { sha256, fileSystem } = this.services;
+    return sha256File(
+      sha256,
+      fileSystem,
+      inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
+      () => {
+        checkRunning(this.holder, task);
+      },
+    );
+  }
+
   /** Goes on from the server's offset of the session the task opened before. */
   private async continueSession(task: UploadTask): Promise<void> {
     const status = await uploadStatus(this.services.api, task.uploadId);
@@ -178,9 +233,11 @@ export class UploadEngine {
       task.offset = 0;
       task.transferred = 0;
     } else if (status.complete || status.offset >= task.size) {
+      task.sessionDigest = status.sha256;
       task.offset = status.size;
       task.transferred = status.size;
     } else {
+      task.sessionDigest = status.sha256;
       task.offset = status.offset;
       task.transferred = status.offset;
       task.chunkSize = status.chunkSize;
@@ -193,21 +250,12 @@ export class UploadEngine {
     inMemory: Uint8Array | null,
     localPath: string | null,
   ): Promise<void> {
-    const { api, sha256, fileSystem } = this.services;
+    const { api } = this.services;
     const { holder } = this;
     await checkUpload(api, task.name, task.size, task.parentId);
     checkRunning(holder, task);
     // Staging took the digest in the same read that made the copy.
-    const digest =
-      task.stagedDigest ??
-      (await sha256File(
-        sha256,
-        fileSystem,
-        inMemory !== null ? { bytes: inMemory } : { path: localPath ?? '' },
-        () => {
-          checkRunning(holder, task);
-        },
-      ));
+    const digest = task.stagedDigest ?? (await this.digestOf(task, inMemory, localPath));
     checkRunning(holder, task);
     const scope = holder.scope();
     const session = await initUpload(
@@ -222,6 +270,7 @@ export class UploadEngine {
       throw new UploadInterrupted();
     }
     task.uploadId = session.uploadId;
+    task.sessionDigest = digest;
     task.offset = session.offset;
     task.transferred = session.offset;
     task.chunkSize = session.chunkSize;

@@ -47,3 +47,11 @@ export function isTransientNetworkError(error: unknown): boolean {
 export function isOffsetConflict(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 409;
 }
+
+/**
+ * The server found the bytes it holds at completion other than the file the session was opened
+ * for (a byte changed on the way) and let the session go.
+ */
+export function isDigestRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 400;
+}

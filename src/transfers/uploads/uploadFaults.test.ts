@@ -160,6 +160,58 @@ describe('uploads through faults', () => {
   );
 });
 
+describe('a byte changed on the way', () => {
+  const mismatch = 'Dosya doğrulanamadı: SHA-256 özeti uyuşmuyor. Yüklemeyi yeniden başlatın.';
+
+  it('is caught at completion, and the file is sent once more in a new session', async () => {
+    const c = await client();
+    proxy.inject(matching('POST', chunkPath), { kind: 'flipByte', at: 50_000 });
+    const { task, file } = queueFile(c, 'bozulan.bin', 2 * chunkSize + 7);
+    await until(() => task.status === 'completed', 'completion');
+    expect(task.error).toBe('');
+    const sessions = new Set(
+      c.http.calls.filter((call) => chunkPath.test(call)).map((call) => call.split('/')[4]),
+    );
+    expect(sessions.size).toBe(2);
+    expect(c.http.calls.filter((call) => call.endsWith('/init'))).toHaveLength(2);
+    // The digest is taken for the first session and once more before the second.
+    expect(c.sha256.contentDigests).toBe(2);
+    await expectStored(c, 'bozulan.bin', file);
+  });
+
+  it('fails with the server’s message when the second try is refused too', async () => {
+    const c = await client();
+    proxy.inject(matching('POST', chunkPath), { kind: 'flipByte', at: 50_000 }, 2);
+    const { task } = queueFile(c, 'hep-bozuk.bin', chunkSize - 3);
+    await until(() => task.status === 'failed', 'the failure');
+    expect(task.error).toBe(mismatch);
+    expect(task.uploadId).toBe(-1);
+    expect(c.http.calls.filter((call) => call.endsWith('/complete'))).toHaveLength(2);
+    expect(c.platform.syncChannel.callsOf('showNotification')).toContainEqual({
+      channel: 'errors',
+      title: 'hep-bozuk.bin',
+      body: mismatch,
+    });
+    const listing = await c.api.get('/api/v1/nodes');
+    expect(asObjectList(listing.items).map((item) => asText(item.name))).not.toContain(
+      'hep-bozuk.bin',
+    );
+  });
+
+  it('fails with the server’s message when the content itself changed since', async () => {
+    const c = await client();
+    proxy.inject(matching('POST', chunkPath), { kind: 'flipByte', at: 50_000 });
+    const { task, file } = queueFile(c, 'değişti.bin', 3 * chunkSize);
+    await until(() => c.http.calls.some((call) => chunkPath.test(call)), 'the first chunk');
+    await c.queue.pause(task);
+    fs.writeFileSync(file, Buffer.alloc(3 * chunkSize, 7));
+    await c.queue.resume(task);
+    await until(() => task.status === 'failed', 'the failure');
+    expect(task.error).toBe(mismatch);
+    expect(c.http.calls.filter((call) => call.endsWith('/init'))).toHaveLength(1);
+  });
+});
+
 describe('a server killed inside a completion', () => {
   it('finishes the upload once after the server is back', async () => {
     const killed = await ServerProcess.start({

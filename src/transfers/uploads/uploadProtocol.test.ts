@@ -84,6 +84,7 @@ describe('upload requests against a scripted peer', () => {
       chunkSize: 10485760,
       complete: false,
       name: null,
+      sha256: null,
     });
   });
 

@@ -15,6 +15,8 @@ export interface UploadStatus {
   complete: boolean;
   /** The file name the session was opened for, when the server tells it. */
   name: string | null;
+  /** The digest the session was opened with, when the server tells it. */
+  sha256: string | null;
 }
 
 export interface ChunkResult {
@@ -49,6 +51,8 @@ export function readUploadStatus(record: JsonObject): UploadStatus {
     chunkSize: readInteger(record, 'chunk_size', defaultChunkSize),
     complete: readBoolean(record, 'complete', false),
     name: record.name === undefined || record.name === null ? null : readText(record, 'name', ''),
+    sha256:
+      record.sha256 === undefined || record.sha256 === null ? null : readText(record, 'sha256', ''),
   };
 }
 

@@ -42,6 +42,8 @@ export class UploadTask {
   blob: Blob | null;
   /** Digest of the staged copy, taken in the same read that made it; never stored. */
   stagedDigest: string | null = null;
+  /** Digest the task's server session was opened with, where known; never stored. */
+  sessionDigest: string | null = null;
   /** Why the content can no longer be had (a picked file changed after it was queued); never stored. */
   sourceProblem: string | null = null;
   expectedVersion = 0;

@@ -7,8 +7,11 @@ export function AppBarButton({ action }: { action: AppBarAction }) {
   const button = (
     <IconButton
       aria-label={action.label}
+      aria-haspopup={action.opensMenu === true ? 'menu' : undefined}
       disabled={action.disabled === true}
-      onClick={action.onClick}
+      onClick={(event) => {
+        action.onClick(event.currentTarget);
+      }}
     >
       {action.icon}
     </IconButton>

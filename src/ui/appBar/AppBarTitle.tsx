@@ -29,22 +29,20 @@ const shownAfterLift = 3000;
 /**
  * The page's title as the bar's layout fits it: one line at the full size, or up to two a size
  * smaller, cut with an ellipsis after them. A cut title shows whole in a tooltip on a long press
- * (or under the pointer). `freedRoom` is the width that actions which stepped aside have left
- * it, so that `onMeasured` reports the room it would have with every action in the bar.
+ * (or under the pointer). `onMeasured` is told the width it has, whenever that changes.
  */
 export function AppBarTitle(props: {
   text: string;
   testId?: string;
   fit: TitleFit;
-  freedRoom: number;
-  onMeasured: (roomWithAll: number, width: TextWidth) => void;
+  onMeasured: (room: number, width: TextWidth) => void;
   /** Always one line, cut with an ellipsis. */
   oneLine?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
   const [cut, setCut] = useState(false);
-  const { text, fit, freedRoom, onMeasured } = props;
+  const { text, fit, onMeasured } = props;
   const long = fit !== 'full';
   const lines = props.oneLine === true || !long ? 1 : longTitleLines;
 
@@ -54,7 +52,7 @@ export function AppBarTitle(props: {
     if (frame === null || title === null) return;
     const width = canvasWidth(getComputedStyle(title).fontFamily);
     const measure = (): void => {
-      onMeasured(frame.clientWidth - freedRoom, width);
+      onMeasured(frame.clientWidth, width);
       setCut(title.scrollHeight > title.clientHeight + 1);
     };
     measure();
@@ -63,7 +61,7 @@ export function AppBarTitle(props: {
     return () => {
       observer.disconnect();
     };
-  }, [text, freedRoom, onMeasured, lines]);
+  }, [text, onMeasured, lines]);
 
   return (
     <Box ref={box} sx={{ flex: 1, minWidth: 0, mx: 0.5 }}>

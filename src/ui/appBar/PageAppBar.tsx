@@ -8,10 +8,22 @@ import { appBarColors } from './appBarColors';
 import { barLayout, roomAfter, type BarLayout } from './barLayout';
 import { SteppedAsideMenu } from './SteppedAsideMenu';
 import type { TextWidth } from './titleFit';
+import { touchTarget } from '../touchTarget';
 
 const allShown: BarLayout = { steppedAside: 0, fit: 'full' };
 /** Changes of the room smaller than this leave the layout as it is. */
 const layoutSlack = 8;
+
+/**
+ * The width of one action in the bar, taken from its last icon button: a large font grows the
+ * icons, and an action counted narrower than it is would free more room than foreseen once it
+ * stepped aside, and be called back.
+ */
+function actionWidthIn(toolbar: HTMLElement | null): number {
+  const buttons = toolbar?.querySelectorAll<HTMLElement>('.MuiIconButton-root') ?? [];
+  const last = buttons[buttons.length - 1];
+  return last === undefined ? touchTarget : Math.max(touchTarget, last.offsetWidth);
+}
 
 /**
  * The one app bar of every page: the theme's bar colours, a leading button, the title (or what
@@ -40,25 +52,29 @@ export function PageAppBar(props: {
   const spare = iconActions.filter((a) => a.spare === true).length;
   const movable = iconActions.length;
   const text = props.title ?? '';
+  const steppedAside = Math.min(layout.steppedAside, movable);
+  const toolbar = useRef<HTMLDivElement>(null);
   const measured = useRef<{ key: string; room: number } | null>(null);
   const onMeasured = useCallback(
-    (roomWithAll: number, width: TextWidth) => {
-      // The room with every action shown does not depend on the layout; should a control not
-      // give back quite what it was counted at, a few pixels' difference must not flip it back.
-      const key = `${text}|${spare}|${movable}|${hasMenu}`;
+    (titleRoom: number, width: TextWidth) => {
+      const actionWidth = actionWidthIn(toolbar.current);
+      // What the actions that stepped aside have left the title counts back, so that the room
+      // with every action shown does not depend on the layout; should a control not give back
+      // quite what it was counted at, a few pixels' difference must not flip it back.
+      const freed = roomAfter({ roomWithAll: 0, hasMenu, actionWidth }, steppedAside);
+      const roomWithAll = titleRoom - freed;
+      const key = `${text}|${spare}|${movable}|${hasMenu}|${actionWidth}`;
       const last = measured.current;
       if (last?.key === key && Math.abs(last.room - roomWithAll) <= layoutSlack) return;
       measured.current = { key, room: roomWithAll };
-      const next = barLayout({ text, roomWithAll, spare, movable, hasMenu, width });
+      const next = barLayout({ text, roomWithAll, spare, movable, hasMenu, actionWidth, width });
       setLayout((current) =>
         current.steppedAside === next.steppedAside && current.fit === next.fit ? current : next,
       );
     },
-    [text, spare, movable, hasMenu],
+    [text, spare, movable, hasMenu, steppedAside],
   );
-  const steppedAside = Math.min(layout.steppedAside, movable);
   const { shown, aside } = splitActions(iconActions, steppedAside);
-  const freedRoom = roomAfter({ roomWithAll: 0, hasMenu }, steppedAside);
   const dark = props.alwaysDark === true ? appBarColors(true) : null;
   return (
     <AppBar
@@ -73,6 +89,7 @@ export function PageAppBar(props: {
       }}
     >
       <Toolbar
+        ref={toolbar}
         disableGutters
         sx={{ minHeight: { xs: 64 }, pl: props.leading === undefined ? 1.5 : 0.5, pr: 0.5 }}
       >
@@ -82,7 +99,6 @@ export function PageAppBar(props: {
             text={props.title}
             {...(props.titleTestId === undefined ? {} : { testId: props.titleTestId })}
             fit={layout.fit}
-            freedRoom={freedRoom}
             onMeasured={onMeasured}
             oneLine={props.oneLineTitle === true}
           />

@@ -5,7 +5,10 @@ export interface AppBarAction {
   /** Its name for screen readers, and its entry's text once in the menu. */
   readonly label: string;
   readonly icon: ReactElement;
-  readonly onClick: () => void;
+  /** Handed the control it was chosen with, its button or its menu entry, for a popup to hang from. */
+  readonly onClick: (chosenWith: HTMLElement) => void;
+  /** Opens a menu of its own, which its button tells screen readers. */
+  readonly opensMenu?: boolean;
   /** Shows the label as a tooltip too, for icons without a conventional meaning. */
   readonly tooltip?: boolean;
   readonly disabled?: boolean;

@@ -11,6 +11,7 @@ const room = (change: Partial<BarRoom>): BarRoom => ({
   spare: 2,
   movable: 4,
   hasMenu: true,
+  actionWidth: 48,
   width,
   ...change,
 });
@@ -60,6 +61,12 @@ describe('how an app bar shares its room between the title and the actions', () 
       fit: 'long',
     },
     {
+      case: 'actions grown by a large font each free more room, so fewer step aside',
+      change: { roomWithAll: 10, spare: 1, movable: 4, actionWidth: 90 },
+      aside: 1,
+      fit: 'long',
+    },
+    {
       case: 'a first action to step aside without a menu only pays for the menu it adds',
       change: { roomWithAll: 40, spare: 0, movable: 3, hasMenu: false },
       aside: 3,
@@ -70,11 +77,13 @@ describe('how an app bar shares its room between the title and the actions', () 
   });
 
   it('never leaves the title less than its least room while an action can still go', () => {
-    for (let roomWithAll = -200; roomWithAll <= 300; roomWithAll += 7) {
-      const r = room({ text: tooLong, roomWithAll });
-      const { steppedAside } = barLayout(r);
-      const left = roomWithAll + steppedAside * 48;
-      expect(left >= minTitleRoom || steppedAside === r.movable).toBe(true);
+    for (const actionWidth of [48, 76]) {
+      for (let roomWithAll = -200; roomWithAll <= 300; roomWithAll += 7) {
+        const r = room({ text: tooLong, roomWithAll, actionWidth });
+        const { steppedAside } = barLayout(r);
+        const left = roomWithAll + steppedAside * actionWidth;
+        expect(left >= minTitleRoom || steppedAside === r.movable).toBe(true);
+      }
     }
   });
 });

@@ -15,6 +15,8 @@ export interface BarRoom {
   readonly movable: number;
   /** Whether the bar has an overflow menu of its own; else the first action to step aside adds one. */
   readonly hasMenu: boolean;
+  /** The width of one action in the bar: a touch target, or more where a large font grew the icons. */
+  readonly actionWidth: number;
   readonly width: TextWidth;
 }
 
@@ -25,9 +27,12 @@ export interface BarLayout {
 }
 
 /** The title's width once `steppedAside` actions have gone into the overflow menu. */
-export function roomAfter(room: Pick<BarRoom, 'roomWithAll' | 'hasMenu'>, steppedAside: number) {
+export function roomAfter(
+  room: Pick<BarRoom, 'roomWithAll' | 'hasMenu' | 'actionWidth'>,
+  steppedAside: number,
+) {
   const menuAdded = steppedAside > 0 && !room.hasMenu;
-  return room.roomWithAll + (steppedAside - (menuAdded ? 1 : 0)) * touchTarget;
+  return room.roomWithAll + (steppedAside - (menuAdded ? 1 : 0)) * room.actionWidth;
 }
 
 /**

@@ -19,7 +19,12 @@ export function steppedAsideEntries(
       icon={action.icon}
       label={action.label}
       disabled={action.disabled === true}
-      onClick={choose(action.onClick)}
+      onClick={(event) => {
+        const entry = event.currentTarget;
+        choose(() => {
+          action.onClick(entry);
+        })();
+      }}
     />
   ));
   if (options.divider && entries.length > 0) {

@@ -1,6 +1,5 @@
-import Check from '@mui/icons-material/Check';
 import type { ReactElement } from 'react';
-import { ListItemIcon, ListItemText, MenuItem } from '../deferredParts';
+import { choiceEntries } from './choiceEntries';
 import { MenuButton } from './MenuButton';
 
 /** A menu of exclusive choices, the present one ticked. */
@@ -13,25 +12,7 @@ export function ChoiceMenuButton<T extends string>(props: {
 }) {
   return (
     <MenuButton label={props.label} icon={props.icon} tooltip>
-      {(choose) =>
-        props.choices.map((choice) => {
-          const ticked = choice.value === props.current;
-          return (
-            <MenuItem
-              key={choice.value}
-              role="menuitemradio"
-              aria-checked={ticked}
-              sx={{ minHeight: 48 }}
-              onClick={choose(() => {
-                props.onChoose(choice.value);
-              })}
-            >
-              <ListItemIcon sx={{ color: 'primary.main' }}>{ticked && <Check />}</ListItemIcon>
-              <ListItemText>{choice.label}</ListItemText>
-            </MenuItem>
-          );
-        })
-      }
+      {(choose) => choiceEntries(props, choose)}
     </MenuButton>
   );
 }

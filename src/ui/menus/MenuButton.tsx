@@ -2,10 +2,11 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { Suspense, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Menu, Tooltip } from '../deferredParts';
+import { Tooltip } from '../deferredParts';
+import type { VirtualAnchor } from './lastingAnchor';
+import { PopupMenu, type MenuChoice } from './PopupMenu';
 
-/** Closes the menu and then runs the chosen step. */
-export type MenuChoice = (step: () => void) => () => void;
+export type { MenuChoice } from './PopupMenu';
 
 /**
  * An icon button that opens a popup menu: every menu of the app looks and closes the same way.
@@ -24,20 +25,13 @@ export function MenuButton(props: {
   afterClosing?: boolean;
   children: (choose: MenuChoice) => ReactNode;
 }) {
-  const [open, setOpen] = useState(false);
-  // The popup is drawn from the first opening on, so that it can close with its transition.
-  const [opened, setOpened] = useState(false);
-  // The button as drawn now: the tooltip's arrival draws it anew.
+  const [anchor, setAnchor] = useState<VirtualAnchor | null>(null);
+  // The button as drawn now: the tooltip's arrival draws it anew, so the menu hangs from whichever
+  // element is on the page rather than from the one tapped.
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const pending = useRef<(() => void) | null>(null);
   const isolated = props.isolated === true;
   const stop = (event: { stopPropagation: () => void }): void => {
     if (isolated) event.stopPropagation();
-  };
-  const choose: MenuChoice = (step) => () => {
-    setOpen(false);
-    if (props.afterClosing === true) pending.current = step;
-    else step();
   };
   const button = (
     <IconButton
@@ -46,8 +40,11 @@ export function MenuButton(props: {
       aria-haspopup="menu"
       onClick={(event) => {
         stop(event);
-        setOpen(true);
-        setOpened(true);
+        const tapped = event.currentTarget;
+        setAnchor({
+          nodeType: Node.ELEMENT_NODE,
+          getBoundingClientRect: () => (buttonRef.current ?? tapped).getBoundingClientRect(),
+        });
       }}
       onPointerDown={stop}
       onContextMenu={stop}
@@ -65,37 +62,17 @@ export function MenuButton(props: {
       ) : (
         button
       )}
-      {opened && (
-        <Suspense fallback={null}>
-          <Menu
-            anchorEl={() => buttonRef.current ?? document.body}
-            open={open}
-            onClose={() => {
-              setOpen(false);
-            }}
-            onClick={stop}
-            slotProps={{
-              paper: {
-                sx: {
-                  minWidth: props.minWidth ?? 200,
-                  maxHeight: 'calc(100dvh - 32px)',
-                  borderRadius: '12px',
-                  bgcolor: (t) => t.m3.surfaceContainer,
-                },
-              },
-              transition: {
-                onExited: () => {
-                  const step = pending.current;
-                  pending.current = null;
-                  step?.();
-                },
-              },
-            }}
-          >
-            {props.children(choose)}
-          </Menu>
-        </Suspense>
-      )}
+      <PopupMenu
+        anchor={anchor}
+        onClose={() => {
+          setAnchor(null);
+        }}
+        onClick={stop}
+        {...(props.minWidth === undefined ? {} : { minWidth: props.minWidth })}
+        {...(props.afterClosing === undefined ? {} : { afterClosing: props.afterClosing })}
+      >
+        {props.children}
+      </PopupMenu>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 export function MenuEntry(props: {
   icon: ReactElement;
   label: string;
-  onClick: () => void;
+  onClick: (event: MouseEvent<HTMLElement>) => void;
   destructive?: boolean;
   disabled?: boolean;
   /** Drawn at the row's end, such as a switch showing a setting. */

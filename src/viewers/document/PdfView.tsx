@@ -1,32 +1,28 @@
-import Add from '@mui/icons-material/Add';
-import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  TransformComponent,
+  TransformWrapper,
+  type ReactZoomPanPinchContentRef,
+} from 'react-zoom-pan-pinch';
 import { Centred } from '../chrome/Centred';
-import { viewerColors } from '../chrome/viewerColors';
+import { PageIndicator, PdfZoomControls } from './PdfControls';
+import { PageVisibility } from './pageVisibility';
 import type { PDFDocumentProxy } from './pdfDocument';
 import { PdfPage } from './PdfPage';
-
-const zoomSteps = [0.5, 0.75, 1, 1.25, 1.5, 2, 3] as const;
+import { documentMoveFor, drawScaleFor, maxPdfScale, minPdfScale, nextZoomStep } from './pdfZoom';
 
 type Opened =
   | { state: 'opening' }
   | { state: 'open'; pdf: PDFDocumentProxy; ratio: number }
   | { state: 'failed' };
 
-/** A PDF from memory: its pages one under the other, each drawn when it comes into view. */
-export function PdfView(props: { bytes: Uint8Array; onFailed: (error: unknown) => void }) {
-  const [opened, setOpened] = useState<Opened>({ state: 'opening' });
-  const [zoomIndex, setZoomIndex] = useState(2);
-  const [width, setWidth] = useState(0);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const { bytes, onFailed } = props;
+/** How long the zoom rests before the pages are drawn again at it. */
+const redrawAfterMs = 200;
 
+function useOpenedPdf(bytes: Uint8Array, onFailed: (error: unknown) => void): Opened {
+  const [opened, setOpened] = useState<Opened>({ state: 'opening' });
   useEffect(() => {
     let current = true;
     let destroy = (): void => undefined;
@@ -51,9 +47,13 @@ export function PdfView(props: { bytes: Uint8Array; onFailed: (error: unknown) =
       destroy();
     };
   }, [bytes, onFailed]);
+  return opened;
+}
 
+/** The area's width, followed as the screen turns or the window is resized. */
+function useWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
   useEffect(() => {
-    const element = scroller;
     if (element === null) return undefined;
     const observer = new ResizeObserver(() => {
       setWidth(element.clientWidth);
@@ -62,84 +62,146 @@ export function PdfView(props: { bytes: Uint8Array; onFailed: (error: unknown) =
     return () => {
       observer.disconnect();
     };
-  }, [scroller]);
+  }, [element]);
+  return width;
+}
 
-  const zoom = zoomSteps[zoomIndex] ?? 1;
-  const pageWidth = Math.max(0, width - 24) * zoom;
+/** The page most in view inside `root`, and the follower the pages register with. */
+function usePageInView(root: HTMLElement | null): [number, PageVisibility | null] {
+  const [page, setPage] = useState(1);
+  const [visibility, setVisibility] = useState<PageVisibility | null>(null);
+  useEffect(() => {
+    if (root === null) return undefined;
+    const made = new PageVisibility(root, setPage);
+    setVisibility(made);
+    return () => {
+      made.disconnect();
+    };
+  }, [root]);
+  return [page, visibility];
+}
+
+/**
+ * A PDF from memory: its pages one under the other at the width of the screen, each drawn when it
+ * comes near the view. A finger drags through them and two pinch them, the wheel moves through
+ * them and with Ctrl zooms; the pages are drawn again at the zoom once it rests, so they stay sharp.
+ */
+export function PdfView(props: { bytes: Uint8Array; onFailed: (error: unknown) => void }) {
+  const opened = useOpenedPdf(props.bytes, props.onFailed);
+  const [area, setArea] = useState<HTMLDivElement | null>(null);
+  // The pages are measured against the box that clips them, so the margin around the view in
+  // which they are drawn ahead is not clipped away.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  const width = useWidth(area);
+  const [pageInView, visibility] = usePageInView(frame);
+  const transform = useRef<ReactZoomPanPinchContentRef>(null);
+  const [scale, setScale] = useState(1);
+  const [drawScale, setDrawScale] = useState(1);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setDrawScale(drawScaleFor(scale));
+    }, redrawAfterMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [scale]);
+
+  /** Zooms about the middle of the area, to the next step out or in. */
+  const zoom = (direction: -1 | 1): void => {
+    const next = nextZoomStep(scale, direction);
+    const box = area?.getBoundingClientRect();
+    if (next === null || box === undefined) return;
+    void transform.current?.zoomToPoint(
+      next,
+      box.left + box.width / 2,
+      box.top + box.height / 2,
+      150,
+    );
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    const move = documentMoveFor(event.key, event.shiftKey);
+    const controls = transform.current;
+    if (move === null || controls === null || event.ctrlKey || event.metaKey || event.altKey) {
+      return;
+    }
+    event.preventDefault();
+    const { positionX, scale: now } = controls.instance.state;
+    const bounds = controls.instance.bounds;
+    if ('screens' in move) {
+      void controls.panBy(0, -move.screens * (area?.clientHeight ?? 0) * 0.9, 150);
+    } else if (bounds !== null) {
+      const y = move.to === 'start' ? bounds.maxPositionY : bounds.minPositionY;
+      void controls.setTransform(positionX, y, now, 150);
+    }
+  };
+
+  const pageWidth = Math.max(0, width - 24);
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-      <Box
-        ref={setScroller}
-        data-testid="pdf-pages"
-        // Focusable, so the pages scroll with the keyboard too.
-        tabIndex={0}
-        role="region"
-        aria-label="Belge sayfaları"
-        sx={{ flex: 1, overflow: 'auto', py: 1.5, px: 1.5 }}
+    <Box
+      ref={setArea}
+      data-testid="pdf-pages"
+      sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex' }}
+    >
+      <TransformWrapper
+        ref={transform}
+        minScale={minPdfScale}
+        maxScale={maxPdfScale}
+        centerZoomedOut
+        doubleClick={{ disabled: true }}
+        wheel={{ wheelDisabled: true }}
+        trackPadPanning={{ disabled: false }}
+        keyboard={{ disabled: false, panStep: 60 }}
+        onInit={(ref) => {
+          setFrame(ref.instance.wrapperComponent);
+        }}
+        onTransform={(_ref, next) => {
+          setScale(next.scale);
+        }}
       >
-        {opened.state === 'open' &&
-          pageWidth > 0 &&
-          Array.from({ length: opened.pdf.numPages }, (_, index) => (
-            <PdfPage
-              key={index + 1}
-              pdf={opened.pdf}
-              number={index + 1}
-              width={pageWidth}
-              estimatedRatio={opened.ratio}
-              root={scroller}
-            />
-          ))}
-      </Box>
+        <TransformComponent
+          wrapperStyle={{ width: '100%', height: '100%', touchAction: 'none' }}
+          contentStyle={{ width: '100%', boxSizing: 'border-box', display: 'block', padding: 12 }}
+          wrapperProps={{
+            // Focusable, so the pages move with the keyboard too.
+            tabIndex: 0,
+            role: 'region',
+            'aria-label': 'Belge sayfaları',
+            onKeyDown,
+          }}
+        >
+          {opened.state === 'open' &&
+            pageWidth > 0 &&
+            Array.from({ length: opened.pdf.numPages }, (_, index) => (
+              <PdfPage
+                key={index + 1}
+                pdf={opened.pdf}
+                number={index + 1}
+                width={pageWidth}
+                drawScale={drawScale}
+                estimatedRatio={opened.ratio}
+                root={frame}
+                visibility={visibility}
+              />
+            ))}
+        </TransformComponent>
+      </TransformWrapper>
       {opened.state === 'opening' && (
         <Centred>
           <CircularProgress aria-label="Yükleniyor" />
         </Centred>
       )}
       {opened.state === 'open' && (
-        <Stack
-          direction="row"
-          sx={{
-            position: 'absolute',
-            right: 14,
-            bottom: 14,
-            alignItems: 'center',
-            borderRadius: '20px',
-            bgcolor: viewerColors.chip,
-            color: viewerColors.text,
-          }}
-        >
-          <Tooltip title="Uzaklaştır">
-            <span>
-              <IconButton
-                aria-label="Uzaklaştır"
-                disabled={zoomIndex === 0}
-                onClick={() => {
-                  setZoomIndex((i) => Math.max(0, i - 1));
-                }}
-                sx={{ color: 'inherit' }}
-              >
-                <Remove />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Typography sx={{ fontSize: 13, minWidth: 44, textAlign: 'center' }}>
-            %{Math.round(zoom * 100)}
-          </Typography>
-          <Tooltip title="Yakınlaştır">
-            <span>
-              <IconButton
-                aria-label="Yakınlaştır"
-                disabled={zoomIndex === zoomSteps.length - 1}
-                onClick={() => {
-                  setZoomIndex((i) => Math.min(zoomSteps.length - 1, i + 1));
-                }}
-                sx={{ color: 'inherit' }}
-              >
-                <Add />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Stack>
+        <>
+          <PageIndicator page={pageInView} pages={opened.pdf.numPages} />
+          <PdfZoomControls
+            scale={scale}
+            canZoomOut={nextZoomStep(scale, -1) !== null}
+            canZoomIn={nextZoomStep(scale, 1) !== null}
+            onZoom={zoom}
+          />
+        </>
       )}
     </Box>
   );

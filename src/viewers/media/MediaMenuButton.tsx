@@ -1,5 +1,6 @@
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import DriveFileMoveOutlined from '@mui/icons-material/DriveFileMoveOutlined';
 import DriveFileRenameOutlineOutlined from '@mui/icons-material/DriveFileRenameOutlineOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
@@ -11,6 +12,7 @@ import { mediaMenuLabels, type MediaMenuValue } from './mediaViewerScreenState';
 
 const icons: Readonly<Record<MediaMenuValue, ReactElement>> = {
   properties: <InfoOutlined />,
+  download: <DownloadOutlined />,
   versions: <HistoryOutlined />,
   rename: <DriveFileRenameOutlineOutlined />,
   copy: <ContentCopyOutlined />,

@@ -24,6 +24,8 @@ const actions: MediaViewerActions = {
   choose: () => undefined,
   showProperties: () => undefined,
   onScale: () => undefined,
+  step: () => undefined,
+  keyDown: () => false,
 };
 
 const cloud: MediaViewerSnapshot = {
@@ -37,6 +39,9 @@ const cloud: MediaViewerSnapshot = {
   localFile: { state: 'none' },
   version: null,
   versionLabel: null,
+  place: null,
+  ahead: [],
+  awaitingHost: false,
 };
 
 describe('the media viewer, drawn from a snapshot', () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   TransformComponent,
   TransformWrapper,
@@ -13,12 +13,16 @@ import { mediaSourceFor, serverSource, versionSource, type MediaSource } from '.
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
 import type { MediaViewerActions, MediaViewerSnapshot } from './mediaViewerScreenState';
+import { usePictureGestures } from '../gestures/usePictureGestures';
 import { useDecodedPicture } from './useDecodedPicture';
 import { ZoomChip } from './ZoomChip';
 
 const fill = { width: '100%', height: '100%' } as const;
 
-type PictureView = Pick<MediaViewerSnapshot, 'item' | 'localFile' | 'zoomPercent' | 'version'>;
+type PictureView = Pick<
+  MediaViewerSnapshot,
+  'item' | 'localFile' | 'zoomPercent' | 'version' | 'place'
+>;
 
 function pictureSource(api: ViewerServices['api'], view: PictureView): MediaSource | null {
   if (view.version !== null) return versionSource(api, view.item, view.version.version);
@@ -34,14 +38,31 @@ function pictureSource(api: ViewerServices['api'], view: PictureView): MediaSour
   }
 }
 
-/** The picture fitted into the area, pinched and dragged between 50 % and 800 %. */
+/**
+ * The picture fitted into the area, pinched and dragged between 50 % and 800 %, zoomed in and out
+ * by a double tap; a swipe turns to the next or previous file where there are others.
+ */
 export function PictureArea(props: {
   view: PictureView;
-  actions: Pick<MediaViewerActions, 'onScale'>;
+  actions: Pick<MediaViewerActions, 'onScale' | 'step'>;
   services: Pick<ViewerServices, 'api' | 'media'>;
 }) {
   const { view, actions } = props;
   const transform = useRef<ReactZoomPanPinchContentRef>(null);
+  const gestures = usePictureGestures(transform, {
+    doubleTap: true,
+    onStep:
+      view.place === null
+        ? null
+        : (by) => {
+            actions.step(by);
+          },
+  });
+  // Each picture turned to is shown whole.
+  const id = view.item.id;
+  useEffect(() => {
+    void transform.current?.resetTransform(0);
+  }, [id]);
   const media = useMediaAddress(props.services, pictureSource(props.services.api, view));
   const picture = useDecodedPicture(media.address);
   const failed = media.failed || picture.failed;
@@ -52,12 +73,17 @@ export function PictureArea(props: {
         minScale={0.5}
         maxScale={8}
         centerZoomedOut
+        // Double taps are read with the swipes, so that the two never take the same touch.
         doubleClick={{ disabled: true }}
         onTransform={(_ref, next) => {
           actions.onScale(next.scale);
         }}
       >
-        <TransformComponent wrapperStyle={fill} contentStyle={fill}>
+        <TransformComponent
+          wrapperStyle={{ ...fill, touchAction: 'none' }}
+          contentStyle={fill}
+          wrapperProps={gestures}
+        >
           {picture.shown !== null && !failed && (
             <img
               src={picture.shown}

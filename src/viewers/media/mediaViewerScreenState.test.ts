@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../../server/src/app';
 import { readNode, type NodeView } from '../../api/records/nodeRecord';
-import { readVersions } from '../../api/records/versionRecord';
+import { readVersions, type VersionView } from '../../api/records/versionRecord';
 import { idOf, lastToast } from '../../browser/operations/testing/signedInDemo';
 import { startCompanionServer } from '../../testing/companionServer';
 import { settles, viewerFixture, type ViewerFixture } from '../testing/viewerFixture';
 import { zoomPercentOf } from '../zoomPercent';
+import type { GalleryEntry } from './gallery';
 import { MediaViewerScreenState } from './mediaViewerScreenState';
 import { propertyRows } from './propertyRows';
 
@@ -54,6 +55,7 @@ describe('the media viewer against the companion server', () => {
     expect(state.snapshot.path).toMatch(/\/holiday\.jpg$/);
     expect(state.snapshot.menuEntries).toEqual([
       'properties',
+      'download',
       'versions',
       'rename',
       'copy',
@@ -203,7 +205,19 @@ describe('the media viewer against the companion server', () => {
     expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toHaveLength(1);
   });
 
-  it('offers only the properties and the versions for a file the user may not change', () => {
+  it('downloads the file as it is named now, says so, and stays open', async () => {
+    const state = await open(await picture('indir.jpg'));
+    fx.ui.answer('rename', 'indirilen.jpg');
+    await state.rename();
+    state.choose('download');
+    expect(fx.downloaded.map((item) => [item.id, item.name])).toEqual([
+      [state.snapshot.item.id, 'indirilen.jpg'],
+    ]);
+    expect(lastToast(fx.ui)).toEqual({ message: 'indirilen.jpg indiriliyor.', isError: false });
+    expect(results).toEqual([]);
+  });
+
+  it('offers the properties, the download and the versions for a file the user may not change', () => {
     const state = new MediaViewerScreenState({
       services: fx.services,
       helpers: fx.helpers,
@@ -213,7 +227,173 @@ describe('the media viewer against the companion server', () => {
       close: () => undefined,
     });
     expect(state.snapshot.path).toBe('/ortak.jpg');
-    expect(state.snapshot.menuEntries).toEqual(['properties', 'versions']);
+    expect(state.snapshot.menuEntries).toEqual(['properties', 'download', 'versions']);
+  });
+});
+
+describe('turning through the files beside the one opened', () => {
+  let server: RunningServer;
+  let fx: ViewerFixture;
+  let folder: number;
+
+  beforeAll(async () => {
+    server = await startCompanionServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    fx = await viewerFixture(server.url);
+    folder = idOf(await fx.seed.folder(`Tatil ${Math.random()}`));
+  });
+
+  /** Files of the folder as the browser lists them, each with the path it shows. */
+  async function listed(...names: string[]): Promise<GalleryEntry[]> {
+    const entries: GalleryEntry[] = [];
+    for (const name of names) {
+      const item = readNode(await fx.seed.file(name, new Uint8Array([0xff, 0xd8, 0xff]), folder));
+      entries.push({ item, path: `/Tatil/${name}` });
+    }
+    return entries;
+  }
+
+  function open(gallery: GalleryEntry[], index: number, version: VersionView | null = null) {
+    const entry = gallery[index];
+    if (entry === undefined) throw new Error('no such entry');
+    const state = new MediaViewerScreenState({
+      services: fx.services,
+      helpers: fx.helpers,
+      item: entry.item,
+      localUri: null,
+      path: entry.path,
+      gallery,
+      version,
+      close: () => undefined,
+    });
+    state.mount();
+    return state;
+  }
+
+  const press = (key: string, modifier = false) => ({
+    key,
+    ctrlKey: modifier,
+    metaKey: false,
+    altKey: false,
+    shiftKey: false,
+  });
+
+  it('goes on and back through the pictures and videos, asking about each as the browser does, and no further than either end', async () => {
+    const gallery = await listed('a.jpg', 'b.webm', 'c.jpg', 'd.jpg');
+    const [a, b, c] = gallery.map((entry) => entry.item);
+    fx.platform.syncChannel.on('localUri', ({ id }) =>
+      id === c?.id ? `content://tavro/${String(id)}` : null,
+    );
+    fx.platform.syncChannel.on('localOriginalPath', () => '/sdcard/DCIM/c.jpg');
+    const state = open(gallery, 1);
+    expect(state.snapshot).toMatchObject({ place: { index: 1, count: 4 }, isVideo: true });
+    expect(state.snapshot.ahead.map((item) => item.name)).toEqual(['c.jpg', 'a.jpg']);
+
+    state.step(1);
+    expect(state.snapshot).toMatchObject({
+      path: '/Tatil/c.jpg',
+      isVideo: false,
+      awaitingHost: true,
+      zoomPercent: 100,
+      place: { index: 2, count: 4 },
+    });
+    await settles(() => state.snapshot.localFile.state === 'found', state.subscribe);
+    expect(state.snapshot).toMatchObject({
+      localUri: `content://tavro/${String(c?.id)}`,
+      onDevice: true,
+      awaitingHost: false,
+      localFile: { state: 'found', path: '/sdcard/DCIM/c.jpg' },
+    });
+    expect(state.snapshot.item.name).toBe('c.jpg');
+    expect(state.snapshot.ahead.map((item) => item.name)).toEqual(['d.jpg']);
+    expect(fx.platform.syncChannel.callsOf('localUri')).toEqual([{ id: c?.id }]);
+    // The details of the file turned to come as they do for the one opened.
+    await settles(() => state.snapshot.item.path !== null, state.subscribe);
+
+    expect(state.keyDown(press('ArrowRight'))).toBe(true);
+    expect(state.snapshot.item.name).toBe('d.jpg');
+    state.step(1);
+    expect(state.snapshot.item.name).toBe('d.jpg');
+    await settles(() => !state.snapshot.awaitingHost, state.subscribe);
+    expect(state.snapshot).toMatchObject({ localUri: null, onDevice: false });
+    expect(state.snapshot.localFile).toEqual({ state: 'none' });
+
+    for (const key of ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']) {
+      state.keyDown(press(key));
+    }
+    expect(state.snapshot.item.id).toBe(a?.id);
+    expect(state.snapshot.place).toEqual({ index: 0, count: 4 });
+    expect(state.keyDown(press('ArrowRight', true))).toBe(false);
+    expect(state.keyDown(press('Enter'))).toBe(false);
+    expect(state.snapshot.item.id).toBe(a?.id);
+    expect(b?.name).toBe('b.webm');
+  });
+
+  it('drops what the host answers about a file turned away from', async () => {
+    const gallery = await listed('e.jpg', 'f.jpg', 'g.jpg');
+    let answer: (uri: string) => void = () => undefined;
+    fx.platform.syncChannel.on('localUri', () => new Promise((resolve) => (answer = resolve)));
+    const state = open(gallery, 0);
+    state.step(1);
+    const late = answer;
+    state.step(1);
+    late('content://tavro/f');
+    answer('');
+    await settles(() => !state.snapshot.awaitingHost, state.subscribe);
+    expect(state.snapshot.item.name).toBe('g.jpg');
+    expect(state.snapshot.localUri).toBeNull();
+    expect(fx.platform.syncChannel.callsOf('localOriginalPath')).toEqual([]);
+  });
+
+  it('keeps a rename when turned away and back', async () => {
+    const gallery = await listed('h.jpg', 'i.jpg');
+    fx.platform.syncChannel.on('localUri', () => null);
+    const state = open(gallery, 0);
+    fx.ui.answer('rename', 'yeni.jpg');
+    await state.rename();
+    state.step(1);
+    state.step(-1);
+    expect(state.snapshot.item.name).toBe('yeni.jpg');
+    expect(state.snapshot.path).toMatch(/^\/Tatil [^/]+\/yeni\.jpg$/);
+    expect(state.changed).toBe(true);
+  });
+
+  it.each([
+    ['a file shown alone', [] as number[]],
+    ['a file not among those given', [1]],
+  ])('turns nowhere from %s', async (_case, others) => {
+    const gallery = await listed('j.jpg', 'k.jpg');
+    const state = new MediaViewerScreenState({
+      services: fx.services,
+      helpers: fx.helpers,
+      item: gallery[0]?.item ?? readNode({}),
+      localUri: null,
+      path: null,
+      gallery: others.map(() => gallery[1]).filter((entry) => entry !== undefined),
+      close: () => undefined,
+    });
+    state.mount();
+    state.step(1);
+    expect(state.keyDown(press('ArrowRight'))).toBe(false);
+    expect(state.snapshot).toMatchObject({ place: null, ahead: [] });
+    expect(state.snapshot.item.name).toBe('j.jpg');
+  });
+
+  it('shows an earlier version alone, whatever it was opened among', async () => {
+    const gallery = await listed('l.jpg', 'm.jpg');
+    await fx.seed.file('l.jpg', new Uint8Array(5).fill(0xd8), folder);
+    const id = gallery[0]?.item.id ?? 0;
+    const [, first] = readVersions(
+      (await fx.seed.get(`/api/v1/files/${id}/versions`)).body.versions,
+    );
+    if (first === undefined) throw new Error('no earlier version');
+    const state = open(gallery, 0, first);
+    state.step(1);
+    expect(state.keyDown(press('ArrowRight'))).toBe(false);
+    expect(state.snapshot).toMatchObject({ place: null, ahead: [], versionLabel: 'Sürüm 1' });
+    expect(state.snapshot.item.name).toBe('l.jpg');
   });
 });
 

@@ -11,13 +11,16 @@ import type { ViewerHelpers, ViewerServices } from '../viewerServices';
 import { versionTitle } from '../versions/versionLabels';
 import { versionNode, withContentOf } from '../versions/versionNode';
 import { zoomPercentOf } from '../zoomPercent';
+import { picturesBeside, placeIn, type GalleryEntry, type GalleryPlace } from './gallery';
 import { propertiesSheet } from './PropertiesSheet';
 import { propertyRows } from './propertyRows';
 
-export type MediaMenuValue = 'properties' | 'versions' | 'rename' | 'copy' | 'move' | 'delete';
+export type MediaMenuValue =
+  'properties' | 'download' | 'versions' | 'rename' | 'copy' | 'move' | 'delete';
 
 export const mediaMenuLabels: Readonly<Record<MediaMenuValue, string>> = {
   properties: 'Dosya özellikleri',
+  download: 'İndir',
   versions: 'Sürüm geçmişi',
   rename: 'Yeniden adlandır',
   copy: 'Kopyala',
@@ -42,6 +45,11 @@ export interface MediaViewerInputs {
   path: string | null;
   /** An earlier (or the present) version to show read-only, from the versions sheet. */
   version?: VersionView | null;
+  /**
+   * The pictures and videos of the place the viewer was opened from, in its order, the file
+   * among them; the viewer turns through them. Absent or empty: this file alone.
+   */
+  gallery?: readonly GalleryEntry[];
   /** Closes the page: true when the file was renamed, copied, moved, deleted or restored. */
   close: Close<boolean>;
 }
@@ -62,20 +70,49 @@ export interface MediaViewerSnapshot {
   /** The version shown read-only, named in the bar; null for the file as it is. */
   readonly version: VersionView | null;
   readonly versionLabel: string | null;
+  /** Where the file stands among those the viewer turns through; null when alone. */
+  readonly place: GalleryPlace | null;
+  /** The pictures beside it, fetched ahead so that turning to them shows them at once. */
+  readonly ahead: readonly NodeView[];
+  /** The host is being asked whether the phone holds the file turned to. */
+  readonly awaitingHost: boolean;
 }
 
 /** What the view may ask of the viewer. */
 export type MediaViewerActions = Pick<
   MediaViewerScreenState,
-  'leave' | 'choose' | 'showProperties' | 'onScale'
+  'leave' | 'choose' | 'showProperties' | 'onScale' | 'step' | 'keyDown'
 >;
+
+/** The parts of a key press the viewer reads. */
+export interface KeyPress {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+}
+
+/** The host's answer as a local address: an empty one names no file, as the browser counts it. */
+function localAddress(answer: string | null): string | null {
+  return answer !== null && answer !== '' ? answer : null;
+}
+
+/** What the fields about the phone's copy start as, for a local address or none. */
+function localFields(localUri: string | null) {
+  return {
+    localUri,
+    onDevice: localUri !== null,
+    localFile: localUri === null ? { state: 'none' } : { state: 'asking' },
+  } satisfies Pick<MediaViewerSnapshot, 'localUri' | 'onDevice' | 'localFile'>;
+}
 
 /** The menu of the file shown: a version shown read-only offers only its properties. */
 function menuEntriesFor(item: NodeView, version: VersionView | null): MediaMenuValue[] {
   if (version !== null) return ['properties'];
   return item.writable
-    ? ['properties', 'versions', 'rename', 'copy', 'move', 'delete']
-    : ['properties', 'versions'];
+    ? ['properties', 'download', 'versions', 'rename', 'copy', 'move', 'delete']
+    : ['properties', 'download', 'versions'];
 }
 
 /** The fields that follow the record: a rename or the details may change them. */
@@ -90,33 +127,51 @@ function itemFields(
   };
 }
 
+/** A file and its path under a new name: the path keeps its folders. */
+function renamed(shown: { item: NodeView; path: string }, name: string) {
+  const slash = shown.path.lastIndexOf('/');
+  return {
+    item: readNode({ ...shown.item.raw, name }),
+    path: slash < 0 ? name : shown.path.slice(0, slash + 1) + name,
+  };
+}
+
 function initialPath(item: NodeView, given: string | null): string {
   return given !== null && given.trim() !== '' ? given : (item.path ?? `/${item.name}`);
 }
 
-/** The full-screen viewer of one picture or video and what can be done with the file there. */
+/**
+ * The full-screen viewer of one picture or video and what can be done with the file there; it
+ * turns through the pictures and videos of the place it was opened from.
+ */
 export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
   readonly ui: Ui;
   #changed = false;
+  /** The files turned through, each as last shown (a rename or the details may change it). */
+  readonly #gallery: GalleryEntry[];
+  /** Counts the files turned to; an answer about an earlier one is dropped. */
+  #turn = 0;
 
   constructor(private readonly inputs: MediaViewerInputs) {
     const version = inputs.version ?? null;
     const item =
       version === null ? readNode({ ...inputs.item.raw }) : versionNode(inputs.item, version);
-    // An empty answer of the host names no file, as the browser's local-copy test counts it;
-    // and the phone's copy is never an earlier version.
-    const given = version === null ? inputs.localUri : null;
-    const localUri = given !== null && given !== '' ? given : null;
+    // The phone's copy is never an earlier version, and an earlier version is shown alone.
+    const localUri = version === null ? localAddress(inputs.localUri) : null;
+    const gallery = version === null ? [...(inputs.gallery ?? [])] : [];
+    const place = gallery.length > 1 ? placeIn(gallery, item) : null;
     super({
       ...itemFields(item, version),
       path: initialPath(item, inputs.path),
       zoomPercent: 100,
-      localUri,
-      onDevice: localUri !== null,
-      localFile: localUri === null ? { state: 'none' } : { state: 'asking' },
+      ...localFields(localUri),
       version,
       versionLabel: version === null ? null : versionTitle(version.version),
+      place,
+      ahead: place === null ? [] : picturesBeside(gallery, place.index),
+      awaitingHost: false,
     });
+    this.#gallery = place === null ? [] : gallery;
     this.ui = inputs.services.ui;
   }
 
@@ -135,6 +190,63 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
     if (this.snapshot.version === null) void this.loadDetails();
   }
 
+  /** Still shown, and still on the file that was shown when `turn` was taken. */
+  private current(turn: number): boolean {
+    return this.mounted && turn === this.#turn;
+  }
+
+  /**
+   * Turns to the next (1) or the previous (-1) picture or video; nothing past either end, and
+   * nothing for a file shown alone. The file turned to is asked about as the browser asks when it
+   * opens one: whether the phone holds it, and its details.
+   */
+  step(by: 1 | -1): void {
+    const place = this.snapshot.place;
+    if (place === null) return;
+    const index = place.index + by;
+    const entry = this.#gallery[index];
+    if (entry === undefined) return;
+    this.#gallery[place.index] = { item: this.snapshot.item, path: this.snapshot.path };
+    this.#turn += 1;
+    const item = readNode({ ...entry.item.raw });
+    this.setState({
+      ...itemFields(item),
+      path: initialPath(item, entry.path),
+      zoomPercent: 100,
+      localUri: null,
+      onDevice: false,
+      localFile: { state: 'asking' },
+      place: { index, count: place.count },
+      ahead: picturesBeside(this.#gallery, index),
+      awaitingHost: true,
+    });
+    void this.askHost(this.#turn);
+  }
+
+  /** ← and → turn through the files, as a swipe does; true when the key was taken. */
+  keyDown(press: KeyPress): boolean {
+    if (press.ctrlKey || press.metaKey || press.altKey || press.shiftKey) return false;
+    if (this.snapshot.place === null) return false;
+    if (press.key === 'ArrowLeft') this.step(-1);
+    else if (press.key === 'ArrowRight') this.step(1);
+    else return false;
+    return true;
+  }
+
+  private async askHost(turn: number): Promise<void> {
+    let answer: string | null = null;
+    try {
+      answer = await this.inputs.services.sync.invoke('localUri', { id: this.id });
+    } catch {
+      // Without an answer the server's file is shown.
+    }
+    if (!this.current(turn)) return;
+    const localUri = localAddress(answer);
+    this.setState({ ...localFields(localUri), awaitingHost: false });
+    if (localUri !== null) void this.askLocalFile();
+    void this.loadDetails();
+  }
+
   private get id(): number {
     const id = this.snapshot.item.id;
     if (id === null) throw new GeneralError('Öğenin kimliği okunamadı.');
@@ -143,10 +255,11 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
 
   /** Fills in what the listing did not say; a failure leaves the record as it came. */
   async loadDetails(): Promise<void> {
+    const turn = this.#turn;
     try {
       const answer = await this.api.get(endpoints.fileDetails(this.id));
       const details = answer.item;
-      if (!isJsonObject(details) || !this.mounted) return;
+      if (!isJsonObject(details) || !this.current(turn)) return;
       const path = presentText(details.path)?.trim() ?? '';
       this.setState((current) => ({
         ...itemFields(readNode({ ...current.item.raw, ...details })),
@@ -158,13 +271,14 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
   }
 
   async askLocalFile(): Promise<void> {
+    const turn = this.#turn;
     let path: string | null = null;
     try {
       path = await this.inputs.services.sync.invoke('localOriginalPath', { id: this.id });
     } catch {
       // Without the host's answer the server's picture is shown.
     }
-    if (!this.mounted) return;
+    if (!this.current(turn)) return;
     this.setState({
       localFile: path !== null && path !== '' ? { state: 'found', path } : { state: 'missing' },
     });
@@ -181,6 +295,9 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
     switch (value) {
       case 'properties':
         this.showProperties();
+        return;
+      case 'download':
+        this.download();
         return;
       case 'versions':
         void this.showVersions();
@@ -205,11 +322,17 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
     void this.ui.showSheet(propertiesSheet(propertyRows(item, path, onDevice)));
   }
 
+  /** "İndir": the file goes to the downloads, which the opener confirms; the viewer stays. */
+  download(): void {
+    this.inputs.helpers.downloadItem(this.snapshot.item);
+  }
+
   /** "Sürüm geçmişi"; after a restore the viewer shows the restored content. */
   async showVersions(): Promise<void> {
     const { item, path } = this.snapshot;
+    const turn = this.#turn;
     const restored = await this.inputs.helpers.showVersions(this, item, path);
-    if (restored === null || !this.mounted) return;
+    if (restored === null || !this.current(turn)) return;
     this.#changed = true;
     this.setState((current) => itemFields(withContentOf(current.item, restored)));
     await this.loadDetails();
@@ -225,7 +348,9 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
   }
 
   async rename(): Promise<void> {
-    const current = this.snapshot.item.name;
+    const turn = this.#turn;
+    const { item, place } = this.snapshot;
+    const current = item.name;
     const answer = await this.ui.showDialog(
       textInputDialog({
         kind: 'rename',
@@ -237,7 +362,7 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
       }),
     );
     const name = answer?.trim() ?? '';
-    if (!this.mounted || name === '' || name === current) return;
+    if (!this.current(turn) || name === '' || name === current) return;
     try {
       await this.api.request('PATCH', endpoints.node(this.id), { name });
     } catch (error) {
@@ -246,13 +371,18 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
     }
     if (!this.mounted) return;
     this.#changed = true;
-    this.setState(({ path, item }) => {
-      const slash = path.lastIndexOf('/');
-      return {
-        ...itemFields(readNode({ ...item.raw, name })),
-        path: slash < 0 ? name : path.slice(0, slash + 1) + name,
-      };
-    });
+    if (this.current(turn)) {
+      this.setState((shown) => {
+        const next = renamed(shown, name);
+        return { ...itemFields(next.item), path: next.path };
+      });
+      return;
+    }
+    // Turned away while the name was being saved: the file is shown renamed when turned back to.
+    const kept = place === null ? undefined : this.#gallery[place.index];
+    if (place !== null && kept !== undefined) {
+      this.#gallery[place.index] = renamed({ item: kept.item, path: kept.path ?? '' }, name);
+    }
   }
 
   /** Copy keeps the viewer open; a move closes it, since the file is no longer where it was. */

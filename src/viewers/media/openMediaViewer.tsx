@@ -1,6 +1,7 @@
 import type { NodeView } from '../../api/records/nodeRecord';
 import type { VersionView } from '../../api/records/versionRecord';
 import type { ViewerHelpers, ViewerServices } from '../viewerServices';
+import type { GalleryEntry } from './gallery';
 import { MediaViewerScreen } from './MediaViewerScreen';
 
 export interface MediaViewerRequest {
@@ -11,6 +12,8 @@ export interface MediaViewerRequest {
   path: string | null;
   /** A version to show read-only instead of the file as it is. */
   version?: VersionView | null;
+  /** The pictures and videos listed with it, in their order, which the viewer turns through. */
+  gallery?: readonly GalleryEntry[];
 }
 
 /**

@@ -1,4 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
+import { isDisabled } from '../../ui/testing/markup';
 import { describe, expect, it } from 'vitest';
 import { TimeAndZoomRow, TransportRow, VolumeRow } from './VideoControls';
 import { VideoSurfaceState, type VideoSurfaceSnapshot } from './videoSurfaceState';
@@ -13,7 +14,9 @@ const paused: VideoSurfaceSnapshot = {
   volume: 1,
   muted: false,
   volumePercent: 100,
-  timeText: '12s / 95s',
+  timeText: '0:12 / 1:35',
+  canJumpBack: true,
+  canJumpForward: true,
   zoomPercent: 100,
 };
 
@@ -33,7 +36,7 @@ describe('the video controls, drawn from a snapshot', () => {
     [
       'paused at full volume',
       paused,
-      ['aria-label="Oynat"', 'aria-label="Sessiz"', 'Ses %100', '12s / 95s', '%100'],
+      ['aria-label="Oynat"', 'aria-label="Sessiz"', 'Ses %100', '0:12 / 1:35', '%100'],
     ],
     [
       'playing, muted and zoomed in',
@@ -43,5 +46,16 @@ describe('the video controls, drawn from a snapshot', () => {
   ])('%s', (_case, view, texts) => {
     const html = drawn(view);
     for (const text of texts) expect(html).toContain(text);
+  });
+
+  it.each([
+    ['at the start', { canJumpBack: false, canJumpForward: true }, [true, true, false, false]],
+    ['in the middle', { canJumpBack: true, canJumpForward: true }, [false, false, false, false]],
+    ['at the end', { canJumpBack: true, canJumpForward: false }, [false, false, true, true]],
+  ])('disables the jumps that cannot move %s', (_case, can, disabled) => {
+    const html = drawn({ ...paused, ...can });
+    const labels = ['10 saniye geri', 'Önceki', 'Sonraki', '10 saniye ileri'];
+    expect(labels.map((name) => isDisabled(html, 'aria-label', name))).toEqual(disabled);
+    expect(isDisabled(html, 'aria-label', 'Oynat')).toBe(false);
   });
 });

@@ -19,12 +19,25 @@ import type { ReactNode } from 'react';
 import { viewerColors } from '../chrome/viewerColors';
 import type { VideoSurfaceActions, VideoSurfaceSnapshot, ZoomTransform } from './videoSurfaceState';
 
-function Control(props: { label: string; onClick: () => void; children: ReactNode }) {
+function Control(props: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Tooltip title={props.label}>
-      <IconButton aria-label={props.label} onClick={props.onClick} sx={{ color: 'inherit' }}>
-        {props.children}
-      </IconButton>
+      {/* A disabled button takes no pointer events; the tooltip listens on its holder. */}
+      <span style={{ display: 'inline-flex' }}>
+        <IconButton
+          aria-label={props.label}
+          onClick={props.onClick}
+          disabled={props.disabled ?? false}
+          sx={{ color: 'inherit', '&.Mui-disabled': { color: viewerColors.muted, opacity: 0.4 } }}
+        >
+          {props.children}
+        </IconButton>
+      </span>
     </Tooltip>
   );
 }
@@ -44,6 +57,7 @@ export function TransportRow({ view, actions }: RowProps) {
     <Stack direction="row" spacing={0.5} sx={row}>
       <Control
         label="10 saniye geri"
+        disabled={!view.canJumpBack}
         onClick={() => {
           actions.seekBy(-10);
         }}
@@ -52,6 +66,7 @@ export function TransportRow({ view, actions }: RowProps) {
       </Control>
       <Control
         label="Önceki"
+        disabled={!view.canJumpBack}
         onClick={() => {
           actions.seekBy(-30);
         }}
@@ -68,6 +83,7 @@ export function TransportRow({ view, actions }: RowProps) {
       </Control>
       <Control
         label="Sonraki"
+        disabled={!view.canJumpForward}
         onClick={() => {
           actions.seekBy(30);
         }}
@@ -76,6 +92,7 @@ export function TransportRow({ view, actions }: RowProps) {
       </Control>
       <Control
         label="10 saniye ileri"
+        disabled={!view.canJumpForward}
         onClick={() => {
           actions.seekBy(10);
         }}

@@ -12,9 +12,10 @@ import { ExtensionTile } from '../../thumbnails/ExtensionTile';
 import { useScreenModel } from '../../ui/useScreenState';
 import { Centred } from '../chrome/Centred';
 import type { MediaSource } from '../mediaSource';
+import { usePictureGestures } from '../gestures/usePictureGestures';
 import { useMediaAddress } from '../useMediaAddress';
 import type { ViewerServices } from '../viewerServices';
-import { htmlVideoPlayer } from './htmlVideoPlayer';
+import { htmlVideoPlayer, readLength } from './htmlVideoPlayer';
 import { TimeAndZoomRow, TransportRow, VolumeRow } from './VideoControls';
 import { VideoProgressBar } from './VideoProgressBar';
 import {
@@ -47,14 +48,19 @@ function PlayBadge() {
   );
 }
 
-/** Plays one video inside the media viewer: the device's copy, or the server's. */
+/**
+ * Plays one video inside the media viewer: the device's copy, or the server's. A swipe over the
+ * picture turns to the next or previous file (`onStep`), where there are others.
+ */
 export function VideoSurface(props: {
   services: Pick<ViewerServices, 'api' | 'media'>;
   item: NodeView;
   source: MediaSource;
+  onStep: ((by: 1 | -1) => void) | null;
 }) {
   const [state, view] = useScreenModel(() => new VideoSurfaceState());
   const transform = useRef<ReactZoomPanPinchContentRef>(null);
+  const gestures = usePictureGestures(transform, { doubleTap: false, onStep: props.onStep });
   const [ratio, setRatio] = useState(16 / 9);
   const media = useMediaAddress(props.services, props.source);
   const apply = useCallback((next: ZoomTransform | null) => {
@@ -82,8 +88,9 @@ export function VideoSurface(props: {
           }}
         >
           <TransformComponent
-            wrapperStyle={fill}
+            wrapperStyle={{ ...fill, touchAction: 'none' }}
             contentStyle={{ ...fill, display: 'grid', placeItems: 'center' }}
+            wrapperProps={gestures}
           >
             <Box
               onClick={() => {
@@ -103,7 +110,10 @@ export function VideoSurface(props: {
                     if (target.videoWidth > 0 && target.videoHeight > 0) {
                       setRatio(target.videoWidth / target.videoHeight);
                     }
-                    state.ready(htmlVideoPlayer(target));
+                    // The controls come once the length is known, so they show it before playing.
+                    void readLength(target).then(() => {
+                      state.ready(htmlVideoPlayer(target));
+                    });
                   }}
                   onError={(event) => {
                     state.failed(event.currentTarget.error);

@@ -41,3 +41,24 @@ export function bufferedAround(video: HTMLVideoElement): [number, number] {
   }
   return [0, 0];
 }
+
+/**
+ * Makes the player find the length of a video whose header names none, as recorders write them:
+ * such a video reports an endless duration until it has been read to its end, so it is sought far
+ * past the end and then put back at its start, paused, as it stood. Settles once the length is
+ * known, or when the player gives up on it (the video then shows no length).
+ */
+export function readLength(video: HTMLVideoElement): Promise<void> {
+  if (Number.isFinite(video.duration)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const events = ['durationchange', 'seeked', 'error'] as const;
+    const settle = (): void => {
+      if (!Number.isFinite(video.duration) && video.error === null && video.seeking) return;
+      for (const name of events) video.removeEventListener(name, settle);
+      if (video.error === null) video.currentTime = 0;
+      resolve();
+    };
+    for (const name of events) video.addEventListener(name, settle);
+    video.currentTime = Number.MAX_SAFE_INTEGER;
+  });
+}

@@ -3,6 +3,7 @@ import { createApiClient } from '../../api/createApiClient';
 import { readNode } from '../../api/records/nodeRecord';
 import { createTestPlatform } from '../../platform/testing/testPlatform';
 import { mediaSourceFor } from '../mediaSource';
+import { clockText } from './clockText';
 import { VideoSurfaceState, type VideoPlayer } from './videoSurfaceState';
 
 /** A player standing at a position of a video of a given length. */
@@ -79,7 +80,7 @@ describe('the video surface’s controls', () => {
     expect(state.zoomBy(1.25)).toEqual({ scale: 2.5, x: -125, y: -50 });
   });
 
-  it('does nothing before the player is ready, and shows the time in whole seconds', () => {
+  it('does nothing before the player is ready, and shows the time as a clock, seconds cut', () => {
     const state = new VideoSurfaceState();
     state.mount();
     state.seekBy(10);
@@ -88,11 +89,53 @@ describe('the video surface’s controls', () => {
     expect([state.snapshot.volume, state.snapshot.zoomPercent, state.snapshot.timeText]).toEqual([
       1,
       100,
-      '0s / 0s',
+      '0:00 / 0:00',
     ]);
+    expect([state.snapshot.canJumpBack, state.snapshot.canJumpForward]).toEqual([false, false]);
     const p = player(12.9, 95.99);
     state.ready(p);
-    expect(state.snapshot.timeText).toBe('12s / 95s');
+    expect(state.snapshot.timeText).toBe('0:12 / 1:35');
+  });
+
+  it.each([
+    ['at the start', 0, [false, true]],
+    ['a moment in', 0.5, [true, true]],
+    ['in the middle', 60, [true, true]],
+    ['a moment before the end', 119.5, [true, true]],
+    ['at the end', 120, [true, false]],
+  ])('offers the jumps that can move %s', (_case, at, [back, forward]) => {
+    const { state } = surface(at);
+    expect([state.snapshot.canJumpBack, state.snapshot.canJumpForward]).toEqual([back, forward]);
+  });
+
+  it('offers the jumps again as the video moves, and neither in a video of no length', () => {
+    const { state, p } = surface(0, 30);
+    state.seekBy(30);
+    expect([state.snapshot.canJumpBack, state.snapshot.canJumpForward]).toEqual([true, false]);
+    p.seekTo(10);
+    state.playerChanged();
+    expect([state.snapshot.canJumpBack, state.snapshot.canJumpForward]).toEqual([true, true]);
+    const empty = surface(0, 0).state;
+    expect([empty.snapshot.canJumpBack, empty.snapshot.canJumpForward]).toEqual([false, false]);
+  });
+});
+
+describe('the time text', () => {
+  it.each([
+    [0, '0:00'],
+    [1.99, '0:01'],
+    [59.999, '0:59'],
+    [60, '1:00'],
+    [605, '10:05'],
+    [3599.9, '59:59'],
+    [3600, '1:00:00'],
+    [3723, '1:02:03'],
+    [36005, '10:00:05'],
+    [Number.POSITIVE_INFINITY, '0:00'],
+    [Number.NaN, '0:00'],
+    [-3, '0:00'],
+  ])('shows %s seconds as %s', (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ScreenState } from '../../ui/screenState';
 import { zoomPercentOf } from '../zoomPercent';
+import { clockText } from './clockText';
 
 /** The platform's player once it knows the video's length and picture size. */
 export interface VideoPlayer {
@@ -26,6 +27,8 @@ export interface ZoomTransform {
 export const identity: ZoomTransform = { scale: 1, x: 0, y: 0 };
 export const minVideoScale = 0.7;
 export const maxVideoScale = 5;
+/** Less than a frame: a jump that would move the video by no more than this cannot move it. */
+const jumpSlack = 0.05;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -45,8 +48,12 @@ export interface VideoSurfaceSnapshot {
   readonly volume: number;
   readonly muted: boolean;
   readonly volumePercent: number;
-  /** "12s / 95s": whole seconds, cut rather than rounded. */
+  /** "0:12 / 1:35": the position and the length, whole seconds cut rather than rounded. */
   readonly timeText: string;
+  /** Whether a jump back can move the video: not at its start. */
+  readonly canJumpBack: boolean;
+  /** Whether a jump forward can move the video: not at its end. */
+  readonly canJumpForward: boolean;
   readonly zoomPercent: number;
 }
 
@@ -79,7 +86,9 @@ function playerFields(player: VideoPlayer | null, volume: number) {
     volume,
     muted: volume <= 0,
     volumePercent: Math.round(volume * 100),
-    timeText: `${Math.trunc(position)}s / ${Math.trunc(duration)}s`,
+    timeText: `${clockText(position)} / ${clockText(duration)}`,
+    canJumpBack: player !== null && position > jumpSlack,
+    canJumpForward: player !== null && duration - position > jumpSlack,
   };
 }
 

@@ -34,6 +34,12 @@ describe('what page and worker tell each other of a download', () => {
       { type: downloadMessageType, op: 'acknowledge', id: 'a1', received: -5 },
       false,
     ],
+    [
+      'a resume',
+      { type: downloadMessageType, op: 'resume', id: 'a1', headers: { Authorization: 'Bearer t' } },
+      true,
+    ],
+    ['a resume without headers', { type: downloadMessageType, op: 'resume', id: 'a1' }, false],
     ['a media question', { type: 'tavro-media-authorisation', url: 'x' }, false],
   ])('reads %s from the page: %s', (_case, message, taken) => {
     expect(readPageDownloadMessage(message) !== null).toBe(taken);
@@ -45,6 +51,8 @@ describe('what page and worker tell each other of a download', () => {
     [{ kind: 'failed', reason: 'network', detail: 'x' }, true],
     [{ kind: 'failed', reason: 'other', detail: 'x' }, false],
     [{ kind: 'progress', received: '3' }, false],
+    [{ kind: 'interrupted', received: 3, detail: 'TypeError: network error' }, true],
+    [{ kind: 'interrupted', received: 3 }, false],
   ])('reads the worker report %j: %s', (message, taken) => {
     expect(readWorkerDownloadMessage(message) !== null).toBe(taken);
   });

@@ -11,6 +11,13 @@ export const downloadPathPrefix = 'tavro-download/';
 export type PageDownloadMessage =
   | ({ type: typeof downloadMessageType; op: 'start'; id: string } & BrowserDownloadRequest)
   | { type: typeof downloadMessageType; op: 'acknowledge'; id: string; received: number }
+  /** Asks for the rest of the content again, with the page's present headers. */
+  | {
+      type: typeof downloadMessageType;
+      op: 'resume';
+      id: string;
+      headers: Readonly<Record<string, string>>;
+    }
   | { type: typeof downloadMessageType; op: 'release'; id: string }
   | { type: typeof downloadMessageType; op: 'cancel'; id: string };
 
@@ -18,6 +25,8 @@ export type WorkerDownloadMessage =
   | { kind: 'ready' }
   | { kind: 'answer'; status: number; contentLength: number | null }
   | { kind: 'progress'; received: number }
+  /** The answer broke off, or a resumed request found no server; the download waits for the page. */
+  | { kind: 'interrupted'; received: number; detail: string }
   | { kind: 'end'; received: number; sha256: string }
   | { kind: 'done' }
   /** "network": the answer broke off; "stopped": the browser ended the download itself. */
@@ -61,6 +70,10 @@ export function readPageDownloadMessage(value: unknown): PageDownloadMessage | n
       return isCount(value.received)
         ? { type: downloadMessageType, op: 'acknowledge', id, received: value.received }
         : null;
+    case 'resume':
+      return isHeaders(value.headers)
+        ? { type: downloadMessageType, op: 'resume', id, headers: value.headers }
+        : null;
     case 'release':
     case 'cancel':
       return { type: downloadMessageType, op: value.op, id };
@@ -83,6 +96,10 @@ export function readWorkerDownloadMessage(value: unknown): WorkerDownloadMessage
         : null;
     case 'progress':
       return isCount(value.received) ? { kind: 'progress', received: value.received } : null;
+    case 'interrupted':
+      return isCount(value.received) && typeof value.detail === 'string'
+        ? { kind: 'interrupted', received: value.received, detail: value.detail }
+        : null;
     case 'end':
       return isCount(value.received) && typeof value.sha256 === 'string'
         ? { kind: 'end', received: value.received, sha256: value.sha256 }

@@ -4,7 +4,11 @@
 // the page, told the length and digest, releases it; otherwise the download fails and the browser
 // keeps no file. The page paces the transfer by acknowledging what it has heard of. Where the page
 // hands over a port to a hashing worker of its own, the blocks are hashed there, beside the
-// transfer: on this worker's one thread hashing and moving the bytes would take turns.
+// transfer: on this worker's one thread hashing and moving the bytes would take turns. An answer
+// that breaks off leaves the browser's download waiting while the page waits for the server; when
+// the page says so the rest is asked for with If-Range, and the same digest runs on over it.
+import { isUnavailable } from '../../httpStatus';
+import { answerRange, restOf, strongValidator } from '../../rangeHeaders';
 import { createSHA256 } from 'hash-wasm';
 import { readHashReport, type HashRequest } from './downloadHashMessages';
 import {
@@ -31,7 +35,12 @@ class Job {
   cancelled = false;
   opened = false;
   lastHeard = Date.now();
-  readonly abort = new AbortController();
+  /** Stops the request under way: the job's end, or a resume that replaces it. */
+  abort = new AbortController();
+  /** The headers of a resume the page asked for and that has not been made yet. */
+  resumeWith: Readonly<Record<string, string>> | null = null;
+  /** The strong entity tag of the content, from the first answer; null when it had none. */
+  validator: string | null = null;
   private wake: (() => void) | null = null;
 
   constructor(
@@ -145,6 +154,70 @@ function remoteHasher(job: Job, port: MessagePort): StreamHasher {
   };
 }
 
+/** The request the job makes for its content: a CORS request of its own, no cookies, no referrer. */
+function fetchContent(
+  scope: WorkerScope,
+  job: Job,
+  headers: Readonly<Record<string, string>>,
+): Promise<Response> {
+  job.abort = new AbortController();
+  return scope.fetch(job.request.url, {
+    method: 'GET',
+    headers,
+    mode: 'cors',
+    credentials: 'omit',
+    cache: 'no-store',
+    redirect: 'follow',
+    referrerPolicy: 'no-referrer',
+    signal: job.abort.signal,
+  });
+}
+
+/**
+ * Gets the rest of the content from `received` on once the page asks, after telling it that the
+ * answer broke off; a resume that finds no server waits for the next. Fails when the answer is
+ * not the rest of the same content (it changed, or was refused): the browser's download then
+ * fails and keeps no file.
+ */
+async function restOfContent(
+  scope: WorkerScope,
+  job: Job,
+  received: number,
+  detail: string,
+): Promise<ReadableStreamDefaultReader<Uint8Array>> {
+  let tell = job.resumeWith === null;
+  let reason = detail;
+  for (;;) {
+    if (tell) job.post({ kind: 'interrupted', received, detail: reason });
+    await job.until(() => job.resumeWith !== null);
+    const headers = job.resumeWith ?? {};
+    job.resumeWith = null;
+    const ranged = job.validator === null ? {} : restOf(received, job.validator);
+    let answer: Response;
+    try {
+      answer = await fetchContent(scope, job, { ...headers, ...ranged });
+    } catch (error) {
+      if (job.cancelled) throw error;
+      reason = String(error);
+      // Unless the page's next resume is what dropped it.
+      tell = job.resumeWith === null;
+      continue;
+    }
+    job.post({ kind: 'answer', status: answer.status, contentLength: declaredLength(answer) });
+    const range = answerRange(answer.headers.get('Content-Range'));
+    if (answer.status === 206 && job.validator !== null && range?.start === received) {
+      const { body } = answer;
+      if (body !== null) return body.getReader();
+    }
+    await answer.body?.cancel().catch(() => undefined);
+    if (!isUnavailable(answer.status)) {
+      throw new Error(`the rest of the download was not given (${answer.status})`);
+    }
+    // The page heard the answer and asks again after its wait.
+    tell = false;
+  }
+}
+
 function declaredLength(answer: Response): number | null {
   const text = answer.headers.get('Content-Length')?.trim();
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
@@ -152,11 +225,12 @@ function declaredLength(answer: Response): number | null {
 
 /** The answer's blocks, hashed on the way and always one block behind what has arrived. */
 function verifiedStream(
+  scope: WorkerScope,
   job: Job,
   body: ReadableStream<Uint8Array>,
   hasher: StreamHasher,
 ): ReadableStream<Uint8Array> {
-  const reader = body.getReader();
+  let reader = body.getReader();
   const { window } = job.request;
   const reportEvery = Math.max(65536, Math.min(1048576, Math.floor(window / 4)));
   let received = 0;
@@ -182,7 +256,16 @@ function verifiedStream(
             await job.until(
               () => received - job.acknowledged < window && received - hasher.hashed() < window,
             );
-            const { done, value } = await reader.read();
+            let read: ReadableStreamReadResult<Uint8Array>;
+            try {
+              read = await reader.read();
+            } catch (error) {
+              if (job.cancelled) throw error;
+              reader.cancel().catch(() => undefined);
+              reader = await restOfContent(scope, job, received, String(error));
+              continue;
+            }
+            const { done, value } = read;
             if (done) {
               if (received > reported) job.post({ kind: 'progress', received });
               hasher.finish();
@@ -235,17 +318,8 @@ async function respond(scope: WorkerScope, job: Job): Promise<Response> {
   const { request } = job;
   let answer: Response;
   try {
-    // A CORS request of our own (the server may be another origin): no cookies, no referrer.
-    answer = await scope.fetch(request.url, {
-      method: 'GET',
-      headers: request.headers,
-      mode: 'cors',
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'follow',
-      referrerPolicy: 'no-referrer',
-      signal: job.abort.signal,
-    });
+    // The server may be another origin.
+    answer = await fetchContent(scope, job, request.headers);
   } catch (error) {
     if (!job.cancelled) job.post({ kind: 'failed', reason: 'network', detail: String(error) });
     job.close();
@@ -258,6 +332,7 @@ async function respond(scope: WorkerScope, job: Job): Promise<Response> {
     job.close();
     return nothing();
   }
+  job.validator = strongValidator(answer.headers.get('ETag'));
   const hasher = job.hashPort === undefined ? await localHasher() : remoteHasher(job, job.hashPort);
   const headers: Record<string, string> = {
     'Content-Type': request.mime || 'application/octet-stream',
@@ -266,7 +341,7 @@ async function respond(scope: WorkerScope, job: Job): Promise<Response> {
   };
   const length = contentLength ?? request.expectedLength;
   if (length !== null) headers['Content-Length'] = String(length);
-  return new Response(verifiedStream(job, answer.body, hasher), { status: 200, headers });
+  return new Response(verifiedStream(scope, job, answer.body, hasher), { status: 200, headers });
 }
 
 export function downloadStreams(scope: WorkerScope): WorkerJob {
@@ -296,6 +371,11 @@ export function downloadStreams(scope: WorkerScope): WorkerJob {
         job.acknowledged = Math.max(job.acknowledged, message.received);
       }
       if (message.op === 'release') job.released = true;
+      if (message.op === 'resume') {
+        // A request still under way (a silent one) is dropped for the new one.
+        job.resumeWith = message.headers;
+        job.abort.abort();
+      }
       if (message.op === 'cancel') job.close();
       job.heard();
       return true;

@@ -195,15 +195,19 @@ export class WorkerDownloads implements BrowserDownloads {
         document.body.append(frame);
 
         let within: number | null = answerWithinMs;
+        let answered = false;
         for (;;) {
           const report = await reports.next(within, 'İndirme başlatılamadı.');
           within = null;
           switch (report.kind) {
             case 'answer':
               yield report;
-              if (report.status !== 200) return;
+              // A first answer without the file ends the job; a resumed one the page weighs.
+              if (!answered && report.status !== 200) return;
+              answered = true;
               break;
             case 'progress':
+            case 'interrupted':
               yield report;
               break;
             case 'end':
@@ -227,6 +231,9 @@ export class WorkerDownloads implements BrowserDownloads {
       acknowledge(received) {
         acknowledged = Math.max(acknowledged, received);
         tell({ type: downloadMessageType, op: 'acknowledge', id, received: acknowledged });
+      },
+      resume(headers) {
+        tell({ type: downloadMessageType, op: 'resume', id, headers });
       },
       async release() {
         tell({ type: downloadMessageType, op: 'release', id });
