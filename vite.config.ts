@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { hashedFiles } from './vite/hashedFiles.js';
+import { inlineLogo } from './vite/inlineLogo.js';
 import { pdfjsAssets } from './vite/pdfjsAssets.js';
 import { precompress } from './vite/precompress.js';
 import { serviceWorkerBuild } from './vite/serviceWorkerBuild.js';
@@ -8,7 +9,14 @@ import { serviceWorkerBuild } from './vite/serviceWorkerBuild.js';
 // The client is served by the companion server at "/" and, on Android, from the WebView's bundle.
 // Each file of the build gets its brotli and gzip copies, and the hashed ones are listed.
 export default defineConfig({
-  plugins: [react(), pdfjsAssets(), hashedFiles(), precompress(), serviceWorkerBuild()],
+  plugins: [
+    react(),
+    inlineLogo(),
+    pdfjsAssets(),
+    hashedFiles(),
+    precompress(),
+    serviceWorkerBuild(),
+  ],
   base: './',
   build: {
     outDir: 'dist',

@@ -16,6 +16,7 @@ import {
 } from './loginScreenState';
 import { OutlinedField } from './OutlinedField';
 import { ThemeChooserButton } from './ThemeChooserButton';
+import { ZerapoLogo } from './ZerapoLogo';
 
 interface ThemeChoice {
   themeMode: ThemeMode;
@@ -78,7 +79,7 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
           <ThemeChooserButton themeMode={props.themeMode} onThemeChanged={props.onThemeChanged} />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
-          <img src="assets/zerapo-cloud-logo.png" width={96} height={96} alt="Zerapo Tavro" />
+          <ZerapoLogo label="Zerapo Tavro" />
         </Box>
         <Typography variant="h5" sx={{ fontWeight: 700, textAlign: 'center', pb: 2 }}>
           Zerapo Tavro

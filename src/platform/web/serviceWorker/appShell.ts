@@ -17,12 +17,16 @@ declare const TAVRO_BUILD_FILES: readonly string[] | undefined;
 export const builtFiles: readonly string[] | null =
   typeof TAVRO_BUILD_FILES === 'undefined' ? null : TAVRO_BUILD_FILES;
 
-/** The files a page of the app loads at start: its scripts, styles, manifest and icons. */
+/**
+ * The files a page of the app loads at start: its scripts, styles, manifest, icons and pictures.
+ * The icon a phone takes for its home screen is left to the network: no start loads it.
+ */
 export function shellFilesOf(html: string, pageUrl: string): string[] {
   const page = new URL(pageUrl);
   const found = new Set<string>();
-  for (const match of html.matchAll(/\b(?:src|href)="([^"]+)"/g)) {
-    const reference = match[1];
+  for (const tag of html.matchAll(/<(?:script|link|img)\b[^>]*>/g)) {
+    if (/\brel="apple-touch-icon"/.test(tag[0])) continue;
+    const reference = /\b(?:src|href)="([^"]+)"/.exec(tag[0])?.[1];
     if (reference === undefined) continue;
     const url = new URL(reference, page);
     if (url.origin !== page.origin || !url.pathname.startsWith(page.pathname)) continue;
@@ -162,7 +166,8 @@ export function appShell(
   return {
     async install() {
       try {
-        const page = await scope.fetch(base().href, { cache: 'no-store' });
+        // The page the browser holds, asked again: it was most likely loaded just now.
+        const page = await scope.fetch(base().href, { cache: 'no-cache' });
         if (page.ok) await keep(page);
       } catch {
         // Without the server now, the page is kept at its next visit.
