@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { BackRouter } from '../ui/backRouter';
 import type { ThemeMode } from '../ui/theme';
 import type { Clock } from '../platform/ports';
+import { prefetchDeferredParts } from '../ui/deferredParts';
 import { whenIdle } from '../ui/whenIdle';
 import type { LazyModule } from './lazyModule';
 import type { SignedIn } from './signedIn';
@@ -12,7 +13,8 @@ const retryMs = 3000;
 
 /**
  * The browser, once the signed-in part of the app has come; the start-up page until then. Once
- * it is shown, the pages above it are fetched while the page is idle.
+ * it is shown, the pages above it, the viewers, menus and dialogs are fetched while the page is
+ * idle.
  */
 export function SignedInHome(props: {
   signedIn: LazyModule<SignedIn>;
@@ -31,6 +33,7 @@ export function SignedInHome(props: {
   useEffect(() => {
     if (part === null) return;
     return whenIdle(() => {
+      prefetchDeferredParts();
       part.prefetchPages();
     });
   }, [part]);

@@ -1,10 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { syncChannelName, updateChannelName } from '../host/channelNames';
-import { CapacitorBackGesture } from '../platform/capacitor/capacitorBackGesture';
-import { CapacitorChannel } from '../platform/capacitor/capacitorChannel';
-import { CapacitorLifecycle } from '../platform/capacitor/capacitorLifecycle';
-import { CapacitorPreferences } from '../platform/capacitor/capacitorPreferences';
 import { applySystemBars } from '../platform/capacitor/systemBars';
 import { registerServiceWorker } from '../platform/web/serviceWorker/registerServiceWorker';
 import { ReachabilityHttp } from '../platform/reachabilityHttp';
@@ -29,17 +25,18 @@ import { deferredWebChannels } from './webChannels';
  * a session needs (the queues, the browser, the web host) is a part of its own, fetched once a
  * session is held, so the sign-in page starts with none of it.
  */
-function main(): void {
+async function main(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   // Dark bars until the theme is known, so start-up does not flash white.
   void applySystemBars(true);
+  const shell = native ? await import('./nativeParts') : null;
   // On Android the preferences live where the native half reads and writes them too.
   const ports = createWebPorts(
-    native
+    shell !== null
       ? {
-          preferences: new CapacitorPreferences(),
-          lifecycle: new CapacitorLifecycle(),
-          backGesture: new CapacitorBackGesture(),
+          preferences: new shell.CapacitorPreferences(),
+          lifecycle: new shell.CapacitorLifecycle(),
+          backGesture: new shell.CapacitorBackGesture(),
           localAddress: (pathOrUri) => Capacitor.convertFileSrc(pathOrUri),
           // The native half publishes downloads; a WebView has no downloads of its own.
           browserDownloads: false,
@@ -62,12 +59,16 @@ function main(): void {
     if (host === null) throw new Error('no web host');
     return host;
   };
-  const channels = native
-    ? {
-        syncChannel: new CapacitorChannel(syncChannelName(applicationId)),
-        updateChannel: new CapacitorChannel(updateChannelName(applicationId)),
-      }
-    : deferredWebChannels({ applicationId, buildNumber, preferences: ports.preferences }, webHost);
+  const channels =
+    shell !== null
+      ? {
+          syncChannel: new shell.CapacitorChannel(syncChannelName(applicationId)),
+          updateChannel: new shell.CapacitorChannel(updateChannelName(applicationId)),
+        }
+      : deferredWebChannels(
+          { applicationId, buildNumber, preferences: ports.preferences },
+          webHost,
+        );
   const toasts = new ToastSlot(systemClock, afterFrame);
   const overlays = new OverlayStack(toasts);
   const reachability = new ReachabilityHttp(ports.http);
@@ -117,4 +118,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

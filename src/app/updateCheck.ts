@@ -4,7 +4,6 @@ import { asInteger, isJsonObject, jsonText, parseJson } from '../api/json';
 import { serverRoot } from '../api/requestFrame';
 import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Http, Sha256 } from '../platform/ports';
-import { choiceDialog, progressDialog } from '../ui/dialogs';
 import type { Attachable } from '../ui/screenState';
 import type { StartServices } from './startServices';
 
@@ -60,6 +59,8 @@ export async function checkForUpdate(app: UpdateCheckRoot, deps: UpdateCheckDeps
   if (app.currentBuild >= remote || !app.mounted) return;
 
   const navigator = deps.ui;
+  // The dialogs come only with an offer; most checks end before one.
+  const { choiceDialog, progressDialog } = await import('../ui/dialogs');
   const accepted = await navigator.showDialog(
     choiceDialog({
       kind: 'update-offer',

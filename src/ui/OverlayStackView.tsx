@@ -1,8 +1,7 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { bottomNoticeRoom } from './bottomNotice';
-import { Dialog, Drawer, prefetchDeferredParts } from './deferredParts';
-import { whenIdle } from './whenIdle';
+import { Dialog, Drawer } from './deferredParts';
 import type { OverlayEntry, OverlayStack } from './overlayStack';
 
 function PageEntry({ entry }: { entry: OverlayEntry }) {
@@ -67,11 +66,10 @@ function SheetEntry({ entry }: { entry: OverlayEntry }) {
 
 /**
  * Draws the pushed pages full-screen and the dialogs and sheets above them, in stack order. What
- * draws a dialog or a sheet is fetched once the first screen is up, while the page is idle.
+ * draws a dialog or a sheet is fetched when the first one opens, or ahead of it (deferredParts).
  */
 export function OverlayStackView({ stack }: { stack: OverlayStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
-  useEffect(() => whenIdle(prefetchDeferredParts), []);
   return (
     <>
       {entries.map((entry) => {

@@ -1,8 +1,9 @@
 import { lazy } from 'react';
 
 // Parts of MUI that nothing draws while the app starts: a menu's popup and entries, a dialog, a
-// sheet, a tooltip. Each is fetched when first drawn, and all of them once the first screen is up and the
-// page is idle, so the start-up does not wait for them.
+// sheet, a tooltip. Each is fetched when first drawn, and all of them ahead of that once a
+// session is held and the page is idle, so neither the start-up nor the sign-in page waits for
+// them.
 
 const loadMenu = () => import('@mui/material/Menu');
 const loadDialog = () => import('@mui/material/Dialog');
