@@ -31,6 +31,8 @@ export function StartupPage() {
         role="progressbar"
         aria-label="Yükleniyor"
         sx={{
+          // Sized as the page's own ring is, before any style of the app has come.
+          boxSizing: 'content-box',
           width: 22,
           height: 22,
           border: 3,
