@@ -15,6 +15,7 @@ import { demo } from '../src/testing/companionServer';
 import { startCompanionProcess } from './support/companionProcess';
 import { launchDebuggingChromium } from './support/debuggingChromium';
 import { lighthouseMedians, type PageFigures } from './support/lighthouseRuns';
+import { writeSeededPictures } from './support/seededPictures';
 import { fillFolder, seedNodes } from './support/seedNodes';
 import { atLeast, atMost, reportTarget } from './support/targets';
 import { startWireCounter, type WireRequest } from './support/wireCounter';
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
   await seedNodes(companion.dataDir, demo.email, (nodes, ownerId) =>
     fillFolder(nodes, ownerId, null, 100),
   );
+  await writeSeededPictures(companion.dataDir, 100);
   const browserProcess = await launchDebuggingChromium();
   const wire = await startWireCounter(companion.url);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${String(browserProcess.port)}`);
