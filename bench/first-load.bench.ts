@@ -5,13 +5,15 @@
  * browser of a signed-in account holding 100 items, signed in by script first in the same
  * browser whose storage is then kept (a repeat start). Beside them, counted by a relay in front
  * of the server: the bytes a first start to the sign-in page takes over the wire, and what a
- * repeat start fetches again.
+ * repeat start fetches again; and from the build, the compressed size of the sign-in page's
+ * start-up script and of all that the signed-in browser's first screen takes.
  */
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { demo } from '../src/testing/companionServer';
+import { builtParts } from './support/builtParts';
 import { startCompanionProcess } from './support/companionProcess';
 import { launchDebuggingChromium } from './support/debuggingChromium';
 import { lighthouseMedians, type PageFigures } from './support/lighthouseRuns';
@@ -117,9 +119,21 @@ async function main(): Promise<void> {
           )
           .join(', '),
     );
+    const parts = builtParts(path.resolve('dist'));
+    const signInParts = parts.sentBytes([parts.entry]);
+    const browserParts = parts.sentBytes([parts.entry, 'src/app/signedIn.ts']);
+    const browserTotal = browserParts.page + browserParts.scripts + browserParts.styles;
+    console.log(
+      `  sign-in page's start-up script: ${(signInParts.scripts / KB).toFixed(1)} KB brotli;` +
+        ` the signed-in browser's first screen: ${(browserTotal / KB).toFixed(1)} KB brotli in all` +
+        ` (scripts ${(browserParts.scripts / KB).toFixed(1)}, styles` +
+        ` ${(browserParts.styles / KB).toFixed(1)}, page ${(browserParts.page / KB).toFixed(1)})`,
+    );
     targets('sign-in page', signInPage.median);
     targets('signed-in browser', signedIn.median);
     atMost(BENCH, 'first start to the sign-in page KB over the wire', firstBytes / KB, 160, 1);
+    atMost(BENCH, "sign-in page's start-up script KB compressed", signInParts.scripts / KB, 120, 1);
+    atMost(BENCH, "signed-in browser's first screen KB compressed", browserTotal / KB, 300, 1);
     const scripts = repeat.filter(isScriptOrStyle);
     reportTarget(
       BENCH,
