@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Response } from 'playwright-core';
 import { launchChromium, openPhone } from './support/browser';
 import { startCompanion, type Companion } from './support/companion';
+import { makeFolder, serverToken } from './support/serverCalls';
 
 /** Texts only the signed-in parts hold: the browser, the monitor, the viewers, a page above. */
 const signedInMarks = [
@@ -135,4 +136,39 @@ describe('what the first screens load', () => {
       }
     },
   );
+  it('starts the signed-in browser without moving anything it has drawn', async () => {
+    const token = await serverToken(companion);
+    for (let i = 0; i < 30; i++) {
+      await makeFolder(companion, token, null, `Kayma ${String(i).padStart(2, '0')}`);
+    }
+    const { context, page } = await openPhone(browser);
+    // Each start's shifts, summed as Chromium reports them (none follows an input here).
+    await context.addInitScript({
+      content: `window.tavroShifts = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (!entry.hadRecentInput) window.tavroShifts += entry.value;
+          }
+        }).observe({ type: 'layout-shift', buffered: true });`,
+    });
+    const shifted = (): Promise<number> =>
+      page.evaluate(() => (window as unknown as { tavroShifts: number }).tavroShifts);
+    try {
+      await page.goto(companion.url);
+      await page.getByLabel('E-posta').fill(companion.email);
+      await page.getByLabel('Parola').fill(companion.password);
+      await page.getByRole('button', { name: 'Giriş yap' }).click();
+      await page.getByText('Kayma 00').waitFor();
+      await page.reload();
+      await page.getByText('Kayma 00').waitFor();
+      await page.waitForLoadState('networkidle');
+      // Two frames more, for what the last answers draw.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      expect(await shifted()).toBeLessThanOrEqual(0.02);
+    } finally {
+      await context.close();
+    }
+  });
 });
