@@ -91,9 +91,18 @@ describe('the browser on a phone', () => {
       await page.reload();
       const startup = page.getByTestId('startup-page');
       await startup.waitFor();
+      // The logo is drawn inside the page (no request to wait for), at its full size.
       await expect
-        .poll(() => startup.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0);
+        .poll(() =>
+          startup
+            .locator('svg')
+            .first()
+            .evaluate((logo) => {
+              const box = logo.getBoundingClientRect();
+              return [box.width, box.height, logo.querySelectorAll('path').length > 0];
+            }),
+        )
+        .toEqual([96, 96, true]);
       await bothThemes(page, 'startup');
     } finally {
       release();

@@ -1,5 +1,7 @@
-// Renders the application logo (a cloud over a rounded tile) to the PNGs the login screen and the
-// installed app use: npx tsx scripts/make-logo.ts
+// Renders the application logo (a cloud over a rounded tile) to the PNGs the installed app uses,
+// and writes it as the small SVG the start-up page and the login screen draw inside the page:
+// npx tsx scripts/make-logo.ts
+import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 
 const gradient = `<defs>
@@ -29,6 +31,15 @@ const fullBleed = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="5
 </svg>`;
 
 const out = 'public/assets';
+// Drawn at 96 × 96 inline, its gradient under a name no other element of the page takes.
+writeFileSync(
+  'src/app/zerapo-cloud-logo.svg',
+  `${tile
+    .replace('width="384" height="384"', 'width="96" height="96"')
+    .replaceAll('id="g"', 'id="zerapo-logo-fill"')
+    .replaceAll('url(#g)', 'url(#zerapo-logo-fill)')
+    .replace(/\s*\n\s*/g, ' ')}\n`,
+);
 await sharp(Buffer.from(tile)).png().toFile(`${out}/zerapo-cloud-logo.png`);
 await sharp(Buffer.from(tile)).resize(192, 192).png().toFile(`${out}/icon-192.png`);
 await sharp(Buffer.from(tile)).resize(512, 512).png().toFile(`${out}/icon-512.png`);

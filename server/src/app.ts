@@ -6,6 +6,7 @@ import { loadSettings, type ServerSettings } from './config/settings.js';
 import { LinkTokenSealer } from './crypto/linkTokenSealer.js';
 import { openDatabase } from './db/database.js';
 import { installAuthentication } from './http/authenticate.js';
+import { installAnswerCompression } from './http/answerCompression.js';
 import { answerClientError } from './http/clientErrors.js';
 import { installErrorHandler } from './http/errorHandler.js';
 import { installInterfaceDescription } from './http/interfaceDescription.js';
@@ -166,6 +167,7 @@ export async function startServer(
       ],
       maxAge: 600,
     });
+    installAnswerCompression(app);
     installJsonParser(app, limits.smallBodyMs);
     installUnreadBodyRule(app, limits.smallBodyMs);
     installErrorHandler(app);

@@ -59,8 +59,10 @@ describe('update host', () => {
     }
   });
 
-  it('answers 404 when no manifest is published', async () => {
-    expect((await fetch(`${t.url}/downloads/android-version.json`)).status).toBe(404);
+  it('answers 204, never cached, when no manifest is published', async () => {
+    const response = await fetch(`${t.url}/downloads/android-version.json`);
+    expect([response.status, await response.text()]).toEqual([204, '']);
+    expect(response.headers.get('cache-control')).toBe('no-store');
   });
 });
 

@@ -1,9 +1,10 @@
-import { BrowserScreen } from '../browser/BrowserScreen';
-import type { BrowserPages } from '../browser/browserPages';
 import type { BackRouter } from '../ui/backRouter';
 import type { ThemeMode } from '../ui/theme';
+import type { LazyModule } from './lazyModule';
 import { LoginScreen } from './LoginScreen';
-import type { Services } from './services';
+import type { SignedIn } from './signedIn';
+import { SignedInHome } from './SignedInHome';
+import type { StartServices } from './startServices';
 import { StartupPage } from './StartupPage';
 import type { TavroAppActions, TavroAppSnapshot } from './tavroAppState';
 
@@ -11,12 +12,13 @@ import type { TavroAppActions, TavroAppSnapshot } from './tavroAppState';
 export function HomeScreen(props: {
   view: TavroAppSnapshot;
   actions: TavroAppActions;
-  services: Services;
-  pages: BrowserPages;
+  services: StartServices;
+  /** The part of the app the browser comes with. */
+  signedIn: LazyModule<SignedIn>;
   /** The home screens register their back handling here. */
   back: BackRouter;
 }) {
-  const { view, actions, services } = props;
+  const { view, actions, services, signedIn } = props;
   const onThemeChanged = (mode: ThemeMode): void => {
     void actions.setTheme(mode);
   };
@@ -28,18 +30,21 @@ export function HomeScreen(props: {
         <LoginScreen
           services={services}
           onLoggedIn={actions.onLoggedIn}
+          onSigningIn={() => {
+            signedIn.prefetch();
+          }}
           themeMode={view.themeMode}
           onThemeChanged={onThemeChanged}
         />
       );
     case 'browser':
       return (
-        <BrowserScreen
-          services={services}
+        <SignedInHome
+          signedIn={signedIn}
+          clock={services.clock}
           onLoggedOut={actions.onLoggedOut}
           onThemeChanged={onThemeChanged}
           themeMode={view.themeMode}
-          pages={props.pages}
           back={props.back}
         />
       );

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ThemeMode } from '../ui/theme';
 import { useScreenModel } from '../ui/useScreenState';
@@ -15,7 +14,9 @@ import {
   type LoginServices,
   type LoginSnapshot,
 } from './loginScreenState';
+import { OutlinedField } from './OutlinedField';
 import { ThemeChooserButton } from './ThemeChooserButton';
+import { ZerapoLogo } from './ZerapoLogo';
 
 interface ThemeChoice {
   themeMode: ThemeMode;
@@ -78,12 +79,12 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
           <ThemeChooserButton themeMode={props.themeMode} onThemeChanged={props.onThemeChanged} />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
-          <img src="assets/zerapo-cloud-logo.png" width={96} height={96} alt="Zerapo Tavro" />
+          <ZerapoLogo label="Zerapo Tavro" />
         </Box>
         <Typography variant="h5" sx={{ fontWeight: 700, textAlign: 'center', pb: 2 }}>
           Zerapo Tavro
         </Typography>
-        <TextField
+        <OutlinedField
           label="Sunucu adresi"
           value={view.server}
           error={errors.server !== undefined}
@@ -91,9 +92,9 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
           onChange={(e) => {
             actions.setField('server', e.target.value);
           }}
-          slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+          htmlInput={{ inputMode: 'url', autoCapitalize: 'none', spellCheck: false }}
         />
-        <TextField
+        <OutlinedField
           label="E-posta"
           value={view.email}
           error={errors.email !== undefined}
@@ -101,11 +102,9 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
           onChange={(e) => {
             actions.setField('email', e.target.value);
           }}
-          slotProps={{
-            htmlInput: { inputMode: 'email', autoCapitalize: 'none', autoComplete: 'username' },
-          }}
+          htmlInput={{ inputMode: 'email', autoCapitalize: 'none', autoComplete: 'username' }}
         />
-        <TextField
+        <OutlinedField
           label="Parola"
           type={view.passwordShown ? 'text' : 'password'}
           value={view.password}
@@ -114,24 +113,20 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
           onChange={(e) => {
             actions.setField('password', e.target.value);
           }}
-          slotProps={{
-            htmlInput: {
-              autoComplete: 'current-password',
-              enterKeyHint: 'go',
-              autoCapitalize: 'none',
-              spellCheck: false,
-            },
-            input: {
-              endAdornment: (
-                <PasswordShownButton
-                  shown={view.passwordShown}
-                  onToggle={() => {
-                    actions.togglePasswordShown();
-                  }}
-                />
-              ),
-            },
+          htmlInput={{
+            autoComplete: 'current-password',
+            enterKeyHint: 'go',
+            autoCapitalize: 'none',
+            spellCheck: false,
           }}
+          endAdornment={
+            <PasswordShownButton
+              shown={view.passwordShown}
+              onToggle={() => {
+                actions.togglePasswordShown();
+              }}
+            />
+          }
         />
         <Button
           type="submit"
@@ -149,10 +144,15 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
 }
 
 export function LoginScreen(
-  props: ThemeChoice & { services: LoginServices; onLoggedIn: () => void },
+  props: ThemeChoice & {
+    services: LoginServices;
+    onLoggedIn: () => void;
+    /** Told when a sign-in is sent, so what follows it can be fetched meanwhile. */
+    onSigningIn?: () => void;
+  },
 ) {
   const [state, view] = useScreenModel(
-    () => new LoginScreenState(props.services, props.onLoggedIn),
+    () => new LoginScreenState(props.services, props.onLoggedIn, props.onSigningIn),
   );
   return (
     <LoginForm

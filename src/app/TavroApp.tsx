@@ -1,13 +1,14 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { OverlayStackView } from '../ui/OverlayStackView';
 import type { OverlayStack } from '../ui/overlayStack';
 import type { BackRouter } from '../ui/backRouter';
 import { useScreenModel } from '../ui/useScreenState';
 import { AppTheme } from './AppTheme';
-import { browserPages } from './browserPages';
 import { HomeScreen } from './HomeScreen';
 import type { TavroAppState } from './tavroAppState';
-import type { Services } from './services';
+import type { LazyModule } from './lazyModule';
+import type { SignedIn } from './signedIn';
+import type { StartServices } from './startServices';
 import { ToastOverlay } from '../ui/ToastOverlay';
 import type { ToastSlot } from '../ui/toast';
 import { ServerUnreachableNotice, type Reachability } from '../ui/ServerUnreachableNotice';
@@ -25,7 +26,9 @@ function subscribeSystemTheme(listener: () => void): () => void {
 
 export function TavroApp(props: {
   create: () => TavroAppState;
-  services: Services;
+  services: StartServices;
+  /** The part of the app a session needs, fetched once one is held. */
+  signedIn: LazyModule<SignedIn>;
   /** The page stack drawn above the home screen; the same one as `services.ui`. */
   overlays: OverlayStack;
   /** The app's one toast slot, the same one `overlays` shows toasts in. */
@@ -41,7 +44,6 @@ export function TavroApp(props: {
     subscribeSystemTheme,
     () => window.matchMedia(darkQuery).matches,
   );
-  const pages = useMemo(() => browserPages(props.services), [props.services]);
   useKeyboardBack(props.back);
   return (
     <AppTheme view={view} systemDark={systemDark} onThemeShown={props.onThemeShown}>
@@ -49,7 +51,7 @@ export function TavroApp(props: {
         view={view}
         actions={app}
         services={props.services}
-        pages={pages}
+        signedIn={props.signedIn}
         back={props.back}
       />
       <OverlayStackView stack={props.overlays} />

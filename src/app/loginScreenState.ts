@@ -44,6 +44,8 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
   constructor(
     private readonly services: LoginServices,
     private readonly onLoggedIn: () => void,
+    /** Told when a sign-in is sent, before its answer. */
+    private readonly onSigningIn: () => void = () => undefined,
   ) {
     super({
       server: services.api.baseUrl,
@@ -92,6 +94,7 @@ export class LoginScreenState extends ScreenState<LoginSnapshot> {
       return;
     }
     this.setState({ ...busyFields(true), errors: {} });
+    this.onSigningIn();
     const { api, ui } = this.services;
     try {
       const address = server.trim();

@@ -1,10 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { syncChannelName, updateChannelName } from '../host/channelNames';
-import { CapacitorBackGesture } from '../platform/capacitor/capacitorBackGesture';
-import { CapacitorChannel } from '../platform/capacitor/capacitorChannel';
-import { CapacitorLifecycle } from '../platform/capacitor/capacitorLifecycle';
-import { CapacitorPreferences } from '../platform/capacitor/capacitorPreferences';
 import { applySystemBars } from '../platform/capacitor/systemBars';
 import { registerServiceWorker } from '../platform/web/serviceWorker/registerServiceWorker';
 import { ReachabilityHttp } from '../platform/reachabilityHttp';
@@ -13,26 +9,34 @@ import { BackRouter } from '../ui/backRouter';
 import { OverlayStack } from '../ui/overlayStack';
 import { ToastSlot } from '../ui/toast';
 import { systemClock } from '../platform/systemClock';
-import { createBrowserHost, type BrowserHost } from './browserHost';
-import { createServices } from './services';
+import { DeferredUploads } from './deferredUploads';
+import { LazyModule } from './lazyModule';
+import { pageModules } from './pageModules';
 import { applicationId, buildNumber, defaultServerUrl, updateHostUrl } from './settings';
-import { checkForUpdate } from './updateCheck';
+import type { SignedIn } from './signedIn';
+import { createStartServices, type StartServices } from './startServices';
 import { TavroAppState } from './tavroAppState';
 import { TavroApp } from './TavroApp';
 import { afterFrame } from '../ui/afterFrame';
+import { deferredWebChannels } from './webChannels';
 
-/** The composition root: the ports, the host channels and the one record of services. */
-function main(): void {
+/**
+ * The composition root: the ports, the host channels and the one record of services. What only
+ * a session needs (the queues, the browser, the web host) is a part of its own, fetched once a
+ * session is held, so the sign-in page starts with none of it.
+ */
+async function main(): Promise<void> {
   const native = Capacitor.isNativePlatform();
   // Dark bars until the theme is known, so start-up does not flash white.
   void applySystemBars(true);
+  const shell = native ? await import('./nativeParts') : null;
   // On Android the preferences live where the native half reads and writes them too.
   const ports = createWebPorts(
-    native
+    shell !== null
       ? {
-          preferences: new CapacitorPreferences(),
-          lifecycle: new CapacitorLifecycle(),
-          backGesture: new CapacitorBackGesture(),
+          preferences: new shell.CapacitorPreferences(),
+          lifecycle: new shell.CapacitorLifecycle(),
+          backGesture: new shell.CapacitorBackGesture(),
           localAddress: (pathOrUri) => Capacitor.convertFileSrc(pathOrUri),
           // The native half publishes downloads; a WebView has no downloads of its own.
           browserDownloads: false,
@@ -40,38 +44,71 @@ function main(): void {
       : {},
   );
   registerServiceWorker(navigator.serviceWorker, import.meta.env.DEV);
-  // In a browser the web host plays the native half, with an upload queue of its own.
-  const browserHost: BrowserHost | null = native
-    ? null
-    : createBrowserHost(ports, { applicationId, buildNumber });
+  const pages = pageModules();
+  const signedIn: LazyModule<SignedIn> = new LazyModule(async () => {
+    const part = await import('./signedIn');
+    // In a browser the web host plays the native half, with an upload queue of its own.
+    return part.createSignedIn(
+      start,
+      pages,
+      native ? null : { ports, options: { applicationId, buildNumber } },
+    );
+  });
+  const webHost = async () => {
+    const { host } = await signedIn.load();
+    if (host === null) throw new Error('no web host');
+    return host;
+  };
   const channels =
-    browserHost === null
+    shell !== null
       ? {
-          syncChannel: new CapacitorChannel(syncChannelName(applicationId)),
-          updateChannel: new CapacitorChannel(updateChannelName(applicationId)),
+          syncChannel: new shell.CapacitorChannel(syncChannelName(applicationId)),
+          updateChannel: new shell.CapacitorChannel(updateChannelName(applicationId)),
         }
-      : { syncChannel: browserHost.host.sync, updateChannel: browserHost.host.update };
+      : deferredWebChannels(
+          { applicationId, buildNumber, preferences: ports.preferences },
+          webHost,
+        );
   const toasts = new ToastSlot(systemClock, afterFrame);
   const overlays = new OverlayStack(toasts);
   const reachability = new ReachabilityHttp(ports.http);
   if (!navigator.onLine) reachability.noteOffline();
-  const made = createServices({ ...ports, http: reachability, ...channels }, overlays);
-  browserHost?.attach(made);
-  ports.media.authoriseWith((url) => made.api.mediaAuthorisation(url));
+  const start: StartServices = createStartServices(
+    { ...ports, http: reachability, ...channels },
+    overlays,
+  );
+  ports.media.authoriseWith((url) => start.api.mediaAuthorisation(url));
   const back = new BackRouter(overlays, ports.backGesture);
+  // Looked for after the first screen is drawn, so the check is no part of the start-up.
+  const updates = new LazyModule(() => import('./updateCheck'));
   const create = (): TavroAppState =>
     new TavroAppState({
-      services: made,
+      services: {
+        ...start,
+        uploads: new DeferredUploads(signedIn, () => start.api.uploadAccountScope !== null),
+      },
       defaultServerUrl: defaultServerUrl(),
       afterFrame,
-      checkForUpdate: (app) => checkForUpdate(app, { ...made, hostUrl: updateHostUrl }),
+      checkForUpdate: async (app) => {
+        let check: Awaited<ReturnType<typeof updates.load>>;
+        try {
+          check = await updates.load();
+        } catch {
+          return;
+        }
+        await check.checkForUpdate(app, { ...start, hostUrl: updateHostUrl });
+      },
+      prepareSignedIn: () => {
+        signedIn.prefetch();
+      },
     });
   const container = document.getElementById('root');
   if (container === null) return;
   createRoot(container).render(
     <TavroApp
       create={create}
-      services={made}
+      services={start}
+      signedIn={signedIn}
       overlays={overlays}
       toasts={toasts}
       back={back}
@@ -81,4 +118,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

@@ -10,6 +10,7 @@ import { TavroAppState } from './tavroAppState';
 
 function makeApp(platform: TestPlatform, defaultServerUrl: string) {
   const loads: string[] = [];
+  const told: string[] = [];
   const api = createApiClient(platform);
   const app = new TavroAppState({
     services: {
@@ -30,8 +31,11 @@ function makeApp(platform: TestPlatform, defaultServerUrl: string) {
     afterFrame: (step) => {
       setTimeout(step, 0);
     },
+    prepareSignedIn: () => {
+      told.push(api.user === null ? 'session held, not yet confirmed' : 'signed in');
+    },
   });
-  return { app, loads, api };
+  return { app, loads, api, told };
 }
 
 async function untilReady(app: TavroAppState): Promise<void> {
@@ -108,6 +112,26 @@ describe('root state', () => {
     platform.lifecycle.resume();
     await flushMicrotasks();
     expect(loads).toEqual(['load']);
+  });
+
+  it('tells that a session is held as soon as a stored token is read, and at a sign-in', async () => {
+    const platform = createTestPlatform();
+    const signIn = createApiClient(platform);
+    signIn.baseUrl = server.url;
+    await signIn.login(demo.email, demo.password);
+    const stored = makeApp(platform, server.url);
+    stored.app.mount();
+    await untilReady(stored.app);
+    expect(stored.told).toEqual(['session held, not yet confirmed']);
+
+    const fresh = makeApp(createTestPlatform(), server.url);
+    fresh.app.mount();
+    await untilReady(fresh.app);
+    expect(fresh.told).toEqual([]);
+    fresh.api.baseUrl = server.url;
+    await fresh.api.login(demo.email, demo.password);
+    fresh.app.onLoggedIn();
+    expect(fresh.told).toEqual(['signed in']);
   });
 
   it('ignores a resume before it is ready, and applies a theme only after storing it', async () => {

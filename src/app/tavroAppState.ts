@@ -1,12 +1,15 @@
 import type { ApiClient } from '../api/apiClient';
 import { ScreenState } from '../ui/screenState';
 import type { ThemeMode } from '../ui/theme';
-import type { Services } from './services';
+import type { StartServices } from './startServices';
 import type { UploadQueueHandle } from './uploadQueueHandle';
 import type { UpdateCheckRoot } from './updateCheck';
 
 /** What the root state works with; `ui` is the page stack the update dialogs open on. */
-export type RootServices = Pick<Services, 'api' | 'preferences' | 'lifecycle' | 'update' | 'ui'> & {
+export type RootServices = Pick<
+  StartServices,
+  'api' | 'preferences' | 'lifecycle' | 'update' | 'ui'
+> & {
   uploads: UploadQueueHandle;
 };
 
@@ -17,6 +20,8 @@ export interface TavroAppDeps {
   afterFrame(step: () => void): void;
   /** Looks for a newer build; never raises. */
   checkForUpdate?(app: UpdateCheckRoot): Promise<void>;
+  /** Told as soon as a session is held, so the signed-in part of the app can be on its way. */
+  prepareSignedIn?(): void;
 }
 
 /** Which home screen is shown: the start-up page until the session is restored. */
@@ -99,6 +104,7 @@ export class TavroAppState extends ScreenState<TavroAppSnapshot> implements Upda
     const themeMode = themeModeFrom(await preferences.getString('theme_mode'));
     api.baseUrl = (await preferences.getString('server')) ?? this.deps.defaultServerUrl;
     api.token = await api.readStoredToken();
+    if (api.token !== null) this.deps.prepareSignedIn?.();
     if (api.token !== null) await api.restoreSession();
     await api.loadTimeoutSettings();
     if (this.mounted) {
@@ -123,6 +129,7 @@ export class TavroAppState extends ScreenState<TavroAppSnapshot> implements Upda
   }
 
   readonly onLoggedIn = (): void => {
+    this.deps.prepareSignedIn?.();
     void this.uploads.load();
     this.setState({ home: this.home });
     void this.api.requestNotificationPermission();

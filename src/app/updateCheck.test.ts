@@ -8,6 +8,8 @@ import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { ScriptedPeer } from '../platform/testing/scriptedPeer';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/testPlatform';
 import { ScriptedUi } from '../ui/scriptedUi';
+import type { RunningServer } from '../../server/src/app';
+import { startCompanionServer } from '../testing/companionServer';
 import { TavroAppState } from './tavroAppState';
 import { packageAddressAllowed, unsafePackageAddress } from './packageAddress';
 import { checkForUpdate } from './updateCheck';
@@ -219,5 +221,33 @@ describe('update check', () => {
     ui.resolvePending('update-offer', false);
     await first;
     expect(ui.kinds()).toEqual(['update-offer', 'update-offer']);
+  });
+});
+
+describe('update check against a server that publishes no manifest', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startCompanionServer();
+  });
+  afterAll(() => server.close());
+
+  it('is answered 204 and stops quietly, showing nothing', async () => {
+    const platform = createTestPlatform();
+    const ui = new ScriptedUi();
+    const update = new UpdateChannel(platform.updateChannel);
+    const asked: number[] = [];
+    const http = {
+      send: async (request: Parameters<typeof platform.http.send>[0]) => {
+        const answer = await platform.http.send(request);
+        asked.push(answer.status);
+        return answer;
+      },
+    };
+    await checkForUpdate(
+      { currentBuild: 0, serverUrl: server.url, mounted: true },
+      { ...platform, http, update, ui, hostUrl: (url) => url },
+    );
+    expect(asked).toEqual([204]);
+    expect([ui.shown, ui.lastToast]).toEqual([[], null]);
   });
 });

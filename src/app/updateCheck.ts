@@ -4,13 +4,12 @@ import { asInteger, isJsonObject, jsonText, parseJson } from '../api/json';
 import { serverRoot } from '../api/requestFrame';
 import { readAllBytes, utf8Decode } from '../platform/bytes';
 import type { Http, Sha256 } from '../platform/ports';
-import { choiceDialog, progressDialog } from '../ui/dialogs';
 import type { Attachable } from '../ui/screenState';
 import { packageAddressAllowed, unsafePackageAddress } from './packageAddress';
-import type { Services } from './services';
+import type { StartServices } from './startServices';
 
 export type UpdateCheckDeps = Pick<
-  Services,
+  StartServices,
   'http' | 'sha256' | 'fileSystem' | 'clock' | 'update' | 'ui'
 > & {
   /** The update host's base address for the current server address. */
@@ -61,6 +60,8 @@ export async function checkForUpdate(app: UpdateCheckRoot, deps: UpdateCheckDeps
   if (app.currentBuild >= remote || !app.mounted) return;
 
   const navigator = deps.ui;
+  // The dialogs come only with an offer; most checks end before one.
+  const { choiceDialog, progressDialog } = await import('../ui/dialogs');
   const accepted = await navigator.showDialog(
     choiceDialog({
       kind: 'update-offer',

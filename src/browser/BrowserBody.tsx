@@ -176,6 +176,9 @@ export function BrowserBody(props: {
       computeItemKey={(_index, row) => row.key}
       itemContent={renderRow}
       defaultItemHeight={79}
+      // The first tiles are drawn with the first frame, not one frame after the list's ends: the
+      // room kept above the floating buttons would otherwise stand on the screen and then move.
+      initialItemCount={Math.min(content.rows.length, 12)}
       increaseViewportBy={400}
       scrollerRef={scrollerRef}
       components={listComponents}

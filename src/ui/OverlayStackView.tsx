@@ -1,8 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { bottomNoticeRoom } from './bottomNotice';
+import { Dialog, Drawer } from './deferredParts';
 import type { OverlayEntry, OverlayStack } from './overlayStack';
 
 function PageEntry({ entry }: { entry: OverlayEntry }) {
@@ -27,43 +26,48 @@ function PageEntry({ entry }: { entry: OverlayEntry }) {
 
 function SheetEntry({ entry }: { entry: OverlayEntry }) {
   return (
-    <Drawer
-      open
-      anchor="bottom"
-      data-sheet={entry.kind}
-      onClose={entry.dismissible ? entry.close : undefined}
-      slotProps={{
-        paper: {
-          'aria-label': entry.title ?? undefined,
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxHeight: '85dvh',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            bgcolor: (t) => t.m3.surfaceContainerLow,
+    <Suspense fallback={null}>
+      <Drawer
+        open
+        anchor="bottom"
+        data-sheet={entry.kind}
+        onClose={entry.dismissible ? entry.close : undefined}
+        slotProps={{
+          paper: {
+            'aria-label': entry.title ?? undefined,
+            sx: {
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              maxHeight: '85dvh',
+              pb: 'env(safe-area-inset-bottom, 0px)',
+              bgcolor: (t) => t.m3.surfaceContainerLow,
+            },
           },
-        },
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 32,
-          height: 4,
-          borderRadius: 2,
-          mx: 'auto',
-          mt: 1.5,
-          mb: 1,
-          bgcolor: (t) => t.m3.onSurfaceVariant,
-          opacity: 0.4,
         }}
-      />
-      {entry.node}
-    </Drawer>
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            mx: 'auto',
+            mt: 1.5,
+            mb: 1,
+            bgcolor: (t) => t.m3.onSurfaceVariant,
+            opacity: 0.4,
+          }}
+        />
+        {entry.node}
+      </Drawer>
+    </Suspense>
   );
 }
 
-/** Draws the pushed pages full-screen and the dialogs and sheets above them, in stack order. */
+/**
+ * Draws the pushed pages full-screen and the dialogs and sheets above them, in stack order. What
+ * draws a dialog or a sheet is fetched when the first one opens, or ahead of it (deferredParts).
+ */
 export function OverlayStackView({ stack }: { stack: OverlayStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   return (
@@ -76,16 +80,17 @@ export function OverlayStackView({ stack }: { stack: OverlayStack }) {
             return <SheetEntry key={entry.id} entry={entry} />;
           case 'dialog':
             return (
-              <Dialog
-                key={entry.id}
-                open
-                data-dialog={entry.kind}
-                onClose={entry.dismissible ? entry.close : undefined}
-                fullWidth
-                maxWidth="xs"
-              >
-                {entry.node}
-              </Dialog>
+              <Suspense key={entry.id} fallback={null}>
+                <Dialog
+                  open
+                  data-dialog={entry.kind}
+                  onClose={entry.dismissible ? entry.close : undefined}
+                  fullWidth
+                  maxWidth="xs"
+                >
+                  {entry.node}
+                </Dialog>
+              </Suspense>
             );
         }
       })}

@@ -1,12 +1,9 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { appBarColors } from './appBar/appBarColors';
+import { darkRoles, lightRoles } from './themeRoles';
 import { touchTarget } from './touchTarget';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-
-const lightSeed = 0xff1769e0;
-const darkSeed = 0xff62a1ff;
 
 /** Material 3 colour roles the MUI palette has no slot for. */
 export interface M3Colors {
@@ -42,38 +39,36 @@ declare module '@mui/material/styles' {
   }
 }
 
-function roles(seed: number, dark: boolean) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const c = (argb: number): string => hexFromArgb(argb);
-  const d = scheme;
+function roles(dark: boolean) {
+  const d = dark ? darkRoles : lightRoles;
   return {
-    primary: c(d.primary),
-    onPrimary: c(d.onPrimary),
-    secondary: c(d.secondary),
-    onSecondary: c(d.onSecondary),
-    error: c(d.error),
-    onError: c(d.onError),
+    primary: d.primary,
+    onPrimary: d.onPrimary,
+    secondary: d.secondary,
+    onSecondary: d.onSecondary,
+    error: d.error,
+    onError: d.onError,
     m3: {
-      primaryContainer: c(d.primaryContainer),
-      onPrimaryContainer: c(d.onPrimaryContainer),
-      secondaryContainer: c(d.secondaryContainer),
-      onSecondaryContainer: c(d.onSecondaryContainer),
-      tertiaryContainer: c(d.tertiaryContainer),
-      onTertiaryContainer: c(d.onTertiaryContainer),
-      errorContainer: c(d.errorContainer),
-      onErrorContainer: c(d.onErrorContainer),
-      surface: c(d.surface),
-      onSurface: c(d.onSurface),
-      onSurfaceVariant: c(d.onSurfaceVariant),
-      surfaceContainerLow: c(d.surfaceContainerLow),
-      surfaceContainer: c(d.surfaceContainer),
-      surfaceContainerHigh: c(d.surfaceContainerHigh),
-      surfaceContainerHighest: c(d.surfaceContainerHighest),
-      inverseSurface: c(d.inverseSurface),
-      onInverseSurface: c(d.inverseOnSurface),
-      inversePrimary: c(d.inversePrimary),
-      outline: c(d.outline),
-      outlineVariant: c(d.outlineVariant),
+      primaryContainer: d.primaryContainer,
+      onPrimaryContainer: d.onPrimaryContainer,
+      secondaryContainer: d.secondaryContainer,
+      onSecondaryContainer: d.onSecondaryContainer,
+      tertiaryContainer: d.tertiaryContainer,
+      onTertiaryContainer: d.onTertiaryContainer,
+      errorContainer: d.errorContainer,
+      onErrorContainer: d.onErrorContainer,
+      surface: d.surface,
+      onSurface: d.onSurface,
+      onSurfaceVariant: d.onSurfaceVariant,
+      surfaceContainerLow: d.surfaceContainerLow,
+      surfaceContainer: d.surfaceContainer,
+      surfaceContainerHigh: d.surfaceContainerHigh,
+      surfaceContainerHighest: d.surfaceContainerHighest,
+      inverseSurface: d.inverseSurface,
+      onInverseSurface: d.inverseOnSurface,
+      inversePrimary: d.inversePrimary,
+      outline: d.outline,
+      outlineVariant: d.outlineVariant,
     } satisfies M3Colors,
   };
 }
@@ -93,7 +88,7 @@ const touchArea = {
 
 /** The light or dark theme generated from its seed colour, with the fixed page and bar colours. */
 export function buildTheme(dark: boolean): Theme {
-  const r = roles(dark ? darkSeed : lightSeed, dark);
+  const r = roles(dark);
   const page = dark ? '#0B1220' : '#F4F7FB';
   const bar = appBarColors(dark);
   return createTheme({

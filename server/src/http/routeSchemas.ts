@@ -462,9 +462,12 @@ export const publicSchemas = {
 export const downloadSchemas = {
   manifest: {
     tags: tags.public,
-    summary: 'The Android update manifest',
+    summary: 'The Android update manifest; 204 while none is published',
     security: [],
-    response: { 200: { type: 'object', additionalProperties: true } },
+    response: {
+      200: { type: 'object', additionalProperties: true },
+      204: { type: 'null', description: 'No manifest is published' },
+    },
   },
   file: {
     tags: tags.public,

@@ -2,8 +2,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { isCompressedCopy, setClientCaching } from '../http/clientCaching.js';
 import { setClientHeaders } from '../http/clientHeaders.js';
 import { operatorSchemas } from '../http/routeSchemas.js';
+import { HashedFiles } from '../storage/hashedFiles.js';
 import { NOT_FOUND_MESSAGE } from './operator.js';
 import { sendGonePage } from './publicShares.js';
 
@@ -26,7 +28,11 @@ export interface ClientOptions {
   serveSourceMaps: boolean;
 }
 
-/** The built client at "/", with its index for client-side routes; a short note when it is not built. */
+/**
+ * The built client at "/", with its index for client-side routes; a short note when it is not
+ * built. Each file goes out as the build compressed it (brotli or gzip, as the browser accepts),
+ * a hashed file to be kept for good and everything else to be asked again at every start.
+ */
 export async function registerClientRoutes(
   app: FastifyInstance,
   { clientDir, serveSourceMaps }: ClientOptions,
@@ -35,13 +41,19 @@ export async function registerClientRoutes(
   const built = existsSync(join(root, 'index.html'));
   const isSourceMap = (path: string): boolean => path.endsWith('.map');
   if (built) {
+    const hashed = new HashedFiles(root);
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
       wildcard: true,
       index: 'index.html',
-      allowedPath: (path) => serveSourceMaps || !isSourceMap(path),
-      setHeaders: setClientHeaders,
+      preCompressed: true,
+      // The compressed copies are answers to their file's address, not addresses of their own.
+      allowedPath: (path) => (serveSourceMaps || !isSourceMap(path)) && !isCompressedCopy(path),
+      setHeaders: (reply, file) => {
+        setClientHeaders(reply);
+        setClientCaching(reply, root, file, hashed);
+      },
     });
   } else {
     app.get('/', { schema: operatorSchemas.clientNote }, async (_request, reply) => {

@@ -12,9 +12,11 @@ export function registerDownloadRoutes(app: FastifyInstance, releases: ReleaseSt
     { schema: downloadSchemas.manifest },
     async (_request, reply) => {
       const manifest = await releases.manifest();
-      if (manifest === null) throw notFound('Güncelleme bilgisi bulunamadı.');
-      reply.header('Content-Type', 'application/json; charset=utf-8');
       reply.header('Cache-Control', 'no-store');
+      // Nothing published is the usual case, not a failure: a 404 would be logged as an error
+      // by the browser at every start, whatever the update check does with it.
+      if (manifest === null) return reply.code(204).send();
+      reply.header('Content-Type', 'application/json; charset=utf-8');
       return reply.send(manifest);
     },
   );

@@ -1,4 +1,3 @@
-import { createSHA256 } from 'hash-wasm';
 import type { Sha256, Sha256Hasher } from '../ports';
 import { BufferPool } from './bufferPool';
 import { WorkerBroken, WorkerLink } from './workerLink';
@@ -50,6 +49,8 @@ class WorkerHasher implements Sha256Hasher {
 }
 
 async function mainThreadHasher(): Promise<Sha256Hasher> {
+  // Fetched only where the worker cannot run, so the start-up does not carry it.
+  const { createSHA256 } = await import('hash-wasm');
   const hasher = await createSHA256();
   return {
     update(bytes: Uint8Array): Promise<void> {

@@ -1,8 +1,9 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Tooltip } from '../deferredParts';
+import type { VirtualAnchor } from './lastingAnchor';
 import { PopupMenu, type MenuChoice } from './PopupMenu';
 
 export type { MenuChoice } from './PopupMenu';
@@ -24,18 +25,26 @@ export function MenuButton(props: {
   afterClosing?: boolean;
   children: (choose: MenuChoice) => ReactNode;
 }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [anchor, setAnchor] = useState<VirtualAnchor | null>(null);
+  // The button as drawn now: the tooltip's arrival draws it anew, so the menu hangs from whichever
+  // element is on the page rather than from the one tapped.
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const isolated = props.isolated === true;
   const stop = (event: { stopPropagation: () => void }): void => {
     if (isolated) event.stopPropagation();
   };
   const button = (
     <IconButton
+      ref={buttonRef}
       aria-label={props.label}
       aria-haspopup="menu"
       onClick={(event) => {
         stop(event);
-        setAnchor(event.currentTarget);
+        const tapped = event.currentTarget;
+        setAnchor({
+          nodeType: Node.ELEMENT_NODE,
+          getBoundingClientRect: () => (buttonRef.current ?? tapped).getBoundingClientRect(),
+        });
       }}
       onPointerDown={stop}
       onContextMenu={stop}
@@ -46,7 +55,13 @@ export function MenuButton(props: {
   );
   return (
     <>
-      {props.tooltip === true ? <Tooltip title={props.label}>{button}</Tooltip> : button}
+      {props.tooltip === true ? (
+        <Suspense fallback={button}>
+          <Tooltip title={props.label}>{button}</Tooltip>
+        </Suspense>
+      ) : (
+        button
+      )}
       <PopupMenu
         anchor={anchor}
         onClose={() => {

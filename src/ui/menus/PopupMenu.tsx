@@ -1,5 +1,5 @@
-import Menu from '@mui/material/Menu';
-import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Menu } from '../deferredParts';
 import type { VirtualAnchor } from './lastingAnchor';
 
 /** Closes the menu and then runs the chosen step. */
@@ -19,36 +19,43 @@ export function PopupMenu(props: {
   children: (choose: MenuChoice) => ReactNode;
 }) {
   const pending = useRef<(() => void) | null>(null);
+  // The popup is drawn from the first opening on, so that it is fetched only when needed and can
+  // still close with its transition.
+  const [opened, setOpened] = useState(false);
+  if (props.anchor !== null && !opened) setOpened(true);
+  if (!opened) return null;
   const choose: MenuChoice = (step) => () => {
     props.onClose();
     if (props.afterClosing === true) pending.current = step;
     else step();
   };
   return (
-    <Menu
-      anchorEl={props.anchor}
-      open={props.anchor !== null}
-      onClose={props.onClose}
-      {...(props.onClick === undefined ? {} : { onClick: props.onClick })}
-      slotProps={{
-        paper: {
-          sx: {
-            minWidth: props.minWidth ?? 200,
-            maxHeight: 'calc(100dvh - 32px)',
-            borderRadius: '12px',
-            bgcolor: (t) => t.m3.surfaceContainer,
+    <Suspense fallback={null}>
+      <Menu
+        anchorEl={props.anchor}
+        open={props.anchor !== null}
+        onClose={props.onClose}
+        {...(props.onClick === undefined ? {} : { onClick: props.onClick })}
+        slotProps={{
+          paper: {
+            sx: {
+              minWidth: props.minWidth ?? 200,
+              maxHeight: 'calc(100dvh - 32px)',
+              borderRadius: '12px',
+              bgcolor: (t) => t.m3.surfaceContainer,
+            },
           },
-        },
-        transition: {
-          onExited: () => {
-            const step = pending.current;
-            pending.current = null;
-            step?.();
+          transition: {
+            onExited: () => {
+              const step = pending.current;
+              pending.current = null;
+              step?.();
+            },
           },
-        },
-      }}
-    >
-      {props.children(choose)}
-    </Menu>
+        }}
+      >
+        {props.children(choose)}
+      </Menu>
+    </Suspense>
   );
 }

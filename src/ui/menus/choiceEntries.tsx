@@ -1,8 +1,6 @@
 import Check from '@mui/icons-material/Check';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import type { ReactElement } from 'react';
+import { ListItemIcon, ListItemText, MenuItem } from '../deferredParts';
 import type { MenuChoice } from './PopupMenu';
 
 /** The entries of a menu of exclusive choices, the present one ticked. */

@@ -27,20 +27,23 @@ describe('which requests the worker gives the header to', () => {
 });
 
 describe('the files kept for opening offline', () => {
-  it('takes the page’s own scripts, styles, icons and manifest, and nothing of the server', () => {
+  it('takes the page’s own scripts, styles, icons, pictures and manifest, nothing of the server, no home-screen icon', () => {
     const html = `<!doctype html><html><head>
       <link rel="icon" href="assets/icon-192.png" />
+      <link rel="apple-touch-icon" href="assets/icon-180.png" />
+      <link rel="icon" type="image/svg+xml" href="data:image/svg+xml,%3csvg%3e" />
       <link rel="manifest" href="manifest.webmanifest" />
       <script type="module" crossorigin src="./assets/index-abc.js?x=1"></script>
       <link rel="modulepreload" href="./assets/vendor-def.js" />
       <link rel="stylesheet" href="https://cdn.example/x.css" />
-      <a href="./api/v1/me">x</a><a href="/elsewhere/a.js">y</a>
-    </head></html>`;
+      <script src="./api/v1/me"></script><script src="/elsewhere/a.js"></script>
+    </head><body><img src="assets/logo.png" width="96"></body></html>`;
     expect(shellFilesOf(html, 'https://bulut.example/app/')).toEqual([
       'https://bulut.example/app/assets/icon-192.png',
       'https://bulut.example/app/manifest.webmanifest',
       'https://bulut.example/app/assets/index-abc.js',
       'https://bulut.example/app/assets/vendor-def.js',
+      'https://bulut.example/app/assets/logo.png',
     ]);
   });
 });
