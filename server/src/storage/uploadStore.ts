@@ -1,10 +1,22 @@
-import { open, readdir, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { open, readdir, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
 import type { Checkpoints } from '../util/checkpoints.js';
 import { sha256OfFile } from './fileHash.js';
 import { PRIVATE_FILE_MODE } from '../util/privateModes.js';
 import { syncFile } from './durableFiles.js';
 import { makePrivateFolder } from './privateFolders.js';
+import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
+
+/** A whole body received beside the session files, with what was learnt on the way. */
+export interface IncomingFile {
+  path: string;
+  size: number;
+  sha256: string;
+}
 
 const PART_FILE = /^(\d{1,16})\.part$/;
 
@@ -68,6 +80,46 @@ export class UploadStore {
 
   async remove(id: number): Promise<void> {
     await rm(this.pathFor(id), { force: true });
+  }
+
+  /**
+   * Writes a whole body into a new file beside the session files, taking its SHA-256 on the way;
+   * a body that fails or is cut leaves nothing behind.
+   */
+  async receive(body: Readable): Promise<IncomingFile> {
+    this.checkpoints.beforeStorageWrite();
+    await makePrivateFolder(this.root);
+    const path = join(this.root, `incoming-${randomUUID()}`);
+    const hash = createHash('sha256');
+    let size = 0;
+    const tap = new Transform({
+      transform(block: Buffer, _encoding, done) {
+        hash.update(block);
+        size += block.length;
+        done(null, block);
+      },
+    });
+    try {
+      await pipeline(
+        body,
+        tap,
+        createWriteStream(path, { mode: PRIVATE_FILE_MODE, highWaterMark: STREAM_BUFFER_BYTES }),
+      );
+      await syncFile(path);
+    } catch (error) {
+      await rm(path, { force: true });
+      throw error;
+    }
+    return { path, size, sha256: hash.digest('hex') };
+  }
+
+  /** Makes a received file the session file of an upload. */
+  async adopt(file: IncomingFile, id: number): Promise<void> {
+    await rename(file.path, this.pathFor(id));
+  }
+
+  async discard(file: IncomingFile): Promise<void> {
+    await rm(file.path, { force: true });
   }
 
   /** Ids of the session files on disk. */
