@@ -32,7 +32,12 @@ export class DavClient {
     const response = await fetch(`${this.url}${davPath(path)}`, {
       method,
       headers: { Authorization: this.authorization, ...options.headers },
-      body: options.body ?? null,
+      body:
+        typeof options.body === 'string'
+          ? options.body
+          : options.body === undefined
+            ? null
+            : Buffer.from(options.body),
     });
     return { status: response.status, text: await response.text(), headers: response.headers };
   }

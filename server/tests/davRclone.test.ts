@@ -95,7 +95,9 @@ describe('rclone', () => {
     await rclone('check', '--download', join(local, 'yukarı'), 'tavro:');
     const picture = 'Fotoğraflar/İstanbul/gün batımı.bin';
     await rclone('copyto', `tavro:${picture}`, join(local, 'indirilen.bin'));
-    expect(sha256(await readFile(join(local, 'indirilen.bin')))).toBe(sha256(TREE[picture] ?? []));
+    expect(sha256(await readFile(join(local, 'indirilen.bin')))).toBe(
+      sha256(TREE[picture] ?? new Uint8Array()),
+    );
   });
 
   it('sends a change as a new version of the file', async () => {
@@ -113,7 +115,9 @@ describe('rclone', () => {
       .items as Json[];
     const ozet = files.find((item) => item.name === 'özet.txt');
     const versions = (await owner.get(`/api/v1/files/${String(ozet?.id)}/versions`)).body;
-    expect(JSON.stringify(versions)).toContain(sha256(TREE['Belgeler/Çalışma/özet.txt'] ?? []));
+    expect(JSON.stringify(versions)).toContain(
+      sha256(TREE['Belgeler/Çalışma/özet.txt'] ?? new Uint8Array()),
+    );
   });
 
   it('moves and deletes, into the trash as the app deletes', async () => {
