@@ -1,4 +1,5 @@
 import type { BrowserPages } from '../browser/browserPages';
+import { openAppPasswords } from '../appPasswords/openAppPasswords';
 import { openOperations } from '../operations/openOperations';
 import { openSimilarImages } from '../similar/openSimilarImages';
 import { openTrash } from '../trash/openTrash';
@@ -15,5 +16,6 @@ export function browserPages(
     operations: (uploads, downloads) => openOperations({ ...services, uploads, downloads }),
     similarImages: () => openSimilarImages(services),
     trash: () => openTrash(services),
+    appPasswords: () => openAppPasswords(services),
   };
 }
