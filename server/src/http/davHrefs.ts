@@ -36,8 +36,18 @@ export function pathOfUri(uri: string, host: string | undefined): string {
   } catch {
     throw badRequest('Hedef adresi okunamadı.');
   }
-  if (/^[a-z][a-z0-9+.-]*:/i.test(uri) && host !== undefined && url.host !== host) {
+  // Behind a proxy the scheme and port may differ from what reached the server; the name may not.
+  const own = host === undefined ? null : hostnameOf(host);
+  if (/^[a-z][a-z0-9+.-]*:/i.test(uri) && own !== null && url.hostname !== own) {
     throw new ApiError(502, 'Hedef başka bir sunucuda.');
   }
   return url.pathname;
+}
+
+function hostnameOf(host: string): string | null {
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
 }
