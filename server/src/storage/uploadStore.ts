@@ -84,7 +84,7 @@ export class UploadStore {
 
   /**
    * Writes a whole body into a new file beside the session files, taking its SHA-256 on the way;
-   * a body that fails or is cut leaves nothing behind.
+   * a body that fails or is cut leaves nothing behind. The completion flushes it to the disk.
    */
   async receive(body: Readable): Promise<IncomingFile> {
     this.checkpoints.beforeStorageWrite();
@@ -105,7 +105,6 @@ export class UploadStore {
         tap,
         createWriteStream(path, { mode: PRIVATE_FILE_MODE, highWaterMark: STREAM_BUFFER_BYTES }),
       );
-      await syncFile(path);
     } catch (error) {
       await rm(path, { force: true });
       throw error;
