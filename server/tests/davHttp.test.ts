@@ -204,6 +204,20 @@ describe('PUT', () => {
     expect(after.text).toContain(`<D:getcontentlength>${Buffer.byteLength('ikinci içerik')}<`);
   });
 
+  it('records the SHA-256 of every byte of a body that arrives in many pieces', async () => {
+    const bytes = randomBytes(5 * 1024 * 1024 + 17, 11);
+    expect((await ownerDav.call('PUT', '/Dosyalarım/parçalı.bin', { body: bytes })).status).toBe(
+      201,
+    );
+    const items = (await owner.get('/api/v1/nodes?scope=owned')).body.items as Json[];
+    const stored = items.find((item) => item.name === 'parçalı.bin');
+    expect(stored).toMatchObject({ size_bytes: bytes.length, sha256: sha256(bytes) });
+    const back = await fetch(`${t.url}${davPath('/Dosyalarım/parçalı.bin')}`, {
+      headers: { Authorization: ownerDav.authorization },
+    });
+    expect(sha256(new Uint8Array(await back.arrayBuffer()))).toBe(sha256(bytes));
+  });
+
   it('refuses what does not fit the quota before storing anything', async () => {
     const answer = await strangerDav.call('PUT', '/Dosyalarım/büyük.bin', {
       body: randomBytes(5000),

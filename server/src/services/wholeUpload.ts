@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import type { IncomingFile } from '../storage/uploadStore.js';
 import { validName } from '../util/names.js';
 import type { AccessService } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
@@ -30,10 +31,13 @@ export interface WholeResult {
  * completed by the upload completion (quota, versions, history, nothing shown until whole).
  */
 export class WholeUpload {
+  /** The digest worker's names for bodies being received: below every upload's id. */
+  #nextDigest = 0;
+
   constructor(
     private readonly repos: Pick<
       Repositories,
-      'write' | 'nodes' | 'users' | 'uploads' | 'uploadFiles' | 'instance'
+      'write' | 'nodes' | 'users' | 'uploads' | 'uploadFiles' | 'instance' | 'digests'
     >,
     private readonly access: AccessService,
     private readonly quota: QuotaService,
@@ -55,7 +59,7 @@ export class WholeUpload {
         () => false,
       );
     }
-    const incoming = await this.repos.uploadFiles.receive(request.body);
+    const { incoming, sha256 } = await this.receive(request.body);
     let opened: number;
     try {
       const { id, released } = await this.repos.write(async (t) => {
@@ -74,7 +78,7 @@ export class WholeUpload {
           parentId: request.parentId,
           name,
           size: incoming.size,
-          sha256: incoming.sha256,
+          sha256,
           mimeType: request.mimeType,
         });
         return { id: made, released: await this.quota.makeRoom(t, target.ownerId) };
@@ -90,11 +94,32 @@ export class WholeUpload {
       if (incoming.size > 0) {
         await this.repos.uploads.advance(opened, 0, incoming.size, this.repos.instance);
       }
-      const record = await this.completion.complete(userId, opened, 0, incoming.sha256);
+      const record = await this.completion.complete(userId, opened, 0, sha256);
       return { nodeId: Number(record.id), created: before === undefined };
     } catch (error) {
       await this.sessions.forget(opened);
       throw error;
+    }
+  }
+
+  /** The body in a file of its own, hashed by the digest worker range by range as it is written. */
+  private async receive(body: Readable): Promise<{ incoming: IncomingFile; sha256: string }> {
+    this.#nextDigest -= 1;
+    const digestId = this.#nextDigest;
+    const { digests, uploadFiles } = this.repos;
+    try {
+      const incoming = await uploadFiles.receive(body, (path, start, end) => {
+        digests.feed(digestId, path, start, end);
+      });
+      const running = await digests.digest(digestId);
+      // A worker that could not read a range (or saw none, for an empty body) leaves it to the file.
+      const sha256 =
+        running !== null && running.offset === incoming.size
+          ? running.hex
+          : await uploadFiles.hashIncoming(incoming);
+      return { incoming, sha256 };
+    } finally {
+      digests.drop(digestId);
     }
   }
 }

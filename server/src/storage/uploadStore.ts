@@ -1,7 +1,6 @@
-import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { open, readdir, rename, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
-import { Transform, type Readable } from 'node:stream';
+import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { join } from 'node:path';
 import type { Checkpoints } from '../util/checkpoints.js';
@@ -15,8 +14,10 @@ import { STREAM_BUFFER_BYTES } from './streamBuffers.js';
 export interface IncomingFile {
   path: string;
   size: number;
-  sha256: string;
 }
+
+/** Told of each range of a received file as soon as it is written. */
+export type WrittenRange = (path: string, start: number, end: number) => void;
 
 const PART_FILE = /^(\d{1,16})\.part$/;
 
@@ -83,33 +84,47 @@ export class UploadStore {
   }
 
   /**
-   * Writes a whole body into a new file beside the session files, taking its SHA-256 on the way;
-   * a body that fails or is cut leaves nothing behind. The completion flushes it to the disk.
+   * Writes a whole body into a new file beside the session files, telling `written` of each range
+   * once it is in the file (so that it can be hashed on the way, off this thread); a body that
+   * fails or is cut leaves nothing behind. The completion flushes it to the disk.
    */
-  async receive(body: Readable): Promise<IncomingFile> {
+  async receive(body: Readable, written: WrittenRange): Promise<IncomingFile> {
     this.checkpoints.beforeStorageWrite();
     await makePrivateFolder(this.root);
     const path = join(this.root, `incoming-${randomUUID()}`);
-    const hash = createHash('sha256');
+    const handle = await open(path, 'wx', PRIVATE_FILE_MODE);
     let size = 0;
-    const tap = new Transform({
-      transform(block: Buffer, _encoding, done) {
-        hash.update(block);
-        size += block.length;
-        done(null, block);
+    const sink = new Writable({
+      highWaterMark: STREAM_BUFFER_BYTES,
+      writev: (chunks, done) => {
+        const buffers = chunks.map(({ chunk }) => chunk as Buffer);
+        const total = buffers.reduce((sum, buffer) => sum + buffer.length, 0);
+        this.write(handle, buffers, size).then((count) => {
+          if (count !== total) {
+            done(new Error('short write'));
+            return;
+          }
+          const start = size;
+          size += count;
+          written(path, start, size);
+          done();
+        }, done);
       },
     });
     try {
-      await pipeline(
-        body,
-        tap,
-        createWriteStream(path, { mode: PRIVATE_FILE_MODE, highWaterMark: STREAM_BUFFER_BYTES }),
-      );
+      await pipeline(body, sink);
     } catch (error) {
+      await handle.close().catch(() => undefined);
       await rm(path, { force: true });
       throw error;
     }
-    return { path, size, sha256: hash.digest('hex') };
+    await handle.close();
+    return { path, size };
+  }
+
+  /** The SHA-256 of a received file, read back from it. */
+  hashIncoming(file: IncomingFile): Promise<string> {
+    return sha256OfFile(file.path);
   }
 
   /** Makes a received file the session file of an upload. */
