@@ -107,8 +107,8 @@ export function resourceXml(
 ): string {
   const found: string[] = [];
   const missing: string[] = [];
-  const live = (name: string, mark: boolean): void => {
-    const value = liveValue(resource, name, secondsLeft);
+  const live = (name: string, mark: boolean, known?: string | null): void => {
+    const value = known === undefined ? liveValue(resource, name, secondsLeft) : known;
     if (value === null) missing.push(propXml(DAV_NS, name));
     else found.push(propXml(DAV_NS, name, mark ? '' : value));
   };
@@ -123,7 +123,8 @@ export function resourceXml(
     const mark = asked.kind === 'propname';
     for (const name of LIVE) {
       if (ASKED_ONLY.has(name) && !(asked.kind === 'allprop' && included(asked, name))) continue;
-      if (liveValue(resource, name, secondsLeft) !== null) live(name, mark);
+      const value = liveValue(resource, name, secondsLeft);
+      if (value !== null) live(name, mark, value);
     }
     for (const row of resource.dead) {
       found.push(mark ? propXml(row.namespace, row.name) : row.value_xml);
