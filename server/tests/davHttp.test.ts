@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawConnection } from '../testing/rawConnection.js';
@@ -342,5 +342,21 @@ describe('locks', () => {
     } finally {
       await second.stop();
     }
+  });
+});
+
+describe('a stop in the middle of a PUT', () => {
+  it('leaves a file that the next start removes once nothing has written to it for an hour', async () => {
+    const uploads = join(t.dataDir, 'uploads');
+    const stale = join(uploads, 'incoming-bırakılmış');
+    const fresh = join(uploads, 'incoming-sürüyor');
+    await writeFile(stale, 'yarım');
+    await writeFile(fresh, 'yarım');
+    const hourAndMore = new Date(Date.now() - 3_700_000);
+    await utimes(stale, hourAndMore, hourAndMore);
+    await t.restart();
+    const left = await readdir(uploads);
+    expect(left).not.toContain('incoming-bırakılmış');
+    expect(left).toContain('incoming-sürüyor');
   });
 });

@@ -102,6 +102,11 @@ export class WholeUpload {
     }
   }
 
+  /** Removes what bodies cut off by a stop left behind, untouched for an hour. */
+  async sweep(): Promise<void> {
+    await this.repos.uploadFiles.removeIncomingIdleFor(3_600_000);
+  }
+
   /** The body in a file of its own, hashed by the digest worker range by range as it is written. */
   private async receive(body: Readable): Promise<{ incoming: IncomingFile; sha256: string }> {
     this.#nextDigest -= 1;

@@ -122,6 +122,29 @@ export class UploadStore {
     return { path, size };
   }
 
+  /**
+   * Removes received files nothing has written to for `idleMs`: left by a process that stopped
+   * while a body arrived. One still arriving, in any process, is written to meanwhile. File
+   * times are the wall clock's, and so is the comparison.
+   */
+  async removeIncomingIdleFor(idleMs: number): Promise<void> {
+    const before = Date.now() - idleMs;
+    let names: string[];
+    try {
+      names = await readdir(this.root);
+    } catch {
+      return;
+    }
+    for (const name of names.filter((entry) => entry.startsWith('incoming-'))) {
+      const path = join(this.root, name);
+      try {
+        if ((await stat(path)).mtimeMs < before) await rm(path, { force: true });
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+
   /** The SHA-256 of a received file, read back from it. */
   hashIncoming(file: IncomingFile): Promise<string> {
     return sha256OfFile(file.path);
