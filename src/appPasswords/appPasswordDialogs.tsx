@@ -24,7 +24,8 @@ function Shown(props: { label: string; value: string; testId: string }) {
         sx={{
           fontFamily: 'monospace',
           fontSize: 16,
-          wordBreak: 'break-all',
+          // Breaks between the groups where it can, inside one only where it must.
+          overflowWrap: 'anywhere',
           userSelect: 'all',
           bgcolor: 'action.hover',
           borderRadius: 1,
