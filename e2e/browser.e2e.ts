@@ -101,6 +101,7 @@ describe('file browser', () => {
       'Benzer resimler',
       'Çöp kutusu',
       'İşlem geçmişi',
+      'Uygulama parolaları',
       'Koyu tema kapalı',
       'Sistem temasını kullan',
       'Uygulama sürümü: 0.7.46',

@@ -11,6 +11,7 @@ export const layerOrder = [
   'transfers',
   'thumbnails',
   'trash',
+  'appPasswords',
   'viewers',
   'browser',
   'operations',

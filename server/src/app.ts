@@ -18,8 +18,10 @@ import { installSchemaChecks, validatorOptions } from './http/schemaChecks.js';
 import { ServerMetrics } from './http/serverMetrics.js';
 import { installUnreadBodyRule } from './http/unreadBodies.js';
 import { PostgresDatabase } from './db/postgresDatabase.js';
+import { registerAppPasswordRoutes } from './routes/appPasswords.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerClientRoutes } from './routes/client.js';
+import { registerDavRoutes } from './routes/dav.js';
 import { registerDownloadRoutes } from './routes/downloads.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerMeRoutes } from './routes/me.js';
@@ -182,6 +184,7 @@ export async function startServer(
     });
     registerAuthRoutes(app, services);
     registerMeRoutes(app, services);
+    registerAppPasswordRoutes(app, services);
     registerNodeRoutes(app, services);
     registerFileRoutes(app, services);
     registerVersionRoutes(app, services);
@@ -197,6 +200,7 @@ export async function startServer(
       metrics,
       metricsToken: base.metricsToken,
     });
+    await registerDavRoutes(app, services, { smallBodyMs: limits.smallBodyMs });
     registerOpenApiRoute(app);
     await registerClientRoutes(app, base);
     await app.listen({ host: base.host, port: base.port });

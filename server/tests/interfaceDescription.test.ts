@@ -33,9 +33,15 @@ describe('the interface description', () => {
 
   it('describes every registered route with its answers, and its body where it takes one', () => {
     const paths = description.paths as Record<string, Record<string, Json>>;
-    // HEAD routes are Fastify's own copies of the GET ones; OPTIONS is CORS's.
+    // HEAD routes are Fastify's own copies of the GET ones; OPTIONS is CORS's. WebDAV speaks
+    // XML over methods OpenAPI has no word for; the description names it in its introduction.
     const routes = t.server.routes.filter(
-      (route) => route.method !== 'HEAD' && route.method !== 'OPTIONS' && route.url !== '/*',
+      (route) =>
+        route.method !== 'HEAD' &&
+        route.method !== 'OPTIONS' &&
+        route.url !== '/*' &&
+        route.url !== '/dav' &&
+        !route.url.startsWith('/dav/'),
     );
     expect(routes.length).toBeGreaterThan(40);
     for (const route of routes) {

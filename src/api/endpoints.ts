@@ -28,6 +28,8 @@ export const endpoints = {
   share: (id: number) => `/api/v1/shares/${id}`,
   /** A public link's new token, which ends the old one. */
   shareLink: (id: number) => `/api/v1/shares/${id}/link`,
+  appPasswords: '/api/v1/me/app-passwords',
+  appPassword: (id: number) => `/api/v1/me/app-passwords/${id}`,
   trash: '/api/v1/trash',
   /** A trash entry is named by the id of the node that was deleted. */
   trashEntry: (id: number) => `/api/v1/trash/${id}`,

@@ -31,6 +31,7 @@ export function browserPages(services: PageServices, modules: PageModules): Brow
       open(modules.operations, (page) => page.openOperations({ ...services, uploads, downloads })),
     similarImages: () => open(modules.similarImages, (page) => page.openSimilarImages(services)),
     trash: () => open(modules.trash, (page) => page.openTrash(services)),
+    appPasswords: () => open(modules.appPasswords, (page) => page.openAppPasswords(services)),
   };
 }
 

@@ -6,6 +6,7 @@ export function pageModules() {
     operations: new LazyModule(() => import('../operations/openOperations')),
     similarImages: new LazyModule(() => import('../similar/openSimilarImages')),
     trash: new LazyModule(() => import('../trash/openTrash')),
+    appPasswords: new LazyModule(() => import('../appPasswords/openAppPasswords')),
   };
 }
 

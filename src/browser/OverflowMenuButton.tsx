@@ -5,6 +5,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DriveFolderUploadOutlined from '@mui/icons-material/DriveFolderUploadOutlined';
 import FolderCopyOutlined from '@mui/icons-material/FolderCopyOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
+import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
@@ -42,6 +43,7 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   similar: <PhotoLibraryOutlined />,
   trash: <DeleteOutlined />,
   history: <HistoryOutlined />,
+  appPasswords: <KeyOutlined />,
   moon: <DarkModeOutlined />,
   sun: <LightModeOutlined />,
   systemTheme: <SettingsBrightnessOutlined />,

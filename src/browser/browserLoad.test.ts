@@ -87,6 +87,7 @@ describe('browser load with a scripted peer', () => {
         operations: () => Promise.resolve(),
         similarImages: () => Promise.resolve(),
         trash: () => Promise.resolve(),
+        appPasswords: () => Promise.resolve(),
       },
       afterFrame: (step) => frames.push(step),
     });

@@ -9,4 +9,6 @@ export interface BrowserPages {
   similarImages(): Promise<void>;
   /** The trash; resolves when it is closed. */
   trash(): Promise<void>;
+  /** The app passwords WebDAV clients sign in with; resolves when it is closed. */
+  appPasswords(): Promise<void>;
 }

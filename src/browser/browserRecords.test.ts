@@ -88,6 +88,7 @@ describe('overflow menu', () => {
       'Benzer resimler',
       'Çöp kutusu',
       'İşlem geçmişi',
+      'Uygulama parolaları',
       '—',
       'Koyu tema kapalı',
       'Sistem temasını kullan',
@@ -97,7 +98,7 @@ describe('overflow menu', () => {
     ]);
     const recordingDark = labels({ ...state, recordingAudio: true, darkShown: true });
     expect(recordingDark[4]).toBe('Kaydı bitir ve yükle');
-    expect(recordingDark[14]).toBe('Koyu tema açık');
+    expect(recordingDark[15]).toBe('Koyu tema açık');
   });
 
   it.each([

@@ -105,6 +105,7 @@ async function openBrowser(baseUrl: string, signIn?: { email: string; password: 
         new Promise<void>((resolve) => {
           trashClosers.push(resolve);
         }),
+      appPasswords: () => Promise.resolve(),
     },
     afterFrame: (step) => frames.push(step),
   });

@@ -141,6 +141,9 @@ export class MenuActions
       case 'history':
         this.showHistory();
         return;
+      case 'app_passwords':
+        void this.inputs.pages.appPasswords();
+        return;
       case 'toggle_theme':
         this.toggleTheme(darkShown);
         return;

@@ -52,6 +52,7 @@ async function openBrowser(server: RunningServer) {
       operations: () => Promise.resolve(),
       similarImages: () => Promise.resolve(),
       trash: () => Promise.resolve(),
+      appPasswords: () => Promise.resolve(),
     },
     afterFrame: (step) => {
       step();

@@ -11,6 +11,7 @@ export type OverflowValue =
   | 'similar'
   | 'trash'
   | 'history'
+  | 'app_passwords'
   | 'toggle_theme'
   | 'follow_system_theme'
   | 'logout';
@@ -29,6 +30,7 @@ export type OverflowIcon =
   | 'similar'
   | 'trash'
   | 'history'
+  | 'appPasswords'
   | 'moon'
   | 'sun'
   | 'systemTheme'
@@ -110,6 +112,7 @@ export function overflowEntries(state: {
     { kind: 'item', label: 'Benzer resimler', icon: 'similar', value: 'similar' },
     { kind: 'item', label: 'Çöp kutusu', icon: 'trash', value: 'trash' },
     { kind: 'item', label: 'İşlem geçmişi', icon: 'history', value: 'history' },
+    { kind: 'item', label: 'Uygulama parolaları', icon: 'appPasswords', value: 'app_passwords' },
     divider,
     state.darkShown
       ? {

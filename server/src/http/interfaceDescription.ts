@@ -20,8 +20,9 @@ export async function installInterfaceDescription(
         description:
           'The REST interface under /api/v1 (every call but the sign-in carries ' +
           'Authorization: Bearer <token>), public links under /s/, the update host under ' +
-          '/downloads/, and the endpoints for operators. Refusals are { ok: false, message } ' +
-          'with a Turkish message.',
+          '/downloads/, the endpoints for operators, and WebDAV (RFC 4918 class 1 and 2) under ' +
+          '/dav/, signed in with HTTP Basic as an e-mail address and an app password. ' +
+          'Refusals are { ok: false, message } with a Turkish message.',
       },
       components: {
         securitySchemes: {

@@ -216,6 +216,38 @@ export const meSchemas = {
   },
 };
 
+const appPasswordItem = {
+  type: 'object',
+  properties: { id: integer, name: text, created_at: text, last_used_at: optionalText },
+} as const;
+
+export const appPasswordSchemas = {
+  create: {
+    tags: tags.account,
+    summary: 'A new app password for a WebDAV client; its secret is answered this once only',
+    body: jsonBody({ name: mustBeText('name') }, ['name']),
+    response: {
+      200: answer({
+        app_password: {
+          type: 'object',
+          properties: { ...appPasswordItem.properties, password: text },
+        },
+      }),
+    },
+  },
+  list: {
+    tags: tags.account,
+    summary: "The account's app passwords (never their secrets), with their last use",
+    response: { 200: answer({ app_passwords: { type: 'array', items: appPasswordItem } }) },
+  },
+  revoke: {
+    tags: tags.account,
+    summary: 'Revokes an app password at once',
+    params: idParams('id'),
+    response: { 200: okAnswer },
+  },
+};
+
 export const nodeSchemas = {
   listing: {
     tags: tags.nodes,

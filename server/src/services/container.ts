@@ -6,8 +6,12 @@ import { ImageProcessor } from '../images/imageProcessor.js';
 import type { Checkpoints } from '../util/checkpoints.js';
 import { AccessService } from './accessService.js';
 import { AccountService } from './accountService.js';
+import { AppPasswordService } from './appPasswordService.js';
 import { AuthService } from './authService.js';
 import { ContentReleaser } from './contentReleaser.js';
+import { DavLockService } from './davLocks.js';
+import { DavPropertyService } from './davProperties.js';
+import { DavTree } from './davTree.js';
 import { DemoContentService } from './demoContentService.js';
 import { FileService } from './fileService.js';
 import { HistoryService } from './historyService.js';
@@ -26,9 +30,11 @@ import { UploadCompletion } from './uploadCompletion.js';
 import { UploadService } from './uploadService.js';
 import { UploadSessions } from './uploadSessions.js';
 import { VersionService } from './versionService.js';
+import { WholeUpload } from './wholeUpload.js';
 
 export interface Services {
   auth: AuthService;
+  appPasswords: AppPasswordService;
   accounts: AccountService;
   access: AccessService;
   nodes: NodeService;
@@ -44,6 +50,10 @@ export interface Services {
   quota: QuotaService;
   demo: DemoContentService;
   releaser: ContentReleaser;
+  davTree: DavTree;
+  davLocks: DavLockService;
+  davProperties: DavPropertyService;
+  wholeUploads: WholeUpload;
 }
 
 /** The services over one record of repositories; each is typed to take only the part it uses. */
@@ -85,18 +95,14 @@ export function createServices(
     images,
     checkpoints,
   );
+  const limiter = new LoginLimiter(repos, repos.clock, {
+    perPair: settings.loginMaxFailures,
+    perAddress: settings.loginMaxFailuresPerAddress,
+    windowMs: settings.loginLockMinutes * 60_000,
+  });
   return {
-    auth: new AuthService(
-      repos,
-      hasher,
-      history,
-      settings.sessionIdleDays * 86_400_000,
-      new LoginLimiter(repos, repos.clock, {
-        perPair: settings.loginMaxFailures,
-        perAddress: settings.loginMaxFailuresPerAddress,
-        windowMs: settings.loginLockMinutes * 60_000,
-      }),
-    ),
+    auth: new AuthService(repos, hasher, history, settings.sessionIdleDays * 86_400_000, limiter),
+    appPasswords: new AppPasswordService(repos, limiter),
     accounts,
     access,
     nodes,
@@ -132,5 +138,9 @@ export function createServices(
     quota,
     demo: new DemoContentService(repos, accounts, images),
     releaser,
+    davTree: new DavTree(repos, access, quota),
+    davLocks: new DavLockService(repos),
+    davProperties: new DavPropertyService(repos),
+    wholeUploads: new WholeUpload(repos, access, quota, releaser, sessions, completion),
   };
 }

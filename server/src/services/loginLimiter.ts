@@ -37,31 +37,15 @@ export class LoginLimiter {
   ) {}
 
   async begin(email: string, address: string): Promise<LoginAttempt> {
-    const pair = JSON.stringify([address, email.slice(0, 254)]);
-    const client = `address:${address}`;
+    const { pair, client } = keysOf(email, address);
     // One write transaction holding both counts, so that servers on one database count alike.
     await this.repos.write(async (t) => {
       await t.lock(`login:${pair}`);
       await t.lock(`login:${client}`);
       const now = this.clock.now();
-      const window = await this.window(t, client, now);
-      const tries = await t.loginPairs.get(pair);
-      const pairFailures =
-        tries === undefined || tries.last_failed_at < isoAt(now - PAIR_MEMORY_MS)
-          ? 0
-          : tries.failures;
-      let waitMs = 0;
-      if (window !== null && window.failures >= this.limits.perAddress) {
-        waitMs = Date.parse(window.window_started_at) + this.limits.windowMs - now;
-      }
-      if (tries !== undefined && pairFailures >= this.limits.perPair) {
-        const held = Date.parse(tries.last_failed_at) + this.holdMs(pairFailures) - now;
-        waitMs = Math.max(waitMs, held);
-      }
-      if (waitMs > 0) throw tooManyLoginFailures(Math.ceil(waitMs / 1000));
-      if (window === null) await t.loginFailures.set(client, 1, isoAt(now));
-      else await t.loginFailures.set(client, window.failures + 1, window.window_started_at);
-      await t.loginPairs.set(pair, pairFailures + 1, isoAt(now));
+      const counts = await this.counts(t, pair, client, now);
+      this.refuseHeld(counts, now);
+      await this.countFailure(t, pair, client, counts, now);
     });
     return {
       succeeded: () =>
@@ -77,10 +61,72 @@ export class LoginLimiter {
     };
   }
 
+  /**
+   * For secrets too long to guess that are checked on every request (app passwords): refuses at
+   * once while the pair or the address is held off, reading only, so that a client's parallel
+   * requests are never counted as guesses; a failure is counted afterwards by `failed`.
+   */
+  async refuseIfHeld(email: string, address: string): Promise<void> {
+    const { pair, client } = keysOf(email, address);
+    const now = this.clock.now();
+    this.refuseHeld(await this.counts(this.repos, pair, client, now), now);
+  }
+
+  async failed(email: string, address: string): Promise<void> {
+    const { pair, client } = keysOf(email, address);
+    await this.repos.write(async (t) => {
+      await t.lock(`login:${pair}`);
+      await t.lock(`login:${client}`);
+      const now = this.clock.now();
+      await this.countFailure(t, pair, client, await this.counts(t, pair, client, now), now);
+    });
+  }
+
   async forgetEndedWindows(): Promise<void> {
     const now = this.clock.now();
     await this.repos.loginFailures.removeWindowsStartedBefore(isoAt(now - this.limits.windowMs));
     await this.repos.loginPairs.removeQuietSince(isoAt(now - PAIR_MEMORY_MS));
+  }
+
+  private async counts(
+    t: Pick<Tables, 'loginFailures' | 'loginPairs'>,
+    pair: string,
+    client: string,
+    now: number,
+  ): Promise<Counts> {
+    const window = await this.window(t, client, now);
+    const tries = await t.loginPairs.get(pair);
+    const pairFailures =
+      tries === undefined || tries.last_failed_at < isoAt(now - PAIR_MEMORY_MS)
+        ? 0
+        : tries.failures;
+    return { window, pairFailures, lastFailedAt: tries?.last_failed_at ?? null };
+  }
+
+  private refuseHeld(counts: Counts, now: number): void {
+    const { window, pairFailures, lastFailedAt } = counts;
+    let waitMs = 0;
+    if (window !== null && window.failures >= this.limits.perAddress) {
+      waitMs = Date.parse(window.window_started_at) + this.limits.windowMs - now;
+    }
+    if (lastFailedAt !== null && pairFailures >= this.limits.perPair) {
+      const held = Date.parse(lastFailedAt) + this.holdMs(pairFailures) - now;
+      waitMs = Math.max(waitMs, held);
+    }
+    if (waitMs > 0) throw tooManyLoginFailures(Math.ceil(waitMs / 1000));
+  }
+
+  private async countFailure(
+    t: Pick<Tables, 'loginFailures' | 'loginPairs'>,
+    pair: string,
+    client: string,
+    counts: Counts,
+    now: number,
+  ): Promise<void> {
+    const { window } = counts;
+    if (window === null) await t.loginFailures.set(client, 1, isoAt(now));
+    else await t.loginFailures.set(client, window.failures + 1, window.window_started_at);
+    await t.loginPairs.set(pair, counts.pairFailures + 1, isoAt(now));
   }
 
   /** How long a pair with this many failures is held off after the last: 1 s, 2 s, 4 s … */
@@ -98,4 +144,14 @@ export class LoginLimiter {
     if (row === undefined || row.window_started_at < isoAt(now - this.limits.windowMs)) return null;
     return row;
   }
+}
+
+interface Counts {
+  window: LoginFailureRow | null;
+  pairFailures: number;
+  lastFailedAt: string | null;
+}
+
+function keysOf(email: string, address: string): { pair: string; client: string } {
+  return { pair: JSON.stringify([address, email.slice(0, 254)]), client: `address:${address}` };
 }

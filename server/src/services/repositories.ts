@@ -2,6 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { addressOf, type Database, type Queryable, type Transaction } from '../db/database.js';
 import { PostgresDatabase } from '../db/postgresDatabase.js';
 import { LocalChunkClaims, type ChunkClaims } from '../repositories/chunkClaims.js';
+import { AppPasswordRepository } from '../repositories/appPasswordRepository.js';
+import { DavLockRepository } from '../repositories/davLockRepository.js';
+import { DavPropertyRepository } from '../repositories/davPropertyRepository.js';
 import { HistoryRepository } from '../repositories/historyRepository.js';
 import { LoginFailureRepository } from '../repositories/loginFailureRepository.js';
 import { LoginPairRepository } from '../repositories/loginPairRepository.js';
@@ -40,6 +43,9 @@ export interface Tables {
   quotaRequests: QuotaRequestRepository;
   trash: TrashRepository;
   versions: VersionRepository;
+  appPasswords: AppPasswordRepository;
+  davLocks: DavLockRepository;
+  davProperties: DavPropertyRepository;
 }
 
 /** The tables within one write transaction, and its named locks. */
@@ -62,6 +68,9 @@ export function tablesOn(db: Queryable, clock: Clock): Tables {
     quotaRequests: new QuotaRequestRepository(db),
     trash: new TrashRepository(db),
     versions: new VersionRepository(db),
+    appPasswords: new AppPasswordRepository(db, clock),
+    davLocks: new DavLockRepository(db),
+    davProperties: new DavPropertyRepository(db),
   };
 }
 

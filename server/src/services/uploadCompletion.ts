@@ -51,13 +51,19 @@ export class UploadCompletion {
     private readonly checkpoints: Pick<Checkpoints, 'passed'>,
   ) {}
 
-  async complete(userId: number, uploadId: number, expectedVersion: number): Promise<JsonRecord> {
+  /** `knownDigest`: the digest of the session file, taken by the caller as it wrote the file. */
+  async complete(
+    userId: number,
+    uploadId: number,
+    expectedVersion: number,
+    knownDigest?: string,
+  ): Promise<JsonRecord> {
     await this.sessions.owned(userId, uploadId);
     // Completions racing for one session in this process share the first one's outcome; those
     // of other processes meet in the database's transaction.
     const running = this.running.get(uploadId);
     if (running !== undefined) return running;
-    const completion = this.run(userId, uploadId, expectedVersion).finally(() => {
+    const completion = this.run(userId, uploadId, expectedVersion, knownDigest).finally(() => {
       this.running.delete(uploadId);
     });
     this.running.set(uploadId, completion);
@@ -81,6 +87,7 @@ export class UploadCompletion {
     userId: number,
     uploadId: number,
     expectedVersion: number,
+    knownDigest: string | undefined,
   ): Promise<JsonRecord> {
     let session = await this.sessions.owned(userId, uploadId, false);
     if (session.state === 'completed') return this.answerCompleted(userId, session);
@@ -92,7 +99,7 @@ export class UploadCompletion {
 
     let prepared: { target: Target; content: FileContent } | null;
     try {
-      prepared = await this.prepare(userId, session, expectedVersion);
+      prepared = await this.prepare(userId, session, expectedVersion, knownDigest);
     } catch (error) {
       // Another process may have completed the session and moved its file meanwhile.
       if ((await this.repos.uploads.get(uploadId))?.state !== 'completed') throw error;
@@ -119,9 +126,10 @@ export class UploadCompletion {
     userId: number,
     session: UploadRow,
     expectedVersion: number,
+    knownDigest: string | undefined,
   ): Promise<{ target: Target; content: FileContent } | null> {
     const uploadId = session.id;
-    const digest = await this.verifiedDigest(session);
+    const digest = await this.verifiedDigest(session, knownDigest);
     if (digest === null) return null;
     if (digest !== session.sha256) {
       // Another process may be completing the same session and have moved its file meanwhile.
@@ -167,8 +175,12 @@ export class UploadCompletion {
    * byte (the database says whether chunks went to another process meanwhile), else from the
    * file; null when the file is not there whole (another completion may have moved it meanwhile).
    */
-  private async verifiedDigest(session: UploadRow): Promise<string | null> {
+  private async verifiedDigest(
+    session: UploadRow,
+    knownDigest: string | undefined,
+  ): Promise<string | null> {
     if ((await this.repos.uploadFiles.size(session.id)) !== session.size) return null;
+    if (knownDigest !== undefined) return knownDigest;
     if (session.digest_by === this.repos.instance) {
       const running = await this.repos.digests.digest(session.id);
       // A running digest that disagrees is checked against the file before the upload is lost.

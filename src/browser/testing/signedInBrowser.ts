@@ -25,6 +25,7 @@ export async function openSignedInBrowser(baseUrl: string): Promise<SignedInBrow
       operations: () => Promise.resolve(),
       similarImages: () => Promise.resolve(),
       trash: () => Promise.resolve(),
+      appPasswords: () => Promise.resolve(),
     },
     afterFrame: () => undefined,
   });
