@@ -771,4 +771,16 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  // Search walks an owner's names in the lists' order and tests each folded name: with that name
+  // in the index it is tested there, without reading the row of every name that does not match.
+  {
+    sqlite: `
+  DROP INDEX nodes_owner_order;
+  CREATE INDEX nodes_owner_order ON nodes (owner_id, type = 'folder' DESC, sort_key, id, name_fold);
+  `,
+    postgres: `
+  DROP INDEX nodes_owner_order;
+  CREATE INDEX nodes_owner_order ON nodes (owner_id, (type = 'folder') DESC, sort_key, id, name_fold);
+  `,
+  },
 ];
