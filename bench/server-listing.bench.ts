@@ -1,10 +1,12 @@
 /**
  * The companion server's listing of a folder of 10,000 items and of 100, p50 and p95 over real
- * HTTP, beside a bare node:http server that sends the same answer's bytes, in the same run. The
+ * HTTP, beside a bare node:http server that sends the same answer's bytes (compressed as the server
+ * sent them to this client, so both sides' answers are unpacked alike), in the same run. The
  * listing is timed again while it changes (a child renamed before each request), so that the
  * answer has to be built anew each time.
  */
 import fs from 'node:fs/promises';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startCompanionProcess } from './support/companionProcess';
@@ -25,6 +27,32 @@ async function fetchAll(url: string, token: string | null): Promise<Uint8Array> 
   });
   if (answer.status !== 200) throw new Error(`${url}: ${String(answer.status)}`);
   return new Uint8Array(await answer.arrayBuffer());
+}
+
+/** The answer's bytes as they came over the wire, and their encoding, for what fetch accepts. */
+async function wireBytes(url: string, token: string): Promise<{ bytes: Buffer; encoding: string }> {
+  const probe = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  await probe.arrayBuffer();
+  const encoding = probe.headers.get('content-encoding') ?? '';
+  return new Promise((resolve, reject) => {
+    const asked = request(
+      url,
+      { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding || 'identity' } },
+      (answer) => {
+        const parts: Buffer[] = [];
+        answer.on('data', (part: Buffer) => parts.push(part));
+        answer.on('end', () => {
+          resolve({
+            bytes: Buffer.concat(parts),
+            encoding: answer.headers['content-encoding'] ?? '',
+          });
+        });
+        answer.on('error', reject);
+      },
+    );
+    asked.on('error', reject);
+    asked.end();
+  });
 }
 
 async function timed(
@@ -61,9 +89,10 @@ async function main(): Promise<void> {
     const token = await signIn(companion.url);
     const listUrl = (id: number): string => `${companion.url}/api/v1/nodes?parent_id=${String(id)}`;
     const answer = await fetchAll(listUrl(folders.large), token);
+    const wire = await wireBytes(listUrl(folders.large), token);
     const answerFile = path.join(work, 'answer.json');
-    await fs.writeFile(answerFile, answer);
-    bare = await startStaticAnswer(answerFile);
+    await fs.writeFile(answerFile, wire.bytes);
+    bare = await startStaticAnswer(answerFile, wire.encoding);
 
     const rename = async (i: number): Promise<void> => {
       const response = await fetch(`${companion.url}/api/v1/nodes/${String(folders.renamed)}`, {
@@ -81,9 +110,10 @@ async function main(): Promise<void> {
 
     console.log(
       `${BENCH}: ${String(ROUNDS)} requests each over loopback (fetch, whole answer read);` +
-        ` answer of 10,000 items ${(answer.length / 1048576).toFixed(2)} MiB`,
+        ` answer of 10,000 items ${(answer.length / 1048576).toFixed(2)} MiB,` +
+        ` ${(wire.bytes.length / 1048576).toFixed(2)} MiB on the wire (${wire.encoding || 'identity'})`,
     );
-    console.log(line('bare node:http, same bytes', bareFigure));
+    console.log(line('bare node:http, same wire bytes', bareFigure));
     console.log(line('10,000 items', large));
     console.log(line('10,000 items, renamed before each', changing));
     console.log(line('100 items', small));

@@ -1,8 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  gzip,
+  gzipSync,
+  type ZlibOptions,
+} from 'node:zlib';
 
 /** Below this a compressed answer saves less than the headers saying so cost. */
 const SMALLEST_BYTES = 1024;
+/** From this size on an answer is compressed on libuv's threads, so the loop answers meanwhile. */
+const OFF_THREAD_BYTES = 64 * 1024;
+
+const brotliLater = promisify(brotliCompress);
+const gzipLater = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 
@@ -27,16 +40,41 @@ function isJson(reply: FastifyReply): boolean {
   return typeof type === 'string' && /^application\/(?:[\w.+-]+\+)?json\b/i.test(type);
 }
 
-function compressed(body: string | Buffer, encoding: Encoding): Buffer {
-  return encoding === 'br'
-    ? brotliCompressSync(body, {
-        params: {
-          // A low level: a higher one costs more time here than it saves on the wire.
-          [constants.BROTLI_PARAM_QUALITY]: 4,
-          [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
-        },
-      })
-    : gzipSync(body, { level: 6 });
+function brotliOptions(body: string | Buffer) {
+  return {
+    params: {
+      // A low level: a higher one costs more time here than it saves on the wire.
+      [constants.BROTLI_PARAM_QUALITY]: 4,
+      [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+    },
+  };
+}
+
+const gzipOptions: ZlibOptions = { level: 6 };
+
+async function compressed(body: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  if (Buffer.byteLength(body) < OFF_THREAD_BYTES) {
+    return encoding === 'br'
+      ? brotliCompressSync(body, brotliOptions(body))
+      : gzipSync(body, gzipOptions);
+  }
+  return encoding === 'br' ? brotliLater(body, brotliOptions(body)) : gzipLater(body, gzipOptions);
+}
+
+/**
+ * The compressed bytes of answers kept and served again (a folder's listing until it changes),
+ * made once per encoding; they go with the kept answer when it is dropped.
+ */
+const keptCompressed = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+
+async function compressedOnce(body: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  if (typeof body === 'string') return compressed(body, encoding);
+  const held = keptCompressed.get(body);
+  const ready = held?.[encoding];
+  if (ready !== undefined) return ready;
+  const made = await compressed(body, encoding);
+  keptCompressed.set(body, { ...held, [encoding]: made });
+  return made;
 }
 
 /**
@@ -56,7 +94,7 @@ export function installAnswerCompression(app: FastifyInstance): void {
     if (typeof vary !== 'string' || !/accept-encoding/i.test(vary)) reply.header('Vary', varies);
     const encoding = chosenEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
-    const body = compressed(payload, encoding);
+    const body = await compressedOnce(payload, encoding);
     reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', body.length);
     return body;
