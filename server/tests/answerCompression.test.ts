@@ -75,6 +75,36 @@ describe('the API’s answers', () => {
     },
   );
 
+  it.each(['br', 'gzip'])(
+    'send a large listing kept between requests as %s, and its change once the folder changes',
+    async (encoding) => {
+      const parent = Number((await owner.folder(`Büyük ${encoding}`)).id);
+      // Past the size compressed away from the loop.
+      for (let i = 0; i < 250; i++) await owner.folder(`Alt klasör ${String(i)}`, parent);
+      const path = `${t.url}/api/v1/nodes?parent_id=${String(parent)}`;
+      const names = async (): Promise<string[]> => {
+        const answer = await get(path, { ...auth(), 'Accept-Encoding': encoding });
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        const listed = JSON.parse(decoded(encoding, answer.body).toString()) as {
+          items: { id: number; name: string }[];
+        };
+        return listed.items.map((item) => item.name);
+      };
+      const first = await names();
+      expect(await names()).toEqual(first);
+      const plain = await get(path, auth());
+      expect(plain.body.length).toBeGreaterThan(64 * 1024);
+      const renamed = (JSON.parse(plain.body.toString()) as { items: { id: number }[] }).items[0];
+      const patched = await owner.call('PATCH', `/api/v1/nodes/${String(renamed?.id)}`, {
+        name: 'Yeni adıyla',
+      });
+      expect(patched.status).toBe(200);
+      const after = await names();
+      expect(after).toContain('Yeni adıyla');
+      expect(after).not.toEqual(first);
+    },
+  );
+
   it('send a small answer as it is', async () => {
     const answer = await get(`${t.url}/api/v1/me`, { ...auth(), 'Accept-Encoding': 'br, gzip' });
     expect(answer.status).toBe(200);
