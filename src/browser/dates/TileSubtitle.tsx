@@ -20,7 +20,7 @@ export function TileSubtitle({ subtitle, item }: { subtitle: string; item: NodeV
   const rest = cut < 0 ? '' : subtitle.slice(cut + 1);
   return (
     <>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, alignItems: 'baseline' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, alignItems: 'baseline' }}>
         <Typography component="span" sx={lineStyle}>
           {first}
         </Typography>

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { visuallyHidden } from '@mui/utils';
 import { memo } from 'react';
 import type { NodeView } from '../../api/records/nodeRecord';
 import { ExtensionTile } from '../../thumbnails/ExtensionTile';
@@ -49,7 +50,8 @@ function NamedTile({ item }: { item: NodeView }) {
         px: 1,
       }}
     >
-      {item.isFolder ? <FolderTile /> : <ExtensionTile name={item.name} />}
+      {/* The name below says what the tile is. */}
+      <Box aria-hidden>{item.isFolder ? <FolderTile /> : <ExtensionTile name={item.name} />}</Box>
       <Typography
         dir="auto"
         noWrap
@@ -104,7 +106,7 @@ export const GridTile = memo(function GridTile(props: GridTileProps) {
       <ButtonBase
         {...press}
         className="grid-tile-open"
-        aria-label={item.name}
+
         sx={{
           position: 'absolute',
           inset: 0,
@@ -127,6 +129,10 @@ export const GridTile = memo(function GridTile(props: GridTileProps) {
               overflow: 'hidden',
             }}
           >
+            {/* A picture says nothing of itself: its name is read out, not shown. */}
+            <Box component="span" sx={visuallyHidden}>
+              {item.name}
+            </Box>
             <GridThumbnail
               thumbnails={props.thumbnails}
               item={item}
