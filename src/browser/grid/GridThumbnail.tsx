@@ -4,10 +4,13 @@ import { LoadingFill } from '../../thumbnails/LoadingFill';
 import type { ThumbnailCache } from '../../thumbnails/thumbnailCache';
 import { ThumbnailPicture } from '../../thumbnails/ThumbnailPicture';
 
+/** How long a tile stays on the page before it asks for its thumbnail. */
+const settleMs = 150;
+
 /**
  * A picture's thumbnail filling its square. Asked for once the tile is on the page (Virtuoso
- * draws what is on screen and a little below), and withdrawn when the tile leaves it before its
- * turn came, so a fling asks only for what it stops at.
+ * draws what is on screen and a little below) and has stayed there a moment, and withdrawn when
+ * the tile leaves it before its turn came, so a fling asks only for what it stops at.
  */
 export function GridThumbnail(props: {
   thumbnails: ThumbnailCache;
@@ -25,10 +28,14 @@ export function GridThumbnail(props: {
   useEffect(() => {
     if (!waiting) return undefined;
     const view = new AbortController();
-    void thumbnails.load(item, mimeType, view.signal).then((bytes) => {
-      if (!view.signal.aborted) setLoaded({ key, bytes });
-    });
+    // A tile a fling carries past within this time never asks at all.
+    const ask = setTimeout(() => {
+      void thumbnails.load(item, mimeType, view.signal).then((bytes) => {
+        if (!view.signal.aborted) setLoaded({ key, bytes });
+      });
+    }, settleMs);
     return () => {
+      clearTimeout(ask);
       view.abort();
     };
   }, [thumbnails, item, mimeType, key, waiting]);
