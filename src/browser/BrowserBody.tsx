@@ -21,14 +21,11 @@ import { isSelected, type SelectionState } from './selectionState';
 import { gridRows, type GridRow } from './grid/gridRows';
 import { TilesRowView } from './grid/TilesRowView';
 import { useGridColumns } from './grid/useGridColumns';
-import { ArrangementBar } from './order/ArrangementBar';
-import type { ArrangementState } from './order/arrangementState';
 
 export interface BrowserBodyActions {
   readonly listing: Pick<ListingState, 'load'>;
   readonly selection: Pick<SelectionState, 'toggle'>;
   readonly menus: Pick<MenuActions, 'onItemTap' | 'onItemMenuChosen'> & OutgoingShareActions;
-  readonly arrangement: Pick<ArrangementState, 'chooseOrder' | 'chooseView'>;
 }
 
 interface ListContext {
@@ -38,8 +35,6 @@ interface ListContext {
   endPadding: number;
   /** Shown above the first tile: that the list is kept from before. */
   notice: ReactNode;
-  /** The order and view of the list, above it. */
-  bar: ReactNode;
 }
 
 /** Space between the last tile and the floating buttons above which it comes to rest. */
@@ -55,7 +50,6 @@ function ListHeader(props: { context: ListContext }) {
     <>
       <Box sx={{ height: `${props.context.startPadding + 4}px` }} />
       {props.context.notice}
-      {props.context.bar}
     </>
   );
 }
@@ -145,9 +139,6 @@ export function BrowserBody(props: {
   const grid = arrangement.view === 'grid';
   // Outgoing shares are no nodes: they have no order or tiles of their own.
   const arranged = listing.inFolder || listing.section !== 1;
-  const bar = arranged ? (
-    <ArrangementBar arrangement={arrangement} actions={actions.arrangement} />
-  ) : null;
   const rows: readonly (BrowserRow | GridRow)[] =
     grid && arranged ? gridRows(content.rows, columns) : content.rows;
   const selectedId = (id: number | null): boolean => id !== null && view.selection.ids.includes(id);
@@ -216,7 +207,7 @@ export function BrowserBody(props: {
       increaseViewportBy={grid ? { top: 100, bottom: 400 } : 400}
       scrollerRef={scrollerRef}
       components={listComponents}
-      context={{ startPadding: props.startPadding, endPadding: props.endPadding, notice, bar }}
+      context={{ startPadding: props.startPadding, endPadding: props.endPadding, notice }}
     />,
   );
 }

@@ -108,7 +108,6 @@ const actions: BrowserAppBarActions & BrowserBodyActions = {
     canSendShareLink: () => false,
   },
   syncSwitches: { openSettings: settled },
-  arrangement: { chooseOrder: settled, chooseView: settled },
 };
 
 function drawn(node: ReactNode): string {

@@ -29,7 +29,7 @@ const directions: readonly { label: string; value: SortDirection }[] = [
   { label: directionLabels.desc, value: 'desc' },
 ];
 
-/** Above the list: the order it is in, the "Sırala" menu, and the switch between rows and tiles. */
+/** Beside the way to the folder: the "Sırala" menu, the order it gives, and rows or tiles. */
 export function ArrangementBar(props: {
   arrangement: Arrangement;
   actions: Pick<ArrangementState, 'chooseOrder' | 'chooseView'>;
@@ -40,7 +40,7 @@ export function ArrangementBar(props: {
   return (
     <Box
       data-testid="arrangement-bar"
-      sx={{ display: 'flex', alignItems: 'center', px: 1, minHeight: 48 }}
+      sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, pr: 0.5 }}
     >
       <MenuButton label="Sırala" icon={<SortRounded />} tooltip>
         {(choose) => [
@@ -77,7 +77,6 @@ export function ArrangementBar(props: {
         <Arrow sx={{ fontSize: 16 }} aria-label={directionLabels[arrangement.order]} />
       </Typography>
       <IconButton
-        sx={{ ml: 'auto' }}
         aria-label={grid ? 'Liste görünümü' : 'Izgara görünümü'}
         onClick={() => void actions.chooseView(grid ? 'list' : 'grid')}
       >
