@@ -65,6 +65,15 @@ describe('the interface description', () => {
     }
   });
 
+  it("lists the listing's order among its parameters", () => {
+    const paths = description.paths as Record<string, Record<string, Json>>;
+    const parameters = (paths['/api/v1/nodes']?.get?.parameters ?? []) as Json[];
+    const schemaOf = (name: string): Json | undefined =>
+      parameters.find((p) => p.name === name && p.in === 'query')?.schema as Json | undefined;
+    expect(schemaOf('sort')?.enum).toEqual(['name', 'modified', 'size']);
+    expect(schemaOf('order')?.enum).toEqual(['asc', 'desc']);
+  });
+
   it('says which routes need no sign-in', () => {
     const paths = description.paths as Record<string, Record<string, Json>>;
     expect(paths['/api/v1/auth/login']?.post?.security).toEqual([]);

@@ -18,6 +18,9 @@ import { PullToRefresh } from './PullToRefresh';
 import { StaleListingNotice } from './StaleListingNotice';
 import { useScrollerBinding, type ListScroll } from './useScrollerBinding';
 import { isSelected, type SelectionState } from './selectionState';
+import { gridRows, type GridRow } from './grid/gridRows';
+import { TilesRowView } from './grid/TilesRowView';
+import { useGridColumns } from './grid/useGridColumns';
 
 export interface BrowserBodyActions {
   readonly listing: Pick<ListingState, 'load'>;
@@ -64,7 +67,7 @@ function EmptyState(props: { text: string }) {
  * notice when it is kept from before); each can be pulled down to load the place again.
  */
 export function BrowserBody(props: {
-  view: Pick<BrowserSnapshot, 'listing' | 'selection'>;
+  view: Pick<BrowserSnapshot, 'listing' | 'selection' | 'arrangement'>;
   actions: BrowserBodyActions;
   scroll: ListScroll;
   thumbnails: ThumbnailCache;
@@ -94,6 +97,7 @@ export function BrowserBody(props: {
     [menus],
   );
 
+  const columns = useGridColumns();
   const listing = view.listing;
   const reload = (): void => {
     void actions.listing.load();
@@ -131,8 +135,28 @@ export function BrowserBody(props: {
   }
 
   const selecting = view.selection.selecting;
-  const renderRow = (_index: number, row: BrowserRow) => {
+  const { arrangement } = view.arrangement;
+  const grid = arrangement.view === 'grid';
+  // Outgoing shares are no nodes: they have no order or tiles of their own.
+  const arranged = listing.inFolder || listing.section !== 1;
+  const rows: readonly (BrowserRow | GridRow)[] =
+    grid && arranged ? gridRows(content.rows, columns) : content.rows;
+  const selectedId = (id: number | null): boolean => id !== null && view.selection.ids.includes(id);
+  const renderRow = (_index: number, row: BrowserRow | GridRow) => {
     switch (row.kind) {
+      case 'tiles':
+        return (
+          <TilesRowView
+            thumbnails={props.thumbnails}
+            row={row}
+            columns={columns}
+            selecting={selecting}
+            isSelected={selectedId}
+            onTap={onTap}
+            onToggleSelection={onToggle}
+            onMenu={onMenu}
+          />
+        );
       case 'item':
         return (
           <Box sx={{ px: 1.5, pb: '5px' }}>
@@ -167,19 +191,20 @@ export function BrowserBody(props: {
     }
   };
   return pullable(
-    <Virtuoso<BrowserRow, ListContext>
+    <Virtuoso<BrowserRow | GridRow, ListContext>
       data-testid="browser-list"
       // The rows take the keyboard's focus; the scroller itself is no stop of its own.
       tabIndex={-1}
       style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-      data={content.rows}
+      data={rows}
       computeItemKey={(_index, row) => row.key}
       itemContent={renderRow}
       defaultItemHeight={79}
       // The first tiles are drawn with the first frame, not one frame after the list's ends: the
       // room kept above the floating buttons would otherwise stand on the screen and then move.
-      initialItemCount={Math.min(content.rows.length, 12)}
-      increaseViewportBy={400}
+      initialItemCount={Math.min(rows.length, 12)}
+      // Tiles ask for their thumbnails once drawn: the grid draws little above the screen.
+      increaseViewportBy={grid ? { top: 100, bottom: 400 } : 400}
       scrollerRef={scrollerRef}
       components={listComponents}
       context={{ startPadding: props.startPadding, endPadding: props.endPadding, notice }}

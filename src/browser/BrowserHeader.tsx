@@ -7,16 +7,22 @@ import type { BrowserSnapshot } from './browserScreenState';
 import { CollapsingHeader } from './CollapsingHeader';
 import type { ListingState } from './listingState';
 import type { ObservableValue } from './observableValue';
+import { ArrangementBar } from './order/ArrangementBar';
+import type { ArrangementState } from './order/arrangementState';
 import { QuotaBanner } from './QuotaBanner';
 import type { QuotaState } from './quotaState';
 import { SectionBar } from './SectionBar';
 
 export type BrowserHeaderActions = BrowserAppBarActions & {
   readonly listing: Pick<ListingState, 'selectSection' | 'goToPath'>;
+  readonly arrangement: Pick<ArrangementState, 'chooseOrder' | 'chooseView'>;
   readonly quota: Pick<QuotaState, 'dismissBanner' | 'requestIncrease'>;
 };
 
-/** App bar, section bar, breadcrumb bar, account card and quota banner, collapsing as one. */
+/**
+ * App bar, section bar, breadcrumb bar with the list's order and view, account card and quota
+ * banner, collapsing as one.
+ */
 export function BrowserHeader(props: {
   view: BrowserSnapshot;
   actions: BrowserHeaderActions;
@@ -41,10 +47,21 @@ export function BrowserHeader(props: {
             actions.listing.selectSection(section);
           }}
         />
-        <BreadcrumbBar
-          breadcrumbs={listing.breadcrumbs}
-          onGoTo={(i) => void actions.listing.goToPath(i)}
-        />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <BreadcrumbBar
+              breadcrumbs={listing.breadcrumbs}
+              onGoTo={(i) => void actions.listing.goToPath(i)}
+            />
+          </Box>
+          {/* Outgoing shares are no nodes: they have no order or tiles of their own. */}
+          {(listing.inFolder || listing.section !== 1) && (
+            <ArrangementBar
+              arrangement={view.arrangement.arrangement}
+              actions={actions.arrangement}
+            />
+          )}
+        </Box>
         <AccountCard account={listing.account} />
         {view.quota.bannerShown && <QuotaBanner view={view.quota} actions={actions.quota} />}
       </Box>

@@ -9,6 +9,7 @@ import { CloudFileThumbnail } from '../thumbnails/CloudFileThumbnail';
 import type { ItemMenuValue } from './browserRecords';
 import type { ItemRow } from './browserRows';
 import { ItemMenuButton } from './ItemMenuButton';
+import { TileSubtitle } from './dates/TileSubtitle';
 import { useLongPress } from './useLongPress';
 import { shownName } from '../ui/names';
 
@@ -22,7 +23,7 @@ export interface FileTileProps {
   onMenu: (value: ItemMenuValue, item: NodeView) => void;
 }
 
-/** One node of the list: thumbnail, name, size and rights, and its menu or check box. */
+/** One node of the list: thumbnail, name, size, rights and date, and its menu or check box. */
 export const FileTile = memo(function FileTile(props: FileTileProps) {
   const { item, subtitle, menu } = props.row;
   const press = useLongPress(
@@ -79,11 +80,7 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
           <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
             {shownName(name)}
           </Typography>
-          <Typography
-            sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line', lineHeight: 1.45 }}
-          >
-            {subtitle}
-          </Typography>
+          <TileSubtitle subtitle={subtitle} item={item} />
         </Box>
       </ButtonBase>
       <Box sx={{ pr: 0.5, flexShrink: 0 }}>

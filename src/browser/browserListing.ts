@@ -30,16 +30,20 @@ function requiredItems(answer: JsonObject): NodeView[] {
   return readNodes(answer.items);
 }
 
-/** Sends the requests for one place at the same time; one failure fails the whole listing. */
+/**
+ * Sends the requests for one place at the same time; one failure fails the whole listing.
+ * `order` is the query of the order the server lists nodes in.
+ */
 export async function fetchListing(
   api: ApiClient,
   section: BrowserSection,
   folderId: number | null,
+  order: Readonly<Record<string, string>> = {},
 ): Promise<Listing> {
   if (folderId === null && section === 0) {
     const [owned, shared, me] = await Promise.all([
-      api.get(endpoints.nodes, { scope: 'owned' }),
-      api.get(endpoints.nodes, { scope: 'shared' }),
+      api.get(endpoints.nodes, { scope: 'owned', ...order }),
+      api.get(endpoints.nodes, { scope: 'shared', ...order }),
       api.get(endpoints.me),
     ]);
     return {
@@ -53,7 +57,7 @@ export async function fetchListing(
   }
   if (folderId !== null) {
     const [listing, me] = await Promise.all([
-      api.get(endpoints.nodes, { parent_id: String(folderId) }),
+      api.get(endpoints.nodes, { parent_id: String(folderId), ...order }),
       api.get(endpoints.me),
     ]);
     return { user: userOf(me), lists: { items: requiredItems(listing) } };
@@ -69,7 +73,7 @@ export async function fetchListing(
     };
   }
   const [shared, me] = await Promise.all([
-    api.get(endpoints.nodes, { scope: 'shared' }),
+    api.get(endpoints.nodes, { scope: 'shared', ...order }),
     api.get(endpoints.me),
   ]);
   return { user: userOf(me), lists: { items: requiredItems(shared) } };

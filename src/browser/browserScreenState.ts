@@ -6,6 +6,11 @@ import { HeaderCollapse } from './headerCollapse';
 import { initialListing, type ListingSnapshot } from './listingSnapshot';
 import { ListingState } from './listingState';
 import { MenuActions } from './menuActions';
+import {
+  arrangementAtStart,
+  ArrangementState,
+  type ArrangementSnapshot,
+} from './order/arrangementState';
 import { QuotaState, quotaNotRead, type QuotaSnapshot } from './quotaState';
 import { noSelection, SelectionState, type SelectionSnapshot } from './selectionState';
 import {
@@ -22,6 +27,7 @@ export interface BrowserSnapshot {
   readonly quota: QuotaSnapshot;
   readonly syncSwitches: SyncSwitchesSnapshot;
   readonly uploads: UploadsSnapshot;
+  readonly arrangement: ArrangementSnapshot;
 }
 
 /**
@@ -39,6 +45,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
   readonly syncSwitches: SyncSwitchesState;
   readonly uploads: UploadActions;
   readonly menus: MenuActions;
+  readonly arrangement: ArrangementState;
   readonly #back: BrowserScreenInputs['back'];
   readonly #afterFrame: BrowserScreenInputs['afterFrame'];
   #releaseBack: (() => void) | null = null;
@@ -52,6 +59,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
       quota: quotaNotRead,
       syncSwitches: syncSwitchesAtStart,
       uploads: notRecording,
+      arrangement: arrangementAtStart,
     });
     const showError = (error: unknown): void => {
       services.ui.showToast(this, errorText(error), { isError: true });
@@ -69,6 +77,16 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
         this.header.reveal();
       },
       listed: () => this.quota.checkWarnings(),
+      orderFor: (section) => this.arrangement.queryFor(section),
+    });
+    this.arrangement = new ArrangementState(this.slice('arrangement'), {
+      api: services.api,
+      preferences: services.preferences,
+      // A new order is shown from its top, as a new place is.
+      reload: () => {
+        this.header.reveal();
+        void this.listing.load();
+      },
     });
     this.selection = new SelectionState(this.slice('selection'), {
       showError,

@@ -12,6 +12,7 @@ import type { BrowserSnapshot } from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
 import { HeaderCollapse } from './headerCollapse';
 import type { ListingSnapshot } from './listingSnapshot';
+import { arrangementAtStart } from './order/arrangementState';
 import { noSelection, type SelectionSnapshot } from './selectionState';
 import { syncSwitchesAtStart } from './syncSettings/syncSwitchesState';
 import { notRecording } from './uploadActions';
@@ -50,6 +51,7 @@ function snapshot(parts: Partial<BrowserSnapshot>): BrowserSnapshot {
     },
     syncSwitches: syncSwitchesAtStart,
     uploads: notRecording,
+    arrangement: arrangementAtStart,
     ...parts,
   };
 }

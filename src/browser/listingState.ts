@@ -29,6 +29,8 @@ export interface ListingNeeds {
   revealHeader(): void;
   /** After each listing other than the outgoing shares, whose user record counts for the quota. */
   listed(): Promise<void>;
+  /** The query of the order a section's nodes are listed in; none: the server's own. */
+  orderFor?(section: BrowserSection): Promise<Readonly<Record<string, string>>>;
 }
 
 /**
@@ -113,14 +115,12 @@ export class ListingState {
     const isLatest = (): boolean => this.#loadGeneration === generation;
     if (this.mounted && mode === 'shown') this.update({ loading: true });
     try {
-      const listing = await fetchListing(
-        this.needs.api,
-        place.section,
-        place.currentFolderId,
-      ).catch((error: unknown) => {
-        if (this.mounted && isLatest()) this.notListed(error, mode);
-        return null;
-      });
+      const listing = await (this.needs.orderFor?.(place.section) ?? Promise.resolve({}))
+        .then((order) => fetchListing(this.needs.api, place.section, place.currentFolderId, order))
+        .catch((error: unknown) => {
+          if (this.mounted && isLatest()) this.notListed(error, mode);
+          return null;
+        });
       if (listing === null || !this.mounted) return;
       if (!isLatest() || this.view.currentFolderId !== place.currentFolderId) return;
       this.needs.api.user = listing.user;

@@ -217,6 +217,69 @@ describe('loading', () => {
     expect(cache.activeLoads).toBe(0);
   });
 
+  it('withdraws a waiting load whose view went away; a running one finishes and is kept', async () => {
+    setup();
+    const held: { id: string; release: () => void }[] = [];
+    peer.handler = (req, res) => {
+      held.push({
+        id: idOf(req),
+        release: () => {
+          answerPicture(res, good);
+        },
+      });
+    };
+    const views = [1, 2, 3, 4, 5, 6, 7, 8].map(() => new AbortController());
+    const loads = views.map((view, i) =>
+      cache.load(readNode(node(i + 1)), 'image/jpeg', view.signal),
+    );
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(5);
+      },
+      { timeout: 10_000 },
+    );
+    // Scrolled past: the first (running) and the sixth and seventh (waiting).
+    for (const i of [0, 5, 6]) views[i]?.abort();
+    expect(await loads[5]).toBeNull();
+    expect(await loads[6]).toBeNull();
+    expect(cache.loadWaiters).toHaveLength(1);
+    // Shown again at once: a load of its own, not the withdrawn one's null.
+    const again = cache.load(readNode(node(6)), 'image/jpeg');
+    held[0]?.release();
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(6);
+      },
+      { timeout: 10_000 },
+    );
+    // The slot the first left goes to the eighth, which waited longest; the seventh never asks.
+    expect(held[5]?.id).toBe('8');
+    for (const h of held.slice(1)) h.release();
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(7);
+      },
+      { timeout: 10_000 },
+    );
+    held[6]?.release();
+    expect(held.map((h) => h.id)).not.toContain('7');
+    expect(await loads[0]).toEqual(good);
+    expect(cache.peek(cache.keyFor(readNode(node(1))))).toEqual(good);
+    expect(await again).toEqual(good);
+    expect(await loads[7]).toEqual(good);
+    // A withdrawal is no failure: asked for again, the seventh loads.
+    const seventh = cache.load(readNode(node(7)), 'image/jpeg');
+    await vi.waitFor(
+      () => {
+        expect(held).toHaveLength(8);
+      },
+      { timeout: 10_000 },
+    );
+    held[7]?.release();
+    expect(await seventh).toEqual(good);
+    expect(cache.activeLoads).toBe(0);
+  });
+
   it('backs off a failed node for 300 seconds, then asks again', async () => {
     const clock = new FakeClock();
     setup(clock);

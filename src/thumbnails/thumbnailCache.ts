@@ -103,7 +103,12 @@ export class ThumbnailCache {
     return this.memory.get(key);
   }
 
-  load(item: NodeView, mimeType: string): Promise<Uint8Array | null> {
+  /**
+   * `signal`: the view that asked is gone. A load still waiting for one of the few slots then
+   * withdraws and answers null (remembering nothing), so a fast scroll leaves no queue of
+   * thumbnails nobody sees; one already running finishes and is kept.
+   */
+  load(item: NodeView, mimeType: string, signal?: AbortSignal): Promise<Uint8Array | null> {
     const key = this.keyFor(item);
     const memory = this.memory;
     const hit = memory.get(key);
@@ -119,13 +124,19 @@ export class ThumbnailCache {
     }
     const running = this.inFlight.get(key);
     if (running !== undefined) return running;
-    const pending = this.run(item, mimeType, key);
+    if (signal?.aborted === true) return Promise.resolve(null);
+    const pending = this.run(item, mimeType, key, signal);
     this.inFlight.set(key, pending);
     return pending;
   }
 
-  private async run(item: NodeView, mimeType: string, key: string): Promise<Uint8Array | null> {
-    await this.acquireLoadSlot();
+  private async run(
+    item: NodeView,
+    mimeType: string,
+    key: string,
+    signal: AbortSignal | undefined,
+  ): Promise<Uint8Array | null> {
+    if (!(await this.acquireLoadSlot(key, signal))) return null;
     try {
       const bytes = await this.loadFromSources(item, mimeType, key);
       if (bytes === null) {
@@ -141,11 +152,28 @@ export class ThumbnailCache {
     }
   }
 
-  private async acquireLoadSlot(): Promise<void> {
+  /** False when the asker went away while the load waited for its slot. */
+  private async acquireLoadSlot(key: string, signal: AbortSignal | undefined): Promise<boolean> {
     if (this.activeLoads >= loadSlots) {
-      await new Promise<void>((wake) => this.loadWaiters.push(wake));
+      const woken = await new Promise<boolean>((settle) => {
+        const wake = (): void => {
+          signal?.removeEventListener('abort', withdraw);
+          settle(true);
+        };
+        const withdraw = (): void => {
+          const at = this.loadWaiters.indexOf(wake);
+          if (at >= 0) this.loadWaiters.splice(at, 1);
+          // At once, so that the view drawn again in the same turn starts a load of its own.
+          this.inFlight.delete(key);
+          settle(false);
+        };
+        this.loadWaiters.push(wake);
+        signal?.addEventListener('abort', withdraw, { once: true });
+      });
+      if (!woken) return false;
     }
     this.activeLoads += 1;
+    return true;
   }
 
   private releaseLoadSlot(): void {

@@ -771,6 +771,32 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  // Listings by date or size (either way), and by name backwards, come out of indexes of their
+  // own, one scan for the folders and one for the files.
+  {
+    sqlite: `
+  CREATE INDEX nodes_children_by_name ON nodes (parent_id, type, sort_key, id);
+  CREATE INDEX nodes_top_by_name ON nodes (owner_id, type, sort_key, id)
+    WHERE parent_id IS NULL;
+  CREATE INDEX nodes_children_by_modified ON nodes (parent_id, type, updated_at, id);
+  CREATE INDEX nodes_top_by_modified ON nodes (owner_id, type, updated_at, id)
+    WHERE parent_id IS NULL;
+  CREATE INDEX nodes_children_by_size ON nodes (parent_id, type, size_bytes, id);
+  CREATE INDEX nodes_top_by_size ON nodes (owner_id, type, size_bytes, id)
+    WHERE parent_id IS NULL;
+  `,
+    postgres: `
+  CREATE INDEX nodes_children_by_name ON nodes (parent_id, type, sort_key, id);
+  CREATE INDEX nodes_top_by_name ON nodes (owner_id, type, sort_key, id)
+    WHERE parent_id IS NULL;
+  CREATE INDEX nodes_children_by_modified ON nodes (parent_id, type, updated_at, id);
+  CREATE INDEX nodes_top_by_modified ON nodes (owner_id, type, updated_at, id)
+    WHERE parent_id IS NULL;
+  CREATE INDEX nodes_children_by_size ON nodes (parent_id, type, size_bytes, id);
+  CREATE INDEX nodes_top_by_size ON nodes (owner_id, type, size_bytes, id)
+    WHERE parent_id IS NULL;
+  `,
+  },
   // Search walks an owner's names in the lists' order and tests each folded name: with that name
   // in the index it is tested there, without reading the row of every name that does not match.
   {

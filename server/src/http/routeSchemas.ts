@@ -255,6 +255,12 @@ export const nodeSchemas = {
     querystring: query({
       scope: { type: 'string', enum: ['owned', 'shared'] },
       parent_id: { type: 'string', pattern: ID_PATTERN },
+      sort: {
+        type: 'string',
+        enum: ['name', 'modified', 'size'],
+        description: 'name (the default), modified (updated_at) or size; folders always first',
+      },
+      order: { type: 'string', enum: ['asc', 'desc'], description: 'asc (the default) or desc' },
     }),
     response: nodeListAnswer.response,
   },

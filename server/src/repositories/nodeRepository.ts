@@ -14,6 +14,15 @@ import {
   type NodeType,
 } from './nodeRows.js';
 
+import {
+  BY_NAME,
+  isByName,
+  ORDERED,
+  orderKey,
+  type ListingOrder,
+  type OrderedStatements,
+} from './listingOrder.js';
+
 export type { ListedNode, NodeRow, NodeType } from './nodeRows.js';
 
 export interface NewFile {
@@ -175,12 +184,33 @@ export class NodeRepository {
     return this.db.all(SQL.byIds, JSON.stringify(ids));
   }
 
-  async topLevel(ownerId: number): Promise<ListedNode[]> {
-    return (await this.db.rows(SQL.topLevel, ownerId)).map(listedNode);
+  async topLevel(ownerId: number, order: ListingOrder = BY_NAME): Promise<ListedNode[]> {
+    if (isByName(order)) return (await this.db.rows(SQL.topLevel, ownerId)).map(listedNode);
+    return this.ordered(ORDERED.top, order, ownerId);
   }
 
-  async children(parentId: number): Promise<ListedNode[]> {
-    return (await this.db.rows(SQL.children, parentId)).map(listedNode);
+  async children(parentId: number, order: ListingOrder = BY_NAME): Promise<ListedNode[]> {
+    if (isByName(order)) return (await this.db.rows(SQL.children, parentId)).map(listedNode);
+    return this.ordered(ORDERED.children, order, parentId);
+  }
+
+  /** Folders, then files, each read from its index in the order asked for. */
+  private async ordered(
+    statements: ReadonlyMap<string, OrderedStatements>,
+    order: ListingOrder,
+    place: number,
+  ): Promise<ListedNode[]> {
+    const chosen = statements.get(orderKey(order));
+    if (chosen === undefined) throw new Error(`No listing order ${orderKey(order)}`);
+    const [folders, files] = await Promise.all([
+      this.db.rows(chosen.folders, place),
+      this.db.rows(chosen.files, place),
+    ]);
+    const listed = new Array<ListedNode>(folders.length + files.length);
+    let at = 0;
+    for (const raw of folders) listed[at++] = listedNode(raw);
+    for (const raw of files) listed[at++] = listedNode(raw);
+    return listed;
   }
 
   /**

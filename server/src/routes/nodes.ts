@@ -5,6 +5,7 @@ import { badRequest } from '../errors/apiError.js';
 import { pathId, queryId } from '../http/ids.js';
 import { readQueryText } from '../http/readers.js';
 import { nodeSchemas } from '../http/routeSchemas.js';
+import { SORT_DIRECTIONS, SORT_FIELDS, type ListingOrder } from '../repositories/listingOrder.js';
 import type { Services } from '../services/container.js';
 import type { Listing, NodeChange } from '../services/nodeService.js';
 
@@ -17,6 +18,16 @@ function readListing(query: unknown): Listing {
   if (scope === null || scope === 'owned') return { scope: 'owned' };
   if (scope === 'shared') return { scope: 'shared' };
   throw badRequest('"scope" "owned" veya "shared" olmalı.');
+}
+
+function readOrder(query: unknown): ListingOrder {
+  const sort = readQueryText(query, 'sort') ?? 'name';
+  const order = readQueryText(query, 'order') ?? 'asc';
+  const field = SORT_FIELDS.find((known) => known === sort);
+  if (field === undefined) throw badRequest('"sort" "name", "modified" veya "size" olmalı.');
+  const direction = SORT_DIRECTIONS.find((known) => known === order);
+  if (direction === undefined) throw badRequest('"order" "asc" veya "desc" olmalı.');
+  return { sort: field, order: direction };
 }
 
 /** Bodies as their schemas let them through. */
@@ -39,7 +50,11 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
   const answers = new AnswerCache(64 * 1024 * 1024);
   app.get('/api/v1/nodes', { schema: nodeSchemas.listing }, async (request, reply) => {
     const { user } = authOf(request);
-    const listing = await services.nodes.listing(user.id, readListing(request.query));
+    const listing = await services.nodes.listing(
+      user.id,
+      readListing(request.query),
+      readOrder(request.query),
+    );
     // JSON.stringify, not the compiled serialiser: over thousands of fresh records that one was
     // three times slower here, its many small strings making the collector copy the records.
     const body = await answers.get(listing.version, async () =>

@@ -1,11 +1,13 @@
 import { badRequest, conflict, forbidden, notFound } from '../errors/apiError.js';
 import { isUniqueViolation, type NodeRow } from '../repositories/nodeRepository.js';
+import { BY_NAME, isByName, orderKey, type ListingOrder } from '../repositories/listingOrder.js';
 import { validName } from '../util/names.js';
 import type { AccessService } from './accessService.js';
 import type { ContentReleaser } from './contentReleaser.js';
 import { freeName, NAME_TAKEN } from './freeName.js';
 import type { HistoryService } from './historyService.js';
 import type { QuotaService } from './quotaService.js';
+import { inListingOrder } from './recordOrder.js';
 import { nodeRecord, nodeRecordAt, type NodeRecord } from './records.js';
 import type { Repositories, Tables } from './repositories.js';
 
@@ -35,7 +37,14 @@ export class NodeService {
     private readonly releaser: ContentReleaser,
   ) {}
 
-  async listing(userId: number, listing: Listing): Promise<ListingAnswer> {
+  async listing(
+    userId: number,
+    listing: Listing,
+    order: ListingOrder = BY_NAME,
+  ): Promise<ListingAnswer> {
+    // Each order of a place is kept apart; today's by name keeps the version it always had.
+    const ordered = (version: string): string =>
+      isByName(order) ? version : `${version}|${orderKey(order)}`;
     if ('parentId' in listing) {
       // The stamp is asked for beside the access, which it does not depend on: one round trip
       // to the database fewer. It is still read before the items it versions.
@@ -50,15 +59,17 @@ export class NodeService {
       return {
         // The stamp is read from the database on every request: a change made by any server
         // process moves it, so a kept answer is never one another process made stale.
-        version: JSON.stringify([
-          id,
-          stamp,
-          view.permission,
-          view.pathPrefix,
-          sharedBy === null ? null : [sharedBy.id, sharedBy.display_name, sharedBy.email],
-        ]),
+        version: ordered(
+          JSON.stringify([
+            id,
+            stamp,
+            view.permission,
+            view.pathPrefix,
+            sharedBy === null ? null : [sharedBy.id, sharedBy.display_name, sharedBy.email],
+          ]),
+        ),
         items: async () =>
-          (await this.repos.nodes.children(id)).map((child) =>
+          (await this.repos.nodes.children(id, order)).map((child) =>
             nodeRecordAt(child, view, view.pathPrefix + child.name),
           ),
       };
@@ -67,15 +78,21 @@ export class NodeService {
       // The user's own top level: writable, a path of one name, no parent shown.
       const view = { permission: 'write', sharedBy: null, parentId: null } as const;
       return {
-        version: JSON.stringify([-userId, await this.repos.nodes.listStamp(null, userId)]),
+        version: ordered(JSON.stringify([-userId, await this.repos.nodes.listStamp(null, userId)])),
         items: async () =>
-          (await this.repos.nodes.topLevel(userId)).map((row) =>
+          (await this.repos.nodes.topLevel(userId, order)).map((row) =>
             nodeRecordAt(row, view, `/${row.name}`),
           ),
       };
     }
     // Each shared item has a view of its own; such lists are short and made anew each time.
-    return { version: null, items: () => this.sharedWith(userId) };
+    return {
+      version: null,
+      items: async () => {
+        const shared = await this.sharedWith(userId);
+        return isByName(order) ? shared : inListingOrder(shared, order);
+      },
+    };
   }
 
   private async sharedWith(userId: number): Promise<NodeRecord[]> {
