@@ -29,6 +29,6 @@ export class FavouriteRepository {
 
   async newest(userId: number, limit: number): Promise<number[]> {
     const rows = await this.db.all(SQL.newest, userId, limit);
-    return rows.map((row) => Number(row.node_id));
+    return rows.map((row) => row.node_id);
   }
 }
