@@ -64,7 +64,7 @@ function EmptyState(props: { text: string }) {
  * notice when it is kept from before); each can be pulled down to load the place again.
  */
 export function BrowserBody(props: {
-  view: Pick<BrowserSnapshot, 'listing' | 'selection'>;
+  view: Pick<BrowserSnapshot, 'listing' | 'selection' | 'favourites'>;
   actions: BrowserBodyActions;
   scroll: ListScroll;
   thumbnails: ThumbnailCache;
@@ -144,6 +144,7 @@ export function BrowserBody(props: {
               onTap={onTap}
               onToggleSelection={onToggle}
               onMenu={onMenu}
+              favourite={row.item.id !== null && view.favourites.ids.has(row.item.id)}
             />
           </Box>
         );

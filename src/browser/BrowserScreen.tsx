@@ -72,6 +72,7 @@ export function BrowserScreen(props: {
       <FloatingButtons
         view={view.uploads}
         writable={view.listing.writable}
+        steppedAside={view.selection.selecting}
         actions={state.uploads}
         onRoomTaken={setButtonsRoom}
       />

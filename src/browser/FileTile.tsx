@@ -4,10 +4,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
+import Star from '@mui/icons-material/Star';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import { CloudFileThumbnail } from '../thumbnails/CloudFileThumbnail';
 import type { ItemMenuValue } from './browserRecords';
 import type { ItemRow } from './browserRows';
+import { favouriteEntry } from './favourites/favouriteEntry';
 import { ItemMenuButton } from './ItemMenuButton';
 import { useLongPress } from './useLongPress';
 import { shownName } from '../ui/names';
@@ -20,6 +22,13 @@ export interface FileTileProps {
   onTap: (item: NodeView) => void;
   onToggleSelection: (item: NodeView) => void;
   onMenu: (value: ItemMenuValue, item: NodeView) => void;
+  /** Whether the item carries the star; its menu then ends with the star's entry. */
+  favourite?: boolean;
+}
+
+/** The star's gold, darker on a light surface so that it keeps its contrast. */
+function starColour(mode: 'light' | 'dark'): string {
+  return mode === 'dark' ? '#FFD54F' : '#B07D00';
 }
 
 /** One node of the list: thumbnail, name, size and rights, and its menu or check box. */
@@ -34,7 +43,12 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
     },
   );
   const name = item.name;
-  const entries = props.selecting ? [] : menu;
+  const favourite = props.favourite;
+  const entries = props.selecting
+    ? []
+    : favourite === undefined || item.id === null
+      ? menu
+      : [...menu, favouriteEntry(favourite)];
   return (
     <Box
       data-testid="file-tile"
@@ -76,9 +90,18 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
           <CloudFileThumbnail thumbnails={props.thumbnails} item={item} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-            {shownName(name)}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+            <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500, minWidth: 0 }}>
+              {shownName(name)}
+            </Typography>
+            {favourite === true && (
+              <Star
+                data-testid="favourite-star"
+                aria-label="Favori"
+                sx={{ fontSize: 16, flexShrink: 0, color: (t) => starColour(t.palette.mode) }}
+              />
+            )}
+          </Box>
           <Typography
             sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line', lineHeight: 1.45 }}
           >

@@ -1,6 +1,11 @@
 import { errorText } from '../ui/format';
 import { ScreenState } from '../ui/screenState';
 import type { BrowserScreenInputs, BrowserServices } from './browserServices';
+import {
+  FavouritesState,
+  noFavourites,
+  type FavouritesSnapshot,
+} from './favourites/favouritesState';
 import { watchFinishedUploads } from './finishedUploads';
 import { HeaderCollapse } from './headerCollapse';
 import { initialListing, type ListingSnapshot } from './listingSnapshot';
@@ -22,6 +27,7 @@ export interface BrowserSnapshot {
   readonly quota: QuotaSnapshot;
   readonly syncSwitches: SyncSwitchesSnapshot;
   readonly uploads: UploadsSnapshot;
+  readonly favourites: FavouritesSnapshot;
 }
 
 /**
@@ -39,6 +45,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
   readonly syncSwitches: SyncSwitchesState;
   readonly uploads: UploadActions;
   readonly menus: MenuActions;
+  readonly favourites: FavouritesState;
   readonly #back: BrowserScreenInputs['back'];
   readonly #afterFrame: BrowserScreenInputs['afterFrame'];
   #releaseBack: (() => void) | null = null;
@@ -52,6 +59,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
       quota: quotaNotRead,
       syncSwitches: syncSwitchesAtStart,
       uploads: notRecording,
+      favourites: noFavourites,
     });
     const showError = (error: unknown): void => {
       services.ui.showToast(this, errorText(error), { isError: true });
@@ -78,6 +86,12 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
     });
     this.syncSwitches = new SyncSwitchesState(this.slice('syncSwitches'), services, showError);
     this.uploads = new UploadActions(this.slice('uploads'), services, this.listing, showError);
+    this.favourites = new FavouritesState(this.slice('favourites'), {
+      api: services.api,
+      ui: services.ui,
+      screen: this,
+      showError,
+    });
     this.menus = new MenuActions({
       ...inputs,
       screen: this,
@@ -85,6 +99,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
       selection: this.selection,
       uploads: this.uploads,
       syncSwitches: this.syncSwitches,
+      favourites: this.favourites,
       showError,
     });
   }
@@ -97,6 +112,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
     });
     void this.listing.load();
     void this.syncSwitches.loadWifiPreference();
+    void this.favourites.load();
     this.#afterFrame(() => {
       if (this.mounted) this.uploads.requestMediaPermissions();
     });
