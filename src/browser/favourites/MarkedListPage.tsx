@@ -12,6 +12,7 @@ import { useScreenModel } from '../../ui/useScreenState';
 import { tileSubtitle, type ItemMenuValue } from '../browserRecords';
 import type { ItemRow } from '../browserRows';
 import { FileTile } from '../FileTile';
+import { placeLine } from './placeLine';
 import { MarkedListState, type MarkedListInputs, type MarkedListSnapshot } from './markedListState';
 
 /** What the page's tiles and buttons start. */
@@ -20,11 +21,13 @@ export type MarkedListActions = Pick<MarkedListState, 'open' | 'setFavourite' | 
 };
 
 function rowOf(item: NodeView, index: number): ItemRow {
+  const place = placeLine(item);
+  const subtitle = tileSubtitle(item);
   return {
     kind: 'item',
     key: item.id === null ? `#${index}` : String(item.id),
     item,
-    subtitle: tileSubtitle(item),
+    subtitle: place === '' ? subtitle : `${subtitle}\n${place}`,
     menu: item.isFile ? [{ value: 'download', label: 'İndir' }] : [],
   };
 }

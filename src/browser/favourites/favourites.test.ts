@@ -8,6 +8,7 @@ import { idOf, lastToast, signInDemo, type SignedIn } from '../operations/testin
 import { MemorySlice } from '../testing/memorySlice';
 import { FavouritesState, noFavourites, type FavouritesSnapshot } from './favouritesState';
 import { MarkedListState, type MarkedListKind } from './markedListState';
+import { placeLine } from './placeLine';
 
 /** Resolves once the list has no reading on the way. */
 function settled(state: MarkedListState): Promise<void> {
@@ -162,5 +163,16 @@ describe('favourites and recent files against the companion server', () => {
     await settled(state);
     expect(state.snapshot.failure).not.toBeNull();
     expect(state.snapshot.items).toEqual([]);
+  });
+});
+
+describe('the place line of a listed item', () => {
+  it.each([
+    [{ path: '/Proje/Yedekler/plan.txt' }, 'Konum: /Proje/Yedekler'],
+    [{ path: '/plan.txt' }, 'Konum: Ana Sayfa'],
+    [{ path: '  ' }, ''],
+    [{}, ''],
+  ])('of %j is %j', (raw, expected) => {
+    expect(placeLine(readNode({ id: 1, name: 'plan.txt', type: 'file', ...raw }))).toBe(expected);
   });
 });

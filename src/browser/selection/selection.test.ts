@@ -38,13 +38,32 @@ describe('"Tümünü seç"', () => {
     expect(expanded()).toBe(2);
   });
 
-  it('takes the place shown in the order shown, own files before those shared', () => {
-    const items = shownItems({
-      items: [],
-      ownedItems: [node(5, 'file')],
-      sharedItems: [node(6, 'folder', 'write', 9)],
-    });
-    expect(items.map((item) => item.id)).toEqual([5, 6]);
+  const top = {
+    items: [],
+    ownedItems: [node(5, 'file')],
+    sharedItems: [node(6, 'folder', 'write', 9)],
+  };
+  it.each([
+    { case: 'the top of own files', place: { ...top, section: 0, breadcrumbs: [] }, ids: [5, 6] },
+    {
+      // The top level's lists are still held below it.
+      case: 'a folder',
+      place: {
+        ...top,
+        items: [node(8, 'file')],
+        section: 0,
+        breadcrumbs: [{ id: null, folder_id: 3, name: 'A' }],
+      },
+      ids: [8],
+    },
+    { case: 'the outgoing shares', place: { ...top, section: 1, breadcrumbs: [] }, ids: [] },
+    {
+      case: 'the items shared with the user',
+      place: { ...top, items: [node(9, 'file', 'write', 2)], section: 2, breadcrumbs: [] },
+      ids: [9],
+    },
+  ] as const)('takes from $case the items shown, in their order', ({ place, ids }) => {
+    expect(shownItems(place).map((item) => item.id)).toEqual(ids);
   });
 });
 

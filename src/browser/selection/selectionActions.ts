@@ -5,11 +5,19 @@ import type { Ui } from '../../ui/uiPort';
 import type { ListingSnapshot } from '../listingSnapshot';
 import type { SelectionState } from '../selectionState';
 
-/** The items of the place shown, in the order shown (own files before those shared). */
+/**
+ * The items of the place shown, in the order shown: a folder's or the shared section's items,
+ * the top of own files with those shared after them, and no items among the outgoing shares.
+ */
 export function shownItems(
-  listing: Pick<ListingSnapshot, 'items' | 'ownedItems' | 'sharedItems'>,
+  listing: Pick<
+    ListingSnapshot,
+    'section' | 'breadcrumbs' | 'items' | 'ownedItems' | 'sharedItems'
+  >,
 ): NodeView[] {
-  return [...listing.items, ...listing.ownedItems, ...listing.sharedItems];
+  if (listing.breadcrumbs.length > 0 || listing.section === 2) return [...listing.items];
+  if (listing.section === 1) return [];
+  return [...listing.ownedItems, ...listing.sharedItems];
 }
 
 /** The one selected item the user may share: it is theirs; null for any other selection. */
