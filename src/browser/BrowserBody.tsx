@@ -18,6 +18,7 @@ import { PullToRefresh } from './PullToRefresh';
 import { StaleListingNotice } from './StaleListingNotice';
 import { useScrollerBinding, type ListScroll } from './useScrollerBinding';
 import { isSelected, type SelectionState } from './selectionState';
+import { FolderUploads, type FolderUploadsQueue } from './uploadRows/FolderUploads';
 
 export interface BrowserBodyActions {
   readonly listing: Pick<ListingState, 'load'>;
@@ -32,6 +33,8 @@ interface ListContext {
   endPadding: number;
   /** Shown above the first tile: that the list is kept from before. */
   notice: ReactNode;
+  /** Then the uploads into the place shown. */
+  uploads: ReactNode;
 }
 
 /** Space between the last tile and the floating buttons above which it comes to rest. */
@@ -47,6 +50,7 @@ function ListHeader(props: { context: ListContext }) {
     <>
       <Box sx={{ height: `${props.context.startPadding + 4}px` }} />
       {props.context.notice}
+      {props.context.uploads}
     </>
   );
 }
@@ -71,6 +75,8 @@ export function BrowserBody(props: {
   /** Room the header block takes over the top of the body, at its full height. */
   startPadding: number;
   endPadding: number;
+  /** The upload queue, whose uploads into the place shown head its list. */
+  uploads?: FolderUploadsQueue;
 }) {
   const { view, actions, scroll } = props;
   const scrollerRef = useScrollerBinding(scroll);
@@ -107,6 +113,11 @@ export function BrowserBody(props: {
     listing.freshness === 'stale' ? (
       <StaleListingNotice reason={listing.failureText} onRetry={reload} />
     ) : null;
+  // Uploads land in a folder or at the top of own files, never among shares.
+  const uploads =
+    props.uploads !== undefined && (listing.inFolder || listing.section === 0) ? (
+      <FolderUploads queue={props.uploads} folderId={listing.currentFolderId} />
+    ) : null;
   if (listing.loading) {
     return pullable(
       <ListPlaceholder startPadding={props.startPadding}>
@@ -124,7 +135,15 @@ export function BrowserBody(props: {
   }
   if ('emptyText' in content) {
     return pullable(
-      <ListPlaceholder startPadding={props.startPadding} above={notice}>
+      <ListPlaceholder
+        startPadding={props.startPadding}
+        above={
+          <>
+            {notice}
+            {uploads}
+          </>
+        }
+      >
         <EmptyState text={content.emptyText} />
       </ListPlaceholder>,
     );
@@ -183,7 +202,12 @@ export function BrowserBody(props: {
       increaseViewportBy={400}
       scrollerRef={scrollerRef}
       components={listComponents}
-      context={{ startPadding: props.startPadding, endPadding: props.endPadding, notice }}
+      context={{
+        startPadding: props.startPadding,
+        endPadding: props.endPadding,
+        notice,
+        uploads,
+      }}
     />,
   );
 }

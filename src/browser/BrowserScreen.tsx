@@ -67,6 +67,7 @@ export function BrowserScreen(props: {
           thumbnails={props.services.thumbnails}
           startPadding={headerRoom}
           endPadding={buttonsRoom}
+          uploads={props.services.uploads}
         />
       </Box>
       <FloatingButtons
