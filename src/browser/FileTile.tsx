@@ -44,9 +44,10 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
   );
   const name = item.name;
   const favourite = props.favourite;
+  // The star joins a menu that offers something; an item offering nothing keeps no menu.
   const entries = props.selecting
     ? []
-    : favourite === undefined || item.id === null
+    : favourite === undefined || item.id === null || menu.length === 0
       ? menu
       : [...menu, favouriteEntry(favourite)];
   return (

@@ -31,16 +31,13 @@ describe('item tiles', () => {
       { type: 'folder', permission: 'write', owner_id: 7 },
       ['Paylaş', 'Yeniden adlandır', 'Sil', 'Kopyala', 'Taşı'],
     ],
-    [{ type: 'file', permission: 'read', owner_id: 9 }, ['İndir', 'Sürüm geçmişi', 'Kopyala']],
-    [
-      { type: 'file', permission: 'read', owner_id: 7 },
-      ['İndir', 'Sürüm geçmişi', 'Paylaş', 'Kopyala'],
-    ],
+    [{ type: 'file', permission: 'read', owner_id: 9 }, ['İndir', 'Sürüm geçmişi']],
+    [{ type: 'file', permission: 'read', owner_id: 7 }, ['İndir', 'Sürüm geçmişi', 'Paylaş']],
     [
       { type: 'file', permission: 'write', owner_id: 7 },
       ['İndir', 'Sürüm geçmişi', 'Paylaş', 'Yeniden adlandır', 'Sil', 'Kopyala', 'Taşı'],
     ],
-    [{ type: 'folder', permission: 'read', owner_id: 9 }, ['Kopyala']],
+    [{ type: 'folder', permission: 'read', owner_id: 9 }, []],
   ])('offers %j the menu %j', (item, labels) => {
     expect(itemMenuEntries(readNode(item), { id: 7 }).map((e) => e.label)).toEqual(labels);
   });

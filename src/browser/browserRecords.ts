@@ -54,8 +54,8 @@ export function itemMenuEntries(item: NodeView, user: JsonObject): ItemMenuEntry
     entries.push({ value: 'share', label: 'Paylaş' });
   if (writable) entries.push({ value: 'rename', label: 'Yeniden adlandır' });
   if (writable) entries.push({ value: 'delete', label: 'Sil' });
-  // Whatever the user may read can be copied into a folder of their own.
-  entries.push({ value: 'copy', label: 'Kopyala' });
+  // As in selection mode, which takes only what the user may change.
+  if (writable) entries.push({ value: 'copy', label: 'Kopyala' });
   if (writable) entries.push({ value: 'move', label: 'Taşı' });
   return entries;
 }
