@@ -95,6 +95,8 @@ describe('file browser', () => {
       'Resim çek ve yükle',
       'Sesli not',
       'İşlemler',
+      'Son dosyalar',
+      'Favoriler',
       'Senkronizasyon klasörleri',
       'Yalnızca Wi\u2011Fi ile',
       'Senkronizasyon duraklatıldı',

@@ -167,6 +167,11 @@ describe('the operations monitor', () => {
     const film = page.locator('[data-testid="file-tile"][data-name="film.bin"]');
     await film.getByRole('button', { name: 'Öğe seçenekleri' }).click();
     await page.getByRole('menuitem', { name: 'İndir' }).click();
+    // The rows of the new uploads above it had the list scrolled to reach the file; back at the
+    // top, the header shows the monitor's button again.
+    await page.getByTestId('browser-list').evaluate((list) => {
+      list.scrollTo(0, 0);
+    });
     await openMonitor(page);
 
     // Bars and rates move while the transfers run.

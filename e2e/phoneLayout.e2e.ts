@@ -233,7 +233,16 @@ describe('the browser on a phone', () => {
     await tile('Otuz öğe').getByRole('button', { name: 'Öğe seçenekleri' }).click();
     const remove = page.getByRole('menuitem', { name: 'Sil' });
     await remove.waitFor();
-    expect(await page.locator('.MuiMenu-paper .MuiListItemIcon-root svg').count()).toBe(3);
+    // Every entry has its icon: the three of a folder's, its copy and move, and the star.
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual([
+      'Paylaş',
+      'Yeniden adlandır',
+      'Sil',
+      'Kopyala',
+      'Taşı',
+      'Favorilere ekle',
+    ]);
+    expect(await page.locator('.MuiMenu-paper .MuiListItemIcon-root svg').count()).toBe(6);
     const colours = await remove.evaluate((el) => getComputedStyle(el).color);
     const plain = await page
       .getByRole('menuitem', { name: 'Paylaş' })

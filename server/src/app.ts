@@ -23,6 +23,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerClientRoutes } from './routes/client.js';
 import { registerDavRoutes } from './routes/dav.js';
 import { registerDownloadRoutes } from './routes/downloads.js';
+import { registerFavouriteRoutes } from './routes/favourites.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerMeRoutes } from './routes/me.js';
 import { registerNodeRoutes } from './routes/nodes.js';
@@ -187,6 +188,7 @@ export async function startServer(
     registerAppPasswordRoutes(app, services);
     registerNodeRoutes(app, services);
     registerFileRoutes(app, services);
+    registerFavouriteRoutes(app, services);
     registerVersionRoutes(app, services);
     registerTrashRoutes(app, services);
     registerUploadRoutes(app, services);

@@ -110,6 +110,20 @@ export class ApiClient {
     return this.decode(answer);
   }
 
+  /**
+   * A PUT of a state that may be set again without harm (a star on a node), with an empty JSON
+   * body; `request` keeps to its own methods.
+   */
+  async put(path: string): Promise<JsonObject> {
+    const answer = await this.httpClient.send({
+      method: 'PUT',
+      url: this.uri(path).toString(),
+      headers: { ...this.headers(), 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    return this.decode(answer);
+  }
+
   async decode(answer: HttpResponse): Promise<JsonObject> {
     return readAnswer(answer.status, answer.body);
   }

@@ -3,6 +3,9 @@ import Close from '@mui/icons-material/Close';
 import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import ContentCopyOutlined from '@mui/icons-material/ContentCopyOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import SelectAll from '@mui/icons-material/SelectAll';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import DriveFileMoveOutlined from '@mui/icons-material/DriveFileMoveOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
@@ -23,13 +26,65 @@ export interface BrowserAppBarActions {
   readonly listing: Pick<ListingState, 'goUp' | 'load'>;
   readonly menus: Pick<
     MenuActions,
-    'transferSelection' | 'deleteSelection' | 'openOperations' | 'openSearch' | 'onOverflowChosen'
+    | 'transferSelection'
+    | 'deleteSelection'
+    | 'openOperations'
+    | 'openSearch'
+    | 'onOverflowChosen'
+    | 'selectAll'
+    | 'downloadSelection'
+    | 'shareableSelection'
+    | 'shareSelection'
   >;
   readonly syncSwitches: Pick<SyncSwitchesState, 'openSettings'>;
 }
 
-function selectionActions(actions: BrowserAppBarActions): AppBarAction[] {
+/**
+ * What can be done with the selection. "Paylaş" only for one item of the user's own, "İndir" only
+ * with a file among the selected; "Tümünü seç" is the first to make room for the title.
+ */
+function selectionActions(
+  actions: BrowserAppBarActions,
+  selection: BrowserSnapshot['selection'],
+): AppBarAction[] {
+  const { menus } = actions;
+  const share: AppBarAction[] =
+    menus.shareableSelection() === null
+      ? []
+      : [
+          {
+            label: 'Paylaş',
+            tooltip: true,
+            icon: <ShareOutlined />,
+            onClick: () => {
+              menus.shareSelection();
+            },
+          },
+        ];
+  const download: AppBarAction[] = selection.items.some((item) => item.isFile)
+    ? [
+        {
+          label: 'İndir',
+          tooltip: true,
+          icon: <DownloadOutlined />,
+          onClick: () => {
+            menus.downloadSelection();
+          },
+        },
+      ]
+    : [];
   return [
+    {
+      label: 'Tümünü seç',
+      tooltip: true,
+      spare: true,
+      icon: <SelectAll />,
+      onClick: () => {
+        menus.selectAll();
+      },
+    },
+    ...share,
+    ...download,
     {
       label: 'Kopyala',
       tooltip: true,
@@ -120,7 +175,7 @@ export function BrowserAppBar(props: {
     <PageAppBar
       {...(leading === undefined ? {} : { leading })}
       title={selecting ? view.selection.title : view.listing.title}
-      iconActions={selecting ? selectionActions(actions) : placeActions(actions)}
+      iconActions={selecting ? selectionActions(actions, view.selection) : placeActions(actions)}
       {...(selecting
         ? {}
         : {

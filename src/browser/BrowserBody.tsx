@@ -21,6 +21,7 @@ import { isSelected, type SelectionState } from './selectionState';
 import { gridRows, type GridRow } from './grid/gridRows';
 import { TilesRowView } from './grid/TilesRowView';
 import { useGridColumns } from './grid/useGridColumns';
+import { FolderUploads, type FolderUploadsQueue } from './uploadRows/FolderUploads';
 
 export interface BrowserBodyActions {
   readonly listing: Pick<ListingState, 'load'>;
@@ -35,6 +36,8 @@ interface ListContext {
   endPadding: number;
   /** Shown above the first tile: that the list is kept from before. */
   notice: ReactNode;
+  /** Then the uploads into the place shown. */
+  uploads: ReactNode;
 }
 
 /** Space between the last tile and the floating buttons above which it comes to rest. */
@@ -50,6 +53,7 @@ function ListHeader(props: { context: ListContext }) {
     <>
       <Box sx={{ height: `${props.context.startPadding + 4}px` }} />
       {props.context.notice}
+      {props.context.uploads}
     </>
   );
 }
@@ -67,13 +71,15 @@ function EmptyState(props: { text: string }) {
  * notice when it is kept from before); each can be pulled down to load the place again.
  */
 export function BrowserBody(props: {
-  view: Pick<BrowserSnapshot, 'listing' | 'selection' | 'arrangement'>;
+  view: Pick<BrowserSnapshot, 'listing' | 'selection' | 'arrangement' | 'favourites'>;
   actions: BrowserBodyActions;
   scroll: ListScroll;
   thumbnails: ThumbnailCache;
   /** Room the header block takes over the top of the body, at its full height. */
   startPadding: number;
   endPadding: number;
+  /** The upload queue, whose uploads into the place shown head its list. */
+  uploads?: FolderUploadsQueue;
 }) {
   const { view, actions, scroll } = props;
   const scrollerRef = useScrollerBinding(scroll);
@@ -111,6 +117,11 @@ export function BrowserBody(props: {
     listing.freshness === 'stale' ? (
       <StaleListingNotice reason={listing.failureText} onRetry={reload} />
     ) : null;
+  // Uploads land in a folder or at the top of own files, never among shares.
+  const uploads =
+    props.uploads !== undefined && (listing.inFolder || listing.section === 0) ? (
+      <FolderUploads queue={props.uploads} folderId={listing.currentFolderId} />
+    ) : null;
   if (listing.loading) {
     return pullable(
       <ListPlaceholder startPadding={props.startPadding}>
@@ -128,7 +139,15 @@ export function BrowserBody(props: {
   }
   if ('emptyText' in content) {
     return pullable(
-      <ListPlaceholder startPadding={props.startPadding} above={notice}>
+      <ListPlaceholder
+        startPadding={props.startPadding}
+        above={
+          <>
+            {notice}
+            {uploads}
+          </>
+        }
+      >
         <EmptyState text={content.emptyText} />
       </ListPlaceholder>,
     );
@@ -168,6 +187,7 @@ export function BrowserBody(props: {
               onTap={onTap}
               onToggleSelection={onToggle}
               onMenu={onMenu}
+              favourite={row.item.id !== null && view.favourites.ids.has(row.item.id)}
             />
           </Box>
         );
@@ -207,7 +227,12 @@ export function BrowserBody(props: {
       increaseViewportBy={grid ? { top: 100, bottom: 400 } : 400}
       scrollerRef={scrollerRef}
       components={listComponents}
-      context={{ startPadding: props.startPadding, endPadding: props.endPadding, notice }}
+      context={{
+        startPadding: props.startPadding,
+        endPadding: props.endPadding,
+        notice,
+        uploads,
+      }}
     />,
   );
 }

@@ -67,11 +67,13 @@ export function BrowserScreen(props: {
           thumbnails={props.services.thumbnails}
           startPadding={headerRoom}
           endPadding={buttonsRoom}
+          uploads={props.services.uploads}
         />
       </Box>
       <FloatingButtons
         view={view.uploads}
         writable={view.listing.writable}
+        steppedAside={view.selection.selecting}
         actions={state.uploads}
         onRoomTaken={setButtonsRoom}
       />

@@ -4,10 +4,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
+import Star from '@mui/icons-material/Star';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import { CloudFileThumbnail } from '../thumbnails/CloudFileThumbnail';
 import type { ItemMenuValue } from './browserRecords';
 import type { ItemRow } from './browserRows';
+import { favouriteEntry } from './favourites/favouriteEntry';
 import { ItemMenuButton } from './ItemMenuButton';
 import { TileSubtitle } from './dates/TileSubtitle';
 import { useLongPress } from './useLongPress';
@@ -21,6 +23,13 @@ export interface FileTileProps {
   onTap: (item: NodeView) => void;
   onToggleSelection: (item: NodeView) => void;
   onMenu: (value: ItemMenuValue, item: NodeView) => void;
+  /** Whether the item carries the star; its menu then ends with the star's entry. */
+  favourite?: boolean;
+}
+
+/** The star's gold, darker on a light surface so that it keeps its contrast. */
+function starColour(mode: 'light' | 'dark'): string {
+  return mode === 'dark' ? '#FFD54F' : '#B07D00';
 }
 
 /** One node of the list: thumbnail, name, size, rights and date, and its menu or check box. */
@@ -35,7 +44,13 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
     },
   );
   const name = item.name;
-  const entries = props.selecting ? [] : menu;
+  const favourite = props.favourite;
+  // The star joins a menu that offers something; an item offering nothing keeps no menu.
+  const entries = props.selecting
+    ? []
+    : favourite === undefined || item.id === null || menu.length === 0
+      ? menu
+      : [...menu, favouriteEntry(favourite)];
   return (
     <Box
       data-testid="file-tile"
@@ -77,9 +92,18 @@ export const FileTile = memo(function FileTile(props: FileTileProps) {
           <CloudFileThumbnail thumbnails={props.thumbnails} item={item} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
-            {shownName(name)}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+            <Typography dir="auto" noWrap sx={{ fontSize: 15, fontWeight: 500, minWidth: 0 }}>
+              {shownName(name)}
+            </Typography>
+            {favourite === true && (
+              <Star
+                data-testid="favourite-star"
+                aria-label="Favori"
+                sx={{ fontSize: 16, flexShrink: 0, color: (t) => starColour(t.palette.mode) }}
+              />
+            )}
+          </Box>
           <TileSubtitle subtitle={subtitle} item={item} />
         </Box>
       </ButtonBase>

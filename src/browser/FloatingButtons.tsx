@@ -75,6 +75,8 @@ export function FloatingButtons(props: {
   view: UploadsSnapshot;
   /** The user may add to the place shown. */
   writable: boolean;
+  /** Selection mode: the buttons slide away below the screen's edge, and take no taps. */
+  steppedAside?: boolean;
   actions: Pick<
     UploadActions,
     'upload' | 'uploadFolder' | 'captureAndUploadPhoto' | 'toggleAudioNote'
@@ -85,6 +87,7 @@ export function FloatingButtons(props: {
   const recording = props.view.recordingAudio;
   const writable = props.writable;
   const column = useRoomTaken(props.onRoomTaken);
+  const aside = props.steppedAside === true;
   const voiceNote = (
     <SmallFab
       label={recording ? 'Kaydı bitir ve yükle' : 'Sesli not kaydet'}
@@ -99,7 +102,12 @@ export function FloatingButtons(props: {
     <Box
       ref={column}
       data-testid="floating-buttons"
+      data-stepped-aside={aside}
+      aria-hidden={aside || undefined}
+      inert={aside || undefined}
       sx={{
+        transform: aside ? 'translateY(calc(100% + 24px))' : 'none',
+        transition: 'transform 200ms ease',
         position: 'absolute',
         right: 16,
         bottom: 0,
@@ -107,7 +115,7 @@ export function FloatingButtons(props: {
         // buttons takes no taps, which go to the list under it.
         pb: `calc(env(safe-area-inset-bottom, 0px) + 16px + ${bottomNoticeRoom})`,
         pointerEvents: 'none',
-        '& > *': { pointerEvents: 'auto' },
+        '& > *': { pointerEvents: aside ? 'none' : 'auto' },
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

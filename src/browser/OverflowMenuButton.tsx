@@ -18,6 +18,8 @@ import Stop from '@mui/icons-material/Stop';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import WifiOutlined from '@mui/icons-material/WifiOutlined';
 import SettingsBrightnessOutlined from '@mui/icons-material/SettingsBrightnessOutlined';
+import StarBorder from '@mui/icons-material/StarBorder';
+import UpdateOutlined from '@mui/icons-material/UpdateOutlined';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import type { AppBarAction } from '../ui/appBar/appBarAction';
@@ -41,6 +43,8 @@ const icons: Readonly<Record<OverflowIcon, ReactElement>> = {
   wifi: <WifiOutlined />,
   pause: <PauseOutlined />,
   similar: <PhotoLibraryOutlined />,
+  favourites: <StarBorder />,
+  recent: <UpdateOutlined />,
   trash: <DeleteOutlined />,
   history: <HistoryOutlined />,
   appPasswords: <KeyOutlined />,

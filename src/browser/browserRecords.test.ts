@@ -27,12 +27,15 @@ describe('item tiles', () => {
   });
 
   it.each([
-    [{ type: 'folder', permission: 'write', owner_id: 7 }, ['Paylaş', 'Yeniden adlandır', 'Sil']],
+    [
+      { type: 'folder', permission: 'write', owner_id: 7 },
+      ['Paylaş', 'Yeniden adlandır', 'Sil', 'Kopyala', 'Taşı'],
+    ],
     [{ type: 'file', permission: 'read', owner_id: 9 }, ['İndir', 'Sürüm geçmişi']],
     [{ type: 'file', permission: 'read', owner_id: 7 }, ['İndir', 'Sürüm geçmişi', 'Paylaş']],
     [
       { type: 'file', permission: 'write', owner_id: 7 },
-      ['İndir', 'Sürüm geçmişi', 'Paylaş', 'Yeniden adlandır', 'Sil'],
+      ['İndir', 'Sürüm geçmişi', 'Paylaş', 'Yeniden adlandır', 'Sil', 'Kopyala', 'Taşı'],
     ],
     [{ type: 'folder', permission: 'read', owner_id: 9 }, []],
   ])('offers %j the menu %j', (item, labels) => {
@@ -81,6 +84,8 @@ describe('overflow menu', () => {
       'Resim çek ve yükle',
       'Sesli not',
       'İşlemler',
+      'Son dosyalar',
+      'Favoriler',
       '—',
       'Senkronizasyon klasörleri',
       'Yalnızca Wi\u2011Fi ile',
@@ -98,7 +103,7 @@ describe('overflow menu', () => {
     ]);
     const recordingDark = labels({ ...state, recordingAudio: true, darkShown: true });
     expect(recordingDark[4]).toBe('Kaydı bitir ve yükle');
-    expect(recordingDark[15]).toBe('Koyu tema açık');
+    expect(recordingDark[17]).toBe('Koyu tema açık');
   });
 
   it.each([
@@ -127,9 +132,12 @@ describe('overflow menu', () => {
   );
 
   it.each([
-    { recordingAudio: false, first: ['İşlemler', '—'] },
+    { recordingAudio: false, first: ['İşlemler', 'Son dosyalar', 'Favoriler', '—'] },
     // A voice note started elsewhere can still be ended.
-    { recordingAudio: true, first: ['Kaydı bitir ve yükle', 'İşlemler', '—'] },
+    {
+      recordingAudio: true,
+      first: ['Kaydı bitir ve yükle', 'İşlemler', 'Son dosyalar', 'Favoriler', '—'],
+    },
   ])(
     'leaves out what would add to a place the user may not write (recording: $recordingAudio)',
     ({ recordingAudio, first }) => {

@@ -26,7 +26,16 @@ export function tileSubtitle(item: NodeView): string {
   return sharer === '' ? first : `${first}\nPaylaşan: ${sharer}`;
 }
 
-export type ItemMenuValue = 'download' | 'versions' | 'share' | 'rename' | 'delete';
+export type ItemMenuValue =
+  | 'download'
+  | 'versions'
+  | 'share'
+  | 'rename'
+  | 'delete'
+  | 'copy'
+  | 'move'
+  | 'favourite'
+  | 'unfavourite';
 
 export interface ItemMenuEntry {
   value: ItemMenuValue;
@@ -45,6 +54,9 @@ export function itemMenuEntries(item: NodeView, user: JsonObject): ItemMenuEntry
     entries.push({ value: 'share', label: 'Paylaş' });
   if (writable) entries.push({ value: 'rename', label: 'Yeniden adlandır' });
   if (writable) entries.push({ value: 'delete', label: 'Sil' });
+  // As in selection mode, which takes only what the user may change.
+  if (writable) entries.push({ value: 'copy', label: 'Kopyala' });
+  if (writable) entries.push({ value: 'move', label: 'Taşı' });
   return entries;
 }
 

@@ -1,6 +1,11 @@
 import { errorText } from '../ui/format';
 import { ScreenState } from '../ui/screenState';
 import type { BrowserScreenInputs, BrowserServices } from './browserServices';
+import {
+  FavouritesState,
+  noFavourites,
+  type FavouritesSnapshot,
+} from './favourites/favouritesState';
 import { watchFinishedUploads } from './finishedUploads';
 import { HeaderCollapse } from './headerCollapse';
 import { initialListing, type ListingSnapshot } from './listingSnapshot';
@@ -28,6 +33,7 @@ export interface BrowserSnapshot {
   readonly syncSwitches: SyncSwitchesSnapshot;
   readonly uploads: UploadsSnapshot;
   readonly arrangement: ArrangementSnapshot;
+  readonly favourites: FavouritesSnapshot;
 }
 
 /**
@@ -46,6 +52,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
   readonly uploads: UploadActions;
   readonly menus: MenuActions;
   readonly arrangement: ArrangementState;
+  readonly favourites: FavouritesState;
   readonly #back: BrowserScreenInputs['back'];
   readonly #afterFrame: BrowserScreenInputs['afterFrame'];
   #releaseBack: (() => void) | null = null;
@@ -60,6 +67,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
       syncSwitches: syncSwitchesAtStart,
       uploads: notRecording,
       arrangement: arrangementAtStart,
+      favourites: noFavourites,
     });
     const showError = (error: unknown): void => {
       services.ui.showToast(this, errorText(error), { isError: true });
@@ -96,6 +104,12 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
     });
     this.syncSwitches = new SyncSwitchesState(this.slice('syncSwitches'), services, showError);
     this.uploads = new UploadActions(this.slice('uploads'), services, this.listing, showError);
+    this.favourites = new FavouritesState(this.slice('favourites'), {
+      api: services.api,
+      ui: services.ui,
+      screen: this,
+      showError,
+    });
     this.menus = new MenuActions({
       ...inputs,
       screen: this,
@@ -103,6 +117,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
       selection: this.selection,
       uploads: this.uploads,
       syncSwitches: this.syncSwitches,
+      favourites: this.favourites,
       showError,
     });
   }
@@ -115,6 +130,7 @@ export class BrowserScreenState extends ScreenState<BrowserSnapshot> {
     });
     void this.listing.load();
     void this.syncSwitches.loadWifiPreference();
+    void this.favourites.load();
     this.#afterFrame(() => {
       if (this.mounted) this.uploads.requestMediaPermissions();
     });

@@ -1,5 +1,6 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { readNode } from '../api/records/nodeRecord';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { createApiClient } from '../api/createApiClient';
@@ -10,6 +11,7 @@ import { BrowserAppBar, type BrowserAppBarActions } from './BrowserAppBar';
 import { BrowserBody, type BrowserBodyActions } from './BrowserBody';
 import type { BrowserSnapshot } from './browserScreenState';
 import { FloatingButtons } from './FloatingButtons';
+import { noFavourites } from './favourites/favouritesState';
 import { HeaderCollapse } from './headerCollapse';
 import type { ListingSnapshot } from './listingSnapshot';
 import { arrangementAtStart } from './order/arrangementState';
@@ -36,7 +38,20 @@ const inReports: ListingSnapshot = {
   account: { title: 'Zerapo Tavro', displayName: 'Deniz', usage: '0 B / 1 KB', fraction: 0 },
 };
 
-const twoSelected: SelectionSnapshot = { ids: [7, 8], selecting: true, title: '2 seçildi' };
+const selectedFile = readNode({ id: 7, name: 'a.txt', type: 'file', permission: 'write' });
+const selectedFolder = readNode({ id: 8, name: 'Klasör', type: 'folder', permission: 'write' });
+const twoSelected: SelectionSnapshot = {
+  ids: [7, 8],
+  items: [selectedFile, selectedFolder],
+  selecting: true,
+  title: '2 seçildi',
+};
+const folderSelected: SelectionSnapshot = {
+  ids: [8],
+  items: [selectedFolder],
+  selecting: true,
+  title: '1 seçildi',
+};
 
 function snapshot(parts: Partial<BrowserSnapshot>): BrowserSnapshot {
   return {
@@ -52,6 +67,7 @@ function snapshot(parts: Partial<BrowserSnapshot>): BrowserSnapshot {
     syncSwitches: syncSwitchesAtStart,
     uploads: notRecording,
     arrangement: arrangementAtStart,
+    favourites: noFavourites,
     ...parts,
   };
 }
@@ -98,6 +114,10 @@ const actions: BrowserAppBarActions & BrowserBodyActions = {
   menus: {
     transferSelection: nothing,
     deleteSelection: nothing,
+    selectAll: nothing,
+    downloadSelection: nothing,
+    shareableSelection: () => null,
+    shareSelection: nothing,
     openOperations: nothing,
     openSearch: nothing,
     onOverflowChosen: nothing,
@@ -115,9 +135,15 @@ function drawn(node: ReactNode): string {
 }
 
 /** The app bar's title as drawn, and the labels of its buttons. */
-function appBar(view: BrowserSnapshot): { title: string | undefined; buttons: string[] } {
+function appBar(
+  view: BrowserSnapshot,
+  shareable = false,
+): { title: string | undefined; buttons: string[] } {
+  const barActions = shareable
+    ? { ...actions, menus: { ...actions.menus, shareableSelection: () => selectedFolder } }
+    : actions;
   const html = drawn(
-    <BrowserAppBar view={view} actions={actions} theme={{ dark: false, followsSystem: true }} />,
+    <BrowserAppBar view={view} actions={barActions} theme={{ dark: false, followsSystem: true }} />,
   );
   return {
     title: /<h1[^>]*>([^<]*)<\/h1>/.exec(html)?.[1],
@@ -131,7 +157,14 @@ describe('the browser drawn from a plain snapshot', () => {
       case: 'in selection mode shows the count and what can be done with the selection',
       view: snapshot({ selection: twoSelected }),
       title: '2 seçildi',
-      buttons: ['Seçimi kapat', 'Kopyala', 'Taşı', 'Sil'],
+      buttons: ['Seçimi kapat', 'Tümünü seç', 'İndir', 'Kopyala', 'Taşı', 'Sil'],
+    },
+    {
+      case: 'with one folder of the user’s own selected offers to share it, not to download it',
+      view: snapshot({ selection: folderSelected }),
+      shareable: true,
+      title: '1 seçildi',
+      buttons: ['Seçimi kapat', 'Tümünü seç', 'Paylaş', 'Kopyala', 'Taşı', 'Sil'],
     },
     {
       case: 'in a folder shows its name, the way up and the actions of the place',
@@ -160,8 +193,8 @@ describe('the browser drawn from a plain snapshot', () => {
         'Diğer seçenekler',
       ],
     },
-  ])('the app bar $case', ({ view, title, buttons }) => {
-    expect(appBar(view)).toEqual({ title, buttons });
+  ])('the app bar $case', ({ view, title, buttons, shareable }) => {
+    expect(appBar(view, shareable)).toEqual({ title, buttons });
   });
 
   it.each([
@@ -228,4 +261,26 @@ describe('the browser drawn from a plain snapshot', () => {
       expect([...html.matchAll(/aria-label="([^"]+)"/g)].map((m) => m[1])).toEqual(labels);
     },
   );
+
+  it.each([
+    { selecting: false, aside: 'false', inert: false },
+    { selecting: true, aside: 'true', inert: true },
+  ])('the upload buttons step aside while selecting: $selecting', ({ selecting, aside, inert }) => {
+    const html = drawn(
+      <FloatingButtons
+        view={notRecording}
+        writable
+        steppedAside={selecting}
+        actions={{
+          upload: nothing,
+          uploadFolder: nothing,
+          captureAndUploadPhoto: nothing,
+          toggleAudioNote: nothing,
+        }}
+        onRoomTaken={nothing}
+      />,
+    );
+    expect(html).toContain(`data-stepped-aside="${aside}"`);
+    expect(/ inert=""/.test(html)).toBe(inert);
+  });
 });

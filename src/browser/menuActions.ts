@@ -5,6 +5,9 @@ import type { ThemeMode } from '../ui/theme';
 import type { BrowserPages } from './browserPages';
 import type { ItemMenuValue } from './browserRecords';
 import type { BrowserServices } from './browserServices';
+import type { FavouritesState } from './favourites/favouritesState';
+import type { MarkedListKind } from './favourites/markedListState';
+import { openMarkedList } from './favourites/openMarkedList';
 import type { ListingState } from './listingState';
 import type { BrowserContext } from './operations/browserContext';
 import { deleteItem, deleteSelection } from './operations/deleteOperations';
@@ -25,9 +28,10 @@ import type {
 import { showHistory, type HistoryContext } from './operations/showHistory';
 import { showItemVersions } from './operations/showItemVersions';
 import type { TransferContext } from './operations/transferContext';
-import { transferSelection } from './operations/transferSelection';
+import { transferItem, transferSelection } from './operations/transferSelection';
 import type { OverflowValue } from './overflowMenu';
 import { openSearchPage } from './search/openSearchPage';
+import { downloadSelection, shareableSelection, shownItems } from './selection/selectionActions';
 import type { SelectionState } from './selectionState';
 import type { OutgoingShareActions } from './sharing/OutgoingShareTile';
 import type { ShareMenuValue } from './sharing/shareMenuEntries';
@@ -48,6 +52,7 @@ export interface MenuActionsInputs {
   selection: SelectionState;
   uploads: UploadActions;
   syncSwitches: SyncSwitchesState;
+  favourites: FavouritesState;
   pages: BrowserPages;
   onLoggedOut: () => void;
   onThemeChanged: (mode: ThemeMode) => void;
@@ -141,6 +146,10 @@ export class MenuActions
       case 'history':
         this.showHistory();
         return;
+      case 'favourites':
+      case 'recent':
+        this.openMarkedList(value);
+        return;
       case 'app_passwords':
         void this.inputs.pages.appPasswords();
         return;
@@ -172,6 +181,14 @@ export class MenuActions
         return;
       case 'delete':
         this.delete(item);
+        return;
+      case 'copy':
+      case 'move':
+        void transferItem(this, item, value === 'copy');
+        return;
+      case 'favourite':
+      case 'unfavourite':
+        void this.inputs.favourites.setFavourite(item, value === 'favourite');
         return;
     }
   }
@@ -273,6 +290,43 @@ export class MenuActions
 
   transferSelection(copy: boolean): void {
     void transferSelection(this, copy);
+  }
+
+  /** "Tümünü seç": every item of the place shown that the user may change. */
+  selectAll(): void {
+    this.selection.selectAll(shownItems(this.listing.view));
+  }
+
+  downloadSelection(): void {
+    downloadSelection(this);
+  }
+
+  /** The one selected item, when it is the user's own and so can be shared. */
+  shareableSelection(): NodeView | null {
+    return shareableSelection(this.selection.items, this.api.user);
+  }
+
+  /** "Paylaş" in selection mode: the share dialog of the one item, the selection left. */
+  shareSelection(): void {
+    const item = this.shareableSelection();
+    if (item === null) return;
+    this.selection.clear();
+    this.share(item);
+  }
+
+  /** "Favoriler" or "Son dosyalar", opened over the browser. */
+  openMarkedList(kind: MarkedListKind): void {
+    if (!this.mounted) return;
+    void openMarkedList(this.ui, kind, {
+      api: this.api,
+      thumbnails: this.inputs.services.thumbnails,
+      favourites: this.inputs.favourites,
+      openFile: (item) => openItem(this, item, this.viewers),
+      openFolder: (item) => this.listing.enterFolder(item),
+      download: (item) => {
+        this.downloadItem(item);
+      },
+    });
   }
 
   openSearch(): void {

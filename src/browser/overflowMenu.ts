@@ -11,6 +11,8 @@ export type OverflowValue =
   | 'similar'
   | 'trash'
   | 'history'
+  | 'favourites'
+  | 'recent'
   | 'app_passwords'
   | 'toggle_theme'
   | 'follow_system_theme'
@@ -30,6 +32,8 @@ export type OverflowIcon =
   | 'similar'
   | 'trash'
   | 'history'
+  | 'favourites'
+  | 'recent'
   | 'appPasswords'
   | 'moon'
   | 'sun'
@@ -93,6 +97,8 @@ export function overflowEntries(state: {
   return [
     ...writing,
     { kind: 'item', label: 'İşlemler', icon: 'operations', value: 'uploads' },
+    { kind: 'item', label: 'Son dosyalar', icon: 'recent', value: 'recent' },
+    { kind: 'item', label: 'Favoriler', icon: 'favourites', value: 'favourites' },
     divider,
     { kind: 'item', label: 'Senkronizasyon klasörleri', icon: 'syncFolders', value: 'sync' },
     {

@@ -5,14 +5,17 @@ import type { StateSlice } from '../ui/screenState';
 export interface SelectionSnapshot {
   /** In selection order. */
   readonly ids: readonly number[];
+  /** The records of the selected items, in the same order. */
+  readonly items: readonly NodeView[];
   /** Selection mode: at least one item is selected. */
   readonly selecting: boolean;
   /** The app bar's title in selection mode. */
   readonly title: string;
 }
 
-function selectionOf(ids: readonly number[]): SelectionSnapshot {
-  return { ids, selecting: ids.length > 0, title: `${ids.length} seçildi` };
+function selectionOf(items: readonly NodeView[]): SelectionSnapshot {
+  const ids = items.flatMap((item) => (item.id === null ? [] : [item.id]));
+  return { ids, items, selecting: ids.length > 0, title: `${ids.length} seçildi` };
 }
 
 export const noSelection: SelectionSnapshot = selectionOf([]);
@@ -30,7 +33,7 @@ export interface SelectionNeeds {
   expandHeader(): void;
 }
 
-/** The selection: items are added and taken off one at a time, or all cleared. */
+/** The selection: items are added and taken off one at a time, all added at once, or cleared. */
 export class SelectionState {
   constructor(
     private readonly slice: StateSlice<SelectionSnapshot>,
@@ -46,6 +49,11 @@ export class SelectionState {
     return this.slice.get().ids;
   }
 
+  /** The selected records, in selection order. */
+  get items(): readonly NodeView[] {
+    return this.slice.get().items;
+  }
+
   get selecting(): boolean {
     return this.slice.get().selecting;
   }
@@ -59,9 +67,29 @@ export class SelectionState {
     const id = item.id;
     if (id === null) return;
     this.needs.expandHeader();
-    this.slice.set(({ ids }) =>
-      selectionOf(ids.includes(id) ? ids.filter((selected) => selected !== id) : [...ids, id]),
+    this.slice.set(({ items, ids }) =>
+      selectionOf(
+        ids.includes(id) ? items.filter((selected) => selected.id !== id) : [...items, item],
+      ),
     );
+  }
+
+  /**
+   * "Tümünü seç": adds every item shown that the user may change, after those already selected
+   * (which may be in another place), in the order shown.
+   */
+  selectAll(shown: readonly NodeView[]): void {
+    const { items, ids } = this.slice.get();
+    const taken = new Set(ids);
+    const added = shown.filter((item) => {
+      const id = item.id;
+      if (id === null || !item.writable || taken.has(id)) return false;
+      taken.add(id);
+      return true;
+    });
+    if (added.length === 0) return;
+    this.needs.expandHeader();
+    this.slice.set(selectionOf([...items, ...added]));
   }
 
   clear(): void {

@@ -32,7 +32,7 @@ export function viewerHelpers(services: ViewerServices, opener: ViewerOpener): V
     opener,
     hasLocalCopyForItem: (id) => hasLocalCopyForItem(services.sync, id),
     showDeleteActionDialog,
-    chooseFolder: () => openFolderTarget(services.ui, services.api),
+    chooseFolder: (copy) => openFolderTarget(services.ui, services.api, copy ? 'copy' : 'move'),
     downloadItem: (item) => {
       downloadItem(opener, item);
     },

@@ -31,8 +31,11 @@ export interface ViewerHelpers {
     hasLocal: boolean,
     offerChoices: boolean,
   ): Promise<{ readonly action: string } | null>;
-  /** The target-folder chooser: the chosen folder (null id for the top level), null when left. */
-  chooseFolder(): Promise<{ readonly id: number | null } | null>;
+  /**
+   * The target-folder chooser for a copy (true) or a move: the chosen folder (null id for the
+   * top level), null when left.
+   */
+  chooseFolder(copy: boolean): Promise<{ readonly id: number | null } | null>;
   /** Queues the file for download and says so. */
   downloadItem(item: NodeView): void;
   /**

@@ -809,4 +809,46 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX nodes_owner_order ON nodes (owner_id, (type = 'folder') DESC, sort_key, id, name_fold);
   `,
   },
+  // Each account's favourites and the files it last opened or changed, each in the order they
+  // came (the newest the highest); both go with their node.
+  {
+    sqlite: `
+  CREATE TABLE favourites (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    node_id INTEGER NOT NULL REFERENCES nodes(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (user_id, node_id)
+  );
+  CREATE INDEX favourites_user_order ON favourites (user_id, seq DESC, node_id);
+  CREATE TABLE recent_files (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    node_id INTEGER NOT NULL REFERENCES nodes(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    used_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, node_id)
+  );
+  CREATE INDEX recent_files_user_order ON recent_files (user_id, seq DESC, node_id);
+  CREATE INDEX recent_files_node ON recent_files (node_id);
+  CREATE INDEX favourites_node ON favourites (node_id);
+  `,
+    postgres: `
+  CREATE TABLE favourites (
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    node_id BIGINT NOT NULL REFERENCES nodes(id) ON DELETE CASCADE,
+    seq BIGINT NOT NULL,
+    PRIMARY KEY (user_id, node_id)
+  );
+  CREATE INDEX favourites_user_order ON favourites (user_id, seq DESC, node_id);
+  CREATE TABLE recent_files (
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    node_id BIGINT NOT NULL REFERENCES nodes(id) ON DELETE CASCADE,
+    seq BIGINT NOT NULL,
+    used_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, node_id)
+  );
+  CREATE INDEX recent_files_user_order ON recent_files (user_id, seq DESC, node_id);
+  CREATE INDEX recent_files_node ON recent_files (node_id);
+  CREATE INDEX favourites_node ON favourites (node_id);
+  `,
+  },
 ];

@@ -57,7 +57,7 @@ export function sendPreview(
  * count again.
  */
 export async function sendDownload(
-  services: Pick<Services, 'files'>,
+  services: Pick<Services, 'files' | 'recent'>,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
@@ -72,6 +72,7 @@ export async function sendDownload(
     (range === null || (range !== 'unsatisfiable' && range.start === 0))
   ) {
     await services.files.noteDownload(userId, file);
+    await services.recent.opened(userId, file.node.id);
   }
   contentHeaders(reply, file, 'attachment');
   reply.header('Accept-Ranges', 'bytes');

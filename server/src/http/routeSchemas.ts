@@ -248,6 +248,32 @@ export const appPasswordSchemas = {
   },
 };
 
+export const favouriteSchemas = {
+  add: {
+    tags: tags.nodes,
+    summary: "Stars a node the account can see; it heads the account's favourites",
+    params: idParams('id'),
+    response: nodeItemAnswer.response,
+  },
+  remove: {
+    tags: tags.nodes,
+    summary: 'Takes the star off a node',
+    params: idParams('id'),
+    response: { 200: okAnswer },
+  },
+  list: {
+    tags: tags.account,
+    summary: "The account's starred nodes that it can still see, the newest star first",
+    response: nodeListAnswer.response,
+  },
+  recent: {
+    tags: tags.account,
+    summary:
+      'The files the account last opened (a preview or download) or changed, the latest first',
+    response: nodeListAnswer.response,
+  },
+};
+
 export const nodeSchemas = {
   listing: {
     tags: tags.nodes,

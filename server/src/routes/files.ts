@@ -7,6 +7,10 @@ import { readQueryText } from '../http/readers.js';
 import { fileSchemas } from '../http/routeSchemas.js';
 import type { Services } from '../services/container.js';
 
+function fromFirstByte(range: string | undefined): boolean {
+  return range === undefined || /^bytes=0-/.test(range.trim());
+}
+
 export function registerFileRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/v1/files/:id/details', { schema: fileSchemas.details }, async (request) => {
     const { user } = authOf(request);
@@ -31,6 +35,8 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
   app.get('/api/v1/files/:id/preview', { schema: fileSchemas.preview }, async (request, reply) => {
     const { user } = authOf(request);
     const file = await services.files.open(user.id, pathId(request.params));
+    // A viewer asks again for later parts as it plays; only the start counts as opening.
+    if (fromFirstByte(request.headers.range)) await services.recent.opened(user.id, file.node.id);
     return sendPreview(services, request, reply, file);
   });
 

@@ -87,7 +87,9 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
       if (change.name === undefined && change.parentId === undefined) {
         throw badRequest('Yeni bir ad ("name") veya hedef klasör ("parent_id") verin.');
       }
-      return { ok: true, item: await services.nodes.update(user.id, id, change) };
+      const item = await services.nodes.update(user.id, id, change);
+      await services.recent.changed(user.id, item);
+      return { ok: true, item };
     },
   );
 
@@ -104,10 +106,9 @@ export function registerNodeRoutes(app: FastifyInstance, services: Services): vo
     async (request) => {
       const { user } = authOf(request);
       const id = pathId(request.params);
-      return {
-        ok: true,
-        item: await services.nodes.copy(user.id, id, request.body.parent_id ?? null),
-      };
+      const item = await services.nodes.copy(user.id, id, request.body.parent_id ?? null);
+      await services.recent.changed(user.id, item);
+      return { ok: true, item };
     },
   );
 }

@@ -166,7 +166,9 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
       const { user } = authOf(request);
       const id = pathId(request.params);
       const expected = request.body.expected_version ?? 0;
-      return { ok: true, item: await services.uploads.complete(user.id, id, expected) };
+      const item = await services.uploads.complete(user.id, id, expected);
+      await services.recent.changed(user.id, item);
+      return { ok: true, item };
     },
   );
 

@@ -34,7 +34,9 @@ export function registerVersionRoutes(app: FastifyInstance, services: Services):
       const { user } = authOf(request);
       const { id, version } = fileVersion(request.params);
       await services.versions.restore(user.id, id, version);
-      return { ok: true, item: await services.nodes.record(user.id, id) };
+      const item = await services.nodes.record(user.id, id);
+      await services.recent.changed(user.id, item);
+      return { ok: true, item };
     },
   );
 

@@ -13,11 +13,13 @@ import { DavLockService } from './davLocks.js';
 import { DavPropertyService } from './davProperties.js';
 import { DavTree } from './davTree.js';
 import { DemoContentService } from './demoContentService.js';
+import { FavouriteService } from './favouriteService.js';
 import { FileService } from './fileService.js';
 import { HistoryService } from './historyService.js';
 import { LoginLimiter } from './loginLimiter.js';
 import { NodeService } from './nodeService.js';
 import { QuotaService } from './quotaService.js';
+import { RecentFileService } from './recentFileService.js';
 import type { Repositories } from './repositories.js';
 import { SearchService } from './searchService.js';
 import { ShareService } from './shareService.js';
@@ -54,6 +56,8 @@ export interface Services {
   davLocks: DavLockService;
   davProperties: DavPropertyService;
   wholeUploads: WholeUpload;
+  favourites: FavouriteService;
+  recent: RecentFileService;
 }
 
 /** The services over one record of repositories; each is typed to take only the part it uses. */
@@ -142,5 +146,7 @@ export function createServices(
     davLocks: new DavLockService(repos),
     davProperties: new DavPropertyService(repos),
     wholeUploads: new WholeUpload(repos, access, quota, releaser, sessions, completion),
+    favourites: new FavouriteService(repos, access),
+    recent: new RecentFileService(repos, access),
   };
 }

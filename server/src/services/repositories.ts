@@ -5,6 +5,7 @@ import { LocalChunkClaims, type ChunkClaims } from '../repositories/chunkClaims.
 import { AppPasswordRepository } from '../repositories/appPasswordRepository.js';
 import { DavLockRepository } from '../repositories/davLockRepository.js';
 import { DavPropertyRepository } from '../repositories/davPropertyRepository.js';
+import { FavouriteRepository } from '../repositories/favouriteRepository.js';
 import { HistoryRepository } from '../repositories/historyRepository.js';
 import { LoginFailureRepository } from '../repositories/loginFailureRepository.js';
 import { LoginPairRepository } from '../repositories/loginPairRepository.js';
@@ -12,6 +13,7 @@ import { NodeRepository } from '../repositories/nodeRepository.js';
 import { NodeSearchRepository } from '../repositories/nodeSearchRepository.js';
 import { PictureHashRepository } from '../repositories/pictureHashRepository.js';
 import { QuotaRequestRepository } from '../repositories/quotaRequestRepository.js';
+import { RecentFileRepository } from '../repositories/recentFileRepository.js';
 import { SessionRepository } from '../repositories/sessionRepository.js';
 import { ShareRepository } from '../repositories/shareRepository.js';
 import { SharedChunkClaims } from '../repositories/sharedChunkClaims.js';
@@ -46,6 +48,8 @@ export interface Tables {
   appPasswords: AppPasswordRepository;
   davLocks: DavLockRepository;
   davProperties: DavPropertyRepository;
+  favourites: FavouriteRepository;
+  recentFiles: RecentFileRepository;
 }
 
 /** The tables within one write transaction, and its named locks. */
@@ -71,6 +75,8 @@ export function tablesOn(db: Queryable, clock: Clock): Tables {
     appPasswords: new AppPasswordRepository(db, clock),
     davLocks: new DavLockRepository(db),
     davProperties: new DavPropertyRepository(db),
+    favourites: new FavouriteRepository(db),
+    recentFiles: new RecentFileRepository(db, clock),
   };
 }
 

@@ -8,6 +8,7 @@ const actions: FolderTargetActions = {
   enter: () => Promise.resolve(),
   back: () => Promise.resolve(),
   choose: () => undefined,
+  createFolder: () => Promise.resolve(),
 };
 
 const folder = (id: number, name: string) =>
@@ -19,6 +20,7 @@ const top: FolderTargetSnapshot = {
   backLabel: 'Geri',
   folders: [],
   loading: true,
+  chooseLabel: 'Buraya taşı',
 };
 
 const inside: FolderTargetSnapshot = {
@@ -27,6 +29,7 @@ const inside: FolderTargetSnapshot = {
   backLabel: 'Üst klasör',
   folders: [folder(4, 'Vergi'), folder(5, 'Faturalar')],
   loading: false,
+  chooseLabel: 'Buraya kopyala',
 };
 
 describe('the folder chooser, drawn from a snapshot', () => {
@@ -48,7 +51,8 @@ describe('the folder chooser, drawn from a snapshot', () => {
     const html = drawn(<FolderTargetView view={view} actions={actions} />);
     expect(html).toContain(`>${view.title}</h1>`);
     expect(tagsWith(html, 'aria-label', view.backLabel)).toHaveLength(1);
-    expect(html).toContain('>Buraya<');
+    expect(html).toContain(`>${view.chooseLabel}<`);
+    expect(tagsWith(html, 'aria-label', 'Yeni klasör')).toHaveLength(1);
     for (const text of shows) expect(html).toContain(text);
     for (const text of hides) expect(html).not.toContain(text);
   });

@@ -1,5 +1,6 @@
 import type { NodeView } from '../../api/records/nodeRecord';
 import Check from '@mui/icons-material/Check';
+import CreateNewFolderOutlined from '@mui/icons-material/CreateNewFolderOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Folder from '@mui/icons-material/Folder';
 import Box from '@mui/material/Box';
@@ -22,7 +23,7 @@ import {
   type FolderTargetActions,
   type FolderTargetSnapshot,
 } from './folderTargetScreenState';
-import type { FolderTargetResult } from './folderTargetTypes';
+import type { FolderTargetPurpose, FolderTargetResult } from './folderTargetTypes';
 import { shownName } from '../../ui/names';
 
 function FolderCard(props: { folder: NodeView; onOpen: () => void }) {
@@ -107,6 +108,14 @@ export function FolderTargetView({ view, actions }: PartProps) {
       <PageAppBar
         leading={<BackButton label={view.backLabel} onBack={() => void actions.back()} />}
         title={view.title}
+        iconActions={[
+          {
+            label: 'Yeni klasör',
+            tooltip: true,
+            icon: <CreateNewFolderOutlined />,
+            onClick: () => void actions.createFolder(),
+          },
+        ]}
         actions={
           <Button
             startIcon={<Check />}
@@ -115,7 +124,7 @@ export function FolderTargetView({ view, actions }: PartProps) {
             }}
             sx={{ mr: 1 }}
           >
-            Buraya
+            {view.chooseLabel}
           </Button>
         }
       />
@@ -129,9 +138,10 @@ export function FolderTargetScreen(props: {
   api: ApiClient;
   ui: Ui;
   close: Close<FolderTargetResult>;
+  purpose: FolderTargetPurpose;
 }) {
   const [state, view] = useScreenModel(
-    () => new FolderTargetScreenState(props.api, props.ui, props.close),
+    () => new FolderTargetScreenState(props.api, props.ui, props.close, props.purpose),
   );
   return <FolderTargetView view={view} actions={state} />;
 }

@@ -84,7 +84,7 @@ describe('folder target chooser', () => {
   beforeEach(async () => {
     results = [];
     ui = new ScriptedUi();
-    state = new FolderTargetScreenState(demo.api, ui, (result) => results.push(result));
+    state = new FolderTargetScreenState(demo.api, ui, (result) => results.push(result), 'move');
     state.mount();
     await settled(state);
   });
@@ -137,6 +137,38 @@ describe('folder target chooser', () => {
     expect(results).toEqual([{ id: null }]);
   });
 
+  it.each([
+    { case: 'a copy', purpose: 'copy', label: 'Buraya kopyala' },
+    { case: 'a move', purpose: 'move', label: 'Buraya taşı' },
+  ] as const)('names its action for $case', ({ purpose, label }) => {
+    const chooser = new FolderTargetScreenState(demo.api, ui, () => undefined, purpose);
+    expect(chooser.snapshot.chooseLabel).toBe(label);
+  });
+
+  it('makes a new folder in the folder shown and lists it there, ready to be entered', async () => {
+    const belgeler = state.snapshot.folders.find((f) => f.name === 'Belgeler');
+    if (belgeler === undefined) throw new Error('no folder listed');
+    await state.enter(belgeler);
+    ui.answer('new-folder', '  Arşiv ');
+    await state.createFolder();
+    expect(shownNames(state)).toEqual(['Arşiv', 'Vergi']);
+    expect(state.snapshot.title).toBe('Belgeler');
+    const listed = await demo.api.get('/api/v1/nodes', { parent_id: String(ids.Belgeler) });
+    expect(JSON.stringify(listed.items)).toContain('"Arşiv"');
+  });
+
+  it.each([
+    { case: 'a name the server refuses', name: 'a/b', toast: true },
+    { case: 'a name already taken', name: 'Fotoğraflar', toast: true },
+    { case: 'the dialog closed', name: null, toast: false },
+  ])('keeps the listing as it was for $case', async ({ name, toast }) => {
+    const before = shownNames(state);
+    ui.answer('new-folder', name);
+    await state.createFolder();
+    expect(shownNames(state)).toEqual(before);
+    expect(lastToast(ui)?.isError ?? false).toBe(toast);
+  });
+
   it('keeps the folders listed and shows the refusal when a listing fails', async () => {
     const gone = idOf(await demo.seed.folder('Silinecek'));
     await state.load();
@@ -168,7 +200,12 @@ describe('folder target chooser with a slow answer', () => {
       else answer(response, [{ id: 1, name: 'Yavaş', type: 'folder', permission: 'write' }]);
     };
     try {
-      const state = new FolderTargetScreenState(apiAt(peer.url), new ScriptedUi(), () => undefined);
+      const state = new FolderTargetScreenState(
+        apiAt(peer.url),
+        new ScriptedUi(),
+        () => undefined,
+        'copy',
+      );
       state.mount();
       await settled(state);
       const slow = state.enter(

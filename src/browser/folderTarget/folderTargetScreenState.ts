@@ -2,10 +2,16 @@ import type { NodeView } from '../../api/records/nodeRecord';
 import { endpoints } from '../../api/endpoints';
 import type { ApiClient } from '../../api/apiClient';
 import { readNodes } from '../../api/records/nodeRecord';
+import { nameRefusal } from '../../api/nameRule';
+import { textInputDialog } from '../../ui/dialogs';
 import { errorText } from '../../ui/format';
 import { ScreenState } from '../../ui/screenState';
 import type { Close, Ui } from '../../ui/uiPort';
-import type { FolderTargetResult, FolderTrailEntry } from './folderTargetTypes';
+import type {
+  FolderTargetPurpose,
+  FolderTargetResult,
+  FolderTrailEntry,
+} from './folderTargetTypes';
 
 export function folderName(folder: NodeView): string {
   return folder.name;
@@ -22,10 +28,19 @@ export interface FolderTargetSnapshot {
   /** The writable subfolders of the folder shown. */
   readonly folders: readonly NodeView[];
   readonly loading: boolean;
+  /** The choosing action: "Buraya taşı" or "Buraya kopyala". */
+  readonly chooseLabel: string;
+}
+
+export function chooseLabelFor(purpose: FolderTargetPurpose): string {
+  return purpose === 'copy' ? 'Buraya kopyala' : 'Buraya taşı';
 }
 
 /** What the view may ask of the chooser. */
-export type FolderTargetActions = Pick<FolderTargetScreenState, 'enter' | 'back' | 'choose'>;
+export type FolderTargetActions = Pick<
+  FolderTargetScreenState,
+  'enter' | 'back' | 'choose' | 'createFolder'
+>;
 
 function trailFields(trail: readonly FolderTrailEntry[]) {
   return {
@@ -44,8 +59,9 @@ export class FolderTargetScreenState extends ScreenState<FolderTargetSnapshot> {
     private readonly api: ApiClient,
     private readonly ui: Ui,
     private readonly close: Close<FolderTargetResult>,
+    purpose: FolderTargetPurpose,
   ) {
-    super({ ...trailFields([]), folders: [], loading: true });
+    super({ ...trailFields([]), folders: [], loading: true, chooseLabel: chooseLabelFor(purpose) });
   }
 
   /** The folder shown; null at the top level. */
@@ -110,5 +126,37 @@ export class FolderTargetScreenState extends ScreenState<FolderTargetSnapshot> {
   /** "Buraya": the folder shown, also while its listing is still on the way. */
   choose(): void {
     this.close({ id: this.#folderId });
+  }
+
+  /**
+   * "Yeni klasör": a folder made in the folder shown, which is then listed again, so that the
+   * new one can be entered and chosen.
+   */
+  async createFolder(): Promise<void> {
+    const answer = await this.ui.showDialog(
+      textInputDialog({
+        kind: 'new-folder',
+        title: 'Yeni klasör',
+        label: 'Klasör adı',
+        autoFocus: true,
+        cancelLabel: 'İptal',
+        confirmLabel: 'Oluştur',
+      }),
+    );
+    if (!this.mounted) return;
+    const name = answer?.trim() ?? '';
+    if (name === '') return;
+    const refusal = nameRefusal(name);
+    if (refusal !== null) {
+      this.ui.showToast(this, refusal, { isError: true });
+      return;
+    }
+    try {
+      await this.api.request('POST', endpoints.folders, { parent_id: this.#folderId, name });
+    } catch (error) {
+      if (this.mounted) this.ui.showToast(this, errorText(error), { isError: true });
+      return;
+    }
+    if (this.mounted) await this.load();
   }
 }

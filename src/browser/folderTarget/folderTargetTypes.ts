@@ -9,3 +9,6 @@ export interface FolderTrailEntry {
   parent_id: number | null;
   name: string;
 }
+
+/** What the chosen folder is for: its action says so. */
+export type FolderTargetPurpose = 'copy' | 'move';

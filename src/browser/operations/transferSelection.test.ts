@@ -14,7 +14,8 @@ import { startCompanionServer } from '../../testing/companionServer';
 import { FakeTransferBrowser } from './testing/fakeTransferBrowser';
 import { apiAt, idOf, lastToast, namesIn, signInDemo, type SignedIn } from './testing/signedInDemo';
 import type { TransferContext } from './transferContext';
-import { transferSelection } from './transferSelection';
+import { readNode } from '../../api/records/nodeRecord';
+import { transferItem, transferSelection } from './transferSelection';
 import type { MenuActions } from '../menuActions';
 
 describe('copy and move of the selection', () => {
@@ -69,6 +70,28 @@ describe('copy and move of the selection', () => {
     expect(await namesIn(demo.seed, target)).toEqual(expect.arrayContaining(s.names));
     expect((await namesIn(demo.seed, s.source)).length).toBe(c.copy ? 2 : 0);
     expect(browser.selection.ids).toEqual([]);
+    expect(browser.loads).toBe(1);
+    expect(lastToast(browser.ui)).toEqual({ message: c.toast, isError: false });
+  });
+
+  it.each([
+    { copy: true, purpose: 'copy', toast: '1 öğe kopyalandı.', left: 2 },
+    { copy: false, purpose: 'move', toast: '1 öğe taşındı.', left: 1 },
+  ])('copy=$copy of one item from its menu: only that item goes', async (c) => {
+    const s = await scene();
+    browser.ui.answer('folder-target', { id: s.target });
+    const item = readNode({ id: s.file, name: s.names[0], type: 'file', permission: 'write' });
+    await transferItem(browser, item, c.copy);
+    expect(browser.ui.shown.map((r) => [r.kind, r.props.purpose])).toEqual([
+      ['folder-target', c.purpose],
+    ]);
+    expect(demo.http.changes().map((r) => [r.method, r.path])).toEqual([
+      c.copy ? ['POST', `/api/v1/nodes/${s.file}/copy`] : ['PATCH', `/api/v1/nodes/${s.file}`],
+    ]);
+    expect(await namesIn(demo.seed, s.target)).toEqual([s.names[0]]);
+    expect(await namesIn(demo.seed, s.source)).toHaveLength(c.left);
+    // The selection is not the item menu's business.
+    expect(browser.selection.ids).toEqual([s.file, s.folder]);
     expect(browser.loads).toBe(1);
     expect(lastToast(browser.ui)).toEqual({ message: c.toast, isError: false });
   });

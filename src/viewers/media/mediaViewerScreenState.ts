@@ -393,7 +393,7 @@ export class MediaViewerScreenState extends ScreenState<MediaViewerSnapshot> {
 
   /** Copy keeps the viewer open; a move closes it, since the file is no longer where it was. */
   async transfer(copy: boolean): Promise<void> {
-    const choice = await this.inputs.helpers.chooseFolder();
+    const choice = await this.inputs.helpers.chooseFolder(copy);
     if (choice === null || !this.mounted) return;
     const body = { parent_id: choice.id };
     try {
