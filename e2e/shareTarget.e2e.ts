@@ -134,6 +134,11 @@ describe('files shared to the installed app', () => {
     await shareFiles(page, companion, [photo, note]);
     await page.getByLabel('E-posta').waitFor();
     expect(await inboxEntries(page)).toBe(2);
+    await page
+      .getByRole('status')
+      .filter({ hasText: "Paylaşılan dosyaları Tavro'ya yüklemek için giriş yapın." })
+      .waitFor();
+    await bothThemes(page, 'share-target-sign-in');
 
     await page.getByLabel('E-posta').fill(companion.email);
     await page.getByLabel('Parola').fill(companion.password);

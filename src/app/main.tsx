@@ -20,6 +20,7 @@ import { TavroApp } from './TavroApp';
 import { afterFrame } from '../ui/afterFrame';
 import { deferredWebChannels } from './webChannels';
 import { arrivalOf, withoutArrival } from '../arrival/arrivalOf';
+import { signInNoticeFor } from '../arrival/signInNotice';
 import { webShareInbox } from '../platform/web/shareInbox';
 
 /**
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
       back={back}
       reachability={reachability}
       onThemeShown={(dark) => void applySystemBars(dark)}
+      signInNotice={signInNoticeFor(arrival.arrival)}
     />,
   );
 }

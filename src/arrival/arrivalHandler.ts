@@ -1,3 +1,5 @@
+import type { ApiClient } from '../api/apiClient';
+import { openFolderTarget } from '../browser/folderTarget/openFolderTarget';
 import type { Attachable } from '../ui/screenState';
 import type { Arrival } from './arrivalOf';
 import { receiveShare, type ShareInbox, type ShareServices } from './receiveShare';
@@ -15,15 +17,17 @@ export interface ArrivalScreen extends Attachable {
  */
 export class ArrivalHandler {
   #pending: Arrival | null;
+  readonly #share: ShareServices;
 
   constructor(
     arrival: Arrival | null,
-    private readonly services: ShareServices,
+    private readonly services: Omit<ShareServices, 'chooseFolder'> & { api: ApiClient },
     private readonly inbox: ShareInbox,
     /** Takes the arrival out of the page's address. */
     private readonly forgetAddress: () => void,
   ) {
     this.#pending = arrival;
+    this.#share = { ...services, chooseFolder: () => openFolderTarget(services.ui, services.api) };
   }
 
   readonly browserShown = (screen: ArrivalScreen): void => {
@@ -38,7 +42,7 @@ export class ArrivalHandler {
     switch (arrival.kind) {
       case 'share':
         try {
-          await receiveShare(screen, this.services, this.inbox, arrival.id);
+          await receiveShare(screen, this.#share, this.inbox, arrival.id);
         } catch {
           // The inbox could not be read; the files stay there for another try.
         }

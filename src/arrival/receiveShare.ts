@@ -1,5 +1,4 @@
-import type { ApiClient } from '../api/apiClient';
-import { openFolderTarget } from '../browser/folderTarget/openFolderTarget';
+import type { FolderTargetResult } from '../browser/folderTarget/folderTargetTypes';
 import type { PickedFile, Preferences } from '../platform/ports';
 import type { Attachable } from '../ui/screenState';
 import type { Ui } from '../ui/uiPort';
@@ -15,7 +14,8 @@ export interface ShareInbox {
 
 export interface ShareServices {
   readonly ui: Ui;
-  readonly api: ApiClient;
+  /** The folder chooser; null when it is closed without a choice. */
+  readonly chooseFolder: () => Promise<FolderTargetResult | null>;
   readonly preferences: Preferences;
   readonly uploads: {
     addFiles(files: readonly PickedFile[], parentId: number | null): unknown;
@@ -68,7 +68,7 @@ export async function receiveShare(
   let folderId: number | null;
   if (choice === 'last' && last !== null) folderId = last === 'top' ? null : last;
   else if (choice === 'choose') {
-    const target = await openFolderTarget(ui, services.api);
+    const target = await services.chooseFolder();
     if (!screen.mounted) return;
     if (target === null) {
       await inbox.forget(id);
