@@ -7,6 +7,7 @@ export default defineConfig({
       'src/**/*.test.tsx',
       'server/**/*.test.ts',
       'eslint/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     // Servers started by the tests hash passwords at the lowest cost (2^14), not the full 2^17.

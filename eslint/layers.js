@@ -16,6 +16,7 @@ export const layerOrder = [
   'browser',
   'operations',
   'similar',
+  'arrival',
   'app',
 ];
 

@@ -39,7 +39,7 @@ describe('layer boundaries', () => {
   it('reports an upward import and lets a downward one pass', async () => {
     expect(await messages('thumbnails/upwardImport.ts', 'thumbnails/downwardImport.ts')).toEqual({
       'thumbnails/upwardImport.ts': [
-        '2: src/thumbnails may not import from src/browser: the folders build on each other as platform → ui → host → webhost → api → transfers → thumbnails → trash → appPasswords → viewers → browser → operations → similar → app.',
+        '2: src/thumbnails may not import from src/browser: the folders build on each other as platform → ui → host → webhost → api → transfers → thumbnails → trash → appPasswords → viewers → browser → operations → similar → arrival → app.',
       ],
       'thumbnails/downwardImport.ts': [],
     });
@@ -48,7 +48,7 @@ describe('layer boundaries', () => {
   it('places the trash above the thumbnails and below the viewers', async () => {
     expect(await messages('trash/placedImports.ts')).toEqual({
       'trash/placedImports.ts': [
-        '3: src/trash may not import from src/viewers: the folders build on each other as platform → ui → host → webhost → api → transfers → thumbnails → trash → appPasswords → viewers → browser → operations → similar → app.',
+        '3: src/trash may not import from src/viewers: the folders build on each other as platform → ui → host → webhost → api → transfers → thumbnails → trash → appPasswords → viewers → browser → operations → similar → arrival → app.',
       ],
     });
   });

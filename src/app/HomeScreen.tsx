@@ -17,6 +17,8 @@ export function HomeScreen(props: {
   signedIn: LazyModule<SignedIn>;
   /** The home screens register their back handling here. */
   back: BackRouter;
+  /** Shown above the sign-in form: why the app was opened. */
+  signInNotice?: string | undefined;
 }) {
   const { view, actions, services, signedIn } = props;
   const onThemeChanged = (mode: ThemeMode): void => {
@@ -35,6 +37,7 @@ export function HomeScreen(props: {
           }}
           themeMode={view.themeMode}
           onThemeChanged={onThemeChanged}
+          notice={props.signInNotice}
         />
       );
     case 'browser':

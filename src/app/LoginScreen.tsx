@@ -55,7 +55,14 @@ function PasswordShownButton(props: { shown: boolean; onToggle: () => void }) {
 }
 
 /** The sign-in form as the snapshot has it; the theme chooser above it. */
-export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: LoginActions }) {
+export function LoginForm(
+  props: ThemeChoice & {
+    view: LoginSnapshot;
+    actions: LoginActions;
+    /** Why the app asks for a sign-in now, such as files shared to it waiting. */
+    notice?: string | undefined;
+  },
+) {
   const { view, actions } = props;
   const { errors } = view;
   return (
@@ -84,6 +91,20 @@ export function LoginForm(props: ThemeChoice & { view: LoginSnapshot; actions: L
         <Typography variant="h5" sx={{ fontWeight: 700, textAlign: 'center', pb: 2 }}>
           Zerapo Tavro
         </Typography>
+        {props.notice !== undefined && (
+          <Typography
+            role="status"
+            sx={{
+              px: 2,
+              py: 1.5,
+              borderRadius: '12px',
+              bgcolor: (t) => t.m3.secondaryContainer,
+              color: (t) => t.m3.onSecondaryContainer,
+            }}
+          >
+            {props.notice}
+          </Typography>
+        )}
         <OutlinedField
           label="Sunucu adresi"
           value={view.server}
@@ -149,6 +170,7 @@ export function LoginScreen(
     onLoggedIn: () => void;
     /** Told when a sign-in is sent, so what follows it can be fetched meanwhile. */
     onSigningIn?: () => void;
+    notice?: string | undefined;
   },
 ) {
   const [state, view] = useScreenModel(
@@ -160,6 +182,7 @@ export function LoginScreen(
       actions={state}
       themeMode={props.themeMode}
       onThemeChanged={props.onThemeChanged}
+      notice={props.notice}
     />
   );
 }

@@ -46,6 +46,7 @@ export function SignedInHome(props: {
       themeMode={props.themeMode}
       pages={part.pages}
       back={props.back}
+      onShown={part.arrivals.browserShown}
     />
   );
 }

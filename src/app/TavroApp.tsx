@@ -38,6 +38,8 @@ export function TavroApp(props: {
   /** Whether the server answers; a notice stands while it does not. */
   reachability: Reachability;
   onThemeShown: (dark: boolean) => void;
+  /** Shown above the sign-in form: why the app was opened. */
+  signInNotice?: string | undefined;
 }) {
   const [app, view] = useScreenModel(props.create);
   const systemDark = useSyncExternalStore(
@@ -53,6 +55,7 @@ export function TavroApp(props: {
         services={props.services}
         signedIn={props.signedIn}
         back={props.back}
+        signInNotice={props.signInNotice}
       />
       <OverlayStackView stack={props.overlays} />
       <ServerUnreachableNotice reachability={props.reachability} />

@@ -19,6 +19,9 @@ import { TavroAppState } from './tavroAppState';
 import { TavroApp } from './TavroApp';
 import { afterFrame } from '../ui/afterFrame';
 import { deferredWebChannels } from './webChannels';
+import { arrivalOf, withoutArrival } from '../arrival/arrivalOf';
+import { signInNoticeFor } from '../arrival/signInNotice';
+import { webShareInbox } from '../platform/web/shareInbox';
 
 /**
  * The composition root: the ports, the host channels and the one record of services. What only
@@ -45,6 +48,14 @@ async function main(): Promise<void> {
   );
   registerServiceWorker(navigator.serviceWorker, import.meta.env.DEV);
   const pages = pageModules();
+  // A share or a shortcut opens the app with a query; it is taken once the browser is shown.
+  const arrival = {
+    arrival: arrivalOf(location.search),
+    inbox: webShareInbox(new URL('./', document.baseURI).href),
+    forgetAddress: () => {
+      history.replaceState(history.state, '', withoutArrival(location.href));
+    },
+  };
   const signedIn: LazyModule<SignedIn> = new LazyModule(async () => {
     const part = await import('./signedIn');
     // In a browser the web host plays the native half, with an upload queue of its own.
@@ -52,6 +63,7 @@ async function main(): Promise<void> {
       start,
       pages,
       native ? null : { ports, options: { applicationId, buildNumber } },
+      arrival,
     );
   });
   const webHost = async () => {
@@ -114,6 +126,7 @@ async function main(): Promise<void> {
       back={back}
       reachability={reachability}
       onThemeShown={(dark) => void applySystemBars(dark)}
+      signInNotice={signInNoticeFor(arrival.arrival)}
     />,
   );
 }

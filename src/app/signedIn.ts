@@ -1,5 +1,8 @@
 // The part of the app a session needs, fetched once someone is signed in (or a session is found
 // at start): the queues, the thumbnail cache, the browser and, in a browser, the web host.
+import { ArrivalHandler } from '../arrival/arrivalHandler';
+import type { Arrival } from '../arrival/arrivalOf';
+import type { ShareInbox } from '../arrival/receiveShare';
 import { BrowserScreen } from '../browser/BrowserScreen';
 import type { BrowserPages } from '../browser/browserPages';
 import type { WebHost } from '../webhost/webHost';
@@ -15,6 +18,8 @@ export interface SignedIn {
   /** The browser's native half; null where a native host answers the channels. */
   host: WebHost | null;
   BrowserScreen: typeof BrowserScreen;
+  /** What the app was opened to do, taken once the browser is shown. */
+  arrivals: ArrivalHandler;
   /** Fetches the pages above the browser and the viewers ahead of their first opening. */
   prefetchPages(): void;
 }
@@ -25,10 +30,18 @@ export interface WebHostParts {
   options: Parameters<typeof createBrowserHost>[1];
 }
 
+/** Why the app was opened, and where a share's files wait. */
+export interface ArrivalParts {
+  arrival: Arrival | null;
+  inbox: ShareInbox;
+  forgetAddress: () => void;
+}
+
 export function createSignedIn(
   start: StartServices,
   pages: PageModules,
   webHost: WebHostParts | null,
+  arrival: ArrivalParts,
 ): SignedIn {
   const browserHost = webHost === null ? null : createBrowserHost(webHost.ports, webHost.options);
   const services = withQueues(start);
@@ -38,6 +51,7 @@ export function createSignedIn(
     pages: browserPages(services, pages),
     host: browserHost?.host ?? null,
     BrowserScreen,
+    arrivals: new ArrivalHandler(arrival.arrival, services, arrival.inbox, arrival.forgetAddress),
     prefetchPages: () => {
       prefetchPages(pages);
     },

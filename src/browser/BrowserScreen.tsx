@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import type { BackRouter } from '../ui/backRouter';
@@ -21,6 +21,8 @@ export function BrowserScreen(props: {
   themeMode: ThemeMode;
   pages: BrowserPages;
   back: BackRouter;
+  /** Told once the screen is shown, for whatever the app was opened to do. */
+  onShown?: (screen: BrowserScreenState) => void;
 }) {
   const [state, view] = useScreenModel(
     () =>
@@ -33,6 +35,10 @@ export function BrowserScreen(props: {
         afterFrame,
       }),
   );
+  const { onShown } = props;
+  useEffect(() => {
+    onShown?.(state);
+  }, [onShown, state]);
   const theme: ThemeShown = {
     dark: useTheme().palette.mode === 'dark',
     followsSystem: props.themeMode === 'system',

@@ -13,6 +13,7 @@ import type { HostUploader } from './hostUploads';
 import { IndexedDbSyncStore } from './indexedDbSyncStore';
 import { browserNetwork, type NetworkInfo } from './networkType';
 import { notificationHandlers } from './notificationsHost';
+import { browserNotificationWorker, type NotificationWorker } from './notificationWorker';
 import { RegistryChannel } from './registryChannel';
 import { browserDirectoryPicker, type DirectoryPicker } from './syncDirectory';
 import { SyncedFolderFiles } from './syncedFolderFiles';
@@ -35,6 +36,8 @@ export interface WebHostOptions {
   pickDirectory?: DirectoryPicker;
   store?: SyncStore;
   network?: NetworkInfo;
+  /** Where the page's notices are shown through a service worker; the browser's unless given. */
+  notificationWorker?: NotificationWorker;
 }
 
 export interface WebHost {
@@ -59,7 +62,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     hostUploads: options.hostUploads,
   });
   const syncHandlers: HostHandlers<SyncContract> = {
-    ...notificationHandlers(),
+    ...notificationHandlers(options.notificationWorker ?? browserNotificationWorker),
     ...syncSettingsHandlers(preferences, () => {
       syncHost.rescheduleRuns();
     }),

@@ -3,12 +3,16 @@
 import { appShell } from './appShell';
 import { authorisedMedia } from './authorisedMedia';
 import { downloadStreams } from './downloadStreams';
+import { notificationTaps } from './notificationTaps';
+import { shareTargetReceiver } from './shareTargetReceiver';
 import type { WorkerJob, WorkerScope } from './workerScope';
 
 const scope = self as unknown as WorkerScope;
 
-// Downloads come first: their addresses lie in the app's scope, which the shell would take.
+// Shares and downloads come first: their addresses lie in the app's scope, which the shell
+// would take.
 const jobs: readonly WorkerJob[] = [
+  shareTargetReceiver(scope, () => crypto.randomUUID()),
   downloadStreams(scope),
   authorisedMedia(scope),
   appShell(scope),
@@ -37,3 +41,5 @@ scope.addEventListener('fetch', (event) => {
 scope.addEventListener('message', (event) => {
   for (const job of jobs) if (job.message?.(event) === true) return;
 });
+
+scope.addEventListener('notificationclick', notificationTaps(scope));

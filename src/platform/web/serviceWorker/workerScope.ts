@@ -17,9 +17,20 @@ export interface WorkerClient {
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
+export interface WorkerWindowClient {
+  readonly url: string;
+  focus(): Promise<unknown>;
+}
+
 export interface WorkerClients {
   get(id: string): Promise<WorkerClient | undefined>;
   claim(): Promise<void>;
+  matchAll(options: { type: 'window' }): Promise<readonly WorkerWindowClient[]>;
+  openWindow(url: string): Promise<unknown>;
+}
+
+export interface NotificationClickEvent extends ExtendableEvent {
+  readonly notification: { close(): void };
 }
 
 export interface WorkerMessageEvent extends ExtendableEvent {
@@ -37,6 +48,10 @@ export interface WorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: WorkerMessageEvent) => void): void;
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: NotificationClickEvent) => void,
+  ): void;
 }
 
 /**
