@@ -151,7 +151,7 @@ describe('files shared to the installed app', () => {
     const chooser = page.locator('[data-page="folder-target"]');
     await chooser.getByRole('button', { name: 'Paylaşılanlar' }).click();
     await chooser.getByRole('heading', { name: 'Paylaşılanlar' }).waitFor();
-    await chooser.getByRole('button', { name: 'Buraya' }).click();
+    await chooser.getByRole('button', { name: 'Buraya yükle' }).click();
 
     await expect
       .poll(async () => (await filesIn(companion, token, folder)).map((f) => f.name).sort(), {

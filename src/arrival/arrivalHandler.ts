@@ -27,7 +27,10 @@ export class ArrivalHandler {
     private readonly forgetAddress: () => void,
   ) {
     this.#pending = arrival;
-    this.#share = { ...services, chooseFolder: () => openFolderTarget(services.ui, services.api) };
+    this.#share = {
+      ...services,
+      chooseFolder: () => openFolderTarget(services.ui, services.api, 'upload'),
+    };
   }
 
   readonly browserShown = (screen: ArrivalScreen): void => {

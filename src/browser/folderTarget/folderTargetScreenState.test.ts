@@ -140,6 +140,7 @@ describe('folder target chooser', () => {
   it.each([
     { case: 'a copy', purpose: 'copy', label: 'Buraya kopyala' },
     { case: 'a move', purpose: 'move', label: 'Buraya taşı' },
+    { case: 'files shared from another app', purpose: 'upload', label: 'Buraya yükle' },
   ] as const)('names its action for $case', ({ purpose, label }) => {
     const chooser = new FolderTargetScreenState(demo.api, ui, () => undefined, purpose);
     expect(chooser.snapshot.chooseLabel).toBe(label);

@@ -28,12 +28,18 @@ export interface FolderTargetSnapshot {
   /** The writable subfolders of the folder shown. */
   readonly folders: readonly NodeView[];
   readonly loading: boolean;
-  /** The choosing action: "Buraya taşı" or "Buraya kopyala". */
+  /** The choosing action: "Buraya taşı", "Buraya kopyala" or "Buraya yükle". */
   readonly chooseLabel: string;
 }
 
+const chooseLabels: Readonly<Record<FolderTargetPurpose, string>> = {
+  copy: 'Buraya kopyala',
+  move: 'Buraya taşı',
+  upload: 'Buraya yükle',
+};
+
 export function chooseLabelFor(purpose: FolderTargetPurpose): string {
-  return purpose === 'copy' ? 'Buraya kopyala' : 'Buraya taşı';
+  return chooseLabels[purpose];
 }
 
 /** What the view may ask of the chooser. */

@@ -11,4 +11,4 @@ export interface FolderTrailEntry {
 }
 
 /** What the chosen folder is for: its action says so. */
-export type FolderTargetPurpose = 'copy' | 'move';
+export type FolderTargetPurpose = 'copy' | 'move' | 'upload';
