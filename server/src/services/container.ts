@@ -124,7 +124,7 @@ export function createServices(
       access,
       quota,
       releaser,
-      settings.chunkSize,
+      { standard: settings.chunkSize, max: settings.chunkSizeMax },
       expiry,
       checkpoints,
     ),

@@ -7,9 +7,18 @@ import type { UploadLane } from './uploadLane';
 import { uploadStatus } from './uploadProtocol';
 import type { ProgressNotices } from './progressNotices';
 import { invalidOffsetMessage } from './uploadTextBytes';
-import type { UploadTask } from './uploadTask';
+import { defaultChunkSize, type UploadTask } from './uploadTask';
 
 const maxChunkAttempts = 4;
+
+/**
+ * The bytes of the next chunk: the session's chunk size, but no more than the usual size where the
+ * chunk must be read into memory first (a file the runtime cannot send from disk).
+ */
+function chunkSpan(task: UploadTask, source: ContentSource): number {
+  const readIntoMemory = source.kind === 'file' && source.file.blobAt === undefined;
+  return readIntoMemory ? Math.min(task.chunkSize, defaultChunkSize) : task.chunkSize;
+}
 
 /** Sends a running task's content a chunk at a time, and takes the server's offset when asked. */
 export class ChunkSender {
@@ -40,7 +49,8 @@ export class ChunkSender {
    */
   async send(task: UploadTask, source: ContentSource): Promise<void> {
     const { holder } = this;
-    let end = Math.min(task.size, Math.max(0, task.offset + task.chunkSize));
+    const span = chunkSpan(task, source);
+    let end = Math.min(task.size, Math.max(0, task.offset + span));
     let resync = false;
     let conflictAt = -1;
     for (let attempts = 0; ;) {
@@ -54,7 +64,7 @@ export class ChunkSender {
           if (task.offset !== failedAt) attempts = 0;
           // The rest of the same chunk; a server that lost bytes gets them a chunk at a time.
           if (task.offset >= end) return;
-          end = Math.min(end, task.offset + task.chunkSize);
+          end = Math.min(end, task.offset + chunkSpan(task, source));
         }
         const bytes = await readAt(source, task.offset, end);
         checkRunning(holder, task);

@@ -30,7 +30,7 @@ describe('upload queue against the companion server', () => {
   }
 
   beforeAll(async () => {
-    server = await startCompanionServer({ chunkSize });
+    server = await startCompanionServer({ chunkSize, chunkSizeMax: chunkSize });
   });
   afterEach(() => {
     for (const c of clients.splice(0)) c.queue.dispose();
@@ -97,7 +97,7 @@ describe('upload queue against the companion server', () => {
   });
 
   it('parks the task while the server is down and tries again 15 seconds later', async () => {
-    const own = await startCompanionServer({ chunkSize });
+    const own = await startCompanionServer({ chunkSize, chunkSizeMax: chunkSize });
     const c = await signedInClient(own);
     clients.push(c);
     const file = sourceFile(c, 'outage.bin', 150_000);
@@ -411,5 +411,37 @@ describe('upload queue against the companion server', () => {
     await c.queue.persist();
     const stored = (await c.platform.preferences.getStringList(key)) ?? [];
     expect(stored.map((s) => (JSON.parse(s) as { id: string }).id)).toEqual(['q']);
+  });
+});
+
+describe('upload queue asking the companion server for large chunks', () => {
+  let server: RunningServer;
+  const clients: Client[] = [];
+  const mib = 1048576;
+
+  beforeAll(async () => {
+    server = await startCompanionServer({ chunkSize, chunkSizeMax: 20 * mib });
+  });
+  afterEach(() => {
+    for (const c of clients.splice(0)) c.queue.dispose();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    // Within the granted size, a file goes in one request instead of the server's 100 kB ones.
+    [250_000, 1],
+    // A chunk that must be read into memory first stays at the usual 10 MiB.
+    [10 * mib + 5, 2],
+  ])('sends a file of %i bytes in %i chunk request(s) with the same bytes', async (size, calls) => {
+    const c = await signedInClient(server);
+    clients.push(c);
+    const name = `büyük-${String(size)}.bin`;
+    const file = sourceFile(c, name, size);
+    c.queue.add({ name, size, path: file }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'completed', 'completion');
+    expect(task?.chunkSize).toBe(20 * mib);
+    expect(c.http.calls.filter((call) => call.endsWith('/chunk'))).toHaveLength(calls);
+    expect(sha256Hex(await serverContent(c.api, name))).toBe(sha256Hex(fs.readFileSync(file)));
   });
 });
