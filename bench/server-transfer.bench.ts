@@ -135,6 +135,7 @@ try {
     if (purged.status !== 200) throw new Error(`purge: ${purged.text}`);
   };
   const rawUpload = join(work, 'raw-upload.bin');
+  let renewed = 0;
 
   const peaks = { tavro: 0, tavroIdle: 0, tavroSmall: 0, raw: 0 };
   await peakOf(raw);
@@ -147,45 +148,45 @@ try {
 
   const runs = { rawUp: [] as number[], tavroUp: [] as number[] };
   const down = { rawDown: [] as number[], tavroDown: [] as number[] };
-  for (let round = 0; round < ROUNDS; round++) {
-    if (round > 0) digest = await renewSource(source);
-    let nodeId = 0;
-    const up = await alternate(
-      1,
-      {
-        rawUp: () => timed(() => postChunks(`${raw.url}/upload`, { source, size: SIZE }, CHUNK)),
-        tavroUp: () =>
-          timed(async () => {
-            nodeId = await tavroUp(source, SIZE, digest, `bench-${String(round)}.bin`);
-          }),
-      },
-      undefined,
-      round,
-    );
-    const downs = await alternate(
-      1,
-      {
-        rawDown: () =>
-          timed(async () => {
+  // Each side's turn is its upload, its download and its cleanup, so that neither uploads while
+  // the other's file of this round is still on disk (a writer slows down while one is).
+  await alternate(
+    ROUNDS,
+    {
+      raw: async () => {
+        runs.rawUp.push(
+          await timed(() => postChunks(`${raw.url}/upload`, { source, size: SIZE }, CHUNK)),
+        );
+        await rm(rawUpload, { force: true });
+        down.rawDown.push(
+          await timed(async () => {
             const answer = await http('GET', `${raw.url}/file`, {});
             if (answer.bytes !== SIZE) throw new Error('raw download short');
           }),
-        tavroDown: () => timed(() => tavroDown(nodeId, SIZE)),
+        );
+        peaks.raw = Math.max(peaks.raw, (await peakOf(raw)).rss);
       },
-      undefined,
-      round,
-    );
-    runs.rawUp.push(...up.rawUp);
-    runs.tavroUp.push(...up.tavroUp);
-    down.rawDown.push(...downs.rawDown);
-    down.tavroDown.push(...downs.tavroDown);
-    peaks.tavro = Math.max(peaks.tavro, (await peakOf(tavro)).rss);
-    peaks.raw = Math.max(peaks.raw, (await peakOf(raw)).rss);
-    // The same cleanup on both sides before the next round: no earlier upload stays on disk.
-    await rm(rawUpload, { force: true });
-    await tavroForget(nodeId);
-  }
-  const order = 'sides alternating, each round after the same cleanup on both';
+      tavro: async (round) => {
+        let nodeId = 0;
+        runs.tavroUp.push(
+          await timed(async () => {
+            nodeId = await tavroUp(source, SIZE, digest, `bench-${String(round)}.bin`);
+          }),
+        );
+        down.tavroDown.push(await timed(() => tavroDown(nodeId, SIZE)));
+        peaks.tavro = Math.max(peaks.tavro, (await peakOf(tavro)).rss);
+        await tavroForget(nodeId);
+      },
+    },
+    // Fresh bytes for both sides every round: the first side of a round renews them.
+    async (_side, round) => {
+      if (round > renewed) {
+        renewed = round;
+        digest = await renewSource(source);
+      }
+    },
+  );
+  const order = 'sides alternating, each after the same cleanup';
 
   // The ratio of each round (both sides under the same conditions), then their median.
   const ratioOf = (tavroTimes: number[], rawTimes: number[]): number =>
