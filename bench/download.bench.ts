@@ -1,5 +1,6 @@
 // A large download through the client's download path beside curl, from the companion server
-// running in its own process on loopback. BENCH_SIZE_MB sets the size (default 1024).
+// running in its own process on loopback, the sides taking turns, medians of at least five rounds.
+// BENCH_SIZE_MB sets the size (default 1024), BENCH_ROUNDS the rounds (default 5).
 import { spawn } from 'node:child_process';
 import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
@@ -15,11 +16,12 @@ import { download } from '../src/transfers/downloads/downloadProtocol';
 import { storeFile } from '../src/transfers/downloads/testing/storeFile';
 import { startCompanionProcess } from './support/companionProcess';
 import { collectGarbage } from './support/memory';
+import { alternate, median, medianWithSpread, ratiosOf, roundsFromEnv } from './support/rounds';
 import { atLeast, atMost } from './support/targets';
 
 const MiB = 1048576;
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
-const rounds = 3;
+const rounds = roundsFromEnv();
 
 /** Content that is the same for the same offset, made fast enough not to slow the setup. */
 function contentAt(offset: number, length: number): Uint8Array {
@@ -125,23 +127,31 @@ async function main(): Promise<void> {
     // whose high water it would otherwise start from.
     await ours(smallItem);
     const small = await ours(smallItem);
-    for (let round = 0; round < rounds; round++) {
-      curlTimes.push(await runCurl(fileUrl, token, curlTarget));
-      await fs.rm(curlTarget, { force: true });
-      const run = await ours(item);
-      ourTimes.push(run.seconds);
-      peakLarge = Math.max(peakLarge, run.peakMib);
-    }
+    await alternate(rounds, {
+      curl: async () => {
+        curlTimes.push(await runCurl(fileUrl, token, curlTarget));
+        await fs.rm(curlTarget, { force: true });
+      },
+      ours: async () => {
+        const run = await ours(item);
+        ourTimes.push(run.seconds);
+        peakLarge = Math.max(peakLarge, run.peakMib);
+      },
+    });
 
-    const curlBest = Math.min(...curlTimes);
-    const oursBest = Math.min(...ourTimes);
-    const curlRate = mibPerSecond(size, curlBest);
-    const ourRate = mibPerSecond(size, oursBest);
-    console.log(`download ${sizeMb} MiB over loopback, best of ${rounds}`);
-    console.log(`  curl -o file      ${curlRate.toFixed(0)} MiB/s (${curlBest.toFixed(2)} s)`);
+    // Throughput ratio of each round (curl's time over ours), then their median.
+    const ratios = ratiosOf(ourTimes, curlTimes);
+    const curlRate = mibPerSecond(size, median(curlTimes));
+    const ourRate = mibPerSecond(size, median(ourTimes));
     console.log(
-      `  download() + sha  ${ourRate.toFixed(0)} MiB/s (${oursBest.toFixed(2)} s)` +
-        `  ratio ${(ourRate / curlRate).toFixed(2)}`,
+      `download ${sizeMb} MiB over loopback, medians of ${String(rounds)} rounds, sides alternating`,
+    );
+    console.log(
+      `  curl -o file      ${curlRate.toFixed(0)} MiB/s (${medianWithSpread(curlTimes)} s)`,
+    );
+    console.log(
+      `  download() + sha  ${ourRate.toFixed(0)} MiB/s (${medianWithSpread(ourTimes)} s)` +
+        `  ratio ${medianWithSpread(ratios)}`,
     );
     console.log(
       `  peak RSS growth   ${peakLarge.toFixed(0)} MiB for ${sizeMb} MiB,` +
@@ -149,8 +159,8 @@ async function main(): Promise<void> {
     );
     atLeast(
       'Node client download',
-      'download() vs curl, throughput ratio',
-      ourRate / curlRate,
+      'download() vs curl, throughput ratio, median',
+      median(ratios),
       0.8,
     );
     // Flat: sixteen times the bytes may add no more than a few blocks' worth of memory.

@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { demo } from '../src/testing/companionServer';
 import { startCompanionProcess } from './support/companionProcess';
+import { median, roundsFromEnv } from './support/rounds';
 import { atMost } from './support/targets';
 
 const MiB = 1048576;
@@ -81,10 +82,10 @@ async function main(): Promise<void> {
     );
     const again = await tab.evaluate(() => (window as unknown as BenchWindow).syncAgain());
     const walks = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < roundsFromEnv(); i++) {
       walks.push(await tab.evaluate(() => (window as unknown as BenchWindow).bareWalk()));
     }
-    const walk = Math.min(...walks.map((w) => w.ms));
+    const walk = median(walks.map((w) => w.ms));
     const queueMean = queueMs.reduce((a, b) => a + b, 0) / queueMs.length;
     const mib = total / MiB;
     console.log(
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
     atMost('folder-sync', 'host sync / queue time', syncMs / queueMean, 1.2);
     console.log(
       `  second run, unchanged:  ${again.ms.toFixed(0)} ms, ${again.reads} file reads,` +
-        ` ${again.queued} files queued; bare walk of ${walks[0]?.seen ?? 0} files ${walk.toFixed(0)} ms` +
+        ` ${again.queued} files queued; bare walk of ${walks[0]?.seen ?? 0} files ${walk.toFixed(0)} ms (median of ${String(walks.length)})` +
         ` (${(again.ms / walk).toFixed(1)} × the walk)`,
     );
     atMost('folder-sync', 'files read by a run over an unchanged folder', again.reads, 0, 0);

@@ -19,6 +19,7 @@ import { demo } from '../src/testing/companionServer';
 import type { LoadMessage } from './support/listingLoad';
 import { fillFolder, seedNodes } from './support/seedNodes';
 import { signIn } from './support/signIn';
+import { alternate, median, medianWithSpread, roundsFromEnv } from './support/rounds';
 import { atLeast } from './support/targets';
 import { MIB, uploadToTavro } from './support/uploadWire';
 
@@ -30,7 +31,7 @@ const UPLOADS = 10;
 const CHUNK = 10 * MIB;
 const TOTAL = Number(process.env.BENCH_SIZE_MB ?? '320') * MIB;
 const EACH = Math.max(CHUNK, Math.floor(TOTAL / UPLOADS / CHUNK) * CHUNK);
-const ROUNDS = 2;
+const ROUNDS = roundsFromEnv();
 
 const loadScript = fileURLToPath(new URL('./support/listingLoad.ts', import.meta.url));
 
@@ -133,33 +134,32 @@ async function main(): Promise<void> {
     await writeFile(source, bytes);
     const upload = { source, sha256: createHash('sha256').update(bytes).digest('hex') };
 
-    const best = {
-      one: { listingsPerSecond: 0, uploadMibPerSecond: 0 },
-      two: { listingsPerSecond: 0, uploadMibPerSecond: 0 },
-    };
-    for (let round = 0; round < ROUNDS; round++) {
-      // In turn, so that a change of load on the machine falls on both alike.
-      const one = await underLoad([first], listUrl, token, upload, `bir-${String(round)}`);
-      const two = await underLoad(servers, listUrl, token, upload, `iki-${String(round)}`);
-      if (one.listingsPerSecond > best.one.listingsPerSecond) best.one = one;
-      if (two.listingsPerSecond > best.two.listingsPerSecond) best.two = two;
-    }
+    // In turn, each going first every other round, so that a change of load on the machine falls
+    // on both alike.
+    const runs = await alternate(ROUNDS, {
+      one: (round) => underLoad([first], listUrl, token, upload, `bir-${String(round)}`),
+      two: (round) => underLoad(servers, listUrl, token, upload, `iki-${String(round)}`),
+    });
+    const medianRun = (of: Run[]): Run => ({
+      listingsPerSecond: median(of.map((r) => r.listingsPerSecond)),
+      uploadMibPerSecond: median(of.map((r) => r.uploadMibPerSecond)),
+    });
+    const best = { one: medianRun(runs.one), two: medianRun(runs.two) };
+    const ratios = runs.two.map(
+      (two, i) => two.listingsPerSecond / (runs.one[i]?.listingsPerSecond ?? Number.NaN),
+    );
     const [load1, load5] = loadavg();
     console.log(
       `${BENCH}: ${String(LISTERS)} clients listing 100 items as fast as answered, ${String(UPLOADS)} uploads` +
-        ` of ${(EACH / MIB).toFixed(0)} MiB in ${(CHUNK / MIB).toFixed(0)} MiB chunks; best of ${String(ROUNDS)};` +
+        ` of ${(EACH / MIB).toFixed(0)} MiB in ${(CHUNK / MIB).toFixed(0)} MiB chunks; medians of ${String(ROUNDS)} rounds;` +
         ` ${String(cpus().length)} cores, load average ${(load1 ?? 0).toFixed(2)} / ${(load5 ?? 0).toFixed(2)}`,
     );
     const describe = (run: Run): string =>
       `${run.listingsPerSecond.toFixed(0)} listings/s, uploads ${run.uploadMibPerSecond.toFixed(0)} MiB/s`;
     console.log(`  one process:  ${describe(best.one)}`);
     console.log(`  two processes: ${describe(best.two)}`);
-    atLeast(
-      BENCH,
-      'listings per second, two processes / one',
-      best.two.listingsPerSecond / best.one.listingsPerSecond,
-      1.6,
-    );
+    console.log(`  two / one per round: ${medianWithSpread(ratios)}`);
+    atLeast(BENCH, 'listings per second, two processes / one, median', median(ratios), 1.6);
   } finally {
     for (const server of servers.reverse()) await server.stop();
     await dropTestDatabase(databaseUrl);

@@ -16,11 +16,14 @@ import { demo } from '../src/testing/companionServer';
 import { ms, spreadOf, timeEach, type Spread } from './support/percentiles';
 import { fillFolder, seedNodes } from './support/seedNodes';
 import { signIn } from './support/signIn';
+import { alternate, median } from './support/rounds';
 import { atLeast, atMost } from './support/targets';
 import { MIB, uploadToTavro } from './support/uploadWire';
 
 const BENCH = 'server on PostgreSQL';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '100');
+/** Rounds of the whole comparison, the engines taking turns (BENCH_ROUNDS counts listings). */
+const COMPARISONS = 5;
 const UPLOADS = 10;
 const CHUNK = 10 * MIB;
 const TOTAL = Number(process.env.BENCH_SIZE_MB ?? '512') * MIB;
@@ -72,15 +75,19 @@ async function timed(url: string, token: string, before?: (i: number) => Promise
   return spreadOf(times);
 }
 
-const better = (a: Spread, b: Spread): Spread => (a.p50 <= b.p50 ? a : b);
+const medianSpread = (of: readonly Spread[]): Spread => ({
+  p50: median(of.map((s) => s.p50)),
+  p95: median(of.map((s) => s.p95)),
+});
 
-function bestOf(runs: readonly Figures[]): Figures {
-  return runs.reduce((a, b) => ({
-    large: better(a.large, b.large),
-    changing: better(a.changing, b.changing),
-    small: better(a.small, b.small),
-    uploadMibPerSecond: Math.max(a.uploadMibPerSecond, b.uploadMibPerSecond),
-  }));
+/** Each figure the median of the rounds'. */
+function medianOf(runs: readonly Figures[]): Figures {
+  return {
+    large: medianSpread(runs.map((r) => r.large)),
+    changing: medianSpread(runs.map((r) => r.changing)),
+    small: medianSpread(runs.map((r) => r.small)),
+    uploadMibPerSecond: median(runs.map((r) => r.uploadMibPerSecond)),
+  };
 }
 
 async function measure(
@@ -137,20 +144,18 @@ async function main(): Promise<void> {
     engines.push(await start('SQLite', ''), await start('PostgreSQL', databaseUrl));
     const [sqlite, postgres] = engines;
     if (sqlite === undefined || postgres === undefined) throw new Error('no engines');
-    // In turn, twice, the better of each figure kept: load elsewhere on this shared machine then
-    // falls on both engines alike.
-    const runs: { lite: Figures; pg: Figures }[] = [];
-    for (let round = 0; round < 2; round++) {
-      runs.push({
-        lite: await measure(sqlite, source, sha256, round),
-        pg: await measure(postgres, source, sha256, round),
-      });
-    }
-    const lite = bestOf(runs.map((run) => run.lite));
-    const pg = bestOf(runs.map((run) => run.pg));
+    // In turn, each engine going first every other round, the median of each figure kept: load
+    // elsewhere on this shared machine then falls on both engines alike.
+    const runs = await alternate(COMPARISONS, {
+      lite: (round) => measure(sqlite, source, sha256, round),
+      pg: (round) => measure(postgres, source, sha256, round),
+    });
+    const lite = medianOf(runs.lite);
+    const pg = medianOf(runs.pg);
     console.log(
       `${BENCH}: listings over HTTP (${String(ROUNDS)} each), ${String(UPLOADS)} uploads of ` +
-        `${(EACH / MIB).toFixed(0)} MiB at once in ${(CHUNK / MIB).toFixed(0)} MiB chunks`,
+        `${(EACH / MIB).toFixed(0)} MiB at once in ${(CHUNK / MIB).toFixed(0)} MiB chunks;` +
+        ` medians of ${String(COMPARISONS)} rounds, the engines taking turns`,
     );
     console.log(row('10,000 items, kept answer', lite.large, pg.large));
     console.log(row('10,000 items, changed each time', lite.changing, pg.changing));

@@ -1,7 +1,10 @@
 /**
  * Upload in 10 MiB chunks and download of one large file through the companion server, each beside
- * a bare node:http peer that takes and gives the same bytes, over loopback. Prints throughput ratios
- * and the server's peak memory. BENCH_SIZE_MB sets the file size (default 1024).
+ * a bare node:http peer that takes and gives the same bytes, over loopback. Both sides get the same
+ * conditions every round: fresh bytes, the previous round's files gone (the server's from its trash
+ * too), dirty pages synced, and the sides taking turns to go first. Prints the median throughput
+ * ratios with their spread and the server's peak memory. BENCH_SIZE_MB sets the file size (default
+ * 1024), BENCH_ROUNDS the rounds (default 5, at least 5).
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -11,13 +14,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PeerMessage } from './server-peer.js';
+import { alternate, median, ratiosOf, roundsFromEnv, spread } from './support/rounds.js';
 import { atLeast, atMost } from './support/targets.js';
 import { MIB, http, json, postChunks, uploadToTavro } from './support/uploadWire.js';
 
 const BENCH = 'server transfer';
 const SIZE = Number(process.env.BENCH_SIZE_MB ?? '1024') * MIB;
 const CHUNK = 10 * MIB;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
+const ROUNDS = roundsFromEnv();
 
 interface Peer {
   child: ChildProcess;
@@ -97,11 +101,6 @@ async function renewSource(path: string): Promise<string> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 const mbps = (seconds: number): string => `${(SIZE / MIB / seconds).toFixed(0)} MiB/s`;
 const mib = (bytes: number): string => `${(bytes / MIB).toFixed(0)} MiB`;
 
@@ -128,55 +127,85 @@ try {
     if (answer.bytes !== size) throw new Error(`download short: ${String(answer.bytes)}`);
   };
 
-  const runs = {
-    rawUp: [] as number[],
-    tavroUp: [] as number[],
-    rawDown: [] as number[],
-    tavroDown: [] as number[],
+  /** The server's copy goes the way a user's would, through the trash, which is then emptied. */
+  const tavroForget = async (id: number): Promise<void> => {
+    const deleted = await http('DELETE', `${tavro.url}/api/v1/nodes/${String(id)}`, auth);
+    if (deleted.status !== 200) throw new Error(`delete: ${deleted.text}`);
+    const purged = await http('DELETE', `${tavro.url}/api/v1/trash`, auth);
+    if (purged.status !== 200) throw new Error(`purge: ${purged.text}`);
   };
+  const rawUpload = join(work, 'raw-upload.bin');
+  let renewed = 0;
+
   const peaks = { tavro: 0, tavroIdle: 0, tavroSmall: 0, raw: 0 };
   await peakOf(raw);
   peaks.tavroIdle = (await peakOf(tavro)).idle;
   // The same work on an eighth of the bytes, to see whether memory grows with the file.
-  await tavroDown(await tavroUp(smallSource, SIZE / 8, smallDigest, 'küçük.bin'), SIZE / 8);
+  const smallId = await tavroUp(smallSource, SIZE / 8, smallDigest, 'küçük.bin');
+  await tavroDown(smallId, SIZE / 8);
   peaks.tavroSmall = (await peakOf(tavro)).rss;
-  let nodeId = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    await rm(join(work, 'raw-upload.bin'), { force: true });
-    if (round > 0) digest = await renewSource(source);
-    runs.rawUp.push(
-      await timed(() => postChunks(`${raw.url}/upload`, { source, size: SIZE }, CHUNK)),
-    );
-    runs.tavroUp.push(
-      await timed(async () => {
-        nodeId = await tavroUp(source, SIZE, digest, `bench-${String(round)}.bin`);
-      }),
-    );
-    runs.rawDown.push(
-      await timed(async () => {
-        const answer = await http('GET', `${raw.url}/file`, {});
-        if (answer.bytes !== SIZE) throw new Error('raw download short');
-      }),
-    );
-    runs.tavroDown.push(await timed(() => tavroDown(nodeId, SIZE)));
-    peaks.tavro = Math.max(peaks.tavro, (await peakOf(tavro)).rss);
-    peaks.raw = Math.max(peaks.raw, (await peakOf(raw)).rss);
-  }
+  await tavroForget(smallId);
 
+  const runs = { rawUp: [] as number[], tavroUp: [] as number[] };
+  const down = { rawDown: [] as number[], tavroDown: [] as number[] };
+  // Each side's turn is its upload, its download and its cleanup, so that neither uploads while
+  // the other's file of this round is still on disk (a writer slows down while one is).
+  await alternate(
+    ROUNDS,
+    {
+      raw: async () => {
+        runs.rawUp.push(
+          await timed(() => postChunks(`${raw.url}/upload`, { source, size: SIZE }, CHUNK)),
+        );
+        await rm(rawUpload, { force: true });
+        down.rawDown.push(
+          await timed(async () => {
+            const answer = await http('GET', `${raw.url}/file`, {});
+            if (answer.bytes !== SIZE) throw new Error('raw download short');
+          }),
+        );
+        peaks.raw = Math.max(peaks.raw, (await peakOf(raw)).rss);
+      },
+      tavro: async (round) => {
+        let nodeId = 0;
+        runs.tavroUp.push(
+          await timed(async () => {
+            nodeId = await tavroUp(source, SIZE, digest, `bench-${String(round)}.bin`);
+          }),
+        );
+        down.tavroDown.push(await timed(() => tavroDown(nodeId, SIZE)));
+        peaks.tavro = Math.max(peaks.tavro, (await peakOf(tavro)).rss);
+        await tavroForget(nodeId);
+      },
+    },
+    // Fresh bytes for both sides every round: the first side of a round renews them.
+    async (_side, round) => {
+      if (round > renewed) {
+        renewed = round;
+        digest = await renewSource(source);
+      }
+    },
+  );
+  const order = 'sides alternating, each after the same cleanup';
+
+  // The ratio of each round (both sides under the same conditions), then their median.
   const ratioOf = (tavroTimes: number[], rawTimes: number[]): number =>
-    median(rawTimes) / median(tavroTimes);
+    median(ratiosOf(tavroTimes, rawTimes));
   const line = (what: string, tavroTimes: number[], rawTimes: number[]): string =>
     `${what} tavro ${mbps(median(tavroTimes))}  raw ${mbps(median(rawTimes))}` +
     `  ratio ${ratioOf(tavroTimes, rawTimes).toFixed(2)}` +
-    `  (per round: ${tavroTimes.map((x, i) => ((rawTimes[i] ?? 0) / x).toFixed(2)).join(' ')})`;
+    ` (spread ${spread(ratiosOf(tavroTimes, rawTimes))};` +
+    ` per round: ${ratiosOf(tavroTimes, rawTimes)
+      .map((x) => x.toFixed(2))
+      .join(' ')})`;
   const growth = peaks.tavro - peaks.tavroIdle;
   const smallGrowth = peaks.tavroSmall - peaks.tavroIdle;
   console.log(
-    `${BENCH}: ${mib(SIZE)} over loopback, chunks of ${mib(CHUNK)}, median of ${String(ROUNDS)} rounds;` +
+    `${BENCH}: ${mib(SIZE)} over loopback, chunks of ${mib(CHUNK)}, median of ${String(ROUNDS)} rounds, ${order};` +
       ' both servers write and read with 1 MiB stream buffers',
   );
   console.log(line('upload:  ', runs.tavroUp, runs.rawUp));
-  console.log(line('download:', runs.tavroDown, runs.rawDown));
+  console.log(line('download:', down.tavroDown, down.rawDown));
   console.log(
     `server RSS idle ${mib(peaks.tavroIdle)}, peak ${mib(peaks.tavro)} for ${mib(SIZE)}` +
       ` and ${mib(peaks.tavroSmall)} for ${mib(SIZE / 8)}; raw peer peak ${mib(peaks.raw)}`,
@@ -190,7 +219,7 @@ try {
   atLeast(
     BENCH,
     'download vs bare node:http, throughput ratio',
-    ratioOf(runs.tavroDown, runs.rawDown),
+    ratioOf(down.tavroDown, down.rawDown),
     0.8,
   );
   // Flat: eight times the bytes may add no more than a few chunks' worth of memory.

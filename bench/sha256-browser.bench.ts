@@ -7,14 +7,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { median, medianWithSpread, ratiosOf, roundsFromEnv } from './support/rounds';
 import { atLeast } from './support/targets';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '512');
 
 interface BenchResult {
-  raw: number;
-  worker: number;
+  /** Milliseconds of each round. */
+  raw: number[];
+  worker: number[];
   inWorker: boolean;
   same: boolean;
 }
@@ -25,7 +27,7 @@ import { createSHA256 } from 'hash-wasm';
 import { WorkerSha256 } from '/@fs${workerClient}';
 import { digestBlocks } from '/@fs${blockLoop}';
 const MiB = 1048576;
-window.runBench = async (sizeMb) => {
+window.runBench = async (sizeMb, rounds) => {
   const block = 4 * MiB;
   const data = new Uint8Array(sizeMb * MiB);
   for (let at = 0; at < data.length; at += 65536) crypto.getRandomValues(data.subarray(at, at + 65536));
@@ -34,7 +36,7 @@ window.runBench = async (sizeMb) => {
   const timed = async (run, figure) => {
     const started = performance.now();
     figure.digest = await run();
-    figure.ms = Math.min(figure.ms, performance.now() - started);
+    figure.ms.push(performance.now() - started);
   };
   // Both fed through the upload path's block loop, which reads ahead while a block is hashed.
   const feed = (hasher) => {
@@ -50,12 +52,18 @@ window.runBench = async (sizeMb) => {
   };
   const sha = new WorkerSha256();
   const inWorker = async () => feed(await sha.create());
-  // Taken in turns, so a slow moment of the machine falls on both and not on one alone.
-  const raw = { ms: Infinity, digest: '' };
-  const worker = { ms: Infinity, digest: '' };
-  for (let round = 0; round < 5; round++) {
-    await timed(onPage, raw);
-    await timed(inWorker, worker);
+  // Taken in turns, each going first every other round, so a slow moment of the machine falls on
+  // both and not on one alone.
+  const raw = { ms: [], digest: '' };
+  const worker = { ms: [], digest: '' };
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      await timed(onPage, raw);
+      await timed(inWorker, worker);
+    } else {
+      await timed(inWorker, worker);
+      await timed(onPage, raw);
+    }
   }
   return { raw: raw.ms, worker: worker.ms, inWorker: sha.inWorker, same: raw.digest === worker.digest };
 };
@@ -92,23 +100,28 @@ async function main(): Promise<void> {
     await tab.goto(`http://127.0.0.1:${address.port}/`);
     await tab.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady);
     const result = await tab.evaluate(
-      (mb) =>
-        (window as unknown as { runBench: (mb: number) => Promise<BenchResult> }).runBench(mb),
-      sizeMb,
+      ([mb, rounds]) =>
+        (
+          window as unknown as { runBench: (mb: number, rounds: number) => Promise<BenchResult> }
+        ).runBench(mb, rounds),
+      [sizeMb, roundsFromEnv()] as const,
     );
     if (!result.same) throw new Error('the worker gave another digest');
     if (!result.inWorker) throw new Error('hashing fell back to the page thread');
     const rate = (ms: number): string => `${((sizeMb * 1000) / ms).toFixed(0)} MiB/s`;
-    console.log(`SHA-256 in Chromium over ${sizeMb} MiB in 4 MiB blocks, best of 5 taken in turns`);
-    console.log(`  hash-wasm on the page   ${rate(result.raw)}`);
+    const ratios = ratiosOf(result.worker, result.raw);
     console.log(
-      `  hashing worker          ${rate(result.worker)}` +
-        `  ratio ${(result.raw / result.worker).toFixed(2)}`,
+      `SHA-256 in Chromium over ${sizeMb} MiB in 4 MiB blocks, medians of` +
+        ` ${String(result.raw.length)} rounds taken in turns`,
+    );
+    console.log(`  hash-wasm on the page   ${rate(median(result.raw))}`);
+    console.log(
+      `  hashing worker          ${rate(median(result.worker))}  ratio ${medianWithSpread(ratios)}`,
     );
     atLeast(
       'SHA-256 in Chromium',
-      'hashing worker vs hash-wasm on the page, throughput ratio',
-      result.raw / result.worker,
+      'hashing worker vs hash-wasm on the page, throughput ratio, median',
+      median(ratios),
       0.9,
     );
   } finally {

@@ -14,10 +14,11 @@ import { createUser } from '../server/src/testing.js';
 import { libraryHashes } from '../server/tests/libraryHashes.js';
 import { timeEach } from './support/percentiles.js';
 import { seedPictureLibrary } from './support/pictureLibrary.js';
+import { median, roundsFromEnv, spread } from './support/rounds.js';
 import { atMost } from './support/targets.js';
 
 const COUNT = Number(process.env.BENCH_PICTURES ?? '100000');
-const ROUNDS = 3;
+const ROUNDS = roundsFromEnv();
 const SENSITIVITIES = [
   ['high', 4],
   ['normal', 10],
@@ -41,22 +42,30 @@ async function main(): Promise<void> {
     const { hi, lo } = libraryHashes(COUNT, 2024);
     await worker.group(owner, 4); // starts the thread
 
-    console.log(`  ${COUNT} hashes shaped like a photo library, best of ${ROUNDS}`);
+    console.log(
+      `  ${COUNT} hashes shaped like a photo library, medians of ${String(ROUNDS)} rounds`,
+    );
     for (const [sensitivity, distance] of SENSITIVITIES) {
       let groups = 0;
-      const onThread = Math.min(
-        ...(await timeEach(rounds, async () => {
-          groups = (await worker.group(owner, distance)).ends.length;
-        })),
-      );
-      const inline = Math.min(...(await timeEach(rounds, () => groupHashes(hi, lo, distance))));
+      const threadTimes = await timeEach(rounds, async () => {
+        groups = (await worker.group(owner, distance)).ends.length;
+      });
+      const onThread = median(threadTimes);
+      const inline = median(await timeEach(rounds, () => groupHashes(hi, lo, distance)));
       console.log(
-        `  ${sensitivity.padEnd(6)} server thread (read + group) ${onThread.toFixed(0)} ms, grouping alone ${inline.toFixed(0)} ms, ${groups} groups`,
+        `  ${sensitivity.padEnd(6)} server thread (read + group) ${onThread.toFixed(0)} ms` +
+          ` (${spread(threadTimes, 0)} ms), grouping alone ${inline.toFixed(0)} ms, ${groups} groups`,
       );
-      atMost(BENCH, `${sensitivity}: read and group on the server's thread, ms`, onThread, 1000, 0);
+      atMost(
+        BENCH,
+        `${sensitivity}: read and group on the server's thread, ms, median`,
+        onThread,
+        1000,
+        0,
+      );
     }
 
-    const indexed = Math.min(...(await timeEach(rounds, () => groupHashes(hi, lo, 10))));
+    const indexed = median(await timeEach(rounds, () => groupHashes(hi, lo, 10)));
     let reference: number[][] = [];
     const [allPairs = Number.NaN] = await timeEach([10], (distance) => {
       reference = allPairsGroups(hi, lo, distance);

@@ -2,7 +2,9 @@
 // network inspector), from the tap to the finished browser download, beside the floor: the longer
 // of curl writing the same answer to a file and hash-wasm over the same bytes in the same page.
 // Then the peak memory of browser and server while a file of twice the size downloads, against the
-// first size. BENCH_SIZE_MB sets the size (default 1024).
+// first size. The sides take turns to go first; the figure is the median of the rounds' ratios with
+// their spread. BENCH_SIZE_MB sets the size (default 1024), BENCH_ROUNDS the rounds (default 5, at
+// least 5).
 import { createCipheriv, createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -11,6 +13,7 @@ import { demo } from '../src/testing/companionServer';
 import { storeFile } from '../src/transfers/downloads/testing/storeFile';
 import { launchBareChromium, type BareChromium, type BarePage } from './support/bareChromium';
 import { startCompanionProcess } from './support/companionProcess';
+import { alternate, median, medianWithSpread, roundsFromEnv } from './support/rounds';
 import { atMost } from './support/targets';
 import {
   MiB,
@@ -24,7 +27,7 @@ import {
 } from './support/webClient';
 
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
-const rounds = 2;
+const rounds = roundsFromEnv();
 
 /** Content that is the same for the same offset, made fast enough not to slow the set-up. */
 function contentAt(offset: number, length: number): Uint8Array {
@@ -103,32 +106,42 @@ async function main(): Promise<void> {
 
     const fileUrl = `${companion.url}/api/v1/files/${once}/download`;
     const curlTarget = path.join(work, 'curl.bin');
-    const floor = { curl: Infinity, hash: Infinity };
-    let ours = Infinity;
-    for (let round = 0; round < rounds; round++) {
-      const curl = await curlSeconds([
-        '-o',
-        curlTarget,
-        '-H',
-        `Authorization: Bearer ${token}`,
-        fileUrl,
-      ]);
-      const hash = (await hashInPage(page, curlTarget)) / 1000;
-      if (Math.max(curl, hash) < Math.max(floor.curl, floor.hash))
-        Object.assign(floor, { curl, hash });
-      await fs.rm(curlTarget, { force: true });
-      const run = await downloadThroughClient(chromium, page, 'indirme.bin');
-      ours = Math.min(ours, run.seconds);
-      await fs.rm(path.join(saved, run.file), { force: true });
-    }
-    const floorSeconds = Math.max(floor.curl, floor.hash);
-    console.log(`web client download of ${sizeMb} MiB over loopback, best of ${rounds}`);
+    const floors: { curl: number; hash: number }[] = [];
+    const ours: number[] = [];
+    await alternate(rounds, {
+      floor: async () => {
+        const curl = await curlSeconds([
+          '-o',
+          curlTarget,
+          '-H',
+          `Authorization: Bearer ${token}`,
+          fileUrl,
+        ]);
+        const hash = (await hashInPage(page, curlTarget)) / 1000;
+        floors.push({ curl, hash });
+        await fs.rm(curlTarget, { force: true });
+      },
+      client: async () => {
+        const run = await downloadThroughClient(chromium, page, 'indirme.bin');
+        ours.push(run.seconds);
+        await fs.rm(path.join(saved, run.file), { force: true });
+      },
+    });
+    const floorSeconds = floors.map((f) => Math.max(f.curl, f.hash));
+    const ratios = ours.map((time, i) => time / (floorSeconds[i] ?? Number.NaN));
     console.log(
-      `  floor:  the longer of curl -o ${floor.curl.toFixed(2)} s and hash-wasm in the page` +
-        ` ${floor.hash.toFixed(2)} s`,
+      `web client download of ${sizeMb} MiB over loopback, medians of ${String(rounds)} rounds,` +
+        ' sides alternating',
     );
-    console.log(`  client: ${ours.toFixed(2)} s (${(sizeMb / ours).toFixed(0)} MiB/s)`);
-    atMost('web download', 'time vs the floor', ours / floorSeconds, 1.5);
+    console.log(
+      `  floor:  the longer of curl -o ${medianWithSpread(floors.map((f) => f.curl))} s` +
+        ` and hash-wasm in the page ${medianWithSpread(floors.map((f) => f.hash))} s`,
+    );
+    console.log(
+      `  client: ${medianWithSpread(ours)} s (${(sizeMb / median(ours)).toFixed(0)} MiB/s)`,
+    );
+    console.log(`  time vs the floor per round: ${medianWithSpread(ratios)}`);
+    atMost('web download', 'time vs the floor, median', median(ratios), 1.2);
 
     const pids = [chromium.child.pid ?? 0, companion.child.pid ?? 0];
     const measure = (name: string) =>

@@ -3,9 +3,13 @@
 // browser's floor: hash-wasm over the same file in the same page (a digest must precede the first
 // byte) plus `curl -T` of the same bytes to a bare server that writes them as the companion server
 // writes chunks, with its 1 MiB buffer and synced before it answers. Then the peak memory of
-// browser and server while a file of twice the size uploads, against the first size.
-// BENCH_SIZE_MB sets the size (default 1024).
+// browser and server while a file of twice the size uploads, against the first size. Each round
+// gives the file fresh bytes and both sides the same cleanup (the server's copy deleted and its
+// trash emptied, the bare server's file removed), the sides taking turns to go first; the figure is
+// the median of the rounds' ratios with their spread. BENCH_SIZE_MB sets the size (default 1024),
+// BENCH_ROUNDS the rounds (default 5, at least 5).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +17,7 @@ import { STREAM_BUFFER_BYTES } from '../server/src/storage/streamBuffers';
 import { demo } from '../src/testing/companionServer';
 import { launchBareChromium, type BarePage } from './support/bareChromium';
 import { startCompanionProcess, waitForOutput } from './support/companionProcess';
+import { alternate, median, medianWithSpread, roundsFromEnv } from './support/rounds';
 import { atMost } from './support/targets';
 import {
   MiB,
@@ -27,7 +32,7 @@ import {
 } from './support/webClient';
 
 const sizeMb = Number(process.env.BENCH_SIZE_MB ?? '1024');
-const rounds = 2;
+const rounds = roundsFromEnv();
 
 // Writes each request body to the target file as the companion server writes chunks: with its
 // buffer size, and on the disk (synced) before the answer says it arrived.
@@ -67,6 +72,23 @@ async function topLevel(url: string, token: string): Promise<ServerFile[]> {
   return ((await answer.json()) as { items: ServerFile[] }).items;
 }
 
+/** The server's copy goes through the trash, which is then emptied, so no upload stays on disk. */
+async function forget(server: { url: string; token: string }, id: number): Promise<void> {
+  const headers = { Authorization: `Bearer ${server.token}` };
+  await fetch(`${server.url}/api/v1/nodes/${String(id)}`, { method: 'DELETE', headers });
+  await fetch(`${server.url}/api/v1/trash`, { method: 'DELETE', headers });
+}
+
+/** New first bytes, so that the server holds no copy of the content to skip the upload with. */
+async function renew(file: string): Promise<void> {
+  const handle = await fs.open(file, 'r+');
+  try {
+    await handle.write(randomBytes(64), 0, 64, 0);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Picks the file in the client and waits until the server lists it; gives seconds. */
 async function uploadThroughClient(
   page: BarePage,
@@ -80,10 +102,7 @@ async function uploadThroughClient(
     const found = (await topLevel(server.url, server.token)).find((f) => f.name === name);
     if (found !== undefined) {
       const seconds = (performance.now() - started) / 1000;
-      await fetch(`${server.url}/api/v1/nodes/${found.id}`, {
-        method: 'DELETE',
-        headers: { Authorization: `Bearer ${server.token}` },
-      });
+      await forget(server, found.id);
       return seconds;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -107,31 +126,60 @@ async function main(): Promise<void> {
     const page = await chromium.newPage();
     await signIn(page, companion.url, demo);
 
-    // Best of the rounds each, taken in turn, since loopback and disk timings wander.
-    const floor = { hash: Infinity, curl: Infinity, sum: Infinity };
-    let ours = Infinity;
+    const bareFile = path.join(work, 'bare.bin');
+    const server = { url: companion.url, token };
+    const floors: { hash: number; curl: number }[] = [];
+    const ours: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      const hash = (await hashInPage(page, file)) / 1000;
-      const curl = await curlSeconds(['-T', file, '-H', 'Expect:', '-o', '/dev/null', bare.url]);
-      if (hash + curl < floor.sum) Object.assign(floor, { hash, curl, sum: hash + curl });
-      ours = Math.min(ours, await uploadThroughClient(page, { url: companion.url, token }, file));
+      await renew(file);
+      await alternate(
+        1,
+        {
+          floor: async () => {
+            await fs.rm(bareFile, { force: true });
+            const hash = (await hashInPage(page, file)) / 1000;
+            const curl = await curlSeconds([
+              '-T',
+              file,
+              '-H',
+              'Expect:',
+              '-o',
+              '/dev/null',
+              bare.url,
+            ]);
+            floors.push({ hash, curl });
+            await fs.rm(bareFile, { force: true });
+          },
+          client: async () => {
+            ours.push(await uploadThroughClient(page, server, file));
+          },
+        },
+        undefined,
+        round,
+      );
     }
+    const sums = floors.map((f) => f.hash + f.curl);
+    const ratios = ours.map((time, i) => time / (sums[i] ?? Number.NaN));
     const rate = (seconds: number): string => `${(sizeMb / seconds).toFixed(0)} MiB/s`;
-    console.log(`web client upload of ${sizeMb} MiB over loopback, best of ${rounds}`);
     console.log(
-      `  floor:  hash-wasm in the page ${floor.hash.toFixed(2)} s + curl -T ${floor.curl.toFixed(2)} s` +
-        ` = ${floor.sum.toFixed(2)} s`,
+      `web client upload of ${sizeMb} MiB over loopback, medians of ${String(rounds)} rounds,` +
+        ' sides alternating, fresh bytes and the same cleanup every round',
     );
     console.log(
-      `  client: ${ours.toFixed(2)} s (${rate(ours)}), ${(ours / floor.curl).toFixed(2)}× curl alone`,
+      `  floor:  hash-wasm in the page ${medianWithSpread(floors.map((f) => f.hash))} s` +
+        ` + curl -T ${medianWithSpread(floors.map((f) => f.curl))} s = ${medianWithSpread(sums)} s`,
     );
-    atMost('web upload', 'time vs the floor', ours / floor.sum, 1.5);
+    console.log(
+      `  client: ${medianWithSpread(ours)} s (${rate(median(ours))}),` +
+        ` ${(median(ours) / median(floors.map((f) => f.curl))).toFixed(2)}× curl alone`,
+    );
+    console.log(`  time vs the floor per round: ${medianWithSpread(ratios)}`);
+    atMost('web upload', 'time vs the floor, median', median(ratios), 1.25);
 
     // Memory: browser and server while the file and one twice its size upload.
     const big = path.join(work, 'iki-kat.bin');
     await makeSource(big, 2 * size);
     const pids = [chromium.child.pid ?? 0, companion.child.pid ?? 0];
-    const server = { url: companion.url, token };
     const peakOnce = await peakRssMib(pids, async () => {
       await uploadThroughClient(page, server, file);
     });

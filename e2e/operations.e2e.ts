@@ -89,7 +89,11 @@ describe('the operations monitor', () => {
   let seed: Client;
 
   beforeAll(async () => {
-    companion = await startCompanion({ TAVRO_DEMO_CONTENT: '0', TAVRO_CHUNK_SIZE: String(MiB) });
+    companion = await startCompanion({
+      TAVRO_DEMO_CONTENT: '0',
+      TAVRO_CHUNK_SIZE: String(MiB),
+      TAVRO_CHUNK_SIZE_MAX: String(MiB),
+    });
     const login = await new Client(companion.url, null).post('/api/v1/auth/login', {
       email: companion.email,
       password: companion.password,

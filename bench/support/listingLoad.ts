@@ -4,7 +4,8 @@
  * The pace is fixed so that every server is offered the same load: clients that asked again as
  * soon as they had an answer would load a faster server more. Arguments: address, bearer token
  * (or "-"), number of clients, listings per second of each. Reports "ready" after every client
- * has had one answer; on "stop" it finishes and reports how many answers it read.
+ * has had one answer; on "stop" it finishes and reports how many answers it read. A pace of 0
+ * sends back to back instead: each client asks again as soon as it has read its answer.
  */
 export type LoadMessage = { type: 'ready' } | { type: 'done'; answers: number; seconds: number };
 
@@ -14,7 +15,8 @@ let running = true;
 let answers = 0;
 let warm = 0;
 const clients = Number(clientsText);
-const gapMs = 1000 / Number(paceText);
+const pace = Number(paceText);
+const gapMs = pace > 0 ? 1000 / pace : 0;
 const send = (message: LoadMessage): void => {
   process.send?.(message);
 };

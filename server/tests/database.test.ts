@@ -38,6 +38,7 @@ describe('the database schema', () => {
       size: 1,
       sha256: 'a',
       mimeType: null,
+      chunkSize: 0,
     };
     const next = await uploads.create(upload);
     expect(next).toBe(6);

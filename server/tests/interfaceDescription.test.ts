@@ -74,6 +74,13 @@ describe('the interface description', () => {
     expect(schemaOf('order')?.enum).toEqual(['asc', 'desc']);
   });
 
+  it("describes the init's asked chunk size beside the session's granted one", () => {
+    const init = (description.paths as Record<string, Record<string, Json>>)['/api/v1/uploads/init']
+      ?.post;
+    expect(JSON.stringify(init?.requestBody)).toContain('TAVRO_CHUNK_SIZE_MAX');
+    expect(JSON.stringify(init?.responses)).toContain('chunk_size');
+  });
+
   it('says which routes need no sign-in', () => {
     const paths = description.paths as Record<string, Record<string, Json>>;
     expect(paths['/api/v1/auth/login']?.post?.security).toEqual([]);
@@ -133,6 +140,13 @@ describe('requests checked by the schemas', () => {
       { name: 'a', size: 1, sha256: 'x', mime_type: 3 },
       400,
       '"mime_type" alanı metin olmalı.',
+    ],
+    [
+      'POST',
+      '/api/v1/uploads/init',
+      { name: 'a', size: 1, sha256: 'x', chunk_size: 0 },
+      400,
+      '"chunk_size" alanı pozitif bir tam sayı olmalı.',
     ],
     [
       'POST',

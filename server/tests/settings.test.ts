@@ -13,6 +13,7 @@ describe('settings', () => {
       demoName: 'Demo Kullanıcı',
       demoContent: true,
       chunkSize: 10485760,
+      chunkSizeMax: 67108864,
       quotaBytes: 10737418240,
       publicUrl: '',
       linkKey: '',
@@ -90,6 +91,16 @@ describe('settings', () => {
       metricsToken: 'olcum-anahtari',
       stopGraceSeconds: 0,
     });
+  });
+
+  it.each([
+    [{}, 67108864],
+    [{ TAVRO_CHUNK_SIZE_MAX: '33554432' }, 33554432],
+    // The cap is never below the server's own chunk size.
+    [{ TAVRO_CHUNK_SIZE: '134217728' }, 134217728],
+    [{ TAVRO_CHUNK_SIZE: '1048576', TAVRO_CHUNK_SIZE_MAX: '1024' }, 1048576],
+  ])('caps the chunk size a client may ask for (%j)', (env, cap) => {
+    expect(loadSettings(env).chunkSizeMax).toBe(cap);
   });
 
   it.each(['', '0', 'off'])('trusts no proxy for TAVRO_TRUST_PROXY=%j', (value) => {

@@ -11,7 +11,7 @@ import { nodeDirectoryHandle } from './testing/nodeDirectoryHandle';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startCompanionServer({ chunkSize: 4096 });
+  server = await startCompanionServer({ chunkSize: 4096, chunkSizeMax: 4096 });
 });
 afterAll(() => server.close());
 

@@ -15,6 +15,8 @@ export interface ServerSettings {
   demoName: string;
   demoContent: boolean;
   chunkSize: number;
+  /** The largest chunk size a client may ask for at an upload's start (never below chunkSize). */
+  chunkSizeMax: number;
   quotaBytes: number;
   publicUrl: string;
   /** The key public links' tokens are kept under; empty: the data directory's key file. */
@@ -138,6 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv): ServerSettings {
     demoName: text(env, 'TAVRO_DEMO_NAME', 'Demo Kullanıcı'),
     demoContent: text(env, 'TAVRO_DEMO_CONTENT', '1') !== '0',
     chunkSize,
+    chunkSizeMax: Math.max(chunkSize, positiveInteger(env, 'TAVRO_CHUNK_SIZE_MAX', 67108864)),
     quotaBytes: positiveInteger(env, 'TAVRO_QUOTA_BYTES', 10 * GIB),
     publicUrl: text(env, 'TAVRO_PUBLIC_URL', '').replace(/\/+$/, ''),
     // Checked when the server starts, where a key that cannot be used stops it in one line.

@@ -851,4 +851,10 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX favourites_node ON favourites (node_id);
   `,
   },
+  // The chunk size a session was opened with, when its client asked for one; 0 for the server's
+  // own.
+  {
+    sqlite: `ALTER TABLE uploads ADD COLUMN chunk_size INTEGER NOT NULL DEFAULT 0`,
+    postgres: `ALTER TABLE uploads ADD COLUMN chunk_size BIGINT NOT NULL DEFAULT 0`,
+  },
 ];

@@ -37,6 +37,16 @@ const parentId = {
   'x-message': '"parent_id" alanı bir klasör kimliği veya null olmalı.',
 } as const;
 
+const askedChunkSize = {
+  type: ['integer', 'null'],
+  minimum: 1,
+  maximum: MAX_ID,
+  description:
+    'bytes per chunk the client would send; granted up to TAVRO_CHUNK_SIZE_MAX, and the ' +
+    "answer's chunk_size names what the session takes (absent: TAVRO_CHUNK_SIZE)",
+  'x-message': '"chunk_size" alanı pozitif bir tam sayı olmalı.',
+} as const;
+
 /** A JSON body: an object (or none, which counts as an empty one) holding these fields. */
 function jsonBody(properties: Record<string, object>, required: string[] = []) {
   return {
@@ -431,7 +441,12 @@ export const uploadSchemas = {
     tags: tags.uploads,
     summary: 'Opens an upload session, or resumes the matching open one',
     body: jsonBody(
-      { ...uploadFields, sha256: mustBeText('sha256'), mime_type: mayBeText('mime_type') },
+      {
+        ...uploadFields,
+        sha256: mustBeText('sha256'),
+        mime_type: mayBeText('mime_type'),
+        chunk_size: askedChunkSize,
+      },
       ['name', 'size', 'sha256'],
     ),
     response: { 200: answer({ upload: uploadRecord }) },

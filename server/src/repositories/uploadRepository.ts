@@ -22,6 +22,8 @@ export interface UploadRow {
   completed_at: string | null;
   /** The server process whose running digest has read every byte so far; '' when none has. */
   digest_by: string;
+  /** The largest chunk this session takes, as granted when it opened; 0 for the server's own. */
+  chunk_size: number;
 }
 
 export interface NewUpload {
@@ -33,10 +35,12 @@ export interface NewUpload {
   size: number;
   sha256: string;
   mimeType: string | null;
+  /** The chunk size granted to the session; 0 for the server's own. */
+  chunkSize: number;
 }
 
 const COLUMNS = `id, user_id, parent_id, name, size, sha256, mime_type, "offset" AS "offset",
-  owner_id, created_at, touched_at, state, node_id, completed_at, digest_by`;
+  owner_id, created_at, touched_at, state, node_id, completed_at, digest_by, chunk_size`;
 
 const SQL = {
   byId: sql<[number], UploadRow>(`SELECT ${COLUMNS} FROM uploads WHERE id = ?`),
@@ -57,12 +61,13 @@ const SQL = {
   ),
   touch: sql<[string, number]>('UPDATE uploads SET touched_at = ? WHERE id = ?'),
   insert: sql<
-    [number, number, number | null, string, number, string, string | null, string, string],
+    [number, number, number | null, string, number, string, string | null, string, string, number],
     number
   >(
     `INSERT INTO uploads
-     (user_id, owner_id, parent_id, name, size, sha256, mime_type, created_at, touched_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+     (user_id, owner_id, parent_id, name, size, sha256, mime_type, created_at, touched_at,
+      chunk_size)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   ),
   // A chunk from the start begins a running digest; one that follows its own process's chunk
   // keeps it; any other leaves no process whose digest has seen every byte.
@@ -146,6 +151,7 @@ export class UploadRepository {
       upload.mimeType,
       now,
       now,
+      upload.chunkSize,
     );
     if (id === undefined) throw new Error('no id for the new upload session');
     return id;

@@ -18,6 +18,7 @@ interface CheckBody {
 interface InitBody extends CheckBody {
   sha256: string;
   mime_type?: string | null;
+  chunk_size?: number | null;
 }
 
 interface CompleteBody {
@@ -116,6 +117,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: Services): 
         ...uploadRequest(body),
         sha256: body.sha256,
         mimeType: body.mime_type ?? null,
+        chunkSize: body.chunk_size ?? null,
       });
       return { ok: true, upload };
     },

@@ -128,7 +128,7 @@ export function createServices(
       access,
       quota,
       releaser,
-      settings.chunkSize,
+      { standard: settings.chunkSize, max: settings.chunkSizeMax },
       expiry,
       checkpoints,
     ),

@@ -29,6 +29,14 @@ export interface UploadRequest {
 export interface UploadInit extends UploadRequest {
   sha256: string;
   mimeType: string | null;
+  /** The chunk size the client asks for; granted up to the server's cap. */
+  chunkSize: number | null;
+}
+
+/** The server's chunk size, and the largest one a client may ask for. */
+export interface ChunkSizes {
+  standard: number;
+  max: number;
 }
 
 export interface ChunkResult {
@@ -50,7 +58,7 @@ export class UploadService {
     private readonly access: AccessService,
     private readonly quota: QuotaService,
     private readonly releaser: ContentReleaser,
-    private readonly chunkSize: number,
+    private readonly chunkSizes: ChunkSizes,
     private readonly expiry: UploadExpiry,
     private readonly checkpoints: Pick<Checkpoints, 'passed'>,
   ) {}
@@ -89,6 +97,7 @@ export class UploadService {
       size: request.size,
       sha256,
       mimeType: request.mimeType,
+      chunkSize: this.granted(request.chunkSize),
     };
     // One write transaction, so that sessions opened at once (also by two servers) never
     // reserve more than the quota between them. The room the session reserves is taken from the
@@ -181,7 +190,7 @@ export class UploadService {
 
   private async write(session: UploadRow, body: ChunkBody): Promise<ChunkResult> {
     const { id, offset } = session;
-    const limit = Math.min(this.chunkSize, session.size - offset);
+    const limit = Math.min(this.chunkSizeOf(session), session.size - offset);
     // A body longer than any chunk that fits is refused before a byte of it is read.
     if (declaredTooLong(body, limit)) throw badRequest(overflowMessage);
     const files = this.repos.uploadFiles;
@@ -202,6 +211,18 @@ export class UploadService {
     return { offset: next, complete: next >= session.size };
   }
 
+  /** What a client asking for `asked` gets: that size, up to the cap; none asked, the server's. */
+  private granted(asked: number | null): number {
+    if (asked === null) return 0;
+    return Math.min(asked, Math.max(this.chunkSizes.standard, this.chunkSizes.max));
+  }
+
+  /** A session's chunk size; also under a cap lowered since it opened. */
+  private chunkSizeOf(session: UploadRow): number {
+    if (session.chunk_size <= 0) return this.chunkSizes.standard;
+    return Math.min(session.chunk_size, Math.max(this.chunkSizes.standard, this.chunkSizes.max));
+  }
+
   /** Place, permission and quota checks shared by check and init; `isOwn` as in ensureRoom. */
   private async admit(
     tables: Pick<Tables, 'nodes' | 'users' | 'uploads'>,
@@ -220,7 +241,7 @@ export class UploadService {
       upload_id: session.id,
       offset: completed ? session.size : session.offset,
       size: session.size,
-      chunk_size: this.chunkSize,
+      chunk_size: this.chunkSizeOf(session),
       complete: completed || session.offset >= session.size,
       name: session.name,
       sha256: session.sha256,

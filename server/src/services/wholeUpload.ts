@@ -80,6 +80,7 @@ export class WholeUpload {
           size: incoming.size,
           sha256,
           mimeType: request.mimeType,
+          chunkSize: 0,
         });
         return { id: made, released: await this.quota.makeRoom(t, target.ownerId) };
       });

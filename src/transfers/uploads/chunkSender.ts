@@ -2,17 +2,32 @@ import { GeneralError } from '../../api/errors';
 import { contentLength, readAt, type ContentSource } from './contentSource';
 import { checkRunning, type TaskHolder } from './taskHolder';
 import { uploadChunk, type ChunkServices } from './uploadChunk';
-import { UploadInterrupted, failureKind, isOffsetConflict } from './uploadFailures';
+import { UploadInterrupted, failureKind, isBodyTooLarge, isOffsetConflict } from './uploadFailures';
 import type { UploadLane } from './uploadLane';
 import { uploadStatus } from './uploadProtocol';
 import type { ProgressNotices } from './progressNotices';
 import { invalidOffsetMessage } from './uploadTextBytes';
-import type { UploadTask } from './uploadTask';
+import { defaultChunkSize, type UploadTask } from './uploadTask';
 
 const maxChunkAttempts = 4;
 
+/**
+ * The bytes of the next chunk: the session's chunk size, but no more than the usual size where the
+ * chunk must be read into memory first (a file the runtime cannot send from disk), or where a
+ * larger one was refused on the way.
+ */
+function chunkSpan(task: UploadTask, source: ContentSource, refusedLarge: boolean): number {
+  const readIntoMemory = source.kind === 'file' && source.file.blobAt === undefined;
+  return readIntoMemory || refusedLarge
+    ? Math.min(task.chunkSize, defaultChunkSize)
+    : task.chunkSize;
+}
+
 /** Sends a running task's content a chunk at a time, and takes the server's offset when asked. */
 export class ChunkSender {
+  /** Tasks whose large chunks something on the way refused (413); they go on in usual ones. */
+  readonly #refusedLarge = new WeakSet<UploadTask>();
+
   constructor(
     private readonly services: ChunkServices,
     private readonly holder: TaskHolder,
@@ -40,7 +55,8 @@ export class ChunkSender {
    */
   async send(task: UploadTask, source: ContentSource): Promise<void> {
     const { holder } = this;
-    let end = Math.min(task.size, Math.max(0, task.offset + task.chunkSize));
+    const span = chunkSpan(task, source, this.#refusedLarge.has(task));
+    let end = Math.min(task.size, Math.max(0, task.offset + span));
     let resync = false;
     let conflictAt = -1;
     for (let attempts = 0; ;) {
@@ -54,7 +70,7 @@ export class ChunkSender {
           if (task.offset !== failedAt) attempts = 0;
           // The rest of the same chunk; a server that lost bytes gets them a chunk at a time.
           if (task.offset >= end) return;
-          end = Math.min(end, task.offset + task.chunkSize);
+          end = Math.min(end, task.offset + chunkSpan(task, source, this.#refusedLarge.has(task)));
         }
         const bytes = await readAt(source, task.offset, end);
         checkRunning(holder, task);
@@ -75,6 +91,17 @@ export class ChunkSender {
         if (failureKind(error) !== 'ordinary') throw error;
         if (!holder.canRun(task)) throw new UploadInterrupted();
         resync = true;
+        // A proxy in front of the server may take no body as large as the session's chunks:
+        // the rest goes in chunks of the usual size, at once.
+        if (
+          isBodyTooLarge(error) &&
+          !this.#refusedLarge.has(task) &&
+          end - task.offset > defaultChunkSize
+        ) {
+          this.#refusedLarge.add(task);
+          end = task.offset + defaultChunkSize;
+          continue;
+        }
         // The server says where it stands: go on from there at once, unless it said so already.
         if (isOffsetConflict(error) && conflictAt !== task.offset) {
           conflictAt = task.offset;

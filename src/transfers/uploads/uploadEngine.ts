@@ -23,7 +23,7 @@ import {
   initUpload,
   uploadStatus,
 } from './uploadProtocol';
-import type { UploadTask } from './uploadTask';
+import { askedChunkSize, type UploadTask } from './uploadTask';
 
 export const waitingForNetworkMessage = 'Ağ bağlantısı bekleniyor. Yükleme otomatik devam edecek.';
 export const unexpectedErrorMessage = 'Beklenmeyen hata';
@@ -264,6 +264,7 @@ export class UploadEngine {
       task.parentId,
       mimeFor(task.name),
       digest,
+      askedChunkSize,
     );
     if (!holder.canRun(task)) {
       if (api.uploadAccountScope === scope) await cancelUpload(api, session.uploadId);

@@ -44,6 +44,11 @@ export function isTransientNetworkError(error: unknown): boolean {
 }
 
 /** The server refused a chunk or a completion because its offset is not where the client thinks. */
+/** A body too large for something on the way (a proxy's limit, say), not for the server. */
+export function isBodyTooLarge(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 413;
+}
+
 export function isOffsetConflict(error: unknown): boolean {
   return error instanceof ApiException && error.statusCode === 409;
 }

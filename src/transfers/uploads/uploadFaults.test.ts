@@ -24,7 +24,9 @@ let proxy: FaultProxy;
 const clients: Client[] = [];
 
 beforeAll(async () => {
-  server = await ServerProcess.start({ env: { TAVRO_CHUNK_SIZE: String(chunkSize) } });
+  server = await ServerProcess.start({
+    env: { TAVRO_CHUNK_SIZE: String(chunkSize), TAVRO_CHUNK_SIZE_MAX: String(chunkSize) },
+  });
   proxy = await FaultProxy.start(server.url);
 });
 afterEach(() => {
@@ -215,7 +217,11 @@ describe('a byte changed on the way', () => {
 describe('a server killed inside a completion', () => {
   it('finishes the upload once after the server is back', async () => {
     const killed = await ServerProcess.start({
-      env: { TAVRO_CHUNK_SIZE: String(chunkSize), TAVRO_TEST_KILL_AT: 'complete.committed' },
+      env: {
+        TAVRO_CHUNK_SIZE: String(chunkSize),
+        TAVRO_CHUNK_SIZE_MAX: String(chunkSize),
+        TAVRO_TEST_KILL_AT: 'complete.committed',
+      },
     });
     try {
       const c = await client(killed.url);

@@ -58,6 +58,14 @@ describe('upload requests against a scripted peer', () => {
     });
   });
 
+  it('asks for a chunk size when given one and takes the size the session names', async () => {
+    peer.answerJson(200, { ok: true, upload: { ...session, chunk_size: 2097152 } });
+    expect((await initUpload(api, file, null, 'x', digest, 67108864)).chunkSize).toBe(2097152);
+    expect(JSON.parse(peer.requests[0]?.body.toString() ?? '')).toMatchObject({
+      chunk_size: 67108864,
+    });
+  });
+
   it('takes 10 MiB chunks when the session names none, and sends no parent at the top level', async () => {
     peer.answerJson(200, { ok: true, upload: { upload_id: 1, name: 'a', size: 3 } });
     expect((await initUpload(api, file, null, 'x', digest)).chunkSize).toBe(10485760);

@@ -37,13 +37,12 @@ export async function initUpload(
   parentId: number | null,
   mimeType: string,
   sha256: string,
+  chunkSize?: number,
 ): Promise<UploadSession> {
+  const body: JsonObject = { name: file.name, size: file.size, mime_type: mimeType, sha256 };
+  if (chunkSize !== undefined) body.chunk_size = chunkSize;
   try {
-    const answer = await api.request(
-      'POST',
-      endpoints.uploadInit,
-      withParent(parentId, { name: file.name, size: file.size, mime_type: mimeType, sha256 }),
-    );
+    const answer = await api.request('POST', endpoints.uploadInit, withParent(parentId, body));
     return readUploadSession(innerObject(answer, 'upload'));
   } catch (error) {
     throw new GeneralError(`Yükleme başlatılamadı: ${textForm(error)}`);

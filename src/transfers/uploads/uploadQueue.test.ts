@@ -1,10 +1,14 @@
 import fs from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/src/app';
 import { createUser } from '../../../server/src/testing';
 import { startCompanionServer } from '../../testing/companionServer';
 import { queueKey } from './stagingPaths';
+import type { FileSystem, RandomAccessFile } from '../../platform/ports';
+import { UploadQueue } from './uploadQueue';
 import { UploadTask } from './uploadTask';
 import {
   serverContent,
@@ -30,7 +34,7 @@ describe('upload queue against the companion server', () => {
   }
 
   beforeAll(async () => {
-    server = await startCompanionServer({ chunkSize });
+    server = await startCompanionServer({ chunkSize, chunkSizeMax: chunkSize });
   });
   afterEach(() => {
     for (const c of clients.splice(0)) c.queue.dispose();
@@ -97,7 +101,7 @@ describe('upload queue against the companion server', () => {
   });
 
   it('parks the task while the server is down and tries again 15 seconds later', async () => {
-    const own = await startCompanionServer({ chunkSize });
+    const own = await startCompanionServer({ chunkSize, chunkSizeMax: chunkSize });
     const c = await signedInClient(own);
     clients.push(c);
     const file = sourceFile(c, 'outage.bin', 150_000);
@@ -413,3 +417,143 @@ describe('upload queue against the companion server', () => {
     expect(stored.map((s) => (JSON.parse(s) as { id: string }).id)).toEqual(['q']);
   });
 });
+
+describe('upload queue asking the companion server for large chunks', () => {
+  let server: RunningServer;
+  const clients: Client[] = [];
+  const mib = 1048576;
+
+  beforeAll(async () => {
+    server = await startCompanionServer({ chunkSize, chunkSizeMax: 20 * mib });
+  });
+  afterEach(() => {
+    for (const c of clients.splice(0)) c.queue.dispose();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    // Within the granted size, a file goes in one request instead of the server's 100 kB ones.
+    [250_000, 1],
+    // A chunk that must be read into memory first stays at the usual 10 MiB.
+    [10 * mib + 5, 2],
+  ])('sends a file of %i bytes in %i chunk request(s) with the same bytes', async (size, calls) => {
+    const c = await signedInClient(server);
+    clients.push(c);
+    const name = `büyük-${String(size)}.bin`;
+    const file = sourceFile(c, name, size);
+    c.queue.add({ name, size, path: file }, null);
+    const [task] = c.queue.tasks;
+    await until(() => task?.status === 'completed', 'completion');
+    expect(task?.chunkSize).toBe(20 * mib);
+    expect(c.http.calls.filter((call) => call.endsWith('/chunk'))).toHaveLength(calls);
+    expect(sha256Hex(await serverContent(c.api, name))).toBe(sha256Hex(fs.readFileSync(file)));
+  });
+
+  it('goes on in usual chunks when a proxy on the way refuses the large ones', async () => {
+    const limit = 10 * mib + 65536;
+    const proxy = await bodyLimitProxy(server.url, limit);
+    try {
+      const c = await signedInClient(proxy);
+      // The queue of a runtime that sends a chunk from where the file lies, as a browser does.
+      const queue = new UploadQueue({ ...c.platform, api: c.api, fileSystem: withBlobs(c) });
+      c.queue.dispose();
+      c.queue = queue;
+      clients.push(c);
+      const file = sourceFile(c, 'vekil.bin', 12 * mib);
+      queue.add({ name: 'vekil.bin', size: 12 * mib, path: file }, null);
+      const [task] = queue.tasks;
+      await until(() => task?.status === 'completed' || task?.status === 'failed', 'the end');
+      expect(task?.status).toBe('completed');
+      // The refused one, then 10 MiB and the rest.
+      expect(proxy.refused).toBe(1);
+      expect(c.http.calls.filter((call) => call.endsWith('/chunk'))).toHaveLength(3);
+      expect(sha256Hex(await serverContent(c.api, 'vekil.bin'))).toBe(
+        sha256Hex(fs.readFileSync(file)),
+      );
+    } finally {
+      await proxy.close();
+    }
+  });
+});
+
+/** The client's file system, its open files also giving Blob slices of their bytes. */
+function withBlobs(c: Client): FileSystem {
+  const files = c.platform.fileSystem;
+  return new Proxy(files, {
+    get(target, key) {
+      if (key === 'openRead')
+        return async (path: string): Promise<RandomAccessFile> => {
+          const file = await target.openRead(path);
+          const whole = await file.readAt(0, file.size);
+          return {
+            size: file.size,
+            readAt: (position, length) => file.readAt(position, length),
+            blobAt: (position, length) => new Blob([whole.slice(position, position + length)]),
+            close: () => file.close(),
+          };
+        };
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? (value.bind(target) as unknown) : value;
+    },
+  });
+}
+
+/** A reverse proxy to `upstream` that refuses request bodies over `limit` bytes with 413, as nginx does. */
+async function bodyLimitProxy(
+  upstream: string,
+  limit: number,
+): Promise<{ url: string; refused: number; close(): Promise<void> }> {
+  const target = new URL(upstream);
+  const state = { refused: 0 };
+  const proxy = createServer((request, response) => {
+    const blocks: Buffer[] = [];
+    let length = 0;
+    request.on('data', (block: Buffer) => {
+      length += block.length;
+      if (length <= limit) blocks.push(block);
+    });
+    request.on('end', () => {
+      if (length > limit) {
+        state.refused++;
+        response.writeHead(413, { 'Content-Type': 'text/html' });
+        response.end('<html><body>413 Request Entity Too Large</body></html>');
+        return;
+      }
+      const headers = { ...request.headers, host: target.host };
+      delete headers['transfer-encoding'];
+      headers['content-length'] = String(length);
+      const onward = httpRequest(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: request.url,
+          method: request.method,
+          headers,
+        },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      onward.on('error', () => response.destroy());
+      onward.end(Buffer.concat(blocks));
+    });
+  });
+  await new Promise<void>((resolve) => {
+    proxy.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${String(port)}`,
+    get refused() {
+      return state.refused;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => {
+          resolve();
+        });
+      }),
+  };
+}

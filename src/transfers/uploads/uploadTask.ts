@@ -5,6 +5,12 @@ export type TransferStatus = 'pending' | 'running' | 'paused' | 'completed' | 'f
 
 export const defaultChunkSize = 10485760;
 
+/**
+ * The chunk size asked for at a session's start: fewer, larger requests where the runtime sends a
+ * chunk from disk or holds the file already. The server grants it up to its cap and names the size.
+ */
+export const askedChunkSize = 64 * 1048576;
+
 const statuses: readonly TransferStatus[] = ['pending', 'running', 'paused', 'completed', 'failed'];
 
 function optionalInteger(object: JsonObject, key: string): number | null {
