@@ -1,15 +1,7 @@
 import axeCore from 'axe-core';
 import type { Page } from 'playwright-core';
 import { appBarFindings } from './appBars';
-
-/** A fault the audit found, in words a reader of the test log can act on. */
-export interface AuditFinding {
-  rule: string;
-  impact: string;
-  help: string;
-  targets: string[];
-  summary: string;
-}
+import type { AuditFinding } from './auditFinding';
 
 type AxeWindow = Window & { axe?: typeof axeCore };
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { AuditFinding } from './accessibility';
+import type { AuditFinding } from './auditFinding';
 
 /**
  * App bars that are not the one shared bar, or not in its colours: white with black in the light

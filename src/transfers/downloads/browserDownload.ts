@@ -9,7 +9,7 @@ import { DownloadCancelled, type DownloadControl } from './downloadControl';
 import { checkReceived, expectedSizeOf, mimeOf } from './downloadChecks';
 import { isUnavailable } from '../../platform/httpStatus';
 import { ServerUnavailable, isOutage, OutageWaits } from './downloadOutage';
-import type { DownloadProgress, DownloadServices, DownloadWaiting } from './downloadProtocol';
+import type { DownloadProgress, DownloadServices, DownloadWaiting } from './downloadServices';
 import type { FileDownloadTarget } from './fileDownload';
 import { presentRecord } from './presentRecord';
 

@@ -1,20 +1,12 @@
 import { endpoints } from '../../api/endpoints';
-import type { ApiClient } from '../../api/apiClient';
 import { readInteger, readText } from '../../api/json';
 import type { NodeView } from '../../api/records/nodeRecord';
-import type { UpdateChannel } from '../../host/updateChannel';
-import type { Platform } from '../../platform/ports';
 import { downloadIntoBrowser } from './browserDownload';
 import { mimeOf } from './downloadChecks';
 import type { DownloadControl } from './downloadControl';
 import { FileDownload } from './fileDownload';
+import type { DownloadProgress, DownloadServices, DownloadWaiting } from './downloadServices';
 import { safeFileName } from './safeFileName';
-
-/** Called after every received block with the bytes so far and the total (0 when unknown). */
-export type DownloadProgress = (received: number, total: number) => void;
-
-/** Told when a download starts waiting for the network to come back (true) and when it goes on. */
-export type DownloadWaiting = (waiting: boolean) => void;
 
 /** Which content of a file a download takes: the present one unless a version is named. */
 export interface DownloadFrom {
@@ -25,15 +17,6 @@ export interface DownloadFrom {
 export function downloadPath(id: number, version: number | null): string {
   return version === null ? endpoints.fileDownload(id) : endpoints.fileVersionDownload(id, version);
 }
-
-/**
- * What a download needs: the connection, the host that publishes it, files, digests, time, and
- * the browser's own downloads where they can take it.
- */
-export type DownloadServices = { api: ApiClient; update: UpdateChannel } & Pick<
-  Platform,
-  'fileSystem' | 'sha256' | 'clock' | 'browserDownloads'
->;
 
 /**
  * Streams a file node into a private folder under the documents directory, checks its size and

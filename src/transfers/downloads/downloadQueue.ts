@@ -4,7 +4,8 @@ import { errorText } from '../../ui/format';
 import { DownloadChanged } from './downloadChanged';
 import { DownloadCancelled } from './downloadControl';
 import { waitingForNetworkMessage } from './downloadOutage';
-import { download, type DownloadFrom, type DownloadServices } from './downloadProtocol';
+import { download, type DownloadFrom } from './downloadProtocol';
+import type { DownloadServices } from './downloadServices';
 import { DownloadTask } from './downloadTask';
 
 const kind = 'download';

@@ -8,7 +8,7 @@ import { DownloadCancelled, type DownloadControl } from './downloadControl';
 import { checkReceived, expectedSizeOf } from './downloadChecks';
 import { isUnavailable } from '../../platform/httpStatus';
 import { ServerUnavailable, isOutage, OutageWaits } from './downloadOutage';
-import type { DownloadProgress, DownloadServices } from './downloadProtocol';
+import type { DownloadProgress, DownloadServices } from './downloadServices';
 import { freshFolder } from './freshFolder';
 import { PartialFile } from './partialFile';
 import { presentRecord } from './presentRecord';
