@@ -102,7 +102,7 @@ describe('notices in the browser', () => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await uploadOne(page, 'sessiz.txt');
-    await page.getByRole('button', { name: 'sessiz.txt' }).waitFor();
+    await page.locator('[data-testid="file-tile"][data-name="sessiz.txt"]').waitFor();
     expect(await workerNotices(page)).toEqual([]);
     expect(await pageNotices(page)).toEqual([]);
     expect(errors).toEqual([]);
