@@ -1,30 +1,8 @@
-import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chosenEncoding } from '../src/http/answerCompression.js';
 import { TestServer, type Client } from './helpers.js';
-
-/** One GET with exactly these headers, the body as sent (not decoded). */
-function get(
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; headers: Record<string, string | undefined>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (answer) => {
-      const parts: Buffer[] = [];
-      answer.on('data', (part: Buffer) => parts.push(part));
-      answer.on('end', () => {
-        const flat: Record<string, string | undefined> = {};
-        for (const [key, value] of Object.entries(answer.headers)) {
-          flat[key] = Array.isArray(value) ? value.join(', ') : value;
-        }
-        resolve({ status: answer.statusCode ?? 0, headers: flat, body: Buffer.concat(parts) });
-      });
-    })
-      .on('error', reject)
-      .end();
-  });
-}
+import { rawGet as get } from './rawGet.js';
 
 function decoded(encoding: string | undefined, body: Buffer): Buffer {
   if (encoding === 'br') return brotliDecompressSync(body);
